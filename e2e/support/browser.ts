@@ -1,0 +1,38 @@
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+
+function caminhoChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH');
+  }
+}
+
+export async function abrirNavegador(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: caminhoChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export const CONTEXTO_BR: BrowserContextOptions = { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' };
+
+export const CELULAR: BrowserContextOptions = {
+  ...CONTEXTO_BR,
+  viewport: { width: 390, height: 844 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+  hasTouch: true,
+  isMobile: true,
+};
+
+/** A fresh context whose pages fail the test on any uncaught page error. */
+export async function novoContexto(b: Browser, op: BrowserContextOptions = CONTEXTO_BR): Promise<BrowserContext & { erros: string[] }> {
+  const ctx = (await b.newContext(op)) as BrowserContext & { erros: string[] };
+  ctx.erros = [];
+  ctx.on('page', (p) => p.on('pageerror', (e) => ctx.erros.push(String(e))));
+  return ctx;
+}

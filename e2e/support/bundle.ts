@@ -1,0 +1,47 @@
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+
+const cache = new Map<string, string>();
+
+/**
+ * Bundles one module of the app as a script that publishes its exports on
+ * `window[nome]`, so a browser test can drive pure browser code (the content
+ * store, image scaling) without a page built for it.
+ */
+export async function empacotar(entrada: string, nome: string): Promise<string> {
+  const chave = entrada + '|' + nome;
+  const pronto = cache.get(chave);
+  if (pronto) return pronto;
+  const raiz = resolve(import.meta.dirname, '../..');
+  const out = await build({
+    root: raiz,
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: resolve(raiz, entrada), formats: ['iife'], name: nome },
+    },
+  });
+  const saidas = Array.isArray(out) ? out : [out];
+  for (const s of saidas) {
+    if ('output' in s) {
+      const chunk = s.output.find((o) => o.type === 'chunk');
+      if (chunk && 'code' in chunk) {
+        cache.set(chave, chunk.code);
+        return chunk.code;
+      }
+    }
+  }
+  throw new Error('bundle vazio: ' + entrada);
+}
+
+/** Opens an empty page on the app's origin and loads the bundled module into it. */
+export async function paginaComModulo(page: Page, baseURL: string, entrada: string, nome: string): Promise<void> {
+  const url = baseURL + '/__teste__/vazio.html';
+  await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
+  await page.goto(url);
+  await page.addScriptTag({ content: await empacotar(entrada, nome) });
+}

@@ -1,0 +1,66 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * Serves the built pages. Paths are resolved inside the root and checked to stay
+ * there, so "../" in an address can never reach files outside the build.
+ */
+export async function servirEstatico(raiz: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const base = resolve(raiz);
+  let caminho: string;
+  try {
+    caminho = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  } catch {
+    return false;
+  }
+  if (caminho.includes('\0')) return false;
+  let alvo = normalize(join(base, caminho));
+  if (alvo !== base && !alvo.startsWith(base + sep)) return false;
+  let info = await stat(alvo).catch(() => null);
+  if (info?.isDirectory()) {
+    if (!caminho.endsWith('/')) {
+      // Pages link with a trailing slash; send bare folder addresses there.
+      res.writeHead(301, { Location: caminho + '/' });
+      res.end();
+      return true;
+    }
+    alvo = join(alvo, 'index.html');
+    info = await stat(alvo).catch(() => null);
+  }
+  if (!info?.isFile()) return false;
+  const cabecalhos: Record<string, string | number> = {
+    'Content-Type': TIPOS[extname(alvo).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': info.size,
+    'X-Content-Type-Options': 'nosniff',
+    // Hashed assets never change; pages and the worker must always be revalidated.
+    'Cache-Control': caminho.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  res.writeHead(200, cabecalhos);
+  if (req.method === 'HEAD') {
+    res.end();
+    return true;
+  }
+  createReadStream(alvo).pipe(res);
+  return true;
+}

@@ -1,0 +1,63 @@
+/**
+ * Loading, saving and applying the chosen theme. One choice per device
+ * ("bolsario-tema", no account suffix), in the embedding page's store when it
+ * offers one, else in device storage.
+ */
+import { gravarChave, lerChave } from '../../platform/device-storage';
+import { armazenamentoHost } from '../../platform/host-store';
+import { TEMA_KEY, setTemaEscolhido, temaEfetivo, temaEscolhido, temaValido } from './theme-tables';
+
+export async function carregarTema(): Promise<void> {
+  try {
+    const daUrl = new URLSearchParams(globalThis.location?.search ?? '').get('theme');
+    if (temaValido(daUrl)) {
+      setTemaEscolhido(daUrl);
+      gravarChave(TEMA_KEY, daUrl);
+      return;
+    }
+    const host = armazenamentoHost();
+    if (host) {
+      const r = await Promise.resolve(host.get(TEMA_KEY, false)).catch(() => null);
+      if (temaValido(r?.value)) setTemaEscolhido(r.value);
+      return;
+    }
+    const v = lerChave(TEMA_KEY);
+    if (temaValido(v)) setTemaEscolhido(v);
+  } catch {
+    /* the default stays */
+  }
+}
+
+export async function salvarTema(): Promise<void> {
+  const host = armazenamentoHost();
+  if (host) {
+    try {
+      await host.set(TEMA_KEY, temaEscolhido, false);
+      return;
+    } catch {
+      /* fall back to device storage */
+    }
+  }
+  gravarChave(TEMA_KEY, temaEscolhido);
+}
+
+/** Marks the page with the effective theme; the styles key on it. */
+export function aplicarTema(): void {
+  document.documentElement.dataset.tema = temaEfetivo();
+}
+
+let ouvinteEsquema = false;
+
+/** The automatic choice follows the device's colour scheme without a reload. */
+export function ouvirEsquemaDeCores(): void {
+  if (ouvinteEsquema) return;
+  try {
+    const mq = globalThis.matchMedia('(prefers-color-scheme: dark)');
+    mq.addEventListener('change', () => {
+      if (temaEscolhido === 'auto') aplicarTema();
+    });
+    ouvinteEsquema = true;
+  } catch {
+    /* no colour-scheme reports on this platform */
+  }
+}

@@ -1,0 +1,42 @@
+/**
+ * The one floating banner for notices and errors. It takes only safe markup
+ * (made by the escaping template), so outside text cannot reach it raw.
+ */
+import type { MarkupSegura } from '../ledger/markup';
+
+const VIDA_MS = 5000;
+let timerRemocao: ReturnType<typeof setTimeout> | null = null;
+
+export const COR = {
+  sucesso: 'var(--teal)',
+  aviso: 'var(--amber)',
+  erro: 'var(--red)',
+  neutro: 'var(--muted)',
+} as const;
+
+export function mostrarBannerFlutuante(markup: MarkupSegura, corBorda: string = COR.sucesso, manterAberto = false): HTMLElement {
+  let el = document.getElementById('bannerFlutuante');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'bannerFlutuante';
+    el.setAttribute('role', 'status');
+    el.className = 'banner-flutuante';
+  }
+  if (!el.isConnected) document.body.appendChild(el);
+  el.style.borderColor = corBorda;
+  el.innerHTML = markup.texto;
+  const alvo = el;
+  if (manterAberto) {
+    const fechar = document.createElement('button');
+    fechar.type = 'button';
+    fechar.className = 'banner-fechar';
+    fechar.title = 'Fechar';
+    fechar.textContent = '✕';
+    fechar.addEventListener('click', () => alvo.remove());
+    el.appendChild(fechar);
+  }
+  if (timerRemocao) clearTimeout(timerRemocao);
+  timerRemocao = null;
+  if (!manterAberto) timerRemocao = setTimeout(() => alvo.remove(), VIDA_MS);
+  return el;
+}

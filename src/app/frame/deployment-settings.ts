@@ -1,0 +1,42 @@
+/**
+ * Deployment settings, fixed when a build is made (VITE_* variables at build
+ * time). The default build talks to the local backend on the page's own
+ * origin. Only publishable values belong here: no secret key of any kind.
+ */
+
+export const VERSAO_APP = '1.40.12';
+
+function texto(v: string | undefined, padrao: string): string {
+  const t = (v ?? '').trim();
+  return t || padrao;
+}
+
+function origemDaPagina(): string {
+  try {
+    return globalThis.location?.origin && globalThis.location.origin !== 'null' ? globalThis.location.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Backend base address without a trailing slash. */
+export const NUVEM_URL_EMBUTIDA: string = texto(import.meta.env.VITE_NUVEM_URL, origemDaPagina()).replace(/\/+$/, '');
+
+/** The local backend's publishable key (same shape as the hosted service's). */
+export const NUVEM_ANON_KEY_PADRAO_LOCAL = 'sb_publishable_GranaviaLocalBackend01_local001';
+
+export const NUVEM_ANON_KEY_EMBUTIDA: string = texto(import.meta.env.VITE_NUVEM_ANON_KEY, NUVEM_ANON_KEY_PADRAO_LOCAL);
+
+/** Every start runs in account mode. */
+export const FORCAR_LOGIN_CONTAS = true;
+
+/** Public site (login, account page, help videos). */
+export const SITE_PUBLICO: string = texto(import.meta.env.VITE_SITE_PUBLICO, origemDaPagina()).replace(/\/+$/, '');
+
+/** Folder with granavia.apk, the desktop installer and versao-android.json. */
+export const URL_DOWNLOADS: string = texto(import.meta.env.VITE_URL_DOWNLOADS, SITE_PUBLICO + '/downloads').replace(/\/+$/, '');
+
+export const GOOGLE_CLIENT_ID: string = texto(import.meta.env.VITE_GOOGLE_CLIENT_ID, '');
+
+/** Name of the embedding host shown in the storage status line. */
+export const NOME_HOST_EMBUTIDO = 'aplicativo anfitrião';

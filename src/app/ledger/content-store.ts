@@ -1,0 +1,94 @@
+/**
+ * The local content store: text values under text keys in the indexed
+ * database "bolsario-conteudo-local" (store "itens"), with the device
+ * key-value storage as fallback. Receipts, PIX keys, themes and media live
+ * here; nothing here is ever uploaded with the ledger.
+ */
+import { gravarChave, lerChave, removerChave } from '../../platform/device-storage';
+
+export const CONTEUDO_DB_NOME = 'bolsario-conteudo-local';
+export const CONTEUDO_STORE = 'itens';
+
+let aberturaDB: Promise<IDBDatabase> | null = null;
+
+/** Opened once and kept open; a failed opening is remembered too. */
+export function abrirConteudoLocalDB(): Promise<IDBDatabase> {
+  if (aberturaDB) return aberturaDB;
+  aberturaDB = new Promise<IDBDatabase>((ok, falha) => {
+    let fabrica: IDBFactory | undefined;
+    try {
+      fabrica = globalThis.indexedDB;
+    } catch {
+      fabrica = undefined;
+    }
+    if (!fabrica) {
+      falha(new Error('Banco de dados local (IndexedDB) indisponível neste navegador.'));
+      return;
+    }
+    let req: IDBOpenDBRequest;
+    try {
+      req = fabrica.open(CONTEUDO_DB_NOME, 1);
+    } catch (e) {
+      falha(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(CONTEUDO_STORE)) db.createObjectStore(CONTEUDO_STORE);
+    };
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => falha(req.error ?? new Error('Falha ao abrir o banco de dados local.'));
+    req.onblocked = () => falha(new Error('Banco de dados local bloqueado por outra aba.'));
+  });
+  // Keeps an unobserved rejection from being reported; callers still see it.
+  aberturaDB.catch(() => undefined);
+  return aberturaDB;
+}
+
+/** Forgets the shared opening (tests open a fresh database). */
+export function reiniciarConteudoLocalDB(): void {
+  aberturaDB = null;
+}
+
+function transacao(db: IDBDatabase, modo: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest | void): Promise<unknown> {
+  return new Promise((ok, falha) => {
+    const tx = db.transaction(CONTEUDO_STORE, modo);
+    let resultado: unknown;
+    const req = fn(tx.objectStore(CONTEUDO_STORE));
+    if (req) req.onsuccess = () => (resultado = req.result);
+    tx.oncomplete = () => ok(resultado);
+    tx.onerror = () => falha(tx.error ?? new Error('transação falhou'));
+    tx.onabort = () => falha(tx.error ?? new Error('transação abortada'));
+  });
+}
+
+export async function salvarConteudoChave(chave: string, valor: string): Promise<boolean> {
+  try {
+    const db = await abrirConteudoLocalDB();
+    await transacao(db, 'readwrite', (s) => s.put(valor, chave));
+    return true;
+  } catch {
+    return gravarChave(chave, valor);
+  }
+}
+
+export async function carregarConteudoChave(chave: string): Promise<string | null> {
+  try {
+    const db = await abrirConteudoLocalDB();
+    const v = await transacao(db, 'readonly', (s) => s.get(chave));
+    if (v !== undefined && v !== null) return String(v);
+  } catch {
+    /* the fallback below answers */
+  }
+  return lerChave(chave);
+}
+
+export async function removerConteudoChave(chave: string): Promise<void> {
+  try {
+    const db = await abrirConteudoLocalDB();
+    await transacao(db, 'readwrite', (s) => s.delete(chave));
+  } catch {
+    /* removal never reports */
+  }
+  removerChave(chave);
+}

@@ -1,0 +1,153 @@
+/**
+ * Where the ledger is kept. Local mode: the embedding page's store ("nuvem")
+ * or device storage ("local"); account mode keeps nothing on the device and
+ * hands every save to the sync. A ledger that could not be read is never
+ * overwritten: its text is copied to a rescue key first, and when that copy
+ * (or the read itself) fails nothing is written for the rest of the run.
+ */
+import { dispositivo, gravarChave, lerChave } from '../../platform/device-storage';
+import { armazenamentoHost, type ArmazenamentoHost } from '../../platform/host-store';
+import { contaEnvioPendente, contaSincronizando, sincronizarComConta } from '../accounts/cloud-sync';
+import { contaSessao, modoAcesso, nuvemConectada } from '../frame/account-records';
+import { NOME_HOST_EMBUTIDO } from '../frame/deployment-settings';
+import { carregarAnosExtras, salvarAnoExtra } from './added-years';
+import { STORAGE_KEY, STORAGE_KEY_ANTIGA, STORAGE_KEY_RESGATE } from './constants';
+import { lerLedger, processarBruto } from './ledger-reader';
+import { render } from './main-screen';
+import { modoStorage, setModoStorage, setState, state } from './state';
+
+export function temStorageNuvem(): boolean {
+  return armazenamentoHost() !== null;
+}
+
+function contaAtiva(): boolean {
+  return modoAcesso === 'contas' && !!contaSessao;
+}
+
+async function lerHost(host: ArmazenamentoHost, chave: string): Promise<string | null> {
+  const r = await host.get(chave, false);
+  const v = r?.value;
+  return v === undefined || v === null ? null : String(v);
+}
+
+/** Free rescue key: the plain one, or one stamped with the time when taken by other text. */
+function chaveResgate(ocupada: (k: string) => string | null, texto: string): string | null {
+  const atual = ocupada(STORAGE_KEY_RESGATE);
+  if (atual === null) return STORAGE_KEY_RESGATE;
+  if (atual === texto) return null;
+  return `${STORAGE_KEY_RESGATE}-${Date.now()}`;
+}
+
+/** Keeps unreadable text aside; true when it is safe (or needless) to write over it. */
+async function resguardarIlegivel(texto: string, host: ArmazenamentoHost | null): Promise<boolean> {
+  try {
+    if (host) {
+      const atual = await lerHost(host, STORAGE_KEY_RESGATE).catch(() => undefined);
+      if (atual === undefined) return false;
+      const k = chaveResgate(() => atual, texto);
+      if (k === null) return true;
+      await host.set(k, texto, false);
+      return (await lerHost(host, k)) === texto;
+    }
+    const k = chaveResgate(lerChave, texto);
+    if (k === null) return true;
+    return gravarChave(k, texto) && lerChave(k) === texto;
+  } catch {
+    return false;
+  }
+}
+
+export async function carregar(): Promise<void> {
+  carregarAnosExtras();
+  const host = armazenamentoHost();
+  let texto: string | null = null;
+  let podeGravar = true;
+  if (host) {
+    setModoStorage('nuvem');
+    try {
+      texto = await lerHost(host, STORAGE_KEY);
+      if (!texto) texto = await lerHost(host, STORAGE_KEY_ANTIGA);
+    } catch {
+      // What the host holds is unknown: writing now could replace it.
+      podeGravar = false;
+      texto = null;
+    }
+  } else {
+    try {
+      const a = dispositivo();
+      texto = a.getItem(STORAGE_KEY);
+      if (!texto) texto = a.getItem(STORAGE_KEY_ANTIGA);
+      setModoStorage('local');
+    } catch {
+      setModoStorage('nenhum');
+      texto = null;
+    }
+  }
+  const leitura = lerLedger(texto);
+  if (leitura.ilegivel && texto !== null) podeGravar = podeGravar && (await resguardarIlegivel(texto, host));
+  if (!podeGravar) setModoStorage('nenhum');
+  for (const a of leitura.anosAdicionados) salvarAnoExtra(a);
+  setState(leitura.estado);
+  render();
+  atualizarStatus();
+}
+
+/** Account-mode load: an empty ledger, drawn once; the cloud row replaces it. */
+export async function carregarParaConta(): Promise<void> {
+  setState(processarBruto(null));
+  render();
+}
+
+/** In account mode nothing of the ledger is written to the device. */
+export function salvarLocalParaConta(): void {}
+
+export async function salvar(): Promise<void> {
+  if (contaAtiva()) {
+    salvarLocalParaConta();
+    sincronizarComConta();
+    return;
+  }
+  if (!state) return;
+  if (modoStorage === 'nuvem') {
+    const host = armazenamentoHost();
+    const texto = JSON.stringify(state);
+    try {
+      if (!host) throw new Error('host ausente');
+      await host.set(STORAGE_KEY, texto, false);
+    } catch {
+      setModoStorage('nenhum');
+      atualizarStatus();
+    }
+    return;
+  }
+  if (modoStorage === 'local') {
+    if (!gravarChave(STORAGE_KEY, JSON.stringify(state))) {
+      setModoStorage('nenhum');
+      atualizarStatus();
+    }
+  }
+}
+
+export function atualizarStatus(): void {
+  const el = document.getElementById('storageStatus');
+  if (!el) return;
+  el.classList.remove('status-aviso', 'status-erro');
+  if (contaAtiva()) {
+    const ocupado = contaEnvioPendente || contaSincronizando;
+    el.textContent = ocupado ? '● Sincronizando com a nuvem…' : '● Sincronizado com a nuvem.';
+    if (ocupado) el.classList.add('status-aviso');
+    return;
+  }
+  if (modoStorage === 'nenhum') {
+    el.textContent =
+      '⚠ Não foi possível salvar automaticamente neste navegador (modo privado ou armazenamento bloqueado). Os dados serão perdidos ao fechar a página.';
+    el.classList.add('status-erro');
+    return;
+  }
+  const inicio =
+    modoStorage === 'nuvem' ? `● Salvando automaticamente neste artefato do ${NOME_HOST_EMBUTIDO}.` : '● Salvando neste navegador.';
+  const cauda = nuvemConectada()
+    ? 'Também sincronizado automaticamente com sua nuvem — seus dados não dependem só deste navegador.'
+    : 'Se limpar o histórico/cache do navegador, os dados somem — exporte periodicamente ou conecte a nuvem em ⚙️ Configurações.';
+  el.textContent = `${inicio} ${cauda}`;
+}

@@ -1,0 +1,97 @@
+/**
+ * Money is computed in whole cents and shown as reais. Amounts travel as plain
+ * numbers in reais; every comparison and sum goes through `paraCentavos`.
+ */
+
+/**
+ * Reais to whole cents, halves away from zero, taken from the number's shortest
+ * decimal form so that 1.005 rounds to 101 cents as a person would expect.
+ */
+export function paraCentavos(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  if (!Number.isFinite(n)) return 0;
+  const neg = n < 0;
+  const abs = Math.abs(n);
+  const s = String(abs);
+  let cent: number;
+  if (s.includes('e')) {
+    cent = Math.round(abs * 100);
+  } else {
+    const [int = '0', frac = ''] = s.split('.');
+    const f = (frac + '000').slice(0, 3);
+    cent = Number(int) * 100 + Number(f.slice(0, 2)) + (Number(f[2]) >= 5 ? 1 : 0);
+  }
+  return neg && cent !== 0 ? -cent : cent;
+}
+
+export function deCentavos(c: number): number {
+  return c / 100;
+}
+
+/** Rounds an amount in reais to the cent. */
+export function arredondarCentavo(v: unknown): number {
+  return deCentavos(paraCentavos(v));
+}
+
+/** Sum of amounts in reais, exact to the cent. */
+export function somarReais(valores: Iterable<unknown>): number {
+  let c = 0;
+  for (const v of valores) c += paraCentavos(v);
+  return deCentavos(c);
+}
+
+function agruparMilhar(inteiro: string): string {
+  return inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+function centavosParaTexto(c: number): string {
+  const abs = Math.abs(c);
+  const inteiro = Math.floor(abs / 100);
+  const dec = String(abs % 100).padStart(2, '0');
+  return `${agruparMilhar(String(inteiro))},${dec}`;
+}
+
+const NBSP = '\u00a0';
+
+/** Brazilian real currency text: R$ 1.234,50 and -R$ 3,00 (no-break space). */
+export function fmt(n: unknown): string {
+  const num = typeof n === 'number' ? n : Number(n);
+  const c = Number.isFinite(num) ? paraCentavos(num) : 0;
+  return `${c < 0 ? '-' : ''}R$${NBSP}${centavosParaTexto(c)}`;
+}
+
+/** Money-field text: 1.234,50 (no currency sign); empty for no finite number. */
+export function valorParaCampo(valor: unknown): string {
+  if (valor === '' || valor === null || valor === undefined) return '';
+  const n = typeof valor === 'number' ? valor : Number(valor);
+  if (!Number.isFinite(n)) return '';
+  const c = paraCentavos(n);
+  return `${c < 0 ? '-' : ''}${centavosParaTexto(c)}`;
+}
+
+const NUMERO_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Field text to a number. Text with both "," and "." is always read the
+ * Brazilian way; "1.500" alone is thousands; otherwise a comma is the decimal mark.
+ */
+export function parseValorMoeda(v: unknown): number {
+  if (typeof v === 'number') return v;
+  let s = v === null || v === undefined ? '' : String(v);
+  s = s.replace(/R\$/g, '').replace(/\s/g, '');
+  if (!s) return NaN;
+  if (s.includes(',') && s.includes('.')) {
+    s = s.replace(/\./g, '').replace(',', '.');
+  } else if (/^\d{1,3}(\.\d{3})+$/.test(s)) {
+    s = s.replace(/\./g, '');
+  } else {
+    s = s.replace(',', '.');
+  }
+  return NUMERO_DECIMAL.test(s) ? Number(s) : NaN;
+}
+
+/** Rewrites a money field in money form when its text reads as a number. */
+export function formatarCampoMoeda(campo: { value: string }): void {
+  const n = parseValorMoeda(campo.value);
+  if (Number.isFinite(n)) campo.value = valorParaCampo(n);
+}

@@ -1,0 +1,142 @@
+/**
+ * The two start sequences. Appearance and planning settings load first so
+ * the first drawing already has its theme; then the ledger, the device-only
+ * PIX keys, the side features, and last at most one start window. Each step
+ * waits for the one before it unless marked otherwise. The steps are passed
+ * in so their order can be checked without the subsystems behind them.
+ */
+import { carregarDadosDaContaAoIniciar } from '../accounts/cloud-sync';
+import { atualizarBarraContaLogada } from '../accounts/session';
+import {
+  aplicarFundo, carregarFundo, carregarMusica, carregarTemasPersonalizados, carregarVisibilidadeTelaInicial,
+  inicializarPorquinhoOcioso, prepararTemaCustomAtualSeNecessario,
+} from '../appearance/appearance-seams';
+import { aplicarTema, carregarTema } from '../appearance/theme-choice';
+import { carregarConfigNuvem } from '../frame/account-records';
+import { aparelhoEhMobile } from '../frame/layout';
+import {
+  mostrarOnboardingSeNecessario, mostrarPopupNovidadesSeNecessario, verificarAtualizacaoAndroidDisponivel,
+} from '../frame/start-windows';
+import { verificarConexoesEmailAoIniciar } from '../mail-drive/mail-seams';
+import { juntarChavesPix, carregarPixChavesLocais, salvarPixChavesLocais } from '../payments/pix-local-data';
+import { carregarOrcamentos, verificarEnvelopeOrcamento } from '../planning/planning-seams';
+import { inicializarBackupAuto } from '../reports/reports-seams';
+import { carregar, carregarParaConta, salvar } from './ledger-storage';
+import { render } from './main-screen';
+import { state } from './state';
+
+type Passo = () => unknown;
+
+export interface PassosInicio {
+  carregarTema: Passo;
+  carregarTemasPersonalizados: Passo;
+  prepararTemaCustomAtualSeNecessario: Passo;
+  aplicarTema: Passo;
+  carregarFundo: Passo;
+  aplicarFundo: Passo;
+  carregarMusica: Passo;
+  carregarOrcamentos: Passo;
+  carregarParaConta: Passo;
+  carregarConfigNuvem: Passo;
+  carregar: Passo;
+  carregarPixChavesLocais: Passo;
+  carregarDadosDaContaAoIniciar: Passo;
+  moverPixChavesDoLedger: Passo;
+  render: Passo;
+  inicializarPorquinhoOcioso: Passo;
+  carregarVisibilidadeTelaInicial: Passo;
+  aparelhoEhMobile: () => boolean;
+  verificarAtualizacaoAndroidDisponivel: Passo;
+  inicializarBackupAuto: Passo;
+  atualizarBarraContaLogada: Passo;
+  mostrarOnboardingSeNecessario: () => unknown;
+  mostrarPopupNovidadesSeNecessario: () => unknown;
+  verificarEnvelopeOrcamento: Passo;
+  verificarConexoesEmailAoIniciar: Passo;
+}
+
+/** Keys kept inside the ledger by an earlier version move to the device-only list. */
+async function moverPixChavesDoLedger(): Promise<void> {
+  const s = state;
+  if (!s || !Array.isArray(s.pixChaves) || s.pixChaves.length === 0) return;
+  juntarChavesPix(s.pixChaves);
+  delete s.pixChaves;
+  await salvarPixChavesLocais();
+  void salvar();
+}
+
+export const passosPadrao: PassosInicio = {
+  carregarTema, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario, aplicarTema,
+  carregarFundo, aplicarFundo, carregarMusica, carregarOrcamentos, carregarParaConta, carregarConfigNuvem,
+  carregar, carregarPixChavesLocais, carregarDadosDaContaAoIniciar, moverPixChavesDoLedger, render,
+  inicializarPorquinhoOcioso, carregarVisibilidadeTelaInicial, aparelhoEhMobile,
+  verificarAtualizacaoAndroidDisponivel, inicializarBackupAuto, atualizarBarraContaLogada,
+  mostrarOnboardingSeNecessario, mostrarPopupNovidadesSeNecessario, verificarEnvelopeOrcamento,
+  verificarConexoesEmailAoIniciar,
+};
+
+async function aparenciaEOrcamentos(p: PassosInicio): Promise<void> {
+  await p.carregarTema();
+  await p.carregarTemasPersonalizados();
+  await p.prepararTemaCustomAtualSeNecessario();
+  await p.aplicarTema();
+  await p.carregarFundo();
+  await p.aplicarFundo();
+  await p.carregarMusica();
+  await p.carregarOrcamentos();
+}
+
+async function recursosLaterais(p: PassosInicio): Promise<void> {
+  await p.inicializarPorquinhoOcioso();
+  await p.carregarVisibilidadeTelaInicial();
+  if (p.aparelhoEhMobile()) void Promise.resolve().then(() => p.verificarAtualizacaoAndroidDisponivel()).catch(() => undefined);
+  await p.inicializarBackupAuto();
+}
+
+async function janelasDeInicio(p: PassosInicio): Promise<void> {
+  if (await p.mostrarOnboardingSeNecessario()) return;
+  if (await p.mostrarPopupNovidadesSeNecessario()) return;
+  await p.verificarEnvelopeOrcamento();
+  void Promise.resolve().then(() => p.verificarConexoesEmailAoIniciar()).catch(() => undefined);
+}
+
+let iniciado = false;
+
+function umaVez(): boolean {
+  if (iniciado) return false;
+  iniciado = true;
+  return true;
+}
+
+/** Test hook: each start runs once per page load. */
+export function reiniciarInicio(): void {
+  iniciado = false;
+}
+
+export async function finalizarInicioComConta(p: PassosInicio = passosPadrao): Promise<void> {
+  await p.moverPixChavesDoLedger();
+  await p.render();
+  await recursosLaterais(p);
+  await p.atualizarBarraContaLogada();
+  await janelasDeInicio(p);
+}
+
+export async function iniciarComConta(p: PassosInicio = passosPadrao): Promise<void> {
+  if (!umaVez()) return;
+  await aparenciaEOrcamentos(p);
+  await p.carregarParaConta();
+  await p.carregarPixChavesLocais();
+  await p.carregarDadosDaContaAoIniciar();
+  await finalizarInicioComConta(p);
+}
+
+export async function iniciar(p: PassosInicio = passosPadrao): Promise<void> {
+  if (!umaVez()) return;
+  await aparenciaEOrcamentos(p);
+  await p.carregarConfigNuvem();
+  await p.carregar();
+  await p.carregarPixChavesLocais();
+  await p.render();
+  await recursosLaterais(p);
+  await janelasDeInicio(p);
+}

@@ -1,0 +1,32 @@
+/**
+ * What the ledger needs of the mail and Drive work. The mailbox modules are
+ * not on the page yet, so the start's check has nothing to ask.
+ */
+import { ANOS, MESES } from '../ledger/constants';
+import { state } from '../ledger/state';
+
+export async function verificarConexoesEmailAoIniciar(): Promise<void> {
+  /* no mailbox connector loaded */
+}
+
+/** "provider:id" of every entry that still carries an e-mail reference. */
+export function granaviaEmailRefsAtivos(): Set<string> {
+  const refs = new Set<string>();
+  try {
+    if (!state) return refs;
+    for (const a of ANOS) {
+      const ano = state[a];
+      if (!ano) continue;
+      for (const m of MESES) {
+        const mes = ano[m];
+        if (!mes) continue;
+        for (const it of [...(mes.receitas ?? []), ...(mes.despesas ?? [])]) {
+          if (it?.emailRef?.provider && it.emailRef.id) refs.add(`${it.emailRef.provider}:${it.emailRef.id}`);
+        }
+      }
+    }
+  } catch {
+    /* partly loaded ledger: what was found so far */
+  }
+  return refs;
+}

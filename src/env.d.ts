@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Base address of the hosted backend; empty means the page's own origin (the local backend). */
+  readonly VITE_NUVEM_URL?: string;
+  /** Publishable client key of the hosted backend. */
+  readonly VITE_NUVEM_ANON_KEY?: string;
+  readonly VITE_SITE_PUBLICO?: string;
+  readonly VITE_URL_DOWNLOADS?: string;
+  readonly VITE_GOOGLE_CLIENT_ID?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

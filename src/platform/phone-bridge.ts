@@ -1,0 +1,88 @@
+/**
+ * The phone app's native bridge, injected by the Android web view as a global
+ * object. Outside the phone app it is absent and every caller keeps its
+ * browser behaviour. Only the members the app relies on are declared.
+ */
+export interface PonteCelular {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+  Plugins?: {
+    App?: {
+      addListener?: (evento: 'backButton', fn: () => void) => unknown;
+      exitApp?: () => unknown;
+    };
+    Browser?: {
+      open?: (op: { url: string; presentationStyle: 'popover' }) => Promise<unknown>;
+    };
+  };
+}
+
+declare global {
+  interface Window {
+    Capacitor?: PonteCelular;
+  }
+}
+
+export function ponteCelular(): PonteCelular | null {
+  return (globalThis as { Capacitor?: PonteCelular }).Capacitor ?? null;
+}
+
+/** A bridge without the native test counts as native. */
+export function celularNativo(): boolean {
+  const p = ponteCelular();
+  if (!p) return false;
+  if (typeof p.isNativePlatform !== 'function') return true;
+  return !!p.isNativePlatform();
+}
+
+export function plataformaCelular(): string {
+  try {
+    return ponteCelular()?.getPlatform?.() ?? 'web';
+  } catch {
+    return 'web';
+  }
+}
+
+export function registrarBotaoVoltar(fn: () => void): boolean {
+  const add = ponteCelular()?.Plugins?.App?.addListener;
+  if (typeof add !== 'function') return false;
+  add('backButton', fn);
+  return true;
+}
+
+export function sairDoApp(): void {
+  ponteCelular()?.Plugins?.App?.exitApp?.();
+}
+
+export function abrirNoNavegadorInterno(url: string): Promise<unknown> | null {
+  const open = ponteCelular()?.Plugins?.Browser?.open;
+  if (typeof open !== 'function') return null;
+  return open({ url, presentationStyle: 'popover' });
+}
+
+/** Test stand-in that records what the app asked of it. */
+export function ponteCelularFalsa(op: { nativo?: boolean; plataforma?: string } = {}) {
+  const chamadas: string[] = [];
+  let ouvinteVoltar: (() => void) | null = null;
+  const ponte: PonteCelular & { chamadas: string[]; pressionarVoltar(): void } = {
+    chamadas,
+    isNativePlatform: () => op.nativo ?? true,
+    getPlatform: () => op.plataforma ?? 'android',
+    Plugins: {
+      App: {
+        addListener: (_e, fn) => {
+          ouvinteVoltar = fn;
+          chamadas.push('addListener:backButton');
+        },
+        exitApp: () => chamadas.push('exitApp'),
+      },
+      Browser: {
+        open: async ({ url }) => {
+          chamadas.push('open:' + url);
+        },
+      },
+    },
+    pressionarVoltar: () => ouvinteVoltar?.(),
+  };
+  return ponte;
+}
