@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { abrirApp as abrirAppEm, ledgerVazio, textos } from './support/app.js';
 import { CELULAR, abrirNavegador, novoContexto } from './support/browser.js';
 
 const base = inject('baseURL');
 let browser: Browser;
+const abrirApp = (page: Page, op = {}) => abrirAppEm(page, base, op);
 
 beforeAll(async () => {
   browser = await abrirNavegador();
@@ -11,16 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function abrirApp(page: Page, quando = '2026-03-15T12:00:00-03:00'): Promise<void> {
-  await page.clock.setFixedTime(new Date(quando));
-  await page.goto(base + '/granavia/');
-  await page.waitForSelector('#tabs .tab.active');
-}
-
-// Money text carries a no-break space after "R$"; compare with plain spaces.
-const textos = (page: Page, sel: string) =>
-  page.$$eval(sel, (els) => els.map((e) => (e.textContent ?? '').replace(/\u00a0/g, ' ').trim()));
 
 describe('tela principal', () => {
   it('abre no ano e mês atuais, com seletor, abas, cartões e tabelas vazias', async () => {
@@ -46,21 +38,15 @@ describe('tela principal', () => {
   it('mostra os lançamentos guardados, com totais em centavos exatos', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
-    await abrirApp(page);
-    await page.evaluate(() => {
-      const meses = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro'];
-      const ano: Record<string, unknown> = {};
-      for (const m of meses) ano[m] = { receitas: [], despesas: [] };
-      ano['Março'] = {
-        receitas: [{ id: 'r1', data: '2026-03-05', descricao: '<b>Salário</b>', categoria: 'Salário', valor: 0.3, mov: 0.1 }],
-        despesas: [
-          { id: 'd2', data: '2026-03-20', descricao: 'Luz', categoria: 'Moradia', valor: 0.2, mov: 0.2, dataMov: '2026-03-10' },
-          { id: 'd1', data: '2026-03-01', descricao: 'Aluguel', categoria: 'Moradia', valor: 1500, mov: 0 },
-        ],
-      };
-      localStorage.setItem('bolsario-v2', JSON.stringify({ 2026: ano, categorias: { receita: [], despesa: [] }, tarefas: [] }));
-    });
-    await page.reload();
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'] = {
+      receitas: [{ id: 'r1', data: '2026-03-05', descricao: '<b>Salário</b>', categoria: 'Salário', valor: 0.3, mov: 0.1 }],
+      despesas: [
+        { id: 'd2', data: '2026-03-20', descricao: 'Luz', categoria: 'Moradia', valor: 0.2, mov: 0.2, dataMov: '2026-03-10' },
+        { id: 'd1', data: '2026-03-01', descricao: 'Aluguel', categoria: 'Moradia', valor: 1500, mov: 0 },
+      ],
+    };
+    await abrirApp(page, { ledger });
     await page.waitForSelector('[data-body="despesa"] tr.lancamento-row');
     expect(await textos(page, '#stats .stat-valor')).toEqual(['R$ 0,10', 'R$ 0,20', '-R$ 0,10', 'R$ 1.500,20']);
     expect(await page.$$eval('[data-body="despesa"] tr.lancamento-row', (rs) => rs.map((r) => (r as HTMLElement).dataset.lancamentoId))).toEqual(['d1', 'd2']);

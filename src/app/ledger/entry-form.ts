@@ -1,14 +1,19 @@
 /**
  * The entry window's form zones. The window and its form land with the entry
- * work; until then the zones stay empty and a reset has nothing to clear.
+ * work; until then opening it does nothing and the zones stay empty.
  */
-import { formAberto, type PorTipo } from './state';
+import { formAberto } from './state';
 import type { TipoLancamento } from './types';
 
 export function renderFormZone(_tipo: TipoLancamento): void {}
 
 export function resetFormularioLancamento(): void {
-  const f: PorTipo<boolean> = formAberto;
-  f.receita = false;
-  f.despesa = false;
+  formAberto.receita = false;
+  formAberto.despesa = false;
 }
+
+export function abrirLancamentoModal(_tipo: TipoLancamento): void {}
+
+export function abrirLancamentoModalEditar(_itemId: string, _tipo: TipoLancamento): void {}
+
+export function fecharModalLancamento(): void {}
