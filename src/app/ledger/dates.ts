@@ -4,6 +4,8 @@
  * shown at start and the default due date of a new entry.
  */
 
+import { anoAtual, mesAtual } from './state';
+
 function dois(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -58,4 +60,9 @@ export function ehDataISO(v: unknown): v is string {
   if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
   const [a, m, d] = v.split('-').map(Number) as [number, number, number];
   return m >= 1 && m <= 12 && d >= 1 && d <= diasNoMes(a, m - 1);
+}
+
+/** Default due date of a new entry: today's local day in the shown month and year. */
+export function dataPadraoMesAtivo(): string {
+  return dataNoMes(anoAtual, mesAtual);
 }

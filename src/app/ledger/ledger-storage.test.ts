@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../platform/device-storage';
+import { hostMemoria, instalarHost } from '../../platform/host-store';
+import { setContaSessao, setModoAcesso } from '../frame/account-records';
+import { ANOS, ANOS_FIXOS, MESES } from './constants';
+import { processarBruto, lerLedger } from './ledger-reader';
+import { atualizarStatus, carregar, salvar } from './ledger-storage';
+import { modoStorage, pixChavesParaMigrar, setPixChavesParaMigrar, setState, state } from './state';
+
+function anoCom(mesesComDados: Record<string, unknown> = {}): Record<string, unknown> {
+  const a: Record<string, unknown> = {};
+  for (const m of MESES) a[m] = { receitas: [], despesas: [] };
+  return { ...a, ...mesesComDados };
+}
+
+const despesa = (id: string, valor = 10) => ({ id, data: '2026-03-05', descricao: id, categoria: 'Moradia', valor, mov: 0 });
+
+beforeEach(() => {
+  ANOS.splice(0, ANOS.length, ...ANOS_FIXOS);
+  setPixChavesParaMigrar(null);
+  setState(null);
+  document.body.innerHTML = '<p id="storageStatus"></p>';
+});
+
+afterEach(() => {
+  usarArmazenamentoDispositivo(null);
+  instalarHost(null);
+  setModoAcesso('local');
+  setContaSessao(null);
+});
+
+describe('processarBruto', () => {
+  it.each([null, '', 'não é json', '[1,2]', '"texto"', '42', 'null'])('gives an empty ledger of every year for %j', (t) => {
+    const s = processarBruto(t);
+    expect(Object.keys(s).map(Number).filter(Boolean)).toEqual(ANOS_FIXOS);
+    expect(s.categorias).toEqual({ receita: [], despesa: [] });
+    expect(s.tarefas).toEqual([]);
+    expect(s[2026]!['Março']).toEqual({ receitas: [], despesas: [] });
+  });
+
+  it('reports damaged text as unreadable, but not absent text', () => {
+    expect(lerLedger('{quebrado').ilegivel).toBe(true);
+    expect(lerLedger('[]').ilegivel).toBe(true);
+    expect(lerLedger(null).ilegivel).toBe(false);
+    expect(lerLedger(JSON.stringify({ 2026: anoCom() })).ilegivel).toBe(false);
+  });
+
+  it('reads the old single-year form as 2026 and nothing else', () => {
+    const antigo = anoCom({ Março: { receitas: [], despesas: [despesa('a')] } });
+    const s = processarBruto(JSON.stringify({ ...antigo, categorias: { receita: ['X'], despesa: [] } }));
+    expect(s[2026]!['Março']!.despesas.map((d) => d.id)).toEqual(['a']);
+    expect(s.categorias).toEqual({ receita: [], despesa: [] });
+  });
+
+  it('keeps the other months of a year that lacks one, and fills the missing one empty', () => {
+    const ano = anoCom({ Maio: { receitas: [], despesas: [despesa('m')] } });
+    delete ano['Junho'];
+    const s = processarBruto(JSON.stringify({ 2027: ano }));
+    expect(s[2027]!['Maio']!.despesas.map((d) => d.id)).toEqual(['m']);
+    expect(s[2027]!['Junho']).toEqual({ receitas: [], despesas: [] });
+  });
+
+  it('keeps a stored year outside the selectable years as an added year', () => {
+    const s = processarBruto(JSON.stringify({ 2033: anoCom({ Abril: { receitas: [despesa('x')], despesas: [] } }) }));
+    expect(ANOS).toContain(2033);
+    expect(ANOS).toEqual([...ANOS].sort((a, b) => a - b));
+    expect(s[2033]!['Abril']!.receitas.map((d) => d.id)).toEqual(['x']);
+  });
+
+  it('reads the optional branches back, drops unknown keys and sets old PIX keys aside', () => {
+    const bruto = {
+      2026: anoCom(),
+      categorias: { receita: ['Bico'], despesa: ['Pet', 7] },
+      tarefas: [{ id: 't1' }],
+      caixinhas: [{ id: 'c1', nome: 'Reserva', movimentacoes: [] }],
+      cdiHistorico: { '2026-01-02': { taxa: 0.05 } },
+      cdiAtualizacao: { status: 'ok' },
+      atividadeLog: [{ acao: 'criou' }],
+      cdiAnual: 13.65,
+      pixChaves: [{ id: 'k1', apelido: 'Minha' }],
+      lixo: { qualquer: 1 },
+    };
+    const s = processarBruto(JSON.stringify(bruto));
+    expect(s.categorias).toEqual({ receita: ['Bico'], despesa: ['Pet'] });
+    expect(s.tarefas).toEqual([{ id: 't1' }]);
+    expect(s.caixinhas).toEqual(bruto.caixinhas);
+    expect(s.cdiHistorico).toEqual(bruto.cdiHistorico);
+    expect(s.cdiAtualizacao).toEqual(bruto.cdiAtualizacao);
+    expect(s.atividadeLog).toEqual(bruto.atividadeLog);
+    expect(s.cdiAnual).toBe(13.65);
+    expect('pixChaves' in s).toBe(false);
+    expect('lixo' in s).toBe(false);
+    expect(pixChavesParaMigrar).toEqual([{ id: 'k1', apelido: 'Minha' }]);
+  });
+});
+
+describe('carregar e salvar no aparelho', () => {
+  it('opens the old key, writes the new one on the first save and never touches the old one', async () => {
+    const antigo = JSON.stringify(anoCom({ Março: { receitas: [], despesas: [despesa('a')] } }));
+    const mem = armazenamentoMemoria({}, { 'bolsario-2026': antigo });
+    usarArmazenamentoDispositivo(mem);
+    await carregar();
+    expect(modoStorage).toBe('local');
+    expect(state![2026]!['Março']!.despesas[0]!.id).toBe('a');
+    await salvar();
+    expect(mem.mapa.get('bolsario-2026')).toBe(antigo);
+    expect(JSON.parse(mem.mapa.get('bolsario-v2')!)[2026]['Março'].despesas[0].id).toBe('a');
+    expect(document.getElementById('storageStatus')!.textContent).toMatch(/^● Salvando neste navegador\. Se limpar/);
+  });
+
+  it('keeps unreadable ledger text under a rescue key before the next save replaces it', async () => {
+    const mem = armazenamentoMemoria({}, { 'bolsario-v2': '{"2026": {quebrado' });
+    usarArmazenamentoDispositivo(mem);
+    await carregar();
+    expect(mem.mapa.get('bolsario-v2-resgate')).toBe('{"2026": {quebrado');
+    expect(modoStorage).toBe('local');
+    await salvar();
+    expect(() => JSON.parse(mem.mapa.get('bolsario-v2')!)).not.toThrow();
+    expect(mem.mapa.get('bolsario-v2-resgate')).toBe('{"2026": {quebrado');
+  });
+
+  it('does not overwrite an earlier rescue copy with different text', async () => {
+    const mem = armazenamentoMemoria({}, { 'bolsario-v2': 'lixo novo', 'bolsario-v2-resgate': 'lixo antigo' });
+    usarArmazenamentoDispositivo(mem);
+    await carregar();
+    expect(mem.mapa.get('bolsario-v2-resgate')).toBe('lixo antigo');
+    expect([...mem.mapa.values()].filter((v) => v === 'lixo novo')).toHaveLength(2);
+  });
+
+  it('writes nothing over unreadable text that could not be kept aside', async () => {
+    const mem = armazenamentoMemoria({ limite: 5 }, { 'bolsario-v2': 'ilegível demais' });
+    usarArmazenamentoDispositivo(mem);
+    await carregar();
+    expect(modoStorage).toBe('nenhum');
+    mem.op.limite = undefined;
+    await salvar();
+    expect(mem.mapa.get('bolsario-v2')).toBe('ilegível demais');
+    expect(document.getElementById('storageStatus')!.className).toContain('status-erro');
+  });
+
+  it('with unreadable device storage starts empty, saves nothing and says so in red', async () => {
+    const mem = armazenamentoMemoria({ falharLeitura: true });
+    usarArmazenamentoDispositivo(mem);
+    await carregar();
+    expect(modoStorage).toBe('nenhum');
+    expect(state![2026]).toBeDefined();
+    const st = document.getElementById('storageStatus')!;
+    expect(st.textContent).toContain('⚠ Não foi possível salvar automaticamente neste navegador');
+    expect(st.className).toContain('status-erro');
+  });
+
+  it('a failed write turns the line red and stops later writes, while the ledger stays in memory', async () => {
+    const mem = armazenamentoMemoria();
+    usarArmazenamentoDispositivo(mem);
+    await carregar();
+    mem.op.falharEscrita = true;
+    await salvar();
+    expect(modoStorage).toBe('nenhum');
+    expect(document.getElementById('storageStatus')!.className).toContain('status-erro');
+    mem.op.falharEscrita = false;
+    state![2026]!['Março']!.despesas.push(despesa('depois') as never);
+    await salvar();
+    expect(mem.mapa.has('bolsario-v2')).toBe(false);
+    expect(state![2026]!['Março']!.despesas).toHaveLength(1);
+  });
+
+  it('in account mode keeps nothing of the ledger on the device', async () => {
+    const mem = armazenamentoMemoria();
+    usarArmazenamentoDispositivo(mem);
+    await carregar();
+    setModoAcesso('contas');
+    setContaSessao({ access_token: 'a', refresh_token: 'r', expires_at: Date.now() + 3.6e6, user: { id: 'u1', email: 'a@b.c', user_metadata: {} } });
+    await salvar();
+    expect(mem.mapa.has('bolsario-v2')).toBe(false);
+    atualizarStatus();
+    expect(document.getElementById('storageStatus')!.textContent).toBe('● Sincronizado com a nuvem.');
+  });
+});
+
+describe('armazenamento do anfitrião', () => {
+  it('reads and writes the ledger through the embedding page, not device storage', async () => {
+    const mem = armazenamentoMemoria();
+    usarArmazenamentoDispositivo(mem);
+    const host = hostMemoria({}, { 'bolsario-v2': JSON.stringify({ 2026: anoCom({ Março: { receitas: [], despesas: [despesa('h')] } }) }) });
+    instalarHost(host);
+    await carregar();
+    expect(modoStorage).toBe('nuvem');
+    expect(state![2026]!['Março']!.despesas[0]!.id).toBe('h');
+    expect(document.getElementById('storageStatus')!.textContent).toMatch(/^● Salvando automaticamente neste artefato do /);
+    state![2026]!['Abril']!.despesas.push(despesa('novo') as never);
+    await salvar();
+    expect(JSON.parse(host.mapa.get('bolsario-v2')!)[2026]['Abril'].despesas[0].id).toBe('novo');
+    expect(mem.mapa.has('bolsario-v2')).toBe(false);
+  });
+
+  it('falls back to the old key in the host store', async () => {
+    instalarHost(hostMemoria({}, { 'bolsario-2026': JSON.stringify(anoCom({ Junho: { receitas: [despesa('velho')], despesas: [] } })) }));
+    await carregar();
+    expect(state![2026]!['Junho']!.receitas[0]!.id).toBe('velho');
+  });
+
+  it('a failed read never lets a save replace what the host holds', async () => {
+    const guardado = JSON.stringify({ 2026: anoCom({ Março: { receitas: [], despesas: [despesa('valioso')] } }) });
+    const host = hostMemoria({ falharLeitura: true }, { 'bolsario-v2': guardado });
+    instalarHost(host);
+    await carregar();
+    expect(modoStorage).toBe('nenhum');
+    host.op.falharLeitura = false;
+    await salvar();
+    expect(host.mapa.get('bolsario-v2')).toBe(guardado);
+  });
+
+  it('a failed host write turns the mode to none', async () => {
+    const host = hostMemoria();
+    instalarHost(host);
+    await carregar();
+    host.op.falharEscrita = true;
+    await salvar();
+    expect(modoStorage).toBe('nenhum');
+    expect(document.getElementById('storageStatus')!.className).toContain('status-erro');
+  });
+});
