@@ -220,3 +220,26 @@ describe('armazenamento do anfitrião', () => {
     expect(document.getElementById('storageStatus')!.className).toContain('status-erro');
   });
 });
+
+describe('gravações no anfitrião', () => {
+  it('land in order: a slow older write never replaces a newer ledger', async () => {
+    const host = hostMemoria();
+    const setOriginal = host.set;
+    let primeira = true;
+    host.set = async (k: string, v: string, f: boolean) => {
+      if (primeira) {
+        primeira = false;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return setOriginal(k, v, f);
+    };
+    instalarHost(host);
+    await carregar();
+    state![2026]!['Março']!.despesas.push(despesa('v1') as never);
+    const a = salvar();
+    state![2026]!['Março']!.despesas.push(despesa('v2') as never);
+    const b = salvar();
+    await Promise.all([a, b]);
+    expect(JSON.parse(host.mapa.get('bolsario-v2')!)[2026]['Março'].despesas.map((d: { id: string }) => d.id)).toEqual(['v1', 'v2']);
+  });
+});

@@ -8,7 +8,7 @@
 import { dispositivo, gravarChave, lerChave } from '../../platform/device-storage';
 import { armazenamentoHost, type ArmazenamentoHost } from '../../platform/host-store';
 import { contaEnvioPendente, contaSincronizando, sincronizarComConta } from '../accounts/cloud-sync';
-import { contaSessao, modoAcesso, nuvemConectada } from '../frame/account-records';
+import { contaSessao, modoAcesso } from '../frame/account-records';
 import { NOME_HOST_EMBUTIDO } from '../frame/deployment-settings';
 import { carregarAnosExtras, salvarAnoExtra } from './added-years';
 import { STORAGE_KEY, STORAGE_KEY_ANTIGA, STORAGE_KEY_RESGATE } from './constants';
@@ -101,6 +101,9 @@ export async function carregarParaConta(): Promise<void> {
 /** In account mode nothing of the ledger is written to the device. */
 export function salvarLocalParaConta(): void {}
 
+let filaHost: Promise<void> = Promise.resolve();
+let geracaoHost = 0;
+
 export async function salvar(): Promise<void> {
   if (contaAtiva()) {
     salvarLocalParaConta();
@@ -109,16 +112,22 @@ export async function salvar(): Promise<void> {
   }
   if (!state) return;
   if (modoStorage === 'nuvem') {
-    const host = armazenamentoHost();
     const texto = JSON.stringify(state);
-    try {
-      if (!host) throw new Error('host ausente');
-      await host.set(STORAGE_KEY, texto, false);
-    } catch {
-      setModoStorage('nenhum');
-      atualizarStatus();
-    }
-    return;
+    const minha = ++geracaoHost;
+    // Host writes are asynchronous: run them one after another and drop a
+    // write that a newer save has superseded, so an older ledger never lands last.
+    filaHost = filaHost.then(async () => {
+      if (minha !== geracaoHost || modoStorage !== 'nuvem') return;
+      try {
+        const host = armazenamentoHost();
+        if (!host) throw new Error('host ausente');
+        await host.set(STORAGE_KEY, texto, false);
+      } catch {
+        setModoStorage('nenhum');
+        atualizarStatus();
+      }
+    });
+    return filaHost;
   }
   if (modoStorage === 'local') {
     if (!gravarChave(STORAGE_KEY, JSON.stringify(state))) {
@@ -146,8 +155,9 @@ export function atualizarStatus(): void {
   }
   const inicio =
     modoStorage === 'nuvem' ? `● Salvando automaticamente neste artefato do ${NOME_HOST_EMBUTIDO}.` : '● Salvando neste navegador.';
-  const cauda = nuvemConectada()
-    ? 'Também sincronizado automaticamente com sua nuvem — seus dados não dependem só deste navegador.'
-    : 'Se limpar o histórico/cache do navegador, os dados somem — exporte periodicamente ou conecte a nuvem em ⚙️ Configurações.';
+  // Local mode never uploads, so a stored backend configuration must not be
+  // read as "also synchronised": the advice to export stays.
+  const cauda =
+    'Se limpar o histórico/cache do navegador, os dados somem — exporte periodicamente ou conecte a nuvem em ⚙️ Configurações.';
   el.textContent = `${inicio} ${cauda}`;
 }

@@ -125,3 +125,25 @@ describe('chaves PIX guardadas no ledger antigo', () => {
     expect(JSON.parse((await carregarConteudoChave('bolsario-pix-chaves-local'))!)).toHaveLength(2);
   });
 });
+
+describe('robustez do início', () => {
+  it('a second call shares the first start and a failing side feature does not stop the rest', async () => {
+    const g = gravador();
+    g.inicializarBackupAuto = async () => {
+      g.chamadas.push('inicializarBackupAuto');
+      throw new Error('pasta sumiu');
+    };
+    const erro = console.error;
+    console.error = () => {};
+    try {
+      const a = iniciar(g);
+      const b = iniciarComConta(g);
+      expect(b).toBe(a);
+      await a;
+    } finally {
+      console.error = erro;
+    }
+    expect(inicios(g)).toContain('verificarEnvelopeOrcamento');
+    expect(inicios(g)).not.toContain('carregarParaConta');
+  });
+});

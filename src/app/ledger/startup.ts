@@ -86,31 +86,42 @@ async function aparenciaEOrcamentos(p: PassosInicio): Promise<void> {
   await p.carregarOrcamentos();
 }
 
+/** A side feature that fails must not stop the ones after it. */
+async function tentar<T>(passo: () => T): Promise<Awaited<T> | undefined> {
+  try {
+    return await passo();
+  } catch (e) {
+    console.error('Falha ao iniciar um recurso:', e);
+    return undefined;
+  }
+}
+
 async function recursosLaterais(p: PassosInicio): Promise<void> {
-  await p.inicializarPorquinhoOcioso();
-  await p.carregarVisibilidadeTelaInicial();
-  if (p.aparelhoEhMobile()) void Promise.resolve().then(() => p.verificarAtualizacaoAndroidDisponivel()).catch(() => undefined);
-  await p.inicializarBackupAuto();
+  await tentar(p.inicializarPorquinhoOcioso);
+  await tentar(p.carregarVisibilidadeTelaInicial);
+  if (p.aparelhoEhMobile()) void tentar(p.verificarAtualizacaoAndroidDisponivel);
+  await tentar(p.inicializarBackupAuto);
 }
 
 async function janelasDeInicio(p: PassosInicio): Promise<void> {
-  if (await p.mostrarOnboardingSeNecessario()) return;
-  if (await p.mostrarPopupNovidadesSeNecessario()) return;
-  await p.verificarEnvelopeOrcamento();
-  void Promise.resolve().then(() => p.verificarConexoesEmailAoIniciar()).catch(() => undefined);
+  if (await tentar(p.mostrarOnboardingSeNecessario)) return;
+  if (await tentar(p.mostrarPopupNovidadesSeNecessario)) return;
+  await tentar(p.verificarEnvelopeOrcamento);
+  void tentar(p.verificarConexoesEmailAoIniciar);
 }
 
-let iniciado = false;
+// Several routes lead into a start (saved session, sign-in, recovery); a
+// second call gets the first one's pending result instead of a second start.
+let inicioEmCurso: Promise<void> | null = null;
 
-function umaVez(): boolean {
-  if (iniciado) return false;
-  iniciado = true;
-  return true;
+function umaVez(fn: () => Promise<void>): Promise<void> {
+  inicioEmCurso ??= fn();
+  return inicioEmCurso;
 }
 
 /** Test hook: each start runs once per page load. */
 export function reiniciarInicio(): void {
-  iniciado = false;
+  inicioEmCurso = null;
 }
 
 export async function finalizarInicioComConta(p: PassosInicio = passosPadrao): Promise<void> {
@@ -121,22 +132,24 @@ export async function finalizarInicioComConta(p: PassosInicio = passosPadrao): P
   await janelasDeInicio(p);
 }
 
-export async function iniciarComConta(p: PassosInicio = passosPadrao): Promise<void> {
-  if (!umaVez()) return;
-  await aparenciaEOrcamentos(p);
-  await p.carregarParaConta();
-  await p.carregarPixChavesLocais();
-  await p.carregarDadosDaContaAoIniciar();
-  await finalizarInicioComConta(p);
+export function iniciarComConta(p: PassosInicio = passosPadrao): Promise<void> {
+  return umaVez(async () => {
+    await aparenciaEOrcamentos(p);
+    await p.carregarParaConta();
+    await p.carregarPixChavesLocais();
+    await p.carregarDadosDaContaAoIniciar();
+    await finalizarInicioComConta(p);
+  });
 }
 
-export async function iniciar(p: PassosInicio = passosPadrao): Promise<void> {
-  if (!umaVez()) return;
-  await aparenciaEOrcamentos(p);
-  await p.carregarConfigNuvem();
-  await p.carregar();
-  await p.carregarPixChavesLocais();
-  await p.render();
-  await recursosLaterais(p);
-  await janelasDeInicio(p);
+export function iniciar(p: PassosInicio = passosPadrao): Promise<void> {
+  return umaVez(async () => {
+    await aparenciaEOrcamentos(p);
+    await p.carregarConfigNuvem();
+    await p.carregar();
+    await p.carregarPixChavesLocais();
+    await p.render();
+    await recursosLaterais(p);
+    await janelasDeInicio(p);
+  });
 }
