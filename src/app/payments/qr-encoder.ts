@@ -446,19 +446,21 @@ export function matrizParaSVG(matriz: readonly (readonly boolean[])[], T: number
   const p = T / (n + 8);
   const o = 4 * p;
   const lado = dec2(p + 0.5);
-  const coord: string[] = new Array(n);
-  for (let i = 0; i < n; i++) coord[i] = dec2(o + i * p);
-  const partes: string[] = [
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${T} ${T}" shape-rendering="crispEdges">`,
-    `<rect x="0" y="0" width="${T}" height="${T}" fill="#FFFFFF"/><g fill="#000000">`,
-  ];
+  // Each rectangle is a column's opening plus a row's ending, both made once.
+  const abre: string[] = new Array(n);
+  const fecha: string[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const v = dec2(o + i * p);
+    abre[i] = `<rect x="${v}" y="`;
+    fecha[i] = `${v}" width="${lado}" height="${lado}"/>`;
+  }
+  let svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${T} ${T}" shape-rendering="crispEdges">` +
+    `<rect x="0" y="0" width="${T}" height="${T}" fill="#FFFFFF"/><g fill="#000000">`;
   for (let r = 0; r < n; r++) {
     const linha = matriz[r]!;
-    const y = coord[r];
-    for (let c = 0; c < n; c++) {
-      if (linha[c]) partes.push(`<rect x="${coord[c]}" y="${y}" width="${lado}" height="${lado}"/>`);
-    }
+    const fim = fecha[r]!;
+    for (let c = 0; c < n; c++) if (linha[c]) svg += abre[c]! + fim;
   }
-  partes.push('</g></svg>');
-  return partes.join('');
+  return svg + '</g></svg>';
 }
