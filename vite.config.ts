@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 
 const r = (p: string) => resolve(import.meta.dirname, p);
@@ -27,6 +27,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // Tests that need Node (child processes, files) run in the node project.
+          exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts'],
           setupFiles: ['src/test-setup.ts'],
         },
       },
@@ -35,7 +37,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'src/**/*.node.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },
