@@ -12,7 +12,7 @@ import { ouvirEsquemaDeCores } from './appearance/theme-choice';
 import { ligarConfirmAcao } from './frame/confirm-dialog';
 import { VERSAO_APP } from './frame/deployment-settings';
 import { registrarWorkerOffline } from './frame/offline-worker';
-import { granaviaEmailRefsAtivos } from './mail-drive/mail-seams';
+import { granaviaEmailAbrirFormularioIncluir, granaviaEmailRefsAtivos } from './mail-drive/mail-seams';
 import { ligarTelaPrincipal } from './ledger/main-screen';
 import { configurarSwipeResumoAnual } from './ledger/swipe';
 import { ligarJanelasAno } from './ledger/year-windows';
@@ -34,6 +34,7 @@ nuvem?.addEventListener('click', (e) => {
 });
 
 window.granaviaEmailRefsAtivos = granaviaEmailRefsAtivos;
+window.granaviaEmailAbrirFormularioIncluir = granaviaEmailAbrirFormularioIncluir;
 
 importarSessaoDesktopDaUrl();
 

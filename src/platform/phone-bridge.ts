@@ -44,9 +44,9 @@ export function plataformaCelular(): string {
 }
 
 export function registrarBotaoVoltar(fn: () => void): boolean {
-  const add = ponteCelular()?.Plugins?.App?.addListener;
-  if (typeof add !== 'function') return false;
-  add('backButton', fn);
+  const app = ponteCelular()?.Plugins?.App;
+  if (typeof app?.addListener !== 'function') return false;
+  app.addListener('backButton', fn);
   return true;
 }
 
@@ -54,10 +54,11 @@ export function sairDoApp(): void {
   ponteCelular()?.Plugins?.App?.exitApp?.();
 }
 
+/** Only absolute web addresses go to the in-app browser. */
 export function abrirNoNavegadorInterno(url: string): Promise<unknown> | null {
-  const open = ponteCelular()?.Plugins?.Browser?.open;
-  if (typeof open !== 'function') return null;
-  return open({ url, presentationStyle: 'popover' });
+  const browser = ponteCelular()?.Plugins?.Browser;
+  if (typeof browser?.open !== 'function' || !/^https?:\/\//i.test(url)) return null;
+  return browser.open({ url, presentationStyle: 'popover' });
 }
 
 /** Test stand-in that records what the app asked of it. */

@@ -5,6 +5,9 @@
  */
 import { gravarChave, lerChave } from '../../platform/device-storage';
 import { armazenamentoHost } from '../../platform/host-store';
+import { state } from '../ledger/state';
+import { renderAnual, renderMensalCharts } from '../reports/reports-seams';
+import { renderCaixinhaDestaqueCena, renderParticulasTema, renderTarefasTopoCena, renderTitlebarCena } from './appearance-seams';
 import { TEMA_KEY, setTemaEscolhido, temaEfetivo, temaEscolhido, temaValido } from './theme-tables';
 
 export async function carregarTema(): Promise<void> {
@@ -41,9 +44,17 @@ export async function salvarTema(): Promise<void> {
   gravarChave(TEMA_KEY, temaEscolhido);
 }
 
-/** Marks the page with the effective theme; the styles key on it. */
+/** Draws the effective theme: the page mark, its decorations and the theme-coloured charts. */
 export function aplicarTema(): void {
   document.documentElement.dataset.tema = temaEfetivo();
+  renderParticulasTema();
+  renderCaixinhaDestaqueCena();
+  renderTarefasTopoCena();
+  renderTitlebarCena();
+  if (state) {
+    renderMensalCharts();
+    renderAnual();
+  }
 }
 
 let ouvinteEsquema = false;

@@ -24,31 +24,48 @@ function ehRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function listaDeRegistros(v: unknown): Lancamento[] {
-  return Array.isArray(v) ? (v.filter(ehRegistro) as unknown as Lancamento[]) : [];
+/**
+ * Reading one stored ledger. Whatever is present but cannot be taken (a year
+ * or month of the wrong shape, an entry that is not a record) marks the text
+ * as damaged, so the caller keeps it aside before a save replaces it.
+ */
+class Leitor {
+  danificado = false;
+
+  lista(v: unknown): Lancamento[] {
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v)) {
+      this.danificado = true;
+      return [];
+    }
+    const ok = v.filter(ehRegistro);
+    if (ok.length !== v.length) this.danificado = true;
+    return ok as unknown as Lancamento[];
+  }
+
+  mes(v: unknown): EstadoMes {
+    if (v !== undefined && v !== null && !ehRegistro(v)) this.danificado = true;
+    const m = ehRegistro(v) ? v : {};
+    return { receitas: this.lista(m.receitas), despesas: this.lista(m.despesas) };
+  }
+
+  /** A stored year; a missing month comes back empty instead of losing the others. */
+  ano(v: Record<string, unknown>): EstadoAno {
+    const ano: EstadoAno = {};
+    for (const m of MESES) ano[m] = this.mes(v[m]);
+    return ano;
+  }
 }
 
-function lerMes(v: unknown): EstadoMes {
-  const m = ehRegistro(v) ? v : {};
-  return { receitas: listaDeRegistros(m.receitas), despesas: listaDeRegistros(m.despesas) };
-}
-
-function temTodosOsMeses(v: unknown): boolean {
-  return ehRegistro(v) && MESES.every((m) => v[m] !== undefined && v[m] !== null);
-}
-
-/** A stored year; a missing month comes back empty instead of losing the others. */
-function lerAno(v: Record<string, unknown>): EstadoAno {
-  const ano: EstadoAno = {};
-  for (const m of MESES) ano[m] = lerMes(v[m]);
-  return ano;
+function temLancamentos(ano: EstadoAno): boolean {
+  return MESES.some((m) => ano[m]!.receitas.length > 0 || ano[m]!.despesas.length > 0);
 }
 
 export interface LeituraLedger {
   estado: EstadoCompleto;
-  /** The text existed but could not be read as a ledger. */
+  /** The text existed but could not be read whole as a ledger. */
   ilegivel: boolean;
-  /** Years found in the text that were not yet selectable; they joined ANOS. */
+  /** Years found in the text, holding entries, that were not yet selectable; they joined ANOS. */
   anosAdicionados: number[];
 }
 
@@ -67,24 +84,34 @@ export function lerLedger(texto: string | null | undefined): LeituraLedger {
     r.ilegivel = true;
     return r;
   }
+  const leitor = new Leitor();
+  const chavesAno = Object.keys(bruto).filter((k) => /^\d{4}$/.test(k));
 
   // The earliest version kept a single year (2026) at the top level.
-  if (temTodosOsMeses(bruto)) {
-    estado[2026] = lerAno(bruto);
+  if (chavesAno.length === 0 && MESES.some((m) => bruto[m] !== undefined)) {
+    estado[2026] = leitor.ano(bruto);
+    r.ilegivel = leitor.danificado;
     return r;
   }
 
-  const chavesAno = Object.keys(bruto)
-    .filter((k) => /^\d{4}$/.test(k) && ehRegistro(bruto[k]))
-    .map(Number)
-    .filter((a) => a >= ANO_MIN && a <= ANO_MAX);
-  for (const a of chavesAno) {
-    if (adicionarAoAnos(a)) r.anosAdicionados.push(a);
+  for (const k of chavesAno) {
+    const v = bruto[k];
+    const a = Number(k);
+    if (!ehRegistro(v) || a < ANO_MIN || a > ANO_MAX) {
+      leitor.danificado = true;
+      continue;
+    }
+    const ano = leitor.ano(v);
+    if (!ANOS.includes(a)) {
+      // A year this device no longer lists is kept when it holds entries;
+      // an empty one is just a year the user removed.
+      if (!temLancamentos(ano)) continue;
+      adicionarAoAnos(a);
+      r.anosAdicionados.push(a);
+    }
+    estado[a] = ano;
   }
-  for (const a of ANOS) {
-    const v = bruto[String(a)];
-    estado[a] = ehRegistro(v) ? lerAno(v) : novoEstadoAno();
-  }
+  for (const a of ANOS) if (!estado[a]) estado[a] = novoEstadoAno();
 
   const cat = bruto.categorias;
   if (ehRegistro(cat) && Array.isArray(cat.receita) && Array.isArray(cat.despesa)) {
@@ -102,6 +129,7 @@ export function lerLedger(texto: string | null | undefined): LeituraLedger {
   if (Array.isArray(bruto.pixChaves) && bruto.pixChaves.length > 0) {
     setPixChavesParaMigrar(bruto.pixChaves.filter(ehRegistro) as Registro[]);
   }
+  r.ilegivel = leitor.danificado;
   return r;
 }
 

@@ -67,6 +67,29 @@ describe('processarBruto', () => {
     expect(s[2033]!['Abril']!.receitas.map((d) => d.id)).toEqual(['x']);
   });
 
+  it('does not bring back an empty year the user removed from this device', () => {
+    processarBruto(JSON.stringify({ 2026: anoCom(), 2031: anoCom() }));
+    expect(ANOS).not.toContain(2031);
+  });
+
+  it.each([
+    ['a year that is a list', { 2026: [] }],
+    ['a month that is text', { 2026: anoCom({ Março: 'x' }) }],
+    ['an entry that is not a record', { 2026: anoCom({ Março: { receitas: [7], despesas: [] } }) }],
+    ['a list that is a record', { 2026: anoCom({ Março: { receitas: {}, despesas: [] } }) }],
+  ])('marks %s as damaged so it is kept aside', (_nome, bruto) => {
+    expect(lerLedger(JSON.stringify(bruto)).ilegivel).toBe(true);
+  });
+
+  it('reads an old single-year ledger that lacks a month, keeping the rest', () => {
+    const antigo = anoCom({ Maio: { receitas: [despesa('m')], despesas: [] } });
+    delete antigo['Dezembro'];
+    const l = lerLedger(JSON.stringify(antigo));
+    expect(l.ilegivel).toBe(false);
+    expect(l.estado[2026]!['Maio']!.receitas[0]!.id).toBe('m');
+    expect(l.estado[2026]!['Dezembro']).toEqual({ receitas: [], despesas: [] });
+  });
+
   it('reads the optional branches back, drops unknown keys and sets old PIX keys aside', () => {
     const bruto = {
       2026: anoCom(),

@@ -14,7 +14,7 @@ import { carregarAnosExtras, salvarAnoExtra } from './added-years';
 import { STORAGE_KEY, STORAGE_KEY_ANTIGA, STORAGE_KEY_RESGATE } from './constants';
 import { lerLedger, processarBruto } from './ledger-reader';
 import { render } from './main-screen';
-import { modoStorage, setModoStorage, setState, state } from './state';
+import { anoAtual, modoStorage, setAnoAtual, setModoStorage, setState, state } from './state';
 
 export function temStorageNuvem(): boolean {
   return armazenamentoHost() !== null;
@@ -87,6 +87,9 @@ export async function carregar(): Promise<void> {
   if (leitura.ilegivel && texto !== null) podeGravar = podeGravar && (await resguardarIlegivel(texto, host));
   if (!podeGravar) setModoStorage('nenhum');
   for (const a of leitura.anosAdicionados) salvarAnoExtra(a);
+  // Opens on the current year also when only the stored ledger knew it.
+  const hoje = new Date().getFullYear();
+  if (leitura.anosAdicionados.includes(hoje) && anoAtual !== hoje) setAnoAtual(hoje);
   setState(leitura.estado);
   render();
   atualizarStatus();
@@ -127,7 +130,13 @@ export async function salvar(): Promise<void> {
         atualizarStatus();
       }
     });
-    return filaHost;
+    // A superseded save is carried by a newer write: wait until the queue is idle.
+    let fila: Promise<void>;
+    do {
+      fila = filaHost;
+      await fila;
+    } while (fila !== filaHost);
+    return;
   }
   if (modoStorage === 'local') {
     if (!gravarChave(STORAGE_KEY, JSON.stringify(state))) {

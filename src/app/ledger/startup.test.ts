@@ -114,6 +114,28 @@ describe('início local', () => {
 });
 
 describe('chaves PIX guardadas no ledger antigo', () => {
+  it('stay in the ledger when the device cannot store them', async () => {
+    const { armazenamentoMemoria, usarArmazenamentoDispositivo } = await import('../../platform/device-storage');
+    const loja = await import('./content-store');
+    const fabrica = globalThis.indexedDB;
+    // Neither the database nor device storage takes the keys.
+    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
+    loja.reiniciarConteudoLocalDB();
+    usarArmazenamentoDispositivo(armazenamentoMemoria({ falharEscrita: true }));
+    try {
+      pix.setPixChavesLocais([]);
+      const s = processarBruto(null);
+      s.pixChaves = [{ id: 'k9', apelido: 'Única cópia' }];
+      estado.setState(s);
+      await passosPadrao.moverPixChavesDoLedger();
+      expect(estado.state!.pixChaves).toEqual([{ id: 'k9', apelido: 'Única cópia' }]);
+    } finally {
+      Object.defineProperty(globalThis, 'indexedDB', { value: fabrica, configurable: true });
+      loja.reiniciarConteudoLocalDB();
+      usarArmazenamentoDispositivo(null);
+    }
+  });
+
   it('move into the device list without duplicates and leave the ledger', async () => {
     pix.setPixChavesLocais([{ id: 'k1', apelido: 'Já no aparelho' }]);
     const s = processarBruto(null);

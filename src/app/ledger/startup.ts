@@ -60,8 +60,9 @@ async function moverPixChavesDoLedger(): Promise<void> {
   const s = state;
   if (!s || !Array.isArray(s.pixChaves) || s.pixChaves.length === 0) return;
   juntarChavesPix(s.pixChaves);
+  // Only once the device holds them may the ledger (and the cloud row) drop them.
+  if (!(await salvarPixChavesLocais())) return;
   delete s.pixChaves;
-  await salvarPixChavesLocais();
   void salvar();
 }
 

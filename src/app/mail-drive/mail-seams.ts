@@ -26,7 +26,11 @@ export function granaviaEmailRefsAtivos(): Set<string> {
       }
     }
   } catch {
-    /* partly loaded ledger: what was found so far */
+    // A partly loaded ledger answers nothing rather than a misleading part.
+    return new Set();
   }
   return refs;
 }
+
+/** The e-mail review's include form; without its window on the page nothing happens. */
+export function granaviaEmailAbrirFormularioIncluir(_sugestao: unknown, _provider: string, _documento?: unknown): void {}

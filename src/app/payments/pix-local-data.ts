@@ -8,7 +8,7 @@
  */
 import { sufixoContaAtual } from '../accounts/account-suffix';
 import { carregarConteudoChave, salvarConteudoChave } from '../ledger/content-store';
-import { pixChavesParaMigrar, setPixChavesParaMigrar } from '../ledger/state';
+import { pixChavesParaMigrar, setPixChavesParaMigrar, state } from '../ledger/state';
 import type { ChavePix, DestinoPix } from './pix-types';
 
 export type { ChavePix, DestinoPix };
@@ -164,7 +164,8 @@ export async function carregarPixChavesLocais(): Promise<void> {
   if (migrar && migrar.length) {
     juntarChavesPix(migrar);
     setPixChavesParaMigrar(null);
-    await salvarPixChavesLocais();
+    // Keys the device could not take stay in the ledger, to move at the next start.
+    if (!(await salvarPixChavesLocais()) && state) state.pixChaves = [...migrar];
   }
   await carregarDestinosPixLocais();
 }

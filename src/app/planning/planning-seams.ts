@@ -1,6 +1,7 @@
 /**
- * Tasks and budgets as the main screen and the start use them. Until the
- * planning work lands they draw nothing and open nothing.
+ * Tasks, budgets and the savings-box windows as the ledger, the menu and the
+ * start use them. Until the planning work lands they draw nothing, open
+ * nothing and answer as an empty planner would.
  */
 
 function esvaziar(id: string): void {
@@ -8,22 +9,43 @@ function esvaziar(id: string): void {
   if (el) el.innerHTML = '';
 }
 
+function esconder(id: string): void {
+  const el = document.getElementById(id);
+  if (el) el.style.display = 'none';
+}
+
+// Tasks
+export async function abrirTarefasModal(): Promise<void> {}
+export function fecharTarefasModal(): void {
+  esconder('tarefasModalOverlay');
+}
+export function abrirTarefasRelatorio(): void {}
+export function fecharTarefasRelatorio(): void {
+  esconder('tarefasRelatorioModalOverlay');
+}
+export function fecharTarefasNotificacao(): void {
+  esconder('tarefasNotificacaoOverlay');
+}
+export function gerarRelatorioTarefas(): void {}
 export function renderTarefasProximas(): void {
   esvaziar('tarefasProximasWrap');
 }
+export function talvezAbrirNotificacaoTarefas(): void {}
 
-export function talvezAbrirNotificacaoTarefas(): void {
-  /* no tasks yet */
-}
-
-export function carregarOrcamentos(): void {
-  /* no budgets yet */
-}
-
+// Budgets
+export function carregarOrcamentos(): void {}
 export function renderOrcamentoWidget(): void {
   esvaziar('orcamentoWidgetWrap');
 }
-
-export function verificarEnvelopeOrcamento(): void {
-  /* envelope switch is off without budgets */
+export function renderOrcamentosConfig(): void {}
+export function verificarEnvelopeOrcamento(): void {}
+export function fecharEnvelopeDecisao(_mes?: string): void {
+  esconder('envelopeDecisaoOverlay');
 }
+
+// Savings-box windows
+export async function atualizarRendimentos(_op?: { automatico?: boolean }): Promise<void> {}
+export function abrirFormCaixinha(_caixinha?: unknown): void {}
+export async function calcularProjecaoCdi(): Promise<void> {}
+export function renderCaixinhasLista(): void {}
+export function renderCaixinhaRelatorio(): void {}

@@ -30,6 +30,8 @@ export interface Caixinha extends Registro {
 }
 
 export const VERSAO_CALCULO = 2;
+/** Annual CDI percent assumed for applications that never recorded one. */
+export const TAXA_CDI_PADRAO = 10.75;
 
 export interface OperacoesCaixinha {
   garantirEstruturaCaixinhas(): void;
@@ -63,14 +65,17 @@ export interface OperacoesCaixinha {
 function movimentoAplicacao(dataISO: string, valor: number, taxaAnual: number | null, origem: string, dataReferencia: string | null): MovimentacaoCaixinha {
   const m: MovimentacaoCaixinha = {
     id: uid(),
-    data: dataISO,
     tipo: 'aplicacao',
+    data: dataISO,
     valor,
-    dataReferenciaTaxa: dataReferencia,
-    fonteTaxaCdi: dataReferencia ? 'Banco Central (SGS 12)' : 'Pendente de consulta',
     origem: origem || 'manual',
+    dataReferenciaCdi: dataReferencia,
+    fonteTaxaCdi: dataReferencia ? 'Banco Central (SGS 12)' : 'Pendente de consulta',
   };
-  if (typeof taxaAnual === 'number' && Number.isFinite(taxaAnual)) m.taxaCdi = taxaAnual;
+  if (typeof taxaAnual === 'number' && Number.isFinite(taxaAnual)) {
+    m.taxaCdi = taxaAnual;
+    m.taxa_cdi_anual = taxaAnual;
+  }
   return m;
 }
 
@@ -82,8 +87,23 @@ function caixinhasDoEstado(): Caixinha[] {
 
 export const operacoesCaixinha: OperacoesCaixinha = {
   garantirEstruturaCaixinhas() {
+    const taxaAntiga = typeof state?.cdiAnual === 'number' && Number.isFinite(state.cdiAnual) ? state.cdiAnual : TAXA_CDI_PADRAO;
     for (const c of caixinhasDoEstado()) {
+      if (!Array.isArray(c.movimentacoes) && Array.isArray(c.aportes)) {
+        c.movimentacoes = (c.aportes as Registro[]).map((a) => ({
+          id: String(a.id ?? uid()),
+          tipo: 'aplicacao' as const,
+          data: String(a.data ?? ''),
+          valor: Number(a.valor) || 0,
+          origem: a.origem as string,
+        }));
+        delete c.aportes;
+      }
       if (!Array.isArray(c.movimentacoes)) c.movimentacoes = [];
+      if (c.criterioDias !== 'uteis' && c.criterioDias !== 'corridos') c.criterioDias = 'corridos';
+      for (const m of c.movimentacoes) {
+        if (m.tipo === 'aplicacao' && typeof m.taxaCdi !== 'number') m.taxaCdi = taxaAntiga;
+      }
     }
   },
   async consultarTaxaCdiAnual() {
@@ -93,9 +113,9 @@ export const operacoesCaixinha: OperacoesCaixinha = {
     const c: Caixinha = {
       id: uid(),
       nome,
-      percentualCdi,
+      percentualCDI: percentualCdi,
       criterioDias: criterio === 'uteis' ? 'uteis' : 'corridos',
-      criadaEm: new Date().toISOString(),
+      criadoEm: new Date().toISOString(),
       versaoCalculoCdi: VERSAO_CALCULO,
       movimentacoes: [movimentoAplicacao(dataISO, valor, taxaAnual, origem, dataReferencia)],
     };
@@ -122,8 +142,12 @@ export const operacoesCaixinha: OperacoesCaixinha = {
   calcularCaixinha(c) {
     return { saldo: operacoesCaixinha.calcularSaldoCaixinhaEm(c, '9999-12-31') };
   },
-  taxaCdiMaisRecente() {
-    return 0;
+  taxaCdiMaisRecente(c) {
+    let ultima: MovimentacaoCaixinha | null = null;
+    for (const m of c?.movimentacoes ?? []) {
+      if (m.tipo === 'aplicacao' && (!ultima || m.data >= ultima.data)) ultima = m;
+    }
+    return typeof ultima?.taxaCdi === 'number' ? ultima.taxaCdi : TAXA_CDI_PADRAO;
   },
   htmlHistoricoCaixinha() {
     return '';
