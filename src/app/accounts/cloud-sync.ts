@@ -82,9 +82,19 @@ function momentoEnvio(): string {
   return new Date(ultimoMomento).toISOString();
 }
 
+/** The sync's state on the page root, for assistive styling and tests ("pendente" or "em-dia"). */
+function marcarPagina(): void {
+  try {
+    document.documentElement.dataset.sincronizacao = contaEnvioPendente ? 'pendente' : 'em-dia';
+  } catch {
+    /* no page */
+  }
+}
+
 function marcarConfirmada(geracao: number): void {
   if (geracao > geracaoConfirmada) geracaoConfirmada = geracao;
   contaEnvioPendente = geracaoSalva > geracaoConfirmada;
+  marcarPagina();
 }
 
 function ehRegistro(v: unknown): v is Record<string, unknown> {
@@ -108,8 +118,14 @@ export async function buscarDadosDaConta(): Promise<LeituraConta> {
   }
   const r = await chamarBackend(`rest/v1/bolsario_dados?${q}`, { bearer: s.access_token });
   if (!r.ok) return { ok: false };
-  const lista = Array.isArray(r.json) ? r.json : [];
-  const primeira = lista.find(ehRegistro);
+  let primeira = (Array.isArray(r.json) ? r.json : []).find(ehRegistro);
+  if (!primeira && fid) {
+    // A row written while the family was unknown carries none; it is still the account's data.
+    const proprio = new URLSearchParams({ select: 'dados,atualizado_em,user_id', user_id: `eq.${s.user.id}` });
+    const r2 = await chamarBackend(`rest/v1/bolsario_dados?${proprio}`, { bearer: s.access_token });
+    if (!r2.ok) return { ok: false };
+    primeira = (Array.isArray(r2.json) ? r2.json : []).find(ehRegistro);
+  }
   if (!primeira) return { ok: true, linha: null };
   familiaLinhaDonoUserId = typeof primeira.user_id === 'string' ? primeira.user_id : '';
   return { ok: true, linha: primeira as unknown as LinhaDadosConta };
@@ -251,6 +267,7 @@ export function sincronizarComConta(): void {
   if (!contaSessao) return;
   geracaoSalva++;
   contaEnvioPendente = true;
+  marcarPagina();
   if (contaDebounceTimer) clearTimeout(contaDebounceTimer);
   contaDebounceTimer = setTimeout(() => void executarEnvioAgendado(), ESPERA_DEBOUNCE_MS);
 }
@@ -351,6 +368,8 @@ export async function carregarDadosDaContaAoIniciar(): Promise<void> {
     return;
   }
   leituraConfirmada = true;
+  document.documentElement.dataset.contaLida = 'sim';
+  marcarPagina();
   const dadosLinha = linha ? (linha.dados as Record<string, unknown>) : null;
   const linhaTem = !!dadosLinha && estadoPossuiConteudo(dadosLinha as unknown as EstadoCompleto);
   const aparelhoTem = estadoPossuiConteudo(state);
