@@ -41,7 +41,16 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
     if (typeof c.expiresIn === 'number') b.expiresInPorUsuario.set(id, c.expiresIn);
     const u = (await b.db.query<any>('select * from auth.users where id = $1', [id])).rows[0];
     const sessao = c.sessao ? await criarSessao(b, u) : undefined;
-    return responderJson(res, 200, { id, email, sessao });
+    let familia_id: string | null = null;
+    if (c.familia) {
+      const f = await b.db.query<{ id: string }>('insert into public.familias default values returning id');
+      familia_id = f.rows[0]!.id;
+      await b.db.query(
+        'insert into public.familia_membros (user_id, familia_id) values ($1, $2) on conflict (user_id) do update set familia_id = excluded.familia_id',
+        [id, familia_id],
+      );
+    }
+    return responderJson(res, 200, { id, email, sessao, familia_id });
   }
 
   if (acao === 'linhas' && metodo === 'POST') {
