@@ -8,6 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 import { criarConta, gravarLinha, lerLinha, type ContaTeste } from './backend.js';
+import { empacotar } from './bundle.js';
 
 export interface OpcoesAbrir {
   /** The page's clock (Date is fixed at this moment; timers still run). */
@@ -16,6 +17,20 @@ export interface OpcoesAbrir {
   ledger?: Record<string, unknown>;
   /** Use this account instead of a fresh one (a second device of the same account). */
   conta?: ContaTeste;
+  /** Serve the app with `window.granaviaTeste` ({lancar, livro}) to change and save the ledger. */
+  ganchos?: boolean;
+}
+
+/** Serves the app page with the hooked script in place of the built one. */
+export async function servirComGanchos(page: Page, base: string): Promise<void> {
+  const script = await empacotar('e2e/fixtures/app-ganchos.ts', 'granaviaTeste');
+  await page.route(base + '/granavia/', async (rota) => {
+    const r = await rota.fetch();
+    const html = (await r.text())
+      .replace(/<script type="module"[^>]*src="\/assets\/[^"]+"[^>]*><\/script>/g, '')
+      .replace('</body>', () => `<script>${script.replace(/<\/script/gi, '<\\/script')}</script></body>`);
+    await rota.fulfill({ response: r, body: html });
+  });
 }
 
 export const MESES_TESTE = [
@@ -66,6 +81,7 @@ export async function abrirApp(page: Page, base: string, op: OpcoesAbrir = {}): 
   if (!conta.sessao) throw new Error('conta sem sessão');
   if (op.ledger) await gravarLinha(base, conta, op.ledger);
   contas.set(page, { base, conta });
+  if (op.ganchos) await servirComGanchos(page, base);
   await guardarSessao(page, base, conta, quando.getTime());
   await page.goto(base + '/granavia/');
   await page.waitForSelector('html[data-conta-lida="sim"]');
