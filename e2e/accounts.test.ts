@@ -116,6 +116,14 @@ describe('janela de entrada do app', () => {
     expect(await page.textContent('#bloqueioSubtitulo')).toBe('Digite seu e-mail e senha.');
     expect(await page.getAttribute('#bloqueioUsuarioInput', 'placeholder')).toBe('E-mail');
     expect(await page.isVisible('#bloqueioEsqueciSenha')).toBe(true);
+    await page.click('#bloqueioEsqueciSenha');
+    expect(await page.textContent('#bloqueioErro')).toBe('Digite seu e-mail no campo acima primeiro.');
+    await page.fill('#bloqueioUsuarioInput', conta.email);
+    await page.click('#bloqueioEsqueciSenha');
+    await page.waitForSelector('#bannerFlutuante');
+    expect(await page.textContent('#bannerFlutuante')).toContain('Se esse e-mail estiver cadastrado, enviamos um link de recuperação.');
+    const [link] = await caixaSaida(base, conta.email);
+    expect(new URL(link!.link).searchParams.get('redirect_to')).toBe(base + '/granavia/');
 
     await regra(base, conta, {
       caminho: '/auth/v1/token', metodo: 'POST', status: 400, corpo: { error_description: '<img src=x onerror="window.__xss=1">Recusado' },

@@ -45,7 +45,8 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
     const cab: Record<string, string> = {};
     for (const k of CABECALHOS_REGISTRADOS) {
       const v = req.headers[k];
-      if (typeof v === 'string') cab[k] = v;
+      // Tokens never enter the log, not even in test mode.
+      if (typeof v === 'string') cab[k] = k === 'authorization' ? v.replace(/^(Bearer\s+).+$/i, '$1[oculto]') : v;
     }
     entrada = {
       n: (b.registro.at(-1)?.n ?? 0) + 1,

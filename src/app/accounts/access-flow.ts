@@ -14,6 +14,9 @@ import { aplicarTema, carregarTema } from '../appearance/theme-choice';
 import { iniciar, iniciarComConta } from '../ledger/startup';
 import { ehShellDesktop } from '../../platform/desktop-bridge';
 import { celularNativo, ponteCelular } from '../../platform/phone-bridge';
+import { COR, mostrarBannerFlutuante } from '../frame/banner';
+import { html } from '../ledger/markup';
+import { chamarBackend, mensagemErroAuth } from './backend-client';
 import { expiraEm, garantirTokenValido, lerSessaoGuardada, loginConta } from './session';
 
 export type ModoBloqueio = 'email' | 'nao-configurado' | 'usuario';
@@ -175,9 +178,44 @@ function ehAppInstaladoAqui(): boolean {
   }
 }
 
-/** The sign-in window's submit, download link and remember label. */
+/** "Esqueci minha senha": asks for a recovery link that returns to this page. */
+async function pedirLinkRecuperacao(): Promise<void> {
+  const usuario = el<HTMLInputElement>('bloqueioUsuarioInput');
+  const erro = el('bloqueioErro');
+  const botao = el<HTMLButtonElement>('bloqueioEsqueciSenha');
+  const email = (usuario?.value ?? '').trim();
+  if (erro) erro.textContent = '';
+  if (!email) {
+    if (erro) erro.textContent = 'Digite seu e-mail no campo acima primeiro.';
+    return;
+  }
+  const antes = botao?.textContent ?? 'Esqueci minha senha';
+  if (botao) {
+    botao.disabled = true;
+    botao.textContent = 'Enviando…';
+  }
+  try {
+    const volta = encodeURIComponent(location.origin + location.pathname);
+    const r = await chamarBackend(`auth/v1/recover?redirect_to=${volta}`, { corpo: { email } });
+    if (!r.ok) throw new Error(mensagemErroAuth(r.json, 'Não foi possível enviar o link agora.'));
+    mostrarBannerFlutuante(
+      html`📩 Se esse e-mail estiver cadastrado, enviamos um link de recuperação. Confira sua caixa de entrada (e o spam).`,
+      COR.sucesso,
+    );
+  } catch (falha) {
+    if (erro) erro.textContent = (falha instanceof Error && falha.message) || 'Não foi possível enviar o link agora.';
+  } finally {
+    if (botao) {
+      botao.disabled = false;
+      botao.textContent = antes;
+    }
+  }
+}
+
+/** The sign-in window's submit, recovery link, download link and remember label. */
 export function ligarJanelaEntrada(): void {
   el('formBloqueio')?.addEventListener('submit', (e) => void enviarEntrada(e));
+  el('bloqueioEsqueciSenha')?.addEventListener('click', () => void pedirLinkRecuperacao());
   try {
     const baixar = el<HTMLAnchorElement>('bloqueioBaixarApp');
     const rotulo = el('bloqueioLembrarEmailTexto');
