@@ -48,6 +48,12 @@ describe('página de entrada', () => {
     await page.fill('#cadastroEmailInput', emailNovo());
     await page.click('#btnCadastroCriar');
     expect(await page.textContent('#cadastroErro')).toBe('As senhas não coincidem.');
+    // Each password field has exactly one show-password button, the page's own.
+    expect(await page.$$eval('input[type="password"]', (cs) => cs.map((c) => c.parentElement!.querySelectorAll('button').length))).toEqual([1, 1, 1]);
+    expect(await page.$$('.site-ver-senha')).toHaveLength(0);
+    await page.click('#painelCriar .botao-ver-senha');
+    expect(await page.getAttribute('#cadastroSenhaInput', 'type')).toBe('text');
+    expect(await page.getAttribute('#painelCriar .botao-ver-senha', 'aria-label')).toBe('Ocultar senha');
 
     await entrarPelaPagina(page, email, 'errada');
     await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
