@@ -30,7 +30,7 @@ describe('tela principal', () => {
     expect(await textos(page, '[data-body="receita"] td')).toEqual(['Nenhum lançamento em Março ainda.']);
     expect(await textos(page, '[data-body="despesa"] td')).toEqual(['Nenhum lançamento em Março ainda.']);
     expect(await page.textContent('#rodapeVersao')).toBe('v1.40.12');
-    expect(await page.textContent('#storageStatus')).toContain('● Salvando neste navegador.');
+    expect(await page.textContent('#storageStatus')).toBe('');
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

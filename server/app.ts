@@ -1,6 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdirSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { stat } from 'node:fs/promises';
+import { ehCaminhoApi, tratarApi } from './backend.js';
+import type { Backend } from './contexto.js';
+import { abrirBanco } from './db.js';
+import { PREFIXO_CONTROLE, tratarControle } from './test-controls.js';
 import { servirEstatico } from './static.js';
+import { lerOuCriarSegredo } from './tokens.js';
+
+/** Same value as the app's default build: a publishable key is public by design. */
+export const CHAVE_PUBLICA_LOCAL = 'sb_publishable_GranaviaLocalBackend01_local001';
 
 export interface OpcoesServidor {
   /** Folder of the built app (the site root). */
@@ -11,40 +22,90 @@ export interface OpcoesServidor {
   porta?: number;
   /** Enables the test controls; never on for `npm start`. */
   modoTeste?: boolean;
+  /** Sign-ups wait for the e-mail link (off: accounts are confirmed at once). */
+  confirmarEmail?: boolean;
+  /** Publishable key the calls must carry. */
+  chavePublica?: string;
+  /** Life of an access token, in seconds. */
+  expiresIn?: number;
+  /** Other origins that e-mail links may return to. */
+  origensRetorno?: string[];
+  /** Where the outbox and notices are printed. */
+  imprimir?: (linha: string) => void;
 }
 
 export interface ServidorLocal {
   url: string;
   server: Server;
+  backend: Backend;
   fechar(): Promise<void>;
 }
 
 export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal> {
+  mkdirSync(op.pastaDados, { recursive: true });
+  const db = await abrirBanco(join(op.pastaDados, 'banco'));
+  const b: Backend = {
+    db,
+    segredo: lerOuCriarSegredo(op.pastaDados),
+    chavePublica: op.chavePublica ?? CHAVE_PUBLICA_LOCAL,
+    config: { confirmarEmail: op.confirmarEmail ?? false, expiresIn: op.expiresIn ?? 3600, intervaloReusoS: 10 },
+    expiresInPorUsuario: new Map(),
+    modoTeste: !!op.modoTeste,
+    caixaSaida: [],
+    registro: [],
+    regras: [],
+    origensRetorno: op.origensRetorno ?? [],
+    paginaExiste: async (caminho) => {
+      const raiz = resolve(op.raizEstatica);
+      const alvo = join(raiz, caminho, caminho.endsWith('/') ? 'index.html' : '');
+      if (!alvo.startsWith(raiz + sep)) return false;
+      return !!(await stat(alvo).catch(() => null))?.isFile();
+    },
+    imprimir: op.imprimir ?? ((l) => console.log(l)),
+    origem: '',
+  };
+
   const server = createServer((req, res) => {
-    servirEstatico(op.raizEstatica, req, res)
+    const caminho = (req.url ?? '/').split('?')[0]!;
+    const tratar = ehCaminhoApi(caminho)
+      ? tratarApi(b, req, res).then(() => true)
+      : b.modoTeste && caminho.startsWith(PREFIXO_CONTROLE)
+        ? tratarControle(b, req, res).then(() => true)
+        : servirEstatico(op.raizEstatica, req, res);
+    tratar
       .then((servido) => {
         if (servido) return;
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Não encontrado');
       })
-      .catch(() => {
-        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Erro interno');
+      .catch((e) => {
+        b.imprimir(`Erro interno: ${(e as Error)?.message ?? e}`);
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end('{"message":"Erro interno"}');
       });
   });
-  await new Promise<void>((ok, falha) => {
-    server.once('error', falha);
-    server.listen(op.porta ?? 0, op.host ?? '127.0.0.1', () => ok());
-  });
+  try {
+    await new Promise<void>((ok, falha) => {
+      server.once('error', falha);
+      server.listen(op.porta ?? 0, op.host ?? '127.0.0.1', () => ok());
+    });
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   const end = server.address() as AddressInfo;
   const url = `http://${end.address}:${end.port}`;
+  b.origem = url;
   return {
     url,
     server,
+    backend: b,
     fechar: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();
-        server.close(() => ok());
+        server.close(() => {
+          db.close().then(ok, ok);
+        });
       }),
   };
 }

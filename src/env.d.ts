@@ -5,7 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_NUVEM_URL?: string;
   /** Publishable client key of the hosted backend. */
   readonly VITE_NUVEM_ANON_KEY?: string;
+  /** Public site (login page, account page); empty means the page's own origin. */
   readonly VITE_SITE_PUBLICO?: string;
+  /** Public address of the app page; defaults to the site's "/granavia/". */
+  readonly VITE_URL_APP_PUBLICA?: string;
   readonly VITE_URL_DOWNLOADS?: string;
   readonly VITE_GOOGLE_CLIENT_ID?: string;
 }

@@ -1,16 +1,36 @@
 /**
  * Opening the app page in a known state and reading back the ledger. Every
- * browser test goes through these two functions, so how the page gets its
- * ledger (device storage now; a signed-in account's cloud row once accounts
- * are in) changes here and nowhere else.
+ * browser test goes through these two functions. The app keeps its ledger in
+ * the signed-in account's cloud row, so `abrirApp` makes a fresh account on
+ * the local backend, seeds the given ledger into its row, puts a valid session
+ * on the device and waits for the main screen with that ledger; `lerEstado`
+ * waits for the pending upload and reads the row as the backend holds it.
  */
 import type { Page } from 'playwright-core';
+import { criarConta, gravarLinha, lerLinha, type ContaTeste } from './backend.js';
+import { empacotar } from './bundle.js';
 
 export interface OpcoesAbrir {
   /** The page's clock (Date is fixed at this moment; timers still run). */
   quando?: string;
   /** A stored ledger to start from (the saved JSON record). */
   ledger?: Record<string, unknown>;
+  /** Use this account instead of a fresh one (a second device of the same account). */
+  conta?: ContaTeste;
+  /** Serve the app with `window.granaviaTeste` ({lancar, livro}) to change and save the ledger. */
+  ganchos?: boolean;
+}
+
+/** Serves the app page with the hooked script in place of the built one. */
+export async function servirComGanchos(page: Page, base: string): Promise<void> {
+  const script = await empacotar('e2e/fixtures/app-ganchos.ts', 'granaviaTeste');
+  await page.route(base + '/granavia/', async (rota) => {
+    const r = await rota.fetch();
+    const html = (await r.text())
+      .replace(/<script type="module"[^>]*src="\/assets\/[^"]+"[^>]*><\/script>/g, '')
+      .replace('</body>', () => `<script>${script.replace(/<\/script/gi, '<\\/script')}</script></body>`);
+    await rota.fulfill({ response: r, body: html });
+  });
 }
 
 export const MESES_TESTE = [
@@ -28,20 +48,53 @@ export function ledgerVazio(anos: number[] = [2025, 2026, 2027, 2028, 2029, 2030
   return l;
 }
 
+const contas = new WeakMap<Page, { base: string; conta: ContaTeste }>();
+
+/** The account a page was opened with. */
+export function contaDaPagina(page: Page): ContaTeste {
+  const c = contas.get(page);
+  if (!c) throw new Error('página não aberta por abrirApp');
+  return c.conta;
+}
+
+/** Puts a session on the device of the page's context, as the login page stores it. */
+export async function guardarSessao(page: Page, base: string, conta: ContaTeste, agoraMs: number): Promise<void> {
+  const s = conta.sessao;
+  if (!s) throw new Error('conta sem sessão');
+  const registro = {
+    access_token: s.access_token,
+    refresh_token: s.refresh_token,
+    expires_at: agoraMs + s.expires_in * 1000,
+    user: { id: s.user.id, email: s.user.email, user_metadata: s.user.user_metadata ?? {} },
+  };
+  const vazio = base + '/__teste__/vazio.html';
+  await page.route(vazio, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
+  await page.goto(vazio);
+  await page.evaluate((t) => localStorage.setItem('bolsario-conta-sessao', t), JSON.stringify(registro));
+  await page.unroute(vazio);
+}
+
 export async function abrirApp(page: Page, base: string, op: OpcoesAbrir = {}): Promise<void> {
-  await page.clock.setFixedTime(new Date(op.quando ?? '2026-03-15T12:00:00-03:00'));
+  const quando = new Date(op.quando ?? '2026-03-15T12:00:00-03:00');
+  await page.clock.setFixedTime(quando);
+  const conta = op.conta ?? (await criarConta(base, { sessao: true, familia: true }));
+  if (!conta.sessao) throw new Error('conta sem sessão');
+  if (op.ledger) await gravarLinha(base, conta, op.ledger);
+  contas.set(page, { base, conta });
+  if (op.ganchos) await servirComGanchos(page, base);
+  await guardarSessao(page, base, conta, quando.getTime());
   await page.goto(base + '/granavia/');
-  if (op.ledger) {
-    await page.evaluate((t) => localStorage.setItem('bolsario-v2', t), JSON.stringify(op.ledger));
-    await page.reload();
-  }
+  await page.waitForSelector('html[data-conta-lida="sim"]');
   await page.waitForSelector('#tabs .tab.active');
 }
 
-/** The ledger as last saved by the page. */
+/** The ledger as the backend holds it, once the page has sent what was pending. */
 export async function lerEstado(page: Page): Promise<Record<string, any> | null> {
-  const t = await page.evaluate(() => localStorage.getItem('bolsario-v2'));
-  return t ? JSON.parse(t) : null;
+  const c = contas.get(page);
+  if (!c) throw new Error('página não aberta por abrirApp');
+  await page.waitForFunction(() => document.documentElement.dataset.sincronizacao !== 'pendente');
+  const linha = await lerLinha(c.base, c.conta);
+  return linha ? linha.dados : null;
 }
 
 /** Money text with plain spaces (the page writes a no-break space after "R$"). */

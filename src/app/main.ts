@@ -5,7 +5,7 @@
  */
 import './styles/app.css';
 import { iniciarFluxoDeAcesso } from './accounts/access-flow';
-import { fecharNuvemModal } from './accounts/cloud-sync';
+import { ligarContas } from './accounts/accounts-wiring';
 import { lerErroRecuperacaoSenhaDoHash, mostrarTelaRecuperacaoSenhaSeAplicavel } from './accounts/password-recovery';
 import { importarSessaoDesktopDaUrl } from './accounts/session';
 import { ouvirEsquemaDeCores } from './appearance/theme-choice';
@@ -27,11 +27,7 @@ ligarJanelasAno();
 ligarTelaPrincipal();
 configurarSwipeResumoAnual();
 
-const nuvem = document.getElementById('nuvemModalOverlay');
-document.getElementById('btnFecharNuvemModal')?.addEventListener('click', fecharNuvemModal);
-nuvem?.addEventListener('click', (e) => {
-  if (e.target === nuvem) fecharNuvemModal();
-});
+ligarContas();
 
 window.granaviaEmailRefsAtivos = granaviaEmailRefsAtivos;
 window.granaviaEmailAbrirFormularioIncluir = granaviaEmailAbrirFormularioIncluir;

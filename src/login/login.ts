@@ -1,2 +1,309 @@
-// The login page: until account sign-in lands it only leads into the app.
-export {};
+/**
+ * The login page: sign-in, sign-up and the recovery link, then on to the app
+ * page. It writes the same session record and remembered e-mail as the app,
+ * so the app page opened next goes straight in. Backend texts are shown as
+ * plain text.
+ */
+import './login.css';
+import { NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_APP_PUBLICA } from '../app/frame/deployment-settings';
+import { sessaoDeResposta } from '../app/accounts/session-record';
+import { ehShellDesktop, ponteDesktop } from '../platform/desktop-bridge';
+import { celularNativo, ponteCelular, registrarBotaoVoltar, sairDoApp } from '../platform/phone-bridge';
+import { temaDaPagina, urlDestino } from './login-rules';
+
+export const NUVEM_URL = NUVEM_URL_EMBUTIDA;
+export const NUVEM_ANON_KEY = NUVEM_ANON_KEY_EMBUTIDA;
+export const CONTA_SESSAO_KEY = 'bolsario-conta-sessao';
+export const EMAIL_LEMBRADO_KEY = 'bolsario-email-lembrado';
+export const TEMA_KEY = 'bolsario-tema';
+export const URL_APP_PRINCIPAL = new URL('../granavia/index.html', location.href).href;
+export const URL_MINHA_CONTA = new URL('../minha-conta/', location.href).href;
+export const URL_RECUPERACAO_SENHA = URL_APP_PUBLICA;
+export const URL_DESTINO = urlDestino(location.href);
+
+interface EmailLembradoHost {
+  obter(): Promise<string | null | undefined> | string | null | undefined;
+  salvar(email: string): Promise<unknown> | unknown;
+}
+
+declare global {
+  interface Window {
+    granaviaEmailLembrado?: EmailLembradoHost;
+  }
+}
+
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+function texto(id: string, t: string): void {
+  const el = $(id);
+  if (el) el.textContent = t;
+}
+
+export function mostrarErro(t: string): void {
+  texto('loginErro', t);
+  texto('loginMsg', '');
+}
+export function mostrarMsg(t: string): void {
+  texto('loginMsg', t);
+  texto('loginErro', '');
+}
+export function mostrarErroCadastro(t: string): void {
+  texto('cadastroErro', t);
+  texto('cadastroMsg', '');
+}
+export function mostrarMsgCadastro(t: string): void {
+  texto('cadastroMsg', t);
+  texto('cadastroErro', '');
+}
+
+async function chamar(caminho: string, corpo: unknown): Promise<{ ok: boolean; json: Record<string, unknown> }> {
+  const r = await fetch(`${NUVEM_URL}/${caminho}`, {
+    method: 'POST',
+    headers: { apikey: NUVEM_ANON_KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify(corpo),
+    cache: 'no-store',
+  });
+  let json: Record<string, unknown> = {};
+  try {
+    const v = JSON.parse(await r.text()) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) json = v as Record<string, unknown>;
+  } catch {
+    /* an unreadable body counts as empty */
+  }
+  return { ok: r.status >= 200 && r.status < 300, json };
+}
+
+function erroDaResposta(json: Record<string, unknown>, padrao: string): string {
+  const d = json.error_description;
+  const m = json.msg;
+  return (typeof d === 'string' && d) || (typeof m === 'string' && m) || padrao;
+}
+
+export async function loginConta(email: string, senha: string): Promise<void> {
+  const r = await chamar('auth/v1/token?grant_type=password', { email, password: senha });
+  if (!r.ok) throw new Error(erroDaResposta(r.json, 'E-mail ou senha incorretos.'));
+  const s = sessaoDeResposta(r.json);
+  if (!s) throw new Error('Não foi possível entrar agora.');
+  try {
+    localStorage.setItem(CONTA_SESSAO_KEY, JSON.stringify(s));
+  } catch {
+    throw new Error('Este navegador não deixou guardar a sessão (modo privado ou armazenamento bloqueado).');
+  }
+}
+
+async function lerEmailLembrado(): Promise<string> {
+  const host = window.granaviaEmailLembrado;
+  if (host) return String((await host.obter()) ?? '');
+  return localStorage.getItem(EMAIL_LEMBRADO_KEY) ?? '';
+}
+
+async function guardarEmailLembrado(email: string, lembrar: boolean): Promise<void> {
+  const host = window.granaviaEmailLembrado;
+  if (host) {
+    await host.salvar(lembrar ? email : '');
+    return;
+  }
+  if (lembrar) localStorage.setItem(EMAIL_LEMBRADO_KEY, email);
+  else localStorage.removeItem(EMAIL_LEMBRADO_KEY);
+}
+
+export function selecionarModo(modo: 'entrar' | 'criar'): void {
+  const entrar = modo === 'entrar';
+  $('tabEntrar')?.setAttribute('aria-selected', String(entrar));
+  $('tabCriar')?.setAttribute('aria-selected', String(!entrar));
+  $('tabEntrar')?.classList.toggle('ativo', entrar);
+  $('tabCriar')?.classList.toggle('ativo', !entrar);
+  const pe = $('painelEntrar');
+  const pc = $('painelCriar');
+  if (pe) pe.hidden = !entrar;
+  if (pc) pc.hidden = entrar;
+}
+
+/** One show-password button per password field, added once. */
+export function aprimorarCamposSenha(raiz: ParentNode = document): void {
+  const campos = raiz instanceof HTMLInputElement ? [raiz] : Array.from(raiz.querySelectorAll<HTMLInputElement>('input[type="password"]'));
+  for (const campo of campos) {
+    if (campo.type !== 'password' || campo.dataset.visibilidadeSenha === '1') continue;
+    campo.dataset.visibilidadeSenha = '1';
+    const envolve = document.createElement('span');
+    envolve.className = 'campo-senha';
+    campo.parentNode?.insertBefore(envolve, campo);
+    envolve.appendChild(campo);
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'botao-ver-senha';
+    b.textContent = '👁';
+    b.setAttribute('aria-label', 'Mostrar senha');
+    b.title = 'Mostrar senha';
+    b.setAttribute('aria-pressed', 'false');
+    b.addEventListener('click', () => {
+      const mostrar = campo.type === 'password';
+      campo.type = mostrar ? 'text' : 'password';
+      const rotulo = mostrar ? 'Ocultar senha' : 'Mostrar senha';
+      b.setAttribute('aria-label', rotulo);
+      b.title = rotulo;
+      b.setAttribute('aria-pressed', String(mostrar));
+      b.classList.toggle('ativo', mostrar);
+      campo.focus({ preventScroll: true });
+    });
+    envolve.appendChild(b);
+  }
+}
+
+let timerAviso: ReturnType<typeof setTimeout> | null = null;
+
+export function mostrarAvisoSairApp(): void {
+  let el = $('avisoSairApp');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'avisoSairApp';
+    el.className = 'aviso-sair-app';
+    el.textContent = 'Toque em voltar de novo para sair';
+    document.body.appendChild(el);
+  }
+  el.style.display = '';
+  if (timerAviso) clearTimeout(timerAviso);
+  const alvo = el;
+  timerAviso = setTimeout(() => (alvo.style.display = 'none'), 2000);
+}
+
+/**
+ * The biometric continuation needs the account's biometric record and its
+ * confirmation, which this build does not offer yet: nothing to continue.
+ */
+export async function verificarBiometriaDisponivel(): Promise<{ email: string; credencialId: string } | null> {
+  if (ehShellDesktop()) return null;
+  return null;
+}
+
+async function entrar(e: Event): Promise<void> {
+  e.preventDefault();
+  const email = ($<HTMLInputElement>('loginEmailInput')?.value ?? '').trim();
+  const senha = $<HTMLInputElement>('loginSenhaInput')?.value ?? '';
+  if (!email || !senha) {
+    mostrarErro('Preencha e-mail e senha.');
+    return;
+  }
+  const botao = $<HTMLButtonElement>('btnLoginEntrar');
+  if (botao) botao.disabled = true;
+  mostrarErro('');
+  try {
+    await loginConta(email, senha);
+  } catch (falha) {
+    mostrarErro(falha instanceof Error && falha.message ? falha.message : 'Não foi possível entrar agora.');
+    if (botao) botao.disabled = false;
+    return;
+  }
+  try {
+    await guardarEmailLembrado(email, !!$<HTMLInputElement>('loginLembrarInput')?.checked);
+  } catch {
+    /* the sign-in stands */
+  }
+  location.assign(URL_DESTINO);
+}
+
+async function esqueciSenha(): Promise<void> {
+  const email = ($<HTMLInputElement>('loginEmailInput')?.value ?? '').trim();
+  if (!email) {
+    mostrarErro('Digite seu e-mail acima e clique novamente em “Esqueci minha senha”.');
+    return;
+  }
+  mostrarErro('');
+  try {
+    const r = await chamar(`auth/v1/recover?redirect_to=${encodeURIComponent(URL_RECUPERACAO_SENHA)}`, { email });
+    if (r.ok) mostrarMsg('Se esse e-mail estiver cadastrado, enviamos um link para redefinir a senha.');
+    else mostrarErro(erroDaResposta(r.json, 'Não foi possível enviar o link agora.'));
+  } catch (falha) {
+    mostrarErro((falha instanceof Error && falha.message) || 'Não foi possível enviar o link agora.');
+  }
+}
+
+async function cadastrar(e: Event): Promise<void> {
+  e.preventDefault();
+  const form = e.currentTarget as HTMLFormElement;
+  if (!form.reportValidity()) return;
+  const nome = ($<HTMLInputElement>('cadastroNomeInput')?.value ?? '').trim();
+  const email = ($<HTMLInputElement>('cadastroEmailInput')?.value ?? '').trim();
+  const senha = $<HTMLInputElement>('cadastroSenhaInput')?.value ?? '';
+  const confirmar = $<HTMLInputElement>('cadastroSenhaConfirmarInput')?.value ?? '';
+  if (senha !== confirmar) {
+    mostrarErroCadastro('As senhas não coincidem.');
+    return;
+  }
+  const botao = $<HTMLButtonElement>('btnCadastroCriar');
+  if (botao) botao.disabled = true;
+  mostrarErroCadastro('');
+  try {
+    const r = await chamar('auth/v1/signup', { email, password: senha, data: { nome }, redirect_to: URL_MINHA_CONTA });
+    if (r.ok) {
+      form.reset();
+      mostrarMsgCadastro('Conta criada. Confira seu e-mail e confirme o acesso antes de entrar.');
+    } else {
+      mostrarErroCadastro(erroDaResposta(r.json, 'Não foi possível criar a conta agora.'));
+    }
+  } catch (falha) {
+    mostrarErroCadastro((falha instanceof Error && falha.message) || 'Não foi possível criar a conta agora.');
+  } finally {
+    if (botao) botao.disabled = false;
+  }
+}
+
+function iniciarPagina(): void {
+  const raiz = document.documentElement;
+  try {
+    raiz.dataset.theme = temaDaPagina(localStorage.getItem(TEMA_KEY), matchMedia('(prefers-color-scheme: dark)').matches);
+  } catch {
+    raiz.dataset.theme = 'claro';
+  }
+  void lerEmailLembrado()
+    .then((email) => {
+      if (!email) return;
+      const campo = $<HTMLInputElement>('loginEmailInput');
+      const caixa = $<HTMLInputElement>('loginLembrarInput');
+      if (campo) campo.value = email;
+      if (caixa) caixa.checked = true;
+    })
+    .catch(() => undefined);
+  if (ehShellDesktop()) {
+    raiz.classList.add('eh-desktop');
+    $('barraTituloFechar')?.addEventListener('click', () => ponteDesktop()?.fechar?.());
+  }
+  if (ponteCelular() && celularNativo()) {
+    raiz.classList.add('eh-app-mobile');
+    let janelaSaida: ReturnType<typeof setTimeout> | null = null;
+    registrarBotaoVoltar(() => {
+      if (janelaSaida) {
+        sairDoApp();
+        return;
+      }
+      mostrarAvisoSairApp();
+      janelaSaida = setTimeout(() => (janelaSaida = null), 2000);
+    });
+  }
+  void verificarBiometriaDisponivel().then((bio) => {
+    if (!bio) return;
+    texto('bioEmailTexto', bio.email);
+    const area = $('areaBiometria');
+    const campos = $('camposSenha');
+    if (area) area.style.display = '';
+    if (campos) campos.style.display = 'none';
+  });
+  $('btnUsarSenha')?.addEventListener('click', () => {
+    const area = $('areaBiometria');
+    const campos = $('camposSenha');
+    if (area) area.style.display = 'none';
+    if (campos) campos.style.display = '';
+  });
+  if (new URLSearchParams(location.search).get('modo') === 'cadastro') selecionarModo('criar');
+  $('tabEntrar')?.addEventListener('click', () => selecionarModo('entrar'));
+  $('tabCriar')?.addEventListener('click', () => selecionarModo('criar'));
+  $('areaLogin')?.addEventListener('submit', (e) => void entrar(e));
+  $('btnLoginEsqueciSenha')?.addEventListener('click', () => void esqueciSenha());
+  $('areaCadastro')?.addEventListener('submit', (e) => void cadastrar(e));
+  aprimorarCamposSenha(document);
+  new MutationObserver((mudancas) => {
+    for (const m of mudancas) for (const n of m.addedNodes) if (n instanceof HTMLElement) aprimorarCamposSenha(n);
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
+iniciarPagina();

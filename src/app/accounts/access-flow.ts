@@ -1,9 +1,231 @@
 /**
- * The access flow at start. Until account sign-in lands, the app runs its
- * local-mode start so it is usable on its own.
+ * The access flow at start and the sign-in window. With forced account login
+ * every start is in account mode: a saved session that is valid (or renewed)
+ * goes straight in; otherwise the sign-in window asks for e-mail and password.
  */
-import { iniciar } from '../ledger/startup';
+import {
+  aplicarPreenchimentoEmailLembrado, carregarConfigNuvem, carregarModoAcesso, contaSessao, modoAcesso,
+  nuvemConectada, salvarEmailLembrado, setModoAcesso, setNuvemConfig,
+} from '../frame/account-records';
+import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../frame/deployment-settings';
+import { aparelhoEhMobile } from '../frame/layout';
+import { aplicarFundo, carregarFundo, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/appearance-seams';
+import { aplicarTema, carregarTema } from '../appearance/theme-choice';
+import { iniciar, iniciarComConta } from '../ledger/startup';
+import { ehShellDesktop } from '../../platform/desktop-bridge';
+import { celularNativo, ponteCelular } from '../../platform/phone-bridge';
+import { COR, mostrarBannerFlutuante } from '../frame/banner';
+import { html } from '../ledger/markup';
+import { chamarBackend, mensagemErroAuth } from './backend-client';
+import { expiraEm, garantirTokenValido, lerSessaoGuardada, loginConta } from './session';
+
+export type ModoBloqueio = 'email' | 'nao-configurado' | 'usuario';
+
+const TEXTO_NAO_CONFIGURADA = 'A nuvem ainda não foi configurada neste site.';
+
+function el<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Theme and background behind the sign-in screens; nothing waits for it. */
+export function mostrarPreviewVisualLogin(): void {
+  void (async () => {
+    try {
+      await carregarTema();
+      await carregarTemasPersonalizados();
+      await prepararTemaCustomAtualSeNecessario();
+      aplicarTema();
+    } catch {
+      /* the default theme stays */
+    }
+    try {
+      await carregarFundo();
+      aplicarFundo();
+    } catch {
+      /* no background */
+    }
+  })();
+}
+
+export function mostrarBloqueio(modo: ModoBloqueio): void {
+  const usuario = el<HTMLInputElement>('bloqueioUsuarioInput');
+  const subtitulo = el('bloqueioSubtitulo');
+  const aviso = el('bloqueioAvisoConta');
+  const lembrar = el('bloqueioLembrarEmailWrap');
+  const esqueci = el('bloqueioEsqueciSenha');
+  const conta = modo !== 'usuario';
+  if (usuario) {
+    usuario.placeholder = conta ? 'E-mail' : 'Usuário';
+    usuario.type = conta ? 'email' : 'text';
+    usuario.autocomplete = conta ? 'email' : 'username';
+  }
+  if (subtitulo) subtitulo.textContent = conta ? 'Digite seu e-mail e senha.' : 'Digite seu usuário e senha.';
+  if (aviso) {
+    aviso.textContent = modo === 'nao-configurado' ? '⚠️ A nuvem ainda não foi configurada neste site. Fale com o administrador.' : '';
+    aviso.style.display = modo === 'nao-configurado' ? '' : 'none';
+  }
+  if (lembrar) lembrar.style.display = conta ? '' : 'none';
+  if (esqueci) {
+    if (modo === 'email') esqueci.style.display = '';
+    else if (modo === 'usuario') esqueci.style.display = 'none';
+  }
+  if (conta) aplicarPreenchimentoEmailLembrado();
+  mostrarPreviewVisualLogin();
+  const janela = el('bloqueioOverlay');
+  if (janela) janela.style.display = 'flex';
+  usuario?.focus();
+}
+
+export function esconderBloqueio(): void {
+  const janela = el('bloqueioOverlay');
+  if (janela) janela.style.display = 'none';
+}
+
+/** Stores the e-mail when the remember box is ticked, else forgets it. */
+export function salvarOuLimparEmailLembrado(email: string): void {
+  const caixa = el<HTMLInputElement>('bloqueioLembrarEmailInput');
+  salvarEmailLembrado(caixa?.checked && email ? email : null);
+}
 
 export async function iniciarFluxoDeAcesso(): Promise<void> {
-  void iniciar();
+  carregarModoAcesso();
+  lerSessaoGuardada();
+  if (FORCAR_LOGIN_CONTAS) {
+    setModoAcesso('contas');
+    setNuvemConfig({ url: NUVEM_URL_EMBUTIDA, anonKey: NUVEM_ANON_KEY_EMBUTIDA });
+  }
+  if (modoAcesso !== 'contas') {
+    // The local lock is not part of this build: the device ledger opens at once.
+    void iniciar();
+    return;
+  }
+  if (!FORCAR_LOGIN_CONTAS) await carregarConfigNuvem();
+  if (!nuvemConectada()) {
+    mostrarBloqueio('nao-configurado');
+    return;
+  }
+  const s = contaSessao;
+  if (s?.user) {
+    // A handed-over session (no known expiry) must be renewed before it is trusted.
+    const semValidade = expiraEm(s) <= 0;
+    if (await garantirTokenValido()) {
+      esconderBloqueio();
+      await iniciarComConta();
+      return;
+    }
+    if (contaSessao && !semValidade) {
+      // Renewal could not reach the backend: keep the session and start; the
+      // account's row is read again until it answers.
+      esconderBloqueio();
+      await iniciarComConta();
+      return;
+    }
+    if (contaSessao) {
+      mostrarBloqueio('email');
+      const erro = el('bloqueioErro');
+      if (erro) erro.textContent = 'Não foi possível falar com o servidor agora. Verifique sua conexão e tente de novo.';
+      return;
+    }
+  }
+  mostrarBloqueio('email');
+}
+
+async function enviarEntrada(e: Event): Promise<void> {
+  e.preventDefault();
+  if (modoAcesso !== 'contas') return;
+  const usuario = el<HTMLInputElement>('bloqueioUsuarioInput');
+  const senha = el<HTMLInputElement>('bloqueioSenhaInput');
+  const erro = el('bloqueioErro');
+  const botao = el<HTMLButtonElement>('bloqueioEntrarBtn');
+  const email = usuario?.value ?? '';
+  if (erro) erro.textContent = '';
+  if (!nuvemConectada()) {
+    if (erro) erro.textContent = TEXTO_NAO_CONFIGURADA;
+    return;
+  }
+  const textoAntes = botao?.textContent ?? 'Entrar';
+  if (botao) {
+    botao.disabled = true;
+    botao.textContent = 'Entrando…';
+  }
+  try {
+    await loginConta(email, senha?.value ?? '');
+    salvarOuLimparEmailLembrado(email);
+    esconderBloqueio();
+    await iniciarComConta();
+  } catch (falha) {
+    const msg = falha instanceof Error && falha.message ? falha.message : 'E-mail ou senha incorretos.';
+    if (erro) erro.textContent = msg;
+    if (senha) {
+      senha.value = '';
+      senha.focus();
+    }
+  } finally {
+    if (botao) {
+      botao.disabled = false;
+      botao.textContent = textoAntes || 'Entrar';
+    }
+  }
+}
+
+function ehAppInstaladoAqui(): boolean {
+  try {
+    if (ehShellDesktop() || (ponteCelular() && celularNativo())) return true;
+    if (globalThis.matchMedia?.('(display-mode: standalone)').matches) return true;
+    return (navigator as Navigator & { standalone?: boolean }).standalone === true;
+  } catch {
+    return false;
+  }
+}
+
+/** "Esqueci minha senha": asks for a recovery link that returns to this page. */
+async function pedirLinkRecuperacao(): Promise<void> {
+  const usuario = el<HTMLInputElement>('bloqueioUsuarioInput');
+  const erro = el('bloqueioErro');
+  const botao = el<HTMLButtonElement>('bloqueioEsqueciSenha');
+  const email = (usuario?.value ?? '').trim();
+  if (erro) erro.textContent = '';
+  if (!email) {
+    if (erro) erro.textContent = 'Digite seu e-mail no campo acima primeiro.';
+    return;
+  }
+  const antes = botao?.textContent ?? 'Esqueci minha senha';
+  if (botao) {
+    botao.disabled = true;
+    botao.textContent = 'Enviando…';
+  }
+  try {
+    const volta = encodeURIComponent(location.origin + location.pathname);
+    const r = await chamarBackend(`auth/v1/recover?redirect_to=${volta}`, { corpo: { email } });
+    if (!r.ok) throw new Error(mensagemErroAuth(r.json, 'Não foi possível enviar o link agora.'));
+    mostrarBannerFlutuante(
+      html`📩 Se esse e-mail estiver cadastrado, enviamos um link de recuperação. Confira sua caixa de entrada (e o spam).`,
+      COR.sucesso,
+    );
+  } catch (falha) {
+    if (erro) erro.textContent = (falha instanceof Error && falha.message) || 'Não foi possível enviar o link agora.';
+  } finally {
+    if (botao) {
+      botao.disabled = false;
+      botao.textContent = antes;
+    }
+  }
+}
+
+/** The sign-in window's submit, recovery link, download link and remember label. */
+export function ligarJanelaEntrada(): void {
+  el('formBloqueio')?.addEventListener('submit', (e) => void enviarEntrada(e));
+  el('bloqueioEsqueciSenha')?.addEventListener('click', () => void pedirLinkRecuperacao());
+  try {
+    const baixar = el<HTMLAnchorElement>('bloqueioBaixarApp');
+    const rotulo = el('bloqueioLembrarEmailTexto');
+    if (ehAppInstaladoAqui()) {
+      if (rotulo) rotulo.textContent = 'Lembrar meu e-mail neste dispositivo';
+    } else if (baixar) {
+      baixar.href = `${URL_DOWNLOADS}/${aparelhoEhMobile() ? 'granavia.apk' : 'Instalador%20Granavia.exe'}`;
+      baixar.style.display = '';
+    }
+  } catch {
+    /* the link stays hidden */
+  }
 }

@@ -1,23 +1,259 @@
-/** Account session services. Neutral until the accounts work lands. */
-import { contaSessao, modoAcesso } from '../frame/account-records';
+/**
+ * The account session: sign-in, renewal, the expiry notice, the data-call
+ * headers, the desktop hand-off and the logout.
+ *
+ * Renewal policy: only an explicit refusal of the token call (400 or 401)
+ * ends the session; no connection or a server error leaves it in place, so a
+ * pending change is kept and sent later. Callers that find the token near its
+ * end at the same moment share one renewal request, since each refresh token
+ * can be spent once.
+ */
+import { confirmarAcao } from '../frame/confirm-dialog';
+import {
+  CONTA_SESSAO_KEY, type ContaSessao, carregarContaSessao, contaSessao, modoAcesso, nuvemConectada, nuvemConfig,
+  removerContaSessao, salvarContaSessao, setContaSessao,
+} from '../frame/account-records';
+import { ehShellDesktop } from '../../platform/desktop-bridge';
+import { gravarChave, lerChave } from '../../platform/device-storage';
+import { chamarBackend, mensagemErroAuth } from './backend-client';
+import { MARGEM_RENOVACAO_MS, expiraEm, precisaRenovar, sessaoDeResposta } from './session-record';
 
+export { MARGEM_RENOVACAO_MS, expiraEm, precisaRenovar, sessaoDeResposta };
+
+
+function ehRegistro(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function guardarSessaoAuth(dadosResposta: unknown): void {
+  const s = sessaoDeResposta(dadosResposta);
+  if (!s) throw new Error('Resposta de autenticação incompleta.');
+  setContaSessao(s);
+  salvarContaSessao();
+}
+
+export async function loginConta(email: string, senha: string): Promise<void> {
+  if (!nuvemConectada()) throw new Error('A nuvem ainda não foi configurada neste site.');
+  const r = await chamarBackend('auth/v1/token?grant_type=password', { corpo: { email, password: senha } });
+  if (!r.ok) throw new Error(mensagemErroAuth(r.json, 'E-mail ou senha incorretos.'));
+  guardarSessaoAuth(r.json);
+}
+
+export type ResultadoRenovacao = 'renovada' | 'recusada' | 'falhou';
+
+let renovacaoEmCurso: Promise<ResultadoRenovacao> | null = null;
+
+/** A session another tab stored meanwhile, with a different refresh token and time left. */
+function sessaoMaisNovaGuardada(atual: ContaSessao): ContaSessao | null {
+  try {
+    const t = lerChave(CONTA_SESSAO_KEY);
+    if (!t) return null;
+    const s = JSON.parse(t) as ContaSessao;
+    if (!ehRegistro(s) || !ehRegistro(s.user) || s.user.id !== atual.user?.id) return null;
+    if (typeof s.refresh_token !== 'string' || s.refresh_token === atual.refresh_token) return null;
+    return s;
+  } catch {
+    return null;
+  }
+}
+
+async function renovarUmaVez(): Promise<ResultadoRenovacao> {
+  const s = contaSessao;
+  if (!s || !s.refresh_token || !nuvemConectada()) return 'recusada';
+  const outra = sessaoMaisNovaGuardada(s);
+  if (outra && !precisaRenovar(outra)) {
+    setContaSessao(outra);
+    return 'renovada';
+  }
+  let r;
+  try {
+    r = await chamarBackend('auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: (outra ?? s).refresh_token } });
+  } catch {
+    return 'falhou';
+  }
+  if (r.status === 400 || r.status === 401) {
+    // Another tab may have spent the token and stored its successor.
+    const depois = sessaoMaisNovaGuardada(outra ?? s);
+    if (depois && !precisaRenovar(depois)) {
+      setContaSessao(depois);
+      return 'renovada';
+    }
+    return 'recusada';
+  }
+  if (!r.ok) return 'falhou';
+  const nova = sessaoDeResposta(r.json);
+  if (!nova) return 'falhou';
+  setContaSessao(nova);
+  salvarContaSessao();
+  return 'renovada';
+}
+
+/** One renewal at a time; concurrent callers share its outcome. */
+export function renovarSessao(): Promise<ResultadoRenovacao> {
+  if (!renovacaoEmCurso) {
+    renovacaoEmCurso = renovarUmaVez().finally(() => {
+      renovacaoEmCurso = null;
+    });
+  }
+  return renovacaoEmCurso;
+}
+
+export async function renovarContaSessao(): Promise<boolean> {
+  try {
+    return (await renovarSessao()) === 'renovada';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True when a session exists with at least 60 s left after any needed
+ * renewal. A refused renewal ends the session with the expiry notice; a
+ * renewal that could not reach the backend gives false and keeps it.
+ */
 export async function garantirTokenValido(): Promise<boolean> {
+  if (!contaSessao) return false;
+  if (!precisaRenovar(contaSessao)) return true;
+  const r = await renovarSessao();
+  if (r === 'renovada') return !!contaSessao;
+  if (r === 'recusada') {
+    removerContaSessao();
+    avisarSessaoExpirada();
+  }
   return false;
 }
 
-export function importarSessaoDesktopDaUrl(): void {
-  /* no hand-off without the desktop shell */
+export function contaHeaders(): Record<string, string> {
+  return {
+    apikey: nuvemConfig?.anonKey ?? '',
+    Authorization: `Bearer ${contaSessao?.access_token ?? ''}`,
+    'Content-Type': 'application/json',
+  };
 }
 
 export function avisarSessaoExpirada(): void {
-  /* no session to expire */
+  if (document.getElementById('avisoSessaoExpirada')) return;
+  const camada = document.createElement('div');
+  camada.id = 'avisoSessaoExpirada';
+  camada.className = 'aviso-sessao-expirada';
+  camada.setAttribute('role', 'alertdialog');
+  camada.setAttribute('aria-modal', 'true');
+  camada.setAttribute('aria-labelledby', 'avisoSessaoExpiradaTitulo');
+  const cartao = document.createElement('div');
+  cartao.className = 'aviso-sessao-cartao';
+  const sinal = document.createElement('div');
+  sinal.className = 'aviso-sessao-sinal';
+  sinal.textContent = '⚠️';
+  const titulo = document.createElement('h2');
+  titulo.id = 'avisoSessaoExpiradaTitulo';
+  titulo.textContent = 'Sua sessão expirou';
+  const texto = document.createElement('p');
+  texto.textContent =
+    'Nada do que você fizer a partir de agora vai ser salvo — o Granavia não guarda dado financeiro neste navegador. Recarregue a página pra entrar de novo antes de continuar lançando qualquer coisa.';
+  const botao = document.createElement('button');
+  botao.type = 'button';
+  botao.className = 'btn btn-primario';
+  botao.id = 'btnAvisoSessaoEntrar';
+  botao.textContent = 'Entrar de novo agora';
+  botao.addEventListener('click', () => location.reload());
+  cartao.append(sinal, titulo, texto, botao);
+  camada.appendChild(cartao);
+  document.body.appendChild(camada);
+  botao.focus();
+}
+
+function decodificarBase64Url(t: string): string {
+  let b = t.replace(/-/g, '+').replace(/_/g, '/');
+  while (b.length % 4) b += '=';
+  const bin = atob(b);
+  const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/**
+ * The desktop shell may hand a session over in the address. The parameter
+ * always leaves the address (it carries tokens), whether or not it was good.
+ * The record is rebuilt field by field and stored as already expired, so the
+ * start renews it first and the account's id comes from the backend's answer,
+ * not from the address.
+ */
+export function importarSessaoDesktopDaUrl(): void {
+  if (!ehShellDesktop()) return;
+  let url: URL;
+  try {
+    url = new URL(location.href);
+  } catch {
+    return;
+  }
+  const bruto = url.searchParams.get('granaviaSessao');
+  if (bruto === null) return;
+  let aceita = false;
+  try {
+    const v = JSON.parse(decodificarBase64Url(bruto)) as unknown;
+    if (ehRegistro(v) && ehRegistro(v.user)) {
+      const { access_token, refresh_token } = v;
+      const id = v.user.id;
+      if (typeof access_token === 'string' && access_token && typeof refresh_token === 'string' && refresh_token && typeof id === 'string' && id) {
+        const s: ContaSessao = {
+          access_token,
+          refresh_token,
+          expires_at: 0,
+          user: { id, email: typeof v.user.email === 'string' ? v.user.email : '', user_metadata: {} },
+        };
+        aceita = gravarChave(CONTA_SESSAO_KEY, JSON.stringify(s));
+      }
+    }
+  } catch {
+    aceita = false;
+  }
+  try {
+    if (aceita) {
+      history.replaceState(history.state, '', url.pathname + url.hash);
+    } else {
+      url.searchParams.delete('granaviaSessao');
+      history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+    }
+  } catch {
+    /* the address stays as it is */
+  }
 }
 
 export function atualizarBarraContaLogada(): void {
   const btn = document.getElementById('btnSairConta');
   if (!btn) return;
   const email = contaSessao?.user?.email;
-  const logado = modoAcesso === 'contas' && !!email;
+  const logado = modoAcesso === 'contas' && !!contaSessao?.user;
   btn.style.display = logado ? '' : 'none';
-  btn.title = logado ? `Sair (${email})` : 'Sair da conta';
+  btn.title = logado ? `Sair (${email ?? ''})` : 'Sair da conta';
+}
+
+/** Sends a pending upload before the session goes; set by the sync. */
+let antesDeSair: (() => Promise<void>) | null = null;
+
+export function definirEnvioAntesDeSair(fn: (() => Promise<void>) | null): void {
+  antesDeSair = fn;
+}
+
+export const ESPERA_MAX_ENVIO_SAIDA_MS = 8000;
+
+export async function logoutConta(): Promise<void> {
+  if (antesDeSair) {
+    await Promise.race([antesDeSair().catch(() => undefined), new Promise((ok) => setTimeout(ok, ESPERA_MAX_ENVIO_SAIDA_MS))]);
+  }
+  removerContaSessao();
+  location.assign(new URL('../telalogin/index.html', location.href).href);
+}
+
+export function ligarSaidaDaConta(): void {
+  document.getElementById('btnSairConta')?.addEventListener('click', async () => {
+    const sim = await confirmarAcao('Sair da conta', 'Você vai precisar informar e-mail e senha de novo para acessar.', 'Sair');
+    if (sim) await logoutConta();
+  });
+}
+
+/** Re-reads the stored session (after the hand-off, before the access flow). */
+export function lerSessaoGuardada(): void {
+  carregarContaSessao();
+  const s = contaSessao;
+  if (s && (!ehRegistro(s.user) || typeof s.user.id !== 'string' || !s.user.id)) setContaSessao(null);
 }

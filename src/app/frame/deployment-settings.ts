@@ -33,6 +33,9 @@ export const FORCAR_LOGIN_CONTAS = true;
 /** Public site (login, account page, help videos). */
 export const SITE_PUBLICO: string = texto(import.meta.env.VITE_SITE_PUBLICO, origemDaPagina()).replace(/\/+$/, '');
 
+/** Public address of the app page: invitations and the return of the login page's recovery link. */
+export const URL_APP_PUBLICA: string = texto(import.meta.env.VITE_URL_APP_PUBLICA, SITE_PUBLICO + '/granavia/');
+
 /** Folder with granavia.apk, the desktop installer and versao-android.json. */
 export const URL_DOWNLOADS: string = texto(import.meta.env.VITE_URL_DOWNLOADS, SITE_PUBLICO + '/downloads').replace(/\/+$/, '');
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../platform/device-storage';
 import { hostMemoria, instalarHost } from '../../platform/host-store';
+import { reiniciarSincronizacao } from '../accounts/cloud-sync';
 import { setContaSessao, setModoAcesso } from '../frame/account-records';
 import { ANOS, ANOS_FIXOS, MESES } from './constants';
 import { processarBruto, lerLedger } from './ledger-reader';
@@ -196,7 +197,8 @@ describe('carregar e salvar no aparelho', () => {
     await salvar();
     expect(mem.mapa.has('bolsario-v2')).toBe(false);
     atualizarStatus();
-    expect(document.getElementById('storageStatus')!.textContent).toBe('● Sincronizado com a nuvem.');
+    expect(document.getElementById('storageStatus')!.textContent).toBe('● Sincronizando com a nuvem…');
+    reiniciarSincronizacao();
   });
 });
 

@@ -1,0 +1,338 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { abrirApp, contaDaPagina, guardarSessao, lerEstado, ledgerVazio, servirComGanchos, textos } from './support/app.js';
+import { caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, regra, registro, type ContaTeste } from './support/backend.js';
+import { abrirNavegador, novoContexto } from './support/browser.js';
+
+const base = inject('baseURL');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await abrirNavegador();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const sessaoGuardada = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('bolsario-conta-sessao') ?? 'null'));
+
+async function cadastrarPelaPagina(page: Page, email: string, senha: string): Promise<void> {
+  await page.goto(base + '/telalogin/?modo=cadastro');
+  expect(await page.isVisible('#painelCriar')).toBe(true);
+  await page.fill('#cadastroNomeInput', 'Ana Teste');
+  await page.fill('#cadastroEmailInput', email);
+  await page.fill('#cadastroSenhaInput', senha);
+  await page.fill('#cadastroSenhaConfirmarInput', senha);
+  await page.click('#btnCadastroCriar');
+  await page.waitForFunction(() => document.getElementById('cadastroMsg')?.textContent !== '');
+  expect(await page.textContent('#cadastroMsg')).toBe('Conta criada. Confira seu e-mail e confirme o acesso antes de entrar.');
+}
+
+async function entrarPelaPagina(page: Page, email: string, senha: string, lembrar = false): Promise<void> {
+  await page.click('#tabEntrar');
+  await page.fill('#loginEmailInput', email);
+  await page.fill('#loginSenhaInput', senha);
+  await page.setChecked('#loginLembrarInput', lembrar);
+  await page.click('#btnLoginEntrar');
+}
+
+describe('página de entrada', () => {
+  it('cadastra, entra e chega ao app; a sessão guardada entra direto', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    const email = emailNovo('cadastro');
+    await cadastrarPelaPagina(page, email, 'segredo-1');
+    await page.fill('#cadastroSenhaInput', 'abcdef');
+    await page.fill('#cadastroSenhaConfirmarInput', 'abcdeg');
+    await page.fill('#cadastroNomeInput', 'X');
+    await page.fill('#cadastroEmailInput', emailNovo());
+    await page.click('#btnCadastroCriar');
+    expect(await page.textContent('#cadastroErro')).toBe('As senhas não coincidem.');
+    // Each password field has exactly one show-password button, the page's own.
+    expect(await page.$$eval('input[type="password"]', (cs) => cs.map((c) => c.parentElement!.querySelectorAll('button').length))).toEqual([1, 1, 1]);
+    expect(await page.$$('.site-ver-senha')).toHaveLength(0);
+    await page.click('#painelCriar .botao-ver-senha');
+    expect(await page.getAttribute('#cadastroSenhaInput', 'type')).toBe('text');
+    expect(await page.getAttribute('#painelCriar .botao-ver-senha', 'aria-label')).toBe('Ocultar senha');
+
+    await entrarPelaPagina(page, email, 'errada');
+    await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
+    expect(await page.textContent('#loginErro')).toBe('Invalid login credentials');
+    await entrarPelaPagina(page, `  ${email}  `, 'segredo-1', true);
+    await page.waitForURL(/\/granavia\/index\.html$/);
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    expect(await page.isVisible('#bloqueioOverlay')).toBe(false);
+    expect(await page.getAttribute('#btnSairConta', 'title')).toBe(`Sair (${email})`);
+    expect(await page.evaluate(() => localStorage.getItem('bolsario-email-lembrado'))).toBe(email);
+    const s = await sessaoGuardada(page);
+    expect(s.user.email).toBe(email);
+    expect(s.expires_at - Date.now()).toBeGreaterThan(3500_000);
+
+    await page.reload();
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    expect(await page.isVisible('#bloqueioOverlay')).toBe(false);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('com a confirmação ligada, só entra depois do link do e-mail', async () => {
+    await configurar(base, { confirmarEmail: true });
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    try {
+      const email = emailNovo('confirma');
+      await cadastrarPelaPagina(page, email, 'segredo-2');
+      await entrarPelaPagina(page, email, 'segredo-2');
+      await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
+      expect(await page.textContent('#loginErro')).toBe('Email not confirmed');
+      const [mensagem] = await caixaSaida(base, email);
+      expect(mensagem!.assunto).toContain('Confirme');
+      await page.goto(mensagem!.link);
+      await page.waitForURL(/\/telalogin\/$/);
+      await entrarPelaPagina(page, email, 'segredo-2');
+      await page.waitForURL(/\/granavia\//);
+      await page.waitForSelector('html[data-conta-lida="sim"]');
+    } finally {
+      await configurar(base, { confirmarEmail: false });
+      await ctx.close();
+    }
+  });
+
+  it('next só leva à página da conta quando é exatamente "minha-conta"', async () => {
+    const conta = await criarConta(base);
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await page.goto(base + '/telalogin/?next=' + encodeURIComponent('https://fora.exemplo/'));
+    await entrarPelaPagina(page, conta.email, conta.senha);
+    await page.waitForURL(base + '/granavia/index.html');
+    await page.goto(base + '/telalogin/?next=minha-conta');
+    await entrarPelaPagina(page, conta.email, conta.senha);
+    await page.waitForURL(base + '/minha-conta/');
+    await ctx.close();
+  });
+});
+
+describe('janela de entrada do app', () => {
+  it('mostra o erro do backend como texto, entra, lembra o e-mail e sai enviando o pendente', async () => {
+    const conta = await criarConta(base, { familia: true });
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await page.goto(base + '/granavia/');
+    await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+    expect(await page.textContent('#bloqueioSubtitulo')).toBe('Digite seu e-mail e senha.');
+    expect(await page.getAttribute('#bloqueioUsuarioInput', 'placeholder')).toBe('E-mail');
+    expect(await page.isVisible('#bloqueioEsqueciSenha')).toBe(true);
+    await page.click('#bloqueioEsqueciSenha');
+    expect(await page.textContent('#bloqueioErro')).toBe('Digite seu e-mail no campo acima primeiro.');
+    await page.fill('#bloqueioUsuarioInput', conta.email);
+    await page.click('#bloqueioEsqueciSenha');
+    await page.waitForSelector('#bannerFlutuante');
+    expect(await page.textContent('#bannerFlutuante')).toContain('Se esse e-mail estiver cadastrado, enviamos um link de recuperação.');
+    const [link] = await caixaSaida(base, conta.email);
+    expect(new URL(link!.link).searchParams.get('redirect_to')).toBe(base + '/granavia/');
+
+    await regra(base, conta, {
+      caminho: '/auth/v1/token', metodo: 'POST', status: 400, corpo: { error_description: '<img src=x onerror="window.__xss=1">Recusado' },
+    });
+    await page.fill('#bloqueioUsuarioInput', conta.email);
+    await page.fill('#bloqueioSenhaInput', conta.senha);
+    await page.check('#bloqueioLembrarEmailInput');
+    await page.click('#bloqueioEntrarBtn');
+    await page.waitForFunction(() => document.getElementById('bloqueioErro')?.textContent !== '');
+    expect(await page.textContent('#bloqueioErro')).toBe('<img src=x onerror="window.__xss=1">Recusado');
+    expect(await page.$$eval('#bloqueioErro img', (i) => i.length)).toBe(0);
+    expect(await page.inputValue('#bloqueioSenhaInput')).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('bloqueioSenhaInput');
+
+    await page.fill('#bloqueioSenhaInput', conta.senha);
+    await page.click('#bloqueioEntrarBtn');
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    expect(await page.isVisible('#bloqueioOverlay')).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('bolsario-email-lembrado'))).toBe(conta.email);
+
+    await page.click('#btnSairConta');
+    await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'visible' });
+    expect(await page.textContent('#confirmAcaoMensagem')).toBe('Você vai precisar informar e-mail e senha de novo para acessar.');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForURL(/\/telalogin\/index\.html$/);
+    expect(await sessaoGuardada(page)).toBeNull();
+    expect(await page.inputValue('#loginEmailInput')).toBe(conta.email);
+
+    await page.goto(base + '/granavia/');
+    await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+    expect(await page.inputValue('#bloqueioUsuarioInput')).toBe(conta.email);
+    expect(await page.isChecked('#bloqueioLembrarEmailInput')).toBe(true);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('sessão guardada', () => {
+  const QUANDO = Date.parse('2026-03-15T15:00:00Z');
+
+  async function abrirComSessao(conta: ContaTeste, restaMs: number, refresh?: string): Promise<{ page: Page; fechar: () => Promise<void> }> {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await page.clock.setFixedTime(QUANDO);
+    const s = conta.sessao!;
+    await guardarSessao(page, base, { ...conta, sessao: { ...s, refresh_token: refresh ?? s.refresh_token, expires_in: restaMs / 1000 } }, QUANDO);
+    await page.goto(base + '/granavia/');
+    return { page, fechar: () => ctx.close() };
+  }
+
+  it.each([
+    [61_000, 0],
+    [59_000, 1],
+  ])('com %i ms restantes, %i renovação antes de entrar', async (resta, renovacoes) => {
+    const conta = await criarConta(base, { sessao: true, familia: true });
+    const { page, fechar } = await abrirComSessao(conta, resta);
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    const log = await registro(base, conta);
+    expect(log.filter((e) => e.caminho === '/auth/v1/token?grant_type=refresh_token')).toHaveLength(renovacoes);
+    const s = await sessaoGuardada(page);
+    if (renovacoes) {
+      expect(s.refresh_token).not.toBe(conta.sessao!.refresh_token);
+      expect(s.expires_at).toBe(QUANDO + 3600_000);
+    } else {
+      expect(s.expires_at).toBe(QUANDO + resta);
+    }
+    await fechar();
+  });
+
+  it('renovação recusada tira a sessão e cobre a página com o aviso; recarregar pede entrada', async () => {
+    const conta = await criarConta(base, { sessao: true });
+    const { page, fechar } = await abrirComSessao(conta, 1000, 'token-que-nao-existe');
+    await page.waitForSelector('#avisoSessaoExpirada');
+    expect(await page.textContent('#avisoSessaoExpirada h2')).toBe('Sua sessão expirou');
+    expect(await sessaoGuardada(page)).toBeNull();
+    await page.click('text=Entrar de novo agora');
+    await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+    expect(await page.$('#avisoSessaoExpirada')).toBeNull();
+    await fechar();
+  });
+
+  it('servidor fora do ar na renovação mantém a sessão', async () => {
+    const conta = await criarConta(base, { sessao: true, familia: true });
+    await regra(base, conta, { caminho: '/auth/v1/token', status: 503, vezes: 1 });
+    const { page, fechar } = await abrirComSessao(conta, 1000);
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    expect(await page.$('#avisoSessaoExpirada')).toBeNull();
+    expect((await sessaoGuardada(page)).user.id).toBe(conta.id);
+    await fechar();
+  });
+});
+
+describe('linha da conta', () => {
+  const item = (id: string) => ({
+    id, data: '2026-03-10', descricao: `Conta ${id}`, categoria: 'Moradia', valor: 12.34, mov: 0,
+    pixAvulsa: { tipo: 'email', chave: 'segredo@pix.local' }, boletoLinha: '23790000000000000000000000000000000000000000000',
+  });
+  const lancar = (page: Page, id: string, ano = 2026) => page.evaluate(([id, ano, it]) => (window as any).granaviaTeste.lancar(ano, 'Março', { ...(it as object), id }), [id, ano, item(id)] as const);
+  const escritas = async (conta: ContaTeste) =>
+    (await registro(base, conta)).filter((e) => e.caminho.startsWith('/rest/v1/bolsario_dados') && (e.metodo === 'POST' || e.metodo === 'PATCH'));
+
+  it('uma rajada de salvamentos vira um envio; a mudança aparece em outro navegador; os campos do aparelho nunca saem', async () => {
+    const ctxA = await novoContexto(browser);
+    const a = await ctxA.newPage();
+    await abrirApp(a, base, { ganchos: true });
+    const conta = contaDaPagina(a);
+    await lancar(a, 'd1');
+    await lancar(a, 'd2');
+    await lancar(a, 'd3', 2040);
+    const estado = await lerEstado(a);
+    expect(estado![2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['d1', 'd2']);
+    expect(estado![2040]['Março'].despesas.map((d: any) => d.id)).toEqual(['d3']);
+    const enviadas = await escritas(conta);
+    expect(enviadas).toHaveLength(1);
+    const tudo = JSON.stringify(await registro(base, conta));
+    expect(tudo).not.toContain('segredo@pix.local');
+    expect(tudo).not.toContain('boletoLinha');
+    expect(tudo).not.toContain('pixAvulsa');
+    // The ledger in memory keeps them.
+    expect(await a.evaluate(() => (window as any).granaviaTeste.livro()[2026]['Março'].despesas[0].boletoLinha)).toMatch(/^2379/);
+
+    const ctxB = await novoContexto(browser);
+    const b = await ctxB.newPage();
+    const outraSessao = await criarConta(base, { email: conta.email, senha: conta.senha, sessao: true });
+    await abrirApp(b, base, { conta: { ...outraSessao, familiaId: conta.familiaId } });
+    await b.waitForSelector('[data-body="despesa"] tr.lancamento-row');
+    expect(await textos(b, '[data-body="despesa"] .col-desc')).toEqual(['Conta d1', 'Conta d2']);
+    expect(ctxA.erros).toEqual([]);
+    await ctxA.close();
+    await ctxB.close();
+  });
+
+  it('backend falhando deixa a mudança pendente; o próximo sucesso a envia', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: true, ledger: ledgerVazio() });
+    const conta = contaDaPagina(page);
+    await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'POST', status: 503 });
+    await lancar(page, 'f1');
+    await page.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent === 'Falha ao sincronizar com sua conta.');
+    expect(await page.evaluate(() => document.documentElement.dataset.sincronizacao)).toBe('pendente');
+    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas).toEqual([]);
+    const estado = await lerEstado(page);
+    expect(estado![2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['f1']);
+    expect(await page.textContent('#nuvemStatus')).toMatch(/^Sincronizado \d\d:\d\d:\d\d$/);
+    await ctx.close();
+  });
+
+  it('a leitura que falhou no início não deixa subir nada até dar certo; depois a escolha decide', async () => {
+    const conta = await criarConta(base, { sessao: true, familia: true });
+    const ledger = ledgerVazio();
+    ledger[2026]['Janeiro'].receitas.push({ id: 'r0', data: '2026-01-05', descricao: 'Salário', valor: 5000 });
+    await gravarLinha(base, conta, ledger, '2026-03-14T10:00:00.000Z');
+    await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'GET', status: 500, vezes: 1 });
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await page.clock.setFixedTime(new Date('2026-03-15T12:00:00-03:00'));
+    await servirComGanchos(page, base);
+    await guardarSessao(page, base, conta, Date.parse('2026-03-15T15:00:00Z'));
+    await page.goto(base + '/granavia/');
+    await page.waitForSelector('#bannerFlutuante');
+    expect(await page.textContent('#bannerFlutuante')).toContain('Não consegui acessar sua conta agora.');
+    // A change on the empty ledger while the row is unknown stays on the page.
+    await lancar(page, 'n1');
+    await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: 15_000 });
+    await page.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
+    expect(await escritas(conta)).toHaveLength(0);
+    expect((await lerLinha(base, conta))!.dados[2026]['Janeiro'].receitas[0].id).toBe('r0');
+    expect(await page.textContent('#nuvemStatus')).toContain('Encontrei dados tanto na nuvem (salvos em 14/03/2026 07:00:00)');
+    await page.click('#btnUsarLocal');
+    await page.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent?.startsWith('Pronto'));
+    const linha = (await lerLinha(base, conta))!;
+    expect(linha.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['n1']);
+    expect(linha.dados[2026]['Janeiro'].receitas).toEqual([]);
+    await ctx.close();
+  });
+
+  it('ao sair da página o pendente vai com keepalive', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: true });
+    const conta = contaDaPagina(page);
+    await lancar(page, 'k1');
+    await page.close({ runBeforeUnload: true });
+    let linha = null;
+    for (let i = 0; i < 50 && !linha?.dados?.[2026]?.['Março']?.despesas?.length; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      linha = await lerLinha(base, conta);
+    }
+    expect(linha!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['k1']);
+    await ctx.close();
+  });
+
+  it('sair da conta envia o pendente antes de largar a sessão', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: true });
+    const conta = contaDaPagina(page);
+    await lancar(page, 's1');
+    await page.click('#btnSairConta');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForURL(/\/telalogin\//);
+    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['s1']);
+    await ctx.close();
+  });
+});

@@ -1,0 +1,110 @@
+/**
+ * The backend's HTTP side, on the same origin as the app: checks the
+ * publishable key, resolves the caller from the bearer token, and hands the
+ * call to authentication or REST. In test mode it also keeps a request log and
+ * applies the rules that make the next call fail or wait.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tratarAuth, usuarioDaChamada } from './auth.js';
+import type { Backend, EntradaRegistro } from './contexto.js';
+import { CorpoGrande, jsonDoCorpo, lerCorpo, responderJson } from './http.js';
+import { erroRest, tratarRest } from './rest.js';
+import { verificarJwt } from './tokens.js';
+
+export const PREFIXOS_API = ['/auth/v1/', '/rest/v1/', '/functions/v1/'];
+
+export function ehCaminhoApi(caminho: string): boolean {
+  return PREFIXOS_API.some((p) => caminho.startsWith(p));
+}
+
+function bearerDe(req: IncomingMessage): string | null {
+  const a = req.headers.authorization;
+  if (!a) return null;
+  const m = /^Bearer\s+(.+)$/i.exec(a);
+  return m ? m[1]!.trim() : null;
+}
+
+const CABECALHOS_REGISTRADOS = ['apikey', 'authorization', 'content-type', 'prefer'];
+
+export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', b.origem);
+  const metodo = (req.method ?? 'GET').toUpperCase();
+  let texto: string;
+  try {
+    texto = metodo === 'GET' || metodo === 'HEAD' ? '' : await lerCorpo(req);
+  } catch (e) {
+    if (e instanceof CorpoGrande) return erroRest(res, 413, 'PGRST413', 'Payload Too Large');
+    throw e;
+  }
+  const lido = jsonDoCorpo(texto);
+  const corpo = lido.ok ? lido.valor : texto;
+  const bearer = bearerDe(req);
+
+  let entrada: EntradaRegistro | null = null;
+  if (b.modoTeste) {
+    const cab: Record<string, string> = {};
+    for (const k of CABECALHOS_REGISTRADOS) {
+      const v = req.headers[k];
+      // Tokens never enter the log, not even in test mode.
+      if (typeof v === 'string') cab[k] = k === 'authorization' ? v.replace(/^(Bearer\s+).+$/i, '$1[oculto]') : v;
+    }
+    entrada = {
+      n: (b.registro.at(-1)?.n ?? 0) + 1,
+      quando: new Date().toISOString(),
+      metodo,
+      caminho: url.pathname + url.search,
+      cabecalhos: cab,
+      corpo,
+      usuario: await usuarioDaChamada(b, url.pathname, corpo, bearer).catch(() => null),
+    };
+    b.registro.push(entrada);
+    if (b.registro.length > 5000) b.registro.shift();
+    const i = b.regras.findIndex(
+      (r) => r.vezes > 0 && url.pathname.startsWith(r.caminho) && (!r.metodo || r.metodo.toUpperCase() === metodo) && (!r.usuario || r.usuario === entrada!.usuario),
+    );
+    if (i >= 0) {
+      const r = b.regras[i]!;
+      r.vezes--;
+      if (r.vezes <= 0) b.regras.splice(i, 1);
+      if (r.atrasoMs) await new Promise((ok) => setTimeout(ok, r.atrasoMs));
+      if (r.derrubar) {
+        entrada.status = 0;
+        req.socket.destroy();
+        return;
+      }
+      if (r.status) {
+        entrada.status = r.status;
+        return responderJson(res, r.status, r.corpo ?? { code: String(r.status), details: null, hint: null, message: 'Falha simulada' });
+      }
+    }
+    res.on('finish', () => {
+      if (entrada) entrada.status = res.statusCode;
+    });
+  }
+
+  // E-mail links are opened by the browser, without any key.
+  if (url.pathname === '/auth/v1/verify') return tratarAuth(b, metodo, url, corpo, bearer, res);
+
+  const chave = typeof req.headers.apikey === 'string' ? req.headers.apikey : url.searchParams.get('apikey');
+  if (!chave) return responderJson(res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+  if (chave !== b.chavePublica) return responderJson(res, 401, { message: 'Invalid API key', hint: 'Double check your `apikey` value.' });
+  if (!lido.ok) {
+    if (url.pathname.startsWith('/auth/')) return responderJson(res, 400, { code: 400, error_code: 'bad_json', msg: 'Could not parse request body as JSON' });
+    return erroRest(res, 400, 'PGRST102', 'Empty or invalid json');
+  }
+
+  if (url.pathname.startsWith('/auth/v1/')) return tratarAuth(b, metodo, url, corpo, bearer, res);
+
+  if (url.pathname.startsWith('/functions/v1/')) {
+    return responderJson(res, 404, { error: 'Função não disponível no backend local.' });
+  }
+
+  let userId: string | null = null;
+  if (bearer && bearer !== b.chavePublica) {
+    const v = verificarJwt(b.segredo, bearer, Math.floor(Date.now() / 1000));
+    if (!v.ok) return erroRest(res, 401, 'PGRST301', v.motivo === 'expirado' ? 'JWT expired' : 'JWSError JWSInvalidSignature');
+    userId = v.r.sub;
+  }
+  const prefer = typeof req.headers.prefer === 'string' ? req.headers.prefer : undefined;
+  return tratarRest(b, metodo, url, corpo, userId, prefer, res);
+}

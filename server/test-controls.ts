@@ -1,0 +1,118 @@
+/**
+ * Controls for browser tests, served under /__controle__/ only when the server
+ * was started in test mode: reset, seed accounts and rows, read rows, the
+ * outbox and the request log, make the next call fail or wait, and settings.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { criarSessao } from './auth.js';
+import type { Backend, Regra } from './contexto.js';
+import { esvaziarBanco } from './db.js';
+import { ehRegistro, jsonDoCorpo, lerCorpo, responderJson } from './http.js';
+import { hashSenha } from './tokens.js';
+
+export const PREFIXO_CONTROLE = '/__controle__/';
+
+export async function tratarControle(b: Backend, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', b.origem);
+  const acao = url.pathname.slice(PREFIXO_CONTROLE.length);
+  const metodo = req.method ?? 'GET';
+  const lido = jsonDoCorpo(metodo === 'GET' ? '' : await lerCorpo(req));
+  const c = lido.ok && ehRegistro(lido.valor) ? lido.valor : {};
+  const q = url.searchParams;
+
+  if (acao === 'reset' && metodo === 'POST') {
+    await esvaziarBanco(b.db);
+    b.caixaSaida.length = 0;
+    b.registro.length = 0;
+    b.regras.length = 0;
+    b.expiresInPorUsuario.clear();
+    return responderJson(res, 200, { ok: true });
+  }
+
+  if (acao === 'usuarios' && metodo === 'POST') {
+    const email = String(c.email ?? '').trim().toLowerCase();
+    const senha = String(c.senha ?? 'senha-teste');
+    const r = await b.db.query<{ id: string }>(
+      `insert into auth.users (email, senha_hash, user_metadata, confirmado_em) values ($1, $2, $3::jsonb, $4)
+       on conflict (email) do update set senha_hash = excluded.senha_hash returning id`,
+      [email, await hashSenha(senha), JSON.stringify({ nome: String(c.nome ?? 'Teste') }), c.confirmado === false ? null : new Date()],
+    );
+    const id = r.rows[0]!.id;
+    if (typeof c.expiresIn === 'number') b.expiresInPorUsuario.set(id, c.expiresIn);
+    const u = (await b.db.query<any>('select * from auth.users where id = $1', [id])).rows[0];
+    const sessao = c.sessao ? await criarSessao(b, u) : undefined;
+    let familia_id: string | null = null;
+    if (c.familia) {
+      const f = await b.db.query<{ id: string }>('insert into public.familias default values returning id');
+      familia_id = f.rows[0]!.id;
+      await b.db.query(
+        'insert into public.familia_membros (user_id, familia_id) values ($1, $2) on conflict (user_id) do update set familia_id = excluded.familia_id',
+        [id, familia_id],
+      );
+    }
+    return responderJson(res, 200, { id, email, sessao, familia_id });
+  }
+
+  if (acao === 'linhas' && metodo === 'POST') {
+    const quando = typeof c.atualizado_em === 'string' ? c.atualizado_em : new Date().toISOString();
+    await b.db.query(
+      `insert into public.bolsario_dados (user_id, familia_id, dados, atualizado_em) values ($1, $2, $3::jsonb, $4)
+       on conflict (user_id) do update set familia_id = excluded.familia_id, dados = excluded.dados, atualizado_em = excluded.atualizado_em`,
+      [String(c.user_id), c.familia_id ? String(c.familia_id) : null, JSON.stringify(c.dados ?? {}), quando],
+    );
+    return responderJson(res, 200, { ok: true });
+  }
+
+  if (acao === 'linhas' && metodo === 'GET') {
+    const r = await b.db.query('select user_id, familia_id, dados, atualizado_em from public.bolsario_dados where user_id::text = $1 or familia_id::text = $1', [
+      q.get('user_id') ?? q.get('familia_id') ?? '',
+    ]);
+    return responderJson(res, 200, r.rows);
+  }
+
+  if (acao === 'familia' && metodo === 'GET') {
+    const r = await b.db.query<{ familia_id: string }>('select familia_id from public.familia_membros where user_id::text = $1', [q.get('user_id') ?? '']);
+    return responderJson(res, 200, r.rows[0]?.familia_id ?? null);
+  }
+
+  if (acao === 'caixa-saida' && metodo === 'GET') {
+    const para = q.get('para')?.toLowerCase();
+    return responderJson(res, 200, b.caixaSaida.filter((e) => !para || e.para === para));
+  }
+
+  if (acao === 'registro' && metodo === 'GET') {
+    const usuario = q.get('usuario');
+    const desde = Number(q.get('desde') ?? 0);
+    return responderJson(res, 200, b.registro.filter((e) => e.n > desde && (!usuario || e.usuario === usuario)));
+  }
+
+  if (acao === 'regras' && metodo === 'POST') {
+    const r: Regra = {
+      caminho: String(c.caminho ?? '/'),
+      metodo: typeof c.metodo === 'string' ? c.metodo : undefined,
+      usuario: typeof c.usuario === 'string' ? c.usuario : undefined,
+      status: typeof c.status === 'number' ? c.status : undefined,
+      corpo: c.corpo,
+      derrubar: c.derrubar === true,
+      atrasoMs: typeof c.atrasoMs === 'number' ? c.atrasoMs : undefined,
+      vezes: typeof c.vezes === 'number' ? c.vezes : 1,
+    };
+    b.regras.push(r);
+    return responderJson(res, 200, { ok: true });
+  }
+
+  if (acao === 'regras' && metodo === 'DELETE') {
+    const usuario = q.get('usuario');
+    for (let i = b.regras.length - 1; i >= 0; i--) if (!usuario || b.regras[i]!.usuario === usuario) b.regras.splice(i, 1);
+    return responderJson(res, 200, { ok: true });
+  }
+
+  if (acao === 'config' && metodo === 'POST') {
+    if (typeof c.confirmarEmail === 'boolean') b.config.confirmarEmail = c.confirmarEmail;
+    if (typeof c.expiresIn === 'number') b.config.expiresIn = c.expiresIn;
+    if (typeof c.intervaloReusoS === 'number') b.config.intervaloReusoS = c.intervaloReusoS;
+    return responderJson(res, 200, b.config);
+  }
+
+  return responderJson(res, 404, { erro: 'controle desconhecido' });
+}

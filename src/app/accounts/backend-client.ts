@@ -1,0 +1,78 @@
+/**
+ * The one way the app talks to the hosted backend. Every call carries the
+ * publishable key as `apikey` and sends JSON; only the calls that act for the
+ * signed-in account add a bearer token. Nothing here logs or shows a token.
+ */
+import { nuvemConfig } from '../frame/account-records';
+
+export interface RespostaBackend {
+  status: number;
+  ok: boolean;
+  /** Parsed body; an empty object when the body was empty or unreadable. */
+  json: unknown;
+  headers: Headers;
+}
+
+export interface OpcoesChamada {
+  metodo?: 'GET' | 'POST' | 'PATCH' | 'PUT';
+  corpo?: unknown;
+  /** Access token sent as "Bearer …"; none for sign-in, renewal, sign-up and recovery. */
+  bearer?: string | null;
+  prefer?: string;
+  keepalive?: boolean;
+}
+
+export function cabecalhosBackend(bearer?: string | null, prefer?: string): Record<string, string> {
+  const h: Record<string, string> = { apikey: nuvemConfig?.anonKey ?? '', 'Content-Type': 'application/json' };
+  if (bearer) h.Authorization = `Bearer ${bearer}`;
+  if (prefer) h.Prefer = prefer;
+  return h;
+}
+
+export function enderecoServico(caminho: string): string {
+  return `${(nuvemConfig?.url ?? '').replace(/\/+$/, '')}/${caminho.replace(/^\/+/, '')}`;
+}
+
+/** Fails only when the request could not be sent (no connection). */
+export async function chamarBackend(caminho: string, op: OpcoesChamada = {}): Promise<RespostaBackend> {
+  const r = await fetch(enderecoServico(caminho), {
+    method: op.metodo ?? (op.corpo === undefined ? 'GET' : 'POST'),
+    headers: cabecalhosBackend(op.bearer, op.prefer),
+    body: op.corpo === undefined ? undefined : JSON.stringify(op.corpo),
+    keepalive: op.keepalive,
+    cache: 'no-store',
+  });
+  let json: unknown = {};
+  try {
+    const t = await r.text();
+    json = t ? JSON.parse(t) : {};
+  } catch {
+    json = {};
+  }
+  return { status: r.status, ok: r.status >= 200 && r.status < 300, json, headers: r.headers };
+}
+
+function campoTexto(j: unknown, campo: string): string {
+  if (typeof j !== 'object' || j === null) return '';
+  const v = (j as Record<string, unknown>)[campo];
+  return typeof v === 'string' ? v : '';
+}
+
+/** The text of a refused auth call: `error_description`, else `msg`, else the caller's own. */
+export function mensagemErroAuth(json: unknown, padrao: string): string {
+  return campoTexto(json, 'error_description') || campoTexto(json, 'msg') || padrao;
+}
+
+/**
+ * Rows a write touched, from Content-Range ("0-0/1", "*\/0", "0-2/*").
+ * Null when the answer does not say.
+ */
+export function linhasAfetadas(h: Headers): number | null {
+  const cr = h.get('content-range');
+  if (!cr) return null;
+  const m = /^\s*(\*|(\d+)-(\d+))\s*\/\s*(\*|\d+)\s*$/.exec(cr);
+  if (!m) return null;
+  if (m[4] !== '*') return Number(m[4]);
+  if (m[1] === '*') return 0;
+  return Number(m[3]) - Number(m[2]) + 1;
+}

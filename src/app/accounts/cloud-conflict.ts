@@ -1,0 +1,63 @@
+/**
+ * The conflict choice of the cloud window: the row and this page hold
+ * different ledgers, and the user keeps one. Dates and statuses are written
+ * as plain text.
+ */
+import { atualizarStatusNuvem } from '../frame/account-records';
+import { lerLedger } from '../ledger/ledger-reader';
+import { salvar } from '../ledger/ledger-storage';
+import { render } from '../ledger/main-screen';
+import { setState, state } from '../ledger/state';
+import type { EstadoCompleto } from '../ledger/types';
+import { dataHoraBR, mesclarCamposSensiveisLocais } from './cloud-ledger';
+
+export function mostrarEscolhaConflitoNuvem(
+  dadosNuvem: EstadoCompleto,
+  atualizadoEm: string | undefined,
+  enviarFn: () => Promise<boolean>,
+): void {
+  const config = document.getElementById('configModalOverlay');
+  if (config) config.style.display = 'none';
+  const janela = document.getElementById('nuvemModalOverlay');
+  const area = document.getElementById('nuvemStatus');
+  if (!janela || !area) return;
+  area.replaceChildren();
+  area.style.color = 'var(--amber)';
+  const texto = document.createElement('span');
+  texto.textContent = `Encontrei dados tanto na nuvem (salvos em ${dataHoraBR(atualizadoEm) ?? 'data desconhecida'}) quanto neste navegador. Para não perder nada, escolha qual manter:`;
+  const acoes = document.createElement('div');
+  acoes.className = 'pix-modal-acoes nuvem-escolha';
+  const nuvem = document.createElement('button');
+  nuvem.type = 'button';
+  nuvem.id = 'btnUsarNuvem';
+  nuvem.className = 'btn btn-primario';
+  nuvem.textContent = '☁️ Usar os dados da nuvem';
+  const local = document.createElement('button');
+  local.type = 'button';
+  local.id = 'btnUsarLocal';
+  local.className = 'btn';
+  local.textContent = '💻 Manter os deste navegador';
+  acoes.append(nuvem, local);
+  area.append(texto, acoes);
+
+  nuvem.addEventListener('click', () => {
+    const lido = lerLedger(JSON.stringify(dadosNuvem)).estado;
+    setState(mesclarCamposSensiveisLocais(lido, state));
+    render();
+    void salvar();
+    atualizarStatusNuvem('Dados da nuvem aplicados neste navegador.', 'var(--teal)');
+  });
+  local.addEventListener('click', async () => {
+    atualizarStatusNuvem('Enviando os dados deste navegador para a nuvem…');
+    try {
+      const ok = await enviarFn();
+      atualizarStatusNuvem(
+        ok ? 'Pronto — os dados deste navegador substituíram os que estavam na nuvem.' : 'Falha ao sincronizar com sua conta.',
+        ok ? 'var(--teal)' : 'var(--red)',
+      );
+    } catch (e) {
+      atualizarStatusNuvem('Falha ao sincronizar: ' + (e instanceof Error ? e.message : String(e)), 'var(--red)');
+    }
+  });
+  janela.style.display = 'flex';
+}

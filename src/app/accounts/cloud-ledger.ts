@@ -1,0 +1,114 @@
+/**
+ * What of the ledger goes to the cloud row. The one-off PIX key and the boleto
+ * line of an entry stay on the device: they are removed from every entry of
+ * every year present in the ledger, not only the selectable years, because a
+ * ledger can carry years this device does not list.
+ */
+import { ANOS, MESES } from '../ledger/constants';
+import type { EstadoCompleto, Lancamento } from '../ledger/types';
+
+export const CAMPOS_SO_DO_DISPOSITIVO = ['pixAvulsa', 'boletoLinha'] as const;
+
+type Item = Lancamento & Record<string, unknown>;
+
+function ehRegistro(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Every income and then expense entry of every month of every year of ANOS. */
+export function paraCadaItem(st: EstadoCompleto | null | undefined, fn: (item: Lancamento) => void): void {
+  if (!st) return;
+  for (const ano of ANOS) {
+    const a = (st as unknown as Record<string, unknown>)[ano];
+    if (!ehRegistro(a)) continue;
+    for (const m of MESES) {
+      const mes = a[m];
+      if (!ehRegistro(mes)) continue;
+      for (const lista of [mes.receitas, mes.despesas]) {
+        if (Array.isArray(lista)) for (const it of lista) if (ehRegistro(it)) fn(it as unknown as Lancamento);
+      }
+    }
+  }
+}
+
+/** Every entry list of every year-like key and every month present. */
+function paraCadaItemPresente(st: Record<string, unknown>, fn: (item: Item) => void): void {
+  for (const [chave, a] of Object.entries(st)) {
+    if (!/^\d+$/.test(chave) || !ehRegistro(a)) continue;
+    for (const mes of Object.values(a)) {
+      if (!ehRegistro(mes)) continue;
+      for (const lista of [mes.receitas, mes.despesas]) {
+        if (Array.isArray(lista)) for (const it of lista) if (ehRegistro(it)) fn(it as Item);
+      }
+    }
+  }
+}
+
+/** A deep copy (through JSON) without the device-only entry fields. */
+export function sanitizarStateParaNuvem(st: EstadoCompleto | null | undefined): EstadoCompleto | null {
+  if (!st) return null;
+  const copia = JSON.parse(JSON.stringify(st)) as Record<string, unknown>;
+  paraCadaItemPresente(copia, (it) => {
+    for (const c of CAMPOS_SO_DO_DISPOSITIVO) delete it[c];
+  });
+  return copia as unknown as EstadoCompleto;
+}
+
+/** Copies the device-only fields of the old ledger into the new one by entry id. */
+export function mesclarCamposSensiveisLocais(novo: EstadoCompleto | null, antigo: EstadoCompleto | null): EstadoCompleto | null {
+  if (!novo || !antigo) return novo;
+  const guardados = new Map<string, { pixAvulsa?: unknown; boletoLinha?: unknown }>();
+  paraCadaItemPresente(antigo as unknown as Record<string, unknown>, (it) => {
+    if (it.pixAvulsa || it.boletoLinha) guardados.set(String(it.id), { pixAvulsa: it.pixAvulsa, boletoLinha: it.boletoLinha });
+  });
+  paraCadaItemPresente(novo as unknown as Record<string, unknown>, (it) => {
+    const g = guardados.get(String(it.id));
+    if (!g) return;
+    if (g.pixAvulsa && !it.pixAvulsa) it.pixAvulsa = g.pixAvulsa as Lancamento['pixAvulsa'];
+    if (g.boletoLinha && !it.boletoLinha) it.boletoLinha = g.boletoLinha as string;
+  });
+  return novo;
+}
+
+/** A custom category, or an entry in any month of any year of ANOS. */
+export function estadoPossuiDados(estado: EstadoCompleto | null | undefined): boolean {
+  if (!estado) return false;
+  const cat = estado.categorias;
+  if (cat && ((Array.isArray(cat.receita) && cat.receita.length) || (Array.isArray(cat.despesa) && cat.despesa.length))) return true;
+  let achou = false;
+  paraCadaItem(estado, () => {
+    achou = true;
+  });
+  return achou;
+}
+
+/**
+ * Content that must never be replaced without asking: entries and categories,
+ * and also tasks, savings boxes and the activity log, which the test above
+ * leaves out.
+ */
+export function estadoPossuiConteudo(estado: EstadoCompleto | null | undefined): boolean {
+  if (!estado) return false;
+  if (estadoPossuiDados(estado)) return true;
+  let achou = false;
+  paraCadaItemPresente(estado as unknown as Record<string, unknown>, () => {
+    achou = true;
+  });
+  if (achou) return true;
+  const naoVazio = (v: unknown) => (Array.isArray(v) ? v.length > 0 : ehRegistro(v) ? Object.keys(v).length > 0 : false);
+  return naoVazio(estado.tarefas) || naoVazio(estado.caixinhas) || naoVazio(estado.atividadeLog) || naoVazio(estado.cdiHistorico);
+}
+
+export function horaLocal(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** Local date and time as DD/MM/YYYY HH:MM:SS; null for a missing or unreadable moment. */
+export function dataHoraBR(iso: unknown): string | null {
+  if (typeof iso !== 'string' || !iso) return null;
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return null;
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${horaLocal(d)}`;
+}

@@ -1,0 +1,43 @@
+/**
+ * The stored account session record, shared by the app page and the login
+ * page so both write the same thing under "bolsario-conta-sessao".
+ */
+import type { ContaSessao } from '../frame/account-records';
+
+export const MARGEM_RENOVACAO_MS = 60_000;
+const VIDA_PADRAO_S = 3600;
+
+function ehRegistro(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** `expires_at` as a number; anything else counts as already expired. */
+export function expiraEm(s: Pick<ContaSessao, 'expires_at'> | null | undefined): number {
+  const v = Number(s?.expires_at);
+  return Number.isFinite(v) ? v : 0;
+}
+
+export function precisaRenovar(s: ContaSessao, agora = Date.now()): boolean {
+  return agora > expiraEm(s) - MARGEM_RENOVACAO_MS;
+}
+
+/** A session record from a sign-in or renewal answer; null when it lacks tokens or user. */
+export function sessaoDeResposta(d: unknown, agora = Date.now()): ContaSessao | null {
+  if (!ehRegistro(d) || !ehRegistro(d.user)) return null;
+  const { access_token, refresh_token } = d;
+  const id = d.user.id;
+  if (typeof access_token !== 'string' || !access_token || typeof refresh_token !== 'string' || !refresh_token) return null;
+  if (typeof id !== 'string' || !id) return null;
+  const expIn = Number(d.expires_in);
+  return {
+    access_token,
+    refresh_token,
+    expires_at: agora + (Number.isFinite(expIn) && expIn > 0 ? expIn : VIDA_PADRAO_S) * 1000,
+    user: {
+      id,
+      email: typeof d.user.email === 'string' ? d.user.email : '',
+      user_metadata: ehRegistro(d.user.user_metadata) ? d.user.user_metadata : {},
+    },
+  };
+}
+
