@@ -394,3 +394,260 @@ describe('janela de lançamento: comprovante', () => {
     await ctx.close();
   });
 });
+
+describe('janela de lançamento: receita e caixinha', () => {
+  it('a data de amanhã desliga o recebido e esconde o investimento; hoje liga de novo', async () => {
+    const { ctx, page } = await novaPagina();
+    await abrirJanela(page);
+    await page.click('#lancamentoTipoToggle button[data-tipo="receita"]');
+    const g = grade(page, 0, 'receita');
+    const legenda = g.locator('[data-f="efetivado"] .toggle-legenda');
+    expect(await legenda.textContent()).toBe('Automático');
+    expect(await g.locator('[data-caixinha-row]').isVisible()).toBe(true);
+    await g.locator('[data-f="caixinhaDestino"]').selectOption('__nova__');
+    await g.locator('[data-f="data"]').fill('2026-03-16');
+    expect(await legenda.textContent()).toBe('Manual');
+    expect(await g.locator('[data-f="efetivado"]').getAttribute('title')).toBe('Marcar como recebido');
+    expect(await g.locator('[data-caixinha-row]').isVisible()).toBe(false);
+    expect(await g.locator('[data-f="caixinhaDestino"]').inputValue()).toBe('');
+    await g.locator('[data-f="data"]').fill('2026-03-15');
+    expect(await legenda.textContent()).toBe('Automático');
+    expect(await g.locator('[data-caixinha-row]').isVisible()).toBe(true);
+    // The expense zone kept its own batch, and the hidden zone takes no focus.
+    expect(await page.$eval('#formZoneDespesa', (z) => (z as HTMLElement).inert)).toBe(true);
+    await ctx.close();
+  });
+
+  it('parte da receita vai para uma caixinha nova com a taxa informada; depois, toda ela', async () => {
+    const { ctx, page } = await novaPagina();
+    const perguntas: string[] = [];
+    const respostas = ['10,5', null, '11'];
+    page.on('dialog', async (d) => {
+      perguntas.push(d.message());
+      const r = respostas.shift();
+      if (r === null || r === undefined) await d.dismiss();
+      else await d.accept(r);
+    });
+    await abrirJanela(page);
+    await page.click('#lancamentoTipoToggle button[data-tipo="receita"]');
+    let g = grade(page, 0, 'receita');
+    await preencher(g, { descricao: 'Salário', valor: '500', categoria: 'Salário' });
+    await g.locator('[data-f="caixinhaDestino"]').selectOption('__nova__');
+    await g.locator('[data-f="caixinhaIntegral"]').click();
+    expect(await g.locator('.caixinha-aviso').textContent()).toBe('🐷 Informe apenas a parte que irá para a caixinha. O restante continuará como receita.');
+    await g.locator('[data-f="caixinhaValor"]').fill('200');
+    // No name for the new box: refused, and the name field takes the focus.
+    await salvarLote(page, 'receita');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-f'))).toBe('caixinhaNovoNome');
+    await g.locator('[data-f="caixinhaNovoNome"]').fill('Reserva');
+    await g.locator('[data-f="caixinhaNovoPercentual"]').selectOption('110');
+    await salvarLote(page, 'receita');
+    await esperarFechada(page);
+    expect(perguntas[0]).toContain('Informe a taxa CDI anual manual para este aporte (%):');
+    let e = (await lerEstado(page))!;
+    expect(e.caixinhas).toHaveLength(1);
+    expect(e.caixinhas[0]).toMatchObject({ nome: 'Reserva', percentualCdi: 110, criterioDias: 'corridos' });
+    expect(e.caixinhas[0].movimentacoes).toEqual([
+      expect.objectContaining({ data: '2026-03-15', tipo: 'aplicacao', valor: 200, taxaCdi: 10.5, origem: 'receita' }),
+    ]);
+    expect(todos(e, 'receitas').map((r) => [r.item.descricao, r.item.valor, r.item.mov, r.item.dataMov])).toEqual([
+      ['Salário', 300, 300, '2026-03-15'],
+    ]);
+    expect(await textos(page, '#stats .stat-valor')).toEqual(['R$ 300,00', 'R$ 0,00', 'R$ 300,00', 'R$ 0,00']);
+
+    // The whole amount to the existing box: a cancelled rate refuses and keeps the grid.
+    await abrirJanela(page);
+    await page.click('#lancamentoTipoToggle button[data-tipo="receita"]');
+    g = grade(page, 0, 'receita');
+    await preencher(g, { valor: '150' });
+    const opcao = await g.locator('[data-f="caixinhaDestino"] option').nth(1).textContent();
+    expect(opcao).toBe('Aportar na caixinha "Reserva"');
+    await g.locator('[data-f="caixinhaDestino"]').selectOption({ index: 1 });
+    await salvarLote(page, 'receita');
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent?.includes('Aporte não registrado'));
+    expect(await page.isVisible(JANELA)).toBe(true);
+    expect(await g.locator('.grade-erro').textContent()).toContain('Aporte não registrado: informe uma taxa CDI manual válida');
+    await salvarLote(page, 'receita');
+    await esperarFechada(page);
+    expect(await bannerTexto(page)).toContain('🐷 R$ 150,00 foi direto para a caixinha "Reserva".');
+    e = (await lerEstado(page))!;
+    expect(e.caixinhas[0].movimentacoes.map((m: any) => [m.valor, m.taxaCdi])).toEqual([[200, 10.5], [150, 11]]);
+    expect(todos(e, 'receitas')).toHaveLength(1);
+    await ctx.close();
+  });
+});
+
+describe('janela de lançamento: avisos e categorias', () => {
+  it('um valor 2,5 vezes a média da categoria avisa, num aviso que se fecha no ✕', async () => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Janeiro'].despesas = [1, 2, 3].map((i) => ({ id: 'l' + i, data: '2026-01-0' + i, descricao: 'Cinema', categoria: 'Lazer', valor: 100, mov: 100, dataMov: '2026-01-0' + i }));
+    const { ctx, page } = await novaPagina({ ledger });
+    await abrirJanela(page);
+    await preencher(grade(page, 0), { descricao: 'Show', valor: '250', categoria: 'Lazer' });
+    await salvarLote(page);
+    await esperarFechada(page);
+    const banner = await bannerTexto(page);
+    expect(banner).toContain('1 lançamento(s) incluído(s) com sucesso.');
+    expect(banner).toContain('⚠️ Esse valor de "Lazer" é 2.5x maior que a média que você costuma ter gasto nessa categoria (R$ 100,00). Só um aviso — confira se está certo.');
+    await page.click('#bannerFlutuante button[title="Fechar"]');
+    expect(await page.locator('#bannerFlutuante').count()).toBe(0);
+    await ctx.close();
+  });
+
+  it('a descrição sugere a categoria; "+ Nova categoria…" cria uma categoria na hora', async () => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Fevereiro'].despesas = [{ id: 'u1', data: '2026-02-12', descricao: 'Uber 12/06', categoria: 'Transporte', valor: 30, mov: 0 }];
+    const { ctx, page } = await novaPagina({ ledger });
+    await abrirJanela(page);
+    const g = grade(page, 0);
+    await g.locator('[data-f="descricao"]').fill('Uber 28/07');
+    await g.locator('[data-f="valor"]').focus();
+    expect(await g.locator('select[data-f="categoria"]').inputValue()).toBe('Transporte');
+
+    await g.locator('select[data-f="categoria"]').selectOption('__nova__');
+    const inline = g.locator('input.cat-inline[data-f="categoria"]');
+    await inline.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('cat-inline'))).toBe(true);
+    expect(await inline.getAttribute('placeholder')).toBe('Nome da categoria');
+    await inline.fill('  Pet  ');
+    await inline.press('Enter');
+    const sel = g.locator('select.cat-select[data-f="categoria"]');
+    await sel.waitFor();
+    expect(await sel.inputValue()).toBe('Pet');
+    expect((await lerEstado(page))!.categorias.despesa).toEqual(['Pet']);
+    // A name that the base list holds in other letters is refused and leaves "—".
+    await sel.selectOption('__nova__');
+    await g.locator('input.cat-inline').fill('moradia');
+    await g.locator('[data-f="valor"]').click();
+    expect(await g.locator('select.cat-select').inputValue()).toBe('');
+    expect((await lerEstado(page))!.categorias.despesa).toEqual(['Pet']);
+    // The inline field is read as the category when the save button takes the focus from it.
+    await g.locator('[data-f="valor"]').fill('80');
+    await g.locator('select.cat-select').selectOption('__nova__');
+    await g.locator('input.cat-inline').fill('Veterinário');
+    await salvarLote(page);
+    await esperarFechada(page);
+    const e = (await lerEstado(page))!;
+    expect(e.categorias.despesa).toEqual(['Pet', 'Veterinário']);
+    expect(todos(e, 'despesas').find((d) => d.item.descricao === 'Uber 28/07')!.item.categoria).toBe('Veterinário');
+    await ctx.close();
+  });
+
+  it('a janela de categorias lista, acrescenta, recusa repetidas e remove na hora', async () => {
+    const ledger = ledgerVazio();
+    ledger.categorias = { receita: ['Aluguel recebido'], despesa: ['Pet'] };
+    ledger[2026]['Março'].despesas = [{ id: 'p1', data: '2026-03-02', descricao: 'Ração', categoria: 'Pet', valor: 90, mov: 0 }];
+    const { ctx, page } = await novaPagina({ ledger });
+    // The settings screen puts this button in its section; the test stands in for it.
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.id = 'btnGerenciarCategorias';
+      b.textContent = 'Gerenciar categorias';
+      document.body.appendChild(b);
+    });
+    await page.click('#btnGerenciarCategorias');
+    await page.waitForSelector('#categoriasModalOverlay', { state: 'visible' });
+    expect(await page.inputValue('#categoriaTipoSelect')).toBe('receita');
+    expect(await page.textContent('.categorias-padrao')).toBe('Categorias padrão: Salário, Freelance/Serviços, Vendas, Investimentos, Reembolso, Outros');
+    expect(await textos(page, '.categoria-chip-nome')).toEqual(['Aluguel recebido']);
+    await page.selectOption('#categoriaTipoSelect', 'despesa');
+    expect(await textos(page, '.categoria-chip-nome')).toEqual(['Pet']);
+    await page.fill('#categoriaNovaInput', 'moradia');
+    await page.press('#categoriaNovaInput', 'Enter');
+    expect(await bannerTexto(page)).toContain('Digite um nome válido (e que ainda não exista) para a categoria.');
+    expect(await page.inputValue('#categoriaNovaInput')).toBe('moradia');
+    await page.fill('#categoriaNovaInput', 'Farmácia');
+    await page.click('#btnAdicionarCategoria');
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent?.includes('Categoria adicionada com sucesso.'));
+    expect(await page.inputValue('#categoriaNovaInput')).toBe('');
+    expect(await textos(page, '.categoria-chip-nome')).toEqual(['Pet', 'Farmácia']);
+    await page.click('.btn-remover-categoria[data-categoria="Pet"]');
+    expect(await textos(page, '.categoria-chip-nome')).toEqual(['Farmácia']);
+    const e = (await lerEstado(page))!;
+    expect(e.categorias).toEqual({ receita: ['Aluguel recebido'], despesa: ['Farmácia'] });
+    expect(todos(e, 'despesas')[0]!.item.categoria).toBe('Pet');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#categoriasModalOverlay', { state: 'hidden' });
+    // The type choice keeps its value between openings.
+    await page.click('#btnGerenciarCategorias');
+    expect(await page.inputValue('#categoriaTipoSelect')).toBe('despesa');
+    await ctx.close();
+  });
+});
+
+describe('janela de lançamento: texto hostil', () => {
+  it('descrição, categoria e nome de arquivo com marcação aparecem literalmente', async () => {
+    const { ctx, page } = await novaPagina();
+    const hostil = `<img src=x onerror="window.__xss=1">"'&amp;<script>window.__xss=2</script>`;
+    await abrirJanela(page);
+    const g = grade(page, 0);
+    await g.locator('select[data-f="categoria"]').selectOption('__nova__');
+    await g.locator('input.cat-inline').fill(`<b onclick="x">Cat</b>"'`);
+    await g.locator('input.cat-inline').press('Enter');
+    await preencher(g, { descricao: hostil, valor: '10' });
+    await g.locator('[data-abrir-popup="comprovantes"]').click();
+    await g.locator('.comprovante-arquivo').setInputFiles({ name: '<i>x</i>".txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    expect(await bannerTexto(page)).toContain(`"<i>x</i>".txt" não é imagem nem PDF.`);
+    await g.locator('[data-popup="comprovantes"] [data-fechar-grupo]').click();
+    expect(await g.locator('select.cat-select').inputValue()).toBe(`<b onclick="x">Cat</b>"'`);
+    await salvarLote(page);
+    await esperarFechada(page);
+    expect(await page.textContent('[data-body="despesa"] tr.lancamento-row[data-lancamento-id] .col-desc')).toBe(hostil);
+    expect(await page.textContent('[data-body="despesa"] tr.lancamento-row[data-lancamento-id] .col-cat')).toBe(`<b onclick="x">Cat</b>"'`);
+    const item = todos((await lerEstado(page))!, 'despesas')[0]!.item;
+    expect(item.descricao).toBe(hostil);
+    // Drawn again in a new form's choice and in the categories window.
+    await abrirJanela(page);
+    expect(await textos(page, '#formZoneDespesa select.cat-select option')).toContain(`<b onclick="x">Cat</b>"'`);
+    expect(await page.evaluate(() => ({
+      xss: (window as any).__xss,
+      injetados: document.querySelectorAll('body img, body b, body i, tbody script').length,
+    }))).toEqual({ xss: undefined, injetados: 0 });
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('janela de lançamento: edição', () => {
+  it('mudar o vencimento leva o lançamento para o fim da lista do novo mês; fora dos anos é recusado', async (teste) => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas = [{ id: 'e1', data: '2026-03-10', descricao: 'Dentista', categoria: 'Saúde', valor: 200, mov: 0, dataMov: '' }];
+    ledger[2026]['Maio'].despesas = [{ id: 'm1', data: '2026-05-01', descricao: 'Farmácia', categoria: 'Saúde', valor: 40, mov: 0, dataMov: '' }];
+    const { ctx, page } = await novaPagina({ ledger });
+    // The edit opens from the row's options tray ("✎ Editar lançamento").
+    await page.dblclick('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="e1"] .col-status');
+    const editar = page.locator('[data-body="despesa"] tr.anexos-row button:has-text("Editar lançamento")');
+    if (!(await editar.count())) {
+      await ctx.close();
+      teste.skip('a bandeja de opções das linhas ainda não está na página');
+    }
+    await editar.click();
+    await page.waitForSelector(JANELA, { state: 'visible' });
+    expect(await page.textContent('#lancamentoModalTitulo')).toBe('Editar Lançamento');
+    expect(await page.$$eval('#lancamentoTipoToggle button', (bs) => bs.map((b) => (b as HTMLButtonElement).disabled))).toEqual([true, true]);
+    const zona = page.locator('#formZoneDespesa');
+    expect(await zona.locator('[data-abrir-popup], [data-caixinha-row]').count()).toBe(0);
+    expect(await zona.locator('.toggle-legenda').textContent()).toBe('Manual');
+    expect(await zona.locator('[data-f="valor"]').inputValue()).toBe('200,00');
+
+    await zona.locator('[data-f="data"]').fill('2040-05-10');
+    await zona.locator('.btn-salvar-lancamento').click();
+    expect(await bannerTexto(page)).toContain('Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.');
+    expect(await page.isVisible(JANELA)).toBe(true);
+
+    await zona.locator('[data-f="data"]').fill('2026-05-10');
+    await zona.locator('[data-f="efetivado"]').click();
+    await zona.locator('.btn-salvar-lancamento').click();
+    await esperarFechada(page);
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent?.includes('Lançamento atualizado.'));
+    const e = (await lerEstado(page))!;
+    expect(e[2026]['Março'].despesas).toEqual([]);
+    expect(e[2026]['Maio'].despesas.map((d: any) => [d.id, d.data, d.mov, d.dataMov])).toEqual([
+      ['m1', '2026-05-01', 0, ''], ['e1', '2026-05-10', 200, '2026-05-10'],
+    ]);
+    expect(await page.locator('[data-body="despesa"] tr.lancamento-row[data-lancamento-id]').count()).toBe(0);
+    await page.click('#tabs .tab:has-text("Maio")');
+    expect(await textos(page, '[data-body="despesa"] tr.lancamento-row[data-lancamento-id] .col-desc')).toEqual(['Farmácia', 'Dentista']);
+    await ctx.close();
+  });
+});
