@@ -530,6 +530,13 @@ describe('janela de lançamento: avisos e categorias', () => {
     const e = (await lerEstado(page))!;
     expect(e.categorias.despesa).toEqual(['Pet', 'Veterinário']);
     expect(todos(e, 'despesas').find((d) => d.item.descricao === 'Uber 28/07')!.item.categoria).toBe('Veterinário');
+    // Esc in the inline field adds nothing; the window layer then closes the window as for any Esc.
+    await abrirJanela(page);
+    await grade(page, 0).locator('select.cat-select').selectOption('__nova__');
+    await grade(page, 0).locator('input.cat-inline').fill('Gato');
+    await page.keyboard.press('Escape');
+    await esperarFechada(page);
+    expect((await lerEstado(page))!.categorias.despesa).toEqual(['Pet', 'Veterinário']);
     await ctx.close();
   });
 

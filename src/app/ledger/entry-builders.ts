@@ -64,9 +64,10 @@ function copiaPix(p: PixAvulsa | null): PixAvulsa | null {
   return p ? { ...p } : null;
 }
 
-export function montarLancamentoUnico(b: BaseLancamento, amb: Ambiente): Construcao {
+/** The entry as the form gave it: a single entry, or the first of a fixed repeat (with its group). */
+function lancamentoDoFormulario(b: BaseLancamento, id: string, grupo?: string): Lancamento {
   const item: Lancamento = {
-    id: amb.novoId(),
+    id,
     data: b.data,
     descricao: b.descricao,
     categoria: b.categoria,
@@ -76,9 +77,15 @@ export function montarLancamentoUnico(b: BaseLancamento, amb: Ambiente): Constru
     pixChaveId: b.pixChaveId,
     pixAvulsa: copiaPix(b.pixAvulsa),
     boletoLinha: b.boletoLinha,
-    anexos: b.anexos,
   };
+  if (grupo) item.grupoParcelamento = grupo;
+  item.anexos = b.anexos;
   if (b.emailRef) item.emailRef = b.emailRef;
+  return item;
+}
+
+export function montarLancamentoUnico(b: BaseLancamento, amb: Ambiente): Construcao {
+  const item = lancamentoDoFormulario(b, amb.novoId());
   return { itens: [{ item, ano: anoDaData(b.data), mesIndex: mesIndexDaData(b.data) }], pedidos: 1, anoFaltante: null };
 }
 
@@ -146,24 +153,7 @@ export function montarRepeticoesFixas(b: BaseLancamento, mesesFixa: number | nul
   const { lugares, anoFaltante } = meses(b.data, total, amb);
   const pago = paraCentavos(b.mov) > 0;
   const itens = lugares.map(({ ano, mesIndex }, i): Colocado => {
-    if (i === 0) {
-      const item: Lancamento = {
-        id: amb.novoId(),
-        data: b.data,
-        descricao: b.descricao,
-        categoria: b.categoria,
-        valor: b.valor,
-        mov: b.mov,
-        dataMov: b.dataMov || '',
-        pixChaveId: b.pixChaveId,
-        pixAvulsa: copiaPix(b.pixAvulsa),
-        boletoLinha: b.boletoLinha,
-        grupoParcelamento: grupo,
-        anexos: b.anexos,
-      };
-      if (b.emailRef) item.emailRef = b.emailRef;
-      return { item, ano, mesIndex };
-    }
+    if (i === 0) return { item: lancamentoDoFormulario(b, amb.novoId(), grupo), ano, mesIndex };
     const data = proximaDataMesmoDia(b.data, mesIndex, ano);
     const item: Lancamento = {
       id: amb.novoId(),
