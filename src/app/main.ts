@@ -10,10 +10,13 @@ import { lerErroRecuperacaoSenhaDoHash, mostrarTelaRecuperacaoSenhaSeAplicavel }
 import { importarSessaoDesktopDaUrl } from './accounts/session';
 import { ouvirEsquemaDeCores } from './appearance/theme-choice';
 import { ligarConfirmAcao } from './frame/confirm-dialog';
+import { ligarCamadaJanelas } from './frame/window-layer';
 import { VERSAO_APP } from './frame/deployment-settings';
 import { registrarWorkerOffline } from './frame/offline-worker';
 import { granaviaEmailAbrirFormularioIncluir, granaviaEmailRefsAtivos } from './mail-drive/mail-seams';
+import { ligarLancamentos } from './ledger/entry-window';
 import { ligarTelaPrincipal } from './ledger/main-screen';
+import { ligarTeclasTelaPrincipal } from './ledger/main-screen-keys';
 import { configurarSwipeResumoAnual } from './ledger/swipe';
 import { ligarJanelasAno } from './ledger/year-windows';
 
@@ -22,12 +25,15 @@ if (versao) versao.textContent = 'v' + VERSAO_APP;
 
 ouvirEsquemaDeCores();
 
+ligarCamadaJanelas();
 ligarConfirmAcao();
 ligarJanelasAno();
 ligarTelaPrincipal();
+ligarLancamentos();
 configurarSwipeResumoAnual();
-
 ligarContas();
+// The main screen's keys come after every other key listener of the page.
+ligarTeclasTelaPrincipal();
 
 window.granaviaEmailRefsAtivos = granaviaEmailRefsAtivos;
 window.granaviaEmailAbrirFormularioIncluir = granaviaEmailAbrirFormularioIncluir;

@@ -2,7 +2,7 @@
  * The one floating banner for notices and errors. It takes only safe markup
  * (made by the escaping template), so outside text cannot reach it raw.
  */
-import type { MarkupSegura } from '../ledger/markup';
+import { ehMarkupSegura, type MarkupSegura } from '../ledger/markup';
 
 const VIDA_MS = 5000;
 let timerRemocao: ReturnType<typeof setTimeout> | null = null;
@@ -24,7 +24,9 @@ export function mostrarBannerFlutuante(markup: MarkupSegura, corBorda: string = 
   }
   if (!el.isConnected) document.body.appendChild(el);
   el.style.borderColor = corBorda;
-  el.innerHTML = markup.texto;
+  // Anything that is not the template's own markup is shown as plain text.
+  if (ehMarkupSegura(markup)) el.innerHTML = markup.texto;
+  else el.textContent = String((markup as { texto?: unknown } | null)?.texto ?? markup ?? '');
   const alvo = el;
   if (manterAberto) {
     const fechar = document.createElement('button');

@@ -49,6 +49,11 @@ function ehMarkup(v: unknown): v is MarkupSegura {
   return v instanceof Markup;
 }
 
+/** True only for markup that `html` (or `markupConfiavel`) made, whatever a cast claims. */
+export function ehMarkupSegura(v: unknown): v is MarkupSegura {
+  return ehMarkup(v);
+}
+
 function parte(v: unknown): string {
   if (ehMarkup(v)) return v.texto;
   if (Array.isArray(v)) return v.map(parte).join('');

@@ -1,0 +1,305 @@
+/**
+ * Saving the entry form: a new entry (single, instalments or fixed repeats,
+ * with an optional share of an income sent to a savings box) and the edit of
+ * an existing one. Each entry is filed in the month of its own due date. A
+ * save reports what it did, so a batch counts only the grids really saved.
+ */
+import { registrarAtividade } from '../accounts/activity-log';
+import { COR, mostrarBannerFlutuante } from '../frame/banner';
+import { normalizarChavePix } from '../payments/pix-key-normalize';
+import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../planning/savings-box-registry';
+import { pedirTexto } from '../../platform/text-prompt';
+import { ANOS, MESES } from './constants';
+import { salvarConteudoChave } from './content-store';
+import { ehDataISO } from './dates';
+import type { ContainerFormulario, ValoresFormulario } from './entry-collect';
+import { CAIXINHA_NOVA, PIX_AVULSA } from './entry-collect';
+import {
+  anoDaData, dividirAporte, mesIndexDaData, montarLancamentoUnico, montarParcelas, montarRepeticoesFixas,
+  movAposAporte, veredictoIncomum, type BaseLancamento, type Construcao, type VeredictoIncomum,
+} from './entry-builders';
+import { acharItemEmTodosMeses } from './entry-lookup';
+import { esconderJanelaLancamento, resetFormularioLancamento } from './entry-window';
+import { uid } from './ids';
+import { salvar } from './ledger-storage';
+import { render } from './main-screen';
+import { html, type MarkupSegura } from './markup';
+import { fmt, paraCentavos } from './money';
+import { anoAtual, mesAtual, opcoesAbertas, state } from './state';
+import type { AnexoLancamento, EmailRef, Lancamento, PixAvulsa, TipoLancamento } from './types';
+
+export const MSG_DATA_FORA =
+  'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.';
+export const MSG_TAXA_INVALIDA =
+  'Aporte não registrado: informe uma taxa CDI manual válida ou tente novamente quando o Banco Central estiver disponível.';
+export const MSG_CAIXINHA_SUMIU = 'Aporte não registrado: a caixinha escolhida não existe mais.';
+export const MSG_ANEXO_FALHOU = 'Não consegui anexar o documento (armazenamento cheio neste navegador).';
+export const PREFIXO_ANEXO = 'bolsario-anexo-';
+
+export type ResultadoSalvar =
+  | {
+      salvo: true;
+      /** Entries made (0 when the whole amount went to a box). */
+      entradas: number;
+      /** Warnings the caller must still show (cut run, unusual amount, receipt not stored). */
+      avisos: MarkupSegura[];
+      aporte: { valor: number; nome: string } | null;
+    }
+  | { salvo: false; mensagem: string };
+
+export type SalvarLancamento = (v: ValoresFormulario, op?: { adiarInterface?: boolean }) => Promise<ResultadoSalvar>;
+
+function recusar(mensagem: string): ResultadoSalvar {
+  mostrarBannerFlutuante(html`${mensagem}`, COR.erro);
+  return { salvo: false, mensagem };
+}
+
+function chaveLista(tipo: TipoLancamento): 'receitas' | 'despesas' {
+  return tipo === 'receita' ? 'receitas' : 'despesas';
+}
+
+function anoNoLedger(ano: number): boolean {
+  return ANOS.includes(ano) && !!state?.[ano];
+}
+
+/** The due date lies in a year the ledger holds (and is a real date). */
+export function dataNoLedger(iso: string): boolean {
+  return ehDataISO(iso) && anoNoLedger(anoDaData(iso));
+}
+
+export function valorEhIncomumParaCategoria(tipo: TipoLancamento, categoria: string, valorNovo: unknown): VeredictoIncomum | null {
+  if (!categoria || !(Number(valorNovo) > 0) || !state) return null;
+  const chave = chaveLista(tipo);
+  const valores: number[] = [];
+  for (const ano of ANOS) {
+    const dados = state[ano];
+    if (!dados) continue;
+    for (const m of MESES) {
+      for (const it of dados[m]?.[chave] ?? []) {
+        if (it?.categoria !== categoria) continue;
+        const n = Number(it.valor);
+        valores.push(Number.isFinite(n) ? n : 0);
+      }
+    }
+  }
+  return veredictoIncomum(valores, valorNovo);
+}
+
+function avisoIncomum(tipo: TipoLancamento, categoria: string, v: VeredictoIncomum): MarkupSegura {
+  const verbo = tipo === 'receita' ? 'recebido' : 'gasto';
+  return html`⚠️ Esse valor de "${categoria}" é ${v.razao.toFixed(1)}x maior que a média que você costuma ter ${verbo} nessa categoria (${fmt(v.media)}). Só um aviso — confira se está certo.`;
+}
+
+function avisoCorte(c: Construcao, parcelado: boolean): MarkupSegura | null {
+  if (c.anoFaltante === null) return null;
+  const k = c.itens.length;
+  return parcelado
+    ? html`Só ${k} de ${c.pedidos} parcelas cabem no período; adicione o ano ${c.anoFaltante} para lançar as demais.`
+    : html`Só ${k} de ${c.pedidos} meses cabem no período; adicione o ano ${c.anoFaltante} para lançar os demais.`;
+}
+
+function mesAno(iso: string): string {
+  return `${MESES[mesIndexDaData(iso)] ?? ''}/${anoDaData(iso)}`;
+}
+
+async function taxaDoAporte(data: string): Promise<ConsultaTaxaCdi | null> {
+  try {
+    return await operacoesCaixinha.consultarTaxaCdiAnual(data);
+  } catch (e) {
+    const motivo = e instanceof Error ? e.message : String(e);
+    const resposta = await pedirTexto(`${motivo}\n\nInforme a taxa CDI anual manual para este aporte (%):`, '');
+    const n = resposta === null ? NaN : Number(resposta.trim().replace(',', '.'));
+    if (!resposta || !resposta.trim() || !Number.isFinite(n) || n <= 0) return null;
+    return usarTaxaCdiManual(n);
+  }
+}
+
+function emailRefDaZona(zona: HTMLElement): EmailRef | null {
+  const provider = zona.getAttribute('data-email-import-provider') ?? '';
+  const id = zona.getAttribute('data-email-import-id') ?? '';
+  return provider && id ? { provider: provider as EmailRef['provider'], id } : null;
+}
+
+/** Stores the form's pending receipt; null when there is none or storing failed. */
+async function guardarAnexo(zona: ContainerFormulario): Promise<{ anexos: AnexoLancamento[]; falhou: boolean }> {
+  const p = zona._anexoPendente;
+  if (!p?.dataUrl) return { anexos: [], falhou: false };
+  const id = uid();
+  const ok = await salvarConteudoChave(PREFIXO_ANEXO + id, p.dataUrl);
+  if (!ok) {
+    mostrarBannerFlutuante(html`${MSG_ANEXO_FALHOU}`, COR.aviso);
+    return { anexos: [], falhou: true };
+  }
+  zona._anexoPendente = null;
+  return { anexos: [{ id, nome: p.nome || 'documento.pdf', tipo: p.tipo || 'pdf' }], falhou: false };
+}
+
+function fecharJanelaDoTipo(tipo: TipoLancamento): void {
+  esconderJanelaLancamento(tipo);
+}
+
+/** The save callback of a new-entry form zone (a batch grid or the e-mail include zone). */
+export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): SalvarLancamento {
+  const zona = zone as ContainerFormulario;
+  return async (v, op = {}) => {
+    const adiar = !!op.adiarInterface;
+    const ops = operacoesCaixinha;
+    const destino = v.caixinhaDestino;
+    const divisao = destino ? dividirAporte(v.valor, v.valorAporte) : { aporte: 0, restante: v.valor, integral: false };
+
+    if (!divisao.integral && !dataNoLedger(v.data)) return recusar(MSG_DATA_FORA);
+
+    let valor = v.valor;
+    let mov = v.mov;
+    let aporte: { valor: number; nome: string } | null = null;
+    if (divisao.aporte > 0) {
+      ops.garantirEstruturaCaixinhas();
+      const taxa = await taxaDoAporte(v.data);
+      if (!taxa) return recusar(MSG_TAXA_INVALIDA);
+      // The prompt lets other events run: the ledger may have lost the year meanwhile.
+      if (!divisao.integral && !dataNoLedger(v.data)) return recusar(MSG_DATA_FORA);
+      let nome: string;
+      if (destino === CAIXINHA_NOVA) {
+        ops.criarCaixinha(
+          v.caixinhaNovoNome, v.caixinhaNovoPercentual ?? 100, 'corridos', v.data, divisao.aporte,
+          taxa.taxa_cdi_anual, 'receita', taxa.data_referencia,
+        );
+        nome = v.caixinhaNovoNome;
+      } else {
+        const caixa = (state?.caixinhas ?? []).find((c) => c && c.id === destino);
+        if (!ops.adicionarAplicacaoCaixinha(destino, v.data, divisao.aporte, taxa.taxa_cdi_anual, 'receita', taxa.data_referencia)) {
+          return recusar(MSG_CAIXINHA_SUMIU);
+        }
+        nome = typeof caixa?.nome === 'string' ? caixa.nome : '';
+      }
+      aporte = { valor: divisao.aporte, nome };
+      valor = divisao.restante;
+      mov = movAposAporte(mov, valor);
+      if (paraCentavos(valor) <= 0) {
+        if (adiar) return { salvo: true, entradas: 0, avisos: [], aporte };
+        fecharJanelaDoTipo(tipo);
+        await salvar();
+        render();
+        mostrarBannerFlutuante(html`🐷 ${fmt(aporte.valor)} foi direto para a caixinha "${nome}".`, COR.sucesso);
+        return { salvo: true, entradas: 0, avisos: [], aporte };
+      }
+    }
+
+    let pixChaveId: string | null = null;
+    let pixAvulsa: PixAvulsa | null = null;
+    if (v.pixChaveIdSel === PIX_AVULSA) {
+      if (v.pixAvulsaChave) pixAvulsa = { tipo: v.pixAvulsaTipo, chave: normalizarChavePix(v.pixAvulsaTipo, v.pixAvulsaChave) };
+    } else if (v.pixChaveIdSel) {
+      pixChaveId = v.pixChaveIdSel;
+    }
+
+    const incomum = valorEhIncomumParaCategoria(tipo, v.categoria, valor);
+    const avisos: MarkupSegura[] = [];
+    const anexo = await guardarAnexo(zona);
+    if (anexo.falhou) avisos.push(html`${MSG_ANEXO_FALHOU}`);
+
+    if (!dataNoLedger(v.data) || !state) return recusar(MSG_DATA_FORA);
+
+    const base: BaseLancamento = {
+      data: v.data,
+      descricao: v.descricao,
+      categoria: v.categoria,
+      valor,
+      mov,
+      dataMov: paraCentavos(mov) > 0 ? v.dataMov : '',
+      pixChaveId,
+      pixAvulsa,
+      boletoLinha: v.boletoLinha.replace(/\D/g, ''),
+      anexos: anexo.anexos,
+      emailRef: emailRefDaZona(zona),
+    };
+    const amb = { anoNoLedger, novoId: uid };
+    const construcao =
+      v.tipoRepeticao === 'parcelado'
+        ? montarParcelas(base, v.parcelas, uid(), amb)
+        : v.tipoRepeticao === 'fixa'
+          ? montarRepeticoesFixas(base, v.mesesFixa, uid(), amb)
+          : montarLancamentoUnico(base, amb);
+    const chave = chaveLista(tipo);
+    for (const { item, ano, mesIndex } of construcao.itens) state[ano]![MESES[mesIndex]!]![chave].push(item);
+
+    const corte = avisoCorte(construcao, v.tipoRepeticao === 'parcelado');
+    if (corte) avisos.unshift(corte);
+    if (incomum) avisos.push(avisoIncomum(tipo, v.categoria, incomum));
+
+    const n = construcao.itens.length;
+    registrarAtividade('criou', tipo, { descricao: v.descricao, valor }, n);
+    const resultado: ResultadoSalvar = { salvo: true, entradas: n, avisos, aporte };
+    if (adiar) return resultado;
+
+    fecharJanelaDoTipo(tipo);
+    await salvar();
+    render();
+    if (base.emailRef) {
+      window.dispatchEvent(new CustomEvent('granavia:email-salvo', { detail: { provider: base.emailRef.provider, id: base.emailRef.id } }));
+    }
+    if (avisos.length) {
+      mostrarBannerFlutuante(juntarAvisos(avisos), COR.aviso, true);
+    } else if (v.tipoRepeticao === 'parcelado' && n > 1) {
+      mostrarBannerFlutuante(html`Valor dividido em ${n} parcela(s), a partir de ${mesAno(v.data)} (mesmo dia em cada mês).`, COR.sucesso);
+    } else if (v.tipoRepeticao === 'fixa' && n > 1) {
+      mostrarBannerFlutuante(html`Despesa fixa repetida em mais ${n - 1} mês(es), a partir de ${mesAno(v.data)}.`, COR.sucesso);
+    } else if (anoDaData(v.data) !== anoAtual || mesIndexDaData(v.data) !== mesAtual) {
+      mostrarBannerFlutuante(
+        html`Lançamento incluído em ${mesAno(v.data)} (data de vencimento informada) — a aba atual continua em ${MESES[mesAtual]}/${anoAtual}.`,
+        COR.sucesso,
+      );
+    }
+    return resultado;
+  };
+}
+
+/** Warnings one under the other in a single banner. */
+export function juntarAvisos(avisos: readonly MarkupSegura[]): MarkupSegura {
+  return html`<div class="banner-avisos">${avisos.map((a) => html`<p>${a}</p>`)}</div>`;
+}
+
+export type SalvarEdicao = (v: ValoresFormulario) => Promise<ResultadoSalvar>;
+
+/** The save callback of the edit form: basic fields, settlement switch and the month it lies in. */
+export function criarSalvarEdicaoLancamento(itemId: string, tipo: TipoLancamento): SalvarEdicao {
+  return async (v) => {
+    const lugar = acharItemEmTodosMeses(itemId, tipo);
+    if (!lugar || !state) return { salvo: false, mensagem: '' };
+    // An entry never sits in a month its date doesn't belong to.
+    if (!dataNoLedger(v.data)) return recusar(MSG_DATA_FORA);
+    const item: Lancamento = lugar.item;
+    const valorAntes = paraCentavos(item.valor);
+    const movAntes = paraCentavos(item.mov);
+    item.data = v.data;
+    item.descricao = v.descricao;
+    item.categoria = v.categoria;
+    item.valor = v.valor;
+    if (!v.efetivadoAutomatico) {
+      item.mov = 0;
+      item.dataMov = '';
+    } else if (movAntes <= 0) {
+      item.mov = v.valor;
+      item.dataMov = v.data;
+    } else if (movAntes === valorAntes) {
+      // Paid in full stays paid in full at the new amount, on its own date.
+      item.mov = v.valor;
+    }
+    const ano = anoDaData(v.data);
+    const mes = MESES[mesIndexDaData(v.data)]!;
+    if (ano !== lugar.ano || mes !== lugar.mes) {
+      const chave = chaveLista(tipo);
+      const origem = state[lugar.ano]![lugar.mes]![chave];
+      const i = origem.indexOf(item);
+      if (i >= 0) origem.splice(i, 1);
+      state[ano]![mes]![chave].push(item);
+    }
+    registrarAtividade('editou', tipo, item);
+    resetFormularioLancamento();
+    opcoesAbertas[tipo] = item.id;
+    await salvar();
+    render();
+    mostrarBannerFlutuante(html`Lançamento atualizado.`, COR.sucesso);
+    return { salvo: true, entradas: 1, avisos: [], aporte: null };
+  };
+}
