@@ -13,6 +13,7 @@ import { ligarConfirmAcao } from './frame/confirm-dialog';
 import { VERSAO_APP } from './frame/deployment-settings';
 import { registrarWorkerOffline } from './frame/offline-worker';
 import { granaviaEmailRefsAtivos } from './mail-drive/mail-seams';
+import { ligarTabelasLancamentos } from './ledger/entry-tables';
 import { ligarTelaPrincipal } from './ledger/main-screen';
 import { configurarSwipeResumoAnual } from './ledger/swipe';
 import { ligarJanelasAno } from './ledger/year-windows';
@@ -25,6 +26,7 @@ ouvirEsquemaDeCores();
 ligarConfirmAcao();
 ligarJanelasAno();
 ligarTelaPrincipal();
+ligarTabelasLancamentos();
 configurarSwipeResumoAnual();
 
 const nuvem = document.getElementById('nuvemModalOverlay');
