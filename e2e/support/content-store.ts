@@ -40,3 +40,20 @@ export function gravarConteudo(page: Page, chave: string, valor: string): Promis
 export function chavesDoConteudo(page: Page): Promise<string[]> {
   return noBanco<string[]>(page, 'keys', '');
 }
+
+/** Waits until the key has left the content store. */
+export async function esperarConteudoRemovido(page: Page, chave: string): Promise<void> {
+  await page.waitForFunction(async (k) => {
+    const db = await new Promise<IDBDatabase>((ok, falha) => {
+      const r = indexedDB.open('bolsario-conteudo-local', 1);
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => falha(r.error);
+    });
+    const v = await new Promise((ok) => {
+      const g = db.transaction('itens').objectStore('itens').get(k);
+      g.onsuccess = () => ok(g.result);
+    });
+    db.close();
+    return v === undefined;
+  }, chave);
+}
