@@ -168,6 +168,7 @@ describe('exclusão da seleção ou da linha focada (tecla Delete)', () => {
       const e = await estadoHarness(page);
       return [e[2026]['Março'].receitas.map((x: any) => x.id), e[2026]['Março'].despesas.map((x: any) => x.id)];
     };
+    await L('simularConta', 'ana@exemplo.com');
     await L('selecionar', 'receita', ['r3', 'r1']);
     await L('selecionar', 'despesa', ['d2']);
     const excluindo = page.evaluate(() => (window as any).Livro.excluirLancamentosSelecionadosOuFocado());
@@ -186,6 +187,11 @@ describe('exclusão da seleção ou da linha focada (tecla Delete)', () => {
     await desfazer(page);
     expect(await guardados()).toEqual([['r2', 'r3', 'r1'], ['d1', 'd2']]);
     expect(await page.$$('input.sel-lancamento:checked')).toHaveLength(0);
+    // One "excluiu" line per type, with its count; undo keeps them.
+    expect((await estadoHarness(page)).atividadeLog.map((a: any) => [a.acao, a.tipo, a.descricao, a.quantidade, a.quem])).toEqual([
+      ['excluiu', 'despesa', 'E', 1, 'ana@exemplo.com'],
+      ['excluiu', 'receita', 'C', 2, 'ana@exemplo.com'],
+    ]);
 
     // Nothing selected: the focused row.
     await page.click(`${linha('despesa', 'd1')} .col-cat`);

@@ -337,6 +337,7 @@ describe('pelas funções que as teclas B e C chamam', () => {
       { id: 'd3', data: '2026-03-12', descricao: 'Gás', valor: 50 },
       { id: 'd4', data: '2026-03-13', descricao: 'Net', valor: 99, mov: 99, dataMov: '2026-03-13' },
     ]);
+    await chamar(page, 'simularConta', 'ana@exemplo.com');
     // Nothing selected, then a selection already fully settled.
     await chamar(page, 'baixarLancamentosSelecionadosPorAtalho');
     expect(await banner(page)).toBe('Selecione ao menos um lançamento desta grade para baixar.');
@@ -387,6 +388,12 @@ describe('pelas funções que as teclas B e C chamam', () => {
       ['d4', 0, ''],
     ]);
     expect(await page.$$('[data-body="despesa"] input.sel-lancamento:checked')).toHaveLength(3);
+    expect(l.atividadeLog.map((a: any) => [a.acao, a.descricao])).toEqual([
+      ['removeu a baixa de', 'Net'],
+      ['removeu a baixa de', 'Água'],
+      ['baixou', 'Gás'],
+      ['baixou', 'Água'],
+    ]);
     await ctx.close();
   });
 });
