@@ -44,6 +44,17 @@ async function excluirPelaBandeja(page: Page, id: string, botao = 'Excluir lanç
   await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'visible' });
 }
 
+/** A page whose entry d3, with a stored receipt, was just deleted (toast showing). */
+async function excluidoComComprovante() {
+  const ctx = await novoContexto(browser);
+  const page = await ctx.newPage();
+  await abrirComComprovante(page);
+  await excluirPelaBandeja(page, 'd3');
+  await page.click('#btnConfirmAcaoConfirmar');
+  await page.waitForSelector(toast, { state: 'visible' });
+  return { ctx, page };
+}
+
 const desfazer = (page: Page) => page.evaluate(() => (document.querySelector('#desfazerToast button') as HTMLButtonElement).click());
 
 describe('exclusão com desfazer', () => {
@@ -86,12 +97,7 @@ describe('exclusão com desfazer', () => {
   });
 
   it('depois de seis segundos a exclusão é definitiva e o conteúdo do comprovante sai do armazenamento', async () => {
-    const ctx = await novoContexto(browser);
-    const page = await ctx.newPage();
-    await abrirComComprovante(page);
-    await excluirPelaBandeja(page, 'd3');
-    await page.click('#btnConfirmAcaoConfirmar');
-    await page.waitForSelector(toast, { state: 'visible' });
+    const { ctx, page } = await excluidoComComprovante();
     await page.clock.fastForward(5000);
     expect(await page.isVisible(toast)).toBe(true);
     expect(await lerConteudo(page, 'bolsario-anexo-ax1')).toBe(PNG);
@@ -104,12 +110,7 @@ describe('exclusão com desfazer', () => {
   });
 
   it('duas exclusões seguidas: só a segunda se desfaz; a primeira fica definitiva na hora', async () => {
-    const ctx = await novoContexto(browser);
-    const page = await ctx.newPage();
-    await abrirComComprovante(page);
-    await excluirPelaBandeja(page, 'd3');
-    await page.click('#btnConfirmAcaoConfirmar');
-    await page.waitForSelector(toast, { state: 'visible' });
+    const { ctx, page } = await excluidoComComprovante();
     const primeiroBotao = await page.$(`${toast} button`);
     await excluirPelaBandeja(page, 'd1');
     await page.click('#btnConfirmAcaoConfirmar');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp as abrirAppEm, ledgerVazio, textos } from './support/app.js';
 import { CELULAR, abrirNavegador, novoContexto } from './support/browser.js';
+import { abrirHarness } from './support/harness.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -210,6 +211,22 @@ describe('tabelas de lançamentos', () => {
     expect(await page.$$('[data-body="receita"] tr.anexos-row')).toHaveLength(0);
 
     expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('um clique logo após reordenar por toque não foca a linha nem abre o detalhe', async () => {
+    const ctx = await novoContexto(browser, CELULAR);
+    const page = await ctx.newPage();
+    await abrirHarness(page, base, { ledger: ledgerMarco() });
+    await page.evaluate(() => (window as any).Livro.setBloquearCliqueReordenacaoAte(Date.now() + 700));
+    await page.click(`${linha('receita', 'r2')} .col-desc`);
+    await page.dblclick(`${linha('receita', 'r2')} .col-desc`);
+    expect(await page.$$('tr.mobile-detalhe, tr.anexos-row')).toHaveLength(0);
+    expect(await page.evaluate(() => (window as any).Livro.linhaFocada.id)).toBeNull();
+    await page.evaluate(() => (window as any).Livro.setBloquearCliqueReordenacaoAte(0));
+    await page.click(`${linha('receita', 'r2')} .col-desc`);
+    expect(await page.$$('tr.mobile-detalhe')).toHaveLength(1);
+    expect(await page.evaluate(() => (window as any).Livro.linhaFocada.id)).toBe('r2');
     await ctx.close();
   });
 });

@@ -434,6 +434,11 @@ function ligarCorpo(corpo: HTMLElement, tipo: TipoLancamento): void {
     cliqueNaLinha(tipo, id);
   });
 
+  // A blocked click must not focus the row through the platform either.
+  corpo.addEventListener('mousedown', (e) => {
+    if (cliquesBloqueados() && (e.target as Element).closest('tr.lancamento-row')) e.preventDefault();
+  });
+
   corpo.addEventListener('dblclick', (e) => {
     const alvo = e.target as Element;
     const id = idDaLinha(alvo.closest('tr.lancamento-row'));
