@@ -26,6 +26,8 @@ async function novaPagina(op: OpcoesAbrir = {}) {
 async function abrirJanela(page: Page): Promise<void> {
   await page.click('#btnNovoLancamentoTopo');
   await page.waitForSelector(JANELA, { state: 'visible' });
+  // The window moves the focus to the type switch on its own timers; act after that, as a person would.
+  await page.waitForFunction(() => !!document.activeElement?.closest('#lancamentoTipoToggle'));
 }
 
 function grade(page: Page, i: number, tipo: 'despesa' | 'receita' = 'despesa'): Locator {

@@ -101,3 +101,13 @@ export async function lerEstado(page: Page): Promise<Record<string, any> | null>
 export function textos(page: Page, sel: string): Promise<string[]> {
   return page.$$eval(sel, (els) => els.map((e) => (e.textContent ?? '').replace(/\u00a0/g, ' ').trim()));
 }
+
+/** The ledger in the page's memory (the page must be opened with `ganchos`); it still holds the device-only fields. */
+export async function lerLivroNaPagina(page: Page): Promise<Record<string, any> | null> {
+  return page.evaluate(() => (window as unknown as { granaviaTeste: { livro(): unknown } }).granaviaTeste.livro() as Record<string, any> | null);
+}
+
+/** The per-account suffix of the page's signed-in account, for device keys. */
+export function sufixoDaConta(page: Page): string {
+  return '-conta-' + contaDaPagina(page).id;
+}

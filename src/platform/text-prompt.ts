@@ -20,8 +20,14 @@ const navegador: PromptTexto = {
 
 let atual: PromptTexto = navegador;
 
-export function pedirTexto(mensagem: string, padrao = ''): Promise<string | null> {
-  return atual.perguntar(mensagem, padrao);
+/** Asks for a text; null when cancelled or when the platform cannot ask. */
+export async function pedirTexto(mensagem: string, padrao = ''): Promise<string | null> {
+  try {
+    const r = await atual.perguntar(mensagem, padrao);
+    return r === null || r === undefined ? null : String(r);
+  } catch {
+    return null;
+  }
 }
 
 export function usarPromptTexto(p: PromptTexto | null): void {

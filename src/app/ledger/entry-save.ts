@@ -6,7 +6,7 @@
  */
 import { registrarAtividade } from '../accounts/activity-log';
 import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { normalizarChavePix } from '../payments/pix-key-normalize';
+import { normalizarChavePix } from '../payments/pix-keys';
 import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../planning/savings-box-registry';
 import { pedirTexto } from '../../platform/text-prompt';
 import { ANOS, MESES } from './constants';

@@ -1,22 +1,60 @@
 /**
- * The month's income and expense tables. Selection, focus and filter live in
- * memory for the life of the page and are never saved.
+ * The month's income and expense tables: rows in display order, the phone
+ * detail row, the options tray, selection, focus and the pending-only filter.
+ * All of this table state lives in memory for the life of the page and is
+ * never saved; each redraw prunes it to the month shown.
  */
+import '../styles/entry-tables.css';
+import { layoutEhMobile } from '../frame/layout';
+import { abrirPopupBoleto, abrirPopupPix } from '../payments/payment-windows-seams';
 import { MESES } from './constants';
 import { dataBR, dataBRCurta, dataBRDiaMes } from './dates';
+import { excluirGrupoParcelamento, excluirLancamento } from './deletion';
+import { abrirLancamentoModalEditar } from './entry-form';
+import { acharItemEmTodosMeses } from './entry-lookup';
+import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
 import { pendenteValCentavos, statusInfo } from './entry-status';
+import { iconeBoleto, iconePix } from './icons';
+import { render } from './main-screen';
 import { html, juntarMarkup, type MarkupSegura } from './markup';
 import { fmt, paraCentavos } from './money';
-import { anoAtual, mesAtual, state, type PorTipo } from './state';
-import type { Lancamento, TipoLancamento } from './types';
+import { acharGrupoParcelamento } from './sequences';
+import { abrirBaixaLancamento, abrirBaixaSelecionados, botaoBaixarHTML, ligarBaixa, removerBaixaLancamento } from './settlement';
+import { anoAtual, mesAtual, mobileAberto, opcoesAbertas, state, type PorTipo } from './state';
+import type { Lancamento, StatusLancamento, TipoLancamento } from './types';
 
 export const filtroSoPendentes: PorTipo<boolean> = { receita: false, despesa: false };
+/** Insertion-ordered: the order of selecting is the order of acting. */
 export const selecaoLancamentos: PorTipo<Set<string>> = { receita: new Set(), despesa: new Set() };
 export const linhaFocada: { tipo: TipoLancamento | null; id: string | null } = { tipo: null, id: null };
 
+/** Row clicks are ignored until this moment (ms since the epoch); touch reordering moves it forward. */
+export let bloquearCliqueReordenacaoAte = 0;
+export function setBloquearCliqueReordenacaoAte(ms: number): void {
+  bloquearCliqueReordenacaoAte = ms;
+}
+
+/** Dropped when a row click closes the trays; the window layer installs its own. */
+let descartarRetornoFocoBandeja: () => void = () => {};
+export function definirDescarteRetornoFocoBandeja(fn: () => void): void {
+  descartarRetornoFocoBandeja = fn;
+}
+
+/** A selected entry where it lies; `item` is the record itself, not a copy. */
+export interface RefSelecao {
+  tipo: TipoLancamento;
+  item: Lancamento;
+  ano: number;
+  mes: string;
+}
+
+const TIPOS: readonly TipoLancamento[] = ['receita', 'despesa'];
+
 function chaveOrdem(it: Lancamento): number {
-  const n = Number(it.ordemExibicao);
-  return it.ordemExibicao !== undefined && it.ordemExibicao !== null && Number.isFinite(n) ? n : Infinity;
+  const v = it.ordemExibicao as unknown;
+  if (v === undefined || v === null || v === '') return Infinity;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : Infinity;
 }
 
 export function ordenarLancamentosParaExibicao(lista: readonly Lancamento[]): Lancamento[] {
@@ -37,6 +75,7 @@ function chaveLista(tipo: TipoLancamento): 'receitas' | 'despesas' {
   return tipo === 'receita' ? 'receitas' : 'despesas';
 }
 
+/** The stored list of the shown month (the list inside `state`, not a copy). */
 export function listaRealDoMes(tipo: TipoLancamento): Lancamento[] {
   const mes = state?.[anoAtual]?.[MESES[mesAtual]!];
   return mes ? mes[chaveLista(tipo)] : [];
@@ -51,68 +90,415 @@ export function limparSelecaoInexistente(tipo: TipoLancamento, lista: readonly L
   }
 }
 
-function linhaHTML(it: Lancamento, tipo: TipoLancamento, celular: boolean): MarkupSegura {
+export function refsLancamentosSelecionados(): RefSelecao[] {
+  const out: RefSelecao[] = [];
+  const mes = MESES[mesAtual]!;
+  for (const tipo of TIPOS) {
+    const lista = listaRealDoMes(tipo);
+    for (const id of selecaoLancamentos[tipo]) {
+      const item = lista.find((x) => x.id === id);
+      if (item) out.push({ tipo, item, ano: anoAtual, mes });
+    }
+  }
+  return out;
+}
+
+/** The table the shortcuts act on: the focused row's, else the only one with a selection. */
+export function tipoDaGradeAtiva(): TipoLancamento | null {
+  if (linhaFocada.tipo) return linhaFocada.tipo;
+  const r = selecaoLancamentos.receita.size > 0;
+  const d = selecaoLancamentos.despesa.size > 0;
+  if (r && !d) return 'receita';
+  if (d && !r) return 'despesa';
+  return null;
+}
+
+function linhaDaTabela(tipo: TipoLancamento, id: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(
+    `[data-body="${tipo}"] tr.lancamento-row[data-lancamento-id="${CSS.escape(id)}"]`,
+  );
+}
+
+export function focarLinhaLancamento(tipo: TipoLancamento, id: string, depoisDeRender = false): void {
+  linhaFocada.tipo = tipo;
+  linhaFocada.id = id;
+  const aplicar = () => {
+    for (const el of document.querySelectorAll('tr.lancamento-row.linha-focada')) el.classList.remove('linha-focada');
+    const linha = linhaDaTabela(tipo, id);
+    if (!linha) return;
+    linha.classList.add('linha-focada');
+    linha.focus({ preventScroll: true });
+  };
+  if (depoisDeRender) requestAnimationFrame(aplicar);
+  else aplicar();
+}
+
+// ---------------------------------------------------------------- markup
+
+function rotuloTipo(tipo: TipoLancamento): string {
+  return tipo === 'receita' ? 'receita' : 'despesa';
+}
+
+function qtdAnexos(it: Lancamento): number {
+  return Array.isArray(it.anexos) ? it.anexos.length : 0;
+}
+
+function badgeHTML(st: StatusLancamento): MarkupSegura {
+  return st.label ? html`<span class="badge status-${st.cls}">${st.label}</span>` : html``;
+}
+
+function ferramentasHTML(it: Lancamento, tipo: TipoLancamento): MarkupSegura {
+  const n = qtdAnexos(it);
+  const aberto = opcoesAbertas[tipo] === it.id;
+  return html`<span class="ferramentas">${
+    it.pixChaveId || it.pixAvulsa
+      ? html`<button type="button" class="btn-tool tool-pix" data-pix-tool="${it.id}" title="Ver QR Code do Pix" aria-label="Ver QR Code do Pix">${iconePix()}</button>`
+      : ''
+  }${
+    it.boletoLinha
+      ? html`<button type="button" class="btn-tool tool-boleto" data-boleto-tool="${it.id}" title="Ver QR Code do boleto" aria-label="Ver QR Code do boleto">${iconeBoleto()}</button>`
+      : ''
+  }<button type="button" class="btn-tool tool-gear" data-gear="${it.id}" title="Opções" aria-label="Opções" aria-expanded="${aberto ? 'true' : 'false'}">⚙️${
+    n > 0 ? html`<span class="contador-anexos">${n}</span>` : ''
+  }</button></span>`;
+}
+
+/** The entry's action buttons; the settle button first unless `comBaixar` is false. */
+export function acoesLancamentoHTML(item: Lancamento, tipo: TipoLancamento, comBaixar = true): MarkupSegura {
+  const grupo = acharGrupoParcelamento(item.id, tipo).length;
+  const excluir =
+    grupo > 1
+      ? html`<button type="button" class="btn-acao btn-excluir" data-acao="excluir" data-id="${item.id}">🗑 Excluir só esta parcela</button><button type="button" class="btn-acao btn-excluir" data-acao="excluir-grupo" data-id="${item.id}">🗑 Excluir todo o parcelamento (${grupo})</button>`
+      : html`<button type="button" class="btn-acao btn-excluir" data-acao="excluir" data-id="${item.id}">🗑 Excluir lançamento</button>`;
+  return html`<span class="acoes-lancamento">${comBaixar ? botaoBaixarHTML(item, tipo) : ''}<button type="button" class="btn-acao" data-acao="editar" data-id="${item.id}">✎ Editar lançamento</button>${excluir}</span>`;
+}
+
+export function linhaOpcoesHTML(item: Lancamento, tipo: TipoLancamento): MarkupSegura {
+  const n = qtdAnexos(item);
+  return html`<tr class="anexos-row" data-bandeja-id="${item.id}"><td colspan="9"><div class="bandeja">
+<div class="bandeja-grupos"><button type="button" class="btn-bandeja" data-abrir-grupo="pix" data-id="${item.id}">${iconePix()} Chave PIX</button><button type="button" class="btn-bandeja" data-abrir-grupo="boleto" data-id="${item.id}">${iconeBoleto()} Boleto</button><button type="button" class="btn-bandeja" data-abrir-grupo="comprovantes" data-id="${item.id}">📎 Comprovantes${
+    n > 0 ? html` <span class="contador-anexos">${n}</span>` : ''
+  }</button></div>
+<div class="bandeja-acoes">${acoesLancamentoHTML(item, tipo)}</div>
+</div></td></tr>`;
+}
+
+export function linhaDetalheMobileHTML(
+  item: Lancamento,
+  tipo: TipoLancamento,
+  ferramentas: MarkupSegura,
+  status: StatusLancamento,
+  pendente: number,
+): MarkupSegura {
+  const rec = tipo === 'receita';
+  return html`<tr class="mobile-detalhe" data-detalhe-id="${item.id}"><td colspan="9"><div class="detalhe-grade">
+<div class="detalhe-info">
+<div class="detalhe-linha"><span>Categoria</span><strong>${item.categoria || '—'}</strong></div>
+<div class="detalhe-linha"><span>${rec ? 'Recebido' : 'Pago'}</span><strong>${fmt(paraCentavos(item.mov) / 100)}</strong></div>
+<div class="detalhe-linha"><span>${rec ? 'A receber' : 'A pagar'}</span><strong>${fmt(pendente)}</strong></div>
+<div class="detalhe-linha"><span>Status</span>${status.label ? badgeHTML(status) : html`<strong>—</strong>`}</div>
+<div class="detalhe-ferramentas">${ferramentas}</div>
+<div class="detalhe-baixar">${botaoBaixarHTML(item, tipo)}</div>
+</div>
+<div class="detalhe-acoes">${acoesLancamentoHTML(item, tipo, false)}</div>
+</div></td></tr>`;
+}
+
+interface ContextoLinha {
+  tipo: TipoLancamento;
+  celular: boolean;
+  mobile: boolean;
+}
+
+function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
+  const { tipo } = c;
   const st = statusInfo(it.valor, it.mov, tipo, it.data);
+  const pend = pendenteValCentavos(it.valor, it.mov) / 100;
   const sel = selecaoLancamentos[tipo].has(it.id);
   const focada = linhaFocada.tipo === tipo && linhaFocada.id === it.id;
-  const classes = ['lancamento-row', focada ? 'linha-focada' : '', st.cls === 'atrasado' ? 'linha-atrasada' : '']
+  const bandeja = opcoesAbertas[tipo] === it.id;
+  const detalhe = mobileAberto[tipo] === it.id;
+  const classes = [
+    'lancamento-row',
+    focada ? 'linha-focada' : '',
+    bandeja ? 'linha-opcoes-aberta' : '',
+    detalhe ? 'mobile-aberto' : '',
+    st.cls === 'atrasado' ? 'linha-atrasada' : '',
+  ]
     .filter(Boolean)
     .join(' ');
-  const rotuloSel = `Selecionar ${tipo === 'receita' ? 'receita' : 'despesa'} ${it.descricao ?? ''}`;
-  return html`<tr class="${classes}" data-lancamento-id="${it.id}" data-tipo-lista="${tipo}" tabindex="0" aria-selected="${sel ? 'true' : 'false'}">
-<td class="col-venc" title="${dataBR(it.data)}"><input type="checkbox" class="sel-lancamento" aria-label="${rotuloSel}" ${sel ? html`checked` : ''}> ${celular ? dataBRDiaMes(it.data) : dataBRCurta(it.data)}</td>
-<td class="col-mov" title="${dataBR(it.dataMov)}">${it.dataMov ? dataBRCurta(it.dataMov) : '—'}</td>
-<td class="col-desc" title="${it.descricao ?? ''}">${it.descricao ?? ''}</td>
+  const desc = String(it.descricao ?? '');
+  const ferramentas = ferramentasHTML(it, tipo);
+  const status = c.mobile
+    ? st.label
+      ? html`<span class="status-dot dot-${st.cls}" role="img" title="${st.label}" aria-label="${st.label}"></span>`
+      : ''
+    : badgeHTML(st);
+  const linha = html`<tr class="${classes}" data-lancamento-id="${it.id}" data-tipo-lista="${tipo}" tabindex="0" draggable="true" aria-selected="${sel ? 'true' : 'false'}">
+<td class="col-venc" data-detalhe title="${dataBR(it.data)}"><label class="sel-lancamento-wrap"><input type="checkbox" class="sel-lancamento" aria-label="Selecionar ${rotuloTipo(tipo)} ${desc}"${sel ? html` checked` : ''}><span class="sr-only">Selecionar lançamento</span></label> ${c.celular ? dataBRDiaMes(it.data) : dataBRCurta(it.data)}</td>
+<td class="col-mov" data-detalhe title="${dataBR(it.dataMov)}">${it.dataMov ? dataBRCurta(it.dataMov) : '—'}</td>
+<td class="col-desc" data-detalhe title="${desc}">${desc}</td>
 <td class="col-cat" title="${it.categoria ?? ''}">${it.categoria || '—'}</td>
-<td class="col-valor">${fmt(it.valor)}</td>
-<td class="col-movval">${fmt(it.mov ?? 0)}</td>
-<td class="col-pend">${fmt(pendenteValCentavos(it.valor, it.mov) / 100)}</td>
-<td class="col-status">${st.label ? html`<span class="badge status-${st.cls}">${st.label}</span>` : ''}</td>
-<td class="col-tools"></td>
+<td class="col-valor" data-detalhe>${fmt(paraCentavos(it.valor) / 100)}</td>
+<td class="col-movval">${fmt(paraCentavos(it.mov) / 100)}</td>
+<td class="col-pend">${fmt(pend)}</td>
+<td class="col-status">${status}</td>
+<td class="col-tools">${ferramentas}</td>
 </tr>`;
+  if (!detalhe && !bandeja) return linha;
+  return html`${linha}${detalhe ? linhaDetalheMobileHTML(it, tipo, ferramentas, st, pend) : ''}${bandeja ? linhaOpcoesHTML(it, tipo) : ''}`;
+}
+
+function rodapeHTML(tipo: TipoLancamento, exibida: readonly Lancamento[]): MarkupSegura {
+  let total = 0;
+  let mov = 0;
+  let pend = 0;
+  for (const it of exibida) {
+    total += paraCentavos(it.valor);
+    mov += paraCentavos(it.mov);
+    pend += pendenteValCentavos(it.valor, it.mov);
+  }
+  const palavra = tipo === 'receita' ? 'recebido' : 'pago';
+  return html`Total: ${fmt(total / 100)} · ${palavra}: ${fmt(mov / 100)} · pendente: ${fmt(pend / 100)}`;
+}
+
+function selecaoRodapeHTML(tipo: TipoLancamento, lista: readonly Lancamento[]): MarkupSegura {
+  const sel = lista.filter((it) => selecaoLancamentos[tipo].has(it.id));
+  if (!sel.length) return html``;
+  let soma = 0;
+  for (const it of sel) soma += paraCentavos(it.valor);
+  return html`<span class="rodape-selecao-texto">${sel.length} selecionado(s) · ${fmt(soma / 100)}</span> <button type="button" class="btn btn-baixar-selecionados" data-baixar-selecionados>✓ Baixar selecionado(s)</button>`;
+}
+
+// ---------------------------------------------------------------- drawing
+
+function elementosDaTabela(tipo: TipoLancamento) {
+  const rec = tipo === 'receita';
+  return {
+    corpo: document.querySelector<HTMLElement>(`[data-body="${tipo}"]`),
+    filtro: document.getElementById(rec ? 'btnFiltroPendReceita' : 'btnFiltroPendDespesa'),
+    rodape: document.getElementById(rec ? 'rodapeReceitas' : 'rodapeDespesas'),
+    todas: document.getElementById(rec ? 'selTodasReceitas' : 'selTodasDespesas') as HTMLInputElement | null,
+    host: document.getElementById(rec ? 'itemOpcoesPopupsHostReceita' : 'itemOpcoesPopupsHostDespesa'),
+  };
+}
+
+function exibidaDe(tipo: TipoLancamento, lista: readonly Lancamento[]): Lancamento[] {
+  return filtroSoPendentes[tipo] ? lista.filter((it) => pendenteValCentavos(it.valor, it.mov) > 0) : [...lista];
 }
 
 export function renderTable(tipo: TipoLancamento): void {
-  const corpo = document.querySelector<HTMLElement>(`[data-body="${tipo}"]`);
-  if (!corpo || !state) return;
+  const el = elementosDaTabela(tipo);
+  if (!el.corpo || !state) return;
   const lista = listaRealDoMes(tipo);
   limparSelecaoInexistente(tipo, lista);
   const filtro = filtroSoPendentes[tipo];
-  const exibida = filtro ? lista.filter((it) => pendenteValCentavos(it.valor, it.mov) > 0) : lista;
+  const exibida = exibidaDe(tipo, lista);
   const mes = MESES[mesAtual]!;
-  const celular = document.documentElement.classList.contains('dispositivo-mobile');
   if (exibida.length === 0) {
     const msg = filtro ? `Nenhum lançamento pendente em ${mes}.` : `Nenhum lançamento em ${mes} ainda.`;
-    corpo.innerHTML = html`<tr class="linha-vazia"><td colspan="9">${msg}</td></tr>`.texto;
+    el.corpo.innerHTML = html`<tr class="linha-vazia"><td colspan="9">${msg}</td></tr>`.texto;
   } else {
-    corpo.innerHTML = juntarMarkup(ordenarLancamentosParaExibicao(exibida).map((it) => linhaHTML(it, tipo, celular))).texto;
+    const c: ContextoLinha = {
+      tipo,
+      celular: document.documentElement.classList.contains('dispositivo-mobile'),
+      mobile: layoutEhMobile(),
+    };
+    el.corpo.innerHTML = juntarMarkup(ordenarLancamentosParaExibicao(exibida).map((it) => linhaHTML(it, c))).texto;
   }
-  const btnFiltro = document.getElementById(tipo === 'receita' ? 'btnFiltroPendReceita' : 'btnFiltroPendDespesa');
-  btnFiltro?.classList.toggle('ativo', filtro);
-  const rodape = document.getElementById(tipo === 'receita' ? 'rodapeReceitas' : 'rodapeDespesas');
-  if (rodape) {
-    let total = 0;
-    let mov = 0;
-    let pend = 0;
-    for (const it of exibida) {
-      total += paraCentavos(it.valor);
-      mov += paraCentavos(it.mov);
-      pend += pendenteValCentavos(it.valor, it.mov);
+  ligarCorpo(el.corpo, tipo);
+
+  if (el.filtro) {
+    el.filtro.classList.toggle('ativo', filtro);
+    el.filtro.setAttribute('aria-pressed', filtro ? 'true' : 'false');
+  }
+  if (el.rodape) {
+    const totais = el.rodape.querySelector('[data-rodape-totais]');
+    const selecao = el.rodape.querySelector('[data-rodape-selecao]');
+    if (totais) totais.innerHTML = rodapeHTML(tipo, exibida).texto;
+    if (selecao) {
+      const novo = selecaoRodapeHTML(tipo, lista).texto;
+      // Rewritten only on change, so the live region announces real changes.
+      if (selecao.innerHTML !== novo) selecao.innerHTML = novo;
     }
-    rodape.innerHTML = html`<span>Total: <strong>${fmt(total / 100)}</strong></span>
-<span>${tipo === 'receita' ? 'Recebido' : 'Pago'}: <strong>${fmt(mov / 100)}</strong></span>
-<span>${tipo === 'receita' ? 'A receber' : 'A pagar'}: <strong>${fmt(pend / 100)}</strong></span>`.texto;
+  }
+  if (el.todas) {
+    const nSel = exibida.filter((it) => selecaoLancamentos[tipo].has(it.id)).length;
+    el.todas.disabled = exibida.length === 0;
+    el.todas.checked = exibida.length > 0 && nSel === exibida.length;
+    el.todas.indeterminate = nSel > 0 && nSel < exibida.length;
+  }
+  if (el.host) {
+    const aberto = opcoesAbertas[tipo];
+    const achado = aberto ? acharItemEmTodosMeses(aberto, tipo) : null;
+    el.host.innerHTML = achado ? popupsOpcoesItemHTML(achado.item, tipo).texto : '';
+    if (achado) wireItemOpcoesPopups(el.host, tipo);
   }
 }
 
-export function focarLinhaLancamento(tipo: TipoLancamento, id: string, _depoisDeRender = false): void {
-  linhaFocada.tipo = tipo;
-  linhaFocada.id = id;
-  for (const el of document.querySelectorAll('tr.lancamento-row.linha-focada')) el.classList.remove('linha-focada');
-  const linha = document.querySelector<HTMLElement>(
-    `[data-body="${tipo}"] tr.lancamento-row[data-lancamento-id="${CSS.escape(id)}"]`,
-  );
-  if (!linha) return;
-  linha.classList.add('linha-focada');
-  linha.focus({ preventScroll: true });
+// ---------------------------------------------------------------- events
+
+const CAMPOS_E_BOTOES = 'button, input, select, textarea, a, label';
+
+function cliquesBloqueados(): boolean {
+  return Date.now() < bloquearCliqueReordenacaoAte;
+}
+
+function idDaLinha(linha: Element | null): string | null {
+  return linha instanceof HTMLElement ? (linha.dataset.lancamentoId ?? null) : null;
+}
+
+function outraBandejaAberta(tipo: TipoLancamento, id: string): boolean {
+  return TIPOS.some((t) => opcoesAbertas[t] !== null && !(t === tipo && opcoesAbertas[t] === id));
+}
+
+function cliqueNaLinha(tipo: TipoLancamento, id: string): void {
+  if (outraBandejaAberta(tipo, id)) {
+    opcoesAbertas.receita = null;
+    opcoesAbertas.despesa = null;
+    descartarRetornoFocoBandeja();
+    linhaFocada.tipo = tipo;
+    linhaFocada.id = id;
+    render();
+    focarLinhaLancamento(tipo, id, true);
+    return;
+  }
+  focarLinhaLancamento(tipo, id);
+}
+
+function alternarDetalhe(tipo: TipoLancamento, id: string): void {
+  if (mobileAberto[tipo] === id) {
+    mobileAberto[tipo] = null;
+    if (opcoesAbertas[tipo] === id) opcoesAbertas[tipo] = null;
+  } else {
+    mobileAberto[tipo] = id;
+  }
+  render();
+}
+
+function alternarBandeja(tipo: TipoLancamento, id: string): void {
+  opcoesAbertas[tipo] = opcoesAbertas[tipo] === id ? null : id;
+}
+
+function itemDoMes(tipo: TipoLancamento, id: string): Lancamento | undefined {
+  return listaRealDoMes(tipo).find((x) => x.id === id);
+}
+
+function tratarBotao(b: HTMLElement, tipo: TipoLancamento): void {
+  const d = b.dataset;
+  if (d.gear !== undefined) {
+    alternarBandeja(tipo, d.gear);
+    render();
+  } else if (d.abrirGrupo !== undefined) {
+    abrirGrupoDoItem(tipo, d.abrirGrupo);
+  } else if (d.pixTool !== undefined) {
+    const it = itemDoMes(tipo, d.pixTool);
+    if (it) abrirPopupPix(it.pixChaveId, it.valor, it.pixAvulsa);
+  } else if (d.boletoTool !== undefined) {
+    const it = itemDoMes(tipo, d.boletoTool);
+    if (it) abrirPopupBoleto(it.boletoLinha);
+  } else if (d.baixar !== undefined) {
+    abrirBaixaLancamento(d.baixar, tipo);
+  } else if (d.removerBaixa !== undefined) {
+    void removerBaixaLancamento(d.removerBaixa, tipo);
+  } else if (d.acao === 'editar' && d.id) {
+    abrirLancamentoModalEditar(d.id, tipo);
+  } else if (d.acao === 'excluir' && d.id) {
+    void excluirLancamento(tipo, d.id);
+  } else if (d.acao === 'excluir-grupo' && d.id) {
+    void excluirGrupoParcelamento(d.id, tipo);
+  }
+}
+
+const corposLigados = new WeakSet<HTMLElement>();
+
+function ligarCorpo(corpo: HTMLElement, tipo: TipoLancamento): void {
+  if (corposLigados.has(corpo)) return;
+  corposLigados.add(corpo);
+
+  corpo.addEventListener('click', (e) => {
+    const alvo = e.target as Element;
+    const botao = alvo.closest<HTMLElement>('button');
+    if (botao && corpo.contains(botao)) {
+      e.preventDefault();
+      tratarBotao(botao, tipo);
+      return;
+    }
+    // The row checkbox acts through its change event only.
+    if (alvo.closest('input.sel-lancamento')) return;
+    const linha = alvo.closest('tr.lancamento-row');
+    const id = idDaLinha(linha);
+    if (!id || cliquesBloqueados()) return;
+    if (alvo.closest('td[data-detalhe]') && !alvo.closest('label')) alternarDetalhe(tipo, id);
+    if (alvo.closest(CAMPOS_E_BOTOES)) return;
+    cliqueNaLinha(tipo, id);
+  });
+
+  // A blocked click must not focus the row through the platform either.
+  corpo.addEventListener('mousedown', (e) => {
+    if (cliquesBloqueados() && (e.target as Element).closest('tr.lancamento-row')) e.preventDefault();
+  });
+
+  corpo.addEventListener('dblclick', (e) => {
+    const alvo = e.target as Element;
+    const id = idDaLinha(alvo.closest('tr.lancamento-row'));
+    if (!id || cliquesBloqueados() || alvo.closest(CAMPOS_E_BOTOES)) return;
+    alternarBandeja(tipo, id);
+    linhaFocada.tipo = tipo;
+    linhaFocada.id = id;
+    render();
+    focarLinhaLancamento(tipo, id, true);
+  });
+
+  corpo.addEventListener('change', (e) => {
+    const cx = e.target as HTMLInputElement;
+    if (!cx.matches?.('input.sel-lancamento')) return;
+    const id = idDaLinha(cx.closest('tr.lancamento-row'));
+    if (!id) return;
+    if (cx.checked) selecaoLancamentos[tipo].add(id);
+    else selecaoLancamentos[tipo].delete(id);
+    linhaFocada.tipo = tipo;
+    linhaFocada.id = id;
+    renderTable(tipo);
+    focarLinhaLancamento(tipo, id, true);
+  });
+
+  corpo.addEventListener('focusin', (e) => {
+    const linha = e.target as Element;
+    if (!(linha instanceof HTMLElement) || !linha.matches('tr.lancamento-row')) return;
+    const id = linha.dataset.lancamentoId;
+    if (!id) return;
+    linhaFocada.tipo = tipo;
+    linhaFocada.id = id;
+    for (const outra of corpo.querySelectorAll('tr.lancamento-row.linha-focada')) {
+      if (outra !== linha) outra.classList.remove('linha-focada');
+    }
+  });
+}
+
+/** Wires the card heads, header checkboxes, footers and the settle windows; once per page. */
+export function ligarTabelasLancamentos(): void {
+  ligarBaixa();
+  for (const tipo of TIPOS) {
+    const el = elementosDaTabela(tipo);
+    el.filtro?.addEventListener('click', (e) => {
+      e.preventDefault();
+      filtroSoPendentes[tipo] = !filtroSoPendentes[tipo];
+      renderTable(tipo);
+    });
+    el.todas?.addEventListener('change', () => {
+      const marcar = el.todas!.checked;
+      for (const it of exibidaDe(tipo, listaRealDoMes(tipo))) {
+        if (marcar) selecaoLancamentos[tipo].add(it.id);
+        else selecaoLancamentos[tipo].delete(it.id);
+      }
+      renderTable(tipo);
+    });
+    el.rodape?.addEventListener('click', (e) => {
+      const b = (e.target as Element).closest('[data-baixar-selecionados]');
+      if (!b) return;
+      e.preventDefault();
+      abrirBaixaSelecionados(tipo);
+    });
+  }
 }

@@ -20,6 +20,7 @@ describe('normalizarChavePix', () => {
     ['telefone', '5511987654321', '+5511987654321'],
     ['telefone', '551187654321', '+551187654321'],
     ['telefone', '55119876543', '+5555119876543'],
+    ['telefone', '5511', '+555511'],
     ['email', '  Fulana.Silva@Exemplo.COM.br ', 'fulana.silva@exemplo.com.br'],
     ['aleatoria', ' 123E4567-e12b-12d1-A456-426655440000 ', '123E4567-e12b-12d1-A456-426655440000'],
     ['outro-tipo', '  Qualquer Coisa  ', 'Qualquer Coisa'],

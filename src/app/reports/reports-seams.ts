@@ -1,7 +1,9 @@
 /**
  * The regions of the main screen that the reports work draws, and the
- * automatic backup that the start waits for. Empty until that work lands.
+ * automatic backup that the start waits for, and the batch settlement window.
+ * Empty until that work lands.
  */
+import type { RefLancamento, TipoLancamento } from '../ledger/types';
 
 function esvaziar(id: string): void {
   const el = document.getElementById(id);
@@ -21,3 +23,14 @@ export function renderVencimentosProximos(): void {
 }
 
 export async function inicializarBackupAuto(): Promise<void> {}
+
+/** The batch settlement window: the settle flow hands it the selected entries. */
+export let baixaResultadosAtuais: RefLancamento[] = [];
+
+export function setBaixaResultadosAtuais(refs: RefLancamento[]): void {
+  baixaResultadosAtuais = refs;
+}
+
+export function abrirBaixaModal(_tipo: TipoLancamento): void {}
+
+export function renderBaixaResultado(): void {}

@@ -1,0 +1,210 @@
+/**
+ * Deleting entries with a six-second undo: one entry, a whole instalment
+ * group, or the selection (else the focused row). Until the undo expires the
+ * deleted records live on here with where they lay; when it expires, or a
+ * newer deletion replaces it, their receipt contents leave the content store
+ * and the deletion is final. Undo puts each record back once, and never next
+ * to an entry with the same id.
+ */
+import { registrarAtividade } from '../accounts/activity-log';
+import { confirmarAcao } from '../frame/confirm-dialog';
+import { MESES } from './constants';
+import { removerConteudoChave } from './content-store';
+import { linhaFocada, listaRealDoMes, refsLancamentosSelecionados, selecaoLancamentos, type RefSelecao } from './entry-tables';
+import { salvar } from './ledger-storage';
+import { render } from './main-screen';
+import { chaveConteudoAnexo } from './receipts';
+import { acharGrupoParcelamento } from './sequences';
+import { anoAtual, mesAtual, state } from './state';
+import type { Lancamento, TipoLancamento } from './types';
+
+export const DESFAZER_MS = 6000;
+
+export interface Exclusao {
+  itens: RefSelecao[];
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** The deletion whose toast is showing, or null. */
+export let ultimoExcluido: Exclusao | null = null;
+
+function chaveLista(tipo: TipoLancamento): 'receitas' | 'despesas' {
+  return tipo === 'receita' ? 'receitas' : 'despesas';
+}
+
+function listaDe(tipo: TipoLancamento, ano: number, mes: string): Lancamento[] | null {
+  const l = state?.[ano]?.[mes]?.[chaveLista(tipo)];
+  return Array.isArray(l) ? l : null;
+}
+
+/** Takes the entry with that id out of its list; the record taken, or null. */
+function retirar(tipo: TipoLancamento, ano: number, mes: string, id: string): Lancamento | null {
+  const lista = listaDe(tipo, ano, mes);
+  const i = lista ? lista.findIndex((x) => x?.id === id) : -1;
+  return i >= 0 ? lista!.splice(i, 1)[0]! : null;
+}
+
+// ---------------------------------------------------------------- the three deletions
+
+export async function excluirLancamento(tipo: TipoLancamento, itemId: string): Promise<void> {
+  const ano = anoAtual;
+  const mes = MESES[mesAtual]!;
+  const ok = await confirmarAcao(
+    'Excluir lançamento',
+    'Tem certeza que deseja excluir este lançamento? Você ainda poderá desfazer logo em seguida.',
+    'Excluir',
+  );
+  if (!ok) return;
+  const item = retirar(tipo, ano, mes, itemId);
+  if (!item) return;
+  registrarAtividade('excluiu', tipo, item, 1);
+  void salvar();
+  render();
+  mostrarDesfazer(tipo, item, ano, mes);
+}
+
+export async function excluirGrupoParcelamento(itemId: string, tipo: TipoLancamento): Promise<void> {
+  const grupo = acharGrupoParcelamento(itemId, tipo);
+  if (grupo.length < 2) return;
+  const ok = await confirmarAcao(
+    'Excluir todo o parcelamento',
+    `Isso vai excluir TODAS as ${grupo.length} parcelas deste lançamento (não só esta), em todos os meses onde elas aparecem. Você ainda poderá desfazer logo em seguida.`,
+    'Excluir todas',
+  );
+  if (!ok) return;
+  const removidos: { item: Lancamento; ano: number; mes: string }[] = [];
+  for (const ref of grupo) {
+    const item = retirar(tipo, ref.ano, ref.mes, ref.id);
+    if (item) removidos.push({ item, ano: ref.ano, mes: ref.mes });
+  }
+  if (!removidos.length) return;
+  registrarAtividade('excluiu', tipo, removidos[0]!.item, removidos.length);
+  void salvar();
+  render();
+  mostrarDesfazerLote(tipo, removidos);
+}
+
+/** The Delete key: the selection of both tables, else the focused row. */
+export async function excluirLancamentosSelecionadosOuFocado(): Promise<void> {
+  let refs = refsLancamentosSelecionados();
+  if (!refs.length && linhaFocada.tipo && linhaFocada.id) {
+    const tipo = linhaFocada.tipo;
+    const item = listaRealDoMes(tipo).find((x) => x.id === linhaFocada.id);
+    if (item) refs = [{ tipo, item, ano: anoAtual, mes: MESES[mesAtual]! }];
+  }
+  if (!refs.length) return;
+  const n = refs.length;
+  const ok = await confirmarAcao(
+    'Excluir lançamentos',
+    n === 1
+      ? 'Excluir o lançamento selecionado? Você poderá desfazer logo em seguida.'
+      : `Excluir os ${n} lançamentos selecionados? Você poderá desfazer logo em seguida.`,
+    n === 1 ? 'Excluir' : `Excluir ${n}`,
+  );
+  if (!ok) return;
+  const removidos: RefSelecao[] = [];
+  for (const ref of refs) {
+    const item = retirar(ref.tipo, ref.ano, ref.mes, ref.item.id);
+    if (item) removidos.push({ tipo: ref.tipo, item, ano: ref.ano, mes: ref.mes });
+  }
+  if (!removidos.length) return;
+  for (const tipo of ['receita', 'despesa'] as const) {
+    const doTipo = removidos.filter((r) => r.tipo === tipo);
+    if (doTipo.length) registrarAtividade('excluiu', tipo, doTipo[0]!.item, doTipo.length);
+  }
+  selecaoLancamentos.receita.clear();
+  selecaoLancamentos.despesa.clear();
+  linhaFocada.tipo = null;
+  linhaFocada.id = null;
+  void salvar();
+  render();
+  mostrarDesfazerSelecao(removidos);
+}
+
+// ---------------------------------------------------------------- the undo toast
+
+function removerConteudosDos(ex: Exclusao): void {
+  for (const { item } of ex.itens) {
+    if (!Array.isArray(item.anexos)) continue;
+    for (const a of item.anexos) {
+      if (a && typeof a.id === 'string') void removerConteudoChave(chaveConteudoAnexo(a.id)).catch(() => undefined);
+    }
+  }
+}
+
+function toast(): HTMLElement {
+  let el = document.getElementById('desfazerToast');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'desfazerToast';
+    el.className = 'desfazer-toast';
+    el.setAttribute('role', 'status');
+    el.style.display = 'none';
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+function esconderToast(): void {
+  const el = document.getElementById('desfazerToast');
+  if (el) el.style.display = 'none';
+}
+
+function desfazer(ex: Exclusao): void {
+  // Only the deletion on show can be undone, and only once.
+  if (ultimoExcluido !== ex) return;
+  ultimoExcluido = null;
+  if (ex.timer) clearTimeout(ex.timer);
+  for (const { tipo, item, ano, mes } of ex.itens) {
+    const lista = listaDe(tipo, ano, mes);
+    if (lista && !lista.some((x) => x?.id === item.id)) lista.push(item);
+  }
+  void salvar();
+  render();
+  esconderToast();
+}
+
+function mostrarToast(mensagem: string, itens: RefSelecao[]): void {
+  const anterior = ultimoExcluido;
+  if (anterior) {
+    if (anterior.timer) clearTimeout(anterior.timer);
+    ultimoExcluido = null;
+    removerConteudosDos(anterior);
+  }
+  const el = toast();
+  el.replaceChildren();
+  const texto = document.createElement('span');
+  texto.className = 'desfazer-texto';
+  texto.textContent = mensagem;
+  const botao = document.createElement('button');
+  botao.type = 'button';
+  botao.className = 'btn desfazer-btn';
+  botao.textContent = 'Desfazer';
+  el.append(texto, botao);
+  el.style.display = 'flex';
+
+  const ex: Exclusao = { itens, timer: null };
+  botao.addEventListener('click', () => desfazer(ex));
+  ex.timer = setTimeout(() => {
+    if (ultimoExcluido !== ex) return;
+    ultimoExcluido = null;
+    esconderToast();
+    removerConteudosDos(ex);
+  }, DESFAZER_MS);
+  ultimoExcluido = ex;
+}
+
+export function mostrarDesfazer(tipo: TipoLancamento, item: Lancamento, ano: number, mes: string): void {
+  mostrarToast('Lançamento excluído.', [{ tipo, item, ano, mes }]);
+}
+
+export function mostrarDesfazerLote(tipo: TipoLancamento, removidos: { item: Lancamento; ano: number; mes: string }[]): void {
+  mostrarToast(
+    `${removidos.length} parcelas excluídas.`,
+    removidos.map((r) => ({ tipo, ...r })),
+  );
+}
+
+export function mostrarDesfazerSelecao(removidos: RefSelecao[]): void {
+  mostrarToast(`${removidos.length} lançamento(s) excluído(s).`, removidos);
+}

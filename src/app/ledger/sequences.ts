@@ -1,0 +1,73 @@
+/**
+ * Entries that belong together across months: a sequence (same type, same
+ * description without its instalment mark, same category) and an instalment
+ * group (same `grupoParcelamento`). Both scan the whole ledger of one type.
+ */
+import { ANOS, MESES } from './constants';
+import { state } from './state';
+import type { EstadoCompleto, Lancamento, TipoLancamento } from './types';
+
+export interface RefSequencia {
+  id: string;
+  ano: number;
+  mes: string;
+}
+
+const MARCA_PARCELA = /\s*\(\s*\d+\s*\/\s*\d+\s*\)\s*$/;
+
+/** The description without one trailing "(3/12)" mark, trimmed. */
+export function descricaoBaseSequencia(descricao: unknown): string {
+  const s = descricao === null || descricao === undefined ? '' : String(descricao);
+  return s.replace(MARCA_PARCELA, '').trim();
+}
+
+function chaveLista(tipo: TipoLancamento): 'receitas' | 'despesas' {
+  return tipo === 'receita' ? 'receitas' : 'despesas';
+}
+
+function* todosDoTipo(s: EstadoCompleto, tipo: TipoLancamento): Generator<{ item: Lancamento; ano: number; mes: string }> {
+  const chave = chaveLista(tipo);
+  for (const ano of ANOS) {
+    const dados = s[ano];
+    if (!dados) continue;
+    for (const mes of MESES) {
+      const lista = dados[mes]?.[chave];
+      if (!Array.isArray(lista)) continue;
+      for (const item of lista) if (item) yield { item, ano, mes };
+    }
+  }
+}
+
+function acharAlvo(s: EstadoCompleto, itemId: string, tipo: TipoLancamento): Lancamento | null {
+  for (const { item } of todosDoTipo(s, tipo)) if (item.id === itemId) return item;
+  return null;
+}
+
+export function itemDaSequencia(ref: RefSequencia, tipo: TipoLancamento): Lancamento | null {
+  const lista = state?.[ref.ano]?.[ref.mes]?.[chaveLista(tipo)];
+  return Array.isArray(lista) ? (lista.find((x) => x?.id === ref.id) ?? null) : null;
+}
+
+function membros(tipo: TipoLancamento, pertence: (it: Lancamento) => boolean): RefSequencia[] {
+  const s = state;
+  if (!s) return [];
+  const out: RefSequencia[] = [];
+  for (const { item, ano, mes } of todosDoTipo(s, tipo)) if (pertence(item)) out.push({ id: item.id, ano, mes });
+  return out;
+}
+
+export function acharSequenciaLancamento(itemId: string, tipo: TipoLancamento): RefSequencia[] {
+  const alvo = state ? acharAlvo(state, itemId, tipo) : null;
+  if (!alvo) return [];
+  const base = descricaoBaseSequencia(alvo.descricao);
+  if (!base) return [];
+  const categoria = String(alvo.categoria ?? '');
+  return membros(tipo, (it) => descricaoBaseSequencia(it.descricao) === base && String(it.categoria ?? '') === categoria);
+}
+
+export function acharGrupoParcelamento(itemId: string, tipo: TipoLancamento): RefSequencia[] {
+  const alvo = state ? acharAlvo(state, itemId, tipo) : null;
+  const grupo = alvo?.grupoParcelamento;
+  if (grupo === undefined || grupo === null || grupo === '') return [];
+  return membros(tipo, (it) => it.grupoParcelamento === grupo);
+}
