@@ -4,9 +4,7 @@
  * desktop session hand-off, the start block, and last the offline worker.
  */
 import './styles/app.css';
-import { iniciarFluxoDeAcesso } from './accounts/access-flow';
 import { ligarContas } from './accounts/accounts-wiring';
-import { lerErroRecuperacaoSenhaDoHash, mostrarTelaRecuperacaoSenhaSeAplicavel } from './accounts/password-recovery';
 import { importarSessaoDesktopDaUrl } from './accounts/session';
 import { ouvirEsquemaDeCores } from './appearance/theme-choice';
 import { ligarConfirmAcao } from './frame/confirm-dialog';
@@ -19,6 +17,7 @@ import { ligarTabelasLancamentos } from './ledger/entry-tables';
 import { ligarTelaPrincipal } from './ledger/main-screen';
 import { ligarTeclasTelaPrincipal } from './ledger/main-screen-keys';
 import { configurarSwipeResumoAnual } from './ledger/swipe';
+import { executarBlocoDeInicio } from './ledger/start-block';
 import { ligarJanelasAno } from './ledger/year-windows';
 
 const versao = document.getElementById('rodapeVersao');
@@ -42,14 +41,6 @@ window.granaviaEmailAbrirFormularioIncluir = granaviaEmailAbrirFormularioIncluir
 
 importarSessaoDesktopDaUrl();
 
-void (async () => {
-  if (await mostrarTelaRecuperacaoSenhaSeAplicavel()) return;
-  const erroRecuperacao = lerErroRecuperacaoSenhaDoHash();
-  await iniciarFluxoDeAcesso();
-  if (erroRecuperacao) {
-    const linha = document.getElementById('bloqueioErro');
-    if (linha) linha.textContent = erroRecuperacao;
-  }
-})();
+void executarBlocoDeInicio();
 
 registrarWorkerOffline();
