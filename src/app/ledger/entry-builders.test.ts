@@ -32,8 +32,22 @@ describe('parcelas', () => {
     [100, 7, 14.29, 14.26],
     [0.3, 2, 0.15, 0.15],
     [1000.01, 4, 250, 250.01],
+    // Rounding up would leave the last one negative: rounded down instead.
+    [0.05, 7, 0, 0.05],
+    [1.5, 100, 0.01, 0.51],
+    [0.15, 9, 0.01, 0.07],
   ])('%d em %i: parcelas de %d e a última de %d', (valor, n, parcela, ultima) => {
     expect(dividirEmParcelas(valor, n)).toEqual({ parcela, ultima });
+  });
+
+  it('nenhuma parcela fica negativa e a soma é sempre o total, centavo a centavo', () => {
+    for (let centavos = 1; centavos <= 400; centavos++) {
+      for (let n = 2; n <= 48; n++) {
+        const { parcela, ultima } = dividirEmParcelas(centavos / 100, n);
+        const [p, u] = [Math.round(parcela * 100), Math.round(ultima * 100)];
+        if (p < 0 || u < 0 || p * (n - 1) + u !== centavos) throw new Error(`${centavos} centavos em ${n}: ${parcela} e ${ultima}`);
+      }
+    }
   });
 
   it('100 em 7: seis de 14,29 e uma de 14,26, numeradas, com um grupo e o comprovante só na primeira', () => {

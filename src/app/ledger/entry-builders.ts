@@ -89,10 +89,15 @@ export function montarLancamentoUnico(b: BaseLancamento, amb: Ambiente): Constru
   return { itens: [{ item, ano: anoDaData(b.data), mesIndex: mesIndexDaData(b.data) }], pedidos: 1, anoFaltante: null };
 }
 
-/** Instalment amount (to the cent, half up) and the last one, which takes the remainder. */
+/**
+ * Instalment amount (to the cent, half up) and the last one, which takes the
+ * remainder. When rounding up would leave the last one below zero (5 cents in
+ * 7), the amount is rounded down instead, so no instalment is negative.
+ */
 export function dividirEmParcelas(valor: number, n: number): { parcela: number; ultima: number } {
   const total = paraCentavos(valor);
-  const parcela = Math.round(total / n);
+  let parcela = Math.round(total / n);
+  if (parcela * (n - 1) > total) parcela = Math.floor(total / n);
   return { parcela: deCentavos(parcela), ultima: deCentavos(total - parcela * (n - 1)) };
 }
 
