@@ -80,7 +80,15 @@ describe('parcelas', () => {
   it('no último ano do período corta a série e diz o ano que falta', () => {
     const c = montarParcelas(base({ data: '2030-11-10', valor: 400 }), 4, 'g', ambiente());
     expect(c.itens.map((x) => [x.item.descricao, x.item.valor, x.mesIndex])).toEqual([['Conta (1/4)', 100, 10], ['Conta (2/4)', 100, 11]]);
-    expect([c.pedidos, c.anoFaltante]).toEqual([4, 2031]);
+    expect([c.pedidos, c.anoFaltante, c.ultimoAnoFaltante]).toEqual([4, 2031, 2031]);
+  });
+
+  it.each<[string, number, number[], [number, number, number]]>([
+    ['2030-11-10', 40, [2026, 2027, 2028, 2029, 2030], [2, 2031, 2034]],
+    ['2030-12-10', 13, [2030], [1, 2031, 2031]],
+  ])('de %s em %i parcelas com os anos %j: feitas, primeiro e último ano que faltam', (data, n, anos, esperado) => {
+    const c = montarParcelas(base({ data }), n, 'g', ambiente(anos));
+    expect([c.itens.length, c.anoFaltante, c.ultimoAnoFaltante]).toEqual(esperado);
   });
 
   it('com o recebido ligado cada parcela fica paga na própria data', () => {
@@ -112,7 +120,7 @@ describe('despesa fixa', () => {
 
   it('um ano que falta corta a série', () => {
     const c = montarRepeticoesFixas(base({ data: '2026-11-01' }), 5, 'g', ambiente([2026]));
-    expect([c.itens.length, c.pedidos, c.anoFaltante]).toEqual([2, 5, 2027]);
+    expect([c.itens.length, c.pedidos, c.anoFaltante, c.ultimoAnoFaltante]).toEqual([2, 5, 2027, 2027]);
   });
 });
 

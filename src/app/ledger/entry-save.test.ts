@@ -77,6 +77,15 @@ describe('nova entrada', () => {
     expect(banner()).toBe(texto);
   });
 
+  it.each([
+    [{ data: '2030-11-10', tipoRepeticao: 'parcelado', parcelas: '4' }, 'Só 2 de 4 parcelas cabem no período; adicione o ano 2031 para lançar as demais.'],
+    [{ data: '2030-11-10', tipoRepeticao: 'parcelado', parcelas: '40' }, 'Só 2 de 40 parcelas cabem no período; adicione os anos 2031 a 2034 para lançar as demais.'],
+    [{ data: '2030-12-10', tipoRepeticao: 'fixa', mesesFixa: '14' }, 'Só 1 de 14 meses cabem no período; adicione os anos 2031 a 2032 para lançar os demais.'],
+  ])('série cortada %j: o aviso diz os anos que faltam', async (c, aviso) => {
+    const r = await criarSalvarLancamento('despesa', zona())(valores(c), { adiarInterface: true });
+    expect(r.salvo && r.avisos.map((a) => a.texto)).toEqual([aviso]);
+  });
+
   it('data fora dos anos: recusa em vermelho e nada muda', async () => {
     const r = await criarSalvarLancamento('despesa', zona())(valores({ data: '2031-01-01' }));
     expect(r).toEqual({ salvo: false, mensagem: 'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.' });

@@ -93,9 +93,11 @@ function avisoIncomum(tipo: TipoLancamento, categoria: string, v: VeredictoIncom
 function avisoCorte(c: Construcao, parcelado: boolean): MarkupSegura | null {
   if (c.anoFaltante === null) return null;
   const k = c.itens.length;
+  const ultimo = c.ultimoAnoFaltante ?? c.anoFaltante;
+  const anos = ultimo > c.anoFaltante ? `os anos ${c.anoFaltante} a ${ultimo}` : `o ano ${c.anoFaltante}`;
   return parcelado
-    ? html`Só ${k} de ${c.pedidos} parcelas cabem no período; adicione o ano ${c.anoFaltante} para lançar as demais.`
-    : html`Só ${k} de ${c.pedidos} meses cabem no período; adicione o ano ${c.anoFaltante} para lançar os demais.`;
+    ? html`Só ${k} de ${c.pedidos} parcelas cabem no período; adicione ${anos} para lançar as demais.`
+    : html`Só ${k} de ${c.pedidos} meses cabem no período; adicione ${anos} para lançar os demais.`;
 }
 
 function mesAno(iso: string): string {
