@@ -260,6 +260,16 @@ describe('edição', () => {
     expect(salvo()[2026]['Maio'].despesas).toHaveLength(2);
   });
 
+  it.each([
+    ['para outro mês perde a ordem manual', '2026-05-20', false],
+    ['no mesmo mês a guarda', '2026-03-25', true],
+  ])('editado %s', async (_n, data, guarda) => {
+    existente({ ordemExibicao: 0 });
+    await criarSalvarEdicaoLancamento('e1', 'despesa')(valores({ data }));
+    const it = todos('despesa').find((x) => x.id === 'e1')!;
+    expect('ordemExibicao' in it).toBe(guarda);
+  });
+
   it('um vencimento fora dos anos é recusado e nada muda', async () => {
     const it = existente();
     const r = await criarSalvarEdicaoLancamento('e1', 'despesa')(valores({ data: '2040-03-10', descricao: 'Outro' }));

@@ -294,6 +294,8 @@ export function criarSalvarEdicaoLancamento(itemId: string, tipo: TipoLancamento
       const origem = state[lugar.ano]![lugar.mes]![chave];
       const i = origem.indexOf(item);
       if (i >= 0) origem.splice(i, 1);
+      // Its place in the old month's order means nothing in the new one: it goes last there.
+      delete item.ordemExibicao;
       state[ano]![mes]![chave].push(item);
     }
     registrarAtividade('editou', tipo, item);
