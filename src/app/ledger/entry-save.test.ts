@@ -3,7 +3,7 @@ import { setContaSessao, setModoAcesso } from '../frame/account-records';
 import { operacoesCaixinha } from '../planning/savings-box-registry';
 import { promptFalso, usarPromptTexto } from '../../platform/text-prompt';
 import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../platform/device-storage';
-import { carregarConteudoChave, reiniciarConteudoLocalDB } from './content-store';
+import { abrirConteudoLocalDB, carregarConteudoChave, reiniciarConteudoLocalDB } from './content-store';
 import { camposVazios, validarCampos, type ContainerFormulario, type ValoresFormulario } from './entry-collect';
 import { criarSalvarEdicaoLancamento, criarSalvarLancamento, valorEhIncomumParaCategoria, type ResultadoSalvar } from './entry-save';
 import { novoEstadoCompleto } from './ledger-reader';
@@ -231,6 +231,66 @@ describe('aporte na caixinha', () => {
     } finally {
       operacoesCaixinha.consultarTaxaCdiAnual = original;
     }
+  });
+
+  describe('o que muda durante as esperas', () => {
+    // The receipt's storage is the last wait of a save: `aoGuardar` runs while it waits.
+    async function comEsperaDoComprovante(aoGuardar: () => void, corpo: () => Promise<void>): Promise<void> {
+      const idb = globalThis.indexedDB;
+      const fabrica = { open: (nome: string, versao?: number) => (aoGuardar(), idb.open(nome, versao)) };
+      reiniciarConteudoLocalDB();
+      Object.defineProperty(globalThis, 'indexedDB', { value: fabrica, configurable: true });
+      try {
+        await corpo();
+      } finally {
+        Object.defineProperty(globalThis, 'indexedDB', { value: idb, configurable: true });
+      }
+    }
+
+    async function chavesDeComprovante(): Promise<string[]> {
+      await new Promise((ok) => setTimeout(ok, 20));
+      const db = await abrirConteudoLocalDB();
+      const chaves = await new Promise<IDBValidKey[]>((ok) => {
+        const req = db.transaction('itens', 'readonly').objectStore('itens').getAllKeys();
+        req.onsuccess = () => ok(req.result);
+      });
+      return chaves.map(String).filter((k) => k.startsWith('bolsario-anexo-'));
+    }
+
+    const pendente = { dataUrl: 'data:application/pdf;base64,JVBERg==', nome: 'nota.pdf', tipo: 'pdf' as const };
+    const comParte = { valor: '500', efetivado: true, caixinhaDestino: 'cx1', caixinhaIntegral: false, caixinhaValor: '200' };
+
+    it('o ano sumiu: recusa sem tocar na caixinha, e o comprovante fica no formulário', async () => {
+      usarPromptTexto(promptFalso(['10']));
+      const z = zona();
+      z._anexoPendente = pendente;
+      const antes = await chavesDeComprovante();
+      let r: ResultadoSalvar | undefined;
+      await comEsperaDoComprovante(() => delete state![2026], async () => {
+        r = await criarSalvarLancamento('receita', z)(valores(comParte), { adiarInterface: true });
+      });
+      expect(r).toEqual({ salvo: false, mensagem: 'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.' });
+      expect((state!.caixinhas![0] as any).movimentacoes).toEqual([]);
+      expect(z._anexoPendente).toBe(pendente);
+      expect(await chavesDeComprovante()).toEqual(antes);
+    });
+
+    it('o livro foi trocado: a parte e a entrada vão juntas para o livro novo', async () => {
+      usarPromptTexto(promptFalso(['10']));
+      const velho = state!;
+      const novo = novoEstadoCompleto();
+      novo.caixinhas = [{ id: 'cx1', nome: 'Viagem', movimentacoes: [] }];
+      const z = zona();
+      z._anexoPendente = pendente;
+      await comEsperaDoComprovante(() => setState(novo), async () => {
+        await criarSalvarLancamento('receita', z)(valores(comParte), { adiarInterface: true });
+      });
+      expect((velho.caixinhas![0] as any).movimentacoes).toEqual([]);
+      expect(velho[2026]!['Março']!.receitas).toEqual([]);
+      expect((novo.caixinhas![0] as any).movimentacoes).toHaveLength(1);
+      expect(novo[2026]!['Março']!.receitas.map((x) => [x.valor, x.anexos?.length])).toEqual([[300, 1]]);
+      expect(z._anexoPendente).toBeNull();
+    });
   });
 
   it('uma caixinha que sumiu não leva o dinheiro nem reduz a receita', async () => {

@@ -10,9 +10,9 @@ import { normalizarChavePix } from '../payments/pix-keys';
 import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../planning/savings-box-registry';
 import { pedirTexto } from '../../platform/text-prompt';
 import { ANOS, MESES } from './constants';
-import { salvarConteudoChave } from './content-store';
+import { removerConteudoChave, salvarConteudoChave } from './content-store';
 import { ehDataISO } from './dates';
-import type { ContainerFormulario, ValoresFormulario } from './entry-collect';
+import type { AnexoPendente, ContainerFormulario, ValoresFormulario } from './entry-collect';
 import { CAIXINHA_NOVA, PIX_AVULSA } from './entry-collect';
 import {
   anoDaData, dividirAporte, mesIndexDaData, montarLancamentoUnico, montarParcelas, montarRepeticoesFixas,
@@ -122,18 +122,29 @@ function emailRefDaZona(zona: HTMLElement): EmailRef | null {
   return provider && id ? { provider: provider as EmailRef['provider'], id } : null;
 }
 
-/** Stores the form's pending receipt; null when there is none or storing failed. */
-async function guardarAnexo(zona: ContainerFormulario): Promise<{ anexos: AnexoLancamento[]; falhou: boolean }> {
+interface AnexoGuardado {
+  anexos: AnexoLancamento[];
+  falhou: boolean;
+  /** The pending receipt stored, to be let go once its entry exists. */
+  pendente: AnexoPendente | null;
+}
+
+/** Stores the form's pending receipt; the form keeps it until its entry is made. */
+async function guardarAnexo(zona: ContainerFormulario): Promise<AnexoGuardado> {
   const p = zona._anexoPendente;
-  if (!p?.dataUrl) return { anexos: [], falhou: false };
+  if (!p?.dataUrl) return { anexos: [], falhou: false, pendente: null };
   const id = uid();
   const ok = await salvarConteudoChave(PREFIXO_ANEXO + id, p.dataUrl);
   if (!ok) {
     mostrarBannerFlutuante(html`${MSG_ANEXO_FALHOU}`, COR.aviso);
-    return { anexos: [], falhou: true };
+    return { anexos: [], falhou: true, pendente: null };
   }
-  zona._anexoPendente = null;
-  return { anexos: [{ id, nome: p.nome || 'documento.pdf', tipo: p.tipo || 'pdf' }], falhou: false };
+  return { anexos: [{ id, nome: p.nome || 'documento.pdf', tipo: p.tipo || 'pdf' }], falhou: false, pendente: p };
+}
+
+/** A save refused after its receipt was stored: the stored copy goes, the form keeps its receipt. */
+function descartarAnexo(anexo: AnexoGuardado | null): void {
+  for (const a of anexo?.anexos ?? []) void removerConteudoChave(PREFIXO_ANEXO + a.id);
 }
 
 function fecharJanelaDoTipo(tipo: TipoLancamento): void {
@@ -151,15 +162,31 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
 
     if (!divisao.integral && !dataNoLedger(v.data)) return recusar(MSG_DATA_FORA);
 
+    // Every wait comes first: other events run meanwhile, and may even replace the ledger.
+    let taxa: ConsultaTaxaCdi | null = null;
+    if (divisao.aporte > 0) {
+      taxa = await taxaDoAporte(v.data);
+      if (!taxa) return recusar(MSG_TAXA_INVALIDA);
+    }
+    const anexo = divisao.integral ? null : await guardarAnexo(zona);
+
+    // From here on nothing waits, so the checks still hold when the changes are made.
+    const livro = state;
+    if (!livro || (!divisao.integral && !dataNoLedger(v.data))) {
+      descartarAnexo(anexo);
+      return recusar(MSG_DATA_FORA);
+    }
+    const caixa = taxa && destino !== CAIXINHA_NOVA ? (livro.caixinhas ?? []).find((c) => c && c.id === destino) : null;
+    if (taxa && destino !== CAIXINHA_NOVA && !caixa) {
+      descartarAnexo(anexo);
+      return recusar(MSG_CAIXINHA_SUMIU);
+    }
+
     let valor = v.valor;
     let mov = v.mov;
     let aporte: { valor: number; nome: string } | null = null;
-    if (divisao.aporte > 0) {
+    if (taxa) {
       ops.garantirEstruturaCaixinhas();
-      const taxa = await taxaDoAporte(v.data);
-      if (!taxa) return recusar(MSG_TAXA_INVALIDA);
-      // The prompt lets other events run: the ledger may have lost the year meanwhile.
-      if (!divisao.integral && !dataNoLedger(v.data)) return recusar(MSG_DATA_FORA);
       let nome: string;
       if (destino === CAIXINHA_NOVA) {
         ops.criarCaixinha(
@@ -168,8 +195,8 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
         );
         nome = v.caixinhaNovoNome;
       } else {
-        const caixa = (state?.caixinhas ?? []).find((c) => c && c.id === destino);
         if (!ops.adicionarAplicacaoCaixinha(destino, v.data, divisao.aporte, taxa.taxa_cdi_anual, 'receita', taxa.data_referencia)) {
+          descartarAnexo(anexo);
           return recusar(MSG_CAIXINHA_SUMIU);
         }
         nome = typeof caixa?.nome === 'string' ? caixa.nome : '';
@@ -197,10 +224,7 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
 
     const incomum = valorEhIncomumParaCategoria(tipo, v.categoria, valor);
     const avisos: MarkupSegura[] = [];
-    const anexo = await guardarAnexo(zona);
-    if (anexo.falhou) avisos.push(html`${MSG_ANEXO_FALHOU}`);
-
-    if (!dataNoLedger(v.data) || !state) return recusar(MSG_DATA_FORA);
+    if (anexo?.falhou) avisos.push(html`${MSG_ANEXO_FALHOU}`);
 
     const base: BaseLancamento = {
       data: v.data,
@@ -212,7 +236,7 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
       pixChaveId,
       pixAvulsa,
       boletoLinha: v.boletoLinha.replace(/\D/g, ''),
-      anexos: anexo.anexos,
+      anexos: anexo?.anexos ?? [],
       emailRef: emailRefDaZona(zona),
     };
     const amb = { anoNoLedger, novoId: uid };
@@ -223,7 +247,9 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
           ? montarRepeticoesFixas(base, v.mesesFixa, uid(), amb)
           : montarLancamentoUnico(base, amb);
     const chave = chaveLista(tipo);
-    for (const { item, ano, mesIndex } of construcao.itens) state[ano]![MESES[mesIndex]!]![chave].push(item);
+    for (const { item, ano, mesIndex } of construcao.itens) livro[ano]![MESES[mesIndex]!]![chave].push(item);
+    // The receipt now belongs to the entry; one chosen meanwhile stays on the form.
+    if (anexo?.pendente && zona._anexoPendente === anexo.pendente) zona._anexoPendente = null;
 
     const corte = avisoCorte(construcao, v.tipoRepeticao === 'parcelado');
     if (corte) avisos.unshift(corte);
