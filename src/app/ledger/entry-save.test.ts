@@ -149,21 +149,67 @@ describe('nova entrada', () => {
     expect(await carregarConteudoChave('bolsario-anexo-' + primeiro!.anexos![0]!.id)).toBe('data:application/pdf;base64,JVBERg==');
     expect(z._anexoPendente).toBeNull();
 
-    const idb = globalThis.indexedDB;
-    reiniciarConteudoLocalDB();
-    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
-    usarArmazenamentoDispositivo(armazenamentoMemoria({ falharEscrita: true }));
-    try {
+    await semEspacoParaComprovante(async () => {
       z._anexoPendente = { dataUrl: 'data:image/jpeg;base64,AA', nome: 'foto.jpg', tipo: 'imagem' };
       const r = (await criarSalvarLancamento('despesa', z)(valores({ data: '2026-06-01' }), { adiarInterface: true })) as Extract<ResultadoSalvar, { salvo: true }>;
       expect(r.avisos.map((a) => a.texto)).toEqual(['Não consegui anexar o documento (armazenamento cheio neste navegador).']);
       expect(lista('despesa', 2026, 'Junho')[0]!.anexos).toEqual([]);
-    } finally {
-      Object.defineProperty(globalThis, 'indexedDB', { value: idb, configurable: true });
-      reiniciarConteudoLocalDB();
-    }
+    });
+  });
+
+  describe('aviso de uma gravação direta: a primeira linha que vale, e embaixo o corte ou o comprovante perdido', () => {
+    const DIVIDIDO = 'Valor dividido em 3 parcela(s), a partir de Março/2026 (mesmo dia em cada mês).';
+    const ANEXO = 'Não consegui anexar o documento (armazenamento cheio neste navegador).';
+    const INCOMUM = '⚠️ Esse valor de "Lazer" é 3.0x maior que a média que você costuma ter gasto nessa categoria (R$ 100,00). Só um aviso — confira se está certo.';
+    it.each<[string, Partial<ReturnType<typeof camposVazios>>, { semEspaco?: boolean; historico?: boolean }, string[], string, boolean]>([
+      ['parcelas e comprovante perdido', { tipoRepeticao: 'parcelado', parcelas: '3' }, { semEspaco: true }, [DIVIDIDO, ANEXO], 'var(--amber)', false],
+      ['parcelas cortadas', { data: '2030-11-10', tipoRepeticao: 'parcelado', parcelas: '4' }, {}, [
+        'Valor dividido em 2 parcela(s), a partir de Novembro/2030 (mesmo dia em cada mês).',
+        'Só 2 de 4 parcelas cabem no período; adicione o ano 2031 para lançar as demais.',
+      ], 'var(--amber)', true],
+      ['fixa cortada', { data: '2030-10-10', tipoRepeticao: 'fixa', mesesFixa: '5' }, {}, [
+        'Despesa fixa repetida em mais 2 mês(es), a partir de Outubro/2030.',
+        'Só 3 de 5 meses cabem no período; adicione o ano 2031 para lançar os demais.',
+      ], 'var(--amber)', true],
+      ['fixa cortada num mês só, em outro mês', { data: '2030-12-10', tipoRepeticao: 'fixa', mesesFixa: '3' }, {}, [
+        'Lançamento incluído em Dezembro/2030 (data de vencimento informada) — a aba atual continua em Março/2026.',
+        'Só 1 de 3 meses cabem no período; adicione o ano 2031 para lançar os demais.',
+      ], 'var(--amber)', true],
+      ['comprovante perdido, no mês mostrado', {}, { semEspaco: true }, [ANEXO], 'var(--amber)', false],
+      ['valor incomum antes das parcelas', { tipoRepeticao: 'parcelado', parcelas: '3', categoria: 'Lazer', valor: '300' }, { historico: true }, [INCOMUM], 'var(--amber)', true],
+      ['parcelas, sem mais nada', { tipoRepeticao: 'parcelado', parcelas: '3' }, {}, [DIVIDIDO], 'var(--teal)', false],
+    ])('%s', async (_n, c, op, linhas, cor, fica) => {
+      if (op.historico) {
+        for (const d of ['01', '02', '03']) lista('despesa', 2026, 'Janeiro').push({ id: d, data: `2026-01-${d}`, descricao: 'x', categoria: 'Lazer', valor: 100 });
+      }
+      const z = zona();
+      z._anexoPendente = { dataUrl: 'data:application/pdf;base64,JVBERg==', nome: 'nota.pdf', tipo: 'pdf' };
+      const salvarAgora = () => criarSalvarLancamento('despesa', z)(valores(c)).then(() => undefined);
+      if (op.semEspaco) await semEspacoParaComprovante(salvarAgora);
+      else await salvarAgora();
+      const el = document.getElementById('bannerFlutuante')!;
+      const ps = [...el.querySelectorAll('p')].map((p) => p.textContent!.replace(/\u00a0/g, ' '));
+      expect(ps.length ? ps : [el.firstChild!.textContent!.replace(/\u00a0/g, ' ')]).toEqual(linhas);
+      expect(el.style.borderColor).toBe(cor);
+      expect(!!el.querySelector('button[title="Fechar"]')).toBe(fica);
+    });
   });
 });
+
+/** The local content store can hold nothing: no indexed database, and the device storage refuses writes. */
+async function semEspacoParaComprovante(corpo: () => Promise<void>): Promise<void> {
+  const idb = globalThis.indexedDB;
+  reiniciarConteudoLocalDB();
+  Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
+  usarArmazenamentoDispositivo(armazenamentoMemoria({ falharEscrita: true }));
+  try {
+    await corpo();
+  } finally {
+    Object.defineProperty(globalThis, 'indexedDB', { value: idb, configurable: true });
+    usarArmazenamentoDispositivo(null);
+    reiniciarConteudoLocalDB();
+  }
+}
 
 describe('aporte na caixinha', () => {
   beforeEach(() => {

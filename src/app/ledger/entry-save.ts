@@ -223,8 +223,6 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
     }
 
     const incomum = valorEhIncomumParaCategoria(tipo, v.categoria, valor);
-    const avisos: MarkupSegura[] = [];
-    if (anexo?.falhou) avisos.push(html`${MSG_ANEXO_FALHOU}`);
 
     const base: BaseLancamento = {
       data: v.data,
@@ -252,8 +250,10 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
     if (anexo?.pendente && zona._anexoPendente === anexo.pendente) zona._anexoPendente = null;
 
     const corte = avisoCorte(construcao, v.tipoRepeticao === 'parcelado');
-    if (corte) avisos.unshift(corte);
-    if (incomum) avisos.push(avisoIncomum(tipo, v.categoria, incomum));
+    const falhaAnexo = anexo?.falhou ? html`${MSG_ANEXO_FALHOU}` : null;
+    const avisoValor = incomum ? avisoIncomum(tipo, v.categoria, incomum) : null;
+    const notas = [corte, falhaAnexo].filter((a): a is MarkupSegura => a !== null);
+    const avisos = avisoValor ? [...notas, avisoValor] : notas;
 
     const n = construcao.itens.length;
     registrarAtividade('criou', tipo, { descricao: v.descricao, valor }, n);
@@ -266,16 +266,22 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
     if (base.emailRef) {
       window.dispatchEvent(new CustomEvent('granavia:email-salvo', { detail: { provider: base.emailRef.provider, id: base.emailRef.id } }));
     }
-    if (avisos.length) {
-      mostrarBannerFlutuante(juntarAvisos(avisos), COR.aviso, true);
-    } else if (v.tipoRepeticao === 'parcelado' && n > 1) {
-      mostrarBannerFlutuante(html`Valor dividido em ${n} parcela(s), a partir de ${mesAno(v.data)} (mesmo dia em cada mês).`, COR.sucesso);
+    // The first line that applies heads the banner; a cut run or a lost receipt is added under it.
+    let principal: MarkupSegura | null = null;
+    if (avisoValor) principal = avisoValor;
+    else if (v.tipoRepeticao === 'parcelado' && n > 1) {
+      principal = html`Valor dividido em ${n} parcela(s), a partir de ${mesAno(v.data)} (mesmo dia em cada mês).`;
     } else if (v.tipoRepeticao === 'fixa' && n > 1) {
-      mostrarBannerFlutuante(html`Despesa fixa repetida em mais ${n - 1} mês(es), a partir de ${mesAno(v.data)}.`, COR.sucesso);
+      principal = html`Despesa fixa repetida em mais ${n - 1} mês(es), a partir de ${mesAno(v.data)}.`;
     } else if (anoDaData(v.data) !== anoAtual || mesIndexDaData(v.data) !== mesAtual) {
+      principal = html`Lançamento incluído em ${mesAno(v.data)} (data de vencimento informada) — a aba atual continua em ${MESES[mesAtual]}/${anoAtual}.`;
+    }
+    const linhas = principal ? [principal, ...notas] : notas;
+    if (linhas.length) {
       mostrarBannerFlutuante(
-        html`Lançamento incluído em ${mesAno(v.data)} (data de vencimento informada) — a aba atual continua em ${MESES[mesAtual]}/${anoAtual}.`,
-        COR.sucesso,
+        linhas.length === 1 ? linhas[0]! : juntarAvisos(linhas),
+        avisoValor || notas.length ? COR.aviso : COR.sucesso,
+        !!avisoValor || !!corte,
       );
     }
     return resultado;
