@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { MESES_TESTE, abrirApp as abrirAppEm, lerEstado, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
+import { MESES_TESTE, abrirApp as abrirAppEm, lerEstado, ledgerVazio, sufixoDaConta, textos, type OpcoesAbrir } from './support/app.js';
 import { abrirNavegador, novoContexto } from './support/browser.js';
+import { gravarConteudo } from './support/content-store.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -230,6 +231,39 @@ describe('janela de lançamento: lote de grades', () => {
     await ctx.close();
   });
 
+  it('uma grade cuja gravação falha fica com a mensagem; as gravadas saem do lote e não se repetem', async () => {
+    const { ctx, page } = await novaPagina();
+    await abrirJanela(page);
+    await grade(page, 0).locator('[data-acao-grade="adicionar"]').click();
+    await grade(page, 1).locator('[data-acao-grade="adicionar"]').click();
+    await preencher(grade(page, 0), { descricao: 'Padaria', valor: '12' });
+    await preencher(grade(page, 1), { descricao: 'Seguro', valor: '900' });
+    await preencher(grade(page, 2), { descricao: 'Feira', valor: '45' });
+    // The second grid's save fails outright, as an unforeseen fault would.
+    await page.evaluate(() => {
+      const g = document.querySelectorAll('#formZoneDespesa .grade-lancamento')[1] as HTMLElement & Record<string, unknown>;
+      g._salvarOriginal = g._salvarLancamento;
+      g._salvarLancamento = async () => {
+        throw new Error('falha inesperada');
+      };
+    });
+    await salvarLote(page);
+    await page.waitForFunction(() => document.querySelectorAll('#formZoneDespesa .grade-lancamento').length === 1);
+    expect(await grade(page, 0).locator('.grade-erro').textContent()).toBe('Não consegui incluir este lançamento.');
+    expect(await grade(page, 0).locator('[data-f="descricao"]').inputValue()).toBe('Seguro');
+    expect(todos((await lerEstado(page))!, 'despesas').map((d) => d.item.descricao)).toEqual(['Padaria', 'Feira']);
+
+    await page.evaluate(() => {
+      const g = document.querySelector('#formZoneDespesa .grade-lancamento') as HTMLElement & Record<string, unknown>;
+      g._salvarLancamento = g._salvarOriginal;
+    });
+    await salvarLote(page);
+    await esperarFechada(page);
+    expect(todos((await lerEstado(page))!, 'despesas').map((d) => d.item.descricao)).toEqual(['Padaria', 'Feira', 'Seguro']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('um duplo clique em salvar faz um lançamento só', async () => {
     const { ctx, page } = await novaPagina();
     await abrirJanela(page);
@@ -398,6 +432,46 @@ describe('janela de lançamento: comprovante', () => {
       conteudo,
     );
     expect(tamanho).toEqual([1400, 933]);
+    await ctx.close();
+  });
+});
+
+describe('janela de lançamento: arquivo solto fora da zona', () => {
+  it('com a janela aberta um arquivo solto fora da zona não faz nada; fechada, a página segue como sempre', async () => {
+    const { ctx, page } = await novaPagina();
+    /** Drags a file over `seletor` and drops it there; says whether each step's default was cancelled. */
+    const soltar = (seletor: string, arquivo = true) =>
+      page.evaluate(
+        ([sel, comArquivo]) => {
+          const dt = new DataTransfer();
+          if (comArquivo) dt.items.add(new File(['%PDF-1.4'], 'nota.pdf', { type: 'application/pdf' }));
+          else dt.setData('text/plain', 'texto');
+          const alvo = document.querySelector(sel as string)!;
+          const sobre = new DragEvent('dragover', { dataTransfer: dt, bubbles: true, cancelable: true });
+          alvo.dispatchEvent(sobre);
+          const solto = new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true });
+          alvo.dispatchEvent(solto);
+          return [sobre.defaultPrevented, solto.defaultPrevented];
+        },
+        [seletor, arquivo] as const,
+      );
+    await abrirJanela(page);
+    expect(await soltar(JANELA)).toEqual([true, true]);
+    expect(await soltar('#formZoneDespesa [data-f="descricao"]')).toEqual([true, true]);
+    // Text dragged into a field is not a file: the field still takes it.
+    expect(await soltar('#formZoneDespesa [data-f="descricao"]', false)).toEqual([false, false]);
+    // With the receipt popup open, its backdrop refuses the file and its zone still takes it.
+    await grade(page, 0).locator('[data-abrir-popup="comprovantes"]').click();
+    expect(await soltar('#formZoneDespesa [data-popup="comprovantes"]')).toEqual([true, true]);
+    expect(await page.locator('#formZoneDespesa .comprovante-chip').count()).toBe(0);
+    await soltar('#formZoneDespesa .comprovante-zona');
+    await page.locator('#formZoneDespesa .comprovante-chip').waitFor();
+    expect(await page.textContent('#formZoneDespesa .comprovante-nome')).toBe('nota.pdf');
+
+    await page.click('#formZoneDespesa [data-popup="comprovantes"] [data-fechar-grupo]');
+    await page.click('#btnFecharLancamentoModal');
+    await esperarFechada(page);
+    expect(await soltar('#btnNovoLancamentoTopo')).toEqual([false, false]);
     await ctx.close();
   });
 });
@@ -620,34 +694,76 @@ describe('janela de lançamento: texto hostil', () => {
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
+
+  it('nome de caixinha e chave PIX com marcação aparecem literalmente na escolha e no aviso 🐷', async () => {
+    const caixa = `<img src=x onerror="window.__xss=3"><b>Férias</b>"&`;
+    const ledger = ledgerVazio();
+    ledger.caixinhas = [{ id: 'cx1', nome: caixa, percentualCDI: 100, criterioDias: 'corridos', movimentacoes: [] }];
+    const { ctx, page } = await novaPagina({ ledger });
+    await gravarConteudo(page, 'bolsario-pix-chaves-local' + sufixoDaConta(page), JSON.stringify([
+      { id: 'k1', apelido: '<i>Nubank</i>"', instituicao: `<b onmouseover="window.__xss=4">Nu</b>'`, tipo: 'email', chave: 'a@b.c' },
+    ]));
+    await page.reload();
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    await page.waitForSelector('#tabs .tab.active');
+    page.on('dialog', (d) => void d.accept('10'));
+    await abrirJanela(page);
+    const d = grade(page, 0);
+    await d.locator('[data-abrir-popup="pix"]').click();
+    expect(await textos(page, '#formZoneDespesa select[data-f="pixChaveId"] option')).toEqual([
+      'Sem chave PIX', `<i>Nubank</i>" — <b onmouseover="window.__xss=4">Nu</b>'`, '+ Chave avulsa (só desta vez)',
+    ]);
+    await d.locator('[data-popup="pix"] [data-fechar-grupo]').click();
+
+    await page.click('#lancamentoTipoToggle button[data-tipo="receita"]');
+    const g = grade(page, 0, 'receita');
+    expect(await textos(page, '#formZoneReceita select[data-f="caixinhaDestino"] option')).toEqual([
+      'Lançamento normal (não é investimento)', `Aportar na caixinha "${caixa}"`, '+ Criar nova caixinha com esse valor',
+    ]);
+    await preencher(g, { valor: '150' });
+    await g.locator('[data-f="caixinhaDestino"]').selectOption('cx1');
+    await salvarLote(page, 'receita');
+    await esperarFechada(page);
+    expect(await bannerTexto(page)).toContain(`🐷 R$ 150,00 foi direto para a caixinha "${caixa}".`);
+    expect(await page.evaluate(() => ({
+      xss: (window as any).__xss,
+      injetados: document.querySelectorAll('body img, option b, option i, #bannerFlutuante b').length,
+    }))).toEqual({ xss: undefined, injetados: 0 });
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
 });
 
 describe('janela de lançamento: edição', () => {
-  it('mudar o vencimento leva o lançamento para o fim da lista do novo mês; fora dos anos é recusado', async (teste) => {
+  /** Opens the edit of an entry from its row's options tray ("✎ Editar lançamento"). */
+  async function abrirEdicao(page: Page, tipo: 'despesa' | 'receita', id: string): Promise<Locator> {
+    const bandeja = `[data-body="${tipo}"] tr.anexos-row[data-bandeja-id="${id}"]`;
+    if (!(await page.$(bandeja))) await page.click(`[data-body="${tipo}"] tr.lancamento-row[data-lancamento-id="${id}"] [data-gear]`);
+    await page.click(`${bandeja} button:has-text("Editar lançamento")`);
+    await page.waitForSelector(JANELA, { state: 'visible' });
+    return page.locator(tipo === 'despesa' ? '#formZoneDespesa' : '#formZoneReceita');
+  }
+
+  it('mudar o vencimento leva o lançamento para o fim da lista do novo mês; fora dos anos é recusado', async () => {
     const ledger = ledgerVazio();
     ledger[2026]['Março'].despesas = [{ id: 'e1', data: '2026-03-10', descricao: 'Dentista', categoria: 'Saúde', valor: 200, mov: 0, dataMov: '' }];
     ledger[2026]['Maio'].despesas = [{ id: 'm1', data: '2026-05-01', descricao: 'Farmácia', categoria: 'Saúde', valor: 40, mov: 0, dataMov: '' }];
     const { ctx, page } = await novaPagina({ ledger });
-    // The edit opens from the row's options tray ("✎ Editar lançamento").
-    await page.dblclick('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="e1"] .col-status');
-    const editar = page.locator('[data-body="despesa"] tr.anexos-row button:has-text("Editar lançamento")');
-    if (!(await editar.count())) {
-      await ctx.close();
-      teste.skip('a bandeja de opções das linhas ainda não está na página');
-    }
-    await editar.click();
-    await page.waitForSelector(JANELA, { state: 'visible' });
+    const zona = await abrirEdicao(page, 'despesa', 'e1');
     expect(await page.textContent('#lancamentoModalTitulo')).toBe('Editar Lançamento');
     expect(await page.$$eval('#lancamentoTipoToggle button', (bs) => bs.map((b) => (b as HTMLButtonElement).disabled))).toEqual([true, true]);
-    const zona = page.locator('#formZoneDespesa');
     expect(await zona.locator('[data-abrir-popup], [data-caixinha-row]').count()).toBe(0);
     expect(await zona.locator('.toggle-legenda').textContent()).toBe('Manual');
     expect(await zona.locator('[data-f="valor"]').inputValue()).toBe('200,00');
 
+    // Refused: the banner lies under the window, so the form's own line says it too.
+    const msg = 'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.';
     await zona.locator('[data-f="data"]').fill('2040-05-10');
     await zona.locator('.btn-salvar-lancamento').click();
-    expect(await bannerTexto(page)).toContain('Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.');
+    expect(await bannerTexto(page)).toContain(msg);
     expect(await page.isVisible(JANELA)).toBe(true);
+    await zona.locator('.grade-erro').filter({ hasText: msg }).waitFor();
+    expect(await zona.locator('.grade-erro').isVisible()).toBe(true);
 
     await zona.locator('[data-f="data"]').fill('2026-05-10');
     await zona.locator('[data-f="efetivado"]').click();
@@ -662,6 +778,60 @@ describe('janela de lançamento: edição', () => {
     expect(await page.locator('[data-body="despesa"] tr.lancamento-row[data-lancamento-id]').count()).toBe(0);
     await page.click('#tabs .tab:has-text("Maio")');
     expect(await textos(page, '[data-body="despesa"] tr.lancamento-row[data-lancamento-id] .col-desc')).toEqual(['Farmácia', 'Dentista']);
+    await ctx.close();
+  });
+
+  it('mudar a data de uma receita editada não muda se ela foi recebida', async () => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].receitas = [
+      { id: 'r1', data: '2026-03-10', descricao: 'Salário', categoria: 'Salário', valor: 5000, mov: 5000, dataMov: '2026-03-10' },
+      { id: 'r2', data: '2026-03-25', descricao: 'Freela', categoria: 'Freelance/Serviços', valor: 800, mov: 0, dataMov: '' },
+    ];
+    const { ctx, page } = await novaPagina({ ledger });
+    // Received, moved to a date still to come: stays received.
+    let zona = await abrirEdicao(page, 'receita', 'r1');
+    const legenda = () => zona.locator('[data-f="efetivado"] .toggle-legenda').textContent();
+    expect(await legenda()).toBe('Automático');
+    await zona.locator('[data-f="data"]').fill('2026-04-10');
+    expect(await legenda()).toBe('Automático');
+    await zona.locator('.btn-salvar-lancamento').click();
+    await esperarFechada(page);
+    // Not received, moved to a past date: stays pending.
+    zona = await abrirEdicao(page, 'receita', 'r2');
+    expect(await legenda()).toBe('Manual');
+    await zona.locator('[data-f="data"]').fill('2026-03-01');
+    expect(await legenda()).toBe('Manual');
+    await zona.locator('.btn-salvar-lancamento').click();
+    await esperarFechada(page);
+    const e = (await lerEstado(page))!;
+    expect(todos(e, 'receitas').map((r) => [r.mes, r.item.id, r.item.data, r.item.mov, r.item.dataMov])).toEqual([
+      ['Março', 'r2', '2026-03-01', 0, ''],
+      ['Abril', 'r1', '2026-04-10', 5000, '2026-03-10'],
+    ]);
+    await ctx.close();
+  });
+
+  it('salvar a edição com o campo de categoria nova aberto cria a categoria antes de ler o formulário', async () => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas = [{ id: 'e1', data: '2026-03-10', descricao: 'Dentista', categoria: 'Saúde', valor: 200, mov: 0, dataMov: '' }];
+    const { ctx, page } = await novaPagina({ ledger });
+    const zona = await abrirEdicao(page, 'despesa', 'e1');
+    // A date outside the years keeps the form open after the save, to show what the save did to the field.
+    await zona.locator('[data-f="data"]').fill('2040-03-10');
+    await zona.locator('select[data-f="categoria"]').selectOption('__nova__');
+    await zona.locator('input.cat-inline').fill('Odontologia');
+    // A tap that leaves the focus where it was (as on phones, where a button takes no focus).
+    await zona.locator('.btn-salvar-lancamento').evaluate((b) => (b as HTMLButtonElement).click());
+    await zona.locator('.grade-erro').filter({ hasText: 'fora do intervalo de anos' }).waitFor();
+    expect(await zona.locator('input.cat-inline').count()).toBe(0);
+    expect(await zona.locator('select.cat-select').inputValue()).toBe('Odontologia');
+
+    await zona.locator('[data-f="data"]').fill('2026-03-12');
+    await zona.locator('.btn-salvar-lancamento').click();
+    await esperarFechada(page);
+    const e = (await lerEstado(page))!;
+    expect(e.categorias.despesa).toEqual(['Odontologia']);
+    expect(todos(e, 'despesas')[0]!.item.categoria).toBe('Odontologia');
     await ctx.close();
   });
 });

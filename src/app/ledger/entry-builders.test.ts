@@ -32,8 +32,22 @@ describe('parcelas', () => {
     [100, 7, 14.29, 14.26],
     [0.3, 2, 0.15, 0.15],
     [1000.01, 4, 250, 250.01],
+    // Rounding up would leave the last one negative: rounded down instead.
+    [0.05, 7, 0, 0.05],
+    [1.5, 100, 0.01, 0.51],
+    [0.15, 9, 0.01, 0.07],
   ])('%d em %i: parcelas de %d e a última de %d', (valor, n, parcela, ultima) => {
     expect(dividirEmParcelas(valor, n)).toEqual({ parcela, ultima });
+  });
+
+  it('nenhuma parcela fica negativa e a soma é sempre o total, centavo a centavo', () => {
+    for (let centavos = 1; centavos <= 400; centavos++) {
+      for (let n = 2; n <= 48; n++) {
+        const { parcela, ultima } = dividirEmParcelas(centavos / 100, n);
+        const [p, u] = [Math.round(parcela * 100), Math.round(ultima * 100)];
+        if (p < 0 || u < 0 || p * (n - 1) + u !== centavos) throw new Error(`${centavos} centavos em ${n}: ${parcela} e ${ultima}`);
+      }
+    }
   });
 
   it('100 em 7: seis de 14,29 e uma de 14,26, numeradas, com um grupo e o comprovante só na primeira', () => {
@@ -66,7 +80,15 @@ describe('parcelas', () => {
   it('no último ano do período corta a série e diz o ano que falta', () => {
     const c = montarParcelas(base({ data: '2030-11-10', valor: 400 }), 4, 'g', ambiente());
     expect(c.itens.map((x) => [x.item.descricao, x.item.valor, x.mesIndex])).toEqual([['Conta (1/4)', 100, 10], ['Conta (2/4)', 100, 11]]);
-    expect([c.pedidos, c.anoFaltante]).toEqual([4, 2031]);
+    expect([c.pedidos, c.anoFaltante, c.ultimoAnoFaltante]).toEqual([4, 2031, 2031]);
+  });
+
+  it.each<[string, number, number[], [number, number, number]]>([
+    ['2030-11-10', 40, [2026, 2027, 2028, 2029, 2030], [2, 2031, 2034]],
+    ['2030-12-10', 13, [2030], [1, 2031, 2031]],
+  ])('de %s em %i parcelas com os anos %j: feitas, primeiro e último ano que faltam', (data, n, anos, esperado) => {
+    const c = montarParcelas(base({ data }), n, 'g', ambiente(anos));
+    expect([c.itens.length, c.anoFaltante, c.ultimoAnoFaltante]).toEqual(esperado);
   });
 
   it('com o recebido ligado cada parcela fica paga na própria data', () => {
@@ -98,7 +120,7 @@ describe('despesa fixa', () => {
 
   it('um ano que falta corta a série', () => {
     const c = montarRepeticoesFixas(base({ data: '2026-11-01' }), 5, 'g', ambiente([2026]));
-    expect([c.itens.length, c.pedidos, c.anoFaltante]).toEqual([2, 5, 2027]);
+    expect([c.itens.length, c.pedidos, c.anoFaltante, c.ultimoAnoFaltante]).toEqual([2, 5, 2027, 2027]);
   });
 });
 

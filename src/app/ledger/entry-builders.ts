@@ -51,6 +51,8 @@ export interface Construcao {
   pedidos: number;
   /** The first year the run needed and the ledger lacks, when it was cut. */
   anoFaltante: number | null;
+  /** The last year the rest of a cut run needs and the ledger lacks (the first one when only one). */
+  ultimoAnoFaltante: number | null;
 }
 
 export interface Ambiente {
@@ -86,19 +88,38 @@ function lancamentoDoFormulario(b: BaseLancamento, id: string, grupo?: string): 
 
 export function montarLancamentoUnico(b: BaseLancamento, amb: Ambiente): Construcao {
   const item = lancamentoDoFormulario(b, amb.novoId());
-  return { itens: [{ item, ano: anoDaData(b.data), mesIndex: mesIndexDaData(b.data) }], pedidos: 1, anoFaltante: null };
+  return {
+    itens: [{ item, ano: anoDaData(b.data), mesIndex: mesIndexDaData(b.data) }], pedidos: 1, anoFaltante: null, ultimoAnoFaltante: null,
+  };
 }
 
-/** Instalment amount (to the cent, half up) and the last one, which takes the remainder. */
+/**
+ * Instalment amount (to the cent, half up) and the last one, which takes the
+ * remainder. When rounding up would leave the last one below zero (5 cents in
+ * 7), the amount is rounded down instead, so no instalment is negative.
+ */
 export function dividirEmParcelas(valor: number, n: number): { parcela: number; ultima: number } {
   const total = paraCentavos(valor);
-  const parcela = Math.round(total / n);
+  let parcela = Math.round(total / n);
+  if (parcela * (n - 1) > total) parcela = Math.floor(total / n);
   return { parcela: deCentavos(parcela), ultima: deCentavos(total - parcela * (n - 1)) };
 }
 
-/** Walks the months of a run from the due date; stops before the first year the ledger lacks. */
-function meses(data: string, total: number, amb: Ambiente): { lugares: { ano: number; mesIndex: number }[]; anoFaltante: number | null } {
+interface Meses {
+  lugares: { ano: number; mesIndex: number }[];
+  anoFaltante: number | null;
+  ultimoAnoFaltante: number | null;
+}
+
+/**
+ * Walks the months of a run from the due date; stops before the first year
+ * the ledger lacks, and notes the last year lacking among the months left, so
+ * the warning can name every year to add.
+ */
+function meses(data: string, total: number, amb: Ambiente): Meses {
   const lugares: { ano: number; mesIndex: number }[] = [];
+  let anoFaltante: number | null = null;
+  let ultimoAnoFaltante: number | null = null;
   let ano = anoDaData(data);
   let mes = mesIndexDaData(data);
   for (let k = 0; k < total; k++) {
@@ -109,15 +130,18 @@ function meses(data: string, total: number, amb: Ambiente): { lugares: { ano: nu
         ano++;
       }
     }
-    if (!amb.anoNoLedger(ano)) return { lugares, anoFaltante: ano };
-    lugares.push({ ano, mesIndex: mes });
+    if (anoFaltante === null && amb.anoNoLedger(ano)) lugares.push({ ano, mesIndex: mes });
+    else if (!amb.anoNoLedger(ano)) {
+      anoFaltante ??= ano;
+      ultimoAnoFaltante = ano;
+    }
   }
-  return { lugares, anoFaltante: null };
+  return { lugares, anoFaltante, ultimoAnoFaltante };
 }
 
 export function montarParcelas(b: BaseLancamento, n: number, grupo: string, amb: Ambiente): Construcao {
   const { parcela, ultima } = dividirEmParcelas(b.valor, n);
-  const { lugares, anoFaltante } = meses(b.data, n, amb);
+  const { lugares, anoFaltante, ultimoAnoFaltante } = meses(b.data, n, amb);
   const pago = paraCentavos(b.mov) > 0;
   const itens = lugares.map(({ ano, mesIndex }, i): Colocado => {
     const k = i + 1;
@@ -140,7 +164,7 @@ export function montarParcelas(b: BaseLancamento, n: number, grupo: string, amb:
     if (k === 1 && b.emailRef) item.emailRef = b.emailRef;
     return { item, ano, mesIndex };
   });
-  return { itens, pedidos: n, anoFaltante };
+  return { itens, pedidos: n, anoFaltante, ultimoAnoFaltante };
 }
 
 /** Months of a fixed repeat: the count typed, else through December of the due year. */
@@ -150,7 +174,7 @@ export function mesesDaRepeticao(data: string, mesesFixa: number | null): number
 
 export function montarRepeticoesFixas(b: BaseLancamento, mesesFixa: number | null, grupo: string, amb: Ambiente): Construcao {
   const total = mesesDaRepeticao(b.data, mesesFixa);
-  const { lugares, anoFaltante } = meses(b.data, total, amb);
+  const { lugares, anoFaltante, ultimoAnoFaltante } = meses(b.data, total, amb);
   const pago = paraCentavos(b.mov) > 0;
   const itens = lugares.map(({ ano, mesIndex }, i): Colocado => {
     if (i === 0) return { item: lancamentoDoFormulario(b, amb.novoId(), grupo), ano, mesIndex };
@@ -169,7 +193,7 @@ export function montarRepeticoesFixas(b: BaseLancamento, mesesFixa: number | nul
     };
     return { item, ano, mesIndex };
   });
-  return { itens, pedidos: total, anoFaltante };
+  return { itens, pedidos: total, anoFaltante, ultimoAnoFaltante };
 }
 
 export interface DivisaoAporte {

@@ -19,6 +19,7 @@ import { html, juntarMarkup, type MarkupSegura } from './markup';
 import { paraCentavos, valorParaCampo } from './money';
 import { state } from './state';
 import type { TipoLancamento } from './types';
+import type { ResultadoSalvar } from './entry-save';
 import { salvarLoteDoBotao } from './entry-window';
 
 export {
@@ -361,12 +362,19 @@ function ligarZonaComprovante(container: ContainerFormulario): void {
 
 async function salvarFormularioUnico(container: ContainerFormulario, botao: HTMLButtonElement): Promise<void> {
   if (botao.disabled) return;
+  // An open inline category is added (and its choice restored) before the form is read.
+  const aberto = document.activeElement;
+  if (aberto instanceof HTMLElement && aberto.classList.contains('cat-inline') && container.contains(aberto)) aberto.blur();
   const v = container._coletarLancamento?.();
   if (!v) return;
+  const erro = container.querySelector<HTMLElement>('.grade-erro');
+  if (erro) erro.textContent = '';
   // Disabled while the save runs, so a double click makes one entry.
   botao.disabled = true;
   try {
-    await container._salvarLancamento?.(v);
+    const r = (await container._salvarLancamento?.(v)) as ResultadoSalvar | undefined;
+    // The refusal banner lies under the window; the form itself says why.
+    if (erro && r && r.salvo === false) erro.textContent = r.mensagem;
   } finally {
     botao.disabled = false;
   }
@@ -392,7 +400,8 @@ export function attachFormEvents(
     else if (f === 'tipoRepeticao') atualizarPartesRepeticao(container);
     else if (f === 'caixinhaDestino') atualizarCaixinha(container);
     else if (f === 'categoria' && alvo.tagName === 'SELECT') c._categoriaManual = true;
-    else if (f === 'data' && tipo === 'receita') sincronizarRecebimentoComVencimento(container, tipo);
+    // An edit keeps the entry's own settlement whatever its new date.
+    else if (f === 'data' && tipo === 'receita' && !raiz.classList.contains('form-edicao')) sincronizarRecebimentoComVencimento(container, tipo);
     if (alvo.closest('.popup-grupo')) atualizarIndicadores(c);
   });
 

@@ -3,7 +3,7 @@ import { setContaSessao, setModoAcesso } from '../frame/account-records';
 import { operacoesCaixinha } from '../planning/savings-box-registry';
 import { promptFalso, usarPromptTexto } from '../../platform/text-prompt';
 import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../platform/device-storage';
-import { carregarConteudoChave, reiniciarConteudoLocalDB } from './content-store';
+import { abrirConteudoLocalDB, carregarConteudoChave, reiniciarConteudoLocalDB } from './content-store';
 import { camposVazios, validarCampos, type ContainerFormulario, type ValoresFormulario } from './entry-collect';
 import { criarSalvarEdicaoLancamento, criarSalvarLancamento, valorEhIncomumParaCategoria, type ResultadoSalvar } from './entry-save';
 import { novoEstadoCompleto } from './ledger-reader';
@@ -77,6 +77,15 @@ describe('nova entrada', () => {
     expect(banner()).toBe(texto);
   });
 
+  it.each([
+    [{ data: '2030-11-10', tipoRepeticao: 'parcelado', parcelas: '4' }, 'Só 2 de 4 parcelas cabem no período; adicione o ano 2031 para lançar as demais.'],
+    [{ data: '2030-11-10', tipoRepeticao: 'parcelado', parcelas: '40' }, 'Só 2 de 40 parcelas cabem no período; adicione os anos 2031 a 2034 para lançar as demais.'],
+    [{ data: '2030-12-10', tipoRepeticao: 'fixa', mesesFixa: '14' }, 'Só 1 de 14 meses cabem no período; adicione os anos 2031 a 2032 para lançar os demais.'],
+  ])('série cortada %j: o aviso diz os anos que faltam', async (c, aviso) => {
+    const r = await criarSalvarLancamento('despesa', zona())(valores(c), { adiarInterface: true });
+    expect(r.salvo && r.avisos.map((a) => a.texto)).toEqual([aviso]);
+  });
+
   it('data fora dos anos: recusa em vermelho e nada muda', async () => {
     const r = await criarSalvarLancamento('despesa', zona())(valores({ data: '2031-01-01' }));
     expect(r).toEqual({ salvo: false, mensagem: 'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.' });
@@ -140,21 +149,67 @@ describe('nova entrada', () => {
     expect(await carregarConteudoChave('bolsario-anexo-' + primeiro!.anexos![0]!.id)).toBe('data:application/pdf;base64,JVBERg==');
     expect(z._anexoPendente).toBeNull();
 
-    const idb = globalThis.indexedDB;
-    reiniciarConteudoLocalDB();
-    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
-    usarArmazenamentoDispositivo(armazenamentoMemoria({ falharEscrita: true }));
-    try {
+    await semEspacoParaComprovante(async () => {
       z._anexoPendente = { dataUrl: 'data:image/jpeg;base64,AA', nome: 'foto.jpg', tipo: 'imagem' };
       const r = (await criarSalvarLancamento('despesa', z)(valores({ data: '2026-06-01' }), { adiarInterface: true })) as Extract<ResultadoSalvar, { salvo: true }>;
       expect(r.avisos.map((a) => a.texto)).toEqual(['Não consegui anexar o documento (armazenamento cheio neste navegador).']);
       expect(lista('despesa', 2026, 'Junho')[0]!.anexos).toEqual([]);
-    } finally {
-      Object.defineProperty(globalThis, 'indexedDB', { value: idb, configurable: true });
-      reiniciarConteudoLocalDB();
-    }
+    });
+  });
+
+  describe('aviso de uma gravação direta: a primeira linha que vale, e embaixo o corte ou o comprovante perdido', () => {
+    const DIVIDIDO = 'Valor dividido em 3 parcela(s), a partir de Março/2026 (mesmo dia em cada mês).';
+    const ANEXO = 'Não consegui anexar o documento (armazenamento cheio neste navegador).';
+    const INCOMUM = '⚠️ Esse valor de "Lazer" é 3.0x maior que a média que você costuma ter gasto nessa categoria (R$ 100,00). Só um aviso — confira se está certo.';
+    it.each<[string, Partial<ReturnType<typeof camposVazios>>, { semEspaco?: boolean; historico?: boolean }, string[], string, boolean]>([
+      ['parcelas e comprovante perdido', { tipoRepeticao: 'parcelado', parcelas: '3' }, { semEspaco: true }, [DIVIDIDO, ANEXO], 'var(--amber)', false],
+      ['parcelas cortadas', { data: '2030-11-10', tipoRepeticao: 'parcelado', parcelas: '4' }, {}, [
+        'Valor dividido em 2 parcela(s), a partir de Novembro/2030 (mesmo dia em cada mês).',
+        'Só 2 de 4 parcelas cabem no período; adicione o ano 2031 para lançar as demais.',
+      ], 'var(--amber)', true],
+      ['fixa cortada', { data: '2030-10-10', tipoRepeticao: 'fixa', mesesFixa: '5' }, {}, [
+        'Despesa fixa repetida em mais 2 mês(es), a partir de Outubro/2030.',
+        'Só 3 de 5 meses cabem no período; adicione o ano 2031 para lançar os demais.',
+      ], 'var(--amber)', true],
+      ['fixa cortada num mês só, em outro mês', { data: '2030-12-10', tipoRepeticao: 'fixa', mesesFixa: '3' }, {}, [
+        'Lançamento incluído em Dezembro/2030 (data de vencimento informada) — a aba atual continua em Março/2026.',
+        'Só 1 de 3 meses cabem no período; adicione o ano 2031 para lançar os demais.',
+      ], 'var(--amber)', true],
+      ['comprovante perdido, no mês mostrado', {}, { semEspaco: true }, [ANEXO], 'var(--amber)', false],
+      ['valor incomum antes das parcelas', { tipoRepeticao: 'parcelado', parcelas: '3', categoria: 'Lazer', valor: '300' }, { historico: true }, [INCOMUM], 'var(--amber)', true],
+      ['parcelas, sem mais nada', { tipoRepeticao: 'parcelado', parcelas: '3' }, {}, [DIVIDIDO], 'var(--teal)', false],
+    ])('%s', async (_n, c, op, linhas, cor, fica) => {
+      if (op.historico) {
+        for (const d of ['01', '02', '03']) lista('despesa', 2026, 'Janeiro').push({ id: d, data: `2026-01-${d}`, descricao: 'x', categoria: 'Lazer', valor: 100 });
+      }
+      const z = zona();
+      z._anexoPendente = { dataUrl: 'data:application/pdf;base64,JVBERg==', nome: 'nota.pdf', tipo: 'pdf' };
+      const salvarAgora = () => criarSalvarLancamento('despesa', z)(valores(c)).then(() => undefined);
+      if (op.semEspaco) await semEspacoParaComprovante(salvarAgora);
+      else await salvarAgora();
+      const el = document.getElementById('bannerFlutuante')!;
+      const ps = [...el.querySelectorAll('p')].map((p) => p.textContent!.replace(/\u00a0/g, ' '));
+      expect(ps.length ? ps : [el.firstChild!.textContent!.replace(/\u00a0/g, ' ')]).toEqual(linhas);
+      expect(el.style.borderColor).toBe(cor);
+      expect(!!el.querySelector('button[title="Fechar"]')).toBe(fica);
+    });
   });
 });
+
+/** The local content store can hold nothing: no indexed database, and the device storage refuses writes. */
+async function semEspacoParaComprovante(corpo: () => Promise<void>): Promise<void> {
+  const idb = globalThis.indexedDB;
+  reiniciarConteudoLocalDB();
+  Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
+  usarArmazenamentoDispositivo(armazenamentoMemoria({ falharEscrita: true }));
+  try {
+    await corpo();
+  } finally {
+    Object.defineProperty(globalThis, 'indexedDB', { value: idb, configurable: true });
+    usarArmazenamentoDispositivo(null);
+    reiniciarConteudoLocalDB();
+  }
+}
 
 describe('aporte na caixinha', () => {
   beforeEach(() => {
@@ -224,6 +279,66 @@ describe('aporte na caixinha', () => {
     }
   });
 
+  describe('o que muda durante as esperas', () => {
+    // The receipt's storage is the last wait of a save: `aoGuardar` runs while it waits.
+    async function comEsperaDoComprovante(aoGuardar: () => void, corpo: () => Promise<void>): Promise<void> {
+      const idb = globalThis.indexedDB;
+      const fabrica = { open: (nome: string, versao?: number) => (aoGuardar(), idb.open(nome, versao)) };
+      reiniciarConteudoLocalDB();
+      Object.defineProperty(globalThis, 'indexedDB', { value: fabrica, configurable: true });
+      try {
+        await corpo();
+      } finally {
+        Object.defineProperty(globalThis, 'indexedDB', { value: idb, configurable: true });
+      }
+    }
+
+    async function chavesDeComprovante(): Promise<string[]> {
+      await new Promise((ok) => setTimeout(ok, 20));
+      const db = await abrirConteudoLocalDB();
+      const chaves = await new Promise<IDBValidKey[]>((ok) => {
+        const req = db.transaction('itens', 'readonly').objectStore('itens').getAllKeys();
+        req.onsuccess = () => ok(req.result);
+      });
+      return chaves.map(String).filter((k) => k.startsWith('bolsario-anexo-'));
+    }
+
+    const pendente = { dataUrl: 'data:application/pdf;base64,JVBERg==', nome: 'nota.pdf', tipo: 'pdf' as const };
+    const comParte = { valor: '500', efetivado: true, caixinhaDestino: 'cx1', caixinhaIntegral: false, caixinhaValor: '200' };
+
+    it('o ano sumiu: recusa sem tocar na caixinha, e o comprovante fica no formulário', async () => {
+      usarPromptTexto(promptFalso(['10']));
+      const z = zona();
+      z._anexoPendente = pendente;
+      const antes = await chavesDeComprovante();
+      let r: ResultadoSalvar | undefined;
+      await comEsperaDoComprovante(() => delete state![2026], async () => {
+        r = await criarSalvarLancamento('receita', z)(valores(comParte), { adiarInterface: true });
+      });
+      expect(r).toEqual({ salvo: false, mensagem: 'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.' });
+      expect((state!.caixinhas![0] as any).movimentacoes).toEqual([]);
+      expect(z._anexoPendente).toBe(pendente);
+      expect(await chavesDeComprovante()).toEqual(antes);
+    });
+
+    it('o livro foi trocado: a parte e a entrada vão juntas para o livro novo', async () => {
+      usarPromptTexto(promptFalso(['10']));
+      const velho = state!;
+      const novo = novoEstadoCompleto();
+      novo.caixinhas = [{ id: 'cx1', nome: 'Viagem', movimentacoes: [] }];
+      const z = zona();
+      z._anexoPendente = pendente;
+      await comEsperaDoComprovante(() => setState(novo), async () => {
+        await criarSalvarLancamento('receita', z)(valores(comParte), { adiarInterface: true });
+      });
+      expect((velho.caixinhas![0] as any).movimentacoes).toEqual([]);
+      expect(velho[2026]!['Março']!.receitas).toEqual([]);
+      expect((novo.caixinhas![0] as any).movimentacoes).toHaveLength(1);
+      expect(novo[2026]!['Março']!.receitas.map((x) => [x.valor, x.anexos?.length])).toEqual([[300, 1]]);
+      expect(z._anexoPendente).toBeNull();
+    });
+  });
+
   it('uma caixinha que sumiu não leva o dinheiro nem reduz a receita', async () => {
     usarPromptTexto(promptFalso(['10']));
     const r = await criarSalvarLancamento('receita', zona())(valores({ valor: '500', caixinhaDestino: 'cx-velha', caixinhaIntegral: false, caixinhaValor: '100' }));
@@ -249,6 +364,16 @@ describe('edição', () => {
     expect(opcoesAbertas.despesa).toBe('e1');
     expect(banner()).toBe('Lançamento atualizado.');
     expect(salvo()[2026]['Maio'].despesas).toHaveLength(2);
+  });
+
+  it.each([
+    ['para outro mês perde a ordem manual', '2026-05-20', false],
+    ['no mesmo mês a guarda', '2026-03-25', true],
+  ])('editado %s', async (_n, data, guarda) => {
+    existente({ ordemExibicao: 0 });
+    await criarSalvarEdicaoLancamento('e1', 'despesa')(valores({ data }));
+    const it = todos('despesa').find((x) => x.id === 'e1')!;
+    expect('ordemExibicao' in it).toBe(guarda);
   });
 
   it('um vencimento fora dos anos é recusado e nada muda', async () => {

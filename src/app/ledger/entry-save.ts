@@ -10,9 +10,9 @@ import { normalizarChavePix } from '../payments/pix-keys';
 import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../planning/savings-box-registry';
 import { pedirTexto } from '../../platform/text-prompt';
 import { ANOS, MESES } from './constants';
-import { salvarConteudoChave } from './content-store';
+import { removerConteudoChave, salvarConteudoChave } from './content-store';
 import { ehDataISO } from './dates';
-import type { ContainerFormulario, ValoresFormulario } from './entry-collect';
+import type { AnexoPendente, ContainerFormulario, ValoresFormulario } from './entry-collect';
 import { CAIXINHA_NOVA, PIX_AVULSA } from './entry-collect';
 import {
   anoDaData, dividirAporte, mesIndexDaData, montarLancamentoUnico, montarParcelas, montarRepeticoesFixas,
@@ -93,9 +93,11 @@ function avisoIncomum(tipo: TipoLancamento, categoria: string, v: VeredictoIncom
 function avisoCorte(c: Construcao, parcelado: boolean): MarkupSegura | null {
   if (c.anoFaltante === null) return null;
   const k = c.itens.length;
+  const ultimo = c.ultimoAnoFaltante ?? c.anoFaltante;
+  const anos = ultimo > c.anoFaltante ? `os anos ${c.anoFaltante} a ${ultimo}` : `o ano ${c.anoFaltante}`;
   return parcelado
-    ? html`Só ${k} de ${c.pedidos} parcelas cabem no período; adicione o ano ${c.anoFaltante} para lançar as demais.`
-    : html`Só ${k} de ${c.pedidos} meses cabem no período; adicione o ano ${c.anoFaltante} para lançar os demais.`;
+    ? html`Só ${k} de ${c.pedidos} parcelas cabem no período; adicione ${anos} para lançar as demais.`
+    : html`Só ${k} de ${c.pedidos} meses cabem no período; adicione ${anos} para lançar os demais.`;
 }
 
 function mesAno(iso: string): string {
@@ -120,18 +122,29 @@ function emailRefDaZona(zona: HTMLElement): EmailRef | null {
   return provider && id ? { provider: provider as EmailRef['provider'], id } : null;
 }
 
-/** Stores the form's pending receipt; null when there is none or storing failed. */
-async function guardarAnexo(zona: ContainerFormulario): Promise<{ anexos: AnexoLancamento[]; falhou: boolean }> {
+interface AnexoGuardado {
+  anexos: AnexoLancamento[];
+  falhou: boolean;
+  /** The pending receipt stored, to be let go once its entry exists. */
+  pendente: AnexoPendente | null;
+}
+
+/** Stores the form's pending receipt; the form keeps it until its entry is made. */
+async function guardarAnexo(zona: ContainerFormulario): Promise<AnexoGuardado> {
   const p = zona._anexoPendente;
-  if (!p?.dataUrl) return { anexos: [], falhou: false };
+  if (!p?.dataUrl) return { anexos: [], falhou: false, pendente: null };
   const id = uid();
   const ok = await salvarConteudoChave(PREFIXO_ANEXO + id, p.dataUrl);
   if (!ok) {
     mostrarBannerFlutuante(html`${MSG_ANEXO_FALHOU}`, COR.aviso);
-    return { anexos: [], falhou: true };
+    return { anexos: [], falhou: true, pendente: null };
   }
-  zona._anexoPendente = null;
-  return { anexos: [{ id, nome: p.nome || 'documento.pdf', tipo: p.tipo || 'pdf' }], falhou: false };
+  return { anexos: [{ id, nome: p.nome || 'documento.pdf', tipo: p.tipo || 'pdf' }], falhou: false, pendente: p };
+}
+
+/** A save refused after its receipt was stored: the stored copy goes, the form keeps its receipt. */
+function descartarAnexo(anexo: AnexoGuardado | null): void {
+  for (const a of anexo?.anexos ?? []) void removerConteudoChave(PREFIXO_ANEXO + a.id);
 }
 
 function fecharJanelaDoTipo(tipo: TipoLancamento): void {
@@ -149,15 +162,31 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
 
     if (!divisao.integral && !dataNoLedger(v.data)) return recusar(MSG_DATA_FORA);
 
+    // Every wait comes first: other events run meanwhile, and may even replace the ledger.
+    let taxa: ConsultaTaxaCdi | null = null;
+    if (divisao.aporte > 0) {
+      taxa = await taxaDoAporte(v.data);
+      if (!taxa) return recusar(MSG_TAXA_INVALIDA);
+    }
+    const anexo = divisao.integral ? null : await guardarAnexo(zona);
+
+    // From here on nothing waits, so the checks still hold when the changes are made.
+    const livro = state;
+    if (!livro || (!divisao.integral && !dataNoLedger(v.data))) {
+      descartarAnexo(anexo);
+      return recusar(MSG_DATA_FORA);
+    }
+    const caixa = taxa && destino !== CAIXINHA_NOVA ? (livro.caixinhas ?? []).find((c) => c && c.id === destino) : null;
+    if (taxa && destino !== CAIXINHA_NOVA && !caixa) {
+      descartarAnexo(anexo);
+      return recusar(MSG_CAIXINHA_SUMIU);
+    }
+
     let valor = v.valor;
     let mov = v.mov;
     let aporte: { valor: number; nome: string } | null = null;
-    if (divisao.aporte > 0) {
+    if (taxa) {
       ops.garantirEstruturaCaixinhas();
-      const taxa = await taxaDoAporte(v.data);
-      if (!taxa) return recusar(MSG_TAXA_INVALIDA);
-      // The prompt lets other events run: the ledger may have lost the year meanwhile.
-      if (!divisao.integral && !dataNoLedger(v.data)) return recusar(MSG_DATA_FORA);
       let nome: string;
       if (destino === CAIXINHA_NOVA) {
         ops.criarCaixinha(
@@ -166,8 +195,8 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
         );
         nome = v.caixinhaNovoNome;
       } else {
-        const caixa = (state?.caixinhas ?? []).find((c) => c && c.id === destino);
         if (!ops.adicionarAplicacaoCaixinha(destino, v.data, divisao.aporte, taxa.taxa_cdi_anual, 'receita', taxa.data_referencia)) {
+          descartarAnexo(anexo);
           return recusar(MSG_CAIXINHA_SUMIU);
         }
         nome = typeof caixa?.nome === 'string' ? caixa.nome : '';
@@ -194,11 +223,6 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
     }
 
     const incomum = valorEhIncomumParaCategoria(tipo, v.categoria, valor);
-    const avisos: MarkupSegura[] = [];
-    const anexo = await guardarAnexo(zona);
-    if (anexo.falhou) avisos.push(html`${MSG_ANEXO_FALHOU}`);
-
-    if (!dataNoLedger(v.data) || !state) return recusar(MSG_DATA_FORA);
 
     const base: BaseLancamento = {
       data: v.data,
@@ -210,7 +234,7 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
       pixChaveId,
       pixAvulsa,
       boletoLinha: v.boletoLinha.replace(/\D/g, ''),
-      anexos: anexo.anexos,
+      anexos: anexo?.anexos ?? [],
       emailRef: emailRefDaZona(zona),
     };
     const amb = { anoNoLedger, novoId: uid };
@@ -221,11 +245,15 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
           ? montarRepeticoesFixas(base, v.mesesFixa, uid(), amb)
           : montarLancamentoUnico(base, amb);
     const chave = chaveLista(tipo);
-    for (const { item, ano, mesIndex } of construcao.itens) state[ano]![MESES[mesIndex]!]![chave].push(item);
+    for (const { item, ano, mesIndex } of construcao.itens) livro[ano]![MESES[mesIndex]!]![chave].push(item);
+    // The receipt now belongs to the entry; one chosen meanwhile stays on the form.
+    if (anexo?.pendente && zona._anexoPendente === anexo.pendente) zona._anexoPendente = null;
 
     const corte = avisoCorte(construcao, v.tipoRepeticao === 'parcelado');
-    if (corte) avisos.unshift(corte);
-    if (incomum) avisos.push(avisoIncomum(tipo, v.categoria, incomum));
+    const falhaAnexo = anexo?.falhou ? html`${MSG_ANEXO_FALHOU}` : null;
+    const avisoValor = incomum ? avisoIncomum(tipo, v.categoria, incomum) : null;
+    const notas = [corte, falhaAnexo].filter((a): a is MarkupSegura => a !== null);
+    const avisos = avisoValor ? [...notas, avisoValor] : notas;
 
     const n = construcao.itens.length;
     registrarAtividade('criou', tipo, { descricao: v.descricao, valor }, n);
@@ -238,16 +266,22 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
     if (base.emailRef) {
       window.dispatchEvent(new CustomEvent('granavia:email-salvo', { detail: { provider: base.emailRef.provider, id: base.emailRef.id } }));
     }
-    if (avisos.length) {
-      mostrarBannerFlutuante(juntarAvisos(avisos), COR.aviso, true);
-    } else if (v.tipoRepeticao === 'parcelado' && n > 1) {
-      mostrarBannerFlutuante(html`Valor dividido em ${n} parcela(s), a partir de ${mesAno(v.data)} (mesmo dia em cada mês).`, COR.sucesso);
+    // The first line that applies heads the banner; a cut run or a lost receipt is added under it.
+    let principal: MarkupSegura | null = null;
+    if (avisoValor) principal = avisoValor;
+    else if (v.tipoRepeticao === 'parcelado' && n > 1) {
+      principal = html`Valor dividido em ${n} parcela(s), a partir de ${mesAno(v.data)} (mesmo dia em cada mês).`;
     } else if (v.tipoRepeticao === 'fixa' && n > 1) {
-      mostrarBannerFlutuante(html`Despesa fixa repetida em mais ${n - 1} mês(es), a partir de ${mesAno(v.data)}.`, COR.sucesso);
+      principal = html`Despesa fixa repetida em mais ${n - 1} mês(es), a partir de ${mesAno(v.data)}.`;
     } else if (anoDaData(v.data) !== anoAtual || mesIndexDaData(v.data) !== mesAtual) {
+      principal = html`Lançamento incluído em ${mesAno(v.data)} (data de vencimento informada) — a aba atual continua em ${MESES[mesAtual]}/${anoAtual}.`;
+    }
+    const linhas = principal ? [principal, ...notas] : notas;
+    if (linhas.length) {
       mostrarBannerFlutuante(
-        html`Lançamento incluído em ${mesAno(v.data)} (data de vencimento informada) — a aba atual continua em ${MESES[mesAtual]}/${anoAtual}.`,
-        COR.sucesso,
+        linhas.length === 1 ? linhas[0]! : juntarAvisos(linhas),
+        avisoValor || notas.length ? COR.aviso : COR.sucesso,
+        !!avisoValor || !!corte,
       );
     }
     return resultado;
@@ -292,6 +326,8 @@ export function criarSalvarEdicaoLancamento(itemId: string, tipo: TipoLancamento
       const origem = state[lugar.ano]![lugar.mes]![chave];
       const i = origem.indexOf(item);
       if (i >= 0) origem.splice(i, 1);
+      // Its place in the old month's order means nothing in the new one: it goes last there.
+      delete item.ordemExibicao;
       state[ano]![mes]![chave].push(item);
     }
     registrarAtividade('editou', tipo, item);

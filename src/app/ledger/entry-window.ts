@@ -20,6 +20,7 @@ import { anoAtual, formAberto, mesAtual, opcoesAbertas, setTipoLancamentoAtivo }
 import type { TipoLancamento } from './types';
 
 export const JANELA_LANCAMENTO = 'lancamentoModalOverlay';
+export const MSG_GRADE_FALHOU = 'Não consegui incluir este lançamento.';
 
 export let itemEmEdicaoLancamento: { id: string; tipo: TipoLancamento } | null = null;
 
@@ -232,9 +233,14 @@ export async function salvarLoteDoBotao(botao: HTMLButtonElement): Promise<void>
       const salvarGrade = grades[i]!._salvarLancamento as
         | ((v: ValoresFormulario, op: { adiarInterface: boolean }) => Promise<ResultadoSalvar>)
         | undefined;
-      const r = salvarGrade
-        ? await salvarGrade(valores[i]!, { adiarInterface: true })
-        : ({ salvo: false, mensagem: '' } as ResultadoSalvar);
+      let r: ResultadoSalvar;
+      try {
+        r = salvarGrade ? await salvarGrade(valores[i]!, { adiarInterface: true }) : { salvo: false, mensagem: '' };
+      } catch (e) {
+        // A failing grid is refused like any other, so the grids saved before it still leave the batch.
+        console.error(e);
+        r = { salvo: false, mensagem: MSG_GRADE_FALHOU };
+      }
       resultados.push(r);
     }
   } finally {
@@ -279,8 +285,37 @@ export async function salvarLoteDoBotao(botao: HTMLButtonElement): Promise<void>
   recusados[0]?.querySelector<HTMLElement>('[data-f="descricao"]')?.focus();
 }
 
+function temArquivos(e: DragEvent): boolean {
+  return [...(e.dataTransfer?.types ?? [])].includes('Files');
+}
+
+function exibida(el: Element | null): boolean {
+  return !!el && el.isConnected && getComputedStyle(el).display !== 'none';
+}
+
+/** The entry window is open, or another shown window holds a receipt zone (the e-mail include form). */
+function janelaComComprovanteAberta(): boolean {
+  if (exibida(janela())) return true;
+  for (const zona of document.querySelectorAll('.comprovante-zona')) {
+    // The zone's popup may be closed: what counts is the outermost window around it.
+    let externa: Element | null = null;
+    for (let w = zona.closest('.pix-modal-overlay'); w; w = w.parentElement?.closest('.pix-modal-overlay') ?? null) externa = w;
+    if (exibida(externa)) return true;
+  }
+  return false;
+}
+
 /** Wires the window's fixed controls and the page-wide batch buttons; once per page. */
 export function ligarJanelaLancamento(): void {
+  // A file dropped beside a receipt zone would otherwise replace the app in the tab.
+  document.addEventListener('dragover', (e) => {
+    if (e.defaultPrevented || !temArquivos(e) || !janelaComComprovanteAberta()) return;
+    e.preventDefault();
+    if (e.dataTransfer) e.dataTransfer.dropEffect = 'none';
+  });
+  document.addEventListener('drop', (e) => {
+    if (temArquivos(e) && janelaComComprovanteAberta()) e.preventDefault();
+  });
   porId('btnFecharLancamentoModal')?.addEventListener('click', fecharModalLancamento);
   porId('btnNovoLancamentoTopo')?.addEventListener('click', () => abrirLancamentoModal('despesa'));
   porId('lancamentoTipoToggle')?.addEventListener('click', (e) => {
