@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp, contaDaPagina, guardarSessao, lerEstado, ledgerVazio, servirComGanchos, textos } from './support/app.js';
-import { caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, regra, registro, type ContaTeste } from './support/backend.js';
+import {
+  caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, limparRegras, regra, registro, type ContaTeste,
+} from './support/backend.js';
 import { abrirNavegador, novoContexto } from './support/browser.js';
 
 const base = inject('baseURL');
@@ -296,13 +298,23 @@ describe('linha da conta', () => {
     await lancar(page, 'n1');
     await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: 15_000 });
     await page.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
+    expect(await page.textContent('#nuvemStatus')).toContain('Encontrei dados tanto na nuvem (salvos em 14/03/2026 07:00:00)');
+    // While the choice waits, neither a save, nor hiding the page, nor coming back online sends anything.
+    await lancar(page, 'n2');
+    await page.waitForTimeout(1200);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      window.dispatchEvent(new Event('online'));
+    });
+    await page.waitForTimeout(300);
     expect(await escritas(conta)).toHaveLength(0);
     expect((await lerLinha(base, conta))!.dados[2026]['Janeiro'].receitas[0].id).toBe('r0');
-    expect(await page.textContent('#nuvemStatus')).toContain('Encontrei dados tanto na nuvem (salvos em 14/03/2026 07:00:00)');
     await page.click('#btnUsarLocal');
     await page.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent?.startsWith('Pronto'));
+    expect(await escritas(conta)).toHaveLength(1);
     const linha = (await lerLinha(base, conta))!;
-    expect(linha.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['n1']);
+    expect(linha.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['n1', 'n2']);
     expect(linha.dados[2026]['Janeiro'].receitas).toEqual([]);
     await ctx.close();
   });
@@ -333,6 +345,33 @@ describe('linha da conta', () => {
     await page.click('#btnConfirmAcaoConfirmar');
     await page.waitForURL(/\/telalogin\//);
     expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['s1']);
+    await ctx.close();
+  });
+
+  it('sair com uma mudança que não subiu pergunta; "não" fica na conta, e com o envio em dia sai direto', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: true });
+    const conta = contaDaPagina(page);
+    await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'POST', status: 503, vezes: 50 });
+    await lancar(page, 'p1');
+    await page.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent === 'Falha ao sincronizar com sua conta.');
+    await page.click('#btnSairConta');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForFunction(() => document.getElementById('btnConfirmAcaoConfirmar')?.textContent === 'Sair mesmo assim');
+    expect(await page.textContent('#confirmAcaoTitulo')).toBe('Sair da conta');
+    expect(await page.textContent('#confirmAcaoMensagem')).toBe(
+      'Suas últimas alterações não puderam ser enviadas para a nuvem e serão perdidas se você sair agora.',
+    );
+    await page.click('#btnConfirmAcaoCancelar');
+    expect(page.url()).toMatch(/\/granavia\/$/);
+    expect((await sessaoGuardada(page))?.user.id).toBe(conta.id);
+
+    await limparRegras(base, conta);
+    await page.click('#btnSairConta');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForURL(/\/telalogin\//);
+    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['p1']);
     await ctx.close();
   });
 });

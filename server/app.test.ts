@@ -1,15 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type ServidorLocal } from './app.js';
+import { hashSenha } from './tokens.js';
 
 let srv: ServidorLocal;
 let pasta = '';
+let raiz = '';
+let dados = '';
 const impressos: string[] = [];
 
-async function chamar(caminho: string, op: { metodo?: string; corpo?: unknown; token?: string; prefer?: string; chave?: string | null } = {}) {
-  const h: Record<string, string> = { 'Content-Type': 'application/json' };
+async function chamar(
+  caminho: string,
+  op: { metodo?: string; corpo?: unknown; token?: string; prefer?: string; chave?: string | null; tipo?: string | null } = {},
+) {
+  const h: Record<string, string> = {};
+  if (op.tipo !== null) h['Content-Type'] = op.tipo ?? 'application/json';
   if (op.chave !== null) h.apikey = op.chave ?? CHAVE_PUBLICA_LOCAL;
   if (op.token) h.Authorization = `Bearer ${op.token}`;
   if (op.prefer) h.Prefer = op.prefer;
@@ -32,9 +40,28 @@ async function chamar(caminho: string, op: { metodo?: string; corpo?: unknown; t
 const cadastrar = (email: string, senha = 'segredo1') => chamar('/auth/v1/signup', { corpo: { email, password: senha, data: { nome: 'X' }, redirect_to: 'x' } });
 const entrar = (email: string, senha = 'segredo1') => chamar('/auth/v1/token?grant_type=password', { corpo: { email, password: senha } });
 
+/** A raw request, for headers that fetch will not let a caller set (Host). */
+function pedidoCru(caminho: string, cabecalhos: Record<string, string>): Promise<{ status: number; location?: string }> {
+  return new Promise((ok, falha) => {
+    const u = new URL(srv.url);
+    const r = request({ host: u.hostname, port: u.port, path: caminho, headers: cabecalhos, setHost: false }, (res) => {
+      res.resume();
+      res.on('end', () => ok({ status: res.statusCode ?? 0, location: res.headers.location }));
+    });
+    r.on('error', falha);
+    r.end();
+  });
+}
+
+const iniciar = () => iniciarServidor({ raizEstatica: raiz, pastaDados: dados, modoTeste: true, imprimir: (l) => impressos.push(l) });
+
 beforeAll(async () => {
   pasta = mkdtempSync(join(tmpdir(), 'granavia-srv-'));
-  srv = await iniciarServidor({ raizEstatica: pasta, pastaDados: pasta, modoTeste: true, imprimir: (l) => impressos.push(l) });
+  raiz = join(pasta, 'dist');
+  mkdirSync(join(raiz, 'granavia'), { recursive: true });
+  writeFileSync(join(raiz, 'granavia', 'index.html'), '<!doctype html><title>app</title>');
+  dados = join(pasta, 'dados');
+  srv = await iniciar();
 });
 afterAll(async () => {
   await srv?.fechar();
@@ -144,8 +171,162 @@ describe('dados entre reinícios', () => {
     await cadastrar('fabi@teste.local');
     const s = (await entrar('fabi@teste.local')).json;
     await srv.fechar();
-    srv = await iniciarServidor({ raizEstatica: pasta, pastaDados: pasta, modoTeste: true, imprimir: (l) => impressos.push(l) });
+    srv = await iniciar();
     expect((await chamar(`/rest/v1/bolsario_dados?user_id=eq.${s.user.id}`, { token: s.access_token })).status).toBe(200);
     expect((await entrar('fabi@teste.local')).status).toBe(200);
+  });
+});
+
+describe('endereço, pedidos de outros sites e pasta de dados', () => {
+  it.each([
+    ['/%2Fevil.example%2F..%2Fgranavia', '/granavia/'],
+    ['//evil.example/../granavia', '/granavia/'],
+    ['/granavia', '/granavia/'],
+  ])('%s leva a uma pasta deste site (%s)', async (caminho, destino) => {
+    const r = await pedidoCru(caminho, { Host: new URL(srv.url).host });
+    expect([r.status, r.location]).toEqual([301, destino]);
+  });
+
+  it('só atende pelos nomes desta máquina', async () => {
+    const porta = new URL(srv.url).port;
+    for (const host of [`127.0.0.1:${porta}`, `localhost:${porta}`, `[::1]:${porta}`]) {
+      expect((await pedidoCru('/granavia/', { Host: host })).status).toBe(200);
+    }
+    for (const host of [`evil.example:${porta}`, 'localhost:1', null]) {
+      const cab: Record<string, string> = host === null ? {} : { Host: host };
+      expect((await pedidoCru('/granavia/', cab)).status).toBe(400);
+      expect((await pedidoCru('/__controle__/registro', cab)).status).toBe(400);
+    }
+  });
+
+  it('escritas da API exigem JSON declarado; a chave vale só no cabeçalho', async () => {
+    const texto = { tipo: 'text/plain' };
+    expect((await chamar('/auth/v1/signup', { ...texto, corpo: { email: 'x@teste.local', password: 'segredo1' } })).json).toEqual({
+      code: 400, error_code: 'bad_json', msg: expect.any(String),
+    });
+    expect((await chamar('/auth/v1/token?grant_type=password', { tipo: null, corpo: { email: 'x@teste.local', password: 'segredo1' } })).status).toBe(400);
+    const rest = await chamar('/rest/v1/rpc/garantir_minha_familia', { ...texto, corpo: {} });
+    expect([rest.status, rest.json.code]).toEqual([415, 'PGRST107']);
+    expect((await chamar('/auth/v1/signup', { tipo: 'application/json; charset=utf-8', corpo: { email: 'ct@teste.local', password: 'segredo1' } })).status).toBe(200);
+    const naConsulta = await chamar(`/rest/v1/bolsario_dados?apikey=${CHAVE_PUBLICA_LOCAL}`, { chave: null });
+    expect([naConsulta.status, naConsulta.json.message]).toEqual([401, 'No API key found in request']);
+  });
+
+  it('a pasta de dados é só do dono', () => {
+    expect(statSync(dados).mode & 0o777).toBe(0o700);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('"%s" não é tabela nem função', async (nome) => {
+    const t = (await cadastrar(`proto-${nome.replace(/_/g, '')}@teste.local`), await entrar(`proto-${nome.replace(/_/g, '')}@teste.local`)).json.access_token;
+    const tabela = await chamar(`/rest/v1/${nome}`, { token: t });
+    expect([tabela.status, tabela.json]).toEqual([404, { code: '42P01', details: null, hint: null, message: `relation "public.${nome}" does not exist` }]);
+    const funcao = await chamar(`/rest/v1/rpc/${nome}`, { corpo: {}, token: t });
+    expect([funcao.status, funcao.json.code]).toEqual([404, 'PGRST202']);
+  });
+});
+
+describe('senhas, sessões e links', () => {
+  const recuperar = async (email: string) => {
+    await chamar('/auth/v1/recover', { corpo: { email } });
+    return (await chamar(`/__controle__/caixa-saida?para=${email}`)).json.at(-1).link as string;
+  };
+
+  it('o registro de pedidos não guarda senhas nem tokens', async () => {
+    const desde = (await chamar('/__controle__/registro')).json.at(-1)?.n ?? 0;
+    await cadastrar('gil@teste.local', 'senha-secreta-1');
+    const s = (await entrar('gil@teste.local', 'senha-secreta-1')).json;
+    await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: s.refresh_token } });
+    await chamar('/auth/v1/user', { metodo: 'PUT', corpo: { password: 'senha-secreta-2', data: { access_token: 'aninhado' } }, token: s.access_token });
+    const link = await recuperar('gil@teste.local');
+    await fetch(link, { redirect: 'manual' });
+    const log = (await chamar(`/__controle__/registro?desde=${desde}`)).json;
+    const texto = JSON.stringify(log);
+    for (const segredo of ['senha-secreta-1', 'senha-secreta-2', s.refresh_token, s.access_token, 'aninhado', new URL(link).searchParams.get('token')!]) {
+      expect(texto).not.toContain(segredo);
+    }
+    expect(log.find((e: any) => e.caminho === '/auth/v1/token?grant_type=password').corpo).toEqual({ email: 'gil@teste.local', password: '[oculto]' });
+    expect(log.find((e: any) => e.caminho.startsWith('/auth/v1/verify')).caminho).toContain('token=%5Boculto%5D');
+    // The account is still known to the log, for the test rules.
+    expect(log.find((e: any) => e.caminho === '/auth/v1/token?grant_type=refresh_token').usuario).toBe(s.user.id);
+  });
+
+  it('um hash de custo antigo ainda confere e é refeito na entrada', async () => {
+    await cadastrar('hugo@teste.local', 'senha-antiga');
+    const antigo = await hashSenha('senha-antiga', { N: 2 ** 14, r: 8, p: 1 });
+    await srv.backend.db.query("update auth.users set senha_hash = $1 where email = 'hugo@teste.local'", [antigo]);
+    expect((await entrar('hugo@teste.local', 'senha-antiga')).status).toBe(200);
+    const novo = (await srv.backend.db.query<{ senha_hash: string }>("select senha_hash from auth.users where email = 'hugo@teste.local'")).rows[0]!.senha_hash;
+    expect(novo).toMatch(/^scrypt\$16384\$8\$5\$/);
+    expect((await entrar('hugo@teste.local', 'senha-antiga')).status).toBe(200);
+  });
+
+  it('e-mail desconhecido custa o mesmo trabalho que uma senha errada', async () => {
+    await cadastrar('iara@teste.local');
+    const tempo = async (email: string) => {
+      const t = performance.now();
+      await entrar(email, 'errada-123');
+      return performance.now() - t;
+    };
+    const mediana = (v: number[]) => v.sort((a, b) => a - b)[1]!;
+    await tempo('ninguem@teste.local');
+    const conhecido = mediana([await tempo('iara@teste.local'), await tempo('iara@teste.local'), await tempo('iara@teste.local')]);
+    const desconhecido = mediana([await tempo('ninguem@teste.local'), await tempo('ninguem@teste.local'), await tempo('ninguem@teste.local')]);
+    expect(desconhecido).toBeGreaterThan(conhecido * 0.3);
+  });
+
+  it('trocar a senha encerra as outras sessões; a senha tem de 6 a 1024 caracteres', async () => {
+    await cadastrar('joao@teste.local', 'senha-um-1');
+    const a = (await entrar('joao@teste.local', 'senha-um-1')).json;
+    const b = (await entrar('joao@teste.local', 'senha-um-1')).json;
+    const longa = 'x'.repeat(1025);
+    expect((await chamar('/auth/v1/user', { metodo: 'PUT', corpo: { password: longa }, token: a.access_token })).json).toEqual({
+      code: 422, error_code: 'validation_failed', msg: 'Password cannot be longer than 1024 characters.',
+    });
+    expect((await chamar('/auth/v1/user', { metodo: 'PUT', corpo: { password: '12345' }, token: a.access_token })).json.error_code).toBe('weak_password');
+    expect((await cadastrar('kiko@teste.local', longa)).json.error_code).toBe('validation_failed');
+    expect((await cadastrar('kiko@teste.local', 'y'.repeat(1024))).status).toBe(200);
+    expect((await chamar('/auth/v1/user', { metodo: 'PUT', corpo: { password: 'senha-dois-2' }, token: a.access_token })).status).toBe(200);
+    const renovarB = await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: b.refresh_token } });
+    expect([renovarB.status, renovarB.json.error_code]).toEqual([400, 'refresh_token_not_found']);
+    expect((await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: a.refresh_token } })).status).toBe(200);
+    expect((await entrar('joao@teste.local', 'senha-dois-2')).status).toBe(200);
+  });
+
+  it('um link de e-mail aberto duas vezes ao mesmo tempo vale uma vez só', async () => {
+    await cadastrar('lia@teste.local');
+    const link = await recuperar('lia@teste.local');
+    // Both requests read the link before either marks it used.
+    const db = srv.backend.db;
+    const original = db.query.bind(db);
+    const presos: (() => void)[] = [];
+    db.query = (async (sql: string, params?: unknown[]) => {
+      const r = await original(sql, params);
+      if (sql.includes('from auth.codigos_email where hash')) {
+        await new Promise<void>((ok) => {
+          presos.push(ok);
+          if (presos.length === 2) presos.forEach((f) => f());
+        });
+      }
+      return r;
+    }) as typeof db.query;
+    let locais: string[];
+    try {
+      const respostas = await Promise.all([1, 2].map(() => fetch(link, { redirect: 'manual' })));
+      locais = respostas.map((r) => r.headers.get('location') ?? '');
+    } finally {
+      db.query = original;
+    }
+    expect(locais.filter((l) => l.includes('access_token='))).toHaveLength(1);
+    expect(locais.filter((l) => l.includes('error_code=otp_expired'))).toHaveLength(1);
+  });
+
+  it('dados nulos são recusados pela regra NOT NULL, como no serviço hospedado', async () => {
+    await cadastrar('mel@teste.local');
+    const s = (await entrar('mel@teste.local')).json;
+    const r = await chamar('/rest/v1/bolsario_dados', {
+      corpo: { user_id: s.user.id, dados: null, atualizado_em: new Date().toISOString() }, token: s.access_token, prefer: 'resolution=merge-duplicates,return=minimal',
+    });
+    expect([r.status, r.json.code]).toEqual([400, '23502']);
+    expect((await chamar(`/rest/v1/bolsario_dados?user_id=eq.${s.user.id}`, { token: s.access_token })).json).toEqual([]);
   });
 });

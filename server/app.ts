@@ -41,8 +41,20 @@ export interface ServidorLocal {
   fechar(): Promise<void>;
 }
 
+/** Host headers that name this server: the loopback names and the configured host, with the port. */
+export function hostsDaMaquina(host: string, porta: number): Set<string> {
+  const nomes = ['127.0.0.1', 'localhost', '[::1]', host.includes(':') && !host.startsWith('[') ? `[${host}]` : host];
+  const hosts = new Set<string>();
+  for (const n of nomes) {
+    hosts.add(`${n.toLowerCase()}:${porta}`);
+    if (porta === 80) hosts.add(n.toLowerCase());
+  }
+  return hosts;
+}
+
 export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal> {
-  mkdirSync(op.pastaDados, { recursive: true });
+  // Accounts, hashes and the token secret live here: for the owner's eyes only.
+  mkdirSync(op.pastaDados, { recursive: true, mode: 0o700 });
   const db = await abrirBanco(join(op.pastaDados, 'banco'));
   const b: Backend = {
     db,
@@ -65,7 +77,16 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
     origem: '',
   };
 
+  let hostsPermitidos = new Set<string>();
   const server = createServer((req, res) => {
+    // Only addresses of this machine: a page of another site whose name was
+    // pointed at 127.0.0.1 (DNS rebinding) sends its own name and is refused.
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (!hostsPermitidos.has(host)) {
+      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end('{"message":"Invalid Host header"}');
+      return;
+    }
     const caminho = (req.url ?? '/').split('?')[0]!;
     const tratar = ehCaminhoApi(caminho)
       ? tratarApi(b, req, res).then(() => true)
@@ -87,7 +108,10 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
   try {
     await new Promise<void>((ok, falha) => {
       server.once('error', falha);
-      server.listen(op.porta ?? 0, op.host ?? '127.0.0.1', () => ok());
+      server.listen(op.porta ?? 0, op.host ?? '127.0.0.1', () => {
+        hostsPermitidos = hostsDaMaquina(op.host ?? '127.0.0.1', (server.address() as AddressInfo).port);
+        ok();
+      });
     });
   } catch (e) {
     await db.close();

@@ -8,7 +8,9 @@ import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Backend } from './contexto.js';
 import { ehRegistro, responderJson } from './http.js';
-import { assinarJwt, conferirSenha, digest, hashSenha, tokenAleatorio, verificarJwt } from './tokens.js';
+import {
+  assinarJwt, conferirSenha, conferirSenhaFicticia, digest, hashPrecisaRefazer, hashSenha, tokenAleatorio, verificarJwt,
+} from './tokens.js';
 
 interface LinhaUsuario {
   id: string;
@@ -22,6 +24,17 @@ interface LinhaUsuario {
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const VIDA_LINK_MS = 60 * 60 * 1000;
+/** Password length in characters: the hosted service's minimum, and a cap that keeps hashing cheap to ask for. */
+export const SENHA_MIN = 6;
+export const SENHA_MAX = 1024;
+
+/** The hosted service's refusal of a password that is too short or too long; null when it fits. */
+function erroTamanhoSenha(senha: string): { status: number; error_code: string; msg: string } | null {
+  const n = [...senha].length;
+  if (n < SENHA_MIN) return { status: 422, error_code: 'weak_password', msg: `Password should be at least ${SENHA_MIN} characters.` };
+  if (n > SENHA_MAX) return { status: 422, error_code: 'validation_failed', msg: `Password cannot be longer than ${SENHA_MAX} characters.` };
+  return null;
+}
 
 export function erroAuth(res: ServerResponse, status: number, error_code: string, msg: string): void {
   responderJson(res, status, { code: status, error_code, msg });
@@ -107,6 +120,13 @@ async function novoLink(b: Backend, u: LinhaUsuario, tipo: 'signup' | 'recovery'
   return `${b.origem}/auth/v1/verify?${q}`;
 }
 
+/** Back to the return address with the hosted service's error fragment for a spent or unknown link. */
+function recusarLink(res: ServerResponse, destino: string): void {
+  const f = new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
+  res.writeHead(303, { Location: `${destino}#${f}`, 'Cache-Control': 'no-store' });
+  res.end();
+}
+
 export async function tratarAuth(b: Backend, metodo: string, url: URL, corpo: unknown, bearer: string | null, res: ServerResponse): Promise<void> {
   const caminho = url.pathname;
   const c = ehRegistro(corpo) ? corpo : {};
@@ -117,8 +137,14 @@ export async function tratarAuth(b: Backend, metodo: string, url: URL, corpo: un
       const email = typeof c.email === 'string' ? c.email : '';
       const senha = typeof c.password === 'string' ? c.password : '';
       if (!email || !senha) return erroAuth(res, 400, 'validation_failed', 'missing email or phone');
+      if ([...senha].length > SENHA_MAX) return erroAuth(res, 400, 'invalid_credentials', 'Invalid login credentials');
       const u = await usuarioPorEmail(b, email);
-      if (!u || !(await conferirSenha(senha, u.senha_hash))) return erroAuth(res, 400, 'invalid_credentials', 'Invalid login credentials');
+      // An unknown e-mail costs the same work as a wrong password.
+      const certa = u ? await conferirSenha(senha, u.senha_hash) : await conferirSenhaFicticia(senha);
+      if (!u || !certa) return erroAuth(res, 400, 'invalid_credentials', 'Invalid login credentials');
+      if (hashPrecisaRefazer(u.senha_hash)) {
+        await b.db.query('update auth.users set senha_hash = $1 where id = $2 and senha_hash = $3', [await hashSenha(senha), u.id, u.senha_hash]);
+      }
       if (!u.confirmado_em) return erroAuth(res, 400, 'email_not_confirmed', 'Email not confirmed');
       return responderJson(res, 200, await criarSessao(b, u));
     }
@@ -152,8 +178,8 @@ export async function tratarAuth(b: Backend, metodo: string, url: URL, corpo: un
     const email = typeof c.email === 'string' ? c.email.trim().toLowerCase() : '';
     const senha = typeof c.password === 'string' ? c.password : '';
     if (!EMAIL_RE.test(email) || email.length > 254) return erroAuth(res, 400, 'validation_failed', 'Unable to validate email address: invalid format');
-    if ([...senha].length < 6) return erroAuth(res, 422, 'weak_password', 'Password should be at least 6 characters.');
-    if (senha.length > 512) return erroAuth(res, 422, 'weak_password', 'Password is too long.');
+    const tamanho = erroTamanhoSenha(senha);
+    if (tamanho) return erroAuth(res, tamanho.status, tamanho.error_code, tamanho.msg);
     let meta: Record<string, unknown> = {};
     if (ehRegistro(c.data) && JSON.stringify(c.data).length <= 4096) meta = c.data;
     if (await usuarioPorEmail(b, email)) return erroAuth(res, 422, 'user_already_exists', 'User already registered');
@@ -193,10 +219,16 @@ export async function tratarAuth(b: Backend, metodo: string, url: URL, corpo: un
     const u = await usuarioPorId(b, v.r.sub);
     if (!u) return erroAuth(res, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
     if (metodo === 'GET') return responderJson(res, 200, usuarioPublico(u));
-    if (typeof c.password === 'string') {
-      if ([...c.password].length < 6) return erroAuth(res, 422, 'weak_password', 'Password should be at least 6 characters.');
+    if (c.password !== undefined) {
+      if (typeof c.password !== 'string') return erroAuth(res, 400, 'validation_failed', 'Password must be a string.');
+      const tamanho = erroTamanhoSenha(c.password);
+      if (tamanho) return erroAuth(res, tamanho.status, tamanho.error_code, tamanho.msg);
       if (await conferirSenha(c.password, u.senha_hash)) return erroAuth(res, 422, 'same_password', 'New password should be different from the old password.');
-      await b.db.query('update auth.users set senha_hash = $1, atualizado_em = now() where id = $2', [await hashSenha(c.password), u.id]);
+      await b.db.transaction(async (tx) => {
+        await tx.query('update auth.users set senha_hash = $1, atualizado_em = now() where id = $2', [await hashSenha(c.password as string), u.id]);
+        // A new password ends every other session of the account (a stolen one included).
+        await tx.query('delete from auth.refresh_tokens where user_id = $1 and sessao::text <> $2', [u.id, v.r.session_id ?? '']);
+      });
     }
     if (ehRegistro(c.data) && JSON.stringify(c.data).length <= 4096) {
       await b.db.query("update auth.users set user_metadata = user_metadata || $1::jsonb, atualizado_em = now() where id = $2", [JSON.stringify(c.data), u.id]);
@@ -211,12 +243,12 @@ export async function tratarAuth(b: Backend, metodo: string, url: URL, corpo: un
     );
     const l = r.rows[0];
     const destino = destinoPermitido(b, l?.redirect_to ?? url.searchParams.get('redirect_to'));
-    if (!l || l.usado_em || l.expira_em.getTime() < Date.now()) {
-      const f = new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
-      res.writeHead(303, { Location: `${destino}#${f}`, 'Cache-Control': 'no-store' });
-      return void res.end();
-    }
-    await b.db.query('update auth.codigos_email set usado_em = now() where hash = $1', [digest(token)]);
+    if (!l || l.usado_em || l.expira_em.getTime() < Date.now()) return recusarLink(res, destino);
+    // Used once: of two requests racing with the same link, only one marks it.
+    const marcado = await b.db.query('update auth.codigos_email set usado_em = now() where hash = $1 and usado_em is null and expira_em > now()', [
+      digest(token),
+    ]);
+    if (marcado.affectedRows !== 1) return recusarLink(res, destino);
     const u = (await usuarioPorId(b, l.user_id))!;
     if (l.tipo === 'signup') {
       await b.db.query('update auth.users set confirmado_em = coalesce(confirmado_em, now()) where id = $1', [u.id]);

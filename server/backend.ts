@@ -26,6 +26,34 @@ function bearerDe(req: IncomingMessage): string | null {
 
 const CABECALHOS_REGISTRADOS = ['apikey', 'authorization', 'content-type', 'prefer'];
 
+/** Field and parameter names whose values never enter the log: passwords, tokens, secrets. */
+const NOME_SECRETO = /token|password|senha|secret|segredo/i;
+const OCULTO = '[oculto]';
+
+/** A copy of a request body for the log, with every secret-looking field blanked, at any depth. */
+export function semSegredos(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(semSegredos);
+  if (typeof v !== 'object' || v === null) return v;
+  const copia: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) copia[k] = NOME_SECRETO.test(k) ? OCULTO : semSegredos(x);
+  return copia;
+}
+
+function caminhoSemSegredos(url: URL): string {
+  const q = new URLSearchParams(url.search);
+  for (const k of [...q.keys()]) if (NOME_SECRETO.test(k)) q.set(k, OCULTO);
+  const t = q.toString();
+  return url.pathname + (t ? '?' + t : '');
+}
+
+/** API writes must say they carry JSON: a plain form or a text body from another site would skip the browser's preflight. */
+const METODOS_COM_CORPO = new Set(['POST', 'PATCH', 'PUT']);
+
+function pedeJson(req: IncomingMessage): boolean {
+  const t = req.headers['content-type'];
+  return typeof t === 'string' && t.split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
+
 export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', b.origem);
   const metodo = (req.method ?? 'GET').toUpperCase();
@@ -52,9 +80,9 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
       n: (b.registro.at(-1)?.n ?? 0) + 1,
       quando: new Date().toISOString(),
       metodo,
-      caminho: url.pathname + url.search,
+      caminho: caminhoSemSegredos(url),
       cabecalhos: cab,
-      corpo,
+      corpo: semSegredos(corpo),
       usuario: await usuarioDaChamada(b, url.pathname, corpo, bearer).catch(() => null),
     };
     b.registro.push(entrada);
@@ -85,9 +113,15 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
   // E-mail links are opened by the browser, without any key.
   if (url.pathname === '/auth/v1/verify') return tratarAuth(b, metodo, url, corpo, bearer, res);
 
-  const chave = typeof req.headers.apikey === 'string' ? req.headers.apikey : url.searchParams.get('apikey');
+  // The key travels as a header only (the app never puts it in an address).
+  const chave = typeof req.headers.apikey === 'string' ? req.headers.apikey : '';
   if (!chave) return responderJson(res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
   if (chave !== b.chavePublica) return responderJson(res, 401, { message: 'Invalid API key', hint: 'Double check your `apikey` value.' });
+  const comCorpo = METODOS_COM_CORPO.has(metodo) && (url.pathname.startsWith('/auth/v1/') || url.pathname.startsWith('/rest/v1/'));
+  if (comCorpo && !pedeJson(req)) {
+    if (url.pathname.startsWith('/auth/')) return responderJson(res, 400, { code: 400, error_code: 'bad_json', msg: 'Content-Type must be application/json' });
+    return erroRest(res, 415, 'PGRST107', 'The Content-Type sent in the request is invalid', `Content-Type not acceptable: ${String(req.headers['content-type'] ?? '')}`);
+  }
   if (!lido.ok) {
     if (url.pathname.startsWith('/auth/')) return responderJson(res, 400, { code: 400, error_code: 'bad_json', msg: 'Could not parse request body as JSON' });
     return erroRest(res, 400, 'PGRST102', 'Empty or invalid json');

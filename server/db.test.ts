@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PGlite, Transaction } from '@electric-sql/pglite';
-import { abrirBanco, comoUsuario, esvaziarBanco } from './db.js';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { aplicarMigracoes, comoUsuario, esvaziarBanco, pastaMigracoesPadrao } from './db.js';
 
 let db: PGlite;
 let A = '';
@@ -24,8 +24,44 @@ const gravar = (id: string, linha: { user_id: string; familia_id?: string | null
   );
 const ler = (id: string) => como(id, async (tx) => (await tx.query<{ user_id: string }>('select user_id from public.bolsario_dados order by user_id')).rows.map((r) => r.user_id));
 
+/**
+ * The database as a hosted project has it: every table and function made in
+ * "public" is granted to both request roles by default, so only the
+ * migrations' own revokes and row-level rules stand between a request and the data.
+ */
+async function bancoComoHospedado(): Promise<PGlite> {
+  const novo = await PGlite.create();
+  await novo.exec(`
+    create role anon nologin;
+    create role authenticated nologin;
+    grant usage on schema public to anon, authenticated;
+    alter default privileges in schema public grant all on tables to anon, authenticated;
+    alter default privileges in schema public grant all on functions to anon, authenticated;
+    alter default privileges in schema public grant all on sequences to anon, authenticated;
+  `);
+  await aplicarMigracoes(novo, pastaMigracoesPadrao());
+  return novo;
+}
+
+/** Runs `fn` as `id` after `concessao` (rolled back with everything else): rules that hold even with the privilege granted. */
+async function comConcessao(concessao: string, id: string, fn: (tx: Transaction) => Promise<unknown>): Promise<unknown> {
+  return db.transaction(async (tx) => {
+    await tx.exec(concessao);
+    await tx.exec('set local role authenticated');
+    await tx.query("select set_config('request.jwt.claim.sub', $1, true)", [id]);
+    let r: unknown;
+    try {
+      r = await fn(tx);
+    } catch (e) {
+      r = e;
+    }
+    await tx.rollback();
+    return r;
+  });
+}
+
 beforeAll(async () => {
-  db = await abrirBanco(null);
+  db = await bancoComoHospedado();
 });
 afterAll(async () => {
   await db?.close();
@@ -130,6 +166,69 @@ describe('convites', () => {
 
   it('a adesão não se faz escrevendo na tabela de membros', async () => {
     const fA = await familia(A);
+    const fB = await familia(B);
     await expect(como(B, (tx) => tx.query('insert into public.familia_membros (user_id, familia_id) values ($1, $2)', [B, fA]))).rejects.toThrow(/permission denied/);
+    // Even where a project grants the table, the row-level rules refuse it.
+    const todos = 'grant insert, update, delete on public.familias, public.familia_membros, public.familia_convites to authenticated';
+    expect(String(await comConcessao(todos, B, (tx) => tx.query('insert into public.familia_membros (user_id, familia_id) values ($1, $2)', [C, fA])))).toMatch(
+      /row-level security/,
+    );
+    expect(await comConcessao(todos, B, async (tx) => (await tx.query('update public.familia_membros set familia_id = $1 where user_id = $2', [fA, B])).affectedRows)).toBe(0);
+    expect(String(await comConcessao(todos, B, (tx) => tx.query('insert into public.familias default values')))).toMatch(/row-level security/);
+    const c = await convidar(A, fA);
+    expect(await comConcessao(todos, A, async (tx) => (await tx.query('update public.familia_convites set expira_em = $1', [new Date('2999-01-01')])).affectedRows)).toBe(0);
+    expect(await comConcessao(todos, A, async (tx) => (await tx.query('delete from public.familia_convites where codigo = $1', [c.codigo])).affectedRows)).toBe(0);
+    expect(await familia(B)).toBe(fB);
+  });
+});
+
+describe('privilégios num projeto que concede tudo por padrão', () => {
+  const privilegio = async (papel: string, tabela: string, p: string) =>
+    (await db.query<{ tem: boolean }>('select has_table_privilege($1, $2, $3) as tem', [papel, `public.${tabela}`, p])).rows[0]!.tem;
+
+  it.each([
+    ['familias', ['SELECT'], ['INSERT', 'UPDATE', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER']],
+    ['familia_membros', ['SELECT'], ['INSERT', 'UPDATE', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER']],
+    ['familia_convites', ['SELECT', 'INSERT'], ['UPDATE', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER']],
+    ['bolsario_dados', ['SELECT', 'INSERT', 'UPDATE', 'DELETE'], ['TRUNCATE', 'REFERENCES', 'TRIGGER']],
+  ])('%s: a sessão faz só o que o app usa; sem sessão, nada', async (tabela, sim, nao) => {
+    for (const p of sim) expect([p, await privilegio('authenticated', tabela, p)]).toEqual([p, true]);
+    for (const p of nao) expect([p, await privilegio('authenticated', tabela, p)]).toEqual([p, false]);
+    for (const p of [...sim, ...nao]) expect([p, await privilegio('anon', tabela, p)]).toEqual([p, false]);
+  });
+
+  it('sem sessão, nenhuma função remota', async () => {
+    for (const f of ['public.garantir_minha_familia()', 'public.aceitar_convite_familia(text)', 'public.minha_familia_id()']) {
+      const r = await db.query<{ anon: boolean; auth: boolean }>(
+        "select has_function_privilege('anon', $1, 'execute') as anon, has_function_privilege('authenticated', $1, 'execute') as auth",
+        [f],
+      );
+      expect([f, r.rows[0]]).toEqual([f, { anon: false, auth: true }]);
+    }
+  });
+});
+
+describe('família garantida', () => {
+  it('duas primeiras chamadas ao mesmo tempo: a segunda recebe a família da primeira', async () => {
+    // The other call commits its membership between this call's look-up and its insert.
+    const outra = (await db.query<{ id: string }>('insert into public.familias default values returning id')).rows[0]!.id;
+    await db.exec(`
+      create function public.teste_corrida() returns trigger language plpgsql security definer set search_path = public as $$
+      begin
+        insert into public.familia_membros (user_id, familia_id)
+          values (auth.uid(), current_setting('teste.familia')::uuid) on conflict do nothing;
+        return new;
+      end $$;
+      create trigger teste_corrida after insert on public.familias for each row execute function public.teste_corrida();
+    `);
+    await db.query("select set_config('teste.familia', $1, false)", [outra]);
+    try {
+      expect(await familia(A)).toBe(outra);
+    } finally {
+      await db.exec('drop trigger teste_corrida on public.familias; drop function public.teste_corrida();');
+    }
+    expect(await familia(A)).toBe(outra);
+    // The family the losing call made is not left behind.
+    expect((await db.query('select id from public.familias')).rows).toEqual([{ id: outra }]);
   });
 });

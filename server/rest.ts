@@ -98,7 +98,8 @@ function faixa(n: number, total: number | null): string {
 
 function valorColuna(t: Tabela, col: string, v: unknown, params: unknown[]): string {
   if (t.json.includes(col)) {
-    params.push(v === undefined ? null : JSON.stringify(v));
+    // JSON null is SQL NULL, as the hosted service sends it, so NOT NULL refuses it.
+    params.push(v === undefined || v === null ? null : JSON.stringify(v));
     return `$${params.length}::jsonb`;
   }
   params.push(v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
@@ -128,7 +129,8 @@ export async function tratarRest(
     if (resto.startsWith('rpc/')) {
       if (metodo !== 'POST' && metodo !== 'GET') throw new ErroPedido(405, 'PGRST117', `Unsupported HTTP method: ${metodo}`);
       const nome = resto.slice(4);
-      const args = FUNCOES[nome];
+      // Own entries only: "constructor" or "__proto__" are not functions of the API.
+      const args = Object.hasOwn(FUNCOES, nome) ? FUNCOES[nome] : undefined;
       const dados = ehRegistro(corpo) ? corpo : {};
       const chaves = Object.keys(dados);
       if (!args || chaves.some((k) => !args.includes(k)) || args.some((a) => !(a in dados))) {
@@ -143,7 +145,7 @@ export async function tratarRest(
     }
 
     const nomeTabela = resto;
-    const t = TABELAS[nomeTabela];
+    const t = Object.hasOwn(TABELAS, nomeTabela) ? TABELAS[nomeTabela] : undefined;
     if (!t) throw new ErroPedido(404, '42P01', `relation "public.${nomeTabela}" does not exist`);
     const alvo = `public."${nomeTabela}"`;
 

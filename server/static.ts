@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 const TIPOS: Record<string, string> = {
@@ -21,6 +21,12 @@ const TIPOS: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Site address of a folder inside the root: one leading "/", a trailing "/". */
+export function enderecoDaPasta(base: string, pasta: string): string {
+  const partes = relative(base, pasta).split(sep).filter(Boolean);
+  return '/' + partes.map((p) => encodeURIComponent(p) + '/').join('');
+}
+
 /**
  * Serves the built pages. Paths are resolved inside the root and checked to stay
  * there, so "../" in an address can never reach files outside the build.
@@ -40,8 +46,10 @@ export async function servirEstatico(raiz: string, req: IncomingMessage, res: Se
   let info = await stat(alvo).catch(() => null);
   if (info?.isDirectory()) {
     if (!caminho.endsWith('/')) {
-      // Pages link with a trailing slash; send bare folder addresses there.
-      res.writeHead(301, { Location: caminho + '/' });
+      // Pages link with a trailing slash; send bare folder addresses there. The
+      // address is rebuilt from the folder found, never from the raw request,
+      // so "//host" or encoded slashes cannot turn it into another site.
+      res.writeHead(301, { Location: enderecoDaPasta(base, alvo) });
       res.end();
       return true;
     }
@@ -49,8 +57,9 @@ export async function servirEstatico(raiz: string, req: IncomingMessage, res: Se
     info = await stat(alvo).catch(() => null);
   }
   if (!info?.isFile()) return false;
+  const ext = extname(alvo).toLowerCase();
   const cabecalhos: Record<string, string | number> = {
-    'Content-Type': TIPOS[extname(alvo).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': Object.hasOwn(TIPOS, ext) ? TIPOS[ext]! : 'application/octet-stream',
     'Content-Length': info.size,
     'X-Content-Type-Options': 'nosniff',
     // Hashed assets never change; pages and the worker must always be revalidated.

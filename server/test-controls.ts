@@ -8,7 +8,13 @@ import { criarSessao } from './auth.js';
 import type { Backend, Regra } from './contexto.js';
 import { esvaziarBanco } from './db.js';
 import { ehRegistro, jsonDoCorpo, lerCorpo, responderJson } from './http.js';
-import { hashSenha } from './tokens.js';
+import { hashSenha, type ParametrosScrypt } from './tokens.js';
+
+/**
+ * Seeded accounts are hashed at the earlier, lighter cost: test runs make
+ * hundreds of them. Signing in upgrades them like any old hash.
+ */
+const CUSTO_CONTAS_SEMEADAS: ParametrosScrypt = { N: 2 ** 14, r: 8, p: 1 };
 
 export const PREFIXO_CONTROLE = '/__controle__/';
 
@@ -35,7 +41,7 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
     const r = await b.db.query<{ id: string }>(
       `insert into auth.users (email, senha_hash, user_metadata, confirmado_em) values ($1, $2, $3::jsonb, $4)
        on conflict (email) do update set senha_hash = excluded.senha_hash returning id`,
-      [email, await hashSenha(senha), JSON.stringify({ nome: String(c.nome ?? 'Teste') }), c.confirmado === false ? null : new Date()],
+      [email, await hashSenha(senha, CUSTO_CONTAS_SEMEADAS), JSON.stringify({ nome: String(c.nome ?? 'Teste') }), c.confirmado === false ? null : new Date()],
     );
     const id = r.rows[0]!.id;
     if (typeof c.expiresIn === 'number') b.expiresInPorUsuario.set(id, c.expiresIn);

@@ -7,27 +7,78 @@ import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'no
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, tamanho: 32 };
+export interface ParametrosScrypt {
+  N: number;
+  r: number;
+  p: number;
+}
 
-function scryptAsync(senha: string, sal: Buffer, n: number, r: number, p: number, tamanho: number): Promise<Buffer> {
+/** Cost of new hashes (OWASP's scrypt option N=2^14, r=8, p=5). */
+export const SCRYPT_ATUAL: ParametrosScrypt = { N: 2 ** 14, r: 8, p: 5 };
+const TAMANHO_HASH = 32;
+/** Stored parameters beyond these are refused, so a planted hash cannot exhaust memory or time. */
+const SCRYPT_MAXIMO: ParametrosScrypt = { N: 2 ** 17, r: 16, p: 16 };
+
+/** Memory scrypt needs for these parameters, with room to spare. */
+function memoriaScrypt({ N, r, p }: ParametrosScrypt): number {
+  return 128 * N * r * 2 + 128 * r * p + 1024 * 1024;
+}
+
+function scryptAsync(senha: string, sal: Buffer, par: ParametrosScrypt, tamanho: number): Promise<Buffer> {
   return new Promise((ok, falha) =>
-    scrypt(senha.normalize('NFC'), sal, tamanho, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (e, chave) => (e ? falha(e) : ok(chave))),
+    scrypt(senha.normalize('NFC'), sal, tamanho, { ...par, maxmem: memoriaScrypt(par) }, (e, chave) => (e ? falha(e) : ok(chave))),
   );
 }
 
-export async function hashSenha(senha: string): Promise<string> {
+/** Stored as "scrypt$N$r$p$salt$hash", so hashes made with other parameters still verify. */
+export async function hashSenha(senha: string, par: ParametrosScrypt = SCRYPT_ATUAL): Promise<string> {
   const sal = randomBytes(16);
-  const h = await scryptAsync(senha, sal, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.tamanho);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, sal.toString('base64url'), h.toString('base64url')].join('$');
+  const h = await scryptAsync(senha, sal, par, TAMANHO_HASH);
+  return ['scrypt', par.N, par.r, par.p, sal.toString('base64url'), h.toString('base64url')].join('$');
+}
+
+interface HashGuardado {
+  par: ParametrosScrypt;
+  sal: Buffer;
+  hash: Buffer;
+}
+
+function lerHash(guardado: string): HashGuardado | null {
+  const partes = guardado.split('$');
+  if (partes.length !== 6 || partes[0] !== 'scrypt') return null;
+  const [N, r, p] = partes.slice(1, 4).map((x) => (/^\d{1,8}$/.test(x!) ? Number(x) : NaN)) as [number, number, number];
+  const par = { N, r, p };
+  const potenciaDe2 = N > 1 && (N & (N - 1)) === 0;
+  if (!potenciaDe2 || !(r >= 1) || !(p >= 1) || N > SCRYPT_MAXIMO.N || r > SCRYPT_MAXIMO.r || p > SCRYPT_MAXIMO.p) return null;
+  const hash = Buffer.from(partes[5]!, 'base64url');
+  if (hash.length < 16 || hash.length > 64) return null;
+  return { par, sal: Buffer.from(partes[4]!, 'base64url'), hash };
 }
 
 export async function conferirSenha(senha: string, guardado: string): Promise<boolean> {
-  const partes = guardado.split('$');
-  if (partes.length !== 6 || partes[0] !== 'scrypt') return false;
-  const [, n, r, p, sal, h] = partes;
-  const esperado = Buffer.from(h!, 'base64url');
-  const obtido = await scryptAsync(senha, Buffer.from(sal!, 'base64url'), Number(n), Number(r), Number(p), esperado.length);
-  return obtido.length === esperado.length && timingSafeEqual(obtido, esperado);
+  const g = lerHash(guardado);
+  if (!g) return false;
+  const obtido = await scryptAsync(senha, g.sal, g.par, g.hash.length);
+  return obtido.length === g.hash.length && timingSafeEqual(obtido, g.hash);
+}
+
+/** A hash made with a lower cost than today's (or unreadable) is replaced at the next sign-in. */
+export function hashPrecisaRefazer(guardado: string): boolean {
+  const g = lerHash(guardado);
+  if (!g) return true;
+  return g.par.N < SCRYPT_ATUAL.N || g.par.r < SCRYPT_ATUAL.r || g.par.p < SCRYPT_ATUAL.p || g.hash.length < TAMANHO_HASH;
+}
+
+let hashFicticio: Promise<string> | null = null;
+
+/**
+ * Spends the same work as checking a real password, for sign-ins of unknown
+ * e-mails, so the answer's timing does not tell which accounts exist.
+ */
+export async function conferirSenhaFicticia(senha: string): Promise<false> {
+  hashFicticio ??= hashSenha(tokenAleatorio(16));
+  await conferirSenha(senha, await hashFicticio);
+  return false;
 }
 
 /** Random opaque token (refresh tokens, e-mail links). */
@@ -46,7 +97,7 @@ export function lerOuCriarSegredo(pastaDados: string): Buffer {
     const s = Buffer.from(readFileSync(arq, 'utf8').trim(), 'base64url');
     if (s.length >= 32) return s;
   }
-  mkdirSync(pastaDados, { recursive: true });
+  mkdirSync(pastaDados, { recursive: true, mode: 0o700 });
   const novo = randomBytes(48);
   writeFileSync(arq, novo.toString('base64url') + '\n', { mode: 0o600 });
   return novo;
@@ -75,8 +126,10 @@ export function verificarJwt(segredo: Buffer, token: string, agoraS: number): Re
   const partes = token.split('.');
   if (partes.length !== 3) return { ok: false, motivo: 'invalido' };
   const [h, c, a] = partes as [string, string, string];
-  const esperado = createHmac('sha256', segredo).update(`${h}.${c}`).digest();
-  const dado = Buffer.from(a, 'base64url');
+  // Compared as text: base64url decoding ignores the spare bits of the last
+  // character, so comparing decoded bytes would accept altered signatures.
+  const esperado = Buffer.from(createHmac('sha256', segredo).update(`${h}.${c}`).digest('base64url'));
+  const dado = Buffer.from(a);
   if (dado.length !== esperado.length || !timingSafeEqual(dado, esperado)) return { ok: false, motivo: 'invalido' };
   let r: Reivindicacoes;
   try {

@@ -74,6 +74,11 @@ export function regra(
   return controle(base, 'regras', { ...r, usuario: conta?.id });
 }
 
+/** Removes the account's pending test rules. */
+export function limparRegras(base: string, conta: ContaTeste): Promise<unknown> {
+  return controle(base, `regras?usuario=${encodeURIComponent(conta.id)}`, undefined, 'DELETE');
+}
+
 export function configurar(base: string, c: { confirmarEmail?: boolean; expiresIn?: number }): Promise<unknown> {
   return controle(base, 'config', c);
 }

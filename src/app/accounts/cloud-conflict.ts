@@ -2,20 +2,45 @@
  * The conflict choice of the cloud window: the row and this page hold
  * different ledgers, and the user keeps one. Dates and statuses are written
  * as plain text.
+ *
+ * While the choice is open nothing may be uploaded: either ledger could be
+ * the one the user keeps. The sync asks `escolhaNuvemPendente()` before every
+ * upload; only a click on one of the two buttons ends the wait.
  */
+import { salvarAnoExtra } from '../ledger/added-years';
 import { atualizarStatusNuvem } from '../frame/account-records';
-import { lerLedger } from '../ledger/ledger-reader';
 import { salvar } from '../ledger/ledger-storage';
 import { render } from '../ledger/main-screen';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { dataHoraBR, mesclarCamposSensiveisLocais } from './cloud-ledger';
+import { lerLinhaDaConta } from './cloud-row';
+
+let escolhaAberta = false;
+
+/** True from the moment the choice opens until the user picks one of the two ledgers. */
+export function escolhaNuvemPendente(): boolean {
+  return escolhaAberta;
+}
+
+/** Test hook: no choice open, as at page load. */
+export function reiniciarEscolhaNuvem(): void {
+  escolhaAberta = false;
+}
+
+/** A change made while the choice waits brings the cloud window back, so the user sees why nothing is sent. */
+export function lembrarEscolhaNuvem(): void {
+  if (!escolhaAberta) return;
+  const janela = document.getElementById('nuvemModalOverlay');
+  if (janela && janela.style.display === 'none') janela.style.display = 'flex';
+}
 
 export function mostrarEscolhaConflitoNuvem(
   dadosNuvem: EstadoCompleto,
   atualizadoEm: string | undefined,
   enviarFn: () => Promise<boolean>,
 ): void {
+  escolhaAberta = true;
   const config = document.getElementById('configModalOverlay');
   if (config) config.style.display = 'none';
   const janela = document.getElementById('nuvemModalOverlay');
@@ -41,13 +66,16 @@ export function mostrarEscolhaConflitoNuvem(
   area.append(texto, acoes);
 
   nuvem.addEventListener('click', () => {
-    const lido = lerLedger(JSON.stringify(dadosNuvem)).estado;
-    setState(mesclarCamposSensiveisLocais(lido, state));
+    escolhaAberta = false;
+    const lida = lerLinhaDaConta(dadosNuvem as unknown as Record<string, unknown>);
+    for (const a of lida.anosAdicionados) salvarAnoExtra(a);
+    setState(mesclarCamposSensiveisLocais(lida.estado, state));
     render();
     void salvar();
     atualizarStatusNuvem('Dados da nuvem aplicados neste navegador.', 'var(--teal)');
   });
   local.addEventListener('click', async () => {
+    escolhaAberta = false;
     atualizarStatusNuvem('Enviando os dados deste navegador para a nuvem…');
     try {
       const ok = await enviarFn();

@@ -2,17 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../ledger/main-screen', () => ({ render: vi.fn() }));
 
-import { setContaSessao, setModoAcesso, setNuvemConfig } from '../frame/account-records';
+import { contaSessao, setContaSessao, setModoAcesso, setNuvemConfig } from '../frame/account-records';
+import { ligarConfirmAcao } from '../frame/confirm-dialog';
 import { novoEstadoCompleto } from '../ledger/ledger-reader';
 import { setState, state } from '../ledger/state';
 import * as sync from './cloud-sync';
 import { setMinhaFamiliaId } from './family-id';
+import { logoutConta } from './session';
 import { adiado, instalarFetch, resposta, type PedidoGravado } from './test-backend';
 
 const AGORA = Date.parse('2026-03-15T15:00:00Z');
 let linhaNuvem: Record<string, unknown>[] = [];
 let tratarGet: (p: PedidoGravado) => Response | Promise<Response>;
 let tratarEscrita: (p: PedidoGravado) => Response | Promise<Response>;
+let tratarFamilia: (p: PedidoGravado) => Response | Promise<Response>;
 let pedidos: PedidoGravado[];
 
 const escritas = () => pedidos.filter((p) => p.metodo === 'POST' && p.caminho.startsWith('/rest/v1/bolsario_dados') || p.metodo === 'PATCH');
@@ -20,6 +23,21 @@ const p2 = (n: number) => String(n).padStart(2, '0');
 const hora = (ms: number) => { const d = new Date(ms); return `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`; };
 const dataHora = (iso: string) => { const d = new Date(iso); return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${hora(d.getTime())}`; };
 const status = () => document.getElementById('nuvemStatus')!.textContent;
+const janelaNuvem = () => document.getElementById('nuvemModalOverlay')!.style.display;
+const idsDespesas = (dados: any, ano = 2026, mes = 'Março') => dados[ano][mes].despesas.map((d: any) => d.id);
+
+function esconderPagina(): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  document.dispatchEvent(new Event('visibilitychange'));
+  delete (document as unknown as { visibilityState?: string }).visibilityState;
+}
+
+/** A row of another device, with one income in January. */
+function linhaDeOutroAparelho(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const dados = novoEstadoCompleto() as unknown as Record<string, any>;
+  dados[2026]['Janeiro'].receitas.push({ id: 'r-nuvem', data: '2026-01-05', descricao: 'Salário', valor: 100 });
+  return { user_id: 'eu', dados: { ...dados, ...extra }, atualizado_em: '2026-03-14T10:00:00.000Z' };
+}
 
 function lancar(descricao: string): void {
   state![2026]!['Março']!.despesas.push({ id: descricao, data: '2026-03-10', descricao, valor: 1, boletoLinha: '0001', pixAvulsa: { tipo: 'email', chave: 'x@y.z' } });
@@ -44,8 +62,9 @@ beforeEach(() => {
   linhaNuvem = [];
   tratarGet = () => resposta(200, linhaNuvem);
   tratarEscrita = (p) => (p.metodo === 'PATCH' ? resposta(204, undefined, { 'Content-Range': '0-0/1' }) : resposta(201));
+  tratarFamilia = () => resposta(200, 'fam-1');
   ({ pedidos } = instalarFetch((p) => {
-    if (p.caminho.startsWith('/rest/v1/rpc/garantir_minha_familia')) return resposta(200, 'fam-1');
+    if (p.caminho.startsWith('/rest/v1/rpc/garantir_minha_familia')) return tratarFamilia(p);
     if (p.metodo === 'GET') return tratarGet(p);
     return tratarEscrita(p);
   }));
@@ -209,5 +228,264 @@ describe('leitura no início', () => {
     expect(state!.categorias.receita).toEqual(['Bicos']);
     // The device-only fields come back by entry id.
     expect(state![2026]!['Março']!.despesas[0]!.boletoLinha).toBe('0001');
+  });
+});
+
+describe('escolha entre a nuvem e este navegador', () => {
+  async function abrirEscolha(): Promise<void> {
+    lancar('a');
+    linhaNuvem = [linhaDeOutroAparelho()];
+    await iniciarLeitura();
+    expect(janelaNuvem()).toBe('flex');
+  }
+
+  it('enquanto a escolha espera, nenhum caminho envia; "Manter os deste navegador" envia tudo de uma vez', async () => {
+    await abrirEscolha();
+    lancar('b');
+    await vi.advanceTimersByTimeAsync(800);
+    esconderPagina();
+    window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    await expect(sync.enviarDadosDaConta()).rejects.toThrow(/escolha antes/);
+    expect(escritas()).toHaveLength(0);
+    expect(sync.contaEnvioPendente).toBe(true);
+    // Closed without a pick, the window comes back with the next change.
+    document.getElementById('nuvemModalOverlay')!.style.display = 'none';
+    lancar('c');
+    expect(janelaNuvem()).toBe('flex');
+
+    (document.getElementById('btnUsarLocal') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(escritas()).toHaveLength(1);
+    expect(idsDespesas(escritas()[0]!.corpo.dados)).toEqual(['a', 'b', 'c']);
+    expect(status()).toBe('Pronto — os dados deste navegador substituíram os que estavam na nuvem.');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(escritas()).toHaveLength(1);
+    expect(sync.contaEnvioPendente).toBe(false);
+  });
+
+  it('"Usar os dados da nuvem" só então agenda o envio, com o livro da nuvem', async () => {
+    await abrirEscolha();
+    esconderPagina();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(escritas()).toHaveLength(0);
+    (document.getElementById('btnUsarNuvem') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas()).toHaveLength(1);
+    const dados = escritas()[0]!.corpo.dados;
+    expect(dados[2026]['Janeiro'].receitas.map((r: any) => r.id)).toEqual(['r-nuvem']);
+    expect(idsDespesas(dados)).toEqual([]);
+  });
+});
+
+describe('id da família', () => {
+  it.each([
+    ['recusada (500)', () => resposta(500, { message: 'x' })],
+    ['sem conexão', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('chamada %s: a leitura falha, nada é lido no lugar nem enviado; depois lê a da família', async (_n, falha) => {
+    tratarFamilia = falha as () => Response;
+    linhaNuvem = [{ user_id: 'eu', dados: { ...novoEstadoCompleto(), tarefas: [{ id: 'velha' }] }, atualizado_em: '2026-01-01T00:00:00.000Z' }];
+    await iniciarLeitura();
+    expect(sync.leituraDaContaConfirmada()).toBe(false);
+    expect(pedidos.filter((p) => p.metodo === 'GET')).toHaveLength(0);
+    expect(state!.tarefas).toEqual([]);
+    lancar('a');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(escritas()).toHaveLength(0);
+
+    tratarFamilia = () => resposta(200, 'fam-1');
+    linhaNuvem = [{ user_id: 'outro', dados: { ...novoEstadoCompleto(), tarefas: [{ id: 'da-familia' }] }, atualizado_em: '2026-03-14T10:00:00.000Z' }];
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sync.leituraDaContaConfirmada()).toBe(true);
+    expect(pedidos.find((p) => p.metodo === 'GET')!.caminho).toContain('familia_id=eq.fam-1');
+    expect(janelaNuvem()).toBe('flex');
+    expect(escritas()).toHaveLength(0);
+  });
+
+  it('um envio sem o id da família não grava a própria linha: fica pendente e tenta de novo', async () => {
+    await iniciarLeitura();
+    setMinhaFamiliaId('');
+    tratarFamilia = () => resposta(503, {});
+    lancar('a');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas()).toHaveLength(0);
+    expect(status()).toBe('Falha ao sincronizar com sua conta.');
+    expect(sync.contaEnvioPendente).toBe(true);
+    tratarFamilia = () => resposta(200, 'fam-1');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(escritas()).toHaveLength(1);
+    expect(escritas()[0]!.corpo.familia_id).toBe('fam-1');
+  });
+});
+
+describe('a linha é tomada como está', () => {
+  it('chaves desconhecidas, anos fora do intervalo e campos a mais sobrevivem a um salvamento', async () => {
+    const base = linhaDeOutroAparelho({
+      versaoFutura: { campo: [1, 2, 3] },
+      1850: { Março: { despesas: [{ id: 'antiga', valor: 1 }] } },
+      12026: 'ano que esta versão não lista',
+    });
+    const dados = base.dados as Record<string, any>;
+    dados[2026]['Janeiro'].receitas[0].campoNovo = 'fica';
+    dados[2026]['Janeiro'].observacao = 'nota do mês';
+    delete dados[2027]['Abril'];
+    delete dados[2030];
+    linhaNuvem = [base];
+    await iniciarLeitura();
+    lancar('a');
+    await vi.advanceTimersByTimeAsync(800);
+    const enviado = escritas()[0]!.corpo.dados;
+    expect(enviado.versaoFutura).toEqual({ campo: [1, 2, 3] });
+    expect(enviado['1850']).toEqual({ Março: { despesas: [{ id: 'antiga', valor: 1 }] } });
+    expect(enviado['12026']).toBe('ano que esta versão não lista');
+    expect(enviado[2026]['Janeiro']).toMatchObject({ observacao: 'nota do mês', receitas: [{ id: 'r-nuvem', campoNovo: 'fica' }] });
+    // Only what the screen needs was added.
+    expect(enviado[2027]['Abril']).toEqual({ receitas: [], despesas: [] });
+    expect(enviado[2030]['Dezembro']).toEqual({ receitas: [], despesas: [] });
+    expect(idsDespesas(enviado)).toEqual(['a']);
+  });
+
+  it('"Usar os dados da nuvem" também toma a linha inteira', async () => {
+    lancar('a');
+    linhaNuvem = [linhaDeOutroAparelho({ versaoFutura: 7 })];
+    await iniciarLeitura();
+    (document.getElementById('btnUsarNuvem') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas()[0]!.corpo.dados.versaoFutura).toBe(7);
+  });
+
+  it.each([
+    ['um mês que não é registro', (d: any) => (d[2026]['Março'] = 'x')],
+    ['uma lista que não é lista', (d: any) => (d[2026]['Março'].despesas = { id: 'x' })],
+    ['um lançamento que não é registro', (d: any) => d[2026]['Março'].despesas.push(42)],
+    ['um ano listado que não é registro', (d: any) => (d[2028] = [])],
+    ['categorias de outra forma', (d: any) => (d.categorias = { receita: 'Bicos' })],
+    ['tarefas que não são lista', (d: any) => (d.tarefas = 'x')],
+  ])('linha danificada (%s): mostra o que dá e nunca é sobrescrita', async (_n, estragar) => {
+    const base = linhaDeOutroAparelho();
+    estragar(base.dados);
+    linhaNuvem = [base];
+    await iniciarLeitura();
+    expect(state![2026]!['Janeiro']!.receitas.map((r) => r.id)).toEqual(['r-nuvem']);
+    expect(status()).toBe('Parte dos dados da sua conta não pôde ser lida neste aparelho. O que pôde ser lido está na tela, mas nada será enviado por cima deles.');
+    lancar('a');
+    await vi.advanceTimersByTimeAsync(800);
+    esconderPagina();
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    await expect(sync.enviarDadosDaConta()).rejects.toThrow(/não puderam ser lidos por inteiro/);
+    expect(escritas()).toHaveLength(0);
+    expect(sync.contaEnvioPendente).toBe(true);
+  });
+});
+
+describe('envio ao fechar a página', () => {
+  const fechar = () => window.dispatchEvent(new Event('pagehide'));
+
+  it('o envio em curso já leva a cópia mais nova e sobrevive à página: nada mais sai', async () => {
+    await iniciarLeitura();
+    const emCurso = adiado<Response>();
+    tratarEscrita = () => emCurso.promessa;
+    lancar('a');
+    esconderPagina();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(escritas().map((e) => e.keepalive)).toEqual([true]);
+    fechar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(escritas()).toHaveLength(1);
+    emCurso.resolver(resposta(201));
+  });
+
+  it('o envio em curso leva a cópia mais nova mas é comum: o mesmo corpo vai de novo com keepalive', async () => {
+    await iniciarLeitura();
+    const emCurso = adiado<Response>();
+    tratarEscrita = () => emCurso.promessa;
+    lancar('a');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas().map((e) => e.keepalive)).toEqual([false]);
+    tratarEscrita = () => resposta(201);
+    fechar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(escritas()).toHaveLength(2);
+    expect(escritas()[1]!.keepalive).toBe(true);
+    expect(escritas()[1]!.corpo).toEqual(escritas()[0]!.corpo);
+    emCurso.resolver(resposta(201));
+  });
+
+  it('com uma mudança mais nova que o envio em curso, vai a cópia mais nova, com momento posterior', async () => {
+    await iniciarLeitura();
+    const emCurso = adiado<Response>();
+    tratarEscrita = () => emCurso.promessa;
+    lancar('a');
+    await vi.advanceTimersByTimeAsync(800);
+    lancar('b');
+    tratarEscrita = () => resposta(201);
+    fechar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(escritas()).toHaveLength(2);
+    const [velho, novo] = escritas().map((e) => e.corpo);
+    expect(idsDespesas(novo.dados)).toEqual(['a', 'b']);
+    expect(Date.parse(novo.atualizado_em)).toBeGreaterThan(Date.parse(velho.atualizado_em));
+    emCurso.resolver(resposta(201));
+  });
+});
+
+describe('sair da conta com mudança por enviar', () => {
+  const CONFIRMA = `<div id="confirmAcaoModalOverlay" style="display:none"><h3 id="confirmAcaoTitulo"></h3><p id="confirmAcaoMensagem"></p>
+    <button id="btnConfirmAcaoCancelar"></button><button id="btnConfirmAcaoConfirmar"></button></div>`;
+
+  it.each([
+    ['a linha nunca foi lida', async () => {
+      tratarGet = () => resposta(500, {});
+      await iniciarLeitura();
+    }],
+    ['o último envio falha', async () => {
+      await iniciarLeitura();
+      tratarEscrita = () => resposta(503, {});
+    }],
+    ['o último envio passa de 8 s', async () => {
+      await iniciarLeitura();
+      tratarEscrita = () => new Promise<Response>(() => undefined);
+    }],
+  ])('%s: pergunta, e o "não" mantém a sessão', async (_n, preparar) => {
+    document.body.insertAdjacentHTML('beforeend', CONFIRMA);
+    ligarConfirmAcao();
+    const ir = vi.spyOn(location, 'assign').mockImplementation(() => undefined);
+    await preparar();
+    lancar('a');
+    const saida = logoutConta();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(document.getElementById('confirmAcaoModalOverlay')!.style.display).toBe('flex');
+    expect(document.getElementById('confirmAcaoTitulo')!.textContent).toBe('Sair da conta');
+    expect(document.getElementById('confirmAcaoMensagem')!.textContent).toBe(
+      'Suas últimas alterações não puderam ser enviadas para a nuvem e serão perdidas se você sair agora.',
+    );
+    expect(document.getElementById('btnConfirmAcaoConfirmar')!.textContent).toBe('Sair mesmo assim');
+    document.getElementById('btnConfirmAcaoCancelar')!.click();
+    await saida;
+    expect(contaSessao).not.toBeNull();
+    expect(ir).not.toHaveBeenCalled();
+
+    const denovo = logoutConta();
+    await vi.advanceTimersByTimeAsync(8000);
+    document.getElementById('btnConfirmAcaoConfirmar')!.click();
+    await denovo;
+    expect(contaSessao).toBeNull();
+    expect(ir).toHaveBeenCalledTimes(1);
+    ir.mockRestore();
+  });
+
+  it('com tudo enviado sai sem perguntar', async () => {
+    document.body.insertAdjacentHTML('beforeend', CONFIRMA);
+    const ir = vi.spyOn(location, 'assign').mockImplementation(() => undefined);
+    await iniciarLeitura();
+    lancar('a');
+    await logoutConta();
+    expect(escritas()).toHaveLength(1);
+    expect(document.getElementById('confirmAcaoModalOverlay')!.style.display).toBe('none');
+    expect(contaSessao).toBeNull();
+    expect(ir).toHaveBeenCalledTimes(1);
+    ir.mockRestore();
   });
 });

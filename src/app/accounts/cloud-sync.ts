@@ -8,22 +8,29 @@
  * - a change counts as sent only when the backend confirmed the write (an
  *   update must report a touched row); otherwise it stays pending and is
  *   retried;
+ * - nothing is uploaded while the conflict choice waits for the user, nor
+ *   over a row the screen could not read whole (it stays as it is);
+ * - the row's ledger is taken as it is, so what this version does not know
+ *   goes back up untouched;
+ * - a failed call for the family id fails the read: the account's row is
+ *   unknown, so neither the user's own row is read in its place nor written;
  * - uploads run one after another, each taking its copy of the ledger when
  *   its turn comes, so a newer ledger is never overtaken by an older one. Only
- *   the send at page exit skips the line: it carries the newest copy.
+ *   the send at page exit skips the line, and only when it carries a newer
+ *   copy than any upload already on its way.
  */
-import { contaSessao, atualizarStatusNuvem } from '../frame/account-records';
+import { contaSessao, atualizarStatusNuvem as escreverStatusNuvem } from '../frame/account-records';
 import { COR, mostrarBannerFlutuante } from '../frame/banner';
 import { salvarAnoExtra } from '../ledger/added-years';
 import { html } from '../ledger/markup';
-import { lerLedger } from '../ledger/ledger-reader';
 import { render } from '../ledger/main-screen';
-import { pixChavesParaMigrar, setPixChavesParaMigrar, setState, state } from '../ledger/state';
+import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { cabecalhosBackend, chamarBackend, enderecoServico, linhasAfetadas } from './backend-client';
 import { dataHoraBR, estadoPossuiConteudo, horaLocal, sanitizarStateParaNuvem } from './cloud-ledger';
-import { mostrarEscolhaConflitoNuvem } from './cloud-conflict';
-import { garantirFamiliaId, minhaFamiliaId } from './family-id';
+import { escolhaNuvemPendente, lembrarEscolhaNuvem, mostrarEscolhaConflitoNuvem, reiniciarEscolhaNuvem } from './cloud-conflict';
+import { lerLinhaDaConta, type LeituraLinhaConta } from './cloud-row';
+import { lerFamiliaId, minhaFamiliaId } from './family-id';
 import { definirEnvioAntesDeSair, garantirTokenValido } from './session';
 
 export interface LinhaDadosConta {
@@ -45,6 +52,8 @@ export let familiaLinhaDonoUserId = '';
 let geracaoSalva = 0;
 let geracaoConfirmada = 0;
 let leituraConfirmada = false;
+/** The row's ledger could not be read whole; it is never written over. */
+let linhaDanificada = false;
 let seguirAposEnvio = false;
 let fila: Promise<unknown> = Promise.resolve();
 let ultimoMomento = 0;
@@ -63,17 +72,36 @@ export function reiniciarSincronizacao(): void {
   if (contaDebounceTimer) clearTimeout(contaDebounceTimer);
   if (timerRetentativa) clearTimeout(timerRetentativa);
   if (timerReleitura) clearTimeout(timerReleitura);
-  contaEnvioPendente = contaSincronizando = leituraConfirmada = seguirAposEnvio = false;
+  contaEnvioPendente = contaSincronizando = leituraConfirmada = linhaDanificada = seguirAposEnvio = false;
   contaDebounceTimer = timerRetentativa = timerReleitura = null;
   familiaLinhaDonoUserId = '';
   geracaoSalva = geracaoConfirmada = ultimoMomento = falhasSeguidas = falhasLeitura = 0;
   fila = Promise.resolve();
+  enviosNoAr.clear();
   bannerLeitura = null;
+  reiniciarEscolhaNuvem();
 }
 
 /** The read of the row succeeded, so uploads may replace it. */
 export function leituraDaContaConfirmada(): boolean {
   return leituraConfirmada;
+}
+
+/** Whether an upload may replace the row now: read, readable, and no choice waiting for the user. */
+function podeEnviar(): boolean {
+  return leituraConfirmada && !linhaDanificada && !escolhaNuvemPendente();
+}
+
+/** Why an upload may not go now, as the status line says it after "Falha ao sincronizar: ". */
+function motivoSemEnvio(): string {
+  if (linhaDanificada) return 'os dados da sua conta não puderam ser lidos por inteiro; nada será enviado por cima deles.';
+  if (escolhaNuvemPendente()) return 'escolha antes quais dados manter, os da nuvem ou os deste navegador.';
+  return 'os dados da sua conta ainda não foram carregados.';
+}
+
+/** The sync's statuses; while the conflict choice waits, its buttons stay in the area instead. */
+function atualizarStatusNuvem(msg: string, cor?: string): void {
+  if (!escolhaNuvemPendente()) escreverStatusNuvem(msg, cor);
 }
 
 /** Upload moments of this page only grow, so the family's newest row is the newest upload. */
@@ -106,7 +134,9 @@ export type LeituraConta = { ok: true; linha: LinhaDadosConta | null } | { ok: f
 /** Reads the account's row; a refused read is told apart from "no row". Fails without a connection. */
 export async function buscarDadosDaConta(): Promise<LeituraConta> {
   if (!(await garantirTokenValido())) return { ok: false };
-  const fid = await garantirFamiliaId();
+  const familia = await lerFamiliaId();
+  if (!familia.ok) return { ok: false };
+  const fid = familia.id;
   const s = contaSessao;
   if (!s) return { ok: false };
   const q = new URLSearchParams({ select: 'dados,atualizado_em,user_id' });
@@ -173,14 +203,32 @@ function cabeNoKeepalive(corpo: string): boolean {
   return new TextEncoder().encode(corpo).length <= LIMITE_KEEPALIVE_BYTES;
 }
 
-async function enviarPedido(p: PedidoEnvio, keepalive: boolean): Promise<boolean> {
-  const r = await fetch(enderecoServico(p.caminho), {
-    method: p.metodo,
-    headers: cabecalhosBackend(p.bearer, p.prefer),
-    body: p.corpo,
-    keepalive: keepalive && cabeNoKeepalive(p.corpo),
-    cache: 'no-store',
-  });
+/** An upload whose request has gone out and whose answer has not come yet. */
+interface EnvioNoAr {
+  geracao: number;
+  pedido: PedidoEnvio;
+  /** Sent so that it outlives the page. */
+  keepalive: boolean;
+}
+
+const enviosNoAr = new Set<EnvioNoAr>();
+
+/** Sends one upload; true when the backend confirmed the write. */
+async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean): Promise<boolean> {
+  const envio: EnvioNoAr = { geracao, pedido: p, keepalive: keepalive && cabeNoKeepalive(p.corpo) };
+  enviosNoAr.add(envio);
+  let r: Response;
+  try {
+    r = await fetch(enderecoServico(p.caminho), {
+      method: p.metodo,
+      headers: cabecalhosBackend(p.bearer, p.prefer),
+      body: p.corpo,
+      keepalive: envio.keepalive,
+      cache: 'no-store',
+    });
+  } finally {
+    enviosNoAr.delete(envio);
+  }
   if (r.status < 200 || r.status >= 300) return false;
   if (p.patch) {
     // An update that matched no row answers 2xx too: that is not a save.
@@ -209,14 +257,17 @@ function naFila<T>(fn: () => Promise<T>): Promise<T> {
  */
 export function enviarDadosDaConta(op: { keepalive?: boolean } = {}): Promise<boolean> {
   return naFila(async () => {
-    if (!leituraConfirmada) throw new Error('os dados da sua conta ainda não foram carregados.');
+    if (!podeEnviar()) throw new Error(motivoSemEnvio());
     if (!(await garantirTokenValido())) return false;
-    const fid = await garantirFamiliaId();
-    if (!state) return false;
+    // Without the family id the account's row is unknown: refused like a failed write, and retried.
+    const familia = await lerFamiliaId();
+    if (!familia.ok || !state) return false;
+    // The choice may have opened while this upload waited for its turn.
+    if (!podeEnviar()) throw new Error(motivoSemEnvio());
     const geracao = geracaoSalva;
-    const pedido = montarEnvio(state, fid);
+    const pedido = montarEnvio(state, familia.id);
     if (!pedido) return false;
-    const ok = await enviarPedido(pedido, !!op.keepalive);
+    const ok = await enviarPedido(pedido, geracao, !!op.keepalive);
     if (ok) marcarConfirmada(geracao);
     return ok;
   });
@@ -238,8 +289,9 @@ async function executarEnvioAgendado(): Promise<void> {
     seguirAposEnvio = true;
     return;
   }
-  // Before the row was read nothing may replace it; the read's retry takes over.
-  if (!contaEnvioPendente || !contaSessao || !leituraConfirmada) return;
+  // Before the row was read (or while the choice waits) nothing may replace it;
+  // the read's retry, or the user's pick, takes over.
+  if (!contaEnvioPendente || !contaSessao || !podeEnviar()) return;
   contaSincronizando = true;
   try {
     const ok = await enviarDadosDaConta();
@@ -268,26 +320,56 @@ export function sincronizarComConta(): void {
   geracaoSalva++;
   contaEnvioPendente = true;
   marcarPagina();
+  lembrarEscolhaNuvem();
   if (contaDebounceTimer) clearTimeout(contaDebounceTimer);
   contaDebounceTimer = setTimeout(() => void executarEnvioAgendado(), ESPERA_DEBOUNCE_MS);
 }
 
+/** The upload on its way that carries the newest copy, if any. */
+function envioMaisNovoNoAr(): EnvioNoAr | null {
+  let maisNovo: EnvioNoAr | null = null;
+  for (const e of enviosNoAr) if (!maisNovo || e.geracao > maisNovo.geracao) maisNovo = e;
+  return maisNovo;
+}
+
 /**
- * Sends a pending upload at once. When the page is being left there is no
- * time to wait for anything: the request is built from what is known now and
- * sent so that it outlives the page.
+ * The send when the page is being left. There is no time to wait for
+ * anything (not even a token renewal: the stored token is used as it is), and
+ * it must not race an upload already on its way:
+ * - when that upload carries the newest copy and outlives the page, nothing
+ *   more is sent;
+ * - when it carries the newest copy but is an ordinary request (cut off as
+ *   the page goes), the very same body goes again with keepalive, so
+ *   whichever lands last leaves the same row;
+ * - otherwise the newest copy goes, with a later moment than any upload on
+ *   its way.
+ */
+function enviarAoSairDaPagina(): void {
+  const noAr = envioMaisNovoNoAr();
+  if (noAr && noAr.geracao >= geracaoSalva) {
+    // Sent again only where keepalive lets it outlive the page.
+    if (noAr.keepalive || !cabeNoKeepalive(noAr.pedido.corpo)) return;
+    void enviarPedido(noAr.pedido, noAr.geracao, true).then((ok) => ok && marcarConfirmada(noAr.geracao), () => undefined);
+    return;
+  }
+  if (!state) return;
+  const pedido = montarEnvio(state, minhaFamiliaId);
+  const geracao = geracaoSalva;
+  if (pedido) void enviarPedido(pedido, geracao, true).then((ok) => ok && marcarConfirmada(geracao), () => undefined);
+}
+
+/**
+ * Sends a pending upload at once; `saindo` when the page is being left
+ * (see `enviarAoSairDaPagina`).
  */
 export function flushSincronizacaoContaAoSair(saindo = false): void {
-  if (!contaEnvioPendente || !contaSessao || !leituraConfirmada) return;
+  if (!contaEnvioPendente || !contaSessao || !podeEnviar()) return;
   if (contaDebounceTimer) {
     clearTimeout(contaDebounceTimer);
     contaDebounceTimer = null;
   }
   if (saindo) {
-    if (!state) return;
-    const pedido = montarEnvio(state, minhaFamiliaId);
-    const geracao = geracaoSalva;
-    if (pedido) void enviarPedido(pedido, true).then((ok) => ok && marcarConfirmada(geracao), () => undefined);
+    enviarAoSairDaPagina();
     return;
   }
   void enviarDadosDaConta({ keepalive: true }).then(
@@ -298,9 +380,9 @@ export function flushSincronizacaoContaAoSair(saindo = false): void {
   );
 }
 
-/** Logout first sends what is pending (the caller caps the wait). */
+/** Logout first sends what is pending (the caller caps the wait, then asks when something is still pending). */
 async function enviarPendenteAntesDeSair(): Promise<void> {
-  if (!contaEnvioPendente || !contaSessao || !leituraConfirmada) return;
+  if (!contaEnvioPendente || !contaSessao || !podeEnviar()) return;
   if (contaDebounceTimer) {
     clearTimeout(contaDebounceTimer);
     contaDebounceTimer = null;
@@ -330,22 +412,21 @@ function agendarReleitura(): void {
   }, espera);
 }
 
-function tomarLinha(dados: Record<string, unknown>): void {
-  const leitura = lerLedger(JSON.stringify(dados));
-  for (const a of leitura.anosAdicionados) salvarAnoExtra(a);
-  // Keys kept inside the ledger by an earlier version move out after the start.
-  if (pixChavesParaMigrar) {
-    leitura.estado.pixChaves = pixChavesParaMigrar;
-    setPixChavesParaMigrar(null);
-  }
-  setState(leitura.estado);
+/** The row's ledger into `state`; PIX keys an earlier version kept inside it move out after the start. */
+function tomarLinha(lida: LeituraLinhaConta): void {
+  for (const a of lida.anosAdicionados) salvarAnoExtra(a);
+  setState(lida.estado);
 }
+
+const AVISO_LINHA_DANIFICADA =
+  'Parte dos dados da sua conta não pôde ser lida neste aparelho. O que pôde ser lido está na tela, mas nada será enviado por cima deles.';
 
 /** The start decision between the row and the ledger in memory; never fails. */
 export async function carregarDadosDaContaAoIniciar(): Promise<void> {
   if (!contaSessao) return;
   // Until this read succeeds nothing replaces the row (also when it reads a newly joined family's row).
   leituraConfirmada = false;
+  linhaDanificada = false;
   let leitura: LeituraConta;
   try {
     leitura = await buscarDadosDaConta();
@@ -367,10 +448,22 @@ export async function carregarDadosDaContaAoIniciar(): Promise<void> {
     mostrarBannerFlutuante(html`Os dados da sua conta não puderam ser lidos neste aparelho; nada será enviado por cima deles.`, COR.erro, true);
     return;
   }
+  const dadosLinha = linha ? (linha.dados as Record<string, unknown>) : null;
+  const lida = dadosLinha ? lerLinhaDaConta(dadosLinha) : null;
+  if (lida?.danificada) {
+    // What can be shown is shown (unless this page already holds a ledger of its own); the row stays as it is.
+    linhaDanificada = true;
+    if (!estadoPossuiConteudo(state)) {
+      tomarLinha(lida);
+      render();
+    }
+    atualizarStatusNuvem(AVISO_LINHA_DANIFICADA, 'var(--amber)');
+    mostrarBannerFlutuante(html`${AVISO_LINHA_DANIFICADA}`, COR.erro, true);
+    return;
+  }
   leituraConfirmada = true;
   document.documentElement.dataset.contaLida = 'sim';
   marcarPagina();
-  const dadosLinha = linha ? (linha.dados as Record<string, unknown>) : null;
   const linhaTem = !!dadosLinha && estadoPossuiConteudo(dadosLinha as unknown as EstadoCompleto);
   const aparelhoTem = estadoPossuiConteudo(state);
   try {
@@ -383,7 +476,7 @@ export async function carregarDadosDaContaAoIniciar(): Promise<void> {
       return;
     }
     if (linhaTem) {
-      tomarLinha(dadosLinha!);
+      tomarLinha(lida!);
       marcarConfirmada(geracaoSalva);
       render();
       atualizarStatusNuvem(`Dados carregados da sua conta (${dataHoraBR(linha?.atualizado_em) ?? 'data desconhecida'}).`, 'var(--teal)');
@@ -414,7 +507,7 @@ let ligado = false;
 export function ligarSincronizacaoConta(): void {
   if (ligado) return;
   ligado = true;
-  definirEnvioAntesDeSair(enviarPendenteAntesDeSair);
+  definirEnvioAntesDeSair(enviarPendenteAntesDeSair, () => contaEnvioPendente);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flushSincronizacaoContaAoSair();
     else if (!leituraConfirmada && contaSessao && timerReleitura) {

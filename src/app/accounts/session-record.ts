@@ -11,10 +11,10 @@ function ehRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** `expires_at` as a number; anything else counts as already expired. */
+/** `expires_at` when it is a finite number; anything else (numeric text, `true`) counts as already expired. */
 export function expiraEm(s: Pick<ContaSessao, 'expires_at'> | null | undefined): number {
-  const v = Number(s?.expires_at);
-  return Number.isFinite(v) ? v : 0;
+  const v: unknown = s?.expires_at;
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 export function precisaRenovar(s: ContaSessao, agora = Date.now()): boolean {

@@ -4,7 +4,7 @@ import {
 } from '../frame/account-records';
 import { sufixoContaAtual } from './account-suffix';
 import {
-  contaHeaders, garantirTokenValido, guardarSessaoAuth, importarSessaoDesktopDaUrl, loginConta, precisaRenovar, sessaoDeResposta,
+  contaHeaders, expiraEm, garantirTokenValido, guardarSessaoAuth, importarSessaoDesktopDaUrl, loginConta, precisaRenovar, sessaoDeResposta,
 } from './session';
 import { instalarFetch, resposta } from './test-backend';
 
@@ -57,9 +57,17 @@ describe('registro da sessão', () => {
     expect(precisaRenovar(sessao(resta), AGORA)).toBe(esperado);
   });
 
-  it('expires_at que não é número conta como vencido', () => {
-    expect(precisaRenovar(sessao(0, { expires_at: 'amanhã' as unknown as number }), AGORA)).toBe(true);
-    expect(precisaRenovar(sessao(0, { expires_at: NaN }), AGORA)).toBe(true);
+  it.each([
+    ['texto', 'amanhã'],
+    ['texto numérico', String(AGORA + 3600_000)],
+    ['verdadeiro', true],
+    ['NaN', NaN],
+    ['infinito', Infinity],
+    ['nulo', null],
+  ])('expires_at %s conta como vencido', (_n, valor) => {
+    const s = sessao(0, { expires_at: valor as unknown as number });
+    expect(expiraEm(s)).toBe(0);
+    expect(precisaRenovar(s, AGORA)).toBe(true);
   });
 
   it('guardarSessaoAuth grava o registro sob a chave da sessão', () => {

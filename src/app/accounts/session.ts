@@ -227,18 +227,35 @@ export function atualizarBarraContaLogada(): void {
   btn.title = logado ? `Sair (${email ?? ''})` : 'Sair da conta';
 }
 
-/** Sends a pending upload before the session goes; set by the sync. */
-let antesDeSair: (() => Promise<void>) | null = null;
+/** Sends a pending upload before the session goes, and tells whether a change is still unsent; set by the sync. */
+let antesDeSair: { enviar: () => Promise<void>; pendente: () => boolean } | null = null;
 
-export function definirEnvioAntesDeSair(fn: (() => Promise<void>) | null): void {
-  antesDeSair = fn;
+export function definirEnvioAntesDeSair(enviar: (() => Promise<void>) | null, pendente: () => boolean = () => false): void {
+  antesDeSair = enviar ? { enviar, pendente } : null;
 }
 
 export const ESPERA_MAX_ENVIO_SAIDA_MS = 8000;
 
+/**
+ * Drops the session and opens the login page. A change that is still
+ * unsent after the last attempt (it failed, took longer than the wait, or
+ * the account's row was never read) would be lost with the session, so the
+ * user is asked first; a no keeps the session and the page.
+ */
 export async function logoutConta(): Promise<void> {
   if (antesDeSair) {
-    await Promise.race([antesDeSair().catch(() => undefined), new Promise((ok) => setTimeout(ok, ESPERA_MAX_ENVIO_SAIDA_MS))]);
+    const { enviar, pendente } = antesDeSair;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([enviar().catch(() => undefined), new Promise((ok) => (timer = setTimeout(ok, ESPERA_MAX_ENVIO_SAIDA_MS)))]);
+    clearTimeout(timer);
+    if (pendente()) {
+      const sair = await confirmarAcao(
+        'Sair da conta',
+        'Suas últimas alterações não puderam ser enviadas para a nuvem e serão perdidas se você sair agora.',
+        'Sair mesmo assim',
+      );
+      if (!sair) return;
+    }
   }
   removerContaSessao();
   location.assign(new URL('../telalogin/index.html', location.href).href);
