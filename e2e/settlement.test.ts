@@ -281,6 +281,20 @@ describe('pelas funções que as teclas B e C chamam', () => {
   }
   const chamar = (page: Page, f: string, ...args: unknown[]) =>
     page.evaluate(([f, args]) => (window as any).Livro[f as string](...(args as unknown[])), [f, args] as const);
+  /** Opens the settle window of an income entry and confirms a typed amount. */
+  async function baixarValor(page: Page, id: string, valor: string): Promise<void> {
+    await chamar(page, 'abrirBaixaLancamento', id, 'receita');
+    await page.click('#baixaLancamentoAuto');
+    await page.fill('#baixaLancamentoValor', valor);
+    await page.click('#btnConfirmarBaixaLancamento');
+  }
+  /** 130 on an income of 100, its excess sent to a new box: the rate is asked next. */
+  async function excedenteParaCaixinhaNova(page: Page, id: string): Promise<void> {
+    await baixarValor(page, id, '130');
+    await page.selectOption('#excedenteDestino', 'nova-caixinha');
+    await page.fill('#excedenteNovaCaixinhaNome', 'Reserva');
+    await page.click('#btnExcedenteMigrar');
+  }
 
   it('0,10 já baixado mais 0,20 quita 0,30 sem excedente; um excedente guardado entra no novo', async () => {
     const { page, ctx } = await harness([
@@ -315,13 +329,7 @@ describe('pelas funções que as teclas B e C chamam', () => {
           (window as any).liberarTaxa = () => ok({ taxa_cdi_anual: 13.65, data_referencia: '2026-03-31', fonteTaxaCdi: 'Banco Central (SGS 12)' });
         });
     });
-    await chamar(page, 'abrirBaixaLancamento', 'r1', 'receita');
-    await page.click('#baixaLancamentoAuto');
-    await page.fill('#baixaLancamentoValor', '130');
-    await page.click('#btnConfirmarBaixaLancamento');
-    await page.selectOption('#excedenteDestino', 'nova-caixinha');
-    await page.fill('#excedenteNovaCaixinhaNome', 'Reserva');
-    await page.click('#btnExcedenteMigrar');
+    await excedenteParaCaixinhaNova(page, 'r1');
     await page.waitForFunction(() => typeof (window as any).liberarTaxa === 'function');
     // The settle window is usable while the rate is asked; confirming again changes nothing.
     expect(await page.isDisabled('#btnConfirmarBaixaLancamento')).toBe(true);
@@ -491,10 +499,7 @@ describe('pelas funções que as teclas B e C chamam', () => {
     expect(await mov()).toEqual([['r1', 100], ['r2', undefined], ['r3', undefined]]);
 
     // Re-read while the excess choice waits.
-    await chamar(page, 'abrirBaixaLancamento', 'r2', 'receita');
-    await page.click('#baixaLancamentoAuto');
-    await page.fill('#baixaLancamentoValor', '130');
-    await page.click('#btnConfirmarBaixaLancamento');
+    await baixarValor(page, 'r2', '130');
     await page.waitForSelector('#excedenteModalOverlay', { state: 'visible' });
     await chamar(page, 'substituirLedger');
     await page.click('#btnExcedenteManter');
@@ -519,10 +524,7 @@ describe('pelas funções que as teclas B e C chamam', () => {
     await page.evaluate(() => {
       (window as any).Livro.operacoesCaixinha.consultarTaxaCdiAnual = async () => ({ taxa_cdi_anual: 13.65, data_referencia: '2026-03-31' });
     });
-    await chamar(page, 'abrirBaixaLancamento', 'r1', 'receita');
-    await page.click('#baixaLancamentoAuto');
-    await page.fill('#baixaLancamentoValor', '130');
-    await page.click('#btnConfirmarBaixaLancamento');
+    await baixarValor(page, 'r1', '130');
     await page.waitForSelector('#excedenteModalOverlay', { state: 'visible' });
     await page.selectOption('#excedenteDestino', 'caixinha:cx1');
     await chamar(page, 'substituirLedger', JSON.stringify(ledgerCom([r1])));
@@ -555,13 +557,7 @@ describe('pelas funções que as teclas B e C chamam', () => {
           new Promise((ok) => (w.liberar = () => ok({ taxa_cdi_anual: 13.65, data_referencia: '2026-03-31' })));
       }
     }, espera === 'a taxa manual');
-    await chamar(page, 'abrirBaixaLancamento', 'r1', 'receita');
-    await page.click('#baixaLancamentoAuto');
-    await page.fill('#baixaLancamentoValor', '130');
-    await page.click('#btnConfirmarBaixaLancamento');
-    await page.selectOption('#excedenteDestino', 'nova-caixinha');
-    await page.fill('#excedenteNovaCaixinhaNome', 'Reserva');
-    await page.click('#btnExcedenteMigrar');
+    await excedenteParaCaixinhaNova(page, 'r1');
     await page.waitForFunction(() => typeof (window as any).liberar === 'function');
     await page.click(fechar);
     expect(await page.isVisible('#baixaLancamentoModalOverlay')).toBe(false);
