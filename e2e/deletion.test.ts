@@ -211,3 +211,92 @@ describe('exclusão da seleção ou da linha focada (tecla Delete)', () => {
     await ctx.close();
   });
 });
+
+describe('conteúdo dos comprovantes e devolução sem repetir, em cada tipo de exclusão', () => {
+  function ledgerComComprovantes() {
+    const l = ledgerVazio();
+    const anexo = (id: string) => [{ id, nome: id + '.png', tipo: 'imagem' }];
+    l[2026]['Março'].despesas = [
+      { id: 'd1', data: '2026-03-05', descricao: 'Luz', valor: 100, anexos: anexo('ax1') },
+      { id: 'd2', data: '2026-03-06', descricao: 'Água', valor: 50, anexos: anexo('ax2') },
+      { id: 'p1', data: '2026-03-10', descricao: 'Sofá (1/2)', valor: 200, grupoParcelamento: 'g', anexos: anexo('ax3') },
+    ];
+    l[2026]['Abril'].despesas = [{ id: 'p2', data: '2026-04-10', descricao: 'Sofá (2/2)', valor: 200, grupoParcelamento: 'g', anexos: anexo('ax4') }];
+    return l;
+  }
+  const TODOS = ['ax1', 'ax2', 'ax3', 'ax4'];
+
+  async function preparar() {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    const original = ledgerComComprovantes();
+    await abrirHarness(page, base, { ledger: original });
+    for (const ax of TODOS) await gravarConteudo(page, 'bolsario-anexo-' + ax, PNG);
+    const L = (f: string, ...a: unknown[]) => page.evaluate(([f, a]) => (window as any).Livro[f as string](...(a as unknown[])), [f, a] as const);
+    const guardados = async () => {
+      const e = await estadoHarness(page);
+      return [e[2026]['Março'].despesas.map((x: any) => x.id), e[2026]['Abril'].despesas.map((x: any) => x.id)];
+    };
+    const restantes = async () => {
+      const r: string[] = [];
+      for (const ax of TODOS) if ((await lerConteudo(page, 'bolsario-anexo-' + ax)) !== null) r.push(ax);
+      return r;
+    };
+    return { ctx, page, original, L, guardados, restantes };
+  }
+
+  async function pelaBandeja(page: Page, id: string, botao: string): Promise<void> {
+    await excluirPelaBandeja(page, id, botao);
+    await page.click('#btnConfirmAcaoConfirmar');
+  }
+
+  const tipos: [string, (page: Page, L: (f: string, ...a: unknown[]) => Promise<unknown>) => Promise<void>, string[]][] = [
+    ['um lançamento', (page) => pelaBandeja(page, 'd1', 'Excluir lançamento'), ['ax1']],
+    ['o parcelamento', (page) => pelaBandeja(page, 'p1', 'Excluir todo o parcelamento (2)'), ['ax3', 'ax4']],
+    [
+      'a seleção',
+      async (page, L) => {
+        await L('selecionar', 'despesa', ['d2', 'd1']);
+        const excluindo = L('excluirLancamentosSelecionadosOuFocado');
+        await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'visible' });
+        await page.click('#btnConfirmAcaoConfirmar');
+        await excluindo;
+      },
+      ['ax1', 'ax2'],
+    ],
+  ];
+
+  it.each(tipos)('%s: com o mesmo id de volta no livro, "Desfazer" não repete; ao expirar, os conteúdos saem', async (_n, excluir, removidos) => {
+    const { ctx, page, original, L, guardados, restantes } = await preparar();
+    const antes = await guardados();
+    await excluir(page, L);
+    await page.waitForSelector(toast, { state: 'visible' });
+    // A re-read of the cloud row from before the deletion puts the entries back.
+    await L('substituirLedger', JSON.stringify(original));
+    await desfazer(page);
+    expect(await guardados()).toEqual(antes);
+
+    await excluir(page, L);
+    await page.waitForSelector(toast, { state: 'visible' });
+    await page.clock.fastForward(6500);
+    await page.waitForSelector(toast, { state: 'hidden' });
+    for (const ax of removidos) await esperarConteudoRemovido(page, 'bolsario-anexo-' + ax);
+    expect(await restantes()).toEqual(TODOS.filter((ax) => !removidos.includes(ax)));
+    await ctx.close();
+  });
+
+  it('ao expirar, o conteúdo de um comprovante que o livro ainda cita fica', async () => {
+    const { ctx, page, original, L, restantes } = await preparar();
+    await tipos[2]![1](page, L);
+    await page.waitForSelector(toast, { state: 'visible' });
+    // The ledger read again still holds Luz (another device never deleted it).
+    const relido = structuredClone(original);
+    relido[2026]['Março'].despesas = relido[2026]['Março'].despesas.filter((x: any) => x.id !== 'd2');
+    await L('substituirLedger', JSON.stringify(relido));
+    await page.clock.fastForward(6500);
+    await page.waitForSelector(toast, { state: 'hidden' });
+    await esperarConteudoRemovido(page, 'bolsario-anexo-ax2');
+    expect(await restantes()).toEqual(['ax1', 'ax3', 'ax4']);
+    await ctx.close();
+  });
+});

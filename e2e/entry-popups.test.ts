@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp, lerEstado, lerLivroNaPagina, ledgerVazio, sufixoDaConta, textos } from './support/app.js';
 import { abrirNavegador, novoContexto } from './support/browser.js';
-import { esperarConteudoRemovido, gravarConteudo, lerConteudo } from './support/content-store.js';
+import { readFile } from 'node:fs/promises';
+import { chavesDoConteudo, esperarConteudoRemovido, gravarConteudo, lerConteudo } from './support/content-store.js';
+import { abrirHarness, estadoHarness } from './support/harness.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -212,6 +214,112 @@ describe('comprovantes', () => {
     expect(download.suggestedFilename()).toBe('desenho.png');
     expect(await page.$$('#lightboxOverlay')).toHaveLength(0);
     expect(await page.$$(`${popup('comprovantes')} img[src^="data:image/svg"]`)).toHaveLength(0);
+    await ctx.close();
+  });
+});
+
+describe('comprovantes: recusas do armazenamento e da janela', () => {
+  const pdf = Buffer.from('%PDF-1.4\n% comprovante\n');
+
+  it('o armazenamento recusa o conteúdo: aviso em vermelho e nenhum comprovante no lançamento', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerCom() });
+    await page.evaluate(() => {
+      const recusa = (k: unknown) => {
+        if (String(k).startsWith('bolsario-anexo-')) throw new DOMException('cheio', 'QuotaExceededError');
+      };
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (v: unknown, k?: IDBValidKey) {
+        recusa(k);
+        return put.call(this, v, k);
+      };
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        recusa(k);
+        setItem.call(this, k, v);
+      };
+    });
+    await abrirPopup(page, 'comprovantes', '📎 Comprovantes');
+    await page.setInputFiles(`${popup('comprovantes')} [data-anexo-input]`, [{ name: 'conta.pdf', mimeType: 'application/pdf', buffer: pdf }]);
+    await esperarFechadoComBandeja(page, 'comprovantes');
+    expect(await banner(page)).toBe('Não consegui salvar "conta.pdf" (armazenamento cheio, limite de ~5MB por item neste navegador).');
+    expect(await page.$eval('#bannerFlutuante', (b) => (b as HTMLElement).style.borderColor)).toBe('var(--red)');
+    expect((await entrada(page)).anexos ?? []).toEqual([]);
+    expect((await chavesDoConteudo(page)).filter((k) => k.startsWith('bolsario-anexo-'))).toEqual([]);
+    await ctx.close();
+  });
+
+  it('janela do PDF bloqueada: o PDF é oferecido para baixar com o mesmo nome', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, {
+      ledger: ledgerCom({ id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 1, anexos: [{ id: 'ax1', nome: 'conta.pdf', tipo: 'pdf' }] }),
+    });
+    await gravarConteudo(page, 'bolsario-anexo-ax1', 'data:application/pdf;base64,' + pdf.toString('base64'));
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await abrirPopup(page, 'comprovantes', '📎 Comprovantes');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click(`${popup('comprovantes')} [data-ver-anexo="ax1"]`)]);
+    expect(download.suggestedFilename()).toBe('conta.pdf');
+    expect(await readFile((await download.path())!)).toEqual(pdf);
+    await ctx.close();
+  });
+});
+
+describe('comprovantes com o livro lido de novo no meio da operação', () => {
+  const ledger = () =>
+    ledgerCom(
+      { id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120 },
+      { id: 'd2', data: '2026-03-11', descricao: 'Água', valor: 80, anexos: [{ id: 'ax1', nome: 'agua.pdf', tipo: 'pdf' }] },
+    );
+  const PDF = 'data:application/pdf;base64,' + Buffer.from('%PDF-1.4').toString('base64');
+
+  async function abrir() {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirHarness(page, base, { ledger: ledger() });
+    await gravarConteudo(page, 'bolsario-anexo-ax1', PDF);
+    const anexosGuardados = async (id: string) =>
+      ((await estadoHarness(page))[2026]['Março'].despesas.find((x: any) => x.id === id)?.anexos ?? []).map((a: any) => a.nome);
+    return { ctx, page, anexosGuardados };
+  }
+
+  /** Runs a receipt operation and, before it can finish, replaces the ledger. */
+  const comReleitura = (page: Page, op: 'anexar' | 'remover', id: string, relido?: object) =>
+    page.evaluate(
+      async ([op, id, relido]) => {
+        const L = (window as any).Livro;
+        const f = new File(['%PDF-1.4'], 'nota.pdf', { type: 'application/pdf' });
+        const feito = op === 'anexar' ? L.anexarArquivos('despesa', id, [f]) : L.removerAnexo('despesa', id, 'ax1');
+        L.substituirLedger(relido ? JSON.stringify(relido) : undefined);
+        await feito;
+      },
+      [op, id, relido ?? null] as const,
+    );
+
+  it('anexar: o comprovante vai para o lançamento do livro atual; se o lançamento sumiu, o conteúdo sai e um aviso diz', async () => {
+    const { ctx, page, anexosGuardados } = await abrir();
+    await comReleitura(page, 'anexar', 'd1');
+    expect(await anexosGuardados('d1')).toEqual(['nota.pdf']);
+    const [anexo] = (await estadoHarness(page))[2026]['Março'].despesas[0].anexos;
+    expect(await lerConteudo(page, 'bolsario-anexo-' + anexo.id)).toBe(PDF);
+
+    const semD1 = ledger();
+    semD1[2026]['Março'].despesas.shift();
+    await comReleitura(page, 'anexar', 'd1', semD1);
+    expect(await banner(page)).toBe('Não consegui anexar "nota.pdf": esse lançamento não foi encontrado (pode ter sido removido).');
+    expect((await chavesDoConteudo(page)).sort()).toEqual(['bolsario-anexo-' + anexo.id, 'bolsario-anexo-ax1'].sort());
+    await ctx.close();
+  });
+
+  it('remover: o comprovante sai também do lançamento do livro relido durante a remoção', async () => {
+    const { ctx, page, anexosGuardados } = await abrir();
+    // The re-read still carries the receipt (the removal had not been saved yet).
+    await comReleitura(page, 'remover', 'd2', ledger());
+    expect(await anexosGuardados('d2')).toEqual([]);
+    await esperarConteudoRemovido(page, 'bolsario-anexo-ax1');
     await ctx.close();
   });
 });

@@ -70,8 +70,10 @@ describe('baixa de um lançamento', () => {
 
     // Partial: the switch frees the field; less than pending leaves it "Parcial".
     await abrirBaixa(page, 'despesa', 'd2');
+    expect(await page.getAttribute('#baixaLancamentoAuto', 'role')).toBe('switch');
+    expect(await page.getAttribute('#baixaLancamentoAuto', 'aria-checked')).toBe('true');
     await page.click('#baixaLancamentoAuto');
-    expect(await page.getAttribute('#baixaLancamentoAuto', 'aria-pressed')).toBe('false');
+    expect(await page.getAttribute('#baixaLancamentoAuto', 'aria-checked')).toBe('false');
     expect(await page.isDisabled('#baixaLancamentoValor')).toBe(false);
     await page.fill('#baixaLancamentoValor', '300');
     await page.fill('#baixaLancamentoData', '2026-03-11');
@@ -121,11 +123,16 @@ describe('excedente', () => {
     expect(await page.isVisible('#excedenteNovaCaixinhaZona')).toBe(false);
     await page.selectOption('#excedenteDestino', 'nova-caixinha');
     expect(await page.isVisible('#excedenteNovaCaixinhaZona')).toBe(true);
-    // The close button answers "cancelar".
+    // The close button and the dark backdrop answer "cancelar".
     await page.click('#btnFecharExcedente');
     expect(await page.isVisible('#excedenteModalOverlay')).toBe(false);
     expect(await page.isVisible(janela)).toBe(true);
     expect(await page.inputValue('#baixaLancamentoValor')).toBe('130,00');
+    await page.click('#btnConfirmarBaixaLancamento');
+    await page.waitForSelector('#excedenteModalOverlay', { state: 'visible' });
+    await page.mouse.click(3, 3);
+    expect(await page.isVisible('#excedenteModalOverlay')).toBe(false);
+    expect(await page.isVisible(janela)).toBe(true);
     expect((await item(page, 2026, 'Março', 'receitas', 'r1')).mov).toBeUndefined();
 
     await page.click('#btnConfirmarBaixaLancamento');
@@ -266,14 +273,28 @@ describe('remover baixa pela linha', () => {
 });
 
 describe('pelas funções que as teclas B e C chamam', () => {
-  async function harness(receitas: object[], despesas: object[] = []) {
+  async function harness(receitas: object[], despesas: object[] = [], extra?: (l: Ledger) => void) {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
-    await abrirHarness(page, base, { ledger: ledgerCom(receitas, despesas) });
+    await abrirHarness(page, base, { ledger: ledgerCom(receitas, despesas, extra) });
     return { page, ctx };
   }
   const chamar = (page: Page, f: string, ...args: unknown[]) =>
     page.evaluate(([f, args]) => (window as any).Livro[f as string](...(args as unknown[])), [f, args] as const);
+  /** Opens the settle window of an income entry and confirms a typed amount. */
+  async function baixarValor(page: Page, id: string, valor: string): Promise<void> {
+    await chamar(page, 'abrirBaixaLancamento', id, 'receita');
+    await page.click('#baixaLancamentoAuto');
+    await page.fill('#baixaLancamentoValor', valor);
+    await page.click('#btnConfirmarBaixaLancamento');
+  }
+  /** 130 on an income of 100, its excess sent to a new box: the rate is asked next. */
+  async function excedenteParaCaixinhaNova(page: Page, id: string): Promise<void> {
+    await baixarValor(page, id, '130');
+    await page.selectOption('#excedenteDestino', 'nova-caixinha');
+    await page.fill('#excedenteNovaCaixinhaNome', 'Reserva');
+    await page.click('#btnExcedenteMigrar');
+  }
 
   it('0,10 já baixado mais 0,20 quita 0,30 sem excedente; um excedente guardado entra no novo', async () => {
     const { page, ctx } = await harness([
@@ -308,19 +329,14 @@ describe('pelas funções que as teclas B e C chamam', () => {
           (window as any).liberarTaxa = () => ok({ taxa_cdi_anual: 13.65, data_referencia: '2026-03-31', fonteTaxaCdi: 'Banco Central (SGS 12)' });
         });
     });
-    await chamar(page, 'abrirBaixaLancamento', 'r1', 'receita');
-    await page.click('#baixaLancamentoAuto');
-    await page.fill('#baixaLancamentoValor', '130');
-    await page.click('#btnConfirmarBaixaLancamento');
-    await page.selectOption('#excedenteDestino', 'nova-caixinha');
-    await page.fill('#excedenteNovaCaixinhaNome', 'Reserva');
-    await page.click('#btnExcedenteMigrar');
+    await excedenteParaCaixinhaNova(page, 'r1');
     await page.waitForFunction(() => typeof (window as any).liberarTaxa === 'function');
-    // The settle window is usable while the rate is asked; pressing again changes nothing.
+    // The settle window is usable while the rate is asked; confirming again changes nothing.
     expect(await page.isDisabled('#btnConfirmarBaixaLancamento')).toBe(true);
-    await page.evaluate(() => (document.getElementById('btnConfirmarBaixaLancamento') as HTMLButtonElement).click());
-    await page.evaluate(() => document.getElementById('btnConfirmarBaixaLancamento')!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    await chamar(page, 'confirmarBaixaLancamento');
     expect(await page.isVisible('#excedenteModalOverlay')).toBe(false);
+    expect(await page.isVisible('#baixaLancamentoModalOverlay')).toBe(true);
+    expect((await estadoHarness(page))[2026]['Março'].receitas[0].mov).toBeUndefined();
     await page.evaluate(() => (window as any).liberarTaxa());
     await page.waitForFunction(() => document.getElementById('baixaLancamentoModalOverlay')!.style.display === 'none');
     const l = await estadoHarness(page);
@@ -394,6 +410,189 @@ describe('pelas funções que as teclas B e C chamam', () => {
       ['baixou', 'Gás'],
       ['baixou', 'Água'],
     ]);
+    await ctx.close();
+  });
+
+  it('B dentro da janela de baixa rápida confirma, como o botão', async () => {
+    const { page, ctx } = await harness([], [
+      { id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120 },
+      { id: 'd2', data: '2026-03-11', descricao: 'Água', valor: 80 },
+    ]);
+    await chamar(page, 'ligarCamadaJanelas');
+    await chamar(page, 'selecionar', 'despesa', ['d1', 'd2']);
+    await chamar(page, 'baixarLancamentosSelecionadosPorAtalho');
+    await page.waitForFunction(() => document.activeElement?.id === 'baixaRapidaData');
+    await page.keyboard.press('b');
+    expect(await banner(page)).toBe('Informe a data da baixa antes de confirmar.');
+    await page.fill('#baixaRapidaData', '2026-03-14');
+    await page.uncheck('#baixaRapidaLista input[data-baixa-rapida-indice="1"]');
+    await page.keyboard.press('Shift+B');
+    expect(await banner(page)).toBe('1 lançamento(s) baixado(s) com sucesso.');
+    expect(await page.isVisible('#baixaRapidaModalOverlay')).toBe(false);
+    expect((await estadoHarness(page))[2026]['Março'].despesas.map((d: any) => [d.id, d.mov, d.dataMov])).toEqual([
+      ['d1', 120, '2026-03-14'],
+      ['d2', undefined, undefined],
+    ]);
+    await ctx.close();
+  });
+
+  it('baixa rápida: sem linha marcada avisa disso antes da data; o livro relido recebe a baixa e o que sumiu fica de fora', async () => {
+    const despesas = [
+      { id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120 },
+      { id: 'd2', data: '2026-03-11', descricao: 'Água', valor: 80, mov: 30 },
+      { id: 'd3', data: '2026-03-12', descricao: 'Gás', valor: 50 },
+    ];
+    const { page, ctx } = await harness([], despesas);
+    await chamar(page, 'selecionar', 'despesa', ['d1', 'd2', 'd3']);
+    await chamar(page, 'baixarLancamentosSelecionadosPorAtalho');
+    await page.waitForSelector('#baixaRapidaModalOverlay', { state: 'visible' });
+    for (const c of await page.$$('#baixaRapidaLista input')) await c.uncheck();
+    await chamar(page, 'confirmarBaixaRapida');
+    expect(await banner(page)).toBe('Selecione ao menos um lançamento.');
+    for (const c of await page.$$('#baixaRapidaLista input')) await c.check();
+    // A cloud re-read while the window is open; Gás was deleted on another device.
+    await chamar(page, 'substituirLedger', JSON.stringify(ledgerCom([], despesas.slice(0, 2))));
+    await page.fill('#baixaRapidaData', '2026-03-14');
+    await page.click('#btnConfirmarBaixaRapida');
+    expect(await banner(page)).toBe('2 lançamento(s) baixado(s) com sucesso.');
+    expect((await estadoHarness(page))[2026]['Março'].despesas.map((d: any) => [d.id, d.mov, d.dataMov])).toEqual([
+      ['d1', 120, '2026-03-14'],
+      ['d2', 80, '2026-03-14'],
+    ]);
+    await ctx.close();
+  });
+
+  it('C: as recusas, os textos de um lançamento e a baixa removida do livro relido durante a pergunta', async () => {
+    const { page, ctx } = await harness([], [
+      { id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120, mov: 120, dataMov: '2026-03-10' },
+      { id: 'd2', data: '2026-03-11', descricao: 'Água', valor: 80 },
+    ]);
+    await chamar(page, 'removerBaixaSelecionadosPorAtalho');
+    expect(await banner(page)).toBe('Selecione ao menos um lançamento desta grade para remover a baixa.');
+    await chamar(page, 'selecionar', 'despesa', ['d2']);
+    await chamar(page, 'removerBaixaSelecionadosPorAtalho');
+    expect(await banner(page)).toBe('Os lançamentos selecionados ainda não possuem baixa.');
+    await chamar(page, 'selecionar', 'despesa', ['d1']);
+    const c = page.evaluate(() => (window as any).Livro.removerBaixaSelecionadosPorAtalho());
+    await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'visible' });
+    expect(await page.textContent('#confirmAcaoMensagem')).toBe('Remover a baixa do lançamento selecionado?');
+    expect(await page.textContent('#btnConfirmAcaoConfirmar')).toBe('Remover baixa');
+    await chamar(page, 'substituirLedger');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await c;
+    expect(await banner(page)).toBe('Baixa removida.');
+    expect((await estadoHarness(page))[2026]['Março'].despesas[0]).toMatchObject({ id: 'd1', mov: 0, dataMov: '' });
+    await ctx.close();
+  });
+
+  it('livro relido com a janela de baixa aberta: a baixa vai para o livro atual; sem o lançamento, recusa', async () => {
+    const r1 = { id: 'r1', data: '2026-03-10', descricao: 'Salário', valor: 100 };
+    const r2 = { id: 'r2', data: '2026-03-11', descricao: 'Venda', valor: 100 };
+    const r3 = { id: 'r3', data: '2026-03-12', descricao: 'Bico', valor: 50 };
+    const { page, ctx } = await harness([r1, r2, r3]);
+    const mov = async () => (await estadoHarness(page))[2026]['Março'].receitas.map((r: any) => [r.id, r.mov]);
+
+    await chamar(page, 'abrirBaixaLancamento', 'r1', 'receita');
+    await chamar(page, 'substituirLedger');
+    await page.click('#btnConfirmarBaixaLancamento');
+    expect(await banner(page)).toBe('Baixa registrada.');
+    expect(await mov()).toEqual([['r1', 100], ['r2', undefined], ['r3', undefined]]);
+
+    // Re-read while the excess choice waits.
+    await baixarValor(page, 'r2', '130');
+    await page.waitForSelector('#excedenteModalOverlay', { state: 'visible' });
+    await chamar(page, 'substituirLedger');
+    await page.click('#btnExcedenteManter');
+    expect(await banner(page)).toBe('Baixa registrada e mantido como excedente.');
+    expect(await mov()).toEqual([['r1', 100], ['r2', 130], ['r3', undefined]]);
+
+    // Gone from the ledger read again: refused, nothing written.
+    await chamar(page, 'abrirBaixaLancamento', 'r3', 'receita');
+    await chamar(page, 'substituirLedger', JSON.stringify(ledgerCom([r1])));
+    await page.click('#btnConfirmarBaixaLancamento');
+    expect(await banner(page)).toBe('Esse lançamento não foi encontrado (pode ter sido removido).');
+    expect(await page.isVisible('#baixaLancamentoModalOverlay')).toBe(true);
+    expect(await mov()).toEqual([['r1', undefined]]);
+    await ctx.close();
+  });
+
+  it('uma caixinha apagada durante a escolha do excedente é recusada e o excedente não se perde', async () => {
+    const r1 = { id: 'r1', data: '2026-03-10', descricao: 'Salário', valor: 100 };
+    const { page, ctx } = await harness([r1], [], (l) => {
+      l.caixinhas = [{ id: 'cx1', nome: 'Reserva', movimentacoes: [] }];
+    });
+    await page.evaluate(() => {
+      (window as any).Livro.operacoesCaixinha.consultarTaxaCdiAnual = async () => ({ taxa_cdi_anual: 13.65, data_referencia: '2026-03-31' });
+    });
+    await baixarValor(page, 'r1', '130');
+    await page.waitForSelector('#excedenteModalOverlay', { state: 'visible' });
+    await page.selectOption('#excedenteDestino', 'caixinha:cx1');
+    await chamar(page, 'substituirLedger', JSON.stringify(ledgerCom([r1])));
+    await page.click('#btnExcedenteMigrar');
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'A caixinha escolhida não foi encontrada.');
+    expect(await page.$eval('#bannerFlutuante', (b) => (b as HTMLElement).style.borderColor)).toBe('var(--red)');
+    expect(await page.isVisible('#baixaLancamentoModalOverlay')).toBe(true);
+    const l = await estadoHarness(page);
+    expect(l[2026]['Março'].receitas[0].mov).toBeUndefined();
+    expect(l.caixinhas ?? []).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    ['a consulta da taxa', '#btnCancelarBaixaLancamento'],
+    ['a taxa manual', '#btnFecharBaixaLancamento'],
+  ])('fechar a janela enquanto espera %s abandona a baixa; outra baixa não fica presa', async (espera, fechar) => {
+    const { page, ctx } = await harness([
+      { id: 'r1', data: '2026-03-10', descricao: 'Salário', valor: 100 },
+      { id: 'r2', data: '2026-03-11', descricao: 'Venda', valor: 40 },
+    ]);
+    await page.evaluate((manual) => {
+      const L = (window as any).Livro;
+      const w = window as any;
+      if (manual) {
+        L.operacoesCaixinha.consultarTaxaCdiAnual = () => Promise.reject(new Error('Sem resposta do Banco Central.'));
+        L.usarPromptTexto({ perguntar: () => new Promise((ok) => (w.liberar = () => ok('12'))) });
+      } else {
+        L.operacoesCaixinha.consultarTaxaCdiAnual = () =>
+          new Promise((ok) => (w.liberar = () => ok({ taxa_cdi_anual: 13.65, data_referencia: '2026-03-31' })));
+      }
+    }, espera === 'a taxa manual');
+    await excedenteParaCaixinhaNova(page, 'r1');
+    await page.waitForFunction(() => typeof (window as any).liberar === 'function');
+    await page.click(fechar);
+    expect(await page.isVisible('#baixaLancamentoModalOverlay')).toBe(false);
+
+    await chamar(page, 'abrirBaixaLancamento', 'r2', 'receita');
+    expect(await page.isDisabled('#btnConfirmarBaixaLancamento')).toBe(false);
+    await page.click('#btnConfirmarBaixaLancamento');
+    expect(await banner(page)).toBe('Baixa registrada.');
+
+    await page.evaluate(() => (window as any).liberar());
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 50)));
+    expect(await banner(page)).toBe('Baixa registrada.');
+    const l = await estadoHarness(page);
+    expect(l[2026]['Março'].receitas.map((r: any) => [r.id, r.mov])).toEqual([['r1', undefined], ['r2', 40]]);
+    expect(l.caixinhas ?? []).toEqual([]);
+    await ctx.close();
+  });
+
+  it('"✓ Baixar selecionado(s)" entrega os pendentes à baixa em lote e avisa dos já baixados', async () => {
+    const { page, ctx } = await harness([], [
+      { id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120 },
+      { id: 'd2', data: '2026-03-11', descricao: 'Água', valor: 80, mov: 80, dataMov: '2026-03-11' },
+      { id: 'd3', data: '2026-03-12', descricao: 'Gás', valor: 50, mov: 10 },
+    ]);
+    const entregues = () => page.evaluate(() => (window as any).Livro.baixaResultadosAtuais.map((r: any) => r.item.id));
+    const botao = '#rodapeDespesas [data-baixar-selecionados]';
+    await chamar(page, 'selecionar', 'despesa', ['d2']);
+    expect(await textos(page, botao)).toEqual(['✓ Baixar selecionado(s)']);
+    await page.click(botao);
+    expect(await banner(page)).toBe('Os lançamentos selecionados já estão baixados.');
+    expect(await entregues()).toEqual([]);
+    await chamar(page, 'selecionar', 'despesa', ['d3', 'd1']);
+    await page.click(botao);
+    expect(await banner(page)).toBe('Itens já baixados foram mantidos fora desta operação.');
+    expect(await entregues()).toEqual(['d1', 'd3']);
     await ctx.close();
   });
 });

@@ -3,7 +3,8 @@
  * group, or the selection (else the focused row). Until the undo expires the
  * deleted records live on here with where they lay; when it expires, or a
  * newer deletion replaces it, their receipt contents leave the content store
- * and the deletion is final. Undo puts each record back once, and never next
+ * (unless an entry of the ledger still refers to them) and the deletion is
+ * final. Undo puts each record back once, and never next
  * to an entry with the same id.
  */
 import { registrarAtividade } from '../accounts/activity-log';
@@ -123,12 +124,41 @@ export async function excluirLancamentosSelecionadosOuFocado(): Promise<void> {
 
 // ---------------------------------------------------------------- the undo toast
 
-function removerConteudosDos(ex: Exclusao): void {
-  for (const { item } of ex.itens) {
-    if (!Array.isArray(item.anexos)) continue;
-    for (const a of item.anexos) {
-      if (a && typeof a.id === 'string') void removerConteudoChave(chaveConteudoAnexo(a.id)).catch(() => undefined);
+function juntarIdsDeAnexos(itens: Iterable<Lancamento | null | undefined>, ids: Set<string>): void {
+  for (const item of itens) {
+    if (!Array.isArray(item?.anexos)) continue;
+    for (const a of item.anexos) if (a && typeof a.id === 'string') ids.add(a.id);
+  }
+}
+
+/** Every receipt id that an entry of the ledger refers to, in any year and month it holds. */
+function anexosCitadosNoLivro(): Set<string> {
+  const ids = new Set<string>();
+  if (!state) return ids;
+  for (const chave of Object.keys(state)) {
+    if (!/^\d{4}$/.test(chave)) continue;
+    const ano = state[Number(chave)];
+    for (const mes of MESES) {
+      const dados = ano?.[mes];
+      if (Array.isArray(dados?.receitas)) juntarIdsDeAnexos(dados.receitas, ids);
+      if (Array.isArray(dados?.despesas)) juntarIdsDeAnexos(dados.despesas, ids);
     }
+  }
+  return ids;
+}
+
+/**
+ * Makes a deletion final: its receipt contents leave the store, except those
+ * that an entry of the ledger still refers to (the ledger may have been read
+ * again meanwhile with the entry in it).
+ */
+function removerConteudosDos(ex: Exclusao): void {
+  const apagar = new Set<string>();
+  juntarIdsDeAnexos(ex.itens.map((r) => r.item), apagar);
+  if (!apagar.size) return;
+  const citados = anexosCitadosNoLivro();
+  for (const id of apagar) {
+    if (!citados.has(id)) void removerConteudoChave(chaveConteudoAnexo(id)).catch(() => undefined);
   }
 }
 

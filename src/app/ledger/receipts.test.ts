@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { classificarArquivo, ehImagemRaster, imagemSegura, lerDataUrl } from './receipts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { classificarArquivo, dataUrlParaEnderecoObjeto, ehImagemRaster, imagemSegura, lerDataUrl } from './receipts';
 
 const PDF = '%PDF-1.4 çã';
 const bytesPdf = new TextEncoder().encode(PDF);
@@ -54,4 +54,25 @@ it.each([
   ['', null],
 ])('classificarArquivo(%j) → %j', (type, classe) => {
   expect(classificarArquivo({ type })).toBe(classe);
+});
+
+describe('dataUrlParaEnderecoObjeto', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('o endereço leva sempre o tipo pedido, nunca o do cabeçalho guardado; sem tipo não há endereço', async () => {
+    const feitos: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      feitos.push(b as Blob);
+      return 'blob:teste';
+    });
+    const html = `data:text/html;base64,${btoa('<script>alert(1)</script>')}`;
+    expect(dataUrlParaEnderecoObjeto(html, 'application/pdf')).toBe('blob:teste');
+    expect(feitos[0]!.type).toBe('application/pdf');
+    expect(await feitos[0]!.text()).toBe('<script>alert(1)</script>');
+    // @ts-expect-error the forced type is required
+    expect(() => dataUrlParaEnderecoObjeto(html)).toThrow();
+    expect(feitos).toHaveLength(1);
+  });
 });

@@ -7,17 +7,19 @@
  * Stored content may come back from a restore, so it is never trusted: the
  * viewer shows a PDF only as application/pdf in a window without an opener,
  * an image only when it is a raster image (never SVG), and offers anything
- * else as a download. It never goes into markup.
+ * else as a download, as it does a PDF whose window the browser blocks. It
+ * never goes into markup.
  */
 import { COR, mostrarBannerFlutuante } from '../frame/banner';
 import { carregarConteudoChave, removerConteudoChave, salvarConteudoChave } from './content-store';
+import { acharItemEmTodosMeses } from './entry-lookup';
 import { listaRealDoMes } from './entry-tables';
 import { comprimirImagem, lerArquivoComoDataURL } from './files';
 import { uid } from './ids';
 import { salvar } from './ledger-storage';
 import { render } from './main-screen';
 import { html } from './markup';
-import type { AnexoLancamento, TipoLancamento } from './types';
+import type { AnexoLancamento, Lancamento, TipoLancamento } from './types';
 
 export const PREFIXO_ANEXO = 'bolsario-anexo-';
 export const LIMITE_PDF_BYTES = 6 * 1024 * 1024;
@@ -91,20 +93,34 @@ export function imagemSegura(texto: string): string | null {
 }
 
 /**
- * An object address of the decoded bytes, for a viewer. With `tipoForcado`
- * the bytes take that type whatever the stored header says.
+ * An object address of the decoded bytes, for a viewer. The bytes always take
+ * `tipoForcado`: the stored header may come from a restore and is not trusted.
  */
-export function dataUrlParaEnderecoObjeto(dataUrl: string, tipoForcado?: string): string {
+export function dataUrlParaEnderecoObjeto(dataUrl: string, tipoForcado: string): string {
+  if (!tipoForcado) throw new Error('tipo do conteúdo não informado');
   const lido = lerDataUrl(dataUrl);
   if (!lido) throw new Error('conteúdo ilegível');
   const bytes = new Uint8Array(lido.bytes);
-  return URL.createObjectURL(new Blob([bytes], { type: tipoForcado ?? lido.tipo }));
+  return URL.createObjectURL(new Blob([bytes], { type: tipoForcado }));
 }
 
 // ---------------------------------------------------------------- attaching and removing
 
 function acharDoMes(tipo: TipoLancamento, itemId: string) {
   return listaRealDoMes(tipo).find((x) => x.id === itemId);
+}
+
+/**
+ * The entry as the ledger holds it after a wait: the ledger may have been
+ * replaced meanwhile (a cloud re-read, a restore), and a change made to the
+ * record found before would be lost.
+ */
+function noLivroAgora(tipo: TipoLancamento, itemId: string) {
+  return acharItemEmTodosMeses(itemId, tipo)?.item ?? null;
+}
+
+function semAnexo(item: Lancamento, anexoId: string): void {
+  if (Array.isArray(item.anexos)) item.anexos = item.anexos.filter((a: AnexoLancamento) => a?.id !== anexoId);
 }
 
 function aviso(texto: string, cor: string): void {
@@ -126,17 +142,27 @@ export async function anexarArquivos(tipo: TipoLancamento, itemId: string, arqui
       aviso(`"${nome}" é maior que 6MB — não foi anexado.`, COR.aviso);
       continue;
     }
+    let id: string;
     try {
       const conteudo = classe === 'imagem' ? (await comprimirImagem(f, 1400, 0.7)).dataUrl : await lerArquivoComoDataURL(f);
-      const id = uid();
+      id = uid();
       if (!(await salvarConteudoChave(chaveConteudoAnexo(id), conteudo))) {
         aviso(`Não consegui salvar "${nome}" (armazenamento cheio, limite de ~5MB por item neste navegador).`, COR.erro);
         continue;
       }
-      item.anexos.push({ id, nome, tipo: classe });
     } catch (e) {
       aviso(`Não consegui processar "${nome}": ${e instanceof Error ? e.message : String(e)}.`, COR.erro);
+      continue;
     }
+    const agora = noLivroAgora(tipo, itemId);
+    if (!agora) {
+      // Never leave a content that nothing refers to; the files after it have nowhere to go either.
+      await removerConteudoChave(chaveConteudoAnexo(id)).catch(() => undefined);
+      aviso(`Não consegui anexar "${nome}": esse lançamento não foi encontrado (pode ter sido removido).`, COR.aviso);
+      break;
+    }
+    if (!Array.isArray(agora.anexos)) agora.anexos = [];
+    agora.anexos.push({ id, nome, tipo: classe });
   }
   void salvar();
   render();
@@ -145,8 +171,10 @@ export async function anexarArquivos(tipo: TipoLancamento, itemId: string, arqui
 export async function removerAnexo(tipo: TipoLancamento, itemId: string, anexoId: string): Promise<void> {
   const item = acharDoMes(tipo, itemId);
   if (!item || !Array.isArray(item.anexos)) return;
-  item.anexos = item.anexos.filter((a: AnexoLancamento) => a?.id !== anexoId);
+  semAnexo(item, anexoId);
   await removerConteudoChave(chaveConteudoAnexo(anexoId));
+  const agora = noLivroAgora(tipo, itemId);
+  if (agora && agora !== item) semAnexo(agora, anexoId);
   void salvar();
   render();
 }
@@ -192,15 +220,20 @@ export async function abrirAnexo(anexoId: string, tipoArq: string, nome: string)
     conteudo = null;
   }
   const lido = conteudo ? lerDataUrl(conteudo) : null;
-  if (!lido) {
+  if (!conteudo || !lido) {
     janela?.close();
     aviso('Não encontrei esse comprovante no armazenamento (pode ter sido perdido).', COR.aviso);
     return;
   }
   if (tipoArq === 'pdf') {
-    const url = URL.createObjectURL(new Blob([new Uint8Array(lido.bytes)], { type: 'application/pdf' }));
-    if (janela) janela.location.replace(url);
-    else window.open(url, '_blank', 'noopener');
+    const destino = janela ?? janelaSemOpener();
+    if (!destino) {
+      // The browser blocked the window: the PDF is offered as a download instead.
+      baixarComoArquivo(lido.bytes, nome);
+      return;
+    }
+    const url = dataUrlParaEnderecoObjeto(conteudo, 'application/pdf');
+    destino.location.replace(url);
     setTimeout(() => URL.revokeObjectURL(url), VIDA_ENDERECO_MS);
     return;
   }

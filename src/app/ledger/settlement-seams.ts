@@ -1,7 +1,5 @@
 /**
- * Settlement as the window layer reaches it. The quick settle window lands
- * with the settlement work; until then its key has nothing to confirm.
+ * Settlement as the window layer reaches it: key B inside the quick settle
+ * window confirms it, as its "Baixar" button does.
  */
-export async function confirmarBaixaRapida(): Promise<void> {
-  /* no quick settle window yet */
-}
+export { confirmarBaixaRapida } from './settlement';

@@ -39,8 +39,12 @@ export let resolverExcedente: ((v: EscolhaExcedente) => void) | null = null;
 export let baixaRapidaTipo: TipoLancamento | null = null;
 export let baixaRapidaRefs: RefLancamento[] = [];
 
-/** Set while a confirmed settlement waits (excess answer, rate query); further presses do nothing. */
-let baixaEmAndamento = false;
+/**
+ * The settlement whose confirmation waits (excess answer, rate query); pressing
+ * "Baixar" again for it does nothing. Closing its window abandons it, so it
+ * never holds up the next one.
+ */
+let baixaEmAndamento: BaixaLancamentoAtual | null = null;
 
 const MSG_SUMIU = 'Esse lançamento não foi encontrado (pode ter sido removido).';
 
@@ -57,8 +61,13 @@ function focarDepoisDaJanela(el: HTMLElement | null): void {
   setTimeout(() => setTimeout(() => el?.focus()), 0);
 }
 
-function aindaNoLivro(item: Lancamento, tipo: TipoLancamento): boolean {
-  return acharItemEmTodosMeses(item.id, tipo)?.item === item;
+/**
+ * The entry as the ledger holds it now. The ledger may have been replaced (a
+ * cloud re-read, a restore) while a window was open or an answer awaited, so
+ * every write goes to the record found again by id, never to one kept aside.
+ */
+function noLivroAgora(itemId: string, tipo: TipoLancamento): Lancamento | null {
+  return acharItemEmTodosMeses(itemId, tipo)?.item ?? null;
 }
 
 // ---------------------------------------------------------------- row button
@@ -101,7 +110,7 @@ function definirAuto(ligado: boolean): void {
   const sw = campoAuto();
   const campo = porId<HTMLInputElement>('baixaLancamentoValor');
   sw?.classList.toggle('ligado', ligado);
-  sw?.setAttribute('aria-pressed', ligado ? 'true' : 'false');
+  sw?.setAttribute('aria-checked', ligado ? 'true' : 'false');
   if (!campo) return;
   campo.disabled = ligado;
   if (ligado) {
@@ -136,6 +145,9 @@ export function abrirBaixaLancamento(itemId: string, tipo: TipoLancamento): void
   const data = porId<HTMLInputElement>('baixaLancamentoData');
   if (data) data.value = typeof item.data === 'string' ? item.data : '';
   definirAuto(true);
+  // A settlement abandoned while it waited may have left the button disabled.
+  const botao = porId<HTMLButtonElement>('btnConfirmarBaixaLancamento');
+  if (botao) botao.disabled = false;
   ov.style.display = 'flex';
   focarDepoisDaJanela(data);
 }
@@ -148,37 +160,49 @@ export function fecharBaixaLancamento(): void {
 
 export async function confirmarBaixaLancamento(): Promise<void> {
   const atual = baixaLancamentoAtual;
-  if (!atual || baixaEmAndamento) return;
+  if (!atual || baixaEmAndamento === atual) return;
   const data = porId<HTMLInputElement>('baixaLancamentoData')?.value ?? '';
   const valorBaixa = parseValorMoeda(porId<HTMLInputElement>('baixaLancamentoValor')?.value ?? '');
   if (!data || !Number.isFinite(valorBaixa) || paraCentavos(valorBaixa) <= 0) {
     mostrarBannerFlutuante(html`Informe uma data e um valor válido para a baixa.`, COR.erro);
     return;
   }
+  const { tipo } = atual;
+  let item = noLivroAgora(atual.item.id, tipo);
+  if (!item) {
+    mostrarBannerFlutuante(html`${MSG_SUMIU}`, COR.aviso);
+    return;
+  }
   const botao = porId<HTMLButtonElement>('btnConfirmarBaixaLancamento');
-  baixaEmAndamento = true;
+  baixaEmAndamento = atual;
   if (botao) botao.disabled = true;
+  // Whether this is still the settlement on show: closing the window abandons it.
+  const emCurso = () => baixaLancamentoAtual === atual;
   try {
-    const { item, tipo } = atual;
     const conta = calcularBaixa(item.valor, item.mov, valorBaixa);
     let movCentavos = conta.totalCentavos;
     let complemento = '';
     if (conta.excedenteCentavos > 0) {
       const escolha = await abrirEscolhaExcedente(item, tipo, conta.excedenteCentavos / 100);
-      if (escolha === 'cancelar') return;
-      if (!aindaNoLivro(item, tipo)) {
+      if (escolha === 'cancelar' || !emCurso()) return;
+      item = noLivroAgora(atual.item.id, tipo);
+      if (!item) {
         mostrarBannerFlutuante(html`${MSG_SUMIU}`, COR.aviso);
         return;
       }
       if (escolha === 'manter') {
         complemento = 'mantido como excedente';
       } else {
+        let levado: ExcedenteLevado | null;
         try {
-          complemento = await registrarExcedenteDestino(item, tipo, conta.excedenteCentavos / 100, escolha);
+          levado = await levarExcedente(item, tipo, conta.excedenteCentavos / 100, escolha, emCurso);
         } catch (e) {
           mostrarBannerFlutuante(html`${e instanceof Error ? e.message : String(e)}`, COR.erro);
           return;
         }
+        if (!levado) return;
+        item = levado.item;
+        complemento = levado.palavras;
         movCentavos = paraCentavos(item.valor);
       }
     }
@@ -186,13 +210,15 @@ export async function confirmarBaixaLancamento(): Promise<void> {
     item.dataMov = data;
     registrarAtividade('baixou', tipo, item);
     tocarSomBaixa();
-    if (baixaLancamentoAtual === atual) fecharBaixaLancamento();
+    fecharBaixaLancamento();
     void salvar();
     render();
     mostrarBannerFlutuante(html`Baixa registrada${complemento ? ' e ' + complemento : ''}.`, COR.sucesso);
   } finally {
-    baixaEmAndamento = false;
-    if (botao) botao.disabled = false;
+    if (baixaEmAndamento === atual) {
+      baixaEmAndamento = null;
+      if (botao) botao.disabled = false;
+    }
   }
 }
 
@@ -268,6 +294,28 @@ export async function registrarExcedenteDestino(
   excedente: number,
   destino: EscolhaExcedente,
 ): Promise<string> {
+  const levado = await levarExcedente(item, tipo, excedente, destino, () => true);
+  return levado?.palavras ?? '';
+}
+
+interface ExcedenteLevado {
+  palavras: string;
+  /** The entry as the ledger holds it after the wait, to settle. */
+  item: Lancamento;
+}
+
+/**
+ * Carries an excess to its destination. After the rate query the entry is
+ * looked up again, and nothing is written (null) when `emCurso` says the
+ * settlement was abandoned meanwhile.
+ */
+async function levarExcedente(
+  item: Lancamento,
+  tipo: TipoLancamento,
+  excedente: number,
+  destino: EscolhaExcedente,
+  emCurso: () => boolean,
+): Promise<ExcedenteLevado | null> {
   const data = proximoMesDaData(String(item.data ?? ''));
   if (destino === 'proximo-mes') {
     const mesNome = MESES[Number(data.slice(5, 7)) - 1];
@@ -276,15 +324,23 @@ export async function registrarExcedenteDestino(
     const credito = creditoExcedente(item, excedente, uid(), data);
     lista.push(credito);
     registrarAtividade('criou', 'receita', credito);
-    return 'migrado para uma receita no próximo mês';
+    return { palavras: 'migrado para uma receita no próximo mês', item };
   }
   const nova = destino === 'nova-caixinha';
   const idCaixinha = destino.startsWith('caixinha:') ? destino.slice('caixinha:'.length) : null;
   if (!nova && idCaixinha === null) throw new Error('Destino do excedente desconhecido.');
   operacoesCaixinha.garantirEstruturaCaixinhas();
-  const taxa = await taxaParaAporte(data);
+  let taxa: ConsultaTaxaCdi;
+  try {
+    taxa = await taxaParaAporte(data);
+  } catch (e) {
+    if (!emCurso()) return null;
+    throw e;
+  }
+  if (!emCurso()) return null;
   // The rate query may take a while; the entry must still be in the ledger before anything is written.
-  if (!aindaNoLivro(item, tipo)) throw new Error(MSG_SUMIU);
+  const atual = noLivroAgora(item.id, tipo);
+  if (!atual) throw new Error(MSG_SUMIU);
   if (nova) {
     const nome = (porId<HTMLInputElement>('excedenteNovaCaixinhaNome')?.value ?? '').trim();
     if (!nome) throw new Error('Informe o nome da nova caixinha.');
@@ -299,14 +355,14 @@ export async function registrarExcedenteDestino(
       'excedente',
       taxa.data_referencia,
     );
-    return `enviado para a nova caixinha "${nome}"`;
+    return { palavras: `enviado para a nova caixinha "${nome}"`, item: atual };
   }
   const caixa = caixinhasDoLivro().find((c) => c.id === idCaixinha);
   // A box removed meanwhile would swallow the excess: refuse instead of settling.
   if (!caixa || !operacoesCaixinha.adicionarAplicacaoCaixinha(idCaixinha!, data, excedente, taxa.taxa_cdi_anual, 'excedente', taxa.data_referencia)) {
     throw new Error('A caixinha escolhida não foi encontrada.');
   }
-  return `enviado para a caixinha "${caixa.nome}"`;
+  return { palavras: `enviado para a caixinha "${caixa.nome}"`, item: atual };
 }
 
 // ---------------------------------------------------------------- quick settle
@@ -367,7 +423,15 @@ export function confirmarBaixaRapida(): void {
     mostrarBannerFlutuante(html`Informe a data da baixa antes de confirmar.`, COR.aviso);
     return;
   }
-  for (const { item } of marcadas) {
+  // The list was taken when the window opened: each entry is found again, and one gone meanwhile is left out.
+  const itens = marcadas.map((r) => noLivroAgora(r.item.id, tipo)).filter((it): it is Lancamento => !!it);
+  if (!itens.length) {
+    mostrarBannerFlutuante(html`${MSG_SUMIU}`, COR.aviso);
+    fecharBaixaRapida();
+    render();
+    return;
+  }
+  for (const item of itens) {
     item.mov = paraCentavos(item.valor) / 100;
     item.dataMov = data;
     registrarAtividade('baixou', tipo, item);
@@ -376,7 +440,7 @@ export function confirmarBaixaRapida(): void {
   void salvar();
   render();
   tocarSomBaixa();
-  mostrarBannerFlutuante(html`${marcadas.length} lançamento(s) baixado(s) com sucesso.`, COR.sucesso);
+  mostrarBannerFlutuante(html`${itens.length} lançamento(s) baixado(s) com sucesso.`, COR.sucesso);
   fecharBaixaRapida();
 }
 
@@ -424,18 +488,30 @@ export async function removerBaixaSelecionadosPorAtalho(): Promise<void> {
     mostrarBannerFlutuante(html`Selecione ao menos um lançamento desta grade para remover a baixa.`, COR.aviso);
     return;
   }
-  const itens = listaRealDoMes(tipo).filter((it) => selecaoLancamentos[tipo].has(it.id) && paraCentavos(it.mov) > 0);
-  if (!itens.length) {
+  const ids = listaRealDoMes(tipo)
+    .filter((it) => selecaoLancamentos[tipo].has(it.id) && paraCentavos(it.mov) > 0)
+    .map((it) => it.id);
+  if (!ids.length) {
     mostrarBannerFlutuante(html`Os lançamentos selecionados ainda não possuem baixa.`, COR.aviso);
     return;
   }
-  const n = itens.length;
+  const perguntados = ids.length;
   const ok = await confirmarAcao(
     'Remover baixa',
-    n === 1 ? 'Remover a baixa do lançamento selecionado?' : `Remover a baixa dos ${n} lançamentos selecionados?`,
-    n === 1 ? 'Remover baixa' : `Remover ${n} baixas`,
+    perguntados === 1 ? 'Remover a baixa do lançamento selecionado?' : `Remover a baixa dos ${perguntados} lançamentos selecionados?`,
+    perguntados === 1 ? 'Remover baixa' : `Remover ${perguntados} baixas`,
   );
   if (!ok) return;
+  // Found again after the answer: the ledger may have been replaced while the question was open.
+  const itens = ids
+    .map((id) => noLivroAgora(id, tipo))
+    .filter((it): it is Lancamento => !!it && paraCentavos(it.mov) > 0);
+  if (!itens.length) {
+    mostrarBannerFlutuante(html`${MSG_SUMIU}`, COR.aviso);
+    render();
+    return;
+  }
+  const n = itens.length;
   for (const item of itens) {
     item.mov = 0;
     item.dataMov = '';
