@@ -8,7 +8,8 @@ import '../styles/entry-tables.css';
 import { layoutEhMobile } from '../frame/layout';
 import { abrirPopupBoleto, abrirPopupPix } from '../payments/payment-windows-seams';
 import { MESES } from './constants';
-import { dataBR, dataBRCurta, dataBRDiaMes } from './dates';
+import { dataBR, dataBRCurta, dataBRDiaMes, hojeISO } from './dates';
+import { atualizarLinhas, escreverMarkup } from './dom-updates';
 import { excluirGrupoParcelamento, excluirLancamento } from './deletion';
 import { abrirLancamentoModalEditar } from './entry-form';
 import { acharItemEmTodosMeses } from './entry-lookup';
@@ -16,7 +17,7 @@ import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './
 import { pendenteValCentavos, statusInfo } from './entry-status';
 import { iconeBoleto, iconePix } from './icons';
 import { render } from './main-screen';
-import { html, juntarMarkup, type MarkupSegura } from './markup';
+import { html, type MarkupSegura } from './markup';
 import { fmt, paraCentavos } from './money';
 import { acharGrupoParcelamento } from './sequences';
 import { abrirBaixaLancamento, abrirBaixaSelecionados, botaoBaixarHTML, ligarBaixa, removerBaixaLancamento } from './settlement';
@@ -208,11 +209,13 @@ interface ContextoLinha {
   tipo: TipoLancamento;
   celular: boolean;
   mobile: boolean;
+  /** Today's UTC date, read once for the whole table. */
+  hoje: string;
 }
 
 function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
   const { tipo } = c;
-  const st = statusInfo(it.valor, it.mov, tipo, it.data);
+  const st = statusInfo(it.valor, it.mov, tipo, it.data, c.hoje);
   const pend = pendenteValCentavos(it.valor, it.mov) / 100;
   const sel = selecaoLancamentos[tipo].has(it.id);
   const focada = linhaFocada.tipo === tipo && linhaFocada.id === it.id;
@@ -297,42 +300,50 @@ export function renderTable(tipo: TipoLancamento): void {
   const mes = MESES[mesAtual]!;
   if (exibida.length === 0) {
     const msg = filtro ? `Nenhum lançamento pendente em ${mes}.` : `Nenhum lançamento em ${mes} ainda.`;
-    el.corpo.innerHTML = html`<tr class="linha-vazia"><td colspan="9">${msg}</td></tr>`.texto;
+    escreverMarkup(el.corpo, html`<tr class="linha-vazia"><td colspan="9">${msg}</td></tr>`);
   } else {
     const c: ContextoLinha = {
       tipo,
       celular: document.documentElement.classList.contains('dispositivo-mobile'),
       mobile: layoutEhMobile(),
+      hoje: hojeISO(),
     };
-    el.corpo.innerHTML = juntarMarkup(ordenarLancamentosParaExibicao(exibida).map((it) => linhaHTML(it, c))).texto;
+    // Rows whose markup did not change keep their nodes: no parsing, style or layout for them.
+    atualizarLinhas(
+      el.corpo,
+      ordenarLancamentosParaExibicao(exibida).map((it) => ({ chave: String(it.id), markup: linhaHTML(it, c) })),
+    );
   }
   ligarCorpo(el.corpo, tipo);
 
   if (el.filtro) {
     el.filtro.classList.toggle('ativo', filtro);
-    el.filtro.setAttribute('aria-pressed', filtro ? 'true' : 'false');
+    const pressionado = filtro ? 'true' : 'false';
+    if (el.filtro.getAttribute('aria-pressed') !== pressionado) el.filtro.setAttribute('aria-pressed', pressionado);
   }
   if (el.rodape) {
     const totais = el.rodape.querySelector('[data-rodape-totais]');
     const selecao = el.rodape.querySelector('[data-rodape-selecao]');
-    if (totais) totais.innerHTML = rodapeHTML(tipo, exibida).texto;
-    if (selecao) {
-      const novo = selecaoRodapeHTML(tipo, lista).texto;
-      // Rewritten only on change, so the live region announces real changes.
-      if (selecao.innerHTML !== novo) selecao.innerHTML = novo;
-    }
+    if (totais) escreverMarkup(totais, rodapeHTML(tipo, exibida));
+    // Rewritten only on change, so the live region announces real changes.
+    if (selecao) escreverMarkup(selecao, selecaoRodapeHTML(tipo, lista));
   }
   if (el.todas) {
     const nSel = exibida.filter((it) => selecaoLancamentos[tipo].has(it.id)).length;
-    el.todas.disabled = exibida.length === 0;
+    const semLinhas = exibida.length === 0;
+    if (el.todas.disabled !== semLinhas) el.todas.disabled = semLinhas;
     el.todas.checked = exibida.length > 0 && nSel === exibida.length;
     el.todas.indeterminate = nSel > 0 && nSel < exibida.length;
   }
   if (el.host) {
     const aberto = opcoesAbertas[tipo];
     const achado = aberto ? acharItemEmTodosMeses(aberto, tipo) : null;
-    el.host.innerHTML = achado ? popupsOpcoesItemHTML(achado.item, tipo).texto : '';
-    if (achado) wireItemOpcoesPopups(el.host, tipo);
+    if (achado) {
+      el.host.innerHTML = popupsOpcoesItemHTML(achado.item, tipo).texto;
+      wireItemOpcoesPopups(el.host, tipo);
+    } else if (el.host.firstChild) {
+      el.host.innerHTML = '';
+    }
   }
 }
 

@@ -8,6 +8,7 @@ import { renderAnual, renderMensalCharts, renderVencimentosProximos } from '../r
 import { carregarAnosExtras } from './added-years';
 import { ANOS, MESES } from './constants';
 import { renderFormZone, resetFormularioLancamento } from './entry-form';
+import { escreverMarkup } from './dom-updates';
 import { focarLinhaLancamento, renderTable } from './entry-tables';
 import { atalhosLancamentosDisponiveis, existeModalAberto, linhasNavegaveis, menuFerramentasAberto } from './main-keys';
 import { html, juntarMarkup, type MarkupSegura } from './markup';
@@ -60,11 +61,14 @@ export function renderAnoSelect(): void {
   const sel = porId<HTMLSelectElement>('anoSelect');
   if (!sel) return;
   const opcoes = ANOS.map((a) => html`<option value="${a}">${a}</option>`);
-  sel.innerHTML = juntarMarkup([
-    ...opcoes,
-    html`<option value="${OPCAO_ADICIONAR}">+ Adicionar ano…</option>`,
-    html`<option value="${OPCAO_REMOVER}">− Remover ano…</option>`,
-  ]).texto;
+  escreverMarkup(
+    sel,
+    juntarMarkup([
+      ...opcoes,
+      html`<option value="${OPCAO_ADICIONAR}">+ Adicionar ano…</option>`,
+      html`<option value="${OPCAO_REMOVER}">− Remover ano…</option>`,
+    ]),
+  );
   if (!ouvinteAnoInstalado) {
     ouvinteAnoInstalado = true;
     sel.addEventListener('change', () => {
@@ -78,19 +82,23 @@ export function renderAnoSelect(): void {
       irParaAno(Number(v));
     });
   }
-  sel.value = String(anoAtual);
+  const ano = String(anoAtual);
+  if (sel.value !== ano) sel.value = ano;
 }
 
 export function renderTabs(): void {
   renderAnoSelect();
   const tabs = porId('tabs');
   if (!tabs) return;
-  tabs.innerHTML = juntarMarkup(
-    MESES.map(
-      (m, i) =>
-        html`<button type="button" class="tab${i === mesAtual ? ' active' : ''}" data-mes="${i}" title="Ver ${m}">${m}</button>`,
+  escreverMarkup(
+    tabs,
+    juntarMarkup(
+      MESES.map(
+        (m, i) =>
+          html`<button type="button" class="tab${i === mesAtual ? ' active' : ''}" data-mes="${i}" title="Ver ${m}">${m}</button>`,
+      ),
     ),
-  ).texto;
+  );
   if (!tabs.dataset.ligado) {
     tabs.dataset.ligado = '1';
     tabs.addEventListener('click', (e) => {
@@ -155,7 +163,7 @@ export function renderStats(): void {
   const el = porId('stats');
   if (!el) return;
   const t: TotaisMes = calcTotais(anoAtual, MESES[mesAtual]!);
-  el.innerHTML = juntarMarkup([
+  escreverMarkup(el, juntarMarkup([
     cartao('Recebido', html`${fmt(t.recebido)}`, htmlVariacao('recebido', false), 'stat-recebido'),
     cartao('Pago', html`${fmt(t.pago)}`, htmlVariacao('pago', true), 'stat-pago'),
     cartao('Saldo do mês', html`<span class="${t.saldo < 0 ? 'valor-neg' : 'valor-pos'}">${fmt(t.saldo)}</span>`, html``, 'stat-saldo'),
@@ -165,7 +173,7 @@ export function renderStats(): void {
       html`<div class="stat-extra">a receber ${fmt(t.aReceber)} · a pagar ${fmt(t.aPagar)}</div>`,
       'stat-pendente',
     ),
-  ]).texto;
+  ]));
 }
 
 export function atualizarDicaResumoMobile(): void {
