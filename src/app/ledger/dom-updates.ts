@@ -106,19 +106,27 @@ export function escreverMarkup(el: Element, m: MarkupSegura): boolean {
   return true;
 }
 
-/** Parses the groups' markup in the body's context; null when a group does not come out as its own nodes. */
-function analisar(corpo: Element, textos: readonly string[]): ChildNode[][] | null {
-  if (textos.length === 0) return [];
+/**
+ * Parses the groups' markup in the body's context, into a detached body that
+ * holds the nodes in order; null when a group does not come out as nodes of its own.
+ */
+function analisar(corpo: Element, textos: readonly string[]): { molde: Element; grupos: ChildNode[][] } | null {
   const molde = corpo.ownerDocument.createElement(corpo.localName);
+  if (textos.length === 0) return { molde, grupos: [] };
   molde.innerHTML = textos.join(SEPARADOR);
-  const out: ChildNode[][] = [[]];
-  for (let n = molde.firstChild; n; n = molde.firstChild) {
-    n.remove();
-    if (n.nodeType === Node.COMMENT_NODE && (n as Comment).data === 'grupo') out.push([]);
-    else out[out.length - 1]!.push(n);
+  const grupos: ChildNode[][] = [[]];
+  const separadores: ChildNode[] = [];
+  for (let n = molde.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === Node.COMMENT_NODE && (n as Comment).data === 'grupo') {
+      separadores.push(n);
+      grupos.push([]);
+    } else {
+      grupos[grupos.length - 1]!.push(n);
+    }
   }
-  if (out.length !== textos.length || out.some((nos) => nos.length === 0)) return null;
-  return out;
+  for (const n of separadores) n.remove();
+  if (grupos.length !== textos.length || grupos.some((nos) => nos.length === 0)) return null;
+  return { molde, grupos };
 }
 
 /** Indices (into `seq`) of a longest strictly increasing run of the values that are >= 0. */
@@ -193,23 +201,24 @@ export function atualizarLinhas(corpo: HTMLElement, linhas: readonly GrupoDeLinh
     }
   }
 
-  const analisados = analisar(corpo, novos.map((i) => textos[i]!));
-  if (!analisados) {
+  const analise = analisar(corpo, novos.map((i) => textos[i]!));
+  if (!analise) {
     escreverTudo(corpo, textos);
     return;
   }
   const grupos = new Map<string, Grupo>();
   novos.forEach((i, k) => {
-    const nos = analisados[k]!;
+    const nos = analise.grupos[k]!;
     const g: Grupo = { texto: textos[i]!, nos, pos: -1 };
     for (const n of nos) c.dono.set(n, g);
     plano[i] = g;
   });
 
   if (ficam.size === 0) {
-    const frag = corpo.ownerDocument.createDocumentFragment();
-    for (const g of plano) frag.append(...g!.nos);
-    corpo.replaceChildren(frag);
+    // Everything is new and already in order: move it over in one step.
+    const r = corpo.ownerDocument.createRange();
+    r.selectNodeContents(analise.molde);
+    corpo.replaceChildren(r.extractContents());
   } else {
     for (const g of c.grupos.values()) if (!ficam.has(g)) for (const n of g.nos) n.remove();
     const fixos = maiorSequenciaCrescente(plano.map((g) => (ficam.has(g!) ? g!.pos : -1)));

@@ -195,9 +195,11 @@ export function animarEntradaViewMobile(view: HTMLElement | null, classe: string
   if (!view || !aparelhoEhMobile()) return;
   const t = timersSlide.get(view);
   if (t) clearTimeout(t);
+  const repetida = view.classList.contains(classe);
   view.classList.remove('slide-da-esquerda', 'slide-da-direita');
-  void view.offsetWidth; // restart the animation
   view.classList.add(classe);
+  // The same animation again is rewound; reading a size to restart it would force a layout.
+  if (repetida) for (const a of view.getAnimations?.() ?? []) a.currentTime = 0;
   timersSlide.set(
     view,
     setTimeout(() => view.classList.remove(classe), 260),
