@@ -17,7 +17,7 @@ import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './
 import { pendenteValCentavos, statusInfo } from './entry-status';
 import { iconeBoleto, iconePix } from './icons';
 import { render } from './main-screen';
-import { html, type MarkupSegura } from './markup';
+import { html, juntarMarkup, type MarkupSegura } from './markup';
 import { fmt, paraCentavos } from './money';
 import { acharGrupoParcelamento } from './sequences';
 import { abrirBaixaLancamento, abrirBaixaSelecionados, botaoBaixarHTML, ligarBaixa, removerBaixaLancamento } from './settlement';
@@ -237,17 +237,19 @@ function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
       ? html`<span class="status-dot dot-${st.cls}" role="img" title="${st.label}" aria-label="${st.label}"></span>`
       : ''
     : badgeHTML(st);
-  const linha = html`<tr class="${classes}" data-lancamento-id="${it.id}" data-tipo-lista="${tipo}" tabindex="0" draggable="true" aria-selected="${sel ? 'true' : 'false'}">
-<td class="col-venc" data-detalhe title="${dataBR(it.data)}"><label class="sel-lancamento-wrap"><input type="checkbox" class="sel-lancamento" aria-label="Selecionar ${rotuloTipo(tipo)} ${desc}"${sel ? html` checked` : ''}><span class="sr-only">Selecionar lançamento</span></label> ${c.celular ? dataBRDiaMes(it.data) : dataBRCurta(it.data)}</td>
-<td class="col-mov" data-detalhe title="${dataBR(it.dataMov)}">${it.dataMov ? dataBRCurta(it.dataMov) : '—'}</td>
-<td class="col-desc" data-detalhe title="${desc}">${desc}</td>
-<td class="col-cat" title="${it.categoria ?? ''}">${it.categoria || '—'}</td>
-<td class="col-valor" data-detalhe>${fmt(paraCentavos(it.valor) / 100)}</td>
-<td class="col-movval">${fmt(paraCentavos(it.mov) / 100)}</td>
-<td class="col-pend">${fmt(pend)}</td>
-<td class="col-status">${status}</td>
-<td class="col-tools">${ferramentas}</td>
-</tr>`;
+  // Cells joined with nothing between them: no whitespace nodes in hundreds of rows.
+  const celulas = juntarMarkup([
+    html`<td class="col-venc" data-detalhe title="${dataBR(it.data)}"><label class="sel-lancamento-wrap"><input type="checkbox" class="sel-lancamento" aria-label="Selecionar ${rotuloTipo(tipo)} ${desc}"${sel ? html` checked` : ''}><span class="sr-only">Selecionar lançamento</span></label> ${c.celular ? dataBRDiaMes(it.data) : dataBRCurta(it.data)}</td>`,
+    html`<td class="col-mov" data-detalhe title="${dataBR(it.dataMov)}">${it.dataMov ? dataBRCurta(it.dataMov) : '—'}</td>`,
+    html`<td class="col-desc" data-detalhe title="${desc}">${desc}</td>`,
+    html`<td class="col-cat" title="${it.categoria ?? ''}">${it.categoria || '—'}</td>`,
+    html`<td class="col-valor" data-detalhe>${fmt(paraCentavos(it.valor) / 100)}</td>`,
+    html`<td class="col-movval">${fmt(paraCentavos(it.mov) / 100)}</td>`,
+    html`<td class="col-pend">${fmt(pend)}</td>`,
+    html`<td class="col-status">${status}</td>`,
+    html`<td class="col-tools">${ferramentas}</td>`,
+  ]);
+  const linha = html`<tr class="${classes}" data-lancamento-id="${it.id}" data-tipo-lista="${tipo}" tabindex="0" draggable="true" aria-selected="${sel ? 'true' : 'false'}">${celulas}</tr>`;
   if (!detalhe && !bandeja) return linha;
   return html`${linha}${detalhe ? linhaDetalheMobileHTML(it, tipo, ferramentas, st, pend) : ''}${bandeja ? linhaOpcoesHTML(it, tipo) : ''}`;
 }
