@@ -1,13 +1,14 @@
 /**
  * Timings of the main screen in Chromium, printed to the console (never
  * asserted): the redraw of a month of 300 entries with its tables drawn, a
- * settlement's redraw, and a whole ledger of six years with 200 entries a
- * month, with the reading and writing of its text.
+ * settlement's redraw, a switch between two such months (every row new), the
+ * same on the phone layout, and a whole ledger of six years with 200 entries
+ * a month, with the reading and writing of its text.
  */
 import { afterAll, beforeAll, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ledgerVazio, MESES_TESTE } from '../e2e/support/app.js';
-import { abrirNavegador, novoContexto } from '../e2e/support/browser.js';
+import { abrirNavegador, CELULAR, novoContexto } from '../e2e/support/browser.js';
 import { abrirHarness } from '../e2e/support/harness.js';
 
 const base = inject('baseURL');
@@ -50,6 +51,12 @@ function ledgerDoMes(n: number): Record<string, any> {
   return l;
 }
 
+function ledgerDeDoisMeses(n: number): Record<string, any> {
+  const l = ledgerDoMes(n);
+  l[2026]['Abril'] = { receitas: lancamentos(2026, 3, n / 2, 'r'), despesas: lancamentos(2026, 3, n / 2, 'd') };
+  return l;
+}
+
 function ledgerSeisAnos(porMes: number): Record<string, any> {
   const l = ledgerVazio();
   for (const ano of [2025, 2026, 2027, 2028, 2029, 2030]) {
@@ -76,17 +83,41 @@ function imprimir(nome: string, m: Medida): void {
   console.log(`${nome.padEnd(58)} mediana ${m.mediana.toFixed(1).padStart(7)} ms · p90 ${m.p90.toFixed(1).padStart(7)} ms · máx ${m.max.toFixed(1).padStart(7)} ms`);
 }
 
+/*
+ * Times are taken with `new PerformanceMark(...).startTime`: the harness fixes
+ * the page's clock, and that fake `performance.now()` counts whole
+ * milliseconds; a mark made by its constructor reads the browser's own clock.
+ */
+
 /** render() timed in the page, with the layout it causes forced inside the timing. */
 function medirRender(page: Page, vezes: number): Promise<number[]> {
   return page.evaluate((n) => {
     const L = (window as any).Livro;
+    const agora = () => new PerformanceMark('bench').startTime;
     const out: number[] = [];
     for (let i = 0; i < n + 3; i++) {
-      const t = performance.now();
+      const t = agora();
       L.render();
       void document.body.offsetHeight;
-      if (i >= 3) out.push(performance.now() - t);
+      if (i >= 3) out.push(agora() - t);
     }
+    return out;
+  }, vezes);
+}
+
+/** Goes back and forth between March and April 2026: every row of both tables is new each time. */
+function medirTrocaDeMes(page: Page, vezes: number): Promise<number[]> {
+  return page.evaluate((n) => {
+    const L = (window as any).Livro;
+    const agora = () => new PerformanceMark('bench').startTime;
+    const out: number[] = [];
+    for (let i = 0; i < n + 3; i++) {
+      const t = agora();
+      L.irPara(2026, i % 2 === 0 ? 3 : 2);
+      void document.body.offsetHeight;
+      if (i >= 3) out.push(agora() - t);
+    }
+    L.irPara(2026, 2);
     return out;
   }, vezes);
 }
@@ -96,13 +127,14 @@ function medirBaixas(page: Page, ids: string[]): Promise<number[]> {
   return page.evaluate((ids) => {
     const L = (window as any).Livro;
     const botao = document.getElementById('btnConfirmarBaixaLancamento')!;
+    const agora = () => new PerformanceMark('bench').startTime;
     const out: number[] = [];
     for (const id of ids) {
       L.abrirBaixaLancamento(id, 'despesa');
-      const t = performance.now();
+      const t = agora();
       botao.click();
       void document.body.offsetHeight;
-      out.push(performance.now() - t);
+      out.push(agora() - t);
     }
     return out;
   }, ids);
@@ -112,7 +144,8 @@ async function pendentes(page: Page, n: number): Promise<string[]> {
   return page.$$eval('[data-body="despesa"] tr.lancamento-row', (rs, n) => {
     const ids: string[] = [];
     for (const r of rs) {
-      if (r.querySelector('.badge')?.textContent?.startsWith('Pendente')) ids.push((r as HTMLElement).dataset.lancamentoId!);
+      // A badge on the computer layout, a dot on the phone's.
+      if (r.querySelector('.status-pendente, .status-atrasado, .dot-pendente, .dot-atrasado')) ids.push((r as HTMLElement).dataset.lancamentoId!);
     }
     return ids.slice(0, n);
   }, n);
@@ -131,6 +164,22 @@ it('redesenho do mês, baixa e livro de seis anos', async () => {
   {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
+    await abrirHarness(page, base, { ledger: ledgerDeDoisMeses(300) });
+    imprimir('troca de mês (300 lançamentos, todas as linhas novas)', resumo(await medirTrocaDeMes(page, 30)));
+    await ctx.close();
+  }
+  {
+    const ctx = await novoContexto(browser, CELULAR);
+    const page = await ctx.newPage();
+    await abrirHarness(page, base, { ledger: ledgerDeDoisMeses(300) });
+    imprimir('celular: render() de um mês com 300 lançamentos', resumo(await medirRender(page, 30)));
+    imprimir('celular: baixa de um lançamento, mês de 300', resumo(await medirBaixas(page, await pendentes(page, 20))));
+    imprimir('celular: troca de mês (300, todas as linhas novas)', resumo(await medirTrocaDeMes(page, 30)));
+    await ctx.close();
+  }
+  {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
     const ledger = ledgerSeisAnos(200);
     await abrirHarness(page, base, { ledger });
     const texto = await page.evaluate(() => (window as any).Livro.estado() as string);
@@ -139,15 +188,16 @@ it('redesenho do mês, baixa e livro de seis anos', async () => {
     imprimir('baixa de um lançamento (salvar + render), seis anos', resumo(await medirBaixas(page, await pendentes(page, 20))));
     const [ler, gravar] = await page.evaluate(() => {
       const L = (window as any).Livro;
+      const agora = () => new PerformanceMark('bench').startTime;
       const ler: number[] = [];
       const gravar: number[] = [];
       for (let i = 0; i < 13; i++) {
-        let t = performance.now();
+        let t = agora();
         const texto = L.estado() as string;
-        const dt = performance.now() - t;
-        t = performance.now();
+        const dt = agora() - t;
+        t = agora();
         L.lerLedger(texto);
-        const dl = performance.now() - t;
+        const dl = agora() - t;
         if (i >= 3) {
           gravar.push(dt);
           ler.push(dl);

@@ -229,4 +229,49 @@ describe('tabelas de lançamentos', () => {
     expect(await page.evaluate(() => (window as any).Livro.linhaFocada.id)).toBe('r2');
     await ctx.close();
   });
+
+  it.each([
+    ['computador', undefined],
+    ['celular', CELULAR],
+  ] as const)('no %s, cada redesenho sai igual ao da tabela inteira, e as linhas que não mudaram ficam as mesmas', async (_n, op) => {
+    const ctx = await novoContexto(browser, op);
+    const page = await ctx.newPage();
+    await abrirHarness(page, base, { ledger: ledgerMarco() });
+    /** After a step and a redraw: are both bodies what a redraw from empty bodies gives? */
+    const igualAoInteiro = () =>
+      page.evaluate(() => {
+        const L = (window as any).Livro;
+        L.render();
+        const corpos = [...document.querySelectorAll<HTMLElement>('[data-body]')];
+        const antes = corpos.map((c) => c.innerHTML);
+        for (const c of corpos) c.replaceChildren();
+        L.render();
+        return corpos.every((c, i) => c.innerHTML === antes[i]);
+      });
+    const passos: (() => Promise<unknown>)[] = [
+      () => page.evaluate(() => (window as any).Livro.selecionar('despesa', ['d1', 'd3'])),
+      () => page.dblclick(`${linha('despesa', 'd2')} .col-status`),
+      () => page.click(`${linha('receita', 'r2')} .col-desc`),
+      () => page.check(`${linha('receita', 'r1')} input.sel-lancamento`),
+      () => page.click('#btnFiltroPendDespesa'),
+      () => page.click('#btnFiltroPendDespesa'),
+      () => page.evaluate(() => (window as any).Livro.irPara(2026, 3)),
+      () => page.evaluate(() => (window as any).Livro.irPara(2026, 2)),
+    ];
+    for (const fazer of passos) {
+      await fazer();
+      expect(await igualAoInteiro()).toBe(true);
+    }
+    // A settlement redraws its own row; the other rows keep their nodes.
+    const mantidas = await page.evaluate(() => {
+      const antes = new Map([...document.querySelectorAll<HTMLElement>('tr.lancamento-row')].map((r) => [r.dataset.lancamentoId, r]));
+      (window as any).Livro.abrirBaixaLancamento('d2', 'despesa');
+      document.getElementById('btnConfirmarBaixaLancamento')!.click();
+      return [...document.querySelectorAll<HTMLElement>('tr.lancamento-row')].filter((r) => antes.get(r.dataset.lancamentoId) === r).map((r) => r.dataset.lancamentoId);
+    });
+    expect(mantidas.sort()).toEqual(['d1', 'd3', 'd4', 'r1', 'r2', 'r3']);
+    expect(await igualAoInteiro()).toBe(true);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
 });

@@ -9,7 +9,8 @@ function numeroOuNada(v: unknown): number | null {
 }
 
 /**
- * Status of an entry against today's UTC date. A partly settled entry is never
+ * Status of an entry against today's UTC date (`hoje`, when a caller that asks
+ * for many entries has read it once). A partly settled entry is never
  * overdue. Amounts are compared in cents so 0.1 + 0.2 settles 0.30 exactly.
  */
 export function statusInfo(
@@ -17,13 +18,14 @@ export function statusInfo(
   mov: unknown,
   tipo: TipoLancamento | string,
   vencimentoISO?: string | null,
+  hoje?: string,
 ): StatusLancamento {
   const v = numeroOuNada(valor);
   if (v === null) return { label: '', cls: '' };
   const m = numeroOuNada(mov);
   const cm = m === null ? 0 : paraCentavos(m);
   if (cm <= 0) {
-    if (vencimentoISO && String(vencimentoISO) < hojeISO()) return { label: 'Pendente (em atraso)', cls: 'atrasado' };
+    if (vencimentoISO && String(vencimentoISO) < (hoje ?? hojeISO())) return { label: 'Pendente (em atraso)', cls: 'atrasado' };
     return { label: 'Pendente', cls: 'pendente' };
   }
   const cv = paraCentavos(v);

@@ -8,8 +8,9 @@ import '../styles/entry-tables.css';
 import { layoutEhMobile } from '../frame/layout';
 import { abrirPopupBoleto, abrirPopupPix } from '../payments/payment-windows-seams';
 import { MESES } from './constants';
-import { dataBR, dataBRCurta, dataBRDiaMes } from './dates';
+import { dataBR, dataBRCurta, dataBRDiaMes, hojeISO } from './dates';
 import { excluirGrupoParcelamento, excluirLancamento } from './deletion';
+import { atualizarLinhas, escreverMarkup } from './dom-updates';
 import { abrirLancamentoModalEditar } from './entry-form';
 import { acharItemEmTodosMeses } from './entry-lookup';
 import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
@@ -208,11 +209,13 @@ interface ContextoLinha {
   tipo: TipoLancamento;
   celular: boolean;
   mobile: boolean;
+  /** Today's UTC date, read once for the whole table. */
+  hoje: string;
 }
 
 function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
   const { tipo } = c;
-  const st = statusInfo(it.valor, it.mov, tipo, it.data);
+  const st = statusInfo(it.valor, it.mov, tipo, it.data, c.hoje);
   const pend = pendenteValCentavos(it.valor, it.mov) / 100;
   const sel = selecaoLancamentos[tipo].has(it.id);
   const focada = linhaFocada.tipo === tipo && linhaFocada.id === it.id;
@@ -234,17 +237,19 @@ function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
       ? html`<span class="status-dot dot-${st.cls}" role="img" title="${st.label}" aria-label="${st.label}"></span>`
       : ''
     : badgeHTML(st);
-  const linha = html`<tr class="${classes}" data-lancamento-id="${it.id}" data-tipo-lista="${tipo}" tabindex="0" draggable="true" aria-selected="${sel ? 'true' : 'false'}">
-<td class="col-venc" data-detalhe title="${dataBR(it.data)}"><label class="sel-lancamento-wrap"><input type="checkbox" class="sel-lancamento" aria-label="Selecionar ${rotuloTipo(tipo)} ${desc}"${sel ? html` checked` : ''}><span class="sr-only">Selecionar lançamento</span></label> ${c.celular ? dataBRDiaMes(it.data) : dataBRCurta(it.data)}</td>
-<td class="col-mov" data-detalhe title="${dataBR(it.dataMov)}">${it.dataMov ? dataBRCurta(it.dataMov) : '—'}</td>
-<td class="col-desc" data-detalhe title="${desc}">${desc}</td>
-<td class="col-cat" title="${it.categoria ?? ''}">${it.categoria || '—'}</td>
-<td class="col-valor" data-detalhe>${fmt(paraCentavos(it.valor) / 100)}</td>
-<td class="col-movval">${fmt(paraCentavos(it.mov) / 100)}</td>
-<td class="col-pend">${fmt(pend)}</td>
-<td class="col-status">${status}</td>
-<td class="col-tools">${ferramentas}</td>
-</tr>`;
+  // Cells joined with nothing between them: no whitespace nodes in hundreds of rows.
+  const celulas = juntarMarkup([
+    html`<td class="col-venc" data-detalhe title="${dataBR(it.data)}"><label class="sel-lancamento-wrap"><input type="checkbox" class="sel-lancamento" aria-label="Selecionar ${rotuloTipo(tipo)} ${desc}"${sel ? html` checked` : ''}><span class="sr-only">Selecionar lançamento</span></label> ${c.celular ? dataBRDiaMes(it.data) : dataBRCurta(it.data)}</td>`,
+    html`<td class="col-mov" data-detalhe title="${dataBR(it.dataMov)}">${it.dataMov ? dataBRCurta(it.dataMov) : '—'}</td>`,
+    html`<td class="col-desc" data-detalhe title="${desc}">${desc}</td>`,
+    html`<td class="col-cat" title="${it.categoria ?? ''}">${it.categoria || '—'}</td>`,
+    html`<td class="col-valor" data-detalhe>${fmt(paraCentavos(it.valor) / 100)}</td>`,
+    html`<td class="col-movval">${fmt(paraCentavos(it.mov) / 100)}</td>`,
+    html`<td class="col-pend">${fmt(pend)}</td>`,
+    html`<td class="col-status">${status}</td>`,
+    html`<td class="col-tools">${ferramentas}</td>`,
+  ]);
+  const linha = html`<tr class="${classes}" data-lancamento-id="${it.id}" data-tipo-lista="${tipo}" tabindex="0" draggable="true" aria-selected="${sel ? 'true' : 'false'}">${celulas}</tr>`;
   if (!detalhe && !bandeja) return linha;
   return html`${linha}${detalhe ? linhaDetalheMobileHTML(it, tipo, ferramentas, st, pend) : ''}${bandeja ? linhaOpcoesHTML(it, tipo) : ''}`;
 }
@@ -297,42 +302,50 @@ export function renderTable(tipo: TipoLancamento): void {
   const mes = MESES[mesAtual]!;
   if (exibida.length === 0) {
     const msg = filtro ? `Nenhum lançamento pendente em ${mes}.` : `Nenhum lançamento em ${mes} ainda.`;
-    el.corpo.innerHTML = html`<tr class="linha-vazia"><td colspan="9">${msg}</td></tr>`.texto;
+    escreverMarkup(el.corpo, html`<tr class="linha-vazia"><td colspan="9">${msg}</td></tr>`);
   } else {
     const c: ContextoLinha = {
       tipo,
       celular: document.documentElement.classList.contains('dispositivo-mobile'),
       mobile: layoutEhMobile(),
+      hoje: hojeISO(),
     };
-    el.corpo.innerHTML = juntarMarkup(ordenarLancamentosParaExibicao(exibida).map((it) => linhaHTML(it, c))).texto;
+    // Rows whose markup did not change keep their nodes: no parsing, style or layout for them.
+    atualizarLinhas(
+      el.corpo,
+      ordenarLancamentosParaExibicao(exibida).map((it) => ({ chave: String(it.id), markup: linhaHTML(it, c) })),
+    );
   }
   ligarCorpo(el.corpo, tipo);
 
   if (el.filtro) {
     el.filtro.classList.toggle('ativo', filtro);
-    el.filtro.setAttribute('aria-pressed', filtro ? 'true' : 'false');
+    const pressionado = filtro ? 'true' : 'false';
+    if (el.filtro.getAttribute('aria-pressed') !== pressionado) el.filtro.setAttribute('aria-pressed', pressionado);
   }
   if (el.rodape) {
     const totais = el.rodape.querySelector('[data-rodape-totais]');
     const selecao = el.rodape.querySelector('[data-rodape-selecao]');
-    if (totais) totais.innerHTML = rodapeHTML(tipo, exibida).texto;
-    if (selecao) {
-      const novo = selecaoRodapeHTML(tipo, lista).texto;
-      // Rewritten only on change, so the live region announces real changes.
-      if (selecao.innerHTML !== novo) selecao.innerHTML = novo;
-    }
+    if (totais) escreverMarkup(totais, rodapeHTML(tipo, exibida));
+    // Rewritten only on change, so the live region announces real changes.
+    if (selecao) escreverMarkup(selecao, selecaoRodapeHTML(tipo, lista));
   }
   if (el.todas) {
     const nSel = exibida.filter((it) => selecaoLancamentos[tipo].has(it.id)).length;
-    el.todas.disabled = exibida.length === 0;
+    const semLinhas = exibida.length === 0;
+    if (el.todas.disabled !== semLinhas) el.todas.disabled = semLinhas;
     el.todas.checked = exibida.length > 0 && nSel === exibida.length;
     el.todas.indeterminate = nSel > 0 && nSel < exibida.length;
   }
   if (el.host) {
     const aberto = opcoesAbertas[tipo];
     const achado = aberto ? acharItemEmTodosMeses(aberto, tipo) : null;
-    el.host.innerHTML = achado ? popupsOpcoesItemHTML(achado.item, tipo).texto : '';
-    if (achado) wireItemOpcoesPopups(el.host, tipo);
+    if (achado) {
+      el.host.innerHTML = popupsOpcoesItemHTML(achado.item, tipo).texto;
+      wireItemOpcoesPopups(el.host, tipo);
+    } else if (el.host.firstChild) {
+      el.host.innerHTML = '';
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import { aparelhoEhMobile, layoutEhMobile } from '../frame/layout';
 import { renderAnual, renderMensalCharts, renderVencimentosProximos } from '../reports/reports-seams';
 import { carregarAnosExtras } from './added-years';
 import { ANOS, MESES } from './constants';
+import { escreverMarkup } from './dom-updates';
 import { renderFormZone, resetFormularioLancamento } from './entry-form';
 import { focarLinhaLancamento, renderTable } from './entry-tables';
 import { atalhosLancamentosDisponiveis, existeModalAberto, linhasNavegaveis, menuFerramentasAberto } from './main-keys';
@@ -60,11 +61,14 @@ export function renderAnoSelect(): void {
   const sel = porId<HTMLSelectElement>('anoSelect');
   if (!sel) return;
   const opcoes = ANOS.map((a) => html`<option value="${a}">${a}</option>`);
-  sel.innerHTML = juntarMarkup([
-    ...opcoes,
-    html`<option value="${OPCAO_ADICIONAR}">+ Adicionar ano…</option>`,
-    html`<option value="${OPCAO_REMOVER}">− Remover ano…</option>`,
-  ]).texto;
+  escreverMarkup(
+    sel,
+    juntarMarkup([
+      ...opcoes,
+      html`<option value="${OPCAO_ADICIONAR}">+ Adicionar ano…</option>`,
+      html`<option value="${OPCAO_REMOVER}">− Remover ano…</option>`,
+    ]),
+  );
   if (!ouvinteAnoInstalado) {
     ouvinteAnoInstalado = true;
     sel.addEventListener('change', () => {
@@ -78,19 +82,23 @@ export function renderAnoSelect(): void {
       irParaAno(Number(v));
     });
   }
-  sel.value = String(anoAtual);
+  const ano = String(anoAtual);
+  if (sel.value !== ano) sel.value = ano;
 }
 
 export function renderTabs(): void {
   renderAnoSelect();
   const tabs = porId('tabs');
   if (!tabs) return;
-  tabs.innerHTML = juntarMarkup(
-    MESES.map(
-      (m, i) =>
-        html`<button type="button" class="tab${i === mesAtual ? ' active' : ''}" data-mes="${i}" title="Ver ${m}">${m}</button>`,
+  escreverMarkup(
+    tabs,
+    juntarMarkup(
+      MESES.map(
+        (m, i) =>
+          html`<button type="button" class="tab${i === mesAtual ? ' active' : ''}" data-mes="${i}" title="Ver ${m}">${m}</button>`,
+      ),
     ),
-  ).texto;
+  );
   if (!tabs.dataset.ligado) {
     tabs.dataset.ligado = '1';
     tabs.addEventListener('click', (e) => {
@@ -155,7 +163,7 @@ export function renderStats(): void {
   const el = porId('stats');
   if (!el) return;
   const t: TotaisMes = calcTotais(anoAtual, MESES[mesAtual]!);
-  el.innerHTML = juntarMarkup([
+  escreverMarkup(el, juntarMarkup([
     cartao('Recebido', html`${fmt(t.recebido)}`, htmlVariacao('recebido', false), 'stat-recebido'),
     cartao('Pago', html`${fmt(t.pago)}`, htmlVariacao('pago', true), 'stat-pago'),
     cartao('Saldo do mês', html`<span class="${t.saldo < 0 ? 'valor-neg' : 'valor-pos'}">${fmt(t.saldo)}</span>`, html``, 'stat-saldo'),
@@ -165,7 +173,7 @@ export function renderStats(): void {
       html`<div class="stat-extra">a receber ${fmt(t.aReceber)} · a pagar ${fmt(t.aPagar)}</div>`,
       'stat-pendente',
     ),
-  ]).texto;
+  ]));
 }
 
 export function atualizarDicaResumoMobile(): void {
@@ -187,9 +195,11 @@ export function animarEntradaViewMobile(view: HTMLElement | null, classe: string
   if (!view || !aparelhoEhMobile()) return;
   const t = timersSlide.get(view);
   if (t) clearTimeout(t);
+  const repetida = view.classList.contains(classe);
   view.classList.remove('slide-da-esquerda', 'slide-da-direita');
-  void view.offsetWidth; // restart the animation
   view.classList.add(classe);
+  // The same animation again is rewound; reading a size to restart it would force a layout.
+  if (repetida) for (const a of view.getAnimations?.() ?? []) a.currentTime = 0;
   timersSlide.set(
     view,
     setTimeout(() => view.classList.remove(classe), 260),

@@ -13,8 +13,11 @@ const SUBSTITUICOES: Record<string, string> = {
   "'": '&#39;',
 };
 
+const ESPECIAL = /[&<>"']/;
+
 function escaparTexto(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => SUBSTITUICOES[c]!);
+  // Most texts have nothing to escape: one scan, no new string.
+  return ESPECIAL.test(s) ? s.replace(/[&<>"']/g, (c) => SUBSTITUICOES[c]!) : s;
 }
 
 /** Text safe as element content and inside attribute values in either quote. */

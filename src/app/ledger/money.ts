@@ -12,6 +12,14 @@ export function paraCentavos(v: unknown): number {
   if (!Number.isFinite(n)) return 0;
   const neg = n < 0;
   const abs = Math.abs(n);
+  // Below 10 million reais the float times 100 is within 2e-7 of the decimal
+  // form times 100, so away from a half cent both round to the same cent.
+  const x = abs * 100;
+  if (x < 1e9) {
+    const r = Math.round(x);
+    const d = x - r;
+    if (d < 0.499999 && d > -0.499999) return neg && r !== 0 ? -r : r;
+  }
   const s = String(abs);
   let cent: number;
   if (s.includes('e')) {
@@ -41,14 +49,14 @@ export function somarReais(valores: Iterable<unknown>): number {
 }
 
 function agruparMilhar(inteiro: string): string {
-  return inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return inteiro.length <= 3 ? inteiro : inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
 function centavosParaTexto(c: number): string {
   const abs = Math.abs(c);
   const inteiro = Math.floor(abs / 100);
-  const dec = String(abs % 100).padStart(2, '0');
-  return `${agruparMilhar(String(inteiro))},${dec}`;
+  const resto = abs % 100;
+  return `${agruparMilhar(String(inteiro))},${resto < 10 ? '0' : ''}${resto}`;
 }
 
 const NBSP = '\u00a0';

@@ -74,6 +74,36 @@ describe('texto de dinheiro', () => {
     }
   });
 
+  it('paraCentavos agrees with the cents of the shortest decimal form, near half cents too', () => {
+    // The rule spelled out on the text of the number: the first two decimals, and the third rounds half up.
+    const pelaFormaDecimal = (n: number): number => {
+      const s = String(Math.abs(n));
+      if (s.includes('e')) return Math.round(Math.abs(n) * 100) * Math.sign(n) || 0;
+      const [int = '0', frac = ''] = s.split('.');
+      const f = (frac + '000').slice(0, 3);
+      const c = Number(int) * 100 + Number(f.slice(0, 2)) + (Number(f[2]) >= 5 ? 1 : 0);
+      return n < 0 && c !== 0 ? -c : c;
+    };
+    let semente = 12345;
+    const aleatorio = () => {
+      semente ^= semente << 13;
+      semente ^= semente >>> 17;
+      semente ^= semente << 5;
+      return (semente >>> 0) / 4294967296;
+    };
+    const valores: number[] = [0, -0, 1e-7, -1e-7, 0.005, 1.005, 2.675, 1.0049, 1.00499999, 9999999.995, 1e7 + 0.005, 1e21, 123456789012.345];
+    for (let i = 0; i < 20000; i++) {
+      const escala = 10 ** Math.floor(aleatorio() * 10);
+      const casas = 10 ** Math.floor(aleatorio() * 5);
+      const v = Math.round(aleatorio() * escala * casas) / casas;
+      valores.push(v, -v, v + 0.005, Math.round(v * 100) / 100 + 0.005, aleatorio() * escala);
+    }
+    for (const v of valores) {
+      expect(paraCentavos(v), String(v)).toBe(pelaFormaDecimal(v));
+      expect(parseValorMoeda(fmt(v)), String(v)).toBe(pelaFormaDecimal(v) / 100);
+    }
+  });
+
   it('sums in whole cents: 0.10 + 0.20 is exactly 0.30', () => {
     expect(somarReais([0.1, 0.2])).toBe(0.3);
     expect(somarReais([0.1, 0.2, -0.3])).toBe(0);
@@ -177,6 +207,11 @@ describe('situação do lançamento', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(hoje + 'T12:00:00Z'));
     expect(statusInfo(valor, mov, tipo, venc)).toEqual({ label, cls });
+  });
+
+  it('statusInfo compares with the given day when one is passed', () => {
+    expect(statusInfo(100, 0, 'despesa', '2026-03-09', '2026-03-09')).toEqual({ label: 'Pendente', cls: 'pendente' });
+    expect(statusInfo(100, 0, 'despesa', '2026-03-09', '2026-03-10')).toEqual({ label: 'Pendente (em atraso)', cls: 'atrasado' });
   });
 
   it.each([
