@@ -5,21 +5,16 @@
  * same on the phone layout, and a whole ledger of six years with 200 entries
  * a month, with the reading and writing of its text.
  */
-import { afterAll, beforeAll, inject, it } from 'vitest';
+import { inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ledgerVazio, MESES_TESTE } from '../e2e/support/app.js';
-import { abrirNavegador, CELULAR, novoContexto } from '../e2e/support/browser.js';
+import { usarNavegador, CELULAR, novoContexto } from '../e2e/support/browser.js';
 import { abrirHarness } from '../e2e/support/harness.js';
 
 const base = inject('baseURL');
 let browser: Browser;
 
-beforeAll(async () => {
-  browser = await abrirNavegador();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+usarNavegador((b) => (browser = b));
 
 const CATEGORIAS = ['Moradia', 'Alimentação', 'Transporte', 'Saúde', 'Lazer', 'Outros'];
 

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { abrirNavegador, novoContexto } from './support/browser.js';
+import { usarNavegador, novoContexto } from './support/browser.js';
 import { paginaComModulo } from './support/bundle.js';
 
 const base = inject('baseURL');
 let browser: Browser;
 
-beforeAll(async () => {
-  browser = await abrirNavegador();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+usarNavegador((b) => (browser = b));
 
 interface Loja {
   abrirConteudoLocalDB(): Promise<unknown>;

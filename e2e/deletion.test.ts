@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp, lerEstado, ledgerVazio, textos } from './support/app.js';
-import { abrirNavegador, novoContexto } from './support/browser.js';
+import { usarNavegador, novoContexto } from './support/browser.js';
 import { esperarConteudoRemovido, gravarConteudo, lerConteudo } from './support/content-store.js';
 import { abrirHarness, estadoHarness } from './support/harness.js';
 
 const base = inject('baseURL');
 let browser: Browser;
 
-beforeAll(async () => {
-  browser = await abrirNavegador();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+usarNavegador((b) => (browser = b));
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const linha = (tipo: string, id: string) => `[data-body="${tipo}"] tr.lancamento-row[data-lancamento-id="${id}"]`;

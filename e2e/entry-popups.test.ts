@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp, lerEstado, lerLivroNaPagina, ledgerVazio, sufixoDaConta, textos } from './support/app.js';
-import { abrirNavegador, novoContexto } from './support/browser.js';
+import { usarNavegador, novoContexto } from './support/browser.js';
 import { readFile } from 'node:fs/promises';
 import { chavesDoConteudo, esperarConteudoRemovido, gravarConteudo, lerConteudo } from './support/content-store.js';
 import { abrirHarness, estadoHarness } from './support/harness.js';
@@ -9,12 +9,7 @@ import { abrirHarness, estadoHarness } from './support/harness.js';
 const base = inject('baseURL');
 let browser: Browser;
 
-beforeAll(async () => {
-  browser = await abrirNavegador();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+usarNavegador((b) => (browser = b));
 
 const MIB = 1024 * 1024;
 const linha = (id: string) => `[data-body="despesa"] tr.lancamento-row[data-lancamento-id="${id}"]`;

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp as abrirAppEm, ledgerVazio, textos } from './support/app.js';
-import { CELULAR, abrirNavegador, novoContexto } from './support/browser.js';
+import { CELULAR, usarNavegador, novoContexto } from './support/browser.js';
 import { abrirHarness } from './support/harness.js';
 
 const base = inject('baseURL');
 let browser: Browser;
 const abrirApp = (page: Page, ledger: Record<string, unknown>) => abrirAppEm(page, base, { ledger });
 
-beforeAll(async () => {
-  browser = await abrirNavegador();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+usarNavegador((b) => (browser = b));
 
 /** March 2026, seen on 15 March (UTC date 2026-03-15). */
 function ledgerMarco() {

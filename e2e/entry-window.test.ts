@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { MESES_TESTE, abrirApp as abrirAppEm, lerEstado, ledgerVazio, sufixoDaConta, textos, type OpcoesAbrir } from './support/app.js';
-import { abrirNavegador, novoContexto } from './support/browser.js';
+import { usarNavegador, novoContexto } from './support/browser.js';
 import { gravarConteudo } from './support/content-store.js';
 
 const base = inject('baseURL');
 let browser: Browser;
 const abrirApp = (page: Page, op: OpcoesAbrir = {}) => abrirAppEm(page, base, op);
 
-beforeAll(async () => {
-  browser = await abrirNavegador();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+usarNavegador((b) => (browser = b));
 
 const JANELA = '#lancamentoModalOverlay';
 

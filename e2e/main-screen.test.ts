@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp as abrirAppEm, ledgerVazio, textos } from './support/app.js';
-import { CELULAR, abrirNavegador, novoContexto } from './support/browser.js';
+import { CELULAR, usarNavegador, novoContexto } from './support/browser.js';
 
 const base = inject('baseURL');
 let browser: Browser;
 const abrirApp = (page: Page, op = {}) => abrirAppEm(page, base, op);
 
-beforeAll(async () => {
-  browser = await abrirNavegador();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+usarNavegador((b) => (browser = b));
 
 describe('tela principal', () => {
   it('abre no ano e mês atuais, com seletor, abas, cartões e tabelas vazias', async () => {

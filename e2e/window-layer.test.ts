@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp as abrirAppEm, type OpcoesAbrir } from './support/app.js';
-import { abrirNavegador, novoContexto } from './support/browser.js';
+import { usarNavegador, novoContexto } from './support/browser.js';
 import { empacotar, paginaComModulo } from './support/bundle.js';
 
 const base = inject('baseURL');
 let browser: Browser;
 const abrirApp = (page: Page, op: OpcoesAbrir = {}) => abrirAppEm(page, base, op);
 
-beforeAll(async () => {
-  browser = await abrirNavegador();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+usarNavegador((b) => (browser = b));
 
 const JANELA = '#lancamentoModalOverlay';
 

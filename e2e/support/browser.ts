@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
@@ -35,4 +36,16 @@ export async function novoContexto(b: Browser, op: BrowserContextOptions = CONTE
   ctx.erros = [];
   ctx.on('page', (p) => p.on('pageerror', (e) => ctx.erros.push(String(e))));
   return ctx;
+}
+
+/** One browser for the test file: launched before its tests, closed after them. */
+export function usarNavegador(receber: (b: Browser) => void): void {
+  let b: Browser | null = null;
+  beforeAll(async () => {
+    b = await abrirNavegador();
+    receber(b);
+  });
+  afterAll(async () => {
+    await b?.close();
+  });
 }
