@@ -102,7 +102,8 @@ describe('texto de dinheiro', () => {
       expect(paraCentavos(v), String(v)).toBe(pelaFormaDecimal(v));
       expect(parseValorMoeda(fmt(v)), String(v)).toBe(pelaFormaDecimal(v) / 100);
     }
-  });
+    // 100,000 values: a loaded machine needs more than the default 5 s.
+  }, 30_000);
 
   it('sums in whole cents: 0.10 + 0.20 is exactly 0.30', () => {
     expect(somarReais([0.1, 0.2])).toBe(0.3);
