@@ -10,7 +10,7 @@
 import { salvarAnoExtra } from '../ledger/added-years';
 import { atualizarStatusNuvem } from '../frame/account-records';
 import { salvar } from '../ledger/ledger-storage';
-import { render } from '../ledger/main-screen';
+import { render } from '../ledger/screen/main-screen';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { dataHoraBR, mesclarCamposSensiveisLocais } from './cloud-ledger';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../ledger/main-screen', () => ({ render: vi.fn() }));
+vi.mock('../ledger/screen/main-screen', () => ({ render: vi.fn() }));
 
 import { contaSessao, setContaSessao, setModoAcesso, setNuvemConfig } from '../frame/account-records';
 import { ligarConfirmAcao } from '../frame/confirm-dialog';

@@ -23,7 +23,7 @@ import { contaSessao, atualizarStatusNuvem as escreverStatusNuvem } from '../fra
 import { COR, mostrarBannerFlutuante } from '../frame/banner';
 import { salvarAnoExtra } from '../ledger/added-years';
 import { html } from '../ledger/markup';
-import { render } from '../ledger/main-screen';
+import { render } from '../ledger/screen/main-screen';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { cabecalhosBackend, chamarBackend, enderecoServico, linhasAfetadas } from './backend-client';

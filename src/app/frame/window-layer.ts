@@ -10,13 +10,13 @@
  */
 import '../styles/window-layer.css';
 import { controleDaBandejaNaDirecao, bandejaDaLinha } from '../ledger/spatial-nav';
-import { linhaFocada } from '../ledger/entry-tables';
-import { controlesNavegaveisDaBandeja } from '../ledger/main-keys';
+import { linhaFocada } from '../ledger/screen/entry-tables';
+import { controlesNavegaveisDaBandeja } from '../ledger/screen/main-keys';
 import { diasNoMes, isoDe } from '../ledger/dates';
 import { formatarCampoMoeda } from '../ledger/money';
 import { anoAtual, mesAtual } from '../ledger/state';
 import type { TipoLancamento } from '../ledger/types';
-import { confirmarBaixaRapida } from '../ledger/settlement-seams';
+import { confirmarBaixaRapida } from '../ledger/screen/settlement-seams';
 
 const SELETOR_JANELAS = '.pix-modal-overlay, [role="dialog"]';
 const SELETORES_FECHAR = [

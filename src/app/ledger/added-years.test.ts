@@ -4,7 +4,7 @@ import { anoTemLancamentos, anosExtrasAtuais, carregarAnosExtras, chaveAnosExtra
 import { ANOS, ANOS_FIXOS } from './constants';
 import { processarBruto } from './ledger-reader';
 import { anoAtual, setAnoAtual, setState, state } from './state';
-import { lerAnoDigitado } from './year-windows';
+import { lerAnoDigitado } from './screen/year-windows';
 
 beforeEach(() => {
   ANOS.splice(0, ANOS.length, ...ANOS_FIXOS);

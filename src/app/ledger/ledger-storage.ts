@@ -13,7 +13,7 @@ import { NOME_HOST_EMBUTIDO } from '../frame/deployment-settings';
 import { carregarAnosExtras, salvarAnoExtra } from './added-years';
 import { STORAGE_KEY, STORAGE_KEY_ANTIGA, STORAGE_KEY_RESGATE } from './constants';
 import { lerLedger, processarBruto } from './ledger-reader';
-import { render } from './main-screen';
+import { render } from './screen/main-screen';
 import { anoAtual, modoStorage, setAnoAtual, setModoStorage, setState, state } from './state';
 
 export function temStorageNuvem(): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { controleDaBandejaNaDirecao } from './spatial-nav';
-import { decidirSwipe } from './swipe';
+import { decidirSwipe } from './screen/swipe';
 
 const caixa = (nome: string, left: number, top: number) => ({ nome, getBoundingClientRect: () => ({ left, top, width: 10, height: 10 }) });
 

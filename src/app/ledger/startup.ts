@@ -22,7 +22,7 @@ import { juntarChavesPix, carregarPixChavesLocais, salvarPixChavesLocais } from 
 import { carregarOrcamentos, verificarEnvelopeOrcamento } from '../planning/planning-seams';
 import { inicializarBackupAuto } from '../reports/reports-seams';
 import { carregar, carregarParaConta, salvar } from './ledger-storage';
-import { render } from './main-screen';
+import { render } from './screen/main-screen';
 import { state } from './state';
 
 type Passo = () => unknown;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ordenarLancamentosParaExibicao } from './entry-tables';
-import type { Lancamento } from './types';
+import type { Lancamento } from '../types';
 
 const l = (id: string, data: string, ordemExibicao?: unknown): Lancamento =>
   ({ id, data, descricao: id, valor: 1, ...(ordemExibicao === undefined ? {} : { ordemExibicao }) }) as Lancamento;

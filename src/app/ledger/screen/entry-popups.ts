@@ -4,18 +4,18 @@
  * tray is open, and opened as stacked windows by the tray's buttons. Every
  * change in them saves and redraws, which closes the popup and keeps the tray.
  */
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { pixChavesLocais } from '../payments/pix-local-data';
-import { formatarLinhaBoleto } from '../payments/boleto-line';
-import { abrirGerenciarPix, abrirPopupBoleto } from '../payments/payment-windows-seams';
-import { normalizarChavePix } from '../payments/pix-keys';
+import { COR, mostrarBannerFlutuante } from '../../frame/banner';
+import { pixChavesLocais } from '../../payments/pix-local-data';
+import { formatarLinhaBoleto } from '../../payments/boleto-line';
+import { abrirGerenciarPix, abrirPopupBoleto } from '../../payments/payment-windows-seams';
+import { normalizarChavePix } from '../../payments/pix-keys';
 import { listaRealDoMes } from './entry-tables';
 import { iconeBoleto, iconePix } from './icons';
-import { salvar } from './ledger-storage';
+import { salvar } from '../ledger-storage';
 import { render } from './main-screen';
-import { html, juntarMarkup, type MarkupSegura } from './markup';
+import { html, juntarMarkup, type MarkupSegura } from '../markup';
 import { abrirAnexo, anexarArquivos, carregarMiniaturasAnexos, removerAnexo } from './receipts';
-import type { Lancamento, TipoChavePix, TipoLancamento } from './types';
+import type { Lancamento, TipoChavePix, TipoLancamento } from '../types';
 
 export type GrupoItem = 'pix' | 'boleto' | 'comprovantes';
 

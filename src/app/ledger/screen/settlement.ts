@@ -5,25 +5,25 @@
  * amount is worked in whole cents; each action writes the ledger only after
  * all of its checks have passed.
  */
-import { registrarAtividade } from '../accounts/activity-log';
-import { tocarSomBaixa } from '../appearance/appearance-seams';
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { confirmarAcao } from '../frame/confirm-dialog';
-import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../planning/savings-box-registry';
-import { abrirBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais } from '../reports/reports-seams';
-import { pedirTexto } from '../../platform/text-prompt';
-import { MESES } from './constants';
-import { acharItemEmTodosMeses } from './entry-lookup';
-import { pendenteVal, pendenteValCentavos } from './entry-status';
+import { registrarAtividade } from '../../accounts/activity-log';
+import { tocarSomBaixa } from '../../appearance/appearance-seams';
+import { COR, mostrarBannerFlutuante } from '../../frame/banner';
+import { confirmarAcao } from '../../frame/confirm-dialog';
+import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../../planning/savings-box-registry';
+import { abrirBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais } from '../../reports/reports-seams';
+import { pedirTexto } from '../../../platform/text-prompt';
+import { MESES } from '../constants';
+import { acharItemEmTodosMeses } from '../entry-lookup';
+import { pendenteVal, pendenteValCentavos } from '../entry-status';
 import { listaRealDoMes, selecaoLancamentos, tipoDaGradeAtiva } from './entry-tables';
-import { uid } from './ids';
-import { salvar } from './ledger-storage';
+import { uid } from '../ids';
+import { salvar } from '../ledger-storage';
 import { render } from './main-screen';
-import { html, juntarMarkup, type MarkupSegura } from './markup';
-import { fmt, paraCentavos, parseValorMoeda, valorParaCampo } from './money';
-import { calcularBaixa, creditoExcedente, lerTaxaManual, proximoMesDaData } from './settlement-math';
-import { anoAtual, mesAtual, state } from './state';
-import type { Lancamento, RefLancamento, TipoLancamento } from './types';
+import { html, juntarMarkup, type MarkupSegura } from '../markup';
+import { fmt, paraCentavos, parseValorMoeda, valorParaCampo } from '../money';
+import { calcularBaixa, creditoExcedente, lerTaxaManual, proximoMesDaData } from '../settlement-math';
+import { anoAtual, mesAtual, state } from '../state';
+import type { Lancamento, RefLancamento, TipoLancamento } from '../types';
 
 export interface BaixaLancamentoAtual {
   item: Lancamento;

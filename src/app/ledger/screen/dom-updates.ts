@@ -8,7 +8,7 @@
  * are parsed together and put in place with the fewest moves. Either way the
  * result is what writing the whole markup would give.
  */
-import type { MarkupSegura } from './markup';
+import type { MarkupSegura } from '../markup';
 
 /** One row group of a table body: its key (unique in the body) and its markup. */
 export interface GrupoDeLinhas {

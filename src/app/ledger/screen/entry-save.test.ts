@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setContaSessao, setModoAcesso } from '../frame/account-records';
-import { operacoesCaixinha } from '../planning/savings-box-registry';
-import { promptFalso, usarPromptTexto } from '../../platform/text-prompt';
-import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../platform/device-storage';
-import { abrirConteudoLocalDB, carregarConteudoChave, reiniciarConteudoLocalDB } from './content-store';
-import { camposVazios, validarCampos, type ContainerFormulario, type ValoresFormulario } from './entry-collect';
+import { setContaSessao, setModoAcesso } from '../../frame/account-records';
+import { operacoesCaixinha } from '../../planning/savings-box-registry';
+import { promptFalso, usarPromptTexto } from '../../../platform/text-prompt';
+import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../../platform/device-storage';
+import { abrirConteudoLocalDB, carregarConteudoChave, reiniciarConteudoLocalDB } from '../content-store';
+import { camposVazios, validarCampos, type ContainerFormulario, type ValoresFormulario } from '../entry-collect';
 import { criarSalvarEdicaoLancamento, criarSalvarLancamento, valorEhIncomumParaCategoria, type ResultadoSalvar } from './entry-save';
-import { novoEstadoCompleto } from './ledger-reader';
-import { opcoesAbertas, setAnoAtual, setMesAtual, setModoStorage, setState, state } from './state';
-import type { Lancamento, TipoLancamento } from './types';
+import { novoEstadoCompleto } from '../ledger-reader';
+import { opcoesAbertas, setAnoAtual, setMesAtual, setModoStorage, setState, state } from '../state';
+import type { Lancamento, TipoLancamento } from '../types';
 
 function valores(c: Partial<ReturnType<typeof camposVazios>>): ValoresFormulario {
   const r = validarCampos({ ...camposVazios(), data: '2026-03-10', descricao: 'Conta', valor: '100', ...c });

@@ -10,16 +10,16 @@
  * else as a download, as it does a PDF whose window the browser blocks. It
  * never goes into markup.
  */
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { carregarConteudoChave, removerConteudoChave, salvarConteudoChave } from './content-store';
-import { acharItemEmTodosMeses } from './entry-lookup';
+import { COR, mostrarBannerFlutuante } from '../../frame/banner';
+import { carregarConteudoChave, removerConteudoChave, salvarConteudoChave } from '../content-store';
+import { acharItemEmTodosMeses } from '../entry-lookup';
 import { listaRealDoMes } from './entry-tables';
-import { comprimirImagem, lerArquivoComoDataURL } from './files';
-import { uid } from './ids';
-import { salvar } from './ledger-storage';
+import { comprimirImagem, lerArquivoComoDataURL } from '../files';
+import { uid } from '../ids';
+import { salvar } from '../ledger-storage';
 import { render } from './main-screen';
-import { html } from './markup';
-import type { AnexoLancamento, Lancamento, TipoLancamento } from './types';
+import { html } from '../markup';
+import type { AnexoLancamento, Lancamento, TipoLancamento } from '../types';
 
 export const PREFIXO_ANEXO = 'bolsario-anexo-';
 export const LIMITE_PDF_BYTES = 6 * 1024 * 1024;

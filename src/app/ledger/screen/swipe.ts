@@ -1,7 +1,7 @@
 /** The phone swipe between the monthly view and the annual summary. */
-import { aparelhoEhMobile } from '../frame/layout';
+import { aparelhoEhMobile } from '../../frame/layout';
 import { mostrarAnual, mostrarMensal } from './main-screen';
-import { setResumoAnualAbertoPeloMenu, viewAtual } from './state';
+import { setResumoAnualAbertoPeloMenu, viewAtual } from '../state';
 
 const IGNORAR = 'input, select, textarea, button, a, [contenteditable=""], [contenteditable="true"], .annual-table-wrap';
 

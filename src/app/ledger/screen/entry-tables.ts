@@ -4,25 +4,25 @@
  * All of this table state lives in memory for the life of the page and is
  * never saved; each redraw prunes it to the month shown.
  */
-import '../styles/entry-tables.css';
-import { layoutEhMobile } from '../frame/layout';
-import { abrirPopupBoleto, abrirPopupPix } from '../payments/payment-windows-seams';
-import { MESES } from './constants';
-import { dataBR, dataBRCurta, dataBRDiaMes, hojeISO } from './dates';
+import '../../styles/entry-tables.css';
+import { layoutEhMobile } from '../../frame/layout';
+import { abrirPopupBoleto, abrirPopupPix } from '../../payments/payment-windows-seams';
+import { MESES } from '../constants';
+import { dataBR, dataBRCurta, dataBRDiaMes, hojeISO } from '../dates';
 import { excluirGrupoParcelamento, excluirLancamento } from './deletion';
 import { atualizarLinhas, escreverMarkup } from './dom-updates';
 import { abrirLancamentoModalEditar } from './entry-form';
-import { acharItemEmTodosMeses } from './entry-lookup';
+import { acharItemEmTodosMeses } from '../entry-lookup';
 import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
-import { pendenteValCentavos, statusInfo } from './entry-status';
+import { pendenteValCentavos, statusInfo } from '../entry-status';
 import { iconeBoleto, iconePix } from './icons';
 import { render } from './main-screen';
-import { html, juntarMarkup, type MarkupSegura } from './markup';
-import { fmt, paraCentavos } from './money';
-import { acharGrupoParcelamento } from './sequences';
+import { html, juntarMarkup, type MarkupSegura } from '../markup';
+import { fmt, paraCentavos } from '../money';
+import { acharGrupoParcelamento } from '../sequences';
 import { abrirBaixaLancamento, abrirBaixaSelecionados, botaoBaixarHTML, ligarBaixa, removerBaixaLancamento } from './settlement';
-import { anoAtual, mesAtual, mobileAberto, opcoesAbertas, state, type PorTipo } from './state';
-import type { Lancamento, StatusLancamento, TipoLancamento } from './types';
+import { anoAtual, mesAtual, mobileAberto, opcoesAbertas, state, type PorTipo } from '../state';
+import type { Lancamento, StatusLancamento, TipoLancamento } from '../types';
 
 export const filtroSoPendentes: PorTipo<boolean> = { receita: false, despesa: false };
 /** Insertion-ordered: the order of selecting is the order of acting. */

@@ -7,17 +7,17 @@
  * final. Undo puts each record back once, and never next
  * to an entry with the same id.
  */
-import { registrarAtividade } from '../accounts/activity-log';
-import { confirmarAcao } from '../frame/confirm-dialog';
-import { MESES } from './constants';
-import { removerConteudoChave } from './content-store';
+import { registrarAtividade } from '../../accounts/activity-log';
+import { confirmarAcao } from '../../frame/confirm-dialog';
+import { MESES } from '../constants';
+import { removerConteudoChave } from '../content-store';
 import { linhaFocada, listaRealDoMes, refsLancamentosSelecionados, selecaoLancamentos, type RefSelecao } from './entry-tables';
-import { salvar } from './ledger-storage';
+import { salvar } from '../ledger-storage';
 import { render } from './main-screen';
 import { chaveConteudoAnexo } from './receipts';
-import { acharGrupoParcelamento } from './sequences';
-import { anoAtual, mesAtual, state } from './state';
-import type { Lancamento, TipoLancamento } from './types';
+import { acharGrupoParcelamento } from '../sequences';
+import { anoAtual, mesAtual, state } from '../state';
+import type { Lancamento, TipoLancamento } from '../types';
 
 export const DESFAZER_MS = 6000;
 

@@ -2,24 +2,24 @@
  * The main screen: year selector, view switch, month strip, stat cards and
  * the one redraw `render()` that every change of the ledger ends in.
  */
-import { renderOrcamentoWidget, renderTarefasProximas, talvezAbrirNotificacaoTarefas } from '../planning/planning-seams';
-import { aparelhoEhMobile, layoutEhMobile } from '../frame/layout';
-import { renderAnual, renderMensalCharts, renderVencimentosProximos } from '../reports/reports-seams';
-import { carregarAnosExtras } from './added-years';
-import { ANOS, MESES } from './constants';
+import { renderOrcamentoWidget, renderTarefasProximas, talvezAbrirNotificacaoTarefas } from '../../planning/planning-seams';
+import { aparelhoEhMobile, layoutEhMobile } from '../../frame/layout';
+import { renderAnual, renderMensalCharts, renderVencimentosProximos } from '../../reports/reports-seams';
+import { carregarAnosExtras } from '../added-years';
+import { ANOS, MESES } from '../constants';
 import { escreverMarkup } from './dom-updates';
 import { renderFormZone, resetFormularioLancamento } from './entry-form';
 import { focarLinhaLancamento, renderTable } from './entry-tables';
 import { atalhosLancamentosDisponiveis, existeModalAberto, linhasNavegaveis, menuFerramentasAberto } from './main-keys';
-import { html, juntarMarkup, type MarkupSegura } from './markup';
-import { fmt } from './money';
+import { html, juntarMarkup, type MarkupSegura } from '../markup';
+import { fmt } from '../money';
 import {
   anoAtual, mesAtual, setAnoAtual, setMesAtual, setViewAtual, state, viewAtual,
-} from './state';
+} from '../state';
 import {
   calcDestaquesAno, calcTotais, calcTotaisAno, calcVariacao, type LinhaMesResumo, type TotaisMes,
-} from './totals';
-import type { TipoLancamento } from './types';
+} from '../totals';
+import type { TipoLancamento } from '../types';
 import { abrirAdicionarAno, abrirRemoverAno } from './year-windows';
 
 let abasMesRoladoInicial = false;

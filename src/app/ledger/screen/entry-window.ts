@@ -5,19 +5,19 @@
  * ledger once; a grid refused by its own save stays open with its message,
  * and only the grids saved are counted.
  */
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
+import { COR, mostrarBannerFlutuante } from '../../frame/banner';
 import { ligarCategorias } from './categories-window';
-import { dataPadraoMesAtivo } from './dates';
-import type { ContainerFormulario, ValoresFormulario } from './entry-collect';
+import { dataPadraoMesAtivo } from '../dates';
+import type { ContainerFormulario, ValoresFormulario } from '../entry-collect';
 import { attachFormEvents, fecharPopupsDe, formHTML } from './entry-form';
 import { criarSalvarEdicaoLancamento, criarSalvarLancamento, juntarAvisos, type ResultadoSalvar } from './entry-save';
-import { acharItemEmTodosMeses } from './entry-lookup';
-import { salvar } from './ledger-storage';
+import { acharItemEmTodosMeses } from '../entry-lookup';
+import { salvar } from '../ledger-storage';
 import { render } from './main-screen';
-import { html, type MarkupSegura } from './markup';
-import { fmt } from './money';
-import { anoAtual, formAberto, mesAtual, opcoesAbertas, setTipoLancamentoAtivo } from './state';
-import type { TipoLancamento } from './types';
+import { html, type MarkupSegura } from '../markup';
+import { fmt } from '../money';
+import { anoAtual, formAberto, mesAtual, opcoesAbertas, setTipoLancamentoAtivo } from '../state';
+import type { TipoLancamento } from '../types';
 
 export const JANELA_LANCAMENTO = 'lancamentoModalOverlay';
 export const MSG_GRADE_FALHOU = 'Não consegui incluir este lançamento.';

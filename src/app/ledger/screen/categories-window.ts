@@ -2,14 +2,14 @@
  * The inline new-category field that takes a category choice's place, and
  * the categories window of the settings screen.
  */
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
+import { COR, mostrarBannerFlutuante } from '../../frame/banner';
 import {
   OPCAO_NOVA_CATEGORIA, adicionarCategoriaCustom, catOptions, categoriasEfetivas, removerCategoriaCustom,
-} from './categories';
-import { CAT_DESPESA, CAT_RECEITA } from './constants';
-import { html, juntarMarkup } from './markup';
-import { state } from './state';
-import type { TipoLancamento } from './types';
+} from '../categories';
+import { CAT_DESPESA, CAT_RECEITA } from '../constants';
+import { html, juntarMarkup } from '../markup';
+import { state } from '../state';
+import type { TipoLancamento } from '../types';
 
 export const JANELA_CATEGORIAS = 'categoriasModalOverlay';
 const JANELA_CONFIG = 'configModalOverlay';

@@ -4,29 +4,29 @@
  * an existing one. Each entry is filed in the month of its own due date. A
  * save reports what it did, so a batch counts only the grids really saved.
  */
-import { registrarAtividade } from '../accounts/activity-log';
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { normalizarChavePix } from '../payments/pix-keys';
-import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../planning/savings-box-registry';
-import { pedirTexto } from '../../platform/text-prompt';
-import { ANOS, MESES } from './constants';
-import { removerConteudoChave, salvarConteudoChave } from './content-store';
-import { ehDataISO } from './dates';
-import type { AnexoPendente, ContainerFormulario, ValoresFormulario } from './entry-collect';
-import { CAIXINHA_NOVA, PIX_AVULSA } from './entry-collect';
+import { registrarAtividade } from '../../accounts/activity-log';
+import { COR, mostrarBannerFlutuante } from '../../frame/banner';
+import { normalizarChavePix } from '../../payments/pix-keys';
+import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../../planning/savings-box-registry';
+import { pedirTexto } from '../../../platform/text-prompt';
+import { ANOS, MESES } from '../constants';
+import { removerConteudoChave, salvarConteudoChave } from '../content-store';
+import { ehDataISO } from '../dates';
+import type { AnexoPendente, ContainerFormulario, ValoresFormulario } from '../entry-collect';
+import { CAIXINHA_NOVA, PIX_AVULSA } from '../entry-collect';
 import {
   anoDaData, dividirAporte, mesIndexDaData, montarLancamentoUnico, montarParcelas, montarRepeticoesFixas,
   movAposAporte, veredictoIncomum, type BaseLancamento, type Construcao, type VeredictoIncomum,
-} from './entry-builders';
-import { acharItemEmTodosMeses } from './entry-lookup';
+} from '../entry-builders';
+import { acharItemEmTodosMeses } from '../entry-lookup';
 import { esconderJanelaLancamento, resetFormularioLancamento } from './entry-window';
-import { uid } from './ids';
-import { salvar } from './ledger-storage';
+import { uid } from '../ids';
+import { salvar } from '../ledger-storage';
 import { render } from './main-screen';
-import { html, type MarkupSegura } from './markup';
-import { fmt, paraCentavos } from './money';
-import { anoAtual, mesAtual, opcoesAbertas, state } from './state';
-import type { AnexoLancamento, EmailRef, Lancamento, PixAvulsa, TipoLancamento } from './types';
+import { html, type MarkupSegura } from '../markup';
+import { fmt, paraCentavos } from '../money';
+import { anoAtual, mesAtual, opcoesAbertas, state } from '../state';
+import type { AnexoLancamento, EmailRef, Lancamento, PixAvulsa, TipoLancamento } from '../types';
 
 export const MSG_DATA_FORA =
   'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.';

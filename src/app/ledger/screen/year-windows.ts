@@ -1,12 +1,12 @@
 /** The add-year and remove-year windows. Neither saves: the next save carries the change. */
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { anoTemLancamentos, anosExtrasAtuais, removerAnoExtraSalvo, salvarAnoExtra } from './added-years';
-import { ANOS, ANO_MAX, ANO_MIN, adicionarAoAnos, removerDosAnos } from './constants';
+import { COR, mostrarBannerFlutuante } from '../../frame/banner';
+import { anoTemLancamentos, anosExtrasAtuais, removerAnoExtraSalvo, salvarAnoExtra } from '../added-years';
+import { ANOS, ANO_MAX, ANO_MIN, adicionarAoAnos, removerDosAnos } from '../constants';
 import { resetFormularioLancamento } from './entry-form';
-import { novoEstadoAno } from './ledger-reader';
+import { novoEstadoAno } from '../ledger-reader';
 import { render, renderAnoSelect } from './main-screen';
-import { html, juntarMarkup } from './markup';
-import { anoAtual, setAnoAtual, setMesAtual, state } from './state';
+import { html, juntarMarkup } from '../markup';
+import { anoAtual, setAnoAtual, setMesAtual, state } from '../state';
 
 function mostrar(id: string, visivel: boolean): void {
   const el = document.getElementById(id);

@@ -5,20 +5,20 @@
  * grids, its edit form and the e-mail review's include zone. Every text from
  * the user or the ledger goes into the markup through the escaping template.
  */
-import '../styles/entry-window.css';
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { pixChavesLocais } from '../payments/pix-local-data';
-import { catOptions, sugerirCategoriaPorDescricao } from './categories';
-import { hojeLocalISO } from './dates';
+import '../../styles/entry-window.css';
+import { COR, mostrarBannerFlutuante } from '../../frame/banner';
+import { pixChavesLocais } from '../../payments/pix-local-data';
+import { catOptions, sugerirCategoriaPorDescricao } from '../categories';
+import { hojeLocalISO } from '../dates';
 import {
   CAIXINHA_NOVA, PIX_AVULSA, campoDoForm, coletarLancamento, type AnexoPendente, type ContainerFormulario, type ValoresFormulario,
-} from './entry-collect';
-import { comprimirImagem, lerArquivoComoDataURL } from './files';
+} from '../entry-collect';
+import { comprimirImagem, lerArquivoComoDataURL } from '../files';
 import { iconeBoleto, iconePix } from './icons';
-import { html, juntarMarkup, type MarkupSegura } from './markup';
-import { paraCentavos, valorParaCampo } from './money';
-import { state } from './state';
-import type { TipoLancamento } from './types';
+import { html, juntarMarkup, type MarkupSegura } from '../markup';
+import { paraCentavos, valorParaCampo } from '../money';
+import { state } from '../state';
+import type { TipoLancamento } from '../types';
 import type { ResultadoSalvar } from './entry-save';
 import { salvarLoteDoBotao } from './entry-window';
 

@@ -1,5 +1,5 @@
 /** Small inline icons drawn in the current text colour. */
-import { markupConfiavel, type MarkupSegura } from './markup';
+import { markupConfiavel, type MarkupSegura } from '../markup';
 
 const ESTILO = 'width="14" height="14" style="vertical-align:-2px" aria-hidden="true" focusable="false"';
 
