@@ -9,9 +9,8 @@
  * and reformats money fields on leaving them.
  */
 import '../styles/window-layer.css';
-import { controleDaBandejaNaDirecao, bandejaDaLinha } from '../ledger/spatial-nav';
-import { linhaFocada } from '../ledger/screen/entry-tables';
-import { controlesNavegaveisDaBandeja } from '../ledger/screen/main-keys';
+import { bandejaDaLinha, controleDaBandejaNaDirecao, controlesNavegaveisDaBandeja } from '../ledger/spatial-nav';
+import { definirLinhaFocada, linhaFocada } from '../ledger/table-state';
 import { diasNoMes, isoDe } from '../ledger/dates';
 import { formatarCampoMoeda } from '../ledger/money';
 import { anoAtual, mesAtual } from '../ledger/state';
@@ -114,6 +113,11 @@ export function registrarRetornoFocoBandeja(controle: Element): void {
   if (tipo && id) retornoFocoBandeja = { tipo, id, indice };
 }
 
+/** A row click that closes the trays drops the pending return: the focus goes to that row instead. */
+export function descartarRetornoFocoBandeja(): void {
+  retornoFocoBandeja = null;
+}
+
 export function restaurarFocoBandejaSePendente(): void {
   if (!retornoFocoBandeja || modalEmDestaque()) return;
   const r = retornoFocoBandeja;
@@ -127,8 +131,7 @@ export function restaurarFocoBandejaSePendente(): void {
       }
       const controles = controlesNavegaveisDaBandeja(bandejaDaLinha(r.tipo, r.id));
       if (!controles.length) return;
-      linhaFocada.tipo = r.tipo;
-      linhaFocada.id = r.id;
+      definirLinhaFocada(r.tipo, r.id);
       controles[Math.min(r.indice, controles.length - 1)]!.focus({ preventScroll: true });
     }),
   );

@@ -1,6 +1,7 @@
 /** Finding an entry where it lies, in any year and month of the ledger. */
 import { ANOS, MESES } from './constants';
-import { state } from './state';
+import { anoAtual, mesAtual, state } from './state';
+import { TIPOS_LANCAMENTO, selecaoLancamentos } from './table-state';
 import type { Lancamento, TipoLancamento } from './types';
 
 export interface LugarLancamento {
@@ -12,7 +13,7 @@ export interface LugarLancamento {
 /** The first entry with that id in the type's lists, years in order, January to December. */
 export function acharItemEmTodosMeses(itemId: string, tipo: TipoLancamento): LugarLancamento | null {
   if (!state) return null;
-  const chave = tipo === 'receita' ? 'receitas' : 'despesas';
+  const chave = chaveLista(tipo);
   for (const ano of ANOS) {
     const dados = state[ano];
     if (!dados) continue;
@@ -22,4 +23,37 @@ export function acharItemEmTodosMeses(itemId: string, tipo: TipoLancamento): Lug
     }
   }
   return null;
+}
+
+/** The list key of a type inside a month. */
+export function chaveLista(tipo: TipoLancamento): 'receitas' | 'despesas' {
+  return tipo === 'receita' ? 'receitas' : 'despesas';
+}
+
+/** The stored list of the shown month (the list inside `state`, not a copy). */
+export function listaRealDoMes(tipo: TipoLancamento): Lancamento[] {
+  const mes = state?.[anoAtual]?.[MESES[mesAtual]!];
+  return mes ? mes[chaveLista(tipo)] : [];
+}
+
+/** A selected entry where it lies; `item` is the record itself, not a copy. */
+export interface RefSelecao {
+  tipo: TipoLancamento;
+  item: Lancamento;
+  ano: number;
+  mes: string;
+}
+
+/** The ticked entries of the shown month, in the order they were ticked. */
+export function refsLancamentosSelecionados(): RefSelecao[] {
+  const out: RefSelecao[] = [];
+  const mes = MESES[mesAtual]!;
+  for (const tipo of TIPOS_LANCAMENTO) {
+    const lista = listaRealDoMes(tipo);
+    for (const id of selecaoLancamentos[tipo]) {
+      const item = lista.find((x) => x.id === id);
+      if (item) out.push({ tipo, item, ano: anoAtual, mes });
+    }
+  }
+  return out;
 }

@@ -48,3 +48,15 @@ export function bandejaDaLinha(tipo: string, id: string): HTMLElement | null {
   }
   return null;
 }
+
+/** A tray's controls that the arrows move among, in document order. */
+export function controlesNavegaveisDaBandeja(bandeja: Element | null): HTMLElement[] {
+  if (!bandeja) return [];
+  const out: HTMLElement[] = [];
+  for (const el of bandeja.querySelectorAll<HTMLElement>('button, a[href], input, select')) {
+    if ((el as HTMLButtonElement).disabled) continue;
+    if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+    out.push(el);
+  }
+  return out;
+}

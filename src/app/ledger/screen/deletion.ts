@@ -11,7 +11,8 @@ import { registrarAtividade } from '../../accounts/activity-log';
 import { confirmarAcao } from '../../frame/confirm-dialog';
 import { MESES } from '../constants';
 import { removerConteudoChave } from '../content-store';
-import { linhaFocada, listaRealDoMes, refsLancamentosSelecionados, selecaoLancamentos, type RefSelecao } from './entry-tables';
+import { listaRealDoMes, refsLancamentosSelecionados, type RefSelecao } from '../entry-lookup';
+import { definirLinhaFocada, limparSelecao, linhaFocada } from '../table-state';
 import { salvar } from '../ledger-storage';
 import { render } from './main-screen';
 import { chaveConteudoAnexo } from './receipts';
@@ -113,10 +114,8 @@ export async function excluirLancamentosSelecionadosOuFocado(): Promise<void> {
     const doTipo = removidos.filter((r) => r.tipo === tipo);
     if (doTipo.length) registrarAtividade('excluiu', tipo, doTipo[0]!.item, doTipo.length);
   }
-  selecaoLancamentos.receita.clear();
-  selecaoLancamentos.despesa.clear();
-  linhaFocada.tipo = null;
-  linhaFocada.id = null;
+  limparSelecao();
+  definirLinhaFocada(null, null);
   void salvar();
   render();
   mostrarDesfazerSelecao(removidos);

@@ -9,7 +9,7 @@ import { pixChavesLocais } from '../../payments/pix-local-data';
 import { formatarLinhaBoleto } from '../../payments/boleto-line';
 import { abrirGerenciarPix, abrirPopupBoleto } from '../../payments/payment-windows-seams';
 import { normalizarChavePix } from '../../payments/pix-keys';
-import { listaRealDoMes } from './entry-tables';
+import { listaRealDoMes } from '../entry-lookup';
 import { iconeBoleto, iconePix } from './icons';
 import { salvar } from '../ledger-storage';
 import { render } from './main-screen';

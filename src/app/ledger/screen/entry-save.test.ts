@@ -7,7 +7,8 @@ import { abrirConteudoLocalDB, carregarConteudoChave, reiniciarConteudoLocalDB }
 import { camposVazios, validarCampos, type ContainerFormulario, type ValoresFormulario } from '../entry-collect';
 import { criarSalvarEdicaoLancamento, criarSalvarLancamento, valorEhIncomumParaCategoria, type ResultadoSalvar } from './entry-save';
 import { novoEstadoCompleto } from '../ledger-reader';
-import { opcoesAbertas, setAnoAtual, setMesAtual, setModoStorage, setState, state } from '../state';
+import { setAnoAtual, setMesAtual, setModoStorage, setState, state } from '../state';
+import { opcoesAbertas } from '../table-state';
 import type { Lancamento, TipoLancamento } from '../types';
 
 function valores(c: Partial<ReturnType<typeof camposVazios>>): ValoresFormulario {

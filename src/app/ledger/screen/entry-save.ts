@@ -25,7 +25,8 @@ import { salvar } from '../ledger-storage';
 import { render } from './main-screen';
 import { html, type MarkupSegura } from '../markup';
 import { fmt, paraCentavos } from '../money';
-import { anoAtual, mesAtual, opcoesAbertas, state } from '../state';
+import { anoAtual, mesAtual, state } from '../state';
+import { definirOpcoesAbertas } from '../table-state';
 import type { AnexoLancamento, EmailRef, Lancamento, PixAvulsa, TipoLancamento } from '../types';
 
 export const MSG_DATA_FORA =
@@ -332,7 +333,7 @@ export function criarSalvarEdicaoLancamento(itemId: string, tipo: TipoLancamento
     }
     registrarAtividade('editou', tipo, item);
     resetFormularioLancamento();
-    opcoesAbertas[tipo] = item.id;
+    definirOpcoesAbertas(tipo, item.id);
     await salvar();
     render();
     mostrarBannerFlutuante(html`Lançamento atualizado.`, COR.sucesso);

@@ -12,7 +12,7 @@ import { dataBR, dataBRCurta, dataBRDiaMes, hojeISO } from '../dates';
 import { excluirGrupoParcelamento, excluirLancamento } from './deletion';
 import { atualizarLinhas, escreverMarkup } from './dom-updates';
 import { abrirLancamentoModalEditar } from './entry-form';
-import { acharItemEmTodosMeses } from '../entry-lookup';
+import { acharItemEmTodosMeses, listaRealDoMes } from '../entry-lookup';
 import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
 import { pendenteValCentavos, statusInfo } from '../entry-status';
 import { iconeBoleto, iconePix } from './icons';
@@ -21,35 +21,14 @@ import { html, juntarMarkup, type MarkupSegura } from '../markup';
 import { fmt, paraCentavos } from '../money';
 import { acharGrupoParcelamento } from '../sequences';
 import { abrirBaixaLancamento, abrirBaixaSelecionados, botaoBaixarHTML, ligarBaixa, removerBaixaLancamento } from './settlement';
-import { anoAtual, mesAtual, mobileAberto, opcoesAbertas, state, type PorTipo } from '../state';
+import { mesAtual, state } from '../state';
+import {
+  TIPOS_LANCAMENTO as TIPOS, alternarFiltroSoPendentes, bloquearCliqueReordenacaoAte, definirLinhaFocada,
+  definirMobileAberto, definirOpcoesAbertas, filtroSoPendentes, limparSelecaoInexistente, linhaFocada, marcarSelecao,
+  mobileAberto, opcoesAbertas, selecaoLancamentos,
+} from '../table-state';
+import { descartarRetornoFocoBandeja } from '../../frame/window-layer';
 import type { Lancamento, StatusLancamento, TipoLancamento } from '../types';
-
-export const filtroSoPendentes: PorTipo<boolean> = { receita: false, despesa: false };
-/** Insertion-ordered: the order of selecting is the order of acting. */
-export const selecaoLancamentos: PorTipo<Set<string>> = { receita: new Set(), despesa: new Set() };
-export const linhaFocada: { tipo: TipoLancamento | null; id: string | null } = { tipo: null, id: null };
-
-/** Row clicks are ignored until this moment (ms since the epoch); touch reordering moves it forward. */
-export let bloquearCliqueReordenacaoAte = 0;
-export function setBloquearCliqueReordenacaoAte(ms: number): void {
-  bloquearCliqueReordenacaoAte = ms;
-}
-
-/** Dropped when a row click closes the trays; the window layer installs its own. */
-let descartarRetornoFocoBandeja: () => void = () => {};
-export function definirDescarteRetornoFocoBandeja(fn: () => void): void {
-  descartarRetornoFocoBandeja = fn;
-}
-
-/** A selected entry where it lies; `item` is the record itself, not a copy. */
-export interface RefSelecao {
-  tipo: TipoLancamento;
-  item: Lancamento;
-  ano: number;
-  mes: string;
-}
-
-const TIPOS: readonly TipoLancamento[] = ['receita', 'despesa'];
 
 function chaveOrdem(it: Lancamento): number {
   const v = it.ordemExibicao as unknown;
@@ -72,48 +51,6 @@ export function ordenarLancamentosParaExibicao(lista: readonly Lancamento[]): La
   });
 }
 
-function chaveLista(tipo: TipoLancamento): 'receitas' | 'despesas' {
-  return tipo === 'receita' ? 'receitas' : 'despesas';
-}
-
-/** The stored list of the shown month (the list inside `state`, not a copy). */
-export function listaRealDoMes(tipo: TipoLancamento): Lancamento[] {
-  const mes = state?.[anoAtual]?.[MESES[mesAtual]!];
-  return mes ? mes[chaveLista(tipo)] : [];
-}
-
-export function limparSelecaoInexistente(tipo: TipoLancamento, lista: readonly Lancamento[]): void {
-  const ids = new Set(lista.map((x) => x.id));
-  for (const id of selecaoLancamentos[tipo]) if (!ids.has(id)) selecaoLancamentos[tipo].delete(id);
-  if (linhaFocada.tipo === tipo && linhaFocada.id !== null && !ids.has(linhaFocada.id)) {
-    linhaFocada.tipo = null;
-    linhaFocada.id = null;
-  }
-}
-
-export function refsLancamentosSelecionados(): RefSelecao[] {
-  const out: RefSelecao[] = [];
-  const mes = MESES[mesAtual]!;
-  for (const tipo of TIPOS) {
-    const lista = listaRealDoMes(tipo);
-    for (const id of selecaoLancamentos[tipo]) {
-      const item = lista.find((x) => x.id === id);
-      if (item) out.push({ tipo, item, ano: anoAtual, mes });
-    }
-  }
-  return out;
-}
-
-/** The table the shortcuts act on: the focused row's, else the only one with a selection. */
-export function tipoDaGradeAtiva(): TipoLancamento | null {
-  if (linhaFocada.tipo) return linhaFocada.tipo;
-  const r = selecaoLancamentos.receita.size > 0;
-  const d = selecaoLancamentos.despesa.size > 0;
-  if (r && !d) return 'receita';
-  if (d && !r) return 'despesa';
-  return null;
-}
-
 function linhaDaTabela(tipo: TipoLancamento, id: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(
     `[data-body="${tipo}"] tr.lancamento-row[data-lancamento-id="${CSS.escape(id)}"]`,
@@ -121,8 +58,7 @@ function linhaDaTabela(tipo: TipoLancamento, id: string): HTMLElement | null {
 }
 
 export function focarLinhaLancamento(tipo: TipoLancamento, id: string, depoisDeRender = false): void {
-  linhaFocada.tipo = tipo;
-  linhaFocada.id = id;
+  definirLinhaFocada(tipo, id);
   const aplicar = () => {
     for (const el of document.querySelectorAll('tr.lancamento-row.linha-focada')) el.classList.remove('linha-focada');
     const linha = linhaDaTabela(tipo, id);
@@ -367,11 +303,10 @@ function outraBandejaAberta(tipo: TipoLancamento, id: string): boolean {
 
 function cliqueNaLinha(tipo: TipoLancamento, id: string): void {
   if (outraBandejaAberta(tipo, id)) {
-    opcoesAbertas.receita = null;
-    opcoesAbertas.despesa = null;
+    definirOpcoesAbertas('receita', null);
+    definirOpcoesAbertas('despesa', null);
     descartarRetornoFocoBandeja();
-    linhaFocada.tipo = tipo;
-    linhaFocada.id = id;
+    definirLinhaFocada(tipo, id);
     render();
     focarLinhaLancamento(tipo, id, true);
     return;
@@ -381,16 +316,16 @@ function cliqueNaLinha(tipo: TipoLancamento, id: string): void {
 
 function alternarDetalhe(tipo: TipoLancamento, id: string): void {
   if (mobileAberto[tipo] === id) {
-    mobileAberto[tipo] = null;
-    if (opcoesAbertas[tipo] === id) opcoesAbertas[tipo] = null;
+    definirMobileAberto(tipo, null);
+    if (opcoesAbertas[tipo] === id) definirOpcoesAbertas(tipo, null);
   } else {
-    mobileAberto[tipo] = id;
+    definirMobileAberto(tipo, id);
   }
   render();
 }
 
 function alternarBandeja(tipo: TipoLancamento, id: string): void {
-  opcoesAbertas[tipo] = opcoesAbertas[tipo] === id ? null : id;
+  definirOpcoesAbertas(tipo, opcoesAbertas[tipo] === id ? null : id);
 }
 
 function itemDoMes(tipo: TipoLancamento, id: string): Lancamento | undefined {
@@ -457,8 +392,7 @@ function ligarCorpo(corpo: HTMLElement, tipo: TipoLancamento): void {
     const id = idDaLinha(alvo.closest('tr.lancamento-row'));
     if (!id || cliquesBloqueados() || alvo.closest(CAMPOS_E_BOTOES)) return;
     alternarBandeja(tipo, id);
-    linhaFocada.tipo = tipo;
-    linhaFocada.id = id;
+    definirLinhaFocada(tipo, id);
     render();
     focarLinhaLancamento(tipo, id, true);
   });
@@ -468,10 +402,8 @@ function ligarCorpo(corpo: HTMLElement, tipo: TipoLancamento): void {
     if (!cx.matches?.('input.sel-lancamento')) return;
     const id = idDaLinha(cx.closest('tr.lancamento-row'));
     if (!id) return;
-    if (cx.checked) selecaoLancamentos[tipo].add(id);
-    else selecaoLancamentos[tipo].delete(id);
-    linhaFocada.tipo = tipo;
-    linhaFocada.id = id;
+    marcarSelecao(tipo, id, cx.checked);
+    definirLinhaFocada(tipo, id);
     renderTable(tipo);
     focarLinhaLancamento(tipo, id, true);
   });
@@ -481,8 +413,7 @@ function ligarCorpo(corpo: HTMLElement, tipo: TipoLancamento): void {
     if (!(linha instanceof HTMLElement) || !linha.matches('tr.lancamento-row')) return;
     const id = linha.dataset.lancamentoId;
     if (!id) return;
-    linhaFocada.tipo = tipo;
-    linhaFocada.id = id;
+    definirLinhaFocada(tipo, id);
     for (const outra of corpo.querySelectorAll('tr.lancamento-row.linha-focada')) {
       if (outra !== linha) outra.classList.remove('linha-focada');
     }
@@ -496,14 +427,13 @@ export function ligarTabelasLancamentos(): void {
     const el = elementosDaTabela(tipo);
     el.filtro?.addEventListener('click', (e) => {
       e.preventDefault();
-      filtroSoPendentes[tipo] = !filtroSoPendentes[tipo];
+      alternarFiltroSoPendentes(tipo);
       renderTable(tipo);
     });
     el.todas?.addEventListener('change', () => {
       const marcar = el.todas!.checked;
       for (const it of exibidaDe(tipo, listaRealDoMes(tipo))) {
-        if (marcar) selecaoLancamentos[tipo].add(it.id);
-        else selecaoLancamentos[tipo].delete(it.id);
+        marcarSelecao(tipo, it.id, marcar);
       }
       renderTable(tipo);
     });

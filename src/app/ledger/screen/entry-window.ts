@@ -16,7 +16,8 @@ import { salvar } from '../ledger-storage';
 import { render } from './main-screen';
 import { html, type MarkupSegura } from '../markup';
 import { fmt } from '../money';
-import { anoAtual, formAberto, mesAtual, opcoesAbertas, setTipoLancamentoAtivo } from '../state';
+import { anoAtual, formAberto, mesAtual, setTipoLancamentoAtivo } from '../state';
+import { definirOpcoesAbertas } from '../table-state';
 import type { TipoLancamento } from '../types';
 
 export const JANELA_LANCAMENTO = 'lancamentoModalOverlay';
@@ -182,7 +183,7 @@ export function resetFormularioLancamento(): void {
 export function fecharModalLancamento(): void {
   const ed = itemEmEdicaoLancamento;
   resetFormularioLancamento();
-  if (ed) opcoesAbertas[ed.tipo] = ed.id;
+  if (ed) definirOpcoesAbertas(ed.tipo, ed.id);
   render();
 }
 

@@ -12,8 +12,7 @@
  */
 import { COR, mostrarBannerFlutuante } from '../../frame/banner';
 import { carregarConteudoChave, removerConteudoChave, salvarConteudoChave } from '../content-store';
-import { acharItemEmTodosMeses } from '../entry-lookup';
-import { listaRealDoMes } from './entry-tables';
+import { acharItemEmTodosMeses, listaRealDoMes } from '../entry-lookup';
 import { comprimirImagem, lerArquivoComoDataURL } from '../files';
 import { uid } from '../ids';
 import { salvar } from '../ledger-storage';

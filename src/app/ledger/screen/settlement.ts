@@ -13,9 +13,9 @@ import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../.
 import { abrirBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais } from '../../reports/reports-seams';
 import { pedirTexto } from '../../../platform/text-prompt';
 import { MESES } from '../constants';
-import { acharItemEmTodosMeses } from '../entry-lookup';
+import { acharItemEmTodosMeses, listaRealDoMes } from '../entry-lookup';
 import { pendenteVal, pendenteValCentavos } from '../entry-status';
-import { listaRealDoMes, selecaoLancamentos, tipoDaGradeAtiva } from './entry-tables';
+import { marcarSelecao, selecaoLancamentos, tipoDaGradeAtiva } from '../table-state';
 import { uid } from '../ids';
 import { salvar } from '../ledger-storage';
 import { render } from './main-screen';
@@ -435,7 +435,7 @@ export function confirmarBaixaRapida(): void {
     item.mov = paraCentavos(item.valor) / 100;
     item.dataMov = data;
     registrarAtividade('baixou', tipo, item);
-    selecaoLancamentos[tipo].delete(item.id);
+    marcarSelecao(tipo, item.id, false);
   }
   void salvar();
   render();
