@@ -11,6 +11,7 @@ import { ligarConfirmAcao } from './frame/confirm-dialog';
 import { ligarCamadaJanelas } from './frame/window-layer';
 import { VERSAO_APP } from './frame/deployment-settings';
 import { registrarWorkerOffline } from './frame/offline-worker';
+import { ligarJanelasPagamentos } from './payments/payment-windows-seams';
 import { granaviaEmailAbrirFormularioIncluir, granaviaEmailRefsAtivos } from './mail-drive/mail-seams';
 import { ligarLancamentos } from './ledger/screen/entry-window';
 import { ligarTabelasLancamentos } from './ledger/screen/entry-tables';
@@ -18,12 +19,17 @@ import { ligarTelaPrincipal } from './ledger/screen/main-screen';
 import { ligarTeclasTelaPrincipal } from './ledger/screen/main-screen-keys';
 import { configurarSwipeResumoAnual } from './ledger/screen/swipe';
 import { executarBlocoDeInicio } from './ledger/start-block';
+import { ligarMudancasDoLedger } from './ledger/startup';
+import { ligarRegioesPlanejamento } from './planning/planning-seams';
+import { ligarRegioesRelatorios } from './reports/reports-seams';
 import { ligarJanelasAno } from './ledger/screen/year-windows';
 
 const versao = document.getElementById('rodapeVersao');
 if (versao) versao.textContent = 'v' + VERSAO_APP;
 
 ouvirEsquemaDeCores();
+
+ligarMudancasDoLedger();
 
 ligarCamadaJanelas();
 ligarConfirmAcao();
@@ -33,6 +39,9 @@ ligarTabelasLancamentos();
 ligarLancamentos();
 configurarSwipeResumoAnual();
 ligarContas();
+ligarRegioesRelatorios();
+ligarJanelasPagamentos();
+ligarRegioesPlanejamento();
 // The main screen's keys come after every other key listener of the page.
 ligarTeclasTelaPrincipal();
 

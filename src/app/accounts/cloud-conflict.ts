@@ -9,8 +9,7 @@
  */
 import { salvarAnoExtra } from '../ledger/added-years';
 import { atualizarStatusNuvem } from '../frame/account-records';
-import { salvar } from '../ledger/ledger-storage';
-import { render } from '../ledger/screen/main-screen';
+import { ledgerMudou } from '../ledger/ledger-changes';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { dataHoraBR, mesclarCamposSensiveisLocais } from './cloud-ledger';
@@ -70,8 +69,7 @@ export function mostrarEscolhaConflitoNuvem(
     const lida = lerLinhaDaConta(dadosNuvem as unknown as Record<string, unknown>);
     for (const a of lida.anosAdicionados) salvarAnoExtra(a);
     setState(mesclarCamposSensiveisLocais(lida.estado, state));
-    render();
-    void salvar();
+    void ledgerMudou();
     atualizarStatusNuvem('Dados da nuvem aplicados neste navegador.', 'var(--teal)');
   });
   local.addEventListener('click', async () => {

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../ledger/screen/main-screen', () => ({ render: vi.fn() }));
-
 import { contaSessao, setContaSessao, setModoAcesso, setNuvemConfig } from '../frame/account-records';
 import { ligarConfirmAcao } from '../frame/confirm-dialog';
 import { novoEstadoCompleto } from '../ledger/ledger-reader';
@@ -10,6 +8,7 @@ import * as sync from './cloud-sync';
 import { setMinhaFamiliaId } from './family-id';
 import { logoutConta } from './session';
 import { adiado, instalarFetch, resposta, type PedidoGravado } from './test-backend';
+import { ligarMudancasDoLedger } from '../ledger/startup';
 
 const AGORA = Date.parse('2026-03-15T15:00:00Z');
 let linhaNuvem: Record<string, unknown>[] = [];
@@ -41,7 +40,7 @@ function linhaDeOutroAparelho(extra: Record<string, unknown> = {}): Record<strin
 
 function lancar(descricao: string): void {
   state![2026]!['Março']!.despesas.push({ id: descricao, data: '2026-03-10', descricao, valor: 1, boletoLinha: '0001', pixAvulsa: { tipo: 'email', chave: 'x@y.z' } });
-  sync.sincronizarComConta();
+  sync.sincronizarComConta(state!);
 }
 
 async function iniciarLeitura(): Promise<void> {
@@ -49,6 +48,7 @@ async function iniciarLeitura(): Promise<void> {
 }
 
 beforeEach(() => {
+  ligarMudancasDoLedger();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(AGORA);
   document.body.innerHTML = '<div id="nuvemModalOverlay" style="display:none"><p id="nuvemStatus"></p></div>';
@@ -191,7 +191,7 @@ describe('leitura no início', () => {
     await iniciarLeitura();
     expect(status()).toBe('Não consegui acessar sua conta agora. Usando os dados salvos neste navegador.');
     expect(sync.leituraDaContaConfirmada()).toBe(false);
-    await expect(sync.enviarDadosDaConta()).rejects.toThrow(/ainda não foram carregados/);
+    await expect(sync.enviarDadosDaConta(state!)).rejects.toThrow(/ainda não foram carregados/);
   });
 
   it('linha com dados substitui o livro vazio; linha só com tarefas também', async () => {
@@ -247,7 +247,7 @@ describe('escolha entre a nuvem e este navegador', () => {
     window.dispatchEvent(new Event('pagehide'));
     window.dispatchEvent(new Event('online'));
     await vi.advanceTimersByTimeAsync(120_000);
-    await expect(sync.enviarDadosDaConta()).rejects.toThrow(/escolha antes/);
+    await expect(sync.enviarDadosDaConta(state!)).rejects.toThrow(/escolha antes/);
     expect(escritas()).toHaveLength(0);
     expect(sync.contaEnvioPendente).toBe(true);
     // Closed without a pick, the window comes back with the next change.
@@ -374,7 +374,7 @@ describe('a linha é tomada como está', () => {
     esconderPagina();
     window.dispatchEvent(new Event('pagehide'));
     await vi.advanceTimersByTimeAsync(120_000);
-    await expect(sync.enviarDadosDaConta()).rejects.toThrow(/não puderam ser lidos por inteiro/);
+    await expect(sync.enviarDadosDaConta(state!)).rejects.toThrow(/não puderam ser lidos por inteiro/);
     expect(escritas()).toHaveLength(0);
     expect(sync.contaEnvioPendente).toBe(true);
   });

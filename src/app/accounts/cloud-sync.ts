@@ -23,7 +23,7 @@ import { contaSessao, atualizarStatusNuvem as escreverStatusNuvem } from '../fra
 import { COR, mostrarBannerFlutuante } from '../frame/banner';
 import { salvarAnoExtra } from '../ledger/added-years';
 import { html } from '../ledger/markup';
-import { render } from '../ledger/screen/main-screen';
+import { render } from '../ledger/render';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { cabecalhosBackend, chamarBackend, enderecoServico, linhasAfetadas } from './backend-client';
@@ -62,6 +62,8 @@ let falhasSeguidas = 0;
 let timerReleitura: ReturnType<typeof setTimeout> | null = null;
 let falhasLeitura = 0;
 let bannerLeitura: HTMLElement | null = null;
+/** The ledger the next upload carries: the one the last change handed over, or the one taken from the row. */
+let ledgerDaConta: EstadoCompleto | null = null;
 
 export function setFamiliaLinhaDonoUserId(v: string): void {
   familiaLinhaDonoUserId = v;
@@ -79,6 +81,7 @@ export function reiniciarSincronizacao(): void {
   fila = Promise.resolve();
   enviosNoAr.clear();
   bannerLeitura = null;
+  ledgerDaConta = null;
   reiniciarEscolhaNuvem();
 }
 
@@ -255,17 +258,17 @@ function naFila<T>(fn: () => Promise<T>): Promise<T> {
  * when the session check failed or the backend refused it; fails when the
  * request could not be sent or the row has not been read yet.
  */
-export function enviarDadosDaConta(op: { keepalive?: boolean } = {}): Promise<boolean> {
+export function enviarDadosDaConta(estado: EstadoCompleto, op: { keepalive?: boolean } = {}): Promise<boolean> {
   return naFila(async () => {
     if (!podeEnviar()) throw new Error(motivoSemEnvio());
     if (!(await garantirTokenValido())) return false;
     // Without the family id the account's row is unknown: refused like a failed write, and retried.
     const familia = await lerFamiliaId();
-    if (!familia.ok || !state) return false;
+    if (!familia.ok) return false;
     // The choice may have opened while this upload waited for its turn.
     if (!podeEnviar()) throw new Error(motivoSemEnvio());
     const geracao = geracaoSalva;
-    const pedido = montarEnvio(state, familia.id);
+    const pedido = montarEnvio(estado, familia.id);
     if (!pedido) return false;
     const ok = await enviarPedido(pedido, geracao, !!op.keepalive);
     if (ok) marcarConfirmada(geracao);
@@ -291,10 +294,11 @@ async function executarEnvioAgendado(): Promise<void> {
   }
   // Before the row was read (or while the choice waits) nothing may replace it;
   // the read's retry, or the user's pick, takes over.
-  if (!contaEnvioPendente || !contaSessao || !podeEnviar()) return;
+  const estado = ledgerDaConta;
+  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar()) return;
   contaSincronizando = true;
   try {
-    const ok = await enviarDadosDaConta();
+    const ok = await enviarDadosDaConta(estado);
     if (ok) {
       falhasSeguidas = 0;
       atualizarStatusNuvem('Sincronizado ' + horaLocal(), 'var(--teal)');
@@ -314,14 +318,24 @@ async function executarEnvioAgendado(): Promise<void> {
   }
 }
 
-/** The debounced upload; every save of the ledger in account mode lands here. */
-export function sincronizarComConta(): void {
+/**
+ * The debounced upload; every change of the ledger in account mode lands
+ * here with the ledger that changed. `enviarJa` skips the pause (it still
+ * waits for an upload on its way).
+ */
+export function sincronizarComConta(estado: EstadoCompleto, op: { enviarJa?: boolean } = {}): void {
   if (!contaSessao) return;
+  ledgerDaConta = estado;
   geracaoSalva++;
   contaEnvioPendente = true;
   marcarPagina();
   lembrarEscolhaNuvem();
   if (contaDebounceTimer) clearTimeout(contaDebounceTimer);
+  if (op.enviarJa) {
+    contaDebounceTimer = null;
+    void executarEnvioAgendado();
+    return;
+  }
   contaDebounceTimer = setTimeout(() => void executarEnvioAgendado(), ESPERA_DEBOUNCE_MS);
 }
 
@@ -352,8 +366,8 @@ function enviarAoSairDaPagina(): void {
     void enviarPedido(noAr.pedido, noAr.geracao, true).then((ok) => ok && marcarConfirmada(noAr.geracao), () => undefined);
     return;
   }
-  if (!state) return;
-  const pedido = montarEnvio(state, minhaFamiliaId);
+  if (!ledgerDaConta) return;
+  const pedido = montarEnvio(ledgerDaConta, minhaFamiliaId);
   const geracao = geracaoSalva;
   if (pedido) void enviarPedido(pedido, geracao, true).then((ok) => ok && marcarConfirmada(geracao), () => undefined);
 }
@@ -363,7 +377,8 @@ function enviarAoSairDaPagina(): void {
  * (see `enviarAoSairDaPagina`).
  */
 export function flushSincronizacaoContaAoSair(saindo = false): void {
-  if (!contaEnvioPendente || !contaSessao || !podeEnviar()) return;
+  const estado = ledgerDaConta;
+  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar()) return;
   if (contaDebounceTimer) {
     clearTimeout(contaDebounceTimer);
     contaDebounceTimer = null;
@@ -372,7 +387,7 @@ export function flushSincronizacaoContaAoSair(saindo = false): void {
     enviarAoSairDaPagina();
     return;
   }
-  void enviarDadosDaConta({ keepalive: true }).then(
+  void enviarDadosDaConta(estado, { keepalive: true }).then(
     (ok) => {
       if (!ok) agendarRetentativa();
     },
@@ -382,12 +397,13 @@ export function flushSincronizacaoContaAoSair(saindo = false): void {
 
 /** Logout first sends what is pending (the caller caps the wait, then asks when something is still pending). */
 async function enviarPendenteAntesDeSair(): Promise<void> {
-  if (!contaEnvioPendente || !contaSessao || !podeEnviar()) return;
+  const estado = ledgerDaConta;
+  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar()) return;
   if (contaDebounceTimer) {
     clearTimeout(contaDebounceTimer);
     contaDebounceTimer = null;
   }
-  await enviarDadosDaConta();
+  await enviarDadosDaConta(estado);
 }
 
 function tirarBannerLeitura(): void {
@@ -416,6 +432,14 @@ function agendarReleitura(): void {
 function tomarLinha(lida: LeituraLinhaConta): void {
   for (const a of lida.anosAdicionados) salvarAnoExtra(a);
   setState(lida.estado);
+  ledgerDaConta = lida.estado;
+}
+
+/** Uploads this page's ledger over the row (the row is empty, or the user chose the page's copy). */
+function enviarLedgerDaPagina(): Promise<boolean> {
+  if (!state) return Promise.resolve(false);
+  ledgerDaConta = state;
+  return enviarDadosDaConta(state);
 }
 
 const AVISO_LINHA_DANIFICADA =
@@ -472,7 +496,7 @@ export async function carregarDadosDaContaAoIniciar(): Promise<void> {
         if (contaEnvioPendente) void executarEnvioAgendado();
         return;
       }
-      mostrarEscolhaConflitoNuvem(dadosLinha as unknown as EstadoCompleto, linha?.atualizado_em, enviarDadosDaConta);
+      mostrarEscolhaConflitoNuvem(dadosLinha as unknown as EstadoCompleto, linha?.atualizado_em, enviarLedgerDaPagina);
       return;
     }
     if (linhaTem) {
@@ -483,7 +507,7 @@ export async function carregarDadosDaContaAoIniciar(): Promise<void> {
       return;
     }
     if (aparelhoTem) {
-      const ok = await enviarDadosDaConta();
+      const ok = await enviarLedgerDaPagina();
       atualizarStatusNuvem(
         ok ? 'Nenhum dado encontrado na sua conta ainda — os dados locais foram enviados.' : 'Falha ao sincronizar com sua conta.',
         ok ? 'var(--teal)' : 'var(--red)',

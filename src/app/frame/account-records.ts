@@ -44,6 +44,11 @@ export let contaSessao: ContaSessao | null = null;
 export let nuvemConfig: NuvemConfig | null = null;
 export let recuperacaoSenhaTokens: TokensRecuperacao | null = null;
 
+/** Account mode with a signed-in account: the ledger lives in the cloud row. */
+export function contaAtiva(): boolean {
+  return modoAcesso === 'contas' && !!contaSessao;
+}
+
 export function setModoAcesso(m: ModoAcesso): void {
   modoAcesso = m;
 }

@@ -9,13 +9,13 @@
  * and reformats money fields on leaving them.
  */
 import '../styles/window-layer.css';
-import { bandejaDaLinha, controleDaBandejaNaDirecao, controlesNavegaveisDaBandeja } from '../ledger/spatial-nav';
+import { bandejaDaLinha, controlesNavegaveisDaBandeja } from '../ledger/spatial-nav';
 import { definirLinhaFocada, linhaFocada } from '../ledger/table-state';
 import { diasNoMes, isoDe } from '../ledger/dates';
 import { formatarCampoMoeda } from '../ledger/money';
 import { anoAtual, mesAtual } from '../ledger/state';
 import type { TipoLancamento } from '../ledger/types';
-import { confirmarBaixaRapida } from '../ledger/screen/settlement-seams';
+import { janelaFechou, janelaRegistrada, janelasRegistradas } from './window-registry';
 
 const SELETOR_JANELAS = '.pix-modal-overlay, [role="dialog"]';
 const SELETORES_FECHAR = [
@@ -56,7 +56,7 @@ export function modalEmDestaque(): HTMLElement | null {
   return topo;
 }
 
-function renderizado(el: Element): boolean {
+export function renderizado(el: Element): boolean {
   return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
 }
 
@@ -86,7 +86,19 @@ export function fecharModalEmDestaqueComEscape(modal: HTMLElement): boolean {
   return false;
 }
 
+const registradasAbertas = new Set<string>();
+
+/** A registered window that stopped being shown, however it was closed, runs its close work once. */
+function acompanharJanelasRegistradas(): void {
+  for (const j of janelasRegistradas()) {
+    const el = document.getElementById(j.id);
+    if (el && visivel(el) && el.getClientRects().length > 0) registradasAbertas.add(j.id);
+    else if (registradasAbertas.delete(j.id)) janelaFechou(j.id);
+  }
+}
+
 export function sincronizarIsolamentoModal(): void {
+  acompanharJanelasRegistradas();
   const topo = modalEmDestaque();
   const fechouUltima = !!modalAtivaAnterior && !topo;
   document.documentElement.classList.toggle('modal-ativa', !!topo);
@@ -139,9 +151,10 @@ export function restaurarFocoBandejaSePendente(): void {
 
 // ---- Keys inside windows ----
 
-const SETAS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
+export const SETAS: ReadonlySet<string> = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 
-function ehCampoDeTexto(el: Element): boolean {
+/** A field where Enter would type nothing useful: a choice, or a one-line input. */
+export function ehCampoDeTexto(el: Element): boolean {
   if (el instanceof HTMLSelectElement) return true;
   return el instanceof HTMLInputElement && el.type !== 'checkbox' && el.type !== 'radio';
 }
@@ -154,66 +167,14 @@ function teclasDaJanela(e: KeyboardEvent): void {
   if (e.key === 'Escape') {
     e.preventDefault();
     e.stopImmediatePropagation();
-    fecharModalEmDestaqueComEscape(topo);
+    const fechar = janelaRegistrada(topo.id)?.fechar;
+    if (fechar) fechar();
+    else fecharModalEmDestaqueComEscape(topo);
     return;
   }
 
-  if (topo.id === 'lancamentoModalOverlay' && alvo) {
-    const chave = alvo.closest<HTMLButtonElement>('#lancamentoTipoToggle button');
-    if (chave) {
-      const botoes = [...document.querySelectorAll<HTMLButtonElement>('#lancamentoTipoToggle button')];
-      const i = botoes.indexOf(chave);
-      if (SETAS.has(e.key)) {
-        e.preventDefault();
-        const passo = e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 1;
-        const vizinho = botoes[(i + passo + botoes.length) % botoes.length]!;
-        vizinho.focus();
-        vizinho.click();
-        return;
-      }
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        chave.click();
-        const data = [...topo.querySelectorAll<HTMLInputElement>('input[type="date"]')].find(renderizado);
-        data?.focus();
-        return;
-      }
-    }
-    if (e.key === 'Enter' && ehCampoDeTexto(alvo)) {
-      e.preventDefault();
-      const lista = focaveisNoModal(topo);
-      const i = lista.indexOf(alvo as HTMLElement);
-      if (i >= 0 && i < lista.length - 1) lista[i + 1]!.focus();
-      return;
-    }
-  }
-
-  if (topo.id === 'baixaRapidaModalOverlay' && e.key.toLowerCase() === 'b' && !e.ctrlKey && !e.metaKey && !e.altKey) {
-    e.preventDefault();
-    e.stopImmediatePropagation();
-    void confirmarBaixaRapida();
-    return;
-  }
-
-  if (topo.id === 'pixEnvioOverlay') {
-    const destinos = [...topo.querySelectorAll<HTMLElement>('[data-pix-destino]')].filter(renderizado);
-    if (destinos.length) {
-      const atual = alvo?.closest<HTMLElement>('[data-pix-destino]');
-      if (SETAS.has(e.key)) {
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        const de = atual && destinos.includes(atual) ? atual : destinos[0]!;
-        controleDaBandejaNaDirecao(destinos, de, e.key).focus();
-        return;
-      }
-      if (e.key === 'Enter' && atual && destinos.includes(atual)) {
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        atual.click();
-        return;
-      }
-    }
-  }
+  // The window's own keys come first: they are registered with the window.
+  if (janelaRegistrada(topo.id)?.teclas?.(e, topo)) return;
 
   if ((e.key === 'Enter' || e.key === ' ') && alvo instanceof HTMLButtonElement && !alvo.disabled && topo.contains(alvo)) {
     e.preventDefault();

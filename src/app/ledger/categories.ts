@@ -4,7 +4,7 @@
  * category choice, and the category suggested from a description.
  */
 import { ANOS, CAT_DESPESA, CAT_RECEITA, MESES } from './constants';
-import { salvar } from './ledger-storage';
+import { ledgerMudou } from './ledger-changes';
 import { html, juntarMarkup, type MarkupSegura } from './markup';
 import { state } from './state';
 import type { TipoLancamento } from './types';
@@ -48,7 +48,7 @@ export function adicionarCategoriaCustom(tipo: TipoLancamento, nome: string): bo
   const baixo = n.toLowerCase();
   if (categoriasEfetivas(tipo).some((c) => c.toLowerCase() === baixo)) return false;
   state.categorias[tipo].push(n);
-  void salvar();
+  void ledgerMudou({ redesenhar: false });
   return true;
 }
 
@@ -57,7 +57,7 @@ export function removerCategoriaCustom(tipo: TipoLancamento, nome: string): void
   const lista = state?.categorias?.[tipo];
   if (!state || !Array.isArray(lista)) return;
   state.categorias[tipo] = lista.filter((c) => c !== nome);
-  void salvar();
+  void ledgerMudou({ redesenhar: false });
 }
 
 /** Lower-case words of at least 3 letters or digits (accented letters count). */

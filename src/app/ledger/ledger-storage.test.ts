@@ -5,7 +5,9 @@ import { reiniciarSincronizacao } from '../accounts/cloud-sync';
 import { setContaSessao, setModoAcesso } from '../frame/account-records';
 import { ANOS, ANOS_FIXOS, MESES } from './constants';
 import { processarBruto, lerLedger } from './ledger-reader';
+import { ledgerMudou } from './ledger-changes';
 import { atualizarStatus, carregar, salvar } from './ledger-storage';
+import { ligarMudancasDoLedger } from './startup';
 import { modoStorage, pixChavesParaMigrar, setPixChavesParaMigrar, setState, state } from './state';
 
 function anoCom(mesesComDados: Record<string, unknown> = {}): Record<string, unknown> {
@@ -126,7 +128,7 @@ describe('carregar e salvar no aparelho', () => {
     await carregar();
     expect(modoStorage).toBe('local');
     expect(state![2026]!['Março']!.despesas[0]!.id).toBe('a');
-    await salvar();
+    await salvar(state!);
     expect(mem.mapa.get('bolsario-2026')).toBe(antigo);
     expect(JSON.parse(mem.mapa.get('bolsario-v2')!)[2026]['Março'].despesas[0].id).toBe('a');
     expect(document.getElementById('storageStatus')!.textContent).toMatch(/^● Salvando neste navegador\. Se limpar/);
@@ -138,7 +140,7 @@ describe('carregar e salvar no aparelho', () => {
     await carregar();
     expect(mem.mapa.get('bolsario-v2-resgate')).toBe('{"2026": {quebrado');
     expect(modoStorage).toBe('local');
-    await salvar();
+    await salvar(state!);
     expect(() => JSON.parse(mem.mapa.get('bolsario-v2')!)).not.toThrow();
     expect(mem.mapa.get('bolsario-v2-resgate')).toBe('{"2026": {quebrado');
   });
@@ -157,7 +159,7 @@ describe('carregar e salvar no aparelho', () => {
     await carregar();
     expect(modoStorage).toBe('nenhum');
     mem.op.limite = undefined;
-    await salvar();
+    await salvar(state!);
     expect(mem.mapa.get('bolsario-v2')).toBe('ilegível demais');
     expect(document.getElementById('storageStatus')!.className).toContain('status-erro');
   });
@@ -178,12 +180,12 @@ describe('carregar e salvar no aparelho', () => {
     usarArmazenamentoDispositivo(mem);
     await carregar();
     mem.op.falharEscrita = true;
-    await salvar();
+    await salvar(state!);
     expect(modoStorage).toBe('nenhum');
     expect(document.getElementById('storageStatus')!.className).toContain('status-erro');
     mem.op.falharEscrita = false;
     state![2026]!['Março']!.despesas.push(despesa('depois') as never);
-    await salvar();
+    await salvar(state!);
     expect(mem.mapa.has('bolsario-v2')).toBe(false);
     expect(state![2026]!['Março']!.despesas).toHaveLength(1);
   });
@@ -194,7 +196,8 @@ describe('carregar e salvar no aparelho', () => {
     await carregar();
     setModoAcesso('contas');
     setContaSessao({ access_token: 'a', refresh_token: 'r', expires_at: Date.now() + 3.6e6, user: { id: 'u1', email: 'a@b.c', user_metadata: {} } });
-    await salvar();
+    ligarMudancasDoLedger();
+    await ledgerMudou();
     expect(mem.mapa.has('bolsario-v2')).toBe(false);
     atualizarStatus();
     expect(document.getElementById('storageStatus')!.textContent).toBe('● Sincronizando com a nuvem…');
@@ -213,7 +216,7 @@ describe('armazenamento do anfitrião', () => {
     expect(state![2026]!['Março']!.despesas[0]!.id).toBe('h');
     expect(document.getElementById('storageStatus')!.textContent).toMatch(/^● Salvando automaticamente neste artefato do /);
     state![2026]!['Abril']!.despesas.push(despesa('novo') as never);
-    await salvar();
+    await salvar(state!);
     expect(JSON.parse(host.mapa.get('bolsario-v2')!)[2026]['Abril'].despesas[0].id).toBe('novo');
     expect(mem.mapa.has('bolsario-v2')).toBe(false);
   });
@@ -231,7 +234,7 @@ describe('armazenamento do anfitrião', () => {
     await carregar();
     expect(modoStorage).toBe('nenhum');
     host.op.falharLeitura = false;
-    await salvar();
+    await salvar(state!);
     expect(host.mapa.get('bolsario-v2')).toBe(guardado);
   });
 
@@ -240,7 +243,7 @@ describe('armazenamento do anfitrião', () => {
     instalarHost(host);
     await carregar();
     host.op.falharEscrita = true;
-    await salvar();
+    await salvar(state!);
     expect(modoStorage).toBe('nenhum');
     expect(document.getElementById('storageStatus')!.className).toContain('status-erro');
   });
@@ -261,9 +264,9 @@ describe('gravações no anfitrião', () => {
     instalarHost(host);
     await carregar();
     state![2026]!['Março']!.despesas.push(despesa('v1') as never);
-    const a = salvar();
+    const a = salvar(state!);
     state![2026]!['Março']!.despesas.push(despesa('v2') as never);
-    const b = salvar();
+    const b = salvar(state!);
     await Promise.all([a, b]);
     expect(JSON.parse(host.mapa.get('bolsario-v2')!)[2026]['Março'].despesas.map((d: { id: string }) => d.id)).toEqual(['v1', 'v2']);
   });

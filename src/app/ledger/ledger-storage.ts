@@ -7,21 +7,17 @@
  */
 import { dispositivo, gravarChave, lerChave } from '../../platform/device-storage';
 import { armazenamentoHost, type ArmazenamentoHost } from '../../platform/host-store';
-import { contaEnvioPendente, contaSincronizando, sincronizarComConta } from '../accounts/cloud-sync';
-import { contaSessao, modoAcesso } from '../frame/account-records';
+import { contaAtiva } from '../frame/account-records';
 import { NOME_HOST_EMBUTIDO } from '../frame/deployment-settings';
 import { carregarAnosExtras, salvarAnoExtra } from './added-years';
 import { STORAGE_KEY, STORAGE_KEY_ANTIGA, STORAGE_KEY_RESGATE } from './constants';
 import { lerLedger, processarBruto } from './ledger-reader';
-import { render } from './screen/main-screen';
-import { anoAtual, modoStorage, setAnoAtual, setModoStorage, setState, state } from './state';
+import { render } from './render';
+import { anoAtual, modoStorage, setAnoAtual, setModoStorage, setState } from './state';
+import type { EstadoCompleto } from './types';
 
 export function temStorageNuvem(): boolean {
   return armazenamentoHost() !== null;
-}
-
-function contaAtiva(): boolean {
-  return modoAcesso === 'contas' && !!contaSessao;
 }
 
 async function lerHost(host: ArmazenamentoHost, chave: string): Promise<string | null> {
@@ -107,15 +103,17 @@ export function salvarLocalParaConta(): void {}
 let filaHost: Promise<void> = Promise.resolve();
 let geracaoHost = 0;
 
-export async function salvar(): Promise<void> {
+/**
+ * Writes the ledger where this mode keeps it. In account mode nothing is
+ * written here: the cloud sync, subscribed beside the storage, takes it.
+ */
+export async function salvar(estado: EstadoCompleto): Promise<void> {
   if (contaAtiva()) {
     salvarLocalParaConta();
-    sincronizarComConta();
     return;
   }
-  if (!state) return;
   if (modoStorage === 'nuvem') {
-    const texto = JSON.stringify(state);
+    const texto = JSON.stringify(estado);
     const minha = ++geracaoHost;
     // Host writes are asynchronous: run them one after another and drop a
     // write that a newer save has superseded, so an older ledger never lands last.
@@ -139,11 +137,17 @@ export async function salvar(): Promise<void> {
     return;
   }
   if (modoStorage === 'local') {
-    if (!gravarChave(STORAGE_KEY, JSON.stringify(state))) {
+    if (!gravarChave(STORAGE_KEY, JSON.stringify(estado))) {
       setModoStorage('nenhum');
       atualizarStatus();
     }
   }
+}
+
+/** Whether an upload is pending or on its way; the cloud sync tells, through the page's wiring. */
+let envioDaContaOcupado: () => boolean = () => false;
+export function definirOcupacaoDaConta(fn: () => boolean): void {
+  envioDaContaOcupado = fn;
 }
 
 export function atualizarStatus(): void {
@@ -151,7 +155,7 @@ export function atualizarStatus(): void {
   if (!el) return;
   el.classList.remove('status-aviso', 'status-erro');
   if (contaAtiva()) {
-    const ocupado = contaEnvioPendente || contaSincronizando;
+    const ocupado = envioDaContaOcupado();
     el.textContent = ocupado ? '● Sincronizando com a nuvem…' : '● Sincronizado com a nuvem.';
     if (ocupado) el.classList.add('status-aviso');
     return;

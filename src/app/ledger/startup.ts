@@ -5,14 +5,14 @@
  * waits for the one before it unless marked otherwise. The steps are passed
  * in so their order can be checked without the subsystems behind them.
  */
-import { carregarDadosDaContaAoIniciar } from '../accounts/cloud-sync';
+import { carregarDadosDaContaAoIniciar, contaEnvioPendente, contaSincronizando, sincronizarComConta } from '../accounts/cloud-sync';
 import { atualizarBarraContaLogada } from '../accounts/session';
 import {
   aplicarFundo, carregarFundo, carregarMusica, carregarTemasPersonalizados, carregarVisibilidadeTelaInicial,
   inicializarPorquinhoOcioso, prepararTemaCustomAtualSeNecessario,
 } from '../appearance/appearance-seams';
 import { aplicarTema, carregarTema } from '../appearance/theme-choice';
-import { carregarConfigNuvem } from '../frame/account-records';
+import { carregarConfigNuvem, contaAtiva } from '../frame/account-records';
 import { aparelhoEhMobile } from '../frame/layout';
 import {
   mostrarOnboardingSeNecessario, mostrarPopupNovidadesSeNecessario, verificarAtualizacaoAndroidDisponivel,
@@ -21,8 +21,9 @@ import { verificarConexoesEmailAoIniciar } from '../mail-drive/mail-seams';
 import { juntarChavesPix, carregarPixChavesLocais, salvarPixChavesLocais } from '../payments/pix-local-data';
 import { carregarOrcamentos, verificarEnvelopeOrcamento } from '../planning/planning-seams';
 import { inicializarBackupAuto } from '../reports/reports-seams';
-import { carregar, carregarParaConta, salvar } from './ledger-storage';
-import { render } from './screen/main-screen';
+import { aoMudarLedger, ledgerMudou } from './ledger-changes';
+import { carregar, carregarParaConta, definirOcupacaoDaConta, salvar } from './ledger-storage';
+import { render } from './render';
 import { state } from './state';
 
 type Passo = () => unknown;
@@ -63,7 +64,31 @@ async function moverPixChavesDoLedger(): Promise<void> {
   // Only once the device holds them may the ledger (and the cloud row) drop them.
   if (!(await salvarPixChavesLocais())) return;
   delete s.pixChaves;
-  void salvar();
+  void ledgerMudou({ redesenhar: false });
+}
+
+let mudancasLigadas = false;
+
+/**
+ * Where every change of the ledger goes: the storage of this mode, the cloud
+ * sync in account mode, then the redraw. The only place that ties them.
+ */
+export function ligarMudancasDoLedger(): void {
+  if (mudancasLigadas) return;
+  mudancasLigadas = true;
+  definirOcupacaoDaConta(() => contaEnvioPendente || contaSincronizando);
+  aoMudarLedger((m) => salvar(m.estado));
+  aoMudarLedger((m) => {
+    if (contaAtiva()) sincronizarComConta(m.estado, { enviarJa: m.enviarJa });
+  });
+  aoMudarLedger((m) => {
+    if (m.redesenhar) render();
+  });
+}
+
+/** Test hook: the wiring may be made again after the subscribers were cleared. */
+export function reiniciarLigacaoMudancas(): void {
+  mudancasLigadas = false;
 }
 
 export const passosPadrao: PassosInicio = {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ANOS, ANOS_FIXOS } from './constants';
 import { processarBruto } from './ledger-reader';
-import { htmlDestaquesAno, htmlVariacao, htmlVariacaoAno } from './screen/main-screen';
+import { htmlDestaquesAno, htmlVariacao, htmlVariacaoAno } from './screen/stat-cards';
 import { setAnoAtual, setMesAtual, setState, state } from './state';
 import { calcDestaquesAno, calcTotais, calcTotaisAno, calcVariacao } from './totals';
 import type { Lancamento } from './types';

@@ -4,6 +4,9 @@
  * land with the payments screens; until then opening them does nothing and
  * the form state stays closed.
  */
+import { SETAS, renderizado } from '../frame/window-layer';
+import { registrarJanela } from '../frame/window-registry';
+import { controleDaBandejaNaDirecao } from '../ledger/spatial-nav';
 import type { PixAvulsa } from '../ledger/types';
 
 /** The registered key open in the key form: null (closed), "novo" or a key id. */
@@ -42,3 +45,30 @@ export function abrirGerenciarPix(): void {}
 export function abrirScanner(_titulo: string, _aoLer: (texto: string) => void): void {}
 export function tratarResultadoScannerPix(_leitura: string, _campo: HTMLInputElement, _tipo?: HTMLSelectElement | null): void {}
 export function tratarResultadoScannerBoleto(_leitura: string, _campo: HTMLInputElement): void {}
+
+/** The PIX send window's keys: arrows move among the destinations, Enter opens one. */
+function teclasEnvioPix(e: KeyboardEvent, janela: HTMLElement): boolean {
+  const destinos = [...janela.querySelectorAll<HTMLElement>('[data-pix-destino]')].filter(renderizado);
+  if (!destinos.length) return false;
+  const alvo = e.target instanceof Element ? e.target : null;
+  const atual = alvo?.closest<HTMLElement>('[data-pix-destino]');
+  if (SETAS.has(e.key)) {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    const de = atual && destinos.includes(atual) ? atual : destinos[0]!;
+    controleDaBandejaNaDirecao(destinos, de, e.key).focus();
+    return true;
+  }
+  if (e.key === 'Enter' && atual && destinos.includes(atual)) {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    atual.click();
+    return true;
+  }
+  return false;
+}
+
+/** The payments windows' registrations; once per page. */
+export function ligarJanelasPagamentos(): void {
+  registrarJanela({ id: 'pixEnvioOverlay', teclas: teclasEnvioPix });
+}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setContaSessao, setModoAcesso } from '../frame/account-records';
 import { carregarConteudoChave, reiniciarConteudoLocalDB, salvarConteudoChave } from '../ledger/content-store';
 import { processarBruto } from '../ledger/ledger-reader';
-import { passosPadrao } from '../ledger/startup';
+import { ligarMudancasDoLedger, passosPadrao } from '../ledger/startup';
 import { pixChavesParaMigrar, setModoStorage, setPixChavesParaMigrar, setState, state } from '../ledger/state';
 import * as pix from './pix-local-data';
 import type { Registro } from '../ledger/types';
@@ -46,6 +46,7 @@ async function conteudoDoBanco(): Promise<Record<string, string>> {
 }
 
 beforeEach(() => {
+  ligarMudancasDoLedger();
   globalThis.indexedDB = new IDBFactory();
   reiniciarConteudoLocalDB();
   pix.setPixChavesLocais([]);

@@ -3,6 +3,7 @@
  * start use them. Until the planning work lands they draw nothing, open
  * nothing and answer as an empty planner would.
  */
+import { registrarRegiao } from '../ledger/render';
 
 function esvaziar(id: string): void {
   const el = document.getElementById(id);
@@ -49,3 +50,11 @@ export function abrirFormCaixinha(_caixinha?: unknown): void {}
 export async function calcularProjecaoCdi(): Promise<void> {}
 export function renderCaixinhasLista(): void {}
 export function renderCaixinhaRelatorio(): void {}
+
+/** Planning's regions of the main screen; once per page. */
+export function ligarRegioesPlanejamento(): void {
+  registrarRegiao('tarefasProximas', renderTarefasProximas);
+  registrarRegiao('orcamento', renderOrcamentoWidget);
+  // The task notice waits for the redraw to settle before it may open.
+  registrarRegiao('avisoDeTarefas', () => setTimeout(talvezAbrirNotificacaoTarefas, 250));
+}

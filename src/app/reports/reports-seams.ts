@@ -3,6 +3,7 @@
  * automatic backup that the start waits for, and the batch settlement window.
  * Empty until that work lands.
  */
+import { registrarRegiao } from '../ledger/render';
 import type { RefLancamento, TipoLancamento } from '../ledger/types';
 
 function esvaziar(id: string): void {
@@ -20,6 +21,13 @@ export function renderAnual(): void {
 
 export function renderVencimentosProximos(): void {
   esvaziar('vencimentosProximosWrap');
+}
+
+/** The reports' regions of the main screen; once per page. */
+export function ligarRegioesRelatorios(): void {
+  registrarRegiao('graficosDoMes', renderMensalCharts);
+  registrarRegiao('visaoAnual', renderAnual);
+  registrarRegiao('vencimentosProximos', renderVencimentosProximos);
 }
 
 export async function inicializarBackupAuto(): Promise<void> {}

@@ -13,8 +13,7 @@ import { MESES } from '../constants';
 import { removerConteudoChave } from '../content-store';
 import { listaRealDoMes, refsLancamentosSelecionados, type RefSelecao } from '../entry-lookup';
 import { definirLinhaFocada, limparSelecao, linhaFocada } from '../table-state';
-import { salvar } from '../ledger-storage';
-import { render } from './main-screen';
+import { ledgerMudou } from '../ledger-changes';
 import { chaveConteudoAnexo } from './receipts';
 import { acharGrupoParcelamento } from '../sequences';
 import { anoAtual, mesAtual, state } from '../state';
@@ -60,8 +59,7 @@ export async function excluirLancamento(tipo: TipoLancamento, itemId: string): P
   const item = retirar(tipo, ano, mes, itemId);
   if (!item) return;
   registrarAtividade('excluiu', tipo, item, 1);
-  void salvar();
-  render();
+  void ledgerMudou();
   mostrarDesfazer(tipo, item, ano, mes);
 }
 
@@ -81,8 +79,7 @@ export async function excluirGrupoParcelamento(itemId: string, tipo: TipoLancame
   }
   if (!removidos.length) return;
   registrarAtividade('excluiu', tipo, removidos[0]!.item, removidos.length);
-  void salvar();
-  render();
+  void ledgerMudou();
   mostrarDesfazerLote(tipo, removidos);
 }
 
@@ -116,8 +113,7 @@ export async function excluirLancamentosSelecionadosOuFocado(): Promise<void> {
   }
   limparSelecao();
   definirLinhaFocada(null, null);
-  void salvar();
-  render();
+  void ledgerMudou();
   mostrarDesfazerSelecao(removidos);
 }
 
@@ -188,8 +184,7 @@ function desfazer(ex: Exclusao): void {
     const lista = listaDe(tipo, ano, mes);
     if (lista && !lista.some((x) => x?.id === item.id)) lista.push(item);
   }
-  void salvar();
-  render();
+  void ledgerMudou();
   esconderToast();
 }
 

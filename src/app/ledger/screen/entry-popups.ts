@@ -11,8 +11,7 @@ import { abrirGerenciarPix, abrirPopupBoleto } from '../../payments/payment-wind
 import { normalizarChavePix } from '../../payments/pix-keys';
 import { listaRealDoMes } from '../entry-lookup';
 import { iconeBoleto, iconePix } from './icons';
-import { salvar } from '../ledger-storage';
-import { render } from './main-screen';
+import { ledgerMudou } from '../ledger-changes';
 import { html, juntarMarkup, type MarkupSegura } from '../markup';
 import { abrirAnexo, anexarArquivos, carregarMiniaturasAnexos, removerAnexo } from './receipts';
 import type { Lancamento, TipoChavePix, TipoLancamento } from '../types';
@@ -138,11 +137,6 @@ function fecharPopup(popup: HTMLElement): void {
   popup.classList.remove('pix-modal-overlay', 'overlay-empilhado');
 }
 
-function salvarERedesenhar(): void {
-  void salvar();
-  render();
-}
-
 function temArquivos(e: DragEvent): boolean {
   return !!e.dataTransfer && [...e.dataTransfer.types].includes('Files');
 }
@@ -210,7 +204,7 @@ function ligarPix(popup: HTMLElement, itemDe: ItemDe): void {
     const item = itemDe(popup);
     if (!item) return;
     item.pixChaveId = sel.value || null;
-    salvarERedesenhar();
+    void ledgerMudou();
   });
   popup.querySelector('[data-confirmar-avulsa-painel]')?.addEventListener('click', (e) => {
     e.preventDefault();
@@ -225,7 +219,7 @@ function ligarPix(popup: HTMLElement, itemDe: ItemDe): void {
     const tipoChave = (TIPOS_CHAVE as readonly string[]).includes(t) ? (t as TipoChavePix) : 'cpf';
     item.pixChaveId = null;
     item.pixAvulsa = { tipo: tipoChave, chave: normalizarChavePix(tipoChave, chave) };
-    salvarERedesenhar();
+    void ledgerMudou();
   });
   popup.querySelector('[data-remover-pix]')?.addEventListener('click', (e) => {
     e.preventDefault();
@@ -233,7 +227,7 @@ function ligarPix(popup: HTMLElement, itemDe: ItemDe): void {
     if (!item) return;
     item.pixChaveId = null;
     item.pixAvulsa = null;
-    salvarERedesenhar();
+    void ledgerMudou();
   });
   popup.querySelector('[data-abrir-gerenciar-pix]')?.addEventListener('click', (e) => {
     e.preventDefault();
@@ -252,14 +246,14 @@ function ligarBoleto(popup: HTMLElement, itemDe: ItemDe): void {
       return;
     }
     item.boletoLinha = texto.replace(/\D/g, '');
-    salvarERedesenhar();
+    void ledgerMudou();
   });
   popup.querySelector('[data-remover-boleto]')?.addEventListener('click', (e) => {
     e.preventDefault();
     const item = itemDe(popup);
     if (!item) return;
     item.boletoLinha = '';
-    salvarERedesenhar();
+    void ledgerMudou();
   });
   popup.querySelector('[data-ver-boleto-painel]')?.addEventListener('click', (e) => {
     e.preventDefault();

@@ -10,6 +10,7 @@ import { novoEstadoCompleto } from '../ledger-reader';
 import { setAnoAtual, setMesAtual, setModoStorage, setState, state } from '../state';
 import { opcoesAbertas } from '../table-state';
 import type { Lancamento, TipoLancamento } from '../types';
+import { ligarMudancasDoLedger } from '../startup';
 
 function valores(c: Partial<ReturnType<typeof camposVazios>>): ValoresFormulario {
   const r = validarCampos({ ...camposVazios(), data: '2026-03-10', descricao: 'Conta', valor: '100', ...c });
@@ -39,6 +40,7 @@ const banner = () => document.getElementById('bannerFlutuante')?.textContent?.re
 const salvo = (): Record<string, any> => JSON.parse(localStorage.getItem('bolsario-v2') ?? 'null');
 
 beforeEach(() => {
+  ligarMudancasDoLedger();
   setState(novoEstadoCompleto());
   setAnoAtual(2026);
   setMesAtual(2);

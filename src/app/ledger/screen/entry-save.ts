@@ -21,8 +21,7 @@ import {
 import { acharItemEmTodosMeses } from '../entry-lookup';
 import { esconderJanelaLancamento, resetFormularioLancamento } from './entry-window';
 import { uid } from '../ids';
-import { salvar } from '../ledger-storage';
-import { render } from './main-screen';
+import { ledgerMudou } from '../ledger-changes';
 import { html, type MarkupSegura } from '../markup';
 import { fmt, paraCentavos } from '../money';
 import { anoAtual, mesAtual, state } from '../state';
@@ -208,8 +207,7 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
       if (paraCentavos(valor) <= 0) {
         if (adiar) return { salvo: true, entradas: 0, avisos: [], aporte };
         fecharJanelaDoTipo(tipo);
-        await salvar();
-        render();
+        await ledgerMudou();
         mostrarBannerFlutuante(html`🐷 ${fmt(aporte.valor)} foi direto para a caixinha "${nome}".`, COR.sucesso);
         return { salvo: true, entradas: 0, avisos: [], aporte };
       }
@@ -262,8 +260,7 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
     if (adiar) return resultado;
 
     fecharJanelaDoTipo(tipo);
-    await salvar();
-    render();
+    await ledgerMudou();
     if (base.emailRef) {
       window.dispatchEvent(new CustomEvent('granavia:email-salvo', { detail: { provider: base.emailRef.provider, id: base.emailRef.id } }));
     }
@@ -334,8 +331,7 @@ export function criarSalvarEdicaoLancamento(itemId: string, tipo: TipoLancamento
     registrarAtividade('editou', tipo, item);
     resetFormularioLancamento();
     definirOpcoesAbertas(tipo, item.id);
-    await salvar();
-    render();
+    await ledgerMudou();
     mostrarBannerFlutuante(html`Lançamento atualizado.`, COR.sucesso);
     return { salvo: true, entradas: 1, avisos: [], aporte: null };
   };

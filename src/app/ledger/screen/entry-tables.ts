@@ -16,7 +16,7 @@ import { acharItemEmTodosMeses, listaRealDoMes } from '../entry-lookup';
 import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
 import { pendenteValCentavos, statusInfo } from '../entry-status';
 import { iconeBoleto, iconePix } from './icons';
-import { render } from './main-screen';
+import { registrarRegiao, render } from '../render';
 import { html, juntarMarkup, type MarkupSegura } from '../markup';
 import { fmt, paraCentavos } from '../money';
 import { acharGrupoParcelamento } from '../sequences';
@@ -422,6 +422,11 @@ function ligarCorpo(corpo: HTMLElement, tipo: TipoLancamento): void {
 
 /** Wires the card heads, header checkboxes, footers and the settle windows; once per page. */
 export function ligarTabelasLancamentos(): void {
+  registrarRegiao('tabelas', () => {
+    if (!state) return;
+    renderTable('receita');
+    renderTable('despesa');
+  });
   ligarBaixa();
   for (const tipo of TIPOS) {
     const el = elementosDaTabela(tipo);

@@ -6,14 +6,16 @@
  * and only the grids saved are counted.
  */
 import { COR, mostrarBannerFlutuante } from '../../frame/banner';
+import { SETAS, ehCampoDeTexto, focaveisNoModal, renderizado } from '../../frame/window-layer';
+import { registrarJanela } from '../../frame/window-registry';
 import { ligarCategorias } from './categories-window';
 import { dataPadraoMesAtivo } from '../dates';
 import type { ContainerFormulario, ValoresFormulario } from '../entry-collect';
 import { attachFormEvents, fecharPopupsDe, formHTML } from './entry-form';
 import { criarSalvarEdicaoLancamento, criarSalvarLancamento, juntarAvisos, type ResultadoSalvar } from './entry-save';
 import { acharItemEmTodosMeses } from '../entry-lookup';
-import { salvar } from '../ledger-storage';
-import { render } from './main-screen';
+import { ledgerMudou } from '../ledger-changes';
+import { registrarRegiao, render } from '../render';
 import { html, type MarkupSegura } from '../markup';
 import { fmt } from '../money';
 import { anoAtual, formAberto, mesAtual, setTipoLancamentoAtivo } from '../state';
@@ -255,8 +257,7 @@ export async function salvarLoteDoBotao(botao: HTMLButtonElement): Promise<void>
   if (!recusados.length) {
     formAberto[tipo] = false;
     mostrarJanela(false);
-    await salvar();
-    render();
+    await ledgerMudou();
     if (banner) mostrarBannerFlutuante(banner.markup, banner.cor, banner.manter);
     return;
   }
@@ -274,7 +275,8 @@ export async function salvarLoteDoBotao(botao: HTMLButtonElement): Promise<void>
   primeira?.querySelector('[data-acao-grade="remover"]')?.remove();
   atualizarBotoesDoLote(lote);
   if (algumSalvo) {
-    await salvar();
+    // Drawn here, keeping the refused grids on screen, rather than by the change point.
+    await ledgerMudou({ redesenhar: false });
     manterZonas = true;
     try {
       render();
@@ -307,7 +309,46 @@ function janelaComComprovanteAberta(): boolean {
 }
 
 /** Wires the window's fixed controls and the page-wide batch buttons; once per page. */
+/** The entry window's keys: arrows and Enter on the type switch, Enter stepping through the fields. */
+function teclasJanelaLancamento(e: KeyboardEvent, janela: HTMLElement): boolean {
+  const alvo = e.target instanceof Element ? e.target : null;
+  if (!alvo) return false;
+  const chave = alvo.closest<HTMLButtonElement>('#lancamentoTipoToggle button');
+  if (chave) {
+    const botoes = [...document.querySelectorAll<HTMLButtonElement>('#lancamentoTipoToggle button')];
+    const i = botoes.indexOf(chave);
+    if (SETAS.has(e.key)) {
+      e.preventDefault();
+      const passo = e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 1;
+      const vizinho = botoes[(i + passo + botoes.length) % botoes.length]!;
+      vizinho.focus();
+      vizinho.click();
+      return true;
+    }
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      chave.click();
+      const data = [...janela.querySelectorAll<HTMLInputElement>('input[type="date"]')].find(renderizado);
+      data?.focus();
+      return true;
+    }
+  }
+  if (e.key === 'Enter' && ehCampoDeTexto(alvo)) {
+    e.preventDefault();
+    const lista = focaveisNoModal(janela);
+    const i = lista.indexOf(alvo as HTMLElement);
+    if (i >= 0 && i < lista.length - 1) lista[i + 1]!.focus();
+    return true;
+  }
+  return false;
+}
+
 export function ligarJanelaLancamento(): void {
+  registrarJanela({ id: 'lancamentoModalOverlay', teclas: teclasJanelaLancamento });
+  registrarRegiao('formularios', () => {
+    renderFormZone('receita');
+    renderFormZone('despesa');
+  });
   // A file dropped beside a receipt zone would otherwise replace the app in the tab.
   document.addEventListener('dragover', (e) => {
     if (e.defaultPrevented || !temArquivos(e) || !janelaComComprovanteAberta()) return;

@@ -15,8 +15,7 @@ import { carregarConteudoChave, removerConteudoChave, salvarConteudoChave } from
 import { acharItemEmTodosMeses, listaRealDoMes } from '../entry-lookup';
 import { comprimirImagem, lerArquivoComoDataURL } from '../files';
 import { uid } from '../ids';
-import { salvar } from '../ledger-storage';
-import { render } from './main-screen';
+import { ledgerMudou } from '../ledger-changes';
 import { html } from '../markup';
 import type { AnexoLancamento, Lancamento, TipoLancamento } from '../types';
 
@@ -163,8 +162,7 @@ export async function anexarArquivos(tipo: TipoLancamento, itemId: string, arqui
     if (!Array.isArray(agora.anexos)) agora.anexos = [];
     agora.anexos.push({ id, nome, tipo: classe });
   }
-  void salvar();
-  render();
+  void ledgerMudou();
 }
 
 export async function removerAnexo(tipo: TipoLancamento, itemId: string, anexoId: string): Promise<void> {
@@ -174,8 +172,7 @@ export async function removerAnexo(tipo: TipoLancamento, itemId: string, anexoId
   await removerConteudoChave(chaveConteudoAnexo(anexoId));
   const agora = noLivroAgora(tipo, itemId);
   if (agora && agora !== item) semAnexo(agora, anexoId);
-  void salvar();
-  render();
+  void ledgerMudou();
 }
 
 // ---------------------------------------------------------------- viewing

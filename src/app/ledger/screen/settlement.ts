@@ -9,6 +9,7 @@ import { registrarAtividade } from '../../accounts/activity-log';
 import { tocarSomBaixa } from '../../appearance/appearance-seams';
 import { COR, mostrarBannerFlutuante } from '../../frame/banner';
 import { confirmarAcao } from '../../frame/confirm-dialog';
+import { registrarJanela } from '../../frame/window-registry';
 import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../../planning/savings-box-registry';
 import { abrirBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais } from '../../reports/reports-seams';
 import { pedirTexto } from '../../../platform/text-prompt';
@@ -17,8 +18,8 @@ import { acharItemEmTodosMeses, listaRealDoMes } from '../entry-lookup';
 import { pendenteVal, pendenteValCentavos } from '../entry-status';
 import { marcarSelecao, selecaoLancamentos, tipoDaGradeAtiva } from '../table-state';
 import { uid } from '../ids';
-import { salvar } from '../ledger-storage';
-import { render } from './main-screen';
+import { ledgerMudou } from '../ledger-changes';
+import { render } from '../render';
 import { html, juntarMarkup, type MarkupSegura } from '../markup';
 import { fmt, paraCentavos, parseValorMoeda, valorParaCampo } from '../money';
 import { calcularBaixa, creditoExcedente, lerTaxaManual, proximoMesDaData } from '../settlement-math';
@@ -95,8 +96,7 @@ export async function removerBaixaLancamento(itemId: string, tipo: TipoLancament
   item.mov = 0;
   item.dataMov = '';
   registrarAtividade('removeu a baixa de', tipo, item);
-  void salvar();
-  render();
+  void ledgerMudou();
   mostrarBannerFlutuante(html`Baixa removida.`, COR.aviso);
 }
 
@@ -211,8 +211,7 @@ export async function confirmarBaixaLancamento(): Promise<void> {
     registrarAtividade('baixou', tipo, item);
     tocarSomBaixa();
     fecharBaixaLancamento();
-    void salvar();
-    render();
+    void ledgerMudou();
     mostrarBannerFlutuante(html`Baixa registrada${complemento ? ' e ' + complemento : ''}.`, COR.sucesso);
   } finally {
     if (baixaEmAndamento === atual) {
@@ -437,8 +436,7 @@ export function confirmarBaixaRapida(): void {
     registrarAtividade('baixou', tipo, item);
     marcarSelecao(tipo, item.id, false);
   }
-  void salvar();
-  render();
+  void ledgerMudou();
   tocarSomBaixa();
   mostrarBannerFlutuante(html`${itens.length} lançamento(s) baixado(s) com sucesso.`, COR.sucesso);
   fecharBaixaRapida();
@@ -517,15 +515,24 @@ export async function removerBaixaSelecionadosPorAtalho(): Promise<void> {
     item.dataMov = '';
     registrarAtividade('removeu a baixa de', tipo, item);
   }
-  void salvar();
-  render();
+  void ledgerMudou();
   mostrarBannerFlutuante(html`${n === 1 ? 'Baixa removida.' : `${n} baixas removidas.`}`, COR.aviso);
 }
 
 // ---------------------------------------------------------------- wiring
 
 /** Wires the settle, excess and quick settle windows; once per page. */
+/** Key B inside the quick settle window confirms it, as its "Baixar" button does. */
+function teclasBaixaRapida(e: KeyboardEvent): boolean {
+  if (e.key.toLowerCase() !== 'b' || e.ctrlKey || e.metaKey || e.altKey) return false;
+  e.preventDefault();
+  e.stopImmediatePropagation();
+  void confirmarBaixaRapida();
+  return true;
+}
+
 export function ligarBaixa(): void {
+  registrarJanela({ id: 'baixaRapidaModalOverlay', teclas: teclasBaixaRapida });
   const ov = porId('baixaLancamentoModalOverlay');
   porId('btnFecharBaixaLancamento')?.addEventListener('click', fecharBaixaLancamento);
   porId('btnCancelarBaixaLancamento')?.addEventListener('click', fecharBaixaLancamento);

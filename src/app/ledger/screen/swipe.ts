@@ -1,6 +1,6 @@
 /** The phone swipe between the monthly view and the annual summary. */
 import { aparelhoEhMobile } from '../../frame/layout';
-import { mostrarAnual, mostrarMensal } from './main-screen';
+import { mostrarAnual, mostrarMensal } from './view-switch';
 import { setResumoAnualAbertoPeloMenu, viewAtual } from '../state';
 
 const IGNORAR = 'input, select, textarea, button, a, [contenteditable=""], [contenteditable="true"], .annual-table-wrap';

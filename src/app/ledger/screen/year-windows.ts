@@ -4,7 +4,7 @@ import { anoTemLancamentos, anosExtrasAtuais, removerAnoExtraSalvo, salvarAnoExt
 import { ANOS, ANO_MAX, ANO_MIN, adicionarAoAnos, removerDosAnos } from '../constants';
 import { resetFormularioLancamento } from './entry-form';
 import { novoEstadoAno } from '../ledger-reader';
-import { render, renderAnoSelect } from './main-screen';
+import { render } from '../render';
 import { html, juntarMarkup } from '../markup';
 import { anoAtual, setAnoAtual, setMesAtual, state } from '../state';
 
@@ -49,7 +49,6 @@ export function confirmarAdicionarAno(): void {
   if (state && !state[ano]) state[ano] = novoEstadoAno();
   setAnoAtual(ano);
   setMesAtual(0);
-  renderAnoSelect();
   resetFormularioLancamento();
   render();
   fecharAdicionarAno();
@@ -98,7 +97,6 @@ export function confirmarRemoverAno(): void {
     setMesAtual(0);
     resetFormularioLancamento();
   }
-  renderAnoSelect();
   render();
   fecharRemoverAno();
   mostrarBannerFlutuante(html`Ano ${ano} removido.`, COR.sucesso);

@@ -1,0 +1,64 @@
+/**
+ * The registry of windows. Each window registers itself once, from its own
+ * module: its overlay, how it closes, the keys it handles while on top, and
+ * what it must release when it closes (object addresses, timers, listeners,
+ * camera or microphone tracks). The window layer works over this list and
+ * names no window; so will the back button and the tools menu.
+ *
+ * A window is still shown and hidden through its display alone; the layer
+ * sees it go and runs its close work, however it was closed.
+ */
+
+export interface JanelaRegistrada {
+  /** Id of the window's overlay element. */
+  id: string;
+  /** Closes it as its ✕ does; without one the layer clicks its close control. */
+  fechar?: () => void;
+  /** Keys the window takes while it is on top, before the layer's own; true when it took the key. */
+  teclas?: (e: KeyboardEvent, janela: HTMLElement) => boolean;
+  /** Runs each time the window stops being shown. */
+  aoFechar?: () => void;
+}
+
+const janelas = new Map<string, JanelaRegistrada>();
+const descartaveis = new Map<string, (() => void)[]>();
+
+export function registrarJanela(j: JanelaRegistrada): void {
+  janelas.set(j.id, j);
+}
+
+export function janelaRegistrada(id: string): JanelaRegistrada | undefined {
+  return janelas.get(id);
+}
+
+export function janelasRegistradas(): JanelaRegistrada[] {
+  return [...janelas.values()];
+}
+
+/** Something the open window holds, released once when it closes. */
+export function liberarAoFechar(id: string, liberar: () => void): void {
+  const lista = descartaveis.get(id);
+  if (lista) lista.push(liberar);
+  else descartaveis.set(id, [liberar]);
+}
+
+/** The window closed: its own close work, then everything it held, each once. */
+export function janelaFechou(id: string): void {
+  const lista = descartaveis.get(id) ?? [];
+  descartaveis.delete(id);
+  const tarefas = [janelas.get(id)?.aoFechar, ...lista];
+  for (const t of tarefas) {
+    if (!t) continue;
+    try {
+      t();
+    } catch (e) {
+      console.error(`Falha ao liberar a janela ${id}:`, e);
+    }
+  }
+}
+
+/** Test hook: no windows registered. */
+export function reiniciarRegistroJanelas(): void {
+  janelas.clear();
+  descartaveis.clear();
+}

@@ -1,0 +1,72 @@
+/**
+ * The ledger's change point. A writer changes `state` and then says so here,
+ * once, with `ledgerMudou()`; it imports neither the storage nor the screen.
+ * The page's wiring subscribes the storage, the cloud sync and the redraw, in
+ * that order, so every change is kept, sent and drawn the same way:
+ *
+ *   writer → ledgerMudou() → storage / sync → render()
+ */
+import { state } from './state';
+import type { EstadoCompleto } from './types';
+
+/** What changed, where that is cheap to say; absent means anything may have. */
+export interface OndeMudou {
+  ano: number;
+  /** A month name of MESES. */
+  mes?: string;
+}
+
+export interface MudancaLedger {
+  /** The ledger that changed (the one in `state`). */
+  estado: EstadoCompleto;
+  onde?: OndeMudou;
+  /** Send to the account at once instead of after the pause (reordering, import, the user's pick). */
+  enviarJa: boolean;
+  /** Redraw the main screen; false when the writer redraws by itself. */
+  redesenhar: boolean;
+}
+
+export type OuvinteMudanca = (m: MudancaLedger) => void | Promise<unknown>;
+
+const ouvintes: OuvinteMudanca[] = [];
+
+/** Subscribes to every change; gives back the way to unsubscribe. */
+export function aoMudarLedger(fn: OuvinteMudanca): () => void {
+  ouvintes.push(fn);
+  return () => {
+    const i = ouvintes.indexOf(fn);
+    if (i >= 0) ouvintes.splice(i, 1);
+  };
+}
+
+export interface OpcoesMudanca {
+  onde?: OndeMudou;
+  enviarJa?: boolean;
+  redesenhar?: boolean;
+}
+
+/**
+ * Tells every subscriber, in order, that the ledger changed. Each starts its
+ * work at once (the storage takes its copy of the text before anything is
+ * redrawn); the promise settles when all of them finished.
+ */
+export async function ledgerMudou(op: OpcoesMudanca = {}): Promise<void> {
+  const estado = state;
+  if (!estado) return;
+  const m: MudancaLedger = { estado, onde: op.onde, enviarJa: !!op.enviarJa, redesenhar: op.redesenhar ?? true };
+  const pendentes: Promise<unknown>[] = [];
+  for (const fn of [...ouvintes]) {
+    try {
+      const r = fn(m);
+      if (r instanceof Promise) pendentes.push(r.catch((e: unknown) => console.error('Falha ao guardar uma alteração:', e)));
+    } catch (e) {
+      console.error('Falha ao tratar uma alteração:', e);
+    }
+  }
+  await Promise.all(pendentes);
+}
+
+/** Test hook: no subscribers, as before the page's wiring. */
+export function reiniciarOuvintesLedger(): void {
+  ouvintes.length = 0;
+}
