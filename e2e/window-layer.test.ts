@@ -195,7 +195,7 @@ describe('camada de janelas: regras de topo, Esc e confirmação', () => {
   async function paginaCamada() {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
-    await paginaComModulo(page, base, 'src/app/frame/window-layer.ts', 'Camada');
+    await paginaComModulo(page, base, 'e2e/fixtures/window-registry-harness.ts', 'Camada');
     await page.addScriptTag({ content: await empacotar('src/app/frame/confirm-dialog.ts', 'Confirmacao') });
     await page.addStyleTag({ content: ESTILO });
     await page.evaluate((h) => {
@@ -283,6 +283,60 @@ describe('camada de janelas: regras de topo, Esc e confirmação', () => {
     await page.click('#btnConfirmAcaoConfirmar');
     await page.waitForFunction(() => (window as any).respostas.length === 3);
     expect((await page.evaluate(() => (window as any).respostas))[2]).toEqual(['terceira', true]);
+    await ctx.close();
+  });
+
+  it('uma janela registrada traz suas teclas e seu fechar; ao sumir, por qualquer caminho, libera o que segurava uma vez', async () => {
+    const { ctx, page, mostrar, topo } = await paginaCamada();
+    await page.evaluate(() => {
+      const w = window as any;
+      w.eventos = [];
+      w.Camada.registrarJanela({
+        id: 'a',
+        aoFechar: () => w.eventos.push('a fechou'),
+        teclas: (e: KeyboardEvent) => {
+          if (e.key !== 'x') return false;
+          w.eventos.push('a tecla x');
+          return true;
+        },
+      });
+      w.Camada.registrarJanela({
+        id: 'b',
+        fechar: () => {
+          w.eventos.push('b fechar próprio');
+          document.getElementById('b')!.style.display = 'none';
+        },
+      });
+    });
+    const eventos = () => page.evaluate(() => (window as any).eventos.splice(0));
+    const segurar = (nome: string) => page.evaluate((n) => (window as any).Camada.liberarAoFechar('a', () => (window as any).eventos.push('liberou ' + n)), nome);
+
+    await mostrar('a');
+    await page.waitForFunction(() => document.activeElement?.id === 'btnFecharA');
+    await segurar('url');
+    await segurar('timer');
+    await page.keyboard.press('x');
+    expect(await eventos()).toEqual(['a tecla x']);
+    await page.keyboard.press('Escape');
+    expect(await topo()).toBeNull();
+    expect(await eventos()).toEqual(['a fechou', 'liberou url', 'liberou timer']);
+
+    await mostrar('a');
+    await page.waitForFunction(() => document.activeElement?.id === 'btnFecharA');
+    await page.mouse.click(5, 5);
+    expect(await topo()).toBeNull();
+    expect(await eventos()).toEqual(['a fechou']);
+
+    await mostrar('a');
+    await page.waitForFunction(() => document.activeElement?.id === 'btnFecharA');
+    await page.click('#btnFecharA');
+    expect(await eventos()).toEqual(['a fechou']);
+
+    await mostrar('b');
+    await page.waitForFunction(() => document.activeElement?.id === 'campoB');
+    await page.keyboard.press('Escape');
+    expect(await topo()).toBeNull();
+    expect(await eventos()).toEqual(['b fechar próprio']);
     await ctx.close();
   });
 });

@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ligarRegioesPlanejamento } from '../planning/planning-seams';
+import { ligarRegioesRelatorios } from '../reports/reports-seams';
+import { ORDEM_REGIAO, registrarRegiao, regioesRegistradas, render, type NomeRegiao } from './render';
+import { ligarTabelasLancamentos } from './screen/entry-tables';
+import { ligarJanelaLancamento } from './screen/entry-window';
+import { ligarTelaPrincipal } from './screen/main-screen';
+
+describe('render()', () => {
+  it('the page wiring registers the regions in the drawing order, whatever order the owners wire in', () => {
+    ligarRegioesPlanejamento();
+    ligarRegioesRelatorios();
+    ligarTabelasLancamentos();
+    ligarJanelaLancamento();
+    ligarTelaPrincipal();
+    expect(regioesRegistradas().map((r) => r.nome)).toEqual([
+      'abasDosMeses', 'cartoes', 'formularios', 'tabelas', 'graficosDoMes', 'visaoAnual',
+      'vencimentosProximos', 'tarefasProximas', 'orcamento', 'avisoDeTarefas',
+    ]);
+  });
+
+  it('draws in that order; a region registered again replaces its stand-in; a failing one stops no other', () => {
+    const vistos: string[] = [];
+    const nomes = Object.keys(ORDEM_REGIAO) as NomeRegiao[];
+    for (const nome of [...nomes].reverse()) registrarRegiao(nome, () => vistos.push(nome));
+    registrarRegiao('cartoes', () => {
+      vistos.push('cartoes-de-verdade');
+      throw new Error('falhou');
+    });
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render();
+    erro.mockRestore();
+    expect(vistos).toEqual(nomes.map((n) => (n === 'cartoes' ? 'cartoes-de-verdade' : n)));
+    expect(regioesRegistradas()).toHaveLength(nomes.length);
+  });
+});
