@@ -28,7 +28,7 @@ describe('armazenamento local de conteúdo', () => {
   it('keeps values in IndexedDB, reads the fallback when the database lacks a key, and removes from both', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
-    await paginaComModulo(page, base, 'src/app/ledger/content-store.ts', 'loja');
+    await paginaComModulo(page, base, 'src/platform/content-store.ts', 'loja');
     const r = await page.evaluate(async () => {
       const ok = await window.loja.salvarConteudoChave('bolsario-anexo-a1', 'data:image/png;base64,AAAA');
       const doBanco = await new Promise<unknown>((res) => {
@@ -57,7 +57,7 @@ describe('armazenamento local de conteúdo', () => {
         throw new DOMException('bloqueado', 'InvalidStateError');
       };
     });
-    await paginaComModulo(page, base, 'src/app/ledger/content-store.ts', 'loja');
+    await paginaComModulo(page, base, 'src/platform/content-store.ts', 'loja');
     const r = await page.evaluate(async () => {
       const falhaAbertura = await window.loja.abrirConteudoLocalDB().then(() => 'abriu', (e: Error) => e.name);
       const ok = await window.loja.salvarConteudoChave('bolsario-fundo', '{"opacidade":0.3}');
@@ -78,7 +78,7 @@ describe('armazenamento local de conteúdo', () => {
         throw new DOMException('cheio', 'QuotaExceededError');
       };
     });
-    await paginaComModulo(page, base, 'src/app/ledger/content-store.ts', 'loja');
+    await paginaComModulo(page, base, 'src/platform/content-store.ts', 'loja');
     expect(await page.evaluate(() => window.loja.salvarConteudoChave('bolsario-x', 'y'))).toBe(false);
     await ctx.close();
   });

@@ -7,30 +7,23 @@
 import './login.css';
 import { NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_APP_PUBLICA } from '../app/frame/deployment-settings';
 import { sessaoDeResposta } from '../app/accounts/session-record';
+import { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY } from '../app/frame/account-keys';
+import { TEMA_KEY } from '../app/appearance/theme-tables';
+import { ehRegistro } from '../app/ledger/records';
+import { chamarBackend, definirEnderecoBackend, mensagemErroAuth } from '../platform/backend-client';
 import { ehShellDesktop, ponteDesktop } from '../platform/desktop-bridge';
 import { celularNativo, ponteCelular, registrarBotaoVoltar, sairDoApp } from '../platform/phone-bridge';
 import { temaDaPagina, urlDestino } from './login-rules';
 
 export const NUVEM_URL = NUVEM_URL_EMBUTIDA;
 export const NUVEM_ANON_KEY = NUVEM_ANON_KEY_EMBUTIDA;
-export const CONTA_SESSAO_KEY = 'bolsario-conta-sessao';
-export const EMAIL_LEMBRADO_KEY = 'bolsario-email-lembrado';
-export const TEMA_KEY = 'bolsario-tema';
+export { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY, TEMA_KEY };
 export const URL_APP_PRINCIPAL = new URL('../granavia/index.html', location.href).href;
 export const URL_MINHA_CONTA = new URL('../minha-conta/', location.href).href;
 export const URL_RECUPERACAO_SENHA = URL_APP_PUBLICA;
 export const URL_DESTINO = urlDestino(location.href);
 
-interface EmailLembradoHost {
-  obter(): Promise<string | null | undefined> | string | null | undefined;
-  salvar(email: string): Promise<unknown> | unknown;
-}
-
-declare global {
-  interface Window {
-    granaviaEmailLembrado?: EmailLembradoHost;
-  }
-}
+definirEnderecoBackend(() => ({ url: NUVEM_URL, anonKey: NUVEM_ANON_KEY }));
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -57,26 +50,13 @@ export function mostrarMsgCadastro(t: string): void {
 }
 
 async function chamar(caminho: string, corpo: unknown): Promise<{ ok: boolean; json: Record<string, unknown> }> {
-  const r = await fetch(`${NUVEM_URL}/${caminho}`, {
-    method: 'POST',
-    headers: { apikey: NUVEM_ANON_KEY, 'Content-Type': 'application/json' },
-    body: JSON.stringify(corpo),
-    cache: 'no-store',
-  });
-  let json: Record<string, unknown> = {};
-  try {
-    const v = JSON.parse(await r.text()) as unknown;
-    if (v && typeof v === 'object' && !Array.isArray(v)) json = v as Record<string, unknown>;
-  } catch {
-    /* an unreadable body counts as empty */
-  }
-  return { ok: r.status >= 200 && r.status < 300, json };
+  const r = await chamarBackend(caminho, { corpo });
+  // An unreadable or non-object body counts as empty.
+  return { ok: r.ok, json: ehRegistro(r.json) ? r.json : {} };
 }
 
 function erroDaResposta(json: Record<string, unknown>, padrao: string): string {
-  const d = json.error_description;
-  const m = json.msg;
-  return (typeof d === 'string' && d) || (typeof m === 'string' && m) || padrao;
+  return mensagemErroAuth(json, padrao);
 }
 
 export async function loginConta(email: string, senha: string): Promise<void> {

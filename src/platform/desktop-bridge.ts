@@ -9,11 +9,6 @@ export interface PonteDesktop {
   abrirPaginaInterna?: (pagina: 'conta') => void;
 }
 
-declare global {
-  interface Window {
-    granaviaJanela?: PonteDesktop;
-  }
-}
 
 export function ponteDesktop(): PonteDesktop | null {
   return (globalThis as { granaviaJanela?: PonteDesktop }).granaviaJanela ?? null;

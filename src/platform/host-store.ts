@@ -12,11 +12,6 @@ export interface ArmazenamentoHost {
   set(chave: string, valor: string, flag: boolean): Promise<unknown> | unknown;
 }
 
-declare global {
-  interface Window {
-    storage?: ArmazenamentoHost;
-  }
-}
 
 export function armazenamentoHost(): ArmazenamentoHost | null {
   const s = (globalThis as { storage?: ArmazenamentoHost }).storage;

@@ -17,11 +17,6 @@ export interface PonteCelular {
   };
 }
 
-declare global {
-  interface Window {
-    Capacitor?: PonteCelular;
-  }
-}
 
 export function ponteCelular(): PonteCelular | null {
   return (globalThis as { Capacitor?: PonteCelular }).Capacitor ?? null;

@@ -16,7 +16,7 @@ import { ehShellDesktop } from '../../platform/desktop-bridge';
 import { celularNativo, ponteCelular } from '../../platform/phone-bridge';
 import { COR, mostrarBannerFlutuante } from '../frame/banner';
 import { html } from '../ledger/markup';
-import { chamarBackend, mensagemErroAuth } from './backend-client';
+import { chamarBackend, mensagemErroAuth } from '../../platform/backend-client';
 import { expiraEm, garantirTokenValido, lerSessaoGuardada, loginConta } from './session';
 
 export type ModoBloqueio = 'email' | 'nao-configurado' | 'usuario';

@@ -1,3 +1,4 @@
+import { agora } from '../../platform/clock';
 import { contaSessao, modoAcesso } from '../frame/account-records';
 import { state } from '../ledger/state';
 import type { Registro } from '../ledger/types';
@@ -29,7 +30,7 @@ export function registrarAtividade(
     if (!Array.isArray(state.atividadeLog)) state.atividadeLog = [];
     const valor = Number(item?.valor);
     const linha: RegistroAtividade = {
-      quando: new Date().toISOString(),
+      quando: agora().toISOString(),
       quem: String(contaSessao.user.email ?? ''),
       acao,
       tipo,

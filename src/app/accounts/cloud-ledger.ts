@@ -4,6 +4,8 @@
  * every year present in the ledger, not only the selectable years, because a
  * ledger can carry years this device does not list.
  */
+import { ehRegistro } from '../ledger/records';
+import { agora } from '../../platform/clock';
 import { ANOS, MESES } from '../ledger/constants';
 import type { EstadoCompleto, Lancamento } from '../ledger/types';
 
@@ -11,9 +13,6 @@ export const CAMPOS_SO_DO_DISPOSITIVO = ['pixAvulsa', 'boletoLinha'] as const;
 
 type Item = Lancamento & Record<string, unknown>;
 
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Every income and then expense entry of every month of every year of ANOS. */
 export function paraCadaItem(st: EstadoCompleto | null | undefined, fn: (item: Lancamento) => void): void {
@@ -99,7 +98,7 @@ export function estadoPossuiConteudo(estado: EstadoCompleto | null | undefined):
   return naoVazio(estado.tarefas) || naoVazio(estado.caixinhas) || naoVazio(estado.atividadeLog) || naoVazio(estado.cdiHistorico);
 }
 
-export function horaLocal(d = new Date()): string {
+export function horaLocal(d = agora()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }

@@ -11,6 +11,7 @@
  * the reader's sound copy of it is shown, and the caller must not upload over
  * the row.
  */
+import { ehRegistro } from '../ledger/records';
 import { ANOS, ANO_MAX, ANO_MIN, MESES } from '../ledger/constants';
 import { lerLedger, novoEstadoAno } from '../ledger/ledger-reader';
 import { pixChavesParaMigrar, setPixChavesParaMigrar } from '../ledger/state';
@@ -24,9 +25,6 @@ export interface LeituraLinhaConta {
   anosAdicionados: number[];
 }
 
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A year-like key the screen never lists (outside 1900–9999): carried along, not read. */
 function anoForaDoIntervalo(k: string): boolean {

@@ -7,7 +7,7 @@ import { setState, state } from '../ledger/state';
 import * as sync from './cloud-sync';
 import { setMinhaFamiliaId } from './family-id';
 import { logoutConta } from './session';
-import { adiado, instalarFetch, resposta, type PedidoGravado } from './test-backend';
+import { adiado, instalarFetch, resposta, type PedidoGravado } from '../../platform/backend-fake';
 import { ligarMudancasDoLedger } from '../ledger/startup';
 
 const AGORA = Date.parse('2026-03-15T15:00:00Z');

@@ -19,6 +19,8 @@
  *   the send at page exit skips the line, and only when it carries a newer
  *   copy than any upload already on its way.
  */
+import { ehRegistro } from '../ledger/records';
+import { agoraMs } from '../../platform/clock';
 import { contaSessao, atualizarStatusNuvem as escreverStatusNuvem } from '../frame/account-records';
 import { COR, mostrarBannerFlutuante } from '../frame/banner';
 import { salvarAnoExtra } from '../ledger/added-years';
@@ -26,7 +28,7 @@ import { html } from '../ledger/markup';
 import { render } from '../ledger/render';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
-import { cabecalhosBackend, chamarBackend, enderecoServico, linhasAfetadas } from './backend-client';
+import { chamarBackend, linhasAfetadas, type RespostaBackend } from '../../platform/backend-client';
 import { dataHoraBR, estadoPossuiConteudo, horaLocal, sanitizarStateParaNuvem } from './cloud-ledger';
 import { escolhaNuvemPendente, lembrarEscolhaNuvem, mostrarEscolhaConflitoNuvem, reiniciarEscolhaNuvem } from './cloud-conflict';
 import { lerLinhaDaConta, type LeituraLinhaConta } from './cloud-row';
@@ -109,7 +111,7 @@ function atualizarStatusNuvem(msg: string, cor?: string): void {
 
 /** Upload moments of this page only grow, so the family's newest row is the newest upload. */
 function momentoEnvio(): string {
-  ultimoMomento = Math.max(Date.now(), ultimoMomento + 1);
+  ultimoMomento = Math.max(agoraMs(), ultimoMomento + 1);
   return new Date(ultimoMomento).toISOString();
 }
 
@@ -128,9 +130,6 @@ function marcarConfirmada(geracao: number): void {
   marcarPagina();
 }
 
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export type LeituraConta = { ok: true; linha: LinhaDadosConta | null } | { ok: false };
 
@@ -220,19 +219,19 @@ const enviosNoAr = new Set<EnvioNoAr>();
 async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean): Promise<boolean> {
   const envio: EnvioNoAr = { geracao, pedido: p, keepalive: keepalive && cabeNoKeepalive(p.corpo) };
   enviosNoAr.add(envio);
-  let r: Response;
+  let r: RespostaBackend;
   try {
-    r = await fetch(enderecoServico(p.caminho), {
-      method: p.metodo,
-      headers: cabecalhosBackend(p.bearer, p.prefer),
-      body: p.corpo,
+    r = await chamarBackend(p.caminho, {
+      metodo: p.metodo,
+      corpoTexto: p.corpo,
+      bearer: p.bearer,
+      prefer: p.prefer,
       keepalive: envio.keepalive,
-      cache: 'no-store',
     });
   } finally {
     enviosNoAr.delete(envio);
   }
-  if (r.status < 200 || r.status >= 300) return false;
+  if (!r.ok) return false;
   if (p.patch) {
     // An update that matched no row answers 2xx too: that is not a save.
     const n = linhasAfetadas(r.headers);

@@ -8,7 +8,7 @@
  * the family's nor writes one.
  */
 import { contaSessao } from '../frame/account-records';
-import { chamarBackend } from './backend-client';
+import { chamarBackend } from '../../platform/backend-client';
 
 export let minhaFamiliaId = '';
 let pedidoEmCurso: Promise<LeituraFamilia> | null = null;

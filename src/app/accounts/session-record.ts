@@ -2,14 +2,13 @@
  * The stored account session record, shared by the app page and the login
  * page so both write the same thing under "bolsario-conta-sessao".
  */
+import { ehRegistro } from '../ledger/records';
+import { agoraMs } from '../../platform/clock';
 import type { ContaSessao } from '../frame/account-records';
 
 export const MARGEM_RENOVACAO_MS = 60_000;
 const VIDA_PADRAO_S = 3600;
 
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** `expires_at` when it is a finite number; anything else (numeric text, `true`) counts as already expired. */
 export function expiraEm(s: Pick<ContaSessao, 'expires_at'> | null | undefined): number {
@@ -17,12 +16,12 @@ export function expiraEm(s: Pick<ContaSessao, 'expires_at'> | null | undefined):
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-export function precisaRenovar(s: ContaSessao, agora = Date.now()): boolean {
+export function precisaRenovar(s: ContaSessao, agora = agoraMs()): boolean {
   return agora > expiraEm(s) - MARGEM_RENOVACAO_MS;
 }
 
 /** A session record from a sign-in or renewal answer; null when it lacks tokens or user. */
-export function sessaoDeResposta(d: unknown, agora = Date.now()): ContaSessao | null {
+export function sessaoDeResposta(d: unknown, agora = agoraMs()): ContaSessao | null {
   if (!ehRegistro(d) || !ehRegistro(d.user)) return null;
   const { access_token, refresh_token } = d;
   const id = d.user.id;

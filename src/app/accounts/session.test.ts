@@ -6,7 +6,7 @@ import { sufixoContaAtual } from './account-suffix';
 import {
   contaHeaders, expiraEm, garantirTokenValido, guardarSessaoAuth, importarSessaoDesktopDaUrl, loginConta, precisaRenovar, sessaoDeResposta,
 } from './session';
-import { instalarFetch, resposta } from './test-backend';
+import { instalarFetch, resposta } from '../../platform/backend-fake';
 
 const CHAVE = 'sb_publishable_TesteTesteTesteTeste12_abcdefgh';
 const AGORA = Date.parse('2026-03-15T15:00:00Z');

@@ -8,6 +8,7 @@
  * end at the same moment share one renewal request, since each refresh token
  * can be spent once.
  */
+import { ehRegistro } from '../ledger/records';
 import { confirmarAcao } from '../frame/confirm-dialog';
 import {
   CONTA_SESSAO_KEY, type ContaSessao, carregarContaSessao, contaSessao, modoAcesso, nuvemConectada, nuvemConfig,
@@ -15,15 +16,12 @@ import {
 } from '../frame/account-records';
 import { ehShellDesktop } from '../../platform/desktop-bridge';
 import { gravarChave, lerChave } from '../../platform/device-storage';
-import { chamarBackend, mensagemErroAuth } from './backend-client';
+import { chamarBackend, mensagemErroAuth } from '../../platform/backend-client';
 import { MARGEM_RENOVACAO_MS, expiraEm, precisaRenovar, sessaoDeResposta } from './session-record';
 
 export { MARGEM_RENOVACAO_MS, expiraEm, precisaRenovar, sessaoDeResposta };
 
 
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export function guardarSessaoAuth(dadosResposta: unknown): void {
   const s = sessaoDeResposta(dadosResposta);

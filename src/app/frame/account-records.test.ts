@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { salvarConteudoChave } from '../ledger/content-store';
+import { salvarConteudoChave } from '../../platform/content-store';
 import {
   aplicarPreenchimentoEmailLembrado, carregarConfigNuvem, carregarContaSessao, carregarModoAcesso, contaSessao, modoAcesso,
   nuvemConectada, nuvemConfig, removerContaSessao, setContaSessao, setNuvemConfig,

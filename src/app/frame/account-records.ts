@@ -3,13 +3,13 @@
  * per-account suffix: they describe the device, not an account. Each read
  * falls back to its default instead of failing.
  */
+import { definirEnderecoBackend } from '../../platform/backend-client';
 import { gravarChave, lerChave, removerChave } from '../../platform/device-storage';
-import { carregarConteudoChave } from '../ledger/content-store';
+import { carregarConteudoChave } from '../../platform/content-store';
 
-export const MODO_ACESSO_KEY = 'bolsario-modo-acesso';
-export const EMAIL_LEMBRADO_KEY = 'bolsario-email-lembrado';
-export const CONTA_SESSAO_KEY = 'bolsario-conta-sessao';
-export const NUVEM_CONFIG_KEY = 'bolsario-nuvem-config';
+import { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY, MODO_ACESSO_KEY, NUVEM_CONFIG_KEY } from './account-keys';
+
+export { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY, MODO_ACESSO_KEY, NUVEM_CONFIG_KEY };
 
 export type ModoAcesso = 'local' | 'contas';
 
@@ -42,6 +42,8 @@ export interface TokensRecuperacao {
 export let modoAcesso: ModoAcesso = 'local';
 export let contaSessao: ContaSessao | null = null;
 export let nuvemConfig: NuvemConfig | null = null;
+// The backend client asks for the address at each call: always the settings in force.
+definirEnderecoBackend(() => nuvemConfig);
 export let recuperacaoSenhaTokens: TokensRecuperacao | null = null;
 
 /** Account mode with a signed-in account: the ledger lives in the cloud row. */

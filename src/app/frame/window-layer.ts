@@ -8,6 +8,7 @@
  * that opened a window, gives password fields an eye, types dates quickly
  * and reformats money fields on leaving them.
  */
+import { agora } from '../../platform/clock';
 import '../styles/window-layer.css';
 import { bandejaDaLinha, controlesNavegaveisDaBandeja } from '../ledger/spatial-nav';
 import { definirLinhaFocada, linhaFocada } from '../ledger/table-state';
@@ -272,7 +273,7 @@ function preencherDia(campo: HTMLInputElement): void {
   const dia = Number(m.digitos);
   m.digitos = '';
   if (!dia || dia > 31) return;
-  const hoje = new Date();
+  const hoje = agora();
   const ano = Number.isFinite(anoAtual) ? anoAtual : hoje.getFullYear();
   const mes = Number.isFinite(mesAtual) ? mesAtual : hoje.getMonth();
   campo.value = isoDe(ano, mes, Math.min(dia, diasNoMes(ano, mes)));

@@ -2,6 +2,7 @@
  * Years the user added on this device ("bolsario-anos-extras" + account
  * suffix). Device-only: another device of the same account keeps its own list.
  */
+import { agora } from '../../platform/clock';
 import { gravarChave, lerChave } from '../../platform/device-storage';
 import { sufixoContaAtual } from '../accounts/account-suffix';
 import { ANOS, ANOS_FIXOS, ANO_MAX, ANO_MIN, adicionarAoAnos } from './constants';
@@ -34,7 +35,7 @@ export function carregarAnosExtras(): void {
   }
   if (!primeiraJuncaoFeita) {
     primeiraJuncaoFeita = true;
-    const hoje = new Date().getFullYear();
+    const hoje = agora().getFullYear();
     if (lista.includes(hoje)) setAnoAtual(hoje);
   }
 }

@@ -4,6 +4,7 @@
  * shown at start and the default due date of a new entry.
  */
 
+import { agora } from '../../platform/clock';
 import { anoAtual, mesAtual } from './state';
 
 function dois(n: number): string {
@@ -12,12 +13,12 @@ function dois(n: number): string {
 
 /** Today's date by the UTC clock, taken at each call. */
 export function hojeISO(): string {
-  return new Date().toISOString().slice(0, 10);
+  return agora().toISOString().slice(0, 10);
 }
 
 /** Today's date by the local calendar. */
 export function hojeLocalISO(): string {
-  const d = new Date();
+  const d = agora();
   return `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
 }
 
@@ -50,7 +51,7 @@ export function dataBRDiaMes(iso: unknown): string {
 }
 
 /** Today's local day of the month placed in the given month, cut to its length. */
-export function dataNoMes(ano: number, mesIndex: number, hoje = new Date()): string {
+export function dataNoMes(ano: number, mesIndex: number, hoje = agora()): string {
   const dia = Math.min(hoje.getDate(), diasNoMes(ano, mesIndex));
   return isoDe(ano, mesIndex, dia);
 }

@@ -4,6 +4,7 @@
  * It never fails; what it cannot read is reported so the caller can keep the
  * text aside before anything overwrites it.
  */
+import { ehRegistro } from './records';
 import { ANOS, ANO_MAX, ANO_MIN, MESES, adicionarAoAnos } from './constants';
 import { setPixChavesParaMigrar } from './state';
 import type { EstadoAno, EstadoCompleto, EstadoMes, Lancamento, Registro } from './types';
@@ -20,9 +21,6 @@ export function novoEstadoCompleto(): EstadoCompleto {
   return s;
 }
 
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * Reading one stored ledger. Whatever is present but cannot be taken (a year

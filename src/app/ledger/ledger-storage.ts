@@ -5,6 +5,7 @@
  * overwritten: its text is copied to a rescue key first, and when that copy
  * (or the read itself) fails nothing is written for the rest of the run.
  */
+import { agora, agoraMs } from '../../platform/clock';
 import { dispositivo, gravarChave, lerChave } from '../../platform/device-storage';
 import { armazenamentoHost, type ArmazenamentoHost } from '../../platform/host-store';
 import { contaAtiva } from '../frame/account-records';
@@ -31,7 +32,7 @@ function chaveResgate(ocupada: (k: string) => string | null, texto: string): str
   const atual = ocupada(STORAGE_KEY_RESGATE);
   if (atual === null) return STORAGE_KEY_RESGATE;
   if (atual === texto) return null;
-  return `${STORAGE_KEY_RESGATE}-${Date.now()}`;
+  return `${STORAGE_KEY_RESGATE}-${agoraMs()}`;
 }
 
 /** Keeps unreadable text aside; true when it is safe (or needless) to write over it. */
@@ -84,7 +85,7 @@ export async function carregar(): Promise<void> {
   if (!podeGravar) setModoStorage('nenhum');
   for (const a of leitura.anosAdicionados) salvarAnoExtra(a);
   // Opens on the current year also when only the stored ledger knew it.
-  const hoje = new Date().getFullYear();
+  const hoje = agora().getFullYear();
   if (leitura.anosAdicionados.includes(hoje) && anoAtual !== hoje) setAnoAtual(hoje);
   setState(leitura.estado);
   render();

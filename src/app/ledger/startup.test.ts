@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as pix from '../payments/pix-local-data';
-import { carregarConteudoChave } from './content-store';
+import { carregarConteudoChave } from '../../platform/content-store';
 import { processarBruto } from './ledger-reader';
 import * as estado from './state';
 import { finalizarInicioComConta, iniciar, iniciarComConta, passosPadrao, reiniciarInicio, type PassosInicio } from './startup';
@@ -116,7 +116,7 @@ describe('início local', () => {
 describe('chaves PIX guardadas no ledger antigo', () => {
   it('stay in the ledger when the device cannot store them', async () => {
     const { armazenamentoMemoria, usarArmazenamentoDispositivo } = await import('../../platform/device-storage');
-    const loja = await import('./content-store');
+    const loja = await import('../../platform/content-store');
     const fabrica = globalThis.indexedDB;
     // Neither the database nor device storage takes the keys.
     Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });

@@ -2,6 +2,7 @@
  * The one in-memory ledger and the navigation state, as live bindings. Every
  * module imports them; only the setters here change them.
  */
+import { agora } from '../../platform/clock';
 import { ANOS_FIXOS } from './constants';
 import type { EstadoCompleto, Registro, TipoLancamento } from './types';
 
@@ -10,13 +11,13 @@ export type ViewAtual = 'mensal' | 'anual';
 export type PorTipo<T> = Record<TipoLancamento, T>;
 
 function anoInicial(): number {
-  const y = new Date().getFullYear();
+  const y = agora().getFullYear();
   return ANOS_FIXOS.includes(y) ? y : 2030;
 }
 
 export let state: EstadoCompleto | null = null;
 export let anoAtual: number = anoInicial();
-export let mesAtual: number = new Date().getMonth();
+export let mesAtual: number = agora().getMonth();
 export let viewAtual: ViewAtual = 'mensal';
 export let resumoAnualAbertoPeloMenu = false;
 export const formAberto: PorTipo<boolean> = { receita: false, despesa: false };

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setContaSessao, setModoAcesso } from '../frame/account-records';
-import { carregarConteudoChave, reiniciarConteudoLocalDB, salvarConteudoChave } from '../ledger/content-store';
+import { carregarConteudoChave, reiniciarConteudoLocalDB, salvarConteudoChave } from '../../platform/content-store';
 import { processarBruto } from '../ledger/ledger-reader';
 import { ligarMudancasDoLedger, passosPadrao } from '../ledger/startup';
 import { pixChavesParaMigrar, setModoStorage, setPixChavesParaMigrar, setState, state } from '../ledger/state';

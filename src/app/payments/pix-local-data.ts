@@ -6,8 +6,9 @@
  * use because the suffix changes with the signed-in account. Stored text that
  * cannot be read is copied aside before the next write replaces it.
  */
+import { agoraMs } from '../../platform/clock';
 import { sufixoContaAtual } from '../accounts/account-suffix';
-import { carregarConteudoChave, salvarConteudoChave } from '../ledger/content-store';
+import { carregarConteudoChave, salvarConteudoChave } from '../../platform/content-store';
 import { pixChavesParaMigrar, setPixChavesParaMigrar, state } from '../ledger/state';
 import type { ChavePix, DestinoPix } from './pix-types';
 
@@ -102,7 +103,7 @@ async function guardarIlegivel(base: string, bruto: string): Promise<void> {
   let destino = base + ILEGIVEL + sufixo;
   const atual = await carregarConteudoChave(destino);
   if (atual === bruto) return;
-  if (atual !== null) destino = `${base}${ILEGIVEL}-${Date.now()}${sufixo}`;
+  if (atual !== null) destino = `${base}${ILEGIVEL}-${agoraMs()}${sufixo}`;
   await salvarConteudoChave(destino, bruto);
 }
 

@@ -4,6 +4,7 @@
  * call, so the running version is always the installed one; importing one of
  * these functions directly would bypass the replacement.
  */
+import { agora } from '../../platform/clock';
 import { uid } from '../ledger/ids';
 import { paraCentavos } from '../ledger/money';
 import { state } from '../ledger/state';
@@ -115,7 +116,7 @@ export const operacoesCaixinha: OperacoesCaixinha = {
       nome,
       percentualCDI: percentualCdi,
       criterioDias: criterio === 'uteis' ? 'uteis' : 'corridos',
-      criadoEm: new Date().toISOString(),
+      criadoEm: agora().toISOString(),
       versaoCalculoCdi: VERSAO_CALCULO,
       movimentacoes: [movimentoAplicacao(dataISO, valor, taxaAnual, origem, dataReferencia)],
     };

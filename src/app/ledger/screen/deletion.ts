@@ -10,7 +10,7 @@
 import { registrarAtividade } from '../../accounts/activity-log';
 import { confirmarAcao } from '../../frame/confirm-dialog';
 import { MESES } from '../constants';
-import { removerConteudoChave } from '../content-store';
+import { removerConteudoChave } from '../../../platform/content-store';
 import { listaRealDoMes, refsLancamentosSelecionados, type RefSelecao } from '../entry-lookup';
 import { definirLinhaFocada, limparSelecao, linhaFocada } from '../table-state';
 import { ledgerMudou } from '../ledger-changes';

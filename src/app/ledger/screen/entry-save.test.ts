@@ -3,7 +3,7 @@ import { setContaSessao, setModoAcesso } from '../../frame/account-records';
 import { operacoesCaixinha } from '../../planning/savings-box-registry';
 import { promptFalso, usarPromptTexto } from '../../../platform/text-prompt';
 import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../../platform/device-storage';
-import { abrirConteudoLocalDB, carregarConteudoChave, reiniciarConteudoLocalDB } from '../content-store';
+import { abrirConteudoLocalDB, carregarConteudoChave, reiniciarConteudoLocalDB } from '../../../platform/content-store';
 import { camposVazios, validarCampos, type ContainerFormulario, type ValoresFormulario } from '../entry-collect';
 import { criarSalvarEdicaoLancamento, criarSalvarLancamento, valorEhIncomumParaCategoria, type ResultadoSalvar } from './entry-save';
 import { novoEstadoCompleto } from '../ledger-reader';

@@ -10,7 +10,7 @@ import { normalizarChavePix } from '../../payments/pix-keys';
 import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../../planning/savings-box-registry';
 import { pedirTexto } from '../../../platform/text-prompt';
 import { ANOS, MESES } from '../constants';
-import { removerConteudoChave, salvarConteudoChave } from '../content-store';
+import { removerConteudoChave, salvarConteudoChave } from '../../../platform/content-store';
 import { ehDataISO } from '../dates';
 import type { AnexoPendente, ContainerFormulario, ValoresFormulario } from '../entry-collect';
 import { CAIXINHA_NOVA, PIX_AVULSA } from '../entry-collect';

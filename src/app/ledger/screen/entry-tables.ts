@@ -4,6 +4,7 @@
  * All of this table state lives in memory for the life of the page and is
  * never saved; each redraw prunes it to the month shown.
  */
+import { agoraMs } from '../../../platform/clock';
 import '../../styles/entry-tables.css';
 import { layoutEhMobile } from '../../frame/layout';
 import { abrirPopupBoleto, abrirPopupPix } from '../../payments/payment-windows-seams';
@@ -290,7 +291,7 @@ export function renderTable(tipo: TipoLancamento): void {
 const CAMPOS_E_BOTOES = 'button, input, select, textarea, a, label';
 
 function cliquesBloqueados(): boolean {
-  return Date.now() < bloquearCliqueReordenacaoAte;
+  return agoraMs() < bloquearCliqueReordenacaoAte;
 }
 
 function idDaLinha(linha: Element | null): string | null {

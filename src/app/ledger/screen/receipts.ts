@@ -11,7 +11,7 @@
  * never goes into markup.
  */
 import { COR, mostrarBannerFlutuante } from '../../frame/banner';
-import { carregarConteudoChave, removerConteudoChave, salvarConteudoChave } from '../content-store';
+import { carregarConteudoChave, removerConteudoChave, salvarConteudoChave } from '../../../platform/content-store';
 import { acharItemEmTodosMeses, listaRealDoMes } from '../entry-lookup';
 import { comprimirImagem, lerArquivoComoDataURL } from '../files';
 import { uid } from '../ids';

@@ -1,4 +1,5 @@
 /** The add-year and remove-year windows. Neither saves: the next save carries the change. */
+import { agora } from '../../../platform/clock';
 import { COR, mostrarBannerFlutuante } from '../../frame/banner';
 import { anoTemLancamentos, anosExtrasAtuais, removerAnoExtraSalvo, salvarAnoExtra } from '../added-years';
 import { ANOS, ANO_MAX, ANO_MIN, adicionarAoAnos, removerDosAnos } from '../constants';
@@ -92,7 +93,7 @@ export function confirmarRemoverAno(): void {
   removerAnoExtraSalvo(ano);
   if (state) delete state[ano];
   if (anoAtual === ano) {
-    const hoje = new Date().getFullYear();
+    const hoje = agora().getFullYear();
     setAnoAtual(ANOS.includes(hoje) ? hoje : ANOS[0]!);
     setMesAtual(0);
     resetFormularioLancamento();

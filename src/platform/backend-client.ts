@@ -1,9 +1,23 @@
 /**
- * The one way the app talks to the hosted backend. Every call carries the
- * publishable key as `apikey` and sends JSON; only the calls that act for the
- * signed-in account add a bearer token. Nothing here logs or shows a token.
+ * The one way the app and the login page talk to the hosted backend. Every
+ * call carries the publishable key as `apikey` and sends JSON; only the calls
+ * that act for the signed-in account add a bearer token. Nothing here logs or
+ * shows a token. The address comes from whoever runs the page (the app's
+ * stored cloud settings, the login page's build settings); the transport is
+ * the browser's `fetch`, looked up at each call so tests can stand in for it.
  */
-import { nuvemConfig } from '../frame/account-records';
+
+export interface EnderecoBackend {
+  url: string;
+  anonKey: string;
+}
+
+let endereco: () => EnderecoBackend | null = () => null;
+
+/** Where the calls go, asked at each call. */
+export function definirEnderecoBackend(fn: () => EnderecoBackend | null): void {
+  endereco = fn;
+}
 
 export interface RespostaBackend {
   status: number;
@@ -20,25 +34,28 @@ export interface OpcoesChamada {
   bearer?: string | null;
   prefer?: string;
   keepalive?: boolean;
+  /** A body already written as JSON text (sent as it is, so a repeat sends the very same bytes). */
+  corpoTexto?: string;
 }
 
 export function cabecalhosBackend(bearer?: string | null, prefer?: string): Record<string, string> {
-  const h: Record<string, string> = { apikey: nuvemConfig?.anonKey ?? '', 'Content-Type': 'application/json' };
+  const h: Record<string, string> = { apikey: endereco()?.anonKey ?? '', 'Content-Type': 'application/json' };
   if (bearer) h.Authorization = `Bearer ${bearer}`;
   if (prefer) h.Prefer = prefer;
   return h;
 }
 
 export function enderecoServico(caminho: string): string {
-  return `${(nuvemConfig?.url ?? '').replace(/\/+$/, '')}/${caminho.replace(/^\/+/, '')}`;
+  return `${(endereco()?.url ?? '').replace(/\/+$/, '')}/${caminho.replace(/^\/+/, '')}`;
 }
 
 /** Fails only when the request could not be sent (no connection). */
 export async function chamarBackend(caminho: string, op: OpcoesChamada = {}): Promise<RespostaBackend> {
-  const r = await fetch(enderecoServico(caminho), {
-    method: op.metodo ?? (op.corpo === undefined ? 'GET' : 'POST'),
+  const corpo = op.corpoTexto ?? (op.corpo === undefined ? undefined : JSON.stringify(op.corpo));
+  const r = await globalThis.fetch(enderecoServico(caminho), {
+    method: op.metodo ?? (corpo === undefined ? 'GET' : 'POST'),
     headers: cabecalhosBackend(op.bearer, op.prefer),
-    body: op.corpo === undefined ? undefined : JSON.stringify(op.corpo),
+    body: corpo,
     keepalive: op.keepalive,
     cache: 'no-store',
   });

@@ -2,9 +2,18 @@
  * The local content store: text values under text keys in the indexed
  * database "bolsario-conteudo-local" (store "itens"), with the device
  * key-value storage as fallback. Receipts, PIX keys, themes and media live
- * here; nothing here is ever uploaded with the ledger.
+ * here; nothing here is ever uploaded with the ledger. Tests install an
+ * in-memory store behind the same three operations.
  */
-import { gravarChave, lerChave, removerChave } from '../../platform/device-storage';
+import { gravarChave, lerChave, removerChave } from './device-storage';
+
+export interface ArmazenamentoConteudo {
+  /** True when the value is stored (in the database or, failing that, in the fallback). */
+  salvar(chave: string, valor: string): Promise<boolean>;
+  carregar(chave: string): Promise<string | null>;
+  /** Never fails. */
+  remover(chave: string): Promise<void>;
+}
 
 export const CONTEUDO_DB_NOME = 'bolsario-conteudo-local';
 export const CONTEUDO_STORE = 'itens';
@@ -62,7 +71,7 @@ function transacao(db: IDBDatabase, modo: IDBTransactionMode, fn: (s: IDBObjectS
   });
 }
 
-export async function salvarConteudoChave(chave: string, valor: string): Promise<boolean> {
+async function salvarNoBanco(chave: string, valor: string): Promise<boolean> {
   try {
     const db = await abrirConteudoLocalDB();
     await transacao(db, 'readwrite', (s) => s.put(valor, chave));
@@ -72,7 +81,7 @@ export async function salvarConteudoChave(chave: string, valor: string): Promise
   }
 }
 
-export async function carregarConteudoChave(chave: string): Promise<string | null> {
+async function carregarDoBanco(chave: string): Promise<string | null> {
   try {
     const db = await abrirConteudoLocalDB();
     const v = await transacao(db, 'readonly', (s) => s.get(chave));
@@ -83,7 +92,7 @@ export async function carregarConteudoChave(chave: string): Promise<string | nul
   return lerChave(chave);
 }
 
-export async function removerConteudoChave(chave: string): Promise<void> {
+async function removerDoBanco(chave: string): Promise<void> {
   try {
     const db = await abrirConteudoLocalDB();
     await transacao(db, 'readwrite', (s) => s.delete(chave));
@@ -91,4 +100,51 @@ export async function removerConteudoChave(chave: string): Promise<void> {
     /* removal never reports */
   }
   removerChave(chave);
+}
+
+/** The browser's store: the indexed database, with the device storage as fallback. */
+export const conteudoDoNavegador: ArmazenamentoConteudo = {
+  salvar: salvarNoBanco,
+  carregar: carregarDoBanco,
+  remover: removerDoBanco,
+};
+
+let loja: ArmazenamentoConteudo = conteudoDoNavegador;
+
+/** Installs another store (null: the browser's again). */
+export function usarArmazenamentoConteudo(a: ArmazenamentoConteudo | null): void {
+  loja = a ?? conteudoDoNavegador;
+}
+
+export function salvarConteudoChave(chave: string, valor: string): Promise<boolean> {
+  return loja.salvar(chave, valor);
+}
+
+export function carregarConteudoChave(chave: string): Promise<string | null> {
+  return loja.carregar(chave);
+}
+
+export function removerConteudoChave(chave: string): Promise<void> {
+  return loja.remover(chave);
+}
+
+/** Test stand-in: values in memory; writes can be refused on purpose. */
+export function conteudoMemoria(op: { falharEscrita?: boolean } = {}) {
+  const mapa = new Map<string, string>();
+  const a: ArmazenamentoConteudo & { mapa: Map<string, string>; op: { falharEscrita?: boolean } } = {
+    mapa,
+    op,
+    async salvar(k, v) {
+      if (a.op.falharEscrita) return false;
+      mapa.set(k, v);
+      return true;
+    },
+    async carregar(k) {
+      return mapa.get(k) ?? null;
+    },
+    async remover(k) {
+      mapa.delete(k);
+    },
+  };
+  return a;
 }

@@ -1,0 +1,4 @@
+/** The one check of outside data: a plain record (an object that is neither null nor a list). */
+export function ehRegistro(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
