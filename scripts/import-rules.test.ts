@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module, run by node as a command too
 import { especificadores, grafoDe, subsistema, violacoes } from './import-rules.mjs';
@@ -31,4 +32,26 @@ describe('regras de importação', () => {
     expect(especificadores(texto)).toEqual(['./a', '../b', './c', './estilo.css', './d']);
     expect(['src/app/ledger/screen/x.ts', 'src/app/main.ts', 'src/platform/clock.ts', 'server/app.ts'].map(subsistema)).toEqual(['ledger', 'app', 'platform', 'server']);
   });
+});
+
+function fontes(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    if (statSync(p).isDirectory()) return fontes(p);
+    return /\.ts$/.test(n) && !/\.test\.ts$/.test(n) ? [p] : [];
+  });
+}
+
+it('the app reads the time only through the clock', () => {
+  const raiz = resolve(import.meta.dirname, '..');
+  const achados = fontes(join(raiz, 'src'))
+    .filter((p) => !p.endsWith(join('platform', 'clock.ts')) && !p.includes(join('src', 'sw')))
+    .flatMap((p) =>
+      readFileSync(p, 'utf8')
+        .split('\n')
+        .map((l, i) => [l, i + 1] as const)
+        .filter(([l]) => /Date\.now\(\)|new Date\(\)/.test(l))
+        .map(([, i]) => `${relative(raiz, p)}:${i}`),
+    );
+  expect(achados).toEqual([]);
 });
