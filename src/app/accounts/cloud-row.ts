@@ -13,7 +13,7 @@
  */
 import { ehRegistro } from '../ledger/records';
 import { ANOS, ANO_MAX, ANO_MIN, MESES } from '../ledger/constants';
-import { lerLedger, novoEstadoAno } from '../ledger/ledger-reader';
+import { copiarDados, lerLancamentosDoAno, lerLedgerDeDados, novoEstadoAno } from '../ledger/ledger-reader';
 import { pixChavesParaMigrar, setPixChavesParaMigrar } from '../ledger/state';
 import type { EstadoCompleto, Registro } from '../ledger/types';
 
@@ -76,11 +76,13 @@ function completar(estado: Record<string, unknown>): void {
 
 export function lerLinhaDaConta(dados: Record<string, unknown>): LeituraLinhaConta {
   const lidos: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(dados)) if (!anoForaDoIntervalo(k)) lidos[k] = v;
+  for (const [k, v] of Object.entries(dados)) {
+    if (!anoForaDoIntervalo(k)) Object.defineProperty(lidos, k, { value: v, enumerable: true, writable: true, configurable: true });
+  }
   // The reader judges the row (and adds its years with entries to ANOS); the
   // PIX keys it would set aside stay inside the ledger here, to move at the start's end.
   const antes = pixChavesParaMigrar;
-  const leitura = lerLedger(JSON.stringify(lidos));
+  const leitura = lerLedgerDeDados(lidos);
   const chavesLidas = pixChavesParaMigrar;
   setPixChavesParaMigrar(antes);
   const danificada = leitura.ilegivel || temFormaEstranha(dados);
@@ -91,7 +93,12 @@ export function lerLinhaDaConta(dados: Record<string, unknown>): LeituraLinhaCon
     if (chavesLidas && chavesLidas.length) leitura.estado.pixChaves = chavesLidas as Registro[];
     return { estado: leitura.estado, danificada, anosAdicionados: leitura.anosAdicionados };
   }
-  const estado = JSON.parse(JSON.stringify(dados)) as Record<string, unknown>;
+  const estado = copiarDados(dados);
+  // The entries the screen reads come with their fields in their types; everything else as it came.
+  for (const k of Object.keys(estado)) {
+    const ano = estado[k];
+    if (/^\d{4}$/.test(k) && !anoForaDoIntervalo(k) && ehRegistro(ano)) lerLancamentosDoAno(ano, k);
+  }
   completar(estado);
   return { estado: estado as unknown as EstadoCompleto, danificada: false, anosAdicionados: leitura.anosAdicionados };
 }

@@ -7,7 +7,7 @@
 import { ehRegistro } from './records';
 import { ANOS, ANO_MAX, ANO_MIN, MESES, adicionarAoAnos } from './constants';
 import { setPixChavesParaMigrar } from './state';
-import type { EstadoAno, EstadoCompleto, EstadoMes, Lancamento, Registro } from './types';
+import type { AnexoLancamento, EstadoAno, EstadoCompleto, EstadoMes, Lancamento, Registro } from './types';
 
 export function novoEstadoAno(): EstadoAno {
   const ano: EstadoAno = {};
@@ -23,6 +23,85 @@ export function novoEstadoCompleto(): EstadoCompleto {
 
 
 /**
+ * A copy of outside data (parsed JSON) that shares nothing with it. Keys are
+ * defined, never assigned, so a key named "__proto__" stays a plain key.
+ */
+export function copiarDados<T = unknown>(v: T): T {
+  if (Array.isArray(v)) return v.map(copiarDados) as T;
+  if (!ehRegistro(v)) return v;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    Object.defineProperty(out, k, { value: copiarDados(v[k]), enumerable: true, writable: true, configurable: true });
+  }
+  return out as T;
+}
+
+function definir(alvo: Record<string, unknown>, k: string, v: unknown): void {
+  if (v === undefined) delete alvo[k];
+  else alvo[k] = v;
+}
+
+const vazio = (v: unknown) => v === undefined || v === null || v === '';
+const textoOuNada = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
+
+/**
+ * An entry of outside data with its fields in their types, read the way the
+ * value functions read them, so nothing shown changes: a text amount is the
+ * number it reads as (one that reads as nothing stays not-a-number, which
+ * every amount function takes as no amount), a number as description is its
+ * text, a missing list is absent. Fields this version does not know are kept
+ * as they came. An entry without a usable id gets `idReserva`.
+ */
+export function lerLancamento(v: Record<string, unknown>, idReserva: string): Lancamento {
+  const it = copiarDados(v);
+  const id = v.id;
+  it.id = typeof id === 'string' && id !== '' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : idReserva;
+  it.data = textoOuNada(v.data) ?? '';
+  it.descricao = String(v.descricao ?? '');
+  definir(it, 'categoria', textoOuNada(v.categoria));
+  it.valor = vazio(v.valor) ? Number.NaN : typeof v.valor === 'number' ? v.valor : Number(v.valor);
+  definir(it, 'mov', vazio(v.mov) ? undefined : typeof v.mov === 'number' ? v.mov : Number(v.mov));
+  definir(it, 'dataMov', textoOuNada(v.dataMov));
+  const chave = v.pixChaveId;
+  definir(it, 'pixChaveId', chave === null || typeof chave === 'string' ? chave : typeof chave === 'number' ? String(chave) : undefined);
+  const avulsa = v.pixAvulsa;
+  definir(
+    it,
+    'pixAvulsa',
+    avulsa === null ? null : ehRegistro(avulsa) ? { ...copiarDados(avulsa), tipo: String(avulsa.tipo ?? ''), chave: String(avulsa.chave ?? '') } : undefined,
+  );
+  definir(it, 'boletoLinha', textoOuNada(v.boletoLinha));
+  definir(it, 'grupoParcelamento', textoOuNada(v.grupoParcelamento));
+  definir(
+    it,
+    'anexos',
+    Array.isArray(v.anexos)
+      ? v.anexos.filter((a): a is Record<string, unknown> => ehRegistro(a) && !vazio(a.id)).map(
+          (a): AnexoLancamento => ({ ...copiarDados(a), id: String(a.id), nome: String(a.nome ?? ''), tipo: a.tipo === 'pdf' ? 'pdf' : 'imagem' }),
+        )
+      : undefined,
+  );
+  const ref = v.emailRef;
+  definir(it, 'emailRef', ehRegistro(ref) && typeof ref.provider === 'string' && typeof ref.id === 'string' ? copiarDados(ref) : undefined);
+  const ordem = vazio(v.ordemExibicao) ? Number.NaN : Number(v.ordemExibicao);
+  definir(it, 'ordemExibicao', Number.isFinite(ordem) ? ordem : undefined);
+  return it as unknown as Lancamento;
+}
+
+/** Types, in place, every entry of the months of a year read from outside data. */
+export function lerLancamentosDoAno(ano: Record<string, unknown>, rotuloAno: string): void {
+  MESES.forEach((m, i) => {
+    const mes = ano[m];
+    if (!ehRegistro(mes)) return;
+    for (const [chave, letra] of [['receitas', 'r'], ['despesas', 'd']] as const) {
+      const lista = mes[chave];
+      if (!Array.isArray(lista)) continue;
+      mes[chave] = lista.map((x, j) => (ehRegistro(x) ? lerLancamento(x, `sem-id-${rotuloAno}-${i + 1}-${letra}${j}`) : x));
+    }
+  });
+}
+
+/**
  * Reading one stored ledger. Whatever is present but cannot be taken (a year
  * or month of the wrong shape, an entry that is not a record) marks the text
  * as damaged, so the caller keeps it aside before a save replaces it.
@@ -30,27 +109,31 @@ export function novoEstadoCompleto(): EstadoCompleto {
 class Leitor {
   danificado = false;
 
-  lista(v: unknown): Lancamento[] {
+  /** `lugar` names the list for the ids of entries that came without one. */
+  lista(v: unknown, lugar: string): Lancamento[] {
     if (v === undefined || v === null) return [];
     if (!Array.isArray(v)) {
       this.danificado = true;
       return [];
     }
-    const ok = v.filter(ehRegistro);
-    if (ok.length !== v.length) this.danificado = true;
-    return ok as unknown as Lancamento[];
+    const out: Lancamento[] = [];
+    v.forEach((x, j) => {
+      if (ehRegistro(x)) out.push(lerLancamento(x, `sem-id-${lugar}${j}`));
+    });
+    if (out.length !== v.length) this.danificado = true;
+    return out;
   }
 
-  mes(v: unknown): EstadoMes {
+  mes(v: unknown, lugar: string): EstadoMes {
     if (v !== undefined && v !== null && !ehRegistro(v)) this.danificado = true;
     const m = ehRegistro(v) ? v : {};
-    return { receitas: this.lista(m.receitas), despesas: this.lista(m.despesas) };
+    return { receitas: this.lista(m.receitas, `${lugar}-r`), despesas: this.lista(m.despesas, `${lugar}-d`) };
   }
 
   /** A stored year; a missing month comes back empty instead of losing the others. */
-  ano(v: Record<string, unknown>): EstadoAno {
+  ano(v: Record<string, unknown>, rotulo: string): EstadoAno {
     const ano: EstadoAno = {};
-    for (const m of MESES) ano[m] = this.mes(v[m]);
+    MESES.forEach((m, i) => (ano[m] = this.mes(v[m], `${rotulo}-${i + 1}`)));
     return ano;
   }
 }
@@ -68,16 +151,21 @@ export interface LeituraLedger {
 }
 
 export function lerLedger(texto: string | null | undefined): LeituraLedger {
-  const estado = novoEstadoCompleto();
-  const r: LeituraLedger = { estado, ilegivel: false, anosAdicionados: [] };
-  if (texto === null || texto === undefined || texto === '') return r;
+  if (texto === null || texto === undefined || texto === '') return lerLedgerDeDados(undefined);
   let bruto: unknown;
   try {
     bruto = JSON.parse(texto);
   } catch {
-    r.ilegivel = true;
-    return r;
+    return { estado: novoEstadoCompleto(), ilegivel: true, anosAdicionados: [] };
   }
+  return lerLedgerDeDados(bruto);
+}
+
+/** The same reading over data already parsed (absent: no stored ledger). Shares nothing with `bruto`. */
+export function lerLedgerDeDados(bruto: unknown): LeituraLedger {
+  const estado = novoEstadoCompleto();
+  const r: LeituraLedger = { estado, ilegivel: false, anosAdicionados: [] };
+  if (bruto === undefined) return r;
   if (!ehRegistro(bruto)) {
     r.ilegivel = true;
     return r;
@@ -87,7 +175,7 @@ export function lerLedger(texto: string | null | undefined): LeituraLedger {
 
   // The earliest version kept a single year (2026) at the top level.
   if (chavesAno.length === 0 && MESES.some((m) => bruto[m] !== undefined)) {
-    estado[2026] = leitor.ano(bruto);
+    estado[2026] = leitor.ano(bruto, '2026');
     r.ilegivel = leitor.danificado;
     return r;
   }
@@ -99,7 +187,7 @@ export function lerLedger(texto: string | null | undefined): LeituraLedger {
       leitor.danificado = true;
       continue;
     }
-    const ano = leitor.ano(v);
+    const ano = leitor.ano(v, k);
     if (!ANOS.includes(a)) {
       // A year this device no longer lists is kept when it holds entries;
       // an empty one is just a year the user removed.
@@ -118,15 +206,14 @@ export function lerLedger(texto: string | null | undefined): LeituraLedger {
       despesa: cat.despesa.filter((x): x is string => typeof x === 'string'),
     };
   }
-  if (Array.isArray(bruto.tarefas)) estado.tarefas = bruto.tarefas.filter(ehRegistro) as Registro[];
-  if (Array.isArray(bruto.caixinhas)) estado.caixinhas = bruto.caixinhas.filter(ehRegistro) as Registro[];
-  if (ehRegistro(bruto.cdiHistorico)) estado.cdiHistorico = bruto.cdiHistorico;
-  if (ehRegistro(bruto.cdiAtualizacao)) estado.cdiAtualizacao = bruto.cdiAtualizacao;
-  if (Array.isArray(bruto.atividadeLog)) estado.atividadeLog = bruto.atividadeLog.filter(ehRegistro) as Registro[];
+  const registros = (v: unknown[]) => copiarDados(v.filter(ehRegistro)) as Registro[];
+  if (Array.isArray(bruto.tarefas)) estado.tarefas = registros(bruto.tarefas);
+  if (Array.isArray(bruto.caixinhas)) estado.caixinhas = registros(bruto.caixinhas);
+  if (ehRegistro(bruto.cdiHistorico)) estado.cdiHistorico = copiarDados(bruto.cdiHistorico);
+  if (ehRegistro(bruto.cdiAtualizacao)) estado.cdiAtualizacao = copiarDados(bruto.cdiAtualizacao);
+  if (Array.isArray(bruto.atividadeLog)) estado.atividadeLog = registros(bruto.atividadeLog);
   if (typeof bruto.cdiAnual === 'number' && Number.isFinite(bruto.cdiAnual)) estado.cdiAnual = bruto.cdiAnual;
-  if (Array.isArray(bruto.pixChaves) && bruto.pixChaves.length > 0) {
-    setPixChavesParaMigrar(bruto.pixChaves.filter(ehRegistro) as Registro[]);
-  }
+  if (Array.isArray(bruto.pixChaves) && bruto.pixChaves.length > 0) setPixChavesParaMigrar(registros(bruto.pixChaves));
   r.ilegivel = leitor.danificado;
   return r;
 }
