@@ -227,7 +227,7 @@ describe('janela de lançamento: lote de grades', () => {
   });
 
   it('uma grade cuja gravação falha fica com a mensagem; as gravadas saem do lote e não se repetem', async () => {
-    const { ctx, page } = await novaPagina();
+    const { ctx, page } = await novaPagina({ ganchos: true });
     await abrirJanela(page);
     await grade(page, 0).locator('[data-acao-grade="adicionar"]').click();
     await grade(page, 1).locator('[data-acao-grade="adicionar"]').click();
@@ -235,23 +235,14 @@ describe('janela de lançamento: lote de grades', () => {
     await preencher(grade(page, 1), { descricao: 'Seguro', valor: '900' });
     await preencher(grade(page, 2), { descricao: 'Feira', valor: '45' });
     // The second grid's save fails outright, as an unforeseen fault would.
-    await page.evaluate(() => {
-      const g = document.querySelectorAll('#formZoneDespesa .grade-lancamento')[1] as HTMLElement & Record<string, unknown>;
-      g._salvarOriginal = g._salvarLancamento;
-      g._salvarLancamento = async () => {
-        throw new Error('falha inesperada');
-      };
-    });
+    await page.evaluate(() => (window as any).granaviaTeste.falharGrade(1, true));
     await salvarLote(page);
     await page.waitForFunction(() => document.querySelectorAll('#formZoneDespesa .grade-lancamento').length === 1);
     expect(await grade(page, 0).locator('.grade-erro').textContent()).toBe('Não consegui incluir este lançamento.');
     expect(await grade(page, 0).locator('[data-f="descricao"]').inputValue()).toBe('Seguro');
     expect(todos((await lerEstado(page))!, 'despesas').map((d) => d.item.descricao)).toEqual(['Padaria', 'Feira']);
 
-    await page.evaluate(() => {
-      const g = document.querySelector('#formZoneDespesa .grade-lancamento') as HTMLElement & Record<string, unknown>;
-      g._salvarLancamento = g._salvarOriginal;
-    });
+    await page.evaluate(() => (window as any).granaviaTeste.falharGrade(0, false));
     await salvarLote(page);
     await esperarFechada(page);
     expect(todos((await lerEstado(page))!, 'despesas').map((d) => d.item.descricao)).toEqual(['Padaria', 'Feira', 'Seguro']);

@@ -62,12 +62,8 @@ export interface AnexoPendente {
   tipo?: 'imagem' | 'pdf';
 }
 
-/** A wired form container: what its callers use of it. */
-export interface ContainerFormulario extends HTMLElement {
-  _coletarLancamento?: () => ValoresFormulario | null;
-  _salvarLancamento?: (v: ValoresFormulario, op?: { adiarInterface?: boolean }) => Promise<unknown>;
-  _anexoPendente?: AnexoPendente | null;
-}
+/** A form's container element (what it holds beside its markup is in the screen's form zones). */
+export type ContainerFormulario = HTMLElement;
 
 export type Coleta =
   | { ok: true; valores: ValoresFormulario }

@@ -19,8 +19,11 @@ import { html, juntarMarkup, type MarkupSegura } from '../markup';
 import { paraCentavos, valorParaCampo } from '../money';
 import { state } from '../state';
 import type { TipoLancamento } from '../types';
-import type { ResultadoSalvar } from './entry-save';
 import { salvarLoteDoBotao } from './entry-window';
+import {
+  anexoPendente, categoriaEscolhidaAMao, definirAnexoPendente, ligarZonaFormulario, marcarCategoriaAMao, zonaFormulario,
+  type SalvarLancamento,
+} from './form-zones';
 
 export {
   abrirLancamentoModal, abrirLancamentoModalEditar, fecharModalLancamento, renderFormZone, resetFormularioLancamento,
@@ -253,7 +256,7 @@ function atualizarIndicadores(container: ContainerFormulario): void {
   marca('repeticao', (campoDoForm<HTMLSelectElement>(container, 'tipoRepeticao')?.value ?? 'nenhuma') !== 'nenhuma');
   marca('pix', !!campoDoForm<HTMLSelectElement>(container, 'pixChaveId')?.value);
   marca('boleto', !!campoDoForm<HTMLInputElement>(container, 'boletoLinha')?.value.trim());
-  marca('comprovantes', !!container._anexoPendente);
+  marca('comprovantes', !!anexoPendente(container));
 }
 
 function popupDoForm(container: HTMLElement, nome: string): HTMLElement | null {
@@ -273,10 +276,9 @@ export function fecharPopupsDe(raiz: ParentNode): void {
 // ---- Receipt of a new entry ----
 
 export function renderComprovanteZone(zone: HTMLElement): void {
-  const z = zone as ContainerFormulario;
   const alvo = zone.querySelector<HTMLElement>('.comprovante-zona');
   if (!alvo) return;
-  const p = z._anexoPendente;
+  const p = anexoPendente(zone);
   const nome = p ? p.nome || 'documento' : '';
   alvo.innerHTML = html`${
     p
@@ -286,7 +288,7 @@ export function renderComprovanteZone(zone: HTMLElement): void {
 <button type="button" class="btn btn-anexar-comprovante">${p ? '+ Trocar comprovante' : '+ Anexar comprovante'}</button>
 <input type="file" class="comprovante-arquivo" accept="image/*,application/pdf" hidden>
 <p class="comprovante-dica">ou arraste o arquivo aqui</p>`.texto;
-  atualizarIndicadores(z);
+  atualizarIndicadores(zone);
 }
 
 function ehImagem(file: File): boolean {
@@ -294,7 +296,6 @@ function ehImagem(file: File): boolean {
 }
 
 export async function processarComprovanteEscolhido(zone: HTMLElement, file: File): Promise<void> {
-  const z = zone as ContainerFormulario;
   const nome = file.name;
   const imagem = ehImagem(file);
   const pdf = file.type === 'application/pdf';
@@ -315,18 +316,19 @@ export async function processarComprovanteEscolhido(zone: HTMLElement, file: Fil
     return;
   }
   const pendente: AnexoPendente = { dataUrl, nome, tipo: imagem ? 'imagem' : 'pdf' };
-  z._anexoPendente = pendente;
+  definirAnexoPendente(zone, pendente);
   renderComprovanteZone(zone);
 }
 
 function ligarZonaComprovante(container: ContainerFormulario): void {
-  const zona = container.querySelector<HTMLElement & { _arrastos?: number }>('.comprovante-zona');
+  const zona = container.querySelector<HTMLElement>('.comprovante-zona');
   if (!zona) return;
-  zona._arrastos = 0;
+  // Enter and leave events come from every child the drag crosses: counted so the mark goes only at the last.
+  let arrastos = 0;
   zona.addEventListener('click', (e) => {
     const alvo = e.target as Element;
     if (alvo.closest('.btn-remover-comprovante')) {
-      container._anexoPendente = null;
+      definirAnexoPendente(container, null);
       renderComprovanteZone(container);
     } else if (alvo.closest('.btn-anexar-comprovante')) {
       zona.querySelector<HTMLInputElement>('.comprovante-arquivo')?.click();
@@ -341,17 +343,17 @@ function ligarZonaComprovante(container: ContainerFormulario): void {
   });
   zona.addEventListener('dragenter', (e) => {
     e.preventDefault();
-    zona._arrastos = (zona._arrastos ?? 0) + 1;
+    arrastos++;
     zona.classList.add('arrastando');
   });
   zona.addEventListener('dragover', (e) => e.preventDefault());
   zona.addEventListener('dragleave', () => {
-    zona._arrastos = Math.max(0, (zona._arrastos ?? 0) - 1);
-    if (zona._arrastos === 0) zona.classList.remove('arrastando');
+    arrastos = Math.max(0, arrastos - 1);
+    if (arrastos === 0) zona.classList.remove('arrastando');
   });
   zona.addEventListener('drop', (e) => {
     e.preventDefault();
-    zona._arrastos = 0;
+    arrastos = 0;
     zona.classList.remove('arrastando');
     const f = e.dataTransfer?.files?.[0];
     if (f) void processarComprovanteEscolhido(container, f);
@@ -365,16 +367,17 @@ async function salvarFormularioUnico(container: ContainerFormulario, botao: HTML
   // An open inline category is added (and its choice restored) before the form is read.
   const aberto = document.activeElement;
   if (aberto instanceof HTMLElement && aberto.classList.contains('cat-inline') && container.contains(aberto)) aberto.blur();
-  const v = container._coletarLancamento?.();
-  if (!v) return;
+  const zona = zonaFormulario(container);
+  const v = zona?.coletar();
+  if (!zona || !v) return;
   const erro = container.querySelector<HTMLElement>('.grade-erro');
   if (erro) erro.textContent = '';
   // Disabled while the save runs, so a double click makes one entry.
   botao.disabled = true;
   try {
-    const r = (await container._salvarLancamento?.(v)) as ResultadoSalvar | undefined;
+    const r = await zona.salvar(v);
     // The refusal banner lies under the window; the form itself says why.
-    if (erro && r && r.salvo === false) erro.textContent = r.mensagem;
+    if (erro && r.salvo === false) erro.textContent = r.mensagem;
   } finally {
     botao.disabled = false;
   }
@@ -384,13 +387,11 @@ async function salvarFormularioUnico(container: ContainerFormulario, botao: HTML
 export function attachFormEvents(
   container: HTMLElement,
   tipo: TipoLancamento,
-  onSave: (v: ValoresFormulario, op?: { adiarInterface?: boolean }) => Promise<unknown>,
+  onSave: SalvarLancamento,
 ): void {
-  const c = container as ContainerFormulario & { _categoriaManual?: boolean };
+  const c = container;
   const raiz = raizDoForm(container);
-  c._coletarLancamento = () => coletarLancamento(container);
-  c._salvarLancamento = onSave;
-  c._categoriaManual = false;
+  ligarZonaFormulario(container, { coletar: () => coletarLancamento(container), salvar: onSave });
   if (!raiz) return;
 
   raiz.addEventListener('change', (e) => {
@@ -399,7 +400,7 @@ export function attachFormEvents(
     if (f === 'pixChaveId') atualizarPartesPix(container);
     else if (f === 'tipoRepeticao') atualizarPartesRepeticao(container);
     else if (f === 'caixinhaDestino') atualizarCaixinha(container);
-    else if (f === 'categoria' && alvo.tagName === 'SELECT') c._categoriaManual = true;
+    else if (f === 'categoria' && alvo.tagName === 'SELECT') marcarCategoriaAMao(c);
     // An edit keeps the entry's own settlement whatever its new date.
     else if (f === 'data' && tipo === 'receita' && !raiz.classList.contains('form-edicao')) sincronizarRecebimentoComVencimento(container, tipo);
     if (alvo.closest('.popup-grupo')) atualizarIndicadores(c);
@@ -407,7 +408,7 @@ export function attachFormEvents(
 
   raiz.addEventListener('focusout', (e) => {
     const alvo = e.target as HTMLElement;
-    if (alvo.getAttribute('data-f') !== 'descricao' || c._categoriaManual) return;
+    if (alvo.getAttribute('data-f') !== 'descricao' || categoriaEscolhidaAMao(c)) return;
     const sel = campoDoForm<HTMLSelectElement>(container, 'categoria');
     if (!sel || sel.tagName !== 'SELECT') return;
     const s = sugerirCategoriaPorDescricao(tipo, (alvo as HTMLInputElement).value);

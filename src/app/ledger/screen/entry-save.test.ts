@@ -6,6 +6,7 @@ import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../../pla
 import { abrirConteudoLocalDB, carregarConteudoChave, reiniciarConteudoLocalDB } from '../../../platform/content-store';
 import { camposVazios, validarCampos, type ContainerFormulario, type ValoresFormulario } from '../entry-collect';
 import { criarSalvarEdicaoLancamento, criarSalvarLancamento, valorEhIncomumParaCategoria, type ResultadoSalvar } from './entry-save';
+import { anexoPendente, definirAnexoPendente } from './form-zones';
 import { novoEstadoCompleto } from '../ledger-reader';
 import { setAnoAtual, setMesAtual, setModoStorage, setState, state } from '../state';
 import { opcoesAbertas } from '../table-state';
@@ -144,16 +145,16 @@ describe('nova entrada', () => {
 
   it('comprovante: guardado fora do livro; se não couber, avisa e faz a entrada sem ele', async () => {
     const z = zona();
-    z._anexoPendente = { dataUrl: 'data:application/pdf;base64,JVBERg==', nome: '', tipo: 'pdf' };
+    definirAnexoPendente(z, { dataUrl: 'data:application/pdf;base64,JVBERg==', nome: '', tipo: 'pdf' });
     await criarSalvarLancamento('despesa', z)(valores({ tipoRepeticao: 'fixa', mesesFixa: '2' }), { adiarInterface: true });
     const [primeiro, segundo] = todos('despesa');
     expect(primeiro!.anexos).toEqual([{ id: expect.any(String), nome: 'documento.pdf', tipo: 'pdf' }]);
     expect('anexos' in segundo!).toBe(false);
     expect(await carregarConteudoChave('bolsario-anexo-' + primeiro!.anexos![0]!.id)).toBe('data:application/pdf;base64,JVBERg==');
-    expect(z._anexoPendente).toBeNull();
+    expect(anexoPendente(z)).toBeNull();
 
     await semEspacoParaComprovante(async () => {
-      z._anexoPendente = { dataUrl: 'data:image/jpeg;base64,AA', nome: 'foto.jpg', tipo: 'imagem' };
+      definirAnexoPendente(z, { dataUrl: 'data:image/jpeg;base64,AA', nome: 'foto.jpg', tipo: 'imagem' });
       const r = (await criarSalvarLancamento('despesa', z)(valores({ data: '2026-06-01' }), { adiarInterface: true })) as Extract<ResultadoSalvar, { salvo: true }>;
       expect(r.avisos.map((a) => a.texto)).toEqual(['Não consegui anexar o documento (armazenamento cheio neste navegador).']);
       expect(lista('despesa', 2026, 'Junho')[0]!.anexos).toEqual([]);
@@ -186,7 +187,7 @@ describe('nova entrada', () => {
         for (const d of ['01', '02', '03']) lista('despesa', 2026, 'Janeiro').push({ id: d, data: `2026-01-${d}`, descricao: 'x', categoria: 'Lazer', valor: 100 });
       }
       const z = zona();
-      z._anexoPendente = { dataUrl: 'data:application/pdf;base64,JVBERg==', nome: 'nota.pdf', tipo: 'pdf' };
+      definirAnexoPendente(z, { dataUrl: 'data:application/pdf;base64,JVBERg==', nome: 'nota.pdf', tipo: 'pdf' });
       const salvarAgora = () => criarSalvarLancamento('despesa', z)(valores(c)).then(() => undefined);
       if (op.semEspaco) await semEspacoParaComprovante(salvarAgora);
       else await salvarAgora();
@@ -312,7 +313,7 @@ describe('aporte na caixinha', () => {
     it('o ano sumiu: recusa sem tocar na caixinha, e o comprovante fica no formulário', async () => {
       usarPromptTexto(promptFalso(['10']));
       const z = zona();
-      z._anexoPendente = pendente;
+      definirAnexoPendente(z, pendente);
       const antes = await chavesDeComprovante();
       let r: ResultadoSalvar | undefined;
       await comEsperaDoComprovante(() => delete state![2026], async () => {
@@ -320,7 +321,7 @@ describe('aporte na caixinha', () => {
       });
       expect(r).toEqual({ salvo: false, mensagem: 'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.' });
       expect((state!.caixinhas![0] as any).movimentacoes).toEqual([]);
-      expect(z._anexoPendente).toBe(pendente);
+      expect(anexoPendente(z)).toBe(pendente);
       expect(await chavesDeComprovante()).toEqual(antes);
     });
 
@@ -330,7 +331,7 @@ describe('aporte na caixinha', () => {
       const novo = novoEstadoCompleto();
       novo.caixinhas = [{ id: 'cx1', nome: 'Viagem', movimentacoes: [] }];
       const z = zona();
-      z._anexoPendente = pendente;
+      definirAnexoPendente(z, pendente);
       await comEsperaDoComprovante(() => setState(novo), async () => {
         await criarSalvarLancamento('receita', z)(valores(comParte), { adiarInterface: true });
       });
@@ -338,7 +339,7 @@ describe('aporte na caixinha', () => {
       expect(velho[2026]!['Março']!.receitas).toEqual([]);
       expect((novo.caixinhas![0] as any).movimentacoes).toHaveLength(1);
       expect(novo[2026]!['Março']!.receitas.map((x) => [x.valor, x.anexos?.length])).toEqual([[300, 1]]);
-      expect(z._anexoPendente).toBeNull();
+      expect(anexoPendente(z)).toBeNull();
     });
   });
 

@@ -13,6 +13,9 @@ import { ANOS, MESES } from '../constants';
 import { removerConteudoChave, salvarConteudoChave } from '../../../platform/content-store';
 import { ehDataISO } from '../dates';
 import type { AnexoPendente, ContainerFormulario, ValoresFormulario } from '../entry-collect';
+import { anexoPendente, definirAnexoPendente, type ResultadoSalvar, type SalvarLancamento } from './form-zones';
+
+export type { ResultadoSalvar, SalvarLancamento };
 import { CAIXINHA_NOVA, PIX_AVULSA } from '../entry-collect';
 import {
   anoDaData, dividirAporte, mesIndexDaData, montarLancamentoUnico, montarParcelas, montarRepeticoesFixas,
@@ -35,19 +38,6 @@ export const MSG_TAXA_INVALIDA =
 export const MSG_CAIXINHA_SUMIU = 'Aporte não registrado: a caixinha escolhida não existe mais.';
 export const MSG_ANEXO_FALHOU = 'Não consegui anexar o documento (armazenamento cheio neste navegador).';
 export const PREFIXO_ANEXO = 'bolsario-anexo-';
-
-export type ResultadoSalvar =
-  | {
-      salvo: true;
-      /** Entries made (0 when the whole amount went to a box). */
-      entradas: number;
-      /** Warnings the caller must still show (cut run, unusual amount, receipt not stored). */
-      avisos: MarkupSegura[];
-      aporte: { valor: number; nome: string } | null;
-    }
-  | { salvo: false; mensagem: string };
-
-export type SalvarLancamento = (v: ValoresFormulario, op?: { adiarInterface?: boolean }) => Promise<ResultadoSalvar>;
 
 function recusar(mensagem: string): ResultadoSalvar {
   mostrarBannerFlutuante(html`${mensagem}`, COR.erro);
@@ -131,7 +121,7 @@ interface AnexoGuardado {
 
 /** Stores the form's pending receipt; the form keeps it until its entry is made. */
 async function guardarAnexo(zona: ContainerFormulario): Promise<AnexoGuardado> {
-  const p = zona._anexoPendente;
+  const p = anexoPendente(zona);
   if (!p?.dataUrl) return { anexos: [], falhou: false, pendente: null };
   const id = uid();
   const ok = await salvarConteudoChave(PREFIXO_ANEXO + id, p.dataUrl);
@@ -246,7 +236,7 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
     const chave = chaveLista(tipo);
     for (const { item, ano, mesIndex } of construcao.itens) livro[ano]![MESES[mesIndex]!]![chave].push(item);
     // The receipt now belongs to the entry; one chosen meanwhile stays on the form.
-    if (anexo?.pendente && zona._anexoPendente === anexo.pendente) zona._anexoPendente = null;
+    if (anexo?.pendente && anexoPendente(zona) === anexo.pendente) definirAnexoPendente(zona, null);
 
     const corte = avisoCorte(construcao, v.tipoRepeticao === 'parcelado');
     const falhaAnexo = anexo?.falhou ? html`${MSG_ANEXO_FALHOU}` : null;

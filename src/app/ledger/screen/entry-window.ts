@@ -12,7 +12,8 @@ import { ligarCategorias } from './categories-window';
 import { dataPadraoMesAtivo } from '../dates';
 import type { ContainerFormulario, ValoresFormulario } from '../entry-collect';
 import { attachFormEvents, fecharPopupsDe, formHTML } from './entry-form';
-import { criarSalvarEdicaoLancamento, criarSalvarLancamento, juntarAvisos, type ResultadoSalvar } from './entry-save';
+import { criarSalvarEdicaoLancamento, criarSalvarLancamento, juntarAvisos } from './entry-save';
+import { zonaFormulario, type ResultadoSalvar } from './form-zones';
 import { acharItemEmTodosMeses } from '../entry-lookup';
 import { ledgerMudou } from '../ledger-changes';
 import { registrarRegiao, render } from '../render';
@@ -212,19 +213,22 @@ function bannerDoLote(resultados: ResultadoSalvar[]): { markup: MarkupSegura; co
   };
 }
 
+/** Batches whose save is running: a second press waits for nothing and does nothing. */
+const lotesSalvando = new WeakSet<HTMLElement>();
+
 /** The save button of a batch: gathers every grid, then saves them in turn. */
 export async function salvarLoteDoBotao(botao: HTMLButtonElement): Promise<void> {
-  const lote = botao.closest<HTMLElement & { _salvando?: boolean }>('.lote-lancamentos');
-  if (!lote || lote._salvando || botao.disabled) return;
+  const lote = botao.closest<HTMLElement>('.lote-lancamentos');
+  if (!lote || lotesSalvando.has(lote) || botao.disabled) return;
   const tipo = (lote.getAttribute('data-lote-tipo') === 'receita' ? 'receita' : 'despesa') as TipoLancamento;
   const aberto = document.activeElement;
   if (aberto instanceof HTMLElement && aberto.classList.contains('cat-inline') && lote.contains(aberto)) aberto.blur();
 
   const grades = gradesDoLote(lote);
-  const valores = grades.map((g) => g._coletarLancamento?.() ?? null);
+  const valores = grades.map((g) => zonaFormulario(g)?.coletar() ?? null);
   if (valores.some((v) => !v)) return;
 
-  lote._salvando = true;
+  lotesSalvando.add(lote);
   botao.disabled = true;
   const resultados: ResultadoSalvar[] = [];
   try {
@@ -233,9 +237,7 @@ export async function salvarLoteDoBotao(botao: HTMLButtonElement): Promise<void>
       if (erro) erro.textContent = '';
     }
     for (let i = 0; i < grades.length; i++) {
-      const salvarGrade = grades[i]!._salvarLancamento as
-        | ((v: ValoresFormulario, op: { adiarInterface: boolean }) => Promise<ResultadoSalvar>)
-        | undefined;
+      const salvarGrade = zonaFormulario(grades[i]!)?.salvar;
       let r: ResultadoSalvar;
       try {
         r = salvarGrade ? await salvarGrade(valores[i]!, { adiarInterface: true }) : { salvo: false, mensagem: '' };
@@ -248,7 +250,7 @@ export async function salvarLoteDoBotao(botao: HTMLButtonElement): Promise<void>
     }
   } finally {
     botao.disabled = false;
-    lote._salvando = false;
+    lotesSalvando.delete(lote);
   }
 
   const algumSalvo = resultados.some((r) => r.salvo);
