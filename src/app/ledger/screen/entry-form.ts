@@ -19,15 +19,10 @@ import { html, juntarMarkup, type MarkupSegura } from '../markup';
 import { paraCentavos, valorParaCampo } from '../money';
 import { state } from '../state';
 import type { TipoLancamento } from '../types';
-import { salvarLoteDoBotao } from './entry-window';
 import {
   anexoPendente, categoriaEscolhidaAMao, definirAnexoPendente, ligarZonaFormulario, marcarCategoriaAMao, zonaFormulario,
   type SalvarLancamento,
 } from './form-zones';
-
-export {
-  abrirLancamentoModal, abrirLancamentoModalEditar, fecharModalLancamento, renderFormZone, resetFormularioLancamento,
-} from './entry-window';
 
 export interface ValoresIniciais {
   data?: string;
@@ -388,6 +383,8 @@ export function attachFormEvents(
   container: HTMLElement,
   tipo: TipoLancamento,
   onSave: SalvarLancamento,
+  /** A grid of a batch: its save button saves the whole batch. */
+  salvarLote?: (botao: HTMLButtonElement) => Promise<void>,
 ): void {
   const c = container;
   const raiz = raizDoForm(container);
@@ -439,7 +436,7 @@ export function attachFormEvents(
     }
     const salvarBtn = alvo.closest<HTMLButtonElement>('.btn-salvar-lancamento');
     if (salvarBtn) {
-      if (container.closest('.lote-lancamentos')) void salvarLoteDoBotao(salvarBtn);
+      if (salvarLote && container.closest('.lote-lancamentos')) void salvarLote(salvarBtn);
       else void salvarFormularioUnico(c, salvarBtn);
     }
   });

@@ -12,7 +12,7 @@ import { MESES } from '../constants';
 import { dataBR, dataBRCurta, dataBRDiaMes, hojeISO } from '../dates';
 import { excluirGrupoParcelamento, excluirLancamento } from './deletion';
 import { atualizarLinhas, escreverMarkup } from './dom-updates';
-import { abrirLancamentoModalEditar } from './entry-form';
+import { abrirLancamentoModalEditar } from './entry-window';
 import { acharItemEmTodosMeses, listaRealDoMes } from '../entry-lookup';
 import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
 import { pendenteValCentavos, statusInfo } from '../entry-status';

@@ -115,7 +115,7 @@ export function adicionarGradeLancamento(tipo: TipoLancamento, lote: HTMLElement
   grade.className = 'grade-lancamento';
   grade.innerHTML = formHTML(tipo, { data }, { modoMultiplo: true, adicionalLote: adicional }).texto;
   lote.appendChild(grade);
-  attachFormEvents(grade, tipo, criarSalvarLancamento(tipo, grade));
+  attachFormEvents(grade, tipo, criarSalvarLancamento(tipo, grade), salvarLoteDoBotao);
   atualizarBotoesDoLote(lote);
   return grade;
 }

@@ -3,7 +3,7 @@ import { agora } from '../../../platform/clock';
 import { COR, mostrarBannerFlutuante } from '../../frame/banner';
 import { anoTemLancamentos, anosExtrasAtuais, removerAnoExtraSalvo, salvarAnoExtra } from '../added-years';
 import { ANOS, ANO_MAX, ANO_MIN, adicionarAoAnos, removerDosAnos } from '../constants';
-import { resetFormularioLancamento } from './entry-form';
+import { resetFormularioLancamento } from './entry-window';
 import { novoEstadoAno } from '../ledger-reader';
 import { render } from '../render';
 import { html, juntarMarkup } from '../markup';
