@@ -22,27 +22,39 @@ export function novoEstadoCompleto(): EstadoCompleto {
 }
 
 
-/**
- * A copy of outside data (parsed JSON) that shares nothing with it. Keys are
- * defined, never assigned, so a key named "__proto__" stays a plain key.
- */
-export function copiarDados<T = unknown>(v: T): T {
-  if (Array.isArray(v)) return v.map(copiarDados) as T;
-  if (!ehRegistro(v)) return v;
-  const out: Record<string, unknown> = {};
-  for (const k of Object.keys(v)) {
-    Object.defineProperty(out, k, { value: copiarDados(v[k]), enumerable: true, writable: true, configurable: true });
-  }
-  return out as T;
+/** Sets a key of a fresh record; "__proto__" is defined as a plain key instead of changing the prototype. */
+function porChave(out: Record<string, unknown>, k: string, v: unknown): void {
+  if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+  else out[k] = v;
 }
 
-function definir(alvo: Record<string, unknown>, k: string, v: unknown): void {
-  if (v === undefined) delete alvo[k];
-  else alvo[k] = v;
+/** A copy of outside data (parsed JSON) that shares nothing with it, keys in the same order. */
+export function copiarDados<T = unknown>(v: T): T {
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) return v.map(copiarDados) as T;
+  const out: Record<string, unknown> = {};
+  const r = v as Record<string, unknown>;
+  for (const k of Object.keys(r)) porChave(out, k, copiarDados(r[k]));
+  return out as T;
 }
 
 const vazio = (v: unknown) => v === undefined || v === null || v === '';
 const textoOuNada = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
+
+function anexoDe(a: Record<string, unknown>, copiar: boolean): AnexoLancamento {
+  const tipo = a.tipo === 'pdf' ? 'pdf' : 'imagem';
+  const c = copiar ? { ...a } : a;
+  if (typeof a.id !== 'string') c.id = String(a.id);
+  if (typeof a.nome !== 'string') c.nome = String(a.nome ?? '');
+  if (a.tipo !== tipo) c.tipo = tipo;
+  return c as unknown as AnexoLancamento;
+}
+
+/** Sets a field to its typed value, or drops it when that is undefined. */
+function porCampo(it: Record<string, unknown>, k: string, v: unknown): void {
+  if (v !== undefined) it[k] = v;
+  else if (Object.hasOwn(it, k)) delete it[k];
+}
 
 /**
  * An entry of outside data with its fields in their types, read the way the
@@ -50,45 +62,55 @@ const textoOuNada = (v: unknown) => (v === undefined || v === null ? undefined :
  * number it reads as (one that reads as nothing stays not-a-number, which
  * every amount function takes as no amount), a number as description is its
  * text, a missing list is absent. Fields this version does not know are kept
- * as they came. An entry without a usable id gets `idReserva`.
+ * as they came, and the fields keep their order. An entry without a usable id
+ * gets `idReserva`. With `copiar` the entry and the fields it reads are new
+ * objects; without, the record (freshly parsed and owned by the caller) is
+ * typed in place.
  */
-export function lerLancamento(v: Record<string, unknown>, idReserva: string): Lancamento {
-  const it = copiarDados(v);
+export function lerLancamento(v: Record<string, unknown>, idReserva: string, copiar = true): Lancamento {
+  // A spread defines its keys, so a "__proto__" key stays a plain key.
+  const it: Record<string, unknown> = copiar ? { ...v } : v;
   const id = v.id;
-  it.id = typeof id === 'string' && id !== '' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : idReserva;
-  it.data = textoOuNada(v.data) ?? '';
-  it.descricao = String(v.descricao ?? '');
-  definir(it, 'categoria', textoOuNada(v.categoria));
-  it.valor = vazio(v.valor) ? Number.NaN : typeof v.valor === 'number' ? v.valor : Number(v.valor);
-  definir(it, 'mov', vazio(v.mov) ? undefined : typeof v.mov === 'number' ? v.mov : Number(v.mov));
-  definir(it, 'dataMov', textoOuNada(v.dataMov));
+  if (typeof id !== 'string' || id === '') it.id = typeof id === 'number' && Number.isFinite(id) ? String(id) : idReserva;
+  if (typeof v.data !== 'string') it.data = textoOuNada(v.data) ?? '';
+  if (typeof v.descricao !== 'string') it.descricao = String(v.descricao ?? '');
+  if (typeof v.valor !== 'number') it.valor = vazio(v.valor) ? Number.NaN : Number(v.valor);
+  if (Object.hasOwn(v, 'categoria') && typeof v.categoria !== 'string') porCampo(it, 'categoria', textoOuNada(v.categoria));
+  if (Object.hasOwn(v, 'mov') && typeof v.mov !== 'number') porCampo(it, 'mov', vazio(v.mov) ? undefined : Number(v.mov));
+  if (Object.hasOwn(v, 'dataMov') && typeof v.dataMov !== 'string') porCampo(it, 'dataMov', textoOuNada(v.dataMov));
   const chave = v.pixChaveId;
-  definir(it, 'pixChaveId', chave === null || typeof chave === 'string' ? chave : typeof chave === 'number' ? String(chave) : undefined);
+  if (Object.hasOwn(v, 'pixChaveId') && chave !== null && typeof chave !== 'string') {
+    porCampo(it, 'pixChaveId', typeof chave === 'number' ? String(chave) : undefined);
+  }
   const avulsa = v.pixAvulsa;
-  definir(
-    it,
-    'pixAvulsa',
-    avulsa === null ? null : ehRegistro(avulsa) ? { ...copiarDados(avulsa), tipo: String(avulsa.tipo ?? ''), chave: String(avulsa.chave ?? '') } : undefined,
-  );
-  definir(it, 'boletoLinha', textoOuNada(v.boletoLinha));
-  definir(it, 'grupoParcelamento', textoOuNada(v.grupoParcelamento));
-  definir(
-    it,
-    'anexos',
-    Array.isArray(v.anexos)
-      ? v.anexos.filter((a): a is Record<string, unknown> => ehRegistro(a) && !vazio(a.id)).map(
-          (a): AnexoLancamento => ({ ...copiarDados(a), id: String(a.id), nome: String(a.nome ?? ''), tipo: a.tipo === 'pdf' ? 'pdf' : 'imagem' }),
-        )
-      : undefined,
-  );
+  if (Object.hasOwn(v, 'pixAvulsa') && avulsa !== null) {
+    porCampo(it, 'pixAvulsa', ehRegistro(avulsa) ? { ...avulsa, tipo: String(avulsa.tipo ?? ''), chave: String(avulsa.chave ?? '') } : undefined);
+  }
+  if (Object.hasOwn(v, 'boletoLinha') && typeof v.boletoLinha !== 'string') porCampo(it, 'boletoLinha', textoOuNada(v.boletoLinha));
+  if (Object.hasOwn(v, 'grupoParcelamento') && typeof v.grupoParcelamento !== 'string') {
+    porCampo(it, 'grupoParcelamento', textoOuNada(v.grupoParcelamento));
+  }
+  if (Object.hasOwn(v, 'anexos')) {
+    const a = v.anexos;
+    porCampo(
+      it,
+      'anexos',
+      Array.isArray(a) ? a.filter((x): x is Record<string, unknown> => ehRegistro(x) && !vazio(x.id)).map((x) => anexoDe(x, copiar)) : undefined,
+    );
+  }
   const ref = v.emailRef;
-  definir(it, 'emailRef', ehRegistro(ref) && typeof ref.provider === 'string' && typeof ref.id === 'string' ? copiarDados(ref) : undefined);
-  const ordem = vazio(v.ordemExibicao) ? Number.NaN : Number(v.ordemExibicao);
-  definir(it, 'ordemExibicao', Number.isFinite(ordem) ? ordem : undefined);
+  if (Object.hasOwn(v, 'emailRef')) {
+    const valido = ehRegistro(ref) && typeof ref.provider === 'string' && typeof ref.id === 'string';
+    porCampo(it, 'emailRef', valido ? (copiar ? { ...ref } : ref) : undefined);
+  }
+  if (Object.hasOwn(v, 'ordemExibicao') && typeof v.ordemExibicao !== 'number') {
+    const ordem = vazio(v.ordemExibicao) ? Number.NaN : Number(v.ordemExibicao);
+    porCampo(it, 'ordemExibicao', Number.isFinite(ordem) ? ordem : undefined);
+  }
   return it as unknown as Lancamento;
 }
 
-/** Types, in place, every entry of the months of a year read from outside data. */
+/** Types, in place, every entry of the months of a year of outside data the caller owns. */
 export function lerLancamentosDoAno(ano: Record<string, unknown>, rotuloAno: string): void {
   MESES.forEach((m, i) => {
     const mes = ano[m];
@@ -96,7 +118,9 @@ export function lerLancamentosDoAno(ano: Record<string, unknown>, rotuloAno: str
     for (const [chave, letra] of [['receitas', 'r'], ['despesas', 'd']] as const) {
       const lista = mes[chave];
       if (!Array.isArray(lista)) continue;
-      mes[chave] = lista.map((x, j) => (ehRegistro(x) ? lerLancamento(x, `sem-id-${rotuloAno}-${i + 1}-${letra}${j}`) : x));
+      lista.forEach((x, j) => {
+        if (ehRegistro(x)) lerLancamento(x, `sem-id-${rotuloAno}-${i + 1}-${letra}${j}`, false);
+      });
     }
   });
 }
@@ -109,6 +133,9 @@ export function lerLancamentosDoAno(ano: Record<string, unknown>, rotuloAno: str
 class Leitor {
   danificado = false;
 
+  /** `copiar` false: the data was parsed here and is typed in place. */
+  constructor(private readonly copiar: boolean) {}
+
   /** `lugar` names the list for the ids of entries that came without one. */
   lista(v: unknown, lugar: string): Lancamento[] {
     if (v === undefined || v === null) return [];
@@ -118,7 +145,7 @@ class Leitor {
     }
     const out: Lancamento[] = [];
     v.forEach((x, j) => {
-      if (ehRegistro(x)) out.push(lerLancamento(x, `sem-id-${lugar}${j}`));
+      if (ehRegistro(x)) out.push(lerLancamento(x, `sem-id-${lugar}${j}`, this.copiar));
     });
     if (out.length !== v.length) this.danificado = true;
     return out;
@@ -158,11 +185,15 @@ export function lerLedger(texto: string | null | undefined): LeituraLedger {
   } catch {
     return { estado: novoEstadoCompleto(), ilegivel: true, anosAdicionados: [] };
   }
-  return lerLedgerDeDados(bruto);
+  return lerDados(bruto, false);
 }
 
 /** The same reading over data already parsed (absent: no stored ledger). Shares nothing with `bruto`. */
 export function lerLedgerDeDados(bruto: unknown): LeituraLedger {
+  return lerDados(bruto, true);
+}
+
+function lerDados(bruto: unknown, copiar: boolean): LeituraLedger {
   const estado = novoEstadoCompleto();
   const r: LeituraLedger = { estado, ilegivel: false, anosAdicionados: [] };
   if (bruto === undefined) return r;
@@ -170,7 +201,7 @@ export function lerLedgerDeDados(bruto: unknown): LeituraLedger {
     r.ilegivel = true;
     return r;
   }
-  const leitor = new Leitor();
+  const leitor = new Leitor(copiar);
   const chavesAno = Object.keys(bruto).filter((k) => /^\d{4}$/.test(k));
 
   // The earliest version kept a single year (2026) at the top level.
@@ -206,11 +237,12 @@ export function lerLedgerDeDados(bruto: unknown): LeituraLedger {
       despesa: cat.despesa.filter((x): x is string => typeof x === 'string'),
     };
   }
-  const registros = (v: unknown[]) => copiarDados(v.filter(ehRegistro)) as Registro[];
+  const meu = <T>(v: T): T => (copiar ? copiarDados(v) : v);
+  const registros = (v: unknown[]) => meu(v.filter(ehRegistro)) as Registro[];
   if (Array.isArray(bruto.tarefas)) estado.tarefas = registros(bruto.tarefas);
   if (Array.isArray(bruto.caixinhas)) estado.caixinhas = registros(bruto.caixinhas);
-  if (ehRegistro(bruto.cdiHistorico)) estado.cdiHistorico = copiarDados(bruto.cdiHistorico);
-  if (ehRegistro(bruto.cdiAtualizacao)) estado.cdiAtualizacao = copiarDados(bruto.cdiAtualizacao);
+  if (ehRegistro(bruto.cdiHistorico)) estado.cdiHistorico = meu(bruto.cdiHistorico);
+  if (ehRegistro(bruto.cdiAtualizacao)) estado.cdiAtualizacao = meu(bruto.cdiAtualizacao);
   if (Array.isArray(bruto.atividadeLog)) estado.atividadeLog = registros(bruto.atividadeLog);
   if (typeof bruto.cdiAnual === 'number' && Number.isFinite(bruto.cdiAnual)) estado.cdiAnual = bruto.cdiAnual;
   if (Array.isArray(bruto.pixChaves) && bruto.pixChaves.length > 0) setPixChavesParaMigrar(registros(bruto.pixChaves));
