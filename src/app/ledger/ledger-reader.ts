@@ -67,11 +67,58 @@ function porCampo(it: Record<string, unknown>, k: string, v: unknown): void {
  * objects; without, the record (freshly parsed and owned by the caller) is
  * typed in place.
  */
+/** Whether an entry's fields already have their types (the common case, read without changes). */
+function jaTipado(v: Record<string, unknown>): boolean {
+  let obrigatorios = 0;
+  for (const k in v) {
+    const x = v[k];
+    switch (k) {
+      case 'id':
+        if (typeof x !== 'string' || x === '') return false;
+        obrigatorios++;
+        break;
+      case 'data':
+      case 'descricao':
+        if (typeof x !== 'string') return false;
+        obrigatorios++;
+        break;
+      case 'valor':
+        if (typeof x !== 'number') return false;
+        obrigatorios++;
+        break;
+      case 'mov':
+        if (typeof x !== 'number') return false;
+        break;
+      case 'categoria':
+      case 'dataMov':
+      case 'boletoLinha':
+      case 'grupoParcelamento':
+        if (typeof x !== 'string') return false;
+        break;
+      case 'pixChaveId':
+        if (x !== null && typeof x !== 'string') return false;
+        break;
+      case 'ordemExibicao':
+        if (typeof x !== 'number') return false;
+        break;
+      case 'pixAvulsa':
+      case 'anexos':
+      case 'emailRef':
+        // Nested records are read by the general path.
+        return false;
+    }
+  }
+  return obrigatorios === 4;
+}
+
 export function lerLancamento(v: Record<string, unknown>, idReserva: string, copiar = true): Lancamento {
+  if (!copiar && jaTipado(v)) return v as unknown as Lancamento;
   // A spread defines its keys, so a "__proto__" key stays a plain key.
   const it: Record<string, unknown> = copiar ? { ...v } : v;
   const id = v.id;
-  if (typeof id !== 'string' || id === '') it.id = typeof id === 'number' && Number.isFinite(id) ? String(id) : idReserva;
+  if (typeof id !== 'string' || id === '') {
+    it.id = typeof id === 'number' && Number.isFinite(id) ? String(id) : idReserva;
+  }
   if (typeof v.data !== 'string') it.data = textoOuNada(v.data) ?? '';
   if (typeof v.descricao !== 'string') it.descricao = String(v.descricao ?? '');
   if (typeof v.valor !== 'number') it.valor = vazio(v.valor) ? Number.NaN : Number(v.valor);
@@ -119,7 +166,7 @@ export function lerLancamentosDoAno(ano: Record<string, unknown>, rotuloAno: str
       const lista = mes[chave];
       if (!Array.isArray(lista)) continue;
       lista.forEach((x, j) => {
-        if (ehRegistro(x)) lerLancamento(x, `sem-id-${rotuloAno}-${i + 1}-${letra}${j}`, false);
+        if (ehRegistro(x) && !jaTipado(x)) lerLancamento(x, `sem-id-${rotuloAno}-${i + 1}-${letra}${j}`, false);
       });
     }
   });
@@ -145,7 +192,8 @@ class Leitor {
     }
     const out: Lancamento[] = [];
     v.forEach((x, j) => {
-      if (ehRegistro(x)) out.push(lerLancamento(x, `sem-id-${lugar}${j}`, this.copiar));
+      // Most entries already have their types: taken as they are, without building anything.
+      if (ehRegistro(x)) out.push(!this.copiar && jaTipado(x) ? (x as unknown as Lancamento) : lerLancamento(x, `sem-id-${lugar}${j}`, this.copiar));
     });
     if (out.length !== v.length) this.danificado = true;
     return out;
