@@ -29,6 +29,8 @@ export interface Resposta {
 export interface ServidorTeste {
   srv: ServidorLocal;
   url: string;
+  /** Folder of the pages it serves. */
+  raizEstatica: string;
   impressos: string[];
   chamar(caminho: string, op?: Chamada): Promise<Resposta>;
   controle(acao: string, corpo?: unknown): Promise<any>;
@@ -83,6 +85,7 @@ export async function servidorDeTeste(op: Partial<OpcoesServidor> = {}): Promise
   return {
     srv,
     url: srv.url,
+    raizEstatica: raiz,
     impressos,
     chamar,
     controle,

@@ -31,6 +31,8 @@ export interface OpcoesServidor {
   expiresIn?: number;
   /** Other origins that e-mail links may return to. */
   origensRetorno?: string[];
+  /** Other origins the pages may call (a hosted backend the build was made for). */
+  origensConexao?: string[];
   /** Where the outbox and notices are printed. */
   imprimir?: (linha: string) => void;
 }
@@ -158,7 +160,7 @@ function atender(b: Backend, op: OpcoesServidor, req: IncomingMessage, res: Serv
     ? tratarApi(b, req, res).then(() => true)
     : b.modoTeste && caminho.startsWith(PREFIXO_CONTROLE)
       ? tratarControle(b, req, res).then(() => true)
-      : servirEstatico(op.raizEstatica, req, res);
+      : servirEstatico(op.raizEstatica, req, res, op.origensConexao ?? []);
   tratar
     .then((servido) => {
       if (servido) return;

@@ -11,10 +11,17 @@ const raizEstatica = resolve(process.env.GRANAVIA_DIST ?? 'dist');
 const pastaDados = resolve(process.env.GRANAVIA_DADOS ?? '.dados');
 const confirmarEmail = process.env.GRANAVIA_CONFIRMAR_EMAIL === '1';
 const origensRetorno = (process.env.GRANAVIA_ORIGENS_RETORNO ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+// A build made for a hosted backend (`npm start` builds with the same environment) calls it from these pages.
+const origensConexao: string[] = [];
+try {
+  if (process.env.VITE_NUVEM_URL) origensConexao.push(new URL(process.env.VITE_NUVEM_URL).origin);
+} catch {
+  /* not an address: the build will not reach it either */
+}
 
 let servidor: ServidorLocal;
 try {
-  servidor = await iniciarServidor({ raizEstatica, pastaDados, host, porta, confirmarEmail, origensRetorno });
+  servidor = await iniciarServidor({ raizEstatica, pastaDados, host, porta, confirmarEmail, origensRetorno, origensConexao });
 } catch (e) {
   if (e instanceof PastaEmUso) {
     console.error(`${e.message} Pare aquele servidor antes, ou use outra pasta com GRANAVIA_DADOS=...`);
