@@ -106,6 +106,8 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
         return erroRest(res, 413, 'PGRST413', 'Payload Too Large');
       }
       if (e instanceof ServidorOcupado) return responderJson(res, 503, { message: 'Servidor ocupado; tente de novo.' }, { 'Retry-After': '1' });
+      // The caller went away mid-body: there is no one to answer.
+      if (req.destroyed) return;
       throw e;
     }
   }
