@@ -127,7 +127,13 @@ describe('uma pasta de dados, um servidor', () => {
     })();
     const b = iniciar(dados, porta);
     expect(await b.fim).toBe(1);
-    expect(b.saida()).toContain(`A pasta de dados ${dados} já está em uso`);
+    expect(b.saida()).toContain(`A pasta de dados ${dados} já está em uso por outro servidor Granavia (processo ${a.filho.pid})`);
+    // On another port too: the folder, not the port, stops it.
+    const outra = iniciar(dados, await portaLivre());
+    expect(await outra.fim).toBe(1);
+    expect(outra.saida()).toContain('já está em uso');
+    // The lock is still the first server's.
+    expect(JSON.parse(readFileSync(join(dados, 'servidor.trava'), 'utf8')).pid).toBe(a.filho.pid);
     await escrevendo;
     expect(confirmada).toBe(400);
 
