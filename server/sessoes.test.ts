@@ -86,16 +86,20 @@ describe('saída', () => {
 
 describe('limites de tentativas', () => {
   it('entrada: depois de errar o limite, nem a senha certa entra; o e-mail sem conta recebe a mesma resposta', async () => {
-    t.srv.backend.limites.entradaPorEmail.regra = { maximo: 3, janelaS: 1 };
+    const regra = t.srv.backend.limites.entradaPorEmail.regra;
+    regra.maximo = 3;
+    regra.janelaS = 600;
     const e = email('forca');
     await t.conta(e);
     for (const alvo of [e, email('ninguem')]) {
       for (let i = 0; i < 3; i++) expect((await entrar(alvo, 'errada-' + i)).json.error_code).toBe('invalid_credentials');
       const r = await entrar(alvo);
-      expect([r.status, r.json.error_code, r.headers.get('retry-after')]).toEqual([429, 'over_request_rate_limit', '1']);
+      expect([r.status, r.json.error_code, Number(r.headers.get('retry-after')) > 500]).toEqual([429, 'over_request_rate_limit', true]);
     }
-    await esperar(1100);
+    // Once the window has passed (here: shrunk to nothing), the right password gets in.
+    regra.janelaS = 0;
     expect((await entrar(e)).status).toBe(200);
+    regra.janelaS = 600;
     // A success starts the count again.
     for (let i = 0; i < 2; i++) await entrar(e, 'errada');
     expect((await entrar(e)).status).toBe(200);
