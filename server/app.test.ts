@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import fs, { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type ServidorLocal } from './app.js';
 import { hashSenha } from './tokens.js';
 
@@ -53,7 +54,8 @@ function pedidoCru(caminho: string, cabecalhos: Record<string, string>): Promise
   });
 }
 
-const iniciar = () => iniciarServidor({ raizEstatica: raiz, pastaDados: dados, modoTeste: true, imprimir: (l) => impressos.push(l) });
+const iniciar = () =>
+  iniciarServidor({ raizEstatica: raiz, pastaDados: dados, modoTeste: true, imprimir: (l) => impressos.push(l), origensConexao: ['https://projeto.supabase.co'] });
 
 beforeAll(async () => {
   pasta = mkdtempSync(join(tmpdir(), 'granavia-srv-'));
@@ -328,5 +330,47 @@ describe('senhas, sessões e links', () => {
     });
     expect([r.status, r.json.code]).toEqual([400, '23502']);
     expect((await chamar(`/rest/v1/bolsario_dados?user_id=eq.${s.user.id}`, { token: s.access_token })).json).toEqual([]);
+  });
+});
+
+describe('cabeçalhos das páginas', () => {
+  const SCRIPT = "document.documentElement.classList.add('x');";
+
+  it('a política de conteúdo traz o hash de cada script embutido, nega molduras e deixa chamar o backend', async () => {
+    writeFileSync(join(raiz, 'granavia', 'index.html'), `<!doctype html><script>${SCRIPT}</script><script type="module" src="/assets/a.js"></script>`);
+    const r = await fetch(`${srv.url}/granavia/`);
+    const politica = r.headers.get('content-security-policy') ?? '';
+    const hash = createHash('sha256').update(SCRIPT).digest('base64');
+    const diretiva = (nome: string) => politica.split('; ').find((d) => d.startsWith(nome + ' '));
+    expect(diretiva('script-src')).toBe(`script-src 'self' 'sha256-${hash}'`);
+    expect(diretiva('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(diretiva('connect-src')).toBe("connect-src 'self' https://projeto.supabase.co data: blob:");
+    expect(politica).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    expect(r.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('respostas da API não levam a política das páginas', async () => {
+    const r = await chamar('/auth/v1/user');
+    expect(r.headers.get('content-security-policy')).toBeNull();
+  });
+});
+
+describe('uma escrita confirmada está no disco', () => {
+  it('fsync ligado, e cada commit chama fsync() do sistema antes de responder', async () => {
+    const db = srv.backend.db;
+    expect((await db.query<{ fsync: string }>('show fsync')).rows).toEqual([{ fsync: 'on' }]);
+    expect((await db.query<{ synchronous_commit: string }>('show synchronous_commit')).rows).toEqual([{ synchronous_commit: 'on' }]);
+    const espiao = vi.spyOn(fs, 'fsyncSync');
+    try {
+      await cadastrar('disco@teste.local');
+      const depoisDoCadastro = espiao.mock.calls.length;
+      expect(depoisDoCadastro).toBeGreaterThanOrEqual(1);
+      await db.transaction(async (tx) => {
+        await tx.query("update auth.users set user_metadata = '{}' where email = 'disco@teste.local'");
+      });
+      expect(espiao.mock.calls.length).toBeGreaterThan(depoisDoCadastro);
+    } finally {
+      espiao.mockRestore();
+    }
   });
 });

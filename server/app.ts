@@ -1,11 +1,12 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { stat } from 'node:fs/promises';
 import { ehCaminhoApi, tratarApi } from './backend.js';
 import type { Backend } from './contexto.js';
-import { abrirBanco } from './db.js';
+import { abrirBanco, type Banco } from './db.js';
+import { limitesPadrao } from './limites.js';
+import { fecharPermissoes, travarPasta } from './pasta-dados.js';
 import { PREFIXO_CONTROLE, tratarControle } from './test-controls.js';
 import { servirEstatico } from './static.js';
 import { lerOuCriarSegredo } from './tokens.js';
@@ -30,6 +31,8 @@ export interface OpcoesServidor {
   expiresIn?: number;
   /** Other origins that e-mail links may return to. */
   origensRetorno?: string[];
+  /** Other origins the pages may call (a hosted backend the build was made for). */
+  origensConexao?: string[];
   /** Where the outbox and notices are printed. */
   imprimir?: (linha: string) => void;
 }
@@ -53,83 +56,120 @@ export function hostsDaMaquina(host: string, porta: number): Set<string> {
 }
 
 export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal> {
-  // Accounts, hashes and the token secret live here: for the owner's eyes only.
-  mkdirSync(op.pastaDados, { recursive: true, mode: 0o700 });
-  const db = await abrirBanco(join(op.pastaDados, 'banco'));
-  const b: Backend = {
-    db,
-    segredo: lerOuCriarSegredo(op.pastaDados),
-    chavePublica: op.chavePublica ?? CHAVE_PUBLICA_LOCAL,
-    config: { confirmarEmail: op.confirmarEmail ?? false, expiresIn: op.expiresIn ?? 3600, intervaloReusoS: 10 },
-    expiresInPorUsuario: new Map(),
-    modoTeste: !!op.modoTeste,
-    caixaSaida: [],
-    registro: [],
-    regras: [],
-    origensRetorno: op.origensRetorno ?? [],
-    paginaExiste: async (caminho) => {
-      const raiz = resolve(op.raizEstatica);
-      const alvo = join(raiz, caminho, caminho.endsWith('/') ? 'index.html' : '');
-      if (!alvo.startsWith(raiz + sep)) return false;
-      return !!(await stat(alvo).catch(() => null))?.isFile();
-    },
-    imprimir: op.imprimir ?? ((l) => console.log(l)),
-    origem: '',
-  };
-
+  // Before anything is read or written there: a second server on this folder stops here.
+  const trava = travarPasta(op.pastaDados);
   let hostsPermitidos = new Set<string>();
+  let backend: Backend | null = null;
+  let abrir: (b: Backend | null) => void = () => {};
+  // Calls that arrive while the database opens wait for it.
+  const pronto = new Promise<Backend | null>((ok) => (abrir = ok));
   const server = createServer((req, res) => {
     // Only addresses of this machine: a page of another site whose name was
     // pointed at 127.0.0.1 (DNS rebinding) sends its own name and is refused.
     const host = (req.headers.host ?? '').toLowerCase();
     if (!hostsPermitidos.has(host)) {
-      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
       res.end('{"message":"Invalid Host header"}');
       return;
     }
-    const caminho = (req.url ?? '/').split('?')[0]!;
-    const tratar = ehCaminhoApi(caminho)
-      ? tratarApi(b, req, res).then(() => true)
-      : b.modoTeste && caminho.startsWith(PREFIXO_CONTROLE)
-        ? tratarControle(b, req, res).then(() => true)
-        : servirEstatico(op.raizEstatica, req, res);
-    tratar
-      .then((servido) => {
-        if (servido) return;
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Não encontrado');
-      })
-      .catch((e) => {
-        b.imprimir(`Erro interno: ${(e as Error)?.message ?? e}`);
-        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end('{"message":"Erro interno"}');
-      });
+    void (backend ? Promise.resolve(backend) : pronto).then((b) => {
+      if (!b) {
+        res.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
+        res.end('{"message":"Servidor encerrando"}');
+        return;
+      }
+      atender(b, op, req, res);
+    });
   });
+  // The port first: when it is taken, the database was never opened.
   try {
     await new Promise<void>((ok, falha) => {
       server.once('error', falha);
       server.listen(op.porta ?? 0, op.host ?? '127.0.0.1', () => {
+        server.off('error', falha);
         hostsPermitidos = hostsDaMaquina(op.host ?? '127.0.0.1', (server.address() as AddressInfo).port);
         ok();
       });
     });
   } catch (e) {
-    await db.close();
+    trava.soltar();
     throw e;
   }
   const end = server.address() as AddressInfo;
   const url = `http://${end.address}:${end.port}`;
-  b.origem = url;
+  const fecharHttp = () =>
+    new Promise<void>((ok) => {
+      server.closeAllConnections();
+      server.close(() => ok());
+    });
+
+  let db: Banco;
+  try {
+    // Accounts, hashes, token digests and ledgers live here: for the owner's eyes only.
+    fecharPermissoes(op.pastaDados);
+    const segredo = lerOuCriarSegredo(op.pastaDados);
+    db = await abrirBanco(join(op.pastaDados, 'banco'));
+    // A new database is unpacked with open modes of its own.
+    fecharPermissoes(op.pastaDados);
+    backend = {
+      db,
+      segredo,
+      chavePublica: op.chavePublica ?? CHAVE_PUBLICA_LOCAL,
+      config: { confirmarEmail: op.confirmarEmail ?? false, expiresIn: op.expiresIn ?? 3600, intervaloReusoS: 10 },
+      limites: limitesPadrao(),
+      expiresInPorUsuario: new Map(),
+      modoTeste: !!op.modoTeste,
+      caixaSaida: [],
+      registro: [],
+      regras: [],
+      origensRetorno: op.origensRetorno ?? [],
+      paginaExiste: async (caminho) => {
+        const raiz = resolve(op.raizEstatica);
+        const alvo = join(raiz, caminho, caminho.endsWith('/') ? 'index.html' : '');
+        if (!alvo.startsWith(raiz + sep)) return false;
+        return !!(await stat(alvo).catch(() => null))?.isFile();
+      },
+      imprimir: op.imprimir ?? ((l) => console.log(l)),
+      origem: url,
+    };
+  } catch (e) {
+    abrir(null);
+    await fecharHttp();
+    trava.soltar();
+    throw e;
+  }
+  abrir(backend);
+  const b = backend;
+  let fechando: Promise<void> | null = null;
   return {
     url,
     server,
     backend: b,
     fechar: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => {
-          db.close().then(ok, ok);
-        });
-      }),
+      (fechando ??= (async () => {
+        await fecharHttp();
+        await db.close().catch(() => undefined);
+        trava.soltar();
+      })()),
   };
+}
+
+function atender(b: Backend, op: OpcoesServidor, req: IncomingMessage, res: ServerResponse): void {
+  const caminho = (req.url ?? '/').split('?')[0]!;
+  const tratar = ehCaminhoApi(caminho)
+    ? tratarApi(b, req, res).then(() => true)
+    : b.modoTeste && caminho.startsWith(PREFIXO_CONTROLE)
+      ? tratarControle(b, req, res).then(() => true)
+      : servirEstatico(op.raizEstatica, req, res, op.origensConexao ?? []);
+  tratar
+    .then((servido) => {
+      if (servido) return;
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Não encontrado');
+    })
+    .catch((e) => {
+      b.imprimir(`Erro interno: ${(e as Error)?.message ?? e}`);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('{"message":"Erro interno"}');
+    });
 }

@@ -5,11 +5,10 @@
  * applies the rules that make the next call fail or wait.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { tratarAuth, usuarioDaChamada } from './auth.js';
+import { conferirAcesso, tratarAuth, usuarioDaChamada } from './auth.js';
 import type { Backend, EntradaRegistro } from './contexto.js';
-import { CorpoGrande, jsonDoCorpo, lerCorpo, responderJson } from './http.js';
+import { CorpoGrande, jsonDoCorpo, lerCorpo, LIMITE_CORPO, LIMITE_CORPO_PEQUENO, responderJson, ServidorOcupado, temCorpo } from './http.js';
 import { erroRest, tratarRest } from './rest.js';
-import { verificarJwt } from './tokens.js';
 
 export const PREFIXOS_API = ['/auth/v1/', '/rest/v1/', '/functions/v1/'];
 
@@ -24,7 +23,7 @@ function bearerDe(req: IncomingMessage): string | null {
   return m ? m[1]!.trim() : null;
 }
 
-const CABECALHOS_REGISTRADOS = ['apikey', 'authorization', 'content-type', 'prefer'];
+const CABECALHOS_REGISTRADOS = ['apikey', 'authorization', 'content-type', 'prefer', 'accept'];
 
 /** Field and parameter names whose values never enter the log: passwords, tokens, secrets. */
 const NOME_SECRETO = /token|password|senha|secret|segredo/i;
@@ -54,21 +53,67 @@ function pedeJson(req: IncomingMessage): boolean {
   return typeof t === 'string' && t.split(';')[0]!.trim().toLowerCase() === 'application/json';
 }
 
+/** Largest body of a call: a ledger row may be large, everything else is small. */
+export function limiteCorpo(metodo: string, caminho: string): number {
+  return caminho === '/rest/v1/bolsario_dados' && (metodo === 'POST' || metodo === 'PATCH') ? LIMITE_CORPO : LIMITE_CORPO_PEQUENO;
+}
+
 export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', b.origem);
   const metodo = (req.method ?? 'GET').toUpperCase();
-  let texto: string;
-  try {
-    texto = metodo === 'GET' || metodo === 'HEAD' ? '' : await lerCorpo(req);
-  } catch (e) {
-    if (e instanceof CorpoGrande) return erroRest(res, 413, 'PGRST413', 'Payload Too Large');
-    throw e;
+  const auth = url.pathname.startsWith('/auth/v1/');
+  const rest = url.pathname.startsWith('/rest/v1/');
+  const bearer = bearerDe(req);
+  const endereco = req.socket.remoteAddress ?? '';
+  // Refusals come before the body is read; its unread rest closes the connection instead of being drained.
+  const semLer = () => {
+    if (temCorpo(req)) res.setHeader('Connection', 'close');
+  };
+
+  // E-mail links are opened by the browser, without any key.
+  const link = url.pathname === '/auth/v1/verify';
+  if (!link) {
+    // The key travels as a header only (the app never puts it in an address).
+    const chave = typeof req.headers.apikey === 'string' ? req.headers.apikey : '';
+    if (!chave) return semLer(), responderJson(res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+    if (chave !== b.chavePublica) return semLer(), responderJson(res, 401, { message: 'Invalid API key', hint: 'Double check your `apikey` value.' });
+    if (METODOS_COM_CORPO.has(metodo) && (auth || rest) && !pedeJson(req)) {
+      semLer();
+      if (auth) return responderJson(res, 400, { code: 400, error_code: 'bad_json', msg: 'Content-Type must be application/json' });
+      return erroRest(res, 415, 'PGRST107', 'The Content-Type sent in the request is invalid', `Content-Type not acceptable: ${String(req.headers['content-type'] ?? '')}`);
+    }
+  }
+
+  let userId: string | null = null;
+  if (rest && bearer && bearer !== b.chavePublica) {
+    const v = await conferirAcesso(b, bearer);
+    if (!v.ok) {
+      semLer();
+      const msg = v.motivo === 'expirado' ? 'JWT expired' : v.motivo === 'encerrada' ? 'JWT session has ended' : 'JWSError JWSInvalidSignature';
+      return erroRest(res, 401, 'PGRST301', msg);
+    }
+    userId = v.r.sub;
+  }
+
+  let texto = '';
+  if (metodo !== 'GET' && metodo !== 'HEAD') {
+    try {
+      texto = await lerCorpo(req, limiteCorpo(metodo, url.pathname));
+    } catch (e) {
+      semLer();
+      if (e instanceof CorpoGrande) {
+        if (auth) return responderJson(res, 413, { code: 413, error_code: 'request_too_large', msg: 'Request body too large' });
+        return erroRest(res, 413, 'PGRST413', 'Payload Too Large');
+      }
+      if (e instanceof ServidorOcupado) return responderJson(res, 503, { message: 'Servidor ocupado; tente de novo.' }, { 'Retry-After': '1' });
+      // The caller went away mid-body: there is no one to answer.
+      if (req.destroyed) return;
+      throw e;
+    }
   }
   const lido = jsonDoCorpo(texto);
   const corpo = lido.ok ? lido.valor : texto;
-  const bearer = bearerDe(req);
 
-  let entrada: EntradaRegistro | null = null;
   if (b.modoTeste) {
     const cab: Record<string, string> = {};
     for (const k of CABECALHOS_REGISTRADOS) {
@@ -76,19 +121,19 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
       // Tokens never enter the log, not even in test mode.
       if (typeof v === 'string') cab[k] = k === 'authorization' ? v.replace(/^(Bearer\s+).+$/i, '$1[oculto]') : v;
     }
-    entrada = {
+    const entrada: EntradaRegistro = {
       n: (b.registro.at(-1)?.n ?? 0) + 1,
       quando: new Date().toISOString(),
       metodo,
       caminho: caminhoSemSegredos(url),
       cabecalhos: cab,
-      corpo: semSegredos(corpo),
+      corpo: lido.ok ? semSegredos(corpo) : '[ilegível]',
       usuario: await usuarioDaChamada(b, url.pathname, corpo, bearer).catch(() => null),
     };
     b.registro.push(entrada);
     if (b.registro.length > 5000) b.registro.shift();
     const i = b.regras.findIndex(
-      (r) => r.vezes > 0 && url.pathname.startsWith(r.caminho) && (!r.metodo || r.metodo.toUpperCase() === metodo) && (!r.usuario || r.usuario === entrada!.usuario),
+      (r) => r.vezes > 0 && url.pathname.startsWith(r.caminho) && (!r.metodo || r.metodo.toUpperCase() === metodo) && (!r.usuario || r.usuario === entrada.usuario),
     );
     if (i >= 0) {
       const r = b.regras[i]!;
@@ -106,39 +151,24 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
       }
     }
     res.on('finish', () => {
-      if (entrada) entrada.status = res.statusCode;
+      entrada.status = res.statusCode;
     });
   }
 
-  // E-mail links are opened by the browser, without any key.
-  if (url.pathname === '/auth/v1/verify') return tratarAuth(b, metodo, url, corpo, bearer, res);
-
-  // The key travels as a header only (the app never puts it in an address).
-  const chave = typeof req.headers.apikey === 'string' ? req.headers.apikey : '';
-  if (!chave) return responderJson(res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
-  if (chave !== b.chavePublica) return responderJson(res, 401, { message: 'Invalid API key', hint: 'Double check your `apikey` value.' });
-  const comCorpo = METODOS_COM_CORPO.has(metodo) && (url.pathname.startsWith('/auth/v1/') || url.pathname.startsWith('/rest/v1/'));
-  if (comCorpo && !pedeJson(req)) {
-    if (url.pathname.startsWith('/auth/')) return responderJson(res, 400, { code: 400, error_code: 'bad_json', msg: 'Content-Type must be application/json' });
-    return erroRest(res, 415, 'PGRST107', 'The Content-Type sent in the request is invalid', `Content-Type not acceptable: ${String(req.headers['content-type'] ?? '')}`);
-  }
+  if (link) return tratarAuth(b, metodo, url, corpo, bearer, endereco, res);
   if (!lido.ok) {
-    if (url.pathname.startsWith('/auth/')) return responderJson(res, 400, { code: 400, error_code: 'bad_json', msg: 'Could not parse request body as JSON' });
-    return erroRest(res, 400, 'PGRST102', 'Empty or invalid json');
+    const porque = lido.fundo ? 'JSON nested too deeply' : 'Could not parse request body as JSON';
+    if (auth) return responderJson(res, 400, { code: 400, error_code: 'bad_json', msg: porque });
+    return erroRest(res, 400, 'PGRST102', 'Empty or invalid json', lido.fundo ? porque : null);
   }
 
-  if (url.pathname.startsWith('/auth/v1/')) return tratarAuth(b, metodo, url, corpo, bearer, res);
+  if (auth) return tratarAuth(b, metodo, url, corpo, bearer, endereco, res);
 
   if (url.pathname.startsWith('/functions/v1/')) {
     return responderJson(res, 404, { error: 'Função não disponível no backend local.' });
   }
 
-  let userId: string | null = null;
-  if (bearer && bearer !== b.chavePublica) {
-    const v = verificarJwt(b.segredo, bearer, Math.floor(Date.now() / 1000));
-    if (!v.ok) return erroRest(res, 401, 'PGRST301', v.motivo === 'expirado' ? 'JWT expired' : 'JWSError JWSInvalidSignature');
-    userId = v.r.sub;
-  }
   const prefer = typeof req.headers.prefer === 'string' ? req.headers.prefer : undefined;
-  return tratarRest(b, metodo, url, corpo, userId, prefer, res);
+  const aceita = typeof req.headers.accept === 'string' ? req.headers.accept : undefined;
+  return tratarRest(b, metodo, url, corpo, userId, prefer, aceita, res);
 }

@@ -1,4 +1,5 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { Banco } from './db.js';
+import type { LimitesTentativas } from './limites.js';
 
 export interface EmailEnviado {
   n: number;
@@ -44,10 +45,12 @@ export interface ConfigBackend {
 }
 
 export interface Backend {
-  db: PGlite;
+  db: Banco;
   segredo: Buffer;
   chavePublica: string;
   config: ConfigBackend;
+  /** Sign-in and recovery attempts, per e-mail and per client address. */
+  limites: LimitesTentativas;
   /** Token life per account (test controls). */
   expiresInPorUsuario: Map<string, number>;
   modoTeste: boolean;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { aplicarMigracoes, comoUsuario, esvaziarBanco, pastaMigracoesPadrao } from './db.js';
+import { PGlite } from '@electric-sql/pglite';
+import { aplicarMigracoes, comoUsuario, esvaziarBanco, pastaMigracoesPadrao, type Transacao } from './db.js';
 
 let db: PGlite;
 let A = '';
@@ -12,7 +12,7 @@ async function usuario(email: string): Promise<string> {
   return r.rows[0]!.id;
 }
 
-const como = <T>(id: string | null, fn: (tx: Transaction) => Promise<T>) => comoUsuario(db, id, fn);
+const como = <T>(id: string | null, fn: (tx: Transacao) => Promise<T>) => comoUsuario(db, id, fn);
 const familia = (id: string) => como(id, async (tx) => (await tx.query<{ f: string }>('select public.garantir_minha_familia() as f')).rows[0]!.f);
 const gravar = (id: string, linha: { user_id: string; familia_id?: string | null; dados: unknown }) =>
   como(id, (tx) =>
@@ -44,7 +44,7 @@ async function bancoComoHospedado(): Promise<PGlite> {
 }
 
 /** Runs `fn` as `id` after `concessao` (rolled back with everything else): rules that hold even with the privilege granted. */
-async function comConcessao(concessao: string, id: string, fn: (tx: Transaction) => Promise<unknown>): Promise<unknown> {
+async function comConcessao(concessao: string, id: string, fn: (tx: Transacao) => Promise<unknown>): Promise<unknown> {
   return db.transaction(async (tx) => {
     await tx.exec(concessao);
     await tx.exec('set local role authenticated');
@@ -109,7 +109,7 @@ describe('linhas do livro sob a função das requisições', () => {
     const codigo = await como(A, async (tx) =>
       (await tx.query<{ codigo: string }>('insert into public.familia_convites (familia_id, criado_por) values ($1, $2) returning codigo', [fA, A])).rows[0]!.codigo,
     );
-    await como(B, (tx) => tx.query('select public.aceitar_convite_familia($1)', [codigo]));
+    expect((await como(B, (tx) => tx.query<{ r: unknown }>('select public.aceitar_convite_familia($1) as r', [codigo]))).rows[0]!.r).toEqual({ familia_id: fA });
     expect(await familia(B)).toBe(fA);
     expect(await ler(B)).toEqual([A]);
     const r = await como(B, (tx) => tx.query("update public.bolsario_dados set dados = '{\"v\":2}' where user_id = $1 and familia_id = $2", [A, fA]));
@@ -129,7 +129,13 @@ describe('convites', () => {
         )
       ).rows[0]!,
     );
-  const aceitar = (quem: string, codigo: string) => como(quem, (tx) => tx.query('select public.aceitar_convite_familia($1)', [codigo]));
+  /** The procedure as the REST layer calls it: its answer and the status it set for it. */
+  const aceitar = (quem: string, codigo: string) =>
+    como(quem, async (tx) => {
+      const r = (await tx.query<{ r: any }>('select public.aceitar_convite_familia($1) as r', [codigo])).rows[0]!.r;
+      const s = (await tx.query<{ s: string | null }>("select current_setting('response.status', true) as s")).rows[0]!.s;
+      return { status: s ? Number(s) : 200, corpo: r };
+    });
 
   it('só um membro convida para a própria família; o código vem do banco', async () => {
     const fA = await familia(A);
@@ -154,14 +160,42 @@ describe('convites', () => {
     ['já usado', async () => {
       const fA = await familia(A);
       const c = await convidar(A, fA);
-      await aceitar(C, c.codigo);
+      expect((await aceitar(C, c.codigo)).status).toBe(200);
       return c.codigo;
     }],
   ])('código %s não deixa entrar', async (_n, fazer) => {
     const codigo = await fazer();
     const fB = await familia(B);
-    await expect(aceitar(B, codigo)).rejects.toThrow(/Convite inválido, expirado ou já usado/);
+    expect(await aceitar(B, codigo)).toEqual({ status: 400, corpo: { code: 'P0001', details: null, hint: null, message: 'Convite inválido, expirado ou já usado' } });
     expect(await familia(B)).toBe(fB);
+  });
+
+  it('o convite vale sete dias, com o prazo e o código do banco, e não é de quem o pediu por outro', async () => {
+    const fA = await familia(A);
+    const antes = Date.now();
+    const c = await convidar(A, fA);
+    const sete = 7 * 86400_000;
+    expect(c.expira_em.getTime()).toBeGreaterThanOrEqual(antes + sete - 5_000);
+    expect(c.expira_em.getTime()).toBeLessThanOrEqual(Date.now() + sete + 5_000);
+    const linha = (await db.query<{ criado_por: string; familia_id: string }>('select criado_por, familia_id from public.familia_convites where codigo = $1', [c.codigo])).rows[0];
+    expect(linha).toEqual({ criado_por: A, familia_id: fA });
+  });
+
+  it('dez códigos errados numa hora: o seguinte é recusado sem olhar o código, até para outro código certo', async () => {
+    const fA = await familia(A);
+    const fB = await familia(B);
+    const certo = await convidar(A, fA);
+    for (let i = 0; i < 10; i++) expect((await aceitar(B, `ERRADO${i}`)).status).toBe(400);
+    const r = await aceitar(B, certo.codigo);
+    expect(r.status).toBe(429);
+    expect(r.corpo.message).toMatch(/Muitas tentativas/);
+    expect(await familia(B)).toBe(fB);
+    // The code is still good for someone else, and the limit is per caller.
+    expect((await aceitar(C, certo.codigo)).status).toBe(200);
+    expect(await familia(C)).toBe(fA);
+    // An hour later the caller may try again.
+    await db.query("update public.familia_convite_tentativas set quando = quando - interval '61 minutes' where user_id = $1", [B]);
+    expect((await aceitar(B, 'OUTRO')).status).toBe(400);
   });
 
   it('a adesão não se faz escrevendo na tabela de membros', async () => {
@@ -182,6 +216,101 @@ describe('convites', () => {
   });
 });
 
+describe('sair de uma família', () => {
+  const convidarEAceitar = async (dono: string, quem: string) => {
+    const f = await familia(dono);
+    const c = await como(dono, async (tx) =>
+      (await tx.query<{ codigo: string }>('insert into public.familia_convites (familia_id, criado_por) values ($1, $2) returning codigo', [f, dono])).rows[0]!.codigo,
+    );
+    await como(quem, (tx) => tx.query('select public.aceitar_convite_familia($1)', [c]));
+    return f;
+  };
+  /** The family's ledger as a member reads it: the newest row of the family. */
+  const livroDaFamilia = (quem: string, f: string) =>
+    como(quem, async (tx) => (await tx.query<{ dados: unknown }>('select dados from public.bolsario_dados where familia_id = $1 order by atualizado_em desc limit 1', [f])).rows[0]?.dados ?? null);
+  const linhaDe = async (id: string) => (await db.query<{ familia_id: string | null; dados: unknown }>('select familia_id, dados from public.bolsario_dados where user_id = $1', [id])).rows[0] ?? null;
+
+  it('quem fica guarda a cópia mais recente quando a linha da família era de quem saiu', async () => {
+    const f1 = await convidarEAceitar(A, B);
+    await gravar(B, { user_id: B, familia_id: f1, dados: { versao: 'antiga de B' } });
+    await gravar(A, { user_id: A, familia_id: f1, dados: { versao: 'mais recente, de A' } });
+    const f2 = await convidarEAceitar(C, A);
+    expect(await familia(A)).toBe(f2);
+    expect(await livroDaFamilia(B, f1)).toEqual({ versao: 'mais recente, de A' });
+    expect(await linhaDe(B)).toEqual({ familia_id: f1, dados: { versao: 'mais recente, de A' } });
+    // The leaver keeps their own row, outside the family they left.
+    expect(await linhaDe(A)).toEqual({ familia_id: null, dados: { versao: 'mais recente, de A' } });
+    // and no longer reads the old family's rows.
+    expect(await livroDaFamilia(A, f1)).toBeNull();
+  });
+
+  it('quem fica e ainda não tinha linha recebe uma', async () => {
+    const f1 = await convidarEAceitar(A, B);
+    await gravar(A, { user_id: A, familia_id: f1, dados: { de: 'A' } });
+    await convidarEAceitar(C, A);
+    expect(await linhaDe(B)).toEqual({ familia_id: f1, dados: { de: 'A' } });
+  });
+
+  it('a linha mais recente de quem fica não muda', async () => {
+    const f1 = await convidarEAceitar(A, B);
+    await gravar(A, { user_id: A, familia_id: f1, dados: { de: 'A' } });
+    await gravar(B, { user_id: B, familia_id: f1, dados: { de: 'B, mais recente' } });
+    const antes = (await db.query<{ atualizado_em: Date }>('select atualizado_em from public.bolsario_dados where user_id = $1', [B])).rows[0]!.atualizado_em;
+    await convidarEAceitar(C, A);
+    expect(await livroDaFamilia(B, f1)).toEqual({ de: 'B, mais recente' });
+    expect((await db.query<{ atualizado_em: Date }>('select atualizado_em from public.bolsario_dados where user_id = $1', [B])).rows[0]!.atualizado_em).toEqual(antes);
+    expect(await linhaDe(A)).toEqual({ familia_id: null, dados: { de: 'A' } });
+  });
+
+  it('sozinho na família, a própria linha sai com ela e nada se perde', async () => {
+    const f1 = await familia(A);
+    await gravar(A, { user_id: A, familia_id: f1, dados: { de: 'A' } });
+    await convidarEAceitar(C, A);
+    expect(await linhaDe(A)).toEqual({ familia_id: null, dados: { de: 'A' } });
+    expect((await db.query('select user_id from public.bolsario_dados where familia_id = $1', [f1])).rows).toEqual([]);
+  });
+
+  it('um convite da própria família não muda nada além de se gastar', async () => {
+    const f1 = await convidarEAceitar(A, B);
+    await gravar(A, { user_id: A, familia_id: f1, dados: { de: 'A' } });
+    await convidarEAceitar(A, B);
+    expect(await familia(B)).toBe(f1);
+    expect(await linhaDe(A)).toEqual({ familia_id: f1, dados: { de: 'A' } });
+  });
+});
+
+describe('o banco carimba as escritas do livro', () => {
+  const carimbo = async (id: string) => (await db.query<{ t: string }>('select atualizado_em::text as t from public.bolsario_dados where user_id = $1', [id])).rows[0]!.t;
+
+  it('o momento mandado pelo cliente é ignorado; cada escrita tem um carimbo maior', async () => {
+    const antes = Date.now();
+    await como(A, (tx) => tx.query("insert into public.bolsario_dados (user_id, dados, atualizado_em) values ($1, '{}', '2000-01-01T00:00:00Z')", [A]));
+    const t1 = await carimbo(A);
+    expect(Date.parse(t1)).toBeGreaterThanOrEqual(antes - 1000);
+    await como(A, (tx) => tx.query("update public.bolsario_dados set dados = '{\"v\":2}', atualizado_em = '2999-01-01T00:00:00Z' where user_id = $1", [A]));
+    const t2 = await carimbo(A);
+    expect(Date.parse(t2)).toBeLessThan(Date.now() + 1000);
+    // Compared as moments, not as text.
+    expect((await db.query<{ maior: boolean }>('select $1::timestamptz > $2::timestamptz as maior', [t2, t1])).rows[0]!.maior).toBe(true);
+    // Even an upsert that changes nothing moves the stamp.
+    await como(A, (tx) => tx.query("insert into public.bolsario_dados (user_id, dados) values ($1, '{\"v\":2}') on conflict (user_id) do update set dados = excluded.dados", [A]));
+    expect((await db.query<{ maior: boolean }>('select $1::timestamptz > $2::timestamptz as maior', [await carimbo(A), t2])).rows[0]!.maior).toBe(true);
+  });
+
+  it('uma escrita condicionada ao carimbo lido não pega a linha que mudou depois', async () => {
+    await gravar(A, { user_id: A, dados: { v: 1 } });
+    const lido = await carimbo(A);
+    const condicional = (quando: string, v: number) =>
+      como(A, async (tx) => (await tx.query('update public.bolsario_dados set dados = $3 where user_id = $1 and atualizado_em = $2::timestamptz', [A, quando, JSON.stringify({ v })])).affectedRows);
+    expect(await condicional(lido, 2)).toBe(1);
+    // The copy read before that write is now stale.
+    expect(await condicional(lido, 3)).toBe(0);
+    expect((await linhaDados(A))).toEqual({ v: 2 });
+  });
+});
+
+const linhaDados = async (id: string) => (await db.query<{ dados: unknown }>('select dados from public.bolsario_dados where user_id = $1', [id])).rows[0]?.dados;
+
 describe('privilégios num projeto que concede tudo por padrão', () => {
   const privilegio = async (papel: string, tabela: string, p: string) =>
     (await db.query<{ tem: boolean }>('select has_table_privilege($1, $2, $3) as tem', [papel, `public.${tabela}`, p])).rows[0]!.tem;
@@ -191,6 +320,7 @@ describe('privilégios num projeto que concede tudo por padrão', () => {
     ['familia_membros', ['SELECT'], ['INSERT', 'UPDATE', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER']],
     ['familia_convites', ['SELECT', 'INSERT'], ['UPDATE', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER']],
     ['bolsario_dados', ['SELECT', 'INSERT', 'UPDATE', 'DELETE'], ['TRUNCATE', 'REFERENCES', 'TRIGGER']],
+    ['familia_convite_tentativas', [], ['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER']],
   ])('%s: a sessão faz só o que o app usa; sem sessão, nada', async (tabela, sim, nao) => {
     for (const p of sim) expect([p, await privilegio('authenticated', tabela, p)]).toEqual([p, true]);
     for (const p of nao) expect([p, await privilegio('authenticated', tabela, p)]).toEqual([p, false]);

@@ -1,5 +1,9 @@
 import { resolve } from 'node:path';
-import { iniciarServidor } from './app.js';
+import { iniciarServidor, type ServidorLocal } from './app.js';
+import { PastaEmUso } from './pasta-dados.js';
+
+// Files the server makes (database, secret, lock) are its owner's alone.
+process.umask(0o077);
 
 const porta = Number(process.env.PORT ?? 5180);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -7,8 +11,27 @@ const raizEstatica = resolve(process.env.GRANAVIA_DIST ?? 'dist');
 const pastaDados = resolve(process.env.GRANAVIA_DADOS ?? '.dados');
 const confirmarEmail = process.env.GRANAVIA_CONFIRMAR_EMAIL === '1';
 const origensRetorno = (process.env.GRANAVIA_ORIGENS_RETORNO ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+// A build made for a hosted backend (`npm start` builds with the same environment) calls it from these pages.
+const origensConexao: string[] = [];
+try {
+  if (process.env.VITE_NUVEM_URL) origensConexao.push(new URL(process.env.VITE_NUVEM_URL).origin);
+} catch {
+  /* not an address: the build will not reach it either */
+}
 
-const servidor = await iniciarServidor({ raizEstatica, pastaDados, host, porta, confirmarEmail, origensRetorno });
+let servidor: ServidorLocal;
+try {
+  servidor = await iniciarServidor({ raizEstatica, pastaDados, host, porta, confirmarEmail, origensRetorno, origensConexao });
+} catch (e) {
+  if (e instanceof PastaEmUso) {
+    console.error(`${e.message} Pare aquele servidor antes, ou use outra pasta com GRANAVIA_DADOS=...`);
+  } else if ((e as NodeJS.ErrnoException)?.code === 'EADDRINUSE') {
+    console.error(`A porta ${porta} já está em uso em ${host} (outro programa ou outro servidor). Escolha outra com PORT=...`);
+  } else {
+    console.error(`O servidor não pôde iniciar: ${(e as Error)?.message ?? e}`);
+  }
+  process.exit(1);
+}
 console.log(`Granavia em ${servidor.url}/  (dados em ${pastaDados})`);
 console.log(
   confirmarEmail
@@ -16,8 +39,11 @@ console.log(
     : 'Cadastros são confirmados na hora (GRANAVIA_CONFIRMAR_EMAIL=1 liga a confirmação por e-mail).',
 );
 
+// A closed terminal (SIGHUP) stops the server as cleanly as Ctrl+C or a service stop.
 const encerrar = () => {
-  servidor.fechar().then(() => process.exit(0));
+  servidor.fechar().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 };
-process.on('SIGINT', encerrar);
-process.on('SIGTERM', encerrar);
+for (const sinal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sinal, encerrar);

@@ -1,37 +1,54 @@
 /**
  * The REST subset the app uses, with the hosted service's behaviour: column
- * lists, `eq` filters, ordering, insert with merge on the key, update by
- * filter, row counts in Content-Range, remote procedures, and its error
- * bodies {code, details, hint, message}. Table, column and function names are
- * checked against fixed lists; values only ever travel as bound parameters.
+ * lists; filters compared in the column's own type (eq, neq, gt, gte, lt,
+ * lte, in, is, and their `not.` forms); ordering, limit and offset; one
+ * object on request; insert with merge on the key; update by filter; row
+ * counts in Content-Range; remote procedures (read-only by GET, status and
+ * headers set from inside them); and its error bodies {code, details, hint,
+ * message}. Rows are turned into JSON by the database itself, so times keep
+ * their microseconds and can be handed back in a filter unchanged.
+ *
+ * Table, column and function names are checked against fixed lists; values
+ * only ever travel as bound parameters.
  */
 import type { ServerResponse } from 'node:http';
-import type { Transaction } from '@electric-sql/pglite';
 import type { Backend } from './contexto.js';
-import { comoUsuario } from './db.js';
+import { comoUsuario, type Transacao } from './db.js';
 import { ehRegistro, responderJson, responderVazio } from './http.js';
 
 interface Tabela {
-  colunas: readonly string[];
+  /** Column names and their SQL types. */
+  colunas: Readonly<Record<string, string>>;
   chave: string;
-  json: readonly string[];
 }
 
 const TABELAS: Record<string, Tabela> = {
-  bolsario_dados: { colunas: ['user_id', 'familia_id', 'dados', 'atualizado_em'], chave: 'user_id', json: ['dados'] },
+  bolsario_dados: {
+    colunas: { user_id: 'uuid', familia_id: 'uuid', dados: 'jsonb', atualizado_em: 'timestamptz' },
+    chave: 'user_id',
+  },
   familia_convites: {
-    colunas: ['id', 'familia_id', 'criado_por', 'codigo', 'criado_em', 'expira_em', 'usado_em', 'usado_por'],
+    colunas: {
+      id: 'uuid', familia_id: 'uuid', criado_por: 'uuid', codigo: 'text', criado_em: 'timestamptz', expira_em: 'timestamptz', usado_em: 'timestamptz', usado_por: 'uuid',
+    },
     chave: 'id',
-    json: [],
   },
 };
 
-const FUNCOES: Record<string, readonly string[]> = {
-  garantir_minha_familia: [],
-  aceitar_convite_familia: ['p_codigo'],
+interface Funcao {
+  args: readonly string[];
+  /** What it returns: nothing (204) or a value sent as JSON. */
+  retorno: 'void' | 'valor';
+}
+
+const FUNCOES: Record<string, Funcao> = {
+  garantir_minha_familia: { args: [], retorno: 'valor' },
+  aceitar_convite_familia: { args: ['p_codigo'], retorno: 'valor' },
 };
 
 const PARAMS_RESERVADOS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
+const OPERADORES: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const OBJETO = 'application/vnd.pgrst.object+json';
 
 export function erroRest(res: ServerResponse, status: number, code: string, message: string, details: string | null = null, hint: string | null = null): void {
   responderJson(res, status, { code, details, hint, message });
@@ -43,18 +60,48 @@ class ErroPedido extends Error {
   }
 }
 
+const erroFiltro = (v: string) => new ErroPedido(400, 'PGRST100', `"failed to parse filter (${v})" (line 1, column 1)`);
+
 function preferencias(h: string | undefined): Set<string> {
   return new Set((h ?? '').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean));
 }
 
 function coluna(t: Tabela, nome: string, tabela: string): string {
-  if (!t.colunas.includes(nome)) throw new ErroPedido(400, '42703', `column ${tabela}.${nome} does not exist`);
+  if (!Object.hasOwn(t.colunas, nome)) throw new ErroPedido(400, '42703', `column ${tabela}.${nome} does not exist`);
   return `"${nome}"`;
 }
 
 function listaSelect(t: Tabela, tabela: string, sel: string | null): string {
-  if (!sel || sel.trim() === '*') return t.colunas.map((c) => `"${c}"`).join(', ');
+  if (!sel || sel.trim() === '*') return Object.keys(t.colunas).map((c) => `"${c}"`).join(', ');
   return sel.split(',').map((c) => coluna(t, c.trim(), tabela)).join(', ');
+}
+
+/** The items of `in.(…)`: comma-separated, double quotes around items that hold commas or parentheses. */
+export function itensLista(texto: string, original: string): string[] {
+  if (!texto.startsWith('(') || !texto.endsWith(')')) throw erroFiltro(original);
+  const corpo = texto.slice(1, -1);
+  const itens: string[] = [];
+  let atual = '';
+  let aspas = false;
+  let citado = false;
+  for (let i = 0; i < corpo.length; i++) {
+    const c = corpo[i]!;
+    if (aspas) {
+      if (c === '\\' && i + 1 < corpo.length) atual += corpo[++i];
+      else if (c === '"') aspas = false;
+      else atual += c;
+    } else if (c === '"' && atual === '') {
+      aspas = true;
+      citado = true;
+    } else if (c === ',') {
+      itens.push(atual);
+      atual = '';
+      citado = false;
+    } else atual += c;
+  }
+  if (aspas) throw erroFiltro(original);
+  if (corpo.length || citado) itens.push(atual);
+  return itens;
 }
 
 function filtros(t: Tabela, tabela: string, url: URL, params: unknown[]): string {
@@ -62,16 +109,26 @@ function filtros(t: Tabela, tabela: string, url: URL, params: unknown[]): string
   for (const [k, v] of url.searchParams) {
     if (PARAMS_RESERVADOS.has(k)) continue;
     const col = coluna(t, k, tabela);
-    const m = /^(eq|neq|is)\.(.*)$/s.exec(v);
-    if (!m) throw new ErroPedido(400, 'PGRST100', `"failed to parse filter (${v})" (line 1, column 1)`);
-    const [, op, valor] = m;
+    const tipo = t.colunas[k]!;
+    const negar = v.startsWith('not.');
+    const m = /^(eq|neq|gt|gte|lt|lte|in|is)\.(.*)$/s.exec(negar ? v.slice(4) : v);
+    if (!m) throw erroFiltro(v);
+    const [, op, valor] = m as unknown as [string, string, string];
+    let parte: string;
     if (op === 'is') {
-      if (valor !== 'null') throw new ErroPedido(400, 'PGRST100', `"failed to parse filter (${v})" (line 1, column 1)`);
-      partes.push(`${col} is null`);
-      continue;
+      const alvo = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }[valor.toLowerCase()];
+      if (!alvo) throw erroFiltro(v);
+      parte = `${col} is ${alvo}`;
+    } else if (op === 'in') {
+      params.push(itensLista(valor, v));
+      parte = `${col} = any($${params.length}::${tipo}[])`;
+    } else {
+      // Compared in the column's type, as the hosted service does: a time
+      // matches its own moment however it is written.
+      params.push(valor);
+      parte = `${col} ${OPERADORES[op]} $${params.length}::${tipo}`;
     }
-    params.push(valor);
-    partes.push(`${col}::text ${op === 'eq' ? '=' : '<>'} $${params.length}::text`);
+    partes.push(negar ? `not (${parte})` : parte);
   }
   return partes.length ? ' where ' + partes.join(' and ') : '';
 }
@@ -91,19 +148,33 @@ function ordem(t: Tabela, tabela: string, o: string | null): string {
   return ' order by ' + itens.join(', ');
 }
 
-function faixa(n: number, total: number | null): string {
-  const r = n > 0 ? `0-${n - 1}` : '*';
+function inteiro(url: URL, nome: string): number | null {
+  const v = url.searchParams.get(nome);
+  if (v === null) return null;
+  if (!/^\d{1,9}$/.test(v)) throw new ErroPedido(400, 'PGRST100', `"failed to parse ${nome} (${v})" (line 1, column 1)`);
+  return Number(v);
+}
+
+function faixa(inicio: number, n: number, total: number | null): string {
+  const r = n > 0 ? `${inicio}-${inicio + n - 1}` : '*';
   return `${r}/${total === null ? '*' : total}`;
 }
 
-function valorColuna(t: Tabela, col: string, v: unknown, params: unknown[]): string {
-  if (t.json.includes(col)) {
+function valorColuna(t: Tabela, col: string, v: unknown, params: unknown[], padrao: boolean): string {
+  if (v === undefined && padrao) return 'default';
+  const tipo = t.colunas[col]!;
+  if (tipo === 'jsonb') {
     // JSON null is SQL NULL, as the hosted service sends it, so NOT NULL refuses it.
     params.push(v === undefined || v === null ? null : JSON.stringify(v));
-    return `$${params.length}::jsonb`;
+  } else {
+    params.push(v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
   }
-  params.push(v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
-  return `$${params.length}`;
+  return `$${params.length}::${tipo}`;
+}
+
+/** Rows as the database writes them in JSON. */
+function comoJson(consulta: string): string {
+  return `select coalesce(json_agg(_t), '[]'::json) as r from (${consulta}) _t`;
 }
 
 function mapearErroBanco(e: unknown, anonimo: boolean): ErroPedido {
@@ -112,14 +183,45 @@ function mapearErroBanco(e: unknown, anonimo: boolean): ErroPedido {
   const msg = typeof x?.message === 'string' ? x.message : 'erro';
   const det = typeof x?.detail === 'string' ? x.detail : null;
   if (code === '42501') return new ErroPedido(anonimo ? 401 : 403, code, msg, det);
+  if (code === '25006') return new ErroPedido(405, code, msg, det);
   if (code === 'P0001') return new ErroPedido(400, code, msg, det);
   if (code === '23505' || code === '23503') return new ErroPedido(409, code, msg, det);
   if (/^(22|23|42)/.test(code)) return new ErroPedido(400, code, msg, det);
   return new ErroPedido(500, code || 'PGRST000', 'Erro interno do banco de dados.');
 }
 
+/** Answers rows: a list, or the one object that `Accept` asked for. */
+function responderLinhas(res: ServerResponse, status: number, linhas: unknown[], aceita: string | undefined, cab: Record<string, string>): void {
+  if (aceita?.split(',').some((a) => a.trim().split(';')[0] === OBJETO)) {
+    if (linhas.length !== 1) {
+      return erroRest(res, 406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${linhas.length} rows`);
+    }
+    return responderJson(res, status, linhas[0], cab);
+  }
+  return responderJson(res, status, linhas, cab);
+}
+
+/** The status and headers a procedure set for its answer (`response.status`, `response.headers`). */
+async function respostaDefinida(tx: Transacao): Promise<{ status: number | null; cabecalhos: Record<string, string> }> {
+  const r = await tx.query<{ s: string | null; h: string | null }>("select current_setting('response.status', true) as s, current_setting('response.headers', true) as h");
+  const s = Number(r.rows[0]?.s);
+  const cabecalhos: Record<string, string> = {};
+  try {
+    const h = JSON.parse(r.rows[0]?.h || '[]') as unknown;
+    if (Array.isArray(h)) {
+      for (const item of h) {
+        if (!ehRegistro(item)) continue;
+        for (const [k, v] of Object.entries(item)) if (/^[A-Za-z0-9-]{1,64}$/.test(k) && typeof v === 'string') cabecalhos[k] = v.replace(/[\r\n]/g, '');
+      }
+    }
+  } catch {
+    /* no headers */
+  }
+  return { status: Number.isInteger(s) && s >= 100 && s <= 599 ? s : null, cabecalhos };
+}
+
 export async function tratarRest(
-  b: Backend, metodo: string, url: URL, corpo: unknown, userId: string | null, prefer: string | undefined, res: ServerResponse,
+  b: Backend, metodo: string, url: URL, corpo: unknown, userId: string | null, prefer: string | undefined, aceita: string | undefined, res: ServerResponse,
 ): Promise<void> {
   const pref = preferencias(prefer);
   const contar = pref.has('count=exact');
@@ -127,52 +229,77 @@ export async function tratarRest(
   const resto = url.pathname.slice('/rest/v1/'.length);
   try {
     if (resto.startsWith('rpc/')) {
-      if (metodo !== 'POST' && metodo !== 'GET') throw new ErroPedido(405, 'PGRST117', `Unsupported HTTP method: ${metodo}`);
+      const leitura = metodo === 'GET' || metodo === 'HEAD';
+      if (!leitura && metodo !== 'POST') throw new ErroPedido(405, 'PGRST117', `Unsupported HTTP method: ${metodo}`);
       const nome = resto.slice(4);
       // Own entries only: "constructor" or "__proto__" are not functions of the API.
-      const args = Object.hasOwn(FUNCOES, nome) ? FUNCOES[nome] : undefined;
-      const dados = ehRegistro(corpo) ? corpo : {};
+      const f = Object.hasOwn(FUNCOES, nome) ? FUNCOES[nome] : undefined;
+      const dados: Record<string, unknown> = leitura
+        ? Object.fromEntries([...url.searchParams].filter(([k]) => !PARAMS_RESERVADOS.has(k)))
+        : ehRegistro(corpo)
+          ? corpo
+          : {};
       const chaves = Object.keys(dados);
-      if (!args || chaves.some((k) => !args.includes(k)) || args.some((a) => !(a in dados))) {
+      if (!f || chaves.some((k) => !f.args.includes(k)) || f.args.some((a) => !(a in dados))) {
         throw new ErroPedido(404, 'PGRST202', `Could not find the function public.${nome}${chaves.length ? '(' + chaves.join(', ') + ')' : ' without parameters'} in the schema cache`);
       }
-      const params = args.map((a) => (dados[a] === null || dados[a] === undefined ? null : String(dados[a])));
-      const sql = `select public.${nome}(${args.map((a, i) => `${a} => $${i + 1}`).join(', ')}) as r`;
-      const r = await executar(b, userId, (tx) => tx.query<{ r: unknown }>(sql, params));
-      const v = r.rows[0]?.r;
-      if (v === null || v === undefined || v === '') return responderVazio(res, 204);
-      return responderJson(res, 200, v);
+      const params = f.args.map((a) => (dados[a] === null || dados[a] === undefined ? null : String(dados[a])));
+      const chamada = `public.${nome}(${f.args.map((a, i) => `${a} => $${i + 1}`).join(', ')})`;
+      const sql = f.retorno === 'void' ? `select ${chamada}` : `select to_json(${chamada}) as r`;
+      // By GET a procedure runs read-only: one that writes answers 405.
+      const r = await executar(b, userId, leitura, async (tx) => {
+        const x = await tx.query<{ r: unknown }>(sql, params);
+        return { valor: x.rows[0]?.r, ...(await respostaDefinida(tx)) };
+      });
+      if (f.retorno === 'void') return responderVazio(res, r.status ?? 204, r.cabecalhos);
+      return responderJson(res, r.status ?? 200, r.valor ?? null, r.cabecalhos);
     }
 
     const nomeTabela = resto;
     const t = Object.hasOwn(TABELAS, nomeTabela) ? TABELAS[nomeTabela] : undefined;
     if (!t) throw new ErroPedido(404, '42P01', `relation "public.${nomeTabela}" does not exist`);
     const alvo = `public."${nomeTabela}"`;
+    const selecao = () => listaSelect(t, nomeTabela, url.searchParams.get('select'));
 
     if (metodo === 'GET' || metodo === 'HEAD') {
       const params: unknown[] = [];
-      const sql = `select ${listaSelect(t, nomeTabela, url.searchParams.get('select'))} from ${alvo}${filtros(t, nomeTabela, url, params)}${ordem(t, nomeTabela, url.searchParams.get('order'))}`;
-      const r = await executar(b, userId, (tx) => tx.query<Record<string, unknown>>(sql, params));
-      return responderJson(res, 200, r.rows, { 'Content-Range': faixa(r.rows.length, contar ? r.rows.length : null) });
+      const onde = filtros(t, nomeTabela, url, params);
+      const limite = inteiro(url, 'limit');
+      const inicio = inteiro(url, 'offset') ?? 0;
+      let sql = `select ${selecao()} from ${alvo}${onde}${ordem(t, nomeTabela, url.searchParams.get('order'))}`;
+      if (limite !== null) sql += ` limit ${limite}`;
+      if (inicio) sql += ` offset ${inicio}`;
+      const { linhas, total } = await executar(b, userId, true, async (tx) => {
+        const l = (await tx.query<{ r: unknown[] }>(comoJson(sql), params)).rows[0]!.r;
+        const n = contar ? Number((await tx.query<{ n: bigint }>(`select count(*) as n from ${alvo}${onde}`, params)).rows[0]!.n) : null;
+        return { linhas: l, total: n };
+      });
+      return responderLinhas(res, 200, linhas, aceita, { 'Content-Range': faixa(inicio, linhas.length, total) });
     }
 
     if (metodo === 'POST') {
       const linhas = Array.isArray(corpo) ? corpo : [corpo];
       if (!linhas.length || !linhas.every(ehRegistro)) throw new ErroPedido(400, 'PGRST102', 'Empty or invalid json');
-      const cols = Object.keys(linhas[0] as Record<string, unknown>);
+      const pedidas = url.searchParams.get('columns');
+      const cols = pedidas ? pedidas.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1')) : Object.keys(linhas[0] as Record<string, unknown>);
       cols.forEach((c) => coluna(t, c, nomeTabela));
+      const conflito = url.searchParams.get('on_conflict');
+      if (conflito !== null && conflito !== t.chave) {
+        throw new ErroPedido(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+      }
       const mesclar = pref.has('resolution=merge-duplicates');
       const ignorar = pref.has('resolution=ignore-duplicates');
+      const padrao = pref.has('missing=default');
       const params: unknown[] = [];
-      const valores = (linhas as Record<string, unknown>[]).map((l) => `(${cols.map((c) => valorColuna(t, c, l[c], params)).join(', ')})`);
+      const valores = (linhas as Record<string, unknown>[]).map((l) => `(${cols.map((c) => valorColuna(t, c, l[c], params, padrao)).join(', ')})`);
       let sql = `insert into ${alvo} (${cols.map((c) => `"${c}"`).join(', ')}) values ${valores.join(', ')}`;
       const atualizar = cols.filter((c) => c !== t.chave);
       if (mesclar && atualizar.length) sql += ` on conflict ("${t.chave}") do update set ${atualizar.map((c) => `"${c}" = excluded."${c}"`).join(', ')}`;
       else if (mesclar || ignorar) sql += ` on conflict ("${t.chave}") do nothing`;
-      sql += ` returning ${representar ? listaSelect(t, nomeTabela, url.searchParams.get('select')) : '1'}`;
-      const r = await executar(b, userId, (tx) => tx.query<Record<string, unknown>>(sql, params));
-      const cab = { 'Content-Range': faixa(r.rows.length, contar ? r.rows.length : null) };
-      if (representar) return responderJson(res, 201, r.rows, cab);
+      sql += ` returning ${representar ? selecao() : '1'}`;
+      const feitas = await executar(b, userId, false, async (tx) => (await tx.query<{ r: unknown[] }>(`with _feitas as (${sql}) ${comoJson('select * from _feitas')}`, params)).rows[0]!.r);
+      const cab = { 'Content-Range': faixa(0, feitas.length, contar ? feitas.length : null) };
+      if (representar) return responderLinhas(res, 201, feitas, aceita, cab);
       return responderVazio(res, 201, cab);
     }
 
@@ -181,12 +308,12 @@ export async function tratarRest(
       const cols = Object.keys(corpo);
       if (!cols.length) return responderVazio(res, 204, { 'Content-Range': '*/*' });
       const params: unknown[] = [];
-      const sets = cols.map((c) => `${coluna(t, c, nomeTabela)} = ${valorColuna(t, c, corpo[c], params)}`);
-      const sql = `update ${alvo} set ${sets.join(', ')}${filtros(t, nomeTabela, url, params)} returning ${representar ? listaSelect(t, nomeTabela, url.searchParams.get('select')) : '1'}`;
-      const r = await executar(b, userId, (tx) => tx.query<Record<string, unknown>>(sql, params));
+      const sets = cols.map((c) => `${coluna(t, c, nomeTabela)} = ${valorColuna(t, c, corpo[c], params, false)}`);
+      const sql = `update ${alvo} set ${sets.join(', ')}${filtros(t, nomeTabela, url, params)} returning ${representar ? selecao() : '1'}`;
+      const feitas = await executar(b, userId, false, async (tx) => (await tx.query<{ r: unknown[] }>(`with _feitas as (${sql}) ${comoJson('select * from _feitas')}`, params)).rows[0]!.r);
       // As the hosted service does: no matching row is still a 2xx answer.
-      const cab = { 'Content-Range': faixa(r.rows.length, contar ? r.rows.length : null) };
-      if (representar) return responderJson(res, 200, r.rows, cab);
+      const cab = { 'Content-Range': faixa(0, feitas.length, contar ? feitas.length : null) };
+      if (representar) return responderLinhas(res, 200, feitas, aceita, cab);
       return responderVazio(res, 204, cab);
     }
 
@@ -198,9 +325,9 @@ export async function tratarRest(
   }
 }
 
-async function executar<T>(b: Backend, userId: string | null, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+async function executar<T>(b: Backend, userId: string | null, somenteLeitura: boolean, fn: (tx: Transacao) => Promise<T>): Promise<T> {
   try {
-    return await comoUsuario(b.db, userId, fn);
+    return await comoUsuario(b.db, userId, fn, { somenteLeitura });
   } catch (e) {
     if (e instanceof ErroPedido) throw e;
     throw mapearErroBanco(e, !userId);

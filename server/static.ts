@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -27,11 +28,58 @@ export function enderecoDaPasta(base: string, pasta: string): string {
   return '/' + partes.map((p) => encodeURIComponent(p) + '/').join('');
 }
 
+/** Inline scripts of a page (those without `src`), as CSP hashes. */
+export function hashesDeScripts(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1]!)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The pages' content policy: scripts, styles and connections from this site
+ * (and the backend the build talks to, when it lives elsewhere), the page's
+ * own inline scripts by hash, pictures and media also from data and blob
+ * addresses (receipts, themes), and no framing by any other page.
+ */
+export function politicaDaPagina(html: string, origensConexao: readonly string[] = []): string {
+  // Data and blob addresses never leave the device; reading them back is allowed.
+  const conexoes = ["'self'", ...origensConexao, 'data:', 'blob:'].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${hashesDeScripts(html).join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${conexoes}`,
+    "worker-src 'self'",
+    "manifest-src 'self' data:",
+    "frame-src 'self' blob:",
+    "object-src 'self' blob:",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const politicas = new Map<string, { mtimeMs: number; politica: string }>();
+
+async function politicaDoArquivo(alvo: string, mtimeMs: number, origensConexao: readonly string[]): Promise<string> {
+  const guardada = politicas.get(alvo);
+  if (guardada?.mtimeMs === mtimeMs) return guardada.politica;
+  const politica = politicaDaPagina(await readFile(alvo, 'utf8'), origensConexao);
+  politicas.set(alvo, { mtimeMs, politica });
+  return politica;
+}
+
 /**
  * Serves the built pages. Paths are resolved inside the root and checked to stay
  * there, so "../" in an address can never reach files outside the build.
  */
-export async function servirEstatico(raiz: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export async function servirEstatico(raiz: string, req: IncomingMessage, res: ServerResponse, origensConexao: readonly string[] = []): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const base = resolve(raiz);
   let caminho: string;
@@ -65,6 +113,10 @@ export async function servirEstatico(raiz: string, req: IncomingMessage, res: Se
     // Hashed assets never change; pages and the worker must always be revalidated.
     'Cache-Control': caminho.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
+  if (ext === '.html') {
+    cabecalhos['Content-Security-Policy'] = await politicaDoArquivo(alvo, info.mtimeMs, origensConexao);
+    cabecalhos['X-Frame-Options'] = 'DENY';
+  }
   res.writeHead(200, cabecalhos);
   if (req.method === 'HEAD') {
     res.end();

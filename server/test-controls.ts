@@ -1,7 +1,8 @@
 /**
  * Controls for browser tests, served under /__controle__/ only when the server
  * was started in test mode: reset, seed accounts and rows, read rows, the
- * outbox and the request log, make the next call fail or wait, and settings.
+ * outbox and the request log, make the next call fail or wait, expire an
+ * account's e-mail links, and settings (attempt limits included).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { criarSessao } from './auth.js';
@@ -32,6 +33,7 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
     b.registro.length = 0;
     b.regras.length = 0;
     b.expiresInPorUsuario.clear();
+    for (const l of Object.values(b.limites)) l.limpar();
     return responderJson(res, 200, { ok: true });
   }
 
@@ -60,13 +62,27 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   }
 
   if (acao === 'linhas' && metodo === 'POST') {
-    const quando = typeof c.atualizado_em === 'string' ? c.atualizado_em : new Date().toISOString();
-    await b.db.query(
-      `insert into public.bolsario_dados (user_id, familia_id, dados, atualizado_em) values ($1, $2, $3::jsonb, $4)
-       on conflict (user_id) do update set familia_id = excluded.familia_id, dados = excluded.dados, atualizado_em = excluded.atualizado_em`,
-      [String(c.user_id), c.familia_id ? String(c.familia_id) : null, JSON.stringify(c.dados ?? {}), quando],
-    );
+    const quando = typeof c.atualizado_em === 'string' ? c.atualizado_em : null;
+    await b.db.transaction(async (tx) => {
+      // A seeded moment is kept: the database's own stamp is set aside for this write only.
+      if (quando) await tx.exec('set local session_replication_role = replica');
+      await tx.query(
+        `insert into public.bolsario_dados (user_id, familia_id, dados, atualizado_em) values ($1, $2, $3::jsonb, coalesce($4::timestamptz, now()))
+         on conflict (user_id) do update set familia_id = excluded.familia_id, dados = excluded.dados, atualizado_em = excluded.atualizado_em`,
+        [String(c.user_id), c.familia_id ? String(c.familia_id) : null, JSON.stringify(c.dados ?? {}), quando],
+      );
+    });
     return responderJson(res, 200, { ok: true });
+  }
+
+  if (acao === 'expirar-links' && metodo === 'POST') {
+    // The account's unused links (of one kind, or all) expire now: opening them gives the otp_expired fragment.
+    const r = await b.db.query(
+      `update auth.codigos_email set expira_em = now() - interval '1 second'
+        where usado_em is null and user_id = (select id from auth.users where email = $1) and ($2::text is null or tipo = $2)`,
+      [String(c.email ?? '').trim().toLowerCase(), typeof c.tipo === 'string' ? c.tipo : null],
+    );
+    return responderJson(res, 200, { expirados: r.affectedRows ?? 0 });
   }
 
   if (acao === 'linhas' && metodo === 'GET') {
@@ -117,7 +133,16 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
     if (typeof c.confirmarEmail === 'boolean') b.config.confirmarEmail = c.confirmarEmail;
     if (typeof c.expiresIn === 'number') b.config.expiresIn = c.expiresIn;
     if (typeof c.intervaloReusoS === 'number') b.config.intervaloReusoS = c.intervaloReusoS;
-    return responderJson(res, 200, b.config);
+    if (ehRegistro(c.limites)) {
+      for (const [nome, regra] of Object.entries(c.limites)) {
+        const l = Object.hasOwn(b.limites, nome) ? b.limites[nome as keyof typeof b.limites] : undefined;
+        if (!l || !ehRegistro(regra)) continue;
+        if (typeof regra.maximo === 'number') l.regra.maximo = regra.maximo;
+        if (typeof regra.janelaS === 'number') l.regra.janelaS = regra.janelaS;
+        l.limpar();
+      }
+    }
+    return responderJson(res, 200, { ...b.config, limites: Object.fromEntries(Object.entries(b.limites).map(([k, l]) => [k, l.regra])) });
   }
 
   return responderJson(res, 404, { erro: 'controle desconhecido' });

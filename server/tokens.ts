@@ -4,8 +4,9 @@
  * owner only); it is never part of the repository or of the app's bundle.
  */
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gravarDuravel } from './pasta-dados.js';
 
 export interface ParametrosScrypt {
   N: number;
@@ -99,7 +100,7 @@ export function lerOuCriarSegredo(pastaDados: string): Buffer {
   }
   mkdirSync(pastaDados, { recursive: true, mode: 0o700 });
   const novo = randomBytes(48);
-  writeFileSync(arq, novo.toString('base64url') + '\n', { mode: 0o600 });
+  gravarDuravel(arq, novo.toString('base64url') + '\n');
   return novo;
 }
 

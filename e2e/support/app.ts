@@ -29,7 +29,9 @@ export async function servirComGanchos(page: Page, base: string): Promise<void> 
     const html = (await r.text())
       .replace(/<script type="module"[^>]*src="\/assets\/[^"]+"[^>]*><\/script>/g, '')
       .replace('</body>', () => `<script>${script.replace(/<\/script/gi, '<\\/script')}</script></body>`);
-    await rota.fulfill({ response: r, body: html });
+    // The page's content policy allows its own inline script only, by hash.
+    const { 'content-security-policy': _politica, 'content-length': _tamanho, ...cabecalhos } = r.headers();
+    await rota.fulfill({ response: r, body: html, headers: cabecalhos });
   });
 }
 

@@ -79,6 +79,24 @@ export function limparRegras(base: string, conta: ContaTeste): Promise<unknown> 
   return controle(base, `regras?usuario=${encodeURIComponent(conta.id)}`, undefined, 'DELETE');
 }
 
-export function configurar(base: string, c: { confirmarEmail?: boolean; expiresIn?: number }): Promise<unknown> {
+export interface RegraLimite {
+  maximo?: number;
+  janelaS?: number;
+}
+
+/**
+ * Server settings. `limites` changes attempt limits (and forgets the attempts
+ * counted so far): entradaPorEmail, entradaPorEndereco, recuperacaoPorEmail,
+ * recuperacaoPorEmailHora, recuperacaoPorEndereco.
+ */
+export function configurar(
+  base: string,
+  c: { confirmarEmail?: boolean; expiresIn?: number; intervaloReusoS?: number; limites?: Record<string, RegraLimite> },
+): Promise<unknown> {
   return controle(base, 'config', c);
+}
+
+/** The account's unused e-mail links (recovery, sign-up, or both) expire now; opening one gives the otp_expired fragment. */
+export function expirarLinks(base: string, email: string, tipo?: 'recovery' | 'signup'): Promise<{ expirados: number }> {
+  return controle(base, 'expirar-links', { email, tipo });
 }

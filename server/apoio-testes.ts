@@ -1,0 +1,102 @@
+/**
+ * A local backend in test mode on a fresh data folder, and calls to it as the
+ * app makes them. Used by the server's own tests.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type OpcoesServidor, type ServidorLocal } from './app.js';
+
+export interface Chamada {
+  metodo?: string;
+  corpo?: unknown;
+  /** Sent as it is (not as JSON). */
+  corpoCru?: string | Uint8Array;
+  token?: string;
+  prefer?: string;
+  accept?: string;
+  chave?: string | null;
+  tipo?: string | null;
+}
+
+export interface Resposta {
+  status: number;
+  json: any;
+  texto: string;
+  headers: Headers;
+}
+
+export interface ServidorTeste {
+  srv: ServidorLocal;
+  url: string;
+  /** Folder of the pages it serves. */
+  raizEstatica: string;
+  impressos: string[];
+  chamar(caminho: string, op?: Chamada): Promise<Resposta>;
+  controle(acao: string, corpo?: unknown): Promise<any>;
+  /** Signs up (confirmed at once) and signs in; the session answer. */
+  conta(email: string, senha?: string): Promise<{ access_token: string; refresh_token: string; user: { id: string; email: string } }>;
+  fechar(): Promise<void>;
+}
+
+export async function servidorDeTeste(op: Partial<OpcoesServidor> = {}): Promise<ServidorTeste> {
+  const pasta = mkdtempSync(join(tmpdir(), 'granavia-srv-'));
+  const raiz = join(pasta, 'dist');
+  mkdirSync(join(raiz, 'granavia'), { recursive: true });
+  mkdirSync(join(raiz, 'telalogin'), { recursive: true });
+  writeFileSync(join(raiz, 'granavia', 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(raiz, 'telalogin', 'index.html'), '<!doctype html><title>entrada</title>');
+  const impressos: string[] = [];
+  const srv = await iniciarServidor({ raizEstatica: raiz, pastaDados: join(pasta, 'dados'), modoTeste: true, imprimir: (l) => impressos.push(l), ...op });
+
+  const chamar = async (caminho: string, c: Chamada = {}): Promise<Resposta> => {
+    const h: Record<string, string> = {};
+    if (c.tipo !== null) h['Content-Type'] = c.tipo ?? 'application/json';
+    if (c.chave !== null) h.apikey = c.chave ?? CHAVE_PUBLICA_LOCAL;
+    if (c.token) h.Authorization = `Bearer ${c.token}`;
+    if (c.prefer) h.Prefer = c.prefer;
+    if (c.accept) h.Accept = c.accept;
+    const corpo = c.corpoCru ?? (c.corpo === undefined ? undefined : JSON.stringify(c.corpo));
+    const r = await fetch(srv.url + caminho, {
+      method: c.metodo ?? (corpo === undefined ? 'GET' : 'POST'),
+      headers: h,
+      body: corpo as BodyInit | undefined,
+      redirect: 'manual',
+    });
+    const texto = await r.text();
+    let json: any = null;
+    try {
+      json = texto ? JSON.parse(texto) : null;
+    } catch {
+      json = texto;
+    }
+    return { status: r.status, json, texto, headers: r.headers };
+  };
+
+  const controle = async (acao: string, corpo?: unknown) => {
+    const r = await fetch(`${srv.url}/__controle__/${acao}`, {
+      method: corpo === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: corpo === undefined ? undefined : JSON.stringify(corpo),
+    });
+    return r.json();
+  };
+
+  return {
+    srv,
+    url: srv.url,
+    raizEstatica: raiz,
+    impressos,
+    chamar,
+    controle,
+    async conta(email, senha = 'senha-teste-1') {
+      const r = await chamar('/auth/v1/signup', { corpo: { email, password: senha } });
+      if (r.status !== 200) throw new Error(`cadastro de ${email}: ${r.status} ${r.texto}`);
+      return r.json;
+    },
+    async fechar() {
+      await srv.fechar();
+      rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}

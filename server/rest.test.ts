@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
+
+let t: ServidorTeste;
+type Sessao = Awaited<ReturnType<ServidorTeste['conta']>>;
+let ana: Sessao;
+let bia: Sessao;
+let familia = '';
+
+beforeAll(async () => {
+  t = await servidorDeTeste();
+  ana = await t.conta('ana@rest.local');
+  bia = await t.conta('bia@rest.local');
+  familia = (await t.chamar('/rest/v1/rpc/garantir_minha_familia', { corpo: {}, token: ana.access_token })).json;
+  const convite = await t.chamar('/rest/v1/familia_convites', {
+    corpo: { familia_id: familia, criado_por: ana.user.id }, token: ana.access_token, prefer: 'return=representation',
+  });
+  await t.chamar('/rest/v1/rpc/aceitar_convite_familia', { corpo: { p_codigo: convite.json[0].codigo }, token: bia.access_token });
+  for (const s of [ana, bia]) {
+    await t.chamar('/rest/v1/bolsario_dados', {
+      corpo: { user_id: s.user.id, familia_id: familia, dados: { de: s.user.email } }, token: s.access_token, prefer: 'resolution=merge-duplicates,return=minimal',
+    });
+  }
+});
+afterAll(async () => {
+  await t?.fechar();
+});
+
+const ler = (q: string, op: { token?: string; accept?: string; prefer?: string; metodo?: string } = {}) =>
+  t.chamar(`/rest/v1/bolsario_dados?${q}`, { token: op.token ?? ana.access_token, accept: op.accept, prefer: op.prefer, metodo: op.metodo });
+
+describe('filtros no tipo da coluna', () => {
+  it('o carimbo lido serve de filtro, escrito de qualquer forma do mesmo instante', async () => {
+    const [linha] = (await ler(`select=atualizado_em&user_id=eq.${ana.user.id}`)).json;
+    // As the database writes it: microseconds and the offset.
+    expect(linha.atualizado_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{1,6}\+00:00$/);
+    const instante = linha.atualizado_em as string;
+    const comZ = instante.replace('+00:00', 'Z');
+    const q = "select replace(($1::timestamptz at time zone 'America/Sao_Paulo')::text, ' ', 'T') || '-03:00' as t";
+    const emSaoPaulo = (await t.srv.backend.db.query<{ t: string }>(q, [instante])).rows[0]!.t;
+    for (const forma of [instante, comZ, emSaoPaulo]) {
+      const r = await ler(`select=user_id&atualizado_em=eq.${encodeURIComponent(forma)}`);
+      expect([forma, r.json]).toEqual([forma, [{ user_id: ana.user.id }]]);
+    }
+    expect((await ler(`select=user_id&user_id=eq.${ana.user.id}&atualizado_em=gt.${encodeURIComponent(instante)}`)).json).toEqual([]);
+    expect((await ler(`select=user_id&user_id=eq.${ana.user.id}&atualizado_em=lte.${encodeURIComponent(instante)}`)).json).toEqual([{ user_id: ana.user.id }]);
+  });
+
+  it.each([
+    ['in.(a,b)', (a: string, b: string) => `in.(${a},${b})`, 2],
+    ['in com aspas', (a: string) => `in.("${a}")`, 1],
+    ['in vazio', () => 'in.()', 0],
+    ['not.in', (a: string) => `not.in.(${a})`, 1],
+    ['neq', (a: string) => `neq.${a}`, 1],
+  ])('%s', async (_n, filtro, quantas) => {
+    const r = await ler(`select=user_id&user_id=${filtro(ana.user.id, bia.user.id)}&order=user_id`);
+    expect([r.status, r.json.length]).toEqual([200, quantas]);
+  });
+
+  it.each([
+    ['um uuid malformado', 'user_id=eq.nao-e-uuid', 400, '22P02'],
+    ['um instante malformado', 'atualizado_em=eq.ontem', 400, '22007'],
+    ['um operador desconhecido', 'user_id=like.x', 400, 'PGRST100'],
+    ['uma coluna que não existe', 'senha=eq.x', 400, '42703'],
+  ])('%s é recusado como o serviço hospedado recusa', async (_n, q, status, code) => {
+    const r = await ler(q);
+    expect([r.status, r.json.code]).toEqual([status, code]);
+  });
+});
+
+describe('leitura: ordem, limite, um objeto, contagem', () => {
+  it('limite e deslocamento, com a contagem total na faixa', async () => {
+    const r = await ler('select=user_id&order=user_id.desc&limit=1&offset=1', { prefer: 'count=exact' });
+    const ids = [ana.user.id, bia.user.id].sort().reverse();
+    expect([r.json, r.headers.get('content-range')]).toEqual([[{ user_id: ids[1] }], '1-1/2']);
+  });
+
+  it('HEAD com contagem exata: só a faixa', async () => {
+    const r = await ler('select=user_id', { metodo: 'HEAD', prefer: 'count=exact' });
+    expect([r.status, r.texto, r.headers.get('content-range')]).toEqual([200, '', '0-1/2']);
+  });
+
+  it.each([
+    ['uma linha', (s: Sessao) => `user_id=eq.${s.user.id}`, 200],
+    ['nenhuma linha', () => 'user_id=eq.00000000-0000-4000-8000-000000000000', 406],
+    ['duas linhas', () => `familia_id=eq.${familia}`, 406],
+  ])('um objeto pedido com %s', async (_n, q, status) => {
+    const r = await ler(`select=user_id&${q(ana)}`, { accept: 'application/vnd.pgrst.object+json' });
+    expect(r.status).toBe(status);
+    if (status === 200) expect(r.json).toEqual({ user_id: ana.user.id });
+    else expect(r.json).toMatchObject({ code: 'PGRST116', message: 'Cannot coerce the result to a single JSON object' });
+  });
+});
+
+describe('escrita condicionada ao carimbo', () => {
+  it('quem leu antes da última escrita não a sobrescreve; o carimbo é do banco', async () => {
+    const [lida] = (await ler(`select=dados,atualizado_em&user_id=eq.${ana.user.id}`)).json;
+    const patch = (quando: string, dados: unknown, token: string) =>
+      t.chamar(`/rest/v1/bolsario_dados?user_id=eq.${ana.user.id}&atualizado_em=eq.${encodeURIComponent(quando)}`, {
+        metodo: 'PATCH', corpo: { dados, atualizado_em: '2000-01-01T00:00:00Z' }, token, prefer: 'return=representation,count=exact',
+      });
+    // Bia (same family) writes first, from the copy she read.
+    const primeira = await patch(lida.atualizado_em, { de: 'bia' }, bia.access_token);
+    expect([primeira.status, primeira.headers.get('content-range')]).toEqual([200, '0-0/1']);
+    expect(Date.parse(primeira.json[0].atualizado_em)).toBeGreaterThan(Date.parse(lida.atualizado_em));
+    // Ana still holds the older copy: nothing changes and the answer says so.
+    const atrasada = await patch(lida.atualizado_em, { de: 'ana' }, ana.access_token);
+    expect([atrasada.status, atrasada.json, atrasada.headers.get('content-range')]).toEqual([200, [], '*/0']);
+    expect((await ler(`select=dados&user_id=eq.${ana.user.id}`)).json).toEqual([{ dados: { de: 'bia' } }]);
+    const sem = await t.chamar(`/rest/v1/bolsario_dados?user_id=eq.${ana.user.id}&atualizado_em=eq.${encodeURIComponent(lida.atualizado_em)}`, {
+      metodo: 'PATCH', corpo: { dados: { de: 'ana' } }, token: ana.access_token, prefer: 'return=minimal,count=exact',
+    });
+    expect([sem.status, sem.headers.get('content-range')]).toEqual([204, '*/0']);
+  });
+
+  it('upsert com on_conflict na chave; outra coluna é recusada', async () => {
+    const upsert = (conflito: string) =>
+      t.chamar(`/rest/v1/bolsario_dados?on_conflict=${conflito}`, {
+        corpo: { user_id: ana.user.id, familia_id: familia, dados: { v: conflito } }, token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal',
+      });
+    expect((await upsert('user_id')).status).toBe(201);
+    expect((await upsert('familia_id')).json.code).toBe('42P10');
+  });
+});
+
+describe('procedimentos', () => {
+  it('um procedimento que escreve, chamado por GET, responde 405 e não escreve nada', async () => {
+    const novo = await t.conta('caio@rest.local');
+    const r = await t.chamar('/rest/v1/rpc/garantir_minha_familia', { token: novo.access_token });
+    expect([r.status, r.json.code]).toEqual([405, '25006']);
+    expect(await t.controle(`familia?user_id=${novo.user.id}`)).toBeNull();
+  });
+
+  it('código errado: 400 com a mensagem; passado o limite, 429 com Retry-After', async () => {
+    const dani = await t.conta('dani@rest.local');
+    const tentar = (codigo: string) => t.chamar('/rest/v1/rpc/aceitar_convite_familia', { corpo: { p_codigo: codigo }, token: dani.access_token });
+    const r = await tentar('ERRADO');
+    expect([r.status, r.json]).toEqual([400, { code: 'P0001', details: null, hint: null, message: 'Convite inválido, expirado ou já usado' }]);
+    for (let i = 0; i < 9; i++) await tentar('ERRADO' + i);
+    const barrado = await tentar('ERRADO');
+    expect([barrado.status, barrado.headers.get('retry-after')]).toEqual([429, '3600']);
+  });
+});
+
+describe('corpos', () => {
+  const fundo = (n: number) => '['.repeat(n) + ']'.repeat(n);
+
+  it.each([
+    ['uma linha do livro', '/rest/v1/bolsario_dados', (n: number) => `{"user_id":"${ana.user.id}","dados":${fundo(n)}}`, 'PGRST102'],
+    ['a entrada', '/auth/v1/token?grant_type=password', (n: number) => `{"email":"a@b.c","password":${fundo(n)}}`, 'bad_json'],
+  ])('JSON aninhado fundo demais em %s responde 400, não 500', async (_n, caminho, corpo, codigo) => {
+    const r = await t.chamar(caminho, { corpoCru: corpo(20_000), token: ana.access_token, prefer: 'resolution=merge-duplicates' });
+    expect(r.status).toBe(400);
+    expect(r.json.code === codigo || r.json.error_code === codigo).toBe(true);
+  });
+
+  it.each([
+    ['a entrada', '/auth/v1/token?grant_type=password', 65 * 1024],
+    ['um procedimento', '/rest/v1/rpc/garantir_minha_familia', 65 * 1024],
+    ['uma linha do livro', '/rest/v1/bolsario_dados', 8 * 1024 * 1024 + 1],
+  ])('corpo grande demais para %s: 413', async (_n, caminho, tamanho) => {
+    const r = await t.chamar(caminho, { corpoCru: '"' + 'a'.repeat(tamanho) + '"', token: ana.access_token });
+    expect(r.status).toBe(413);
+  });
+
+  it('um livro grande dentro do limite passa', async () => {
+    const dados = { texto: 'x'.repeat(3 * 1024 * 1024) };
+    const r = await t.chamar('/rest/v1/bolsario_dados', {
+      corpo: { user_id: ana.user.id, familia_id: familia, dados }, token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal',
+    });
+    expect(r.status).toBe(201);
+  });
+
+  it('sem chave ou sem token válido, o corpo nem é lido', async () => {
+    const grande = '"' + 'a'.repeat(4 * 1024 * 1024) + '"';
+    const semChave = await t.chamar('/rest/v1/bolsario_dados', { corpoCru: grande, chave: 'sb_publishable_outra' });
+    const tokenFalso = await t.chamar('/rest/v1/bolsario_dados', { corpoCru: grande, token: 'a.b.c' });
+    expect([semChave.status, tokenFalso.status, tokenFalso.json.code]).toEqual([401, 401, 'PGRST301']);
+    expect(semChave.headers.get('connection')).toBe('close');
+  });
+});
