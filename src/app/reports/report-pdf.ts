@@ -66,6 +66,8 @@ export function textoHelvetica(v: unknown): string {
 const MARGEM = 40;
 const LARGURA_UTIL = 515;
 const AZUL_TITULO: [number, number, number] = [16, 28, 54];
+const ESPACO_ENTRE_CAIXAS = 6;
+const TAMANHO_MIN = 5;
 
 export function nomeArquivoPDF(modelo: ModeloRelatorio): string {
   return slugRelatorio(modelo.titulo) + '.pdf';
@@ -94,16 +96,24 @@ export function documentoPDF(lib: BibliotecaPDF, modelo: ModeloRelatorio, rodape
 
   const totais = modelo.totais ?? [];
   if (totais.length) {
+    const caixa = LARGURA_UTIL / totais.length - ESPACO_ENTRE_CAIXAS;
+    // A long label or amount shrinks to its box instead of running into the next one.
+    const cabendo = (texto: string, tamanho: number) => {
+      const largura = doc.getStringUnitWidth(texto) * tamanho;
+      return largura > caixa ? Math.max(TAMANHO_MIN, (tamanho * caixa) / largura) : tamanho;
+    };
     totais.forEach((t, i) => {
       const x = MARGEM + (i * LARGURA_UTIL) / totais.length;
+      const rotulo = textoHelvetica(t.label).toUpperCase();
+      const valor = textoHelvetica(t.valor);
       doc.setFont('helvetica', 'normal');
-      doc.setFontSize(7.5);
+      doc.setFontSize(cabendo(rotulo, 7.5));
       doc.setTextColor(120);
-      doc.text(textoHelvetica(t.label).toUpperCase(), x, y);
+      doc.text(rotulo, x, y);
       doc.setFont('helvetica', 'bold');
-      doc.setFontSize(11);
+      doc.setFontSize(cabendo(valor, 11));
       doc.setTextColor(...AZUL_TITULO);
-      doc.text(textoHelvetica(t.valor), x, y + 14);
+      doc.text(valor, x, y + 14);
     });
     y += 26;
   }
