@@ -54,6 +54,12 @@ describe('entries falling due within seven days', () => {
     expect(obterVencimentosProximos(s, new Date('2026-10-25T04:30:00Z'), 7, ANOS).map((i) => i.item.id)).toEqual(['out25', 'nov1']);
   });
 
+  it('a due date that is no calendar day falls in no window', () => {
+    const s = ledgerVazio(ANOS);
+    arquivar(s, 2026, 1, 'despesa', lanc({ id: 'fev30', data: '2026-02-30' }), lanc({ id: 'fev28', data: '2026-02-28' }), lanc({ id: 'mar2', data: '2026-03-02' }));
+    expect(obterVencimentosProximos(s, new Date(2026, 1, 27, 12), 7, ANOS).map((i) => i.item.id)).toEqual(['fev28', 'mar2']);
+  });
+
   it('nothing for an empty ledger or none at all', () => {
     expect(obterVencimentosProximos(ledgerVazio(ANOS), new Date(), 7, ANOS)).toEqual([]);
     expect(obterVencimentosProximos(null, new Date(), 7, ANOS)).toEqual([]);

@@ -1,12 +1,14 @@
 /**
- * Entries falling due soon, on the device's local calendar: from today at
- * 00:00 to today plus `dias` days, both included, pending amount above 0,
- * overdue ones left out. Each due date is read as local midnight of that
- * day, so the window follows the user's calendar, not UTC's.
+ * Entries falling due soon, on the device's local calendar: from today to
+ * today plus `dias` calendar days, both included, pending amount above 0,
+ * overdue ones left out. The window follows the user's calendar, not UTC's,
+ * and a due date that is no real calendar day ("2026-02-30") falls in no
+ * window instead of rolling over into the next month.
  */
 import { ANOS, MESES } from '../ledger/constants';
 import { pendenteValCentavos } from '../ledger/entry-status';
 import { deCentavos } from '../ledger/money';
+import { ehDataISO, isoDe } from '../ledger/dates';
 import type { EstadoCompleto, Lancamento, TipoLancamento } from '../ledger/types';
 
 export const VENC_PROX_ABERTO_KEY = 'bolsario-vencprox-aberto';
@@ -20,11 +22,8 @@ export interface ItemVencimento {
   pendCentavos: number;
 }
 
-function meiaNoiteLocal(iso: unknown): number | null {
-  if (typeof iso !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  if (!m) return null;
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
+function isoLocal(d: Date): string {
+  return isoDe(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 export function obterVencimentosProximos(
@@ -33,11 +32,11 @@ export function obterVencimentosProximos(
   dias = 7,
   anos: readonly number[] = ANOS,
 ): ItemVencimento[] {
-  const hoje = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate());
-  const ini = hoje.getTime();
-  const fim = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + dias).getTime();
-  const achados: { v: ItemVencimento; data: string }[] = [];
   if (!ledger) return [];
+  // For real calendar days, comparing local midnights is comparing the texts.
+  const ini = isoLocal(agora);
+  const fim = isoLocal(new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() + dias));
+  const achados: { v: ItemVencimento; data: string }[] = [];
   for (const ano of anos) {
     const dados = ledger[ano];
     if (!dados || typeof dados !== 'object') continue;
@@ -45,12 +44,11 @@ export function obterVencimentosProximos(
       for (const [tipo, lista] of [['receita', dados[mes]?.receitas], ['despesa', dados[mes]?.despesas]] as const) {
         if (!Array.isArray(lista)) continue;
         for (const item of lista) {
-          if (!item) continue;
+          const data = item?.data;
+          if (typeof data !== 'string' || data < ini || data > fim || !ehDataISO(data)) continue;
           const pendCentavos = pendenteValCentavos(item.valor, item.mov);
           if (pendCentavos <= 0) continue;
-          const t = meiaNoiteLocal(item.data);
-          if (t === null || t < ini || t > fim) continue;
-          achados.push({ v: { item, tipo, pend: deCentavos(pendCentavos), pendCentavos }, data: item.data });
+          achados.push({ v: { item, tipo, pend: deCentavos(pendCentavos), pendCentavos }, data });
         }
       }
     }
