@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { carregadorUnico } from './lazy-load';
 import * as lib from './pdf-writer-lib';
-import { bytesPDF, definirImportadorPDF, garantirGeradorPDF, nomeArquivoPDF, obterGeradorPDF, textoHelvetica } from './report-pdf';
+import { arquivoPDFModelo, bytesPDF, definirImportadorPDF, garantirGeradorPDF, nomeArquivoPDF, obterGeradorPDF, textoHelvetica } from './report-pdf';
 import type { ModeloRelatorio } from './report-model';
 
 describe('textoHelvetica', () => {
@@ -75,6 +75,7 @@ it('the writer: unavailable while its import fails, then loaded once and kept', 
   });
   expect(await garantirGeradorPDF()).toBe(false);
   expect(await obterGeradorPDF()).toBeNull();
+  expect(await arquivoPDFModelo(MODELO, RODAPE)).toBeNull();
   definirImportadorPDF(async () => {
     importacoes++;
     return import('./pdf-writer-lib');
@@ -84,7 +85,11 @@ it('the writer: unavailable while its import fails, then loaded once and kept', 
   expect(b).toBe(a);
   definirImportadorPDF(() => Promise.reject(new Error('não deve ser chamado')));
   expect(await garantirGeradorPDF()).toBe(true);
-  expect(importacoes).toBe(3);
+  const arquivo = await arquivoPDFModelo({ ...MODELO, titulo: 'Resumo anual — 2026' }, RODAPE);
+  expect(arquivo?.nome).toBe('resumo-anual-2026.pdf');
+  expect(arquivo?.blob.type).toBe('application/pdf');
+  expect(new TextDecoder().decode((await arquivo!.blob.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
+  expect(importacoes).toBe(4);
 });
 
 const poppler = spawnSync('sh', ['-c', 'command -v pdftotext && command -v pdfinfo && command -v pdftoppm'], { stdio: 'ignore' }).status === 0;

@@ -150,3 +150,14 @@ export function bytesPDF(lib: BibliotecaPDF, modelo: ModeloRelatorio, rodape: st
 export function blobPDF(lib: BibliotecaPDF, modelo: ModeloRelatorio, rodape: string): Blob {
   return documentoPDF(lib, modelo, rodape).output('blob');
 }
+
+export interface ArquivoPDF {
+  nome: string;
+  blob: Blob;
+}
+
+/** The model's PDF file, loading the writer on first use; null when the writer can't be loaded. */
+export async function arquivoPDFModelo(modelo: ModeloRelatorio, rodape: string): Promise<ArquivoPDF | null> {
+  const lib = await obterGeradorPDF();
+  return lib ? { nome: nomeArquivoPDF(modelo), blob: blobPDF(lib, modelo, rodape) } : null;
+}
