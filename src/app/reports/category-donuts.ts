@@ -1,0 +1,98 @@
+/**
+ * Category donuts: slices of settled or pending amounts per category, in the
+ * order of the category list handed in, so a category keeps its colour from
+ * month to month and view to view. Sums are whole cents.
+ */
+import { pendenteValCentavos } from '../ledger/entry-status';
+import { deCentavos, paraCentavos } from '../ledger/money';
+import type { Lancamento } from '../ledger/types';
+
+export const PALETA: readonly string[] = [
+  '#8B7CFF', '#3DDC97', '#FFB86B', '#FF5E8A', '#4EA8FF', '#C77DFF', '#FFD23A', '#2BD4C4', '#FF8A5B', '#9BE564',
+];
+
+/** Entry i has the hue of PALETA's entry i, lighter. */
+export const PALETA_PENDENTE: readonly string[] = [
+  '#B8AEFF', '#8DEBC2', '#FFD3A3', '#FFA0BB', '#93C9FF', '#DEB4FF', '#FFE484', '#7FE6DC', '#FFB79A', '#C4EFA0',
+];
+
+export interface AgregadoCategorias {
+  labels: string[];
+  /** Sums in reais, each above 0. */
+  data: number[];
+  cores: string[];
+  /** The same sums in cents. */
+  centavos: number[];
+}
+
+function categoriaDaFatia(item: Lancamento): string {
+  const c = item.categoria;
+  return typeof c === 'string' && c !== '' ? c : 'Outros';
+}
+
+function agrupar(
+  lista: Iterable<Lancamento>,
+  categorias: readonly string[],
+  valorCentavos: (it: Lancamento) => number,
+  paleta: readonly string[],
+): AgregadoCategorias {
+  const somas = new Map<string, number>();
+  for (const it of lista) {
+    if (!it || typeof it !== 'object') continue;
+    const c = valorCentavos(it);
+    if (c <= 0) continue;
+    const cat = categoriaDaFatia(it);
+    somas.set(cat, (somas.get(cat) ?? 0) + c);
+  }
+  const out: AgregadoCategorias = { labels: [], data: [], cores: [], centavos: [] };
+  const vistas = new Set<string>();
+  categorias.forEach((cat, i) => {
+    // A name listed twice is one slice, coloured by its first place.
+    if (vistas.has(cat)) return;
+    vistas.add(cat);
+    const c = somas.get(cat) ?? 0;
+    if (c <= 0) return;
+    out.labels.push(cat);
+    out.centavos.push(c);
+    out.data.push(deCentavos(c));
+    out.cores.push(paleta[i % paleta.length]!);
+  });
+  return out;
+}
+
+/** Settled amounts (`mov`) per category. */
+export function agruparPorCategoria(lista: Iterable<Lancamento>, categorias: readonly string[]): AgregadoCategorias {
+  return agrupar(lista, categorias, (it) => paraCentavos(it.mov), PALETA);
+}
+
+/** Amounts still to settle per category. */
+export function agruparPorCategoriaPendente(lista: Iterable<Lancamento>, categorias: readonly string[]): AgregadoCategorias {
+  return agrupar(lista, categorias, (it) => pendenteValCentavos(it.valor, it.mov), PALETA_PENDENTE);
+}
+
+export interface ParadaDonut {
+  cor: string;
+  /** Start and end of the slice in percent of the ring, two decimals, clockwise from the top. */
+  de: string;
+  ate: string;
+}
+
+export function totalCentavos(agregado: AgregadoCategorias): number {
+  return agregado.centavos.reduce((a, b) => a + b, 0);
+}
+
+export function paradasDonut(agregado: AgregadoCategorias): ParadaDonut[] {
+  const total = totalCentavos(agregado);
+  if (total <= 0) return [];
+  let antes = 0;
+  return agregado.centavos.map((c, k) => {
+    const de = (antes / total) * 100;
+    antes += c;
+    return { cor: agregado.cores[k]!, de: de.toFixed(2), ate: ((antes / total) * 100).toFixed(2) };
+  });
+}
+
+/** The ring's fill; the colours are the palettes' own. */
+export function gradienteDonut(agregado: AgregadoCategorias): string {
+  return `conic-gradient(${paradasDonut(agregado).map((p) => `${p.cor} ${p.de}% ${p.ate}%`).join(', ')})`;
+}
