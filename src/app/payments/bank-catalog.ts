@@ -45,6 +45,16 @@ export const BANCOS_PIX_CATALOGO: readonly Readonly<BancoPix>[] = Object.freeze(
 
 const OUTRO = BANCOS_PIX_CATALOGO[BANCOS_PIX_CATALOGO.length - 1]!;
 
+const BANCOS_COMUNS: readonly string[] = Object.freeze([
+  'Itaú', 'Bradesco', 'Santander', 'Banco do Brasil', 'Caixa', 'Nubank', 'Inter', 'C6 Bank', 'PicPay', 'Sicoob',
+  'Sicredi', 'Outro',
+]);
+
+/** The institutions offered by the registered-key form, in its order. */
+export function bancosComuns(): readonly string[] {
+  return BANCOS_COMUNS;
+}
+
 /** The row of an id; an unknown or missing id gives the "outro" row. */
 export function bancoPixCatalogo(id: unknown): Readonly<BancoPix> {
   return BANCOS_PIX_CATALOGO.find((b) => b.id === id) ?? OUTRO;

@@ -1,39 +1,114 @@
+import { isValidBoleto } from '@brazilian-utils/brazilian-utils';
 import { describe, expect, it } from 'vitest';
 import { codigoBarrasParaLinhaDigitavel, formatarLinhaBoleto, mod10BoletoDigito } from './boleto-line';
 
 describe('formatarLinhaBoleto', () => {
   it.each([
+    ['1234567890'.repeat(5).slice(0, 47), '12345.67890 12345.678901 23456.789012 3 45678901234567'],
+    ['1234567890'.repeat(5).slice(0, 48), '123456789012 345678901234 567890123456 789012345678'],
     ['23790.12345 60000.123456 78901.234567 8 12340000012345', '23790.12345 60000.123456 78901.234567 8 12340000012345'],
+    ['85820000000-7 57250328203-0 56070820210-7 53959190446-0', '858200000007 572503282030 560708202107 539591904460'],
     ['8'.repeat(48), '888888888888 888888888888 888888888888 888888888888'],
+    ['00191100000000100001234567890123456789012345', '00191100000000100001234567890123456789012345'],
+    ['1'.repeat(46), '1'.repeat(46)],
+    ['1'.repeat(49), '1'.repeat(49)],
     ['12.34 5', '12345'],
     ['', ''],
+    [null, ''],
+    [undefined, ''],
   ])('%j', (linha, exibida) => {
     expect(formatarLinhaBoleto(linha)).toBe(exibida);
   });
 });
 
-describe('linha digitável a partir do código de barras', () => {
+describe('mod10BoletoDigito', () => {
   it.each([
     ['5', '9'],
     ['12', '5'],
-    ['123', '0'],
+    ['123', '0'], // a weighted sum of 10 gives 0, not 10
     ['0000', '0'],
-  ])('mod10 of %s is %s', (d, dv) => {
+    ['9', '1'], // 9 × 2 = 18, less 9 is 9
+  ])('%s gives %s', (d, dv) => {
     expect(mod10BoletoDigito(d)).toBe(dv);
   });
 
-  it('rebuilds a bank boleto line whose check digits verify', () => {
-    // Bank 001, currency 9, general digit 1, factor+amount 95690000010000, free field 25 digits.
-    const barras = '0019' + '1' + '95690000010000' + '0000002796311700002288017';
-    expect(barras).toHaveLength(44);
-    const linha = codigoBarrasParaLinhaDigitavel(barras)!;
-    expect(linha).toMatch(/^\d{5}\.\d{5} \d{5}\.\d{6} \d{5}\.\d{6} \d \d{14}$/);
-    const d = linha.replace(/\D/g, '');
-    expect(d).toHaveLength(47);
-    expect(d.slice(0, 9)).toBe('001900000');
-    for (const [ini, fim] of [[0, 9], [10, 20], [21, 31]] as const) expect(d[fim]).toBe(mod10BoletoDigito(d.slice(ini, fim)));
-    expect(d.slice(32)).toBe('195690000010000');
-    expect(codigoBarrasParaLinhaDigitavel('123')).toBeNull();
-    expect(codigoBarrasParaLinhaDigitavel(barras + '1')).toBeNull();
+  // Published lines (the validators' documentation and examples) that the validator accepts.
+  it.each([
+    ['00190000090114971860168524522114675860000102656', [[0, 9], [10, 20], [21, 31]]],
+    ['23790448095616862379336011058009740430000124020', [[0, 9], [10, 20], [21, 31]]],
+    ['34192220090000556638551012140003679060000100000', [[0, 9], [10, 20], [21, 31]]],
+    ['10492006506100010004200997263900989810000021403', [[0, 9], [10, 20], [21, 31]]],
+    ['23794150099001980167035000211405700000000000000', [[0, 9], [10, 20], [21, 31]]],
+    ['846100000005246100291102005460339004695895061080', [[0, 11], [12, 23], [24, 35], [36, 47]]],
+    ['846300000003299902962024004101360008002006441147', [[0, 11], [12, 23], [24, 35], [36, 47]]],
+  ] as const)('gives each check digit of the line %s', (linha, campos) => {
+    expect(isValidBoleto(linha)).toBe(true);
+    for (const [ini, fim] of campos) expect(mod10BoletoDigito(linha.slice(ini, fim)), `campo ${ini}–${fim}`).toBe(linha[fim]);
+  });
+});
+
+describe('codigoBarrasParaLinhaDigitavel', () => {
+  // Each line is also checked by an outside validator.
+  it.each([
+    ['a bank barcode, remainder 1 (general digit 10 written 1)', '00191100000000100001234567890123456789012345',
+      '00191.23454 67890.123457 67890.123457 1 10000000010000'],
+    ['a bank barcode, remainder 0 (general digit 11 written 1)', '00191100000000100071234567890123456789012345',
+      '00191.23454 67890.123457 67890.123457 1 10000000010007'],
+    ['a bank barcode, remainder 5', '00196100000000100051234567890123456789012345',
+      '00191.23454 67890.123457 67890.123457 6 10000000010005'],
+    ['a published bank barcode', '34196790600001000002220000005566385101214000', '34192.22009 00005.566385 51012.140003 6 79060000100000'],
+    ['a published bank barcode', '10499898100000214032006561000100040099726390', '10492.00650 61000.100042 00997.263900 9 89810000021403'],
+    ['a published bank barcode without amount', '23797000000000000004150090019801673500021140',
+      '23794.15009 90019.801670 35000.211405 7 00000000000000'],
+    ['a bank barcode due by factor 9569', '00198956900000100000000002796311700002288017',
+      '00190.00009 02796.311708 00022.880173 8 95690000010000'],
+    ['a bank barcode with blanks and points', '0019 1.1000 0000 0100 0012 3456 7890 1234 5678 9012 345',
+      '00191.23454 67890.123457 67890.123457 1 10000000010000'],
+    ['collection, modulo 10 (digit 3 is 6)', '82670000001234500012025081100000000000012345', '826700000019 234500012021 508110000009 000000123455'],
+    ['collection, modulo 10 (digit 3 is 7)', '82750000001234500012025081100000000000012345', '827500000019 234500012021 508110000009 000000123455'],
+    ['collection, modulo 11 (digit 3 is 8)', '82890000001234500012025081100000000000012345', '828900000016 234500012021 508110000002 000000123455'],
+    ['collection, modulo 11 (digit 3 is 9)', '82970000001234500012025081100000000000012345', '829700000010 234500012021 508110000002 000000123455'],
+    ['collection, modulo 11, general remainder 0 written 0', '82800000001235200012025081100000000000012345',
+      '828000000010 235200012024 508110000002 000000123455'],
+    ['collection, modulo 11, general remainder 1 written 0', '82800000001234800012025081100000000000012345',
+      '828000000010 234800012027 508110000002 000000123455'],
+    ['collection, modulo 11, general remainder 10 written 1', '82810000001235500012025081100000000000012345',
+      '828100000011 235500012020 508110000002 000000123455'],
+    ['a published collection barcode, modulo 10', '84630000000299902962020041013600000200644114',
+      '846300000003 299902962024 004101360008 002006441147'],
+    ['a published collection barcode, modulo 11', '85820000000572503282035607082021053959190446',
+      '858200000007 572503282030 560708202107 539591904460'],
+    ['a published collection barcode, modulo 11', '83860000005096000190000008017823000034306271',
+      '838600000050 096000190009 000801782309 000343062712'],
+  ])('%s: %s', (_, barras, linha) => {
+    expect(codigoBarrasParaLinhaDigitavel(barras)).toBe(linha);
+    expect(isValidBoleto(linha)).toBe(true);
+    if (barras.startsWith('8')) expect(isValidBoleto(barras)).toBe(true);
+  });
+
+  // The third column is what the validator must refuse too: the line a conversion
+  // without the general check would make, or the collection barcode itself.
+  it.each([
+    ['a bank barcode with a wrong general digit', '00192100000000100001234567890123456789012345',
+      '00191.23454 67890.123457 67890.123457 2 10000000010000'],
+    ['a bank barcode with general digit 0 where 11 is written 1', '00190100000000100071234567890123456789012345',
+      '00191.23454 67890.123457 67890.123457 0 10000000010007'],
+    ['a bank barcode due by factor 9569 with general digit 1', '00191956900000100000000002796311700002288017',
+      '00190.00009 02796.311708 00022.880173 1 95690000010000'],
+    ['a bank barcode with one amount digit misread', '00191100000000100011234567890123456789012345',
+      '00191.23454 67890.123457 67890.123457 1 10000000010001'],
+    ['collection, modulo 10, a wrong general digit', '82680000001234500012025081100000000000012345', '82680000001234500012025081100000000000012345'],
+    ['collection, modulo 11, a wrong general digit', '85830000000572503282035607082021053959190446', '85830000000572503282035607082021053959190446'],
+    ['collection, modulo 11, remainder 1 written 1', '82810000001234800012025081100000000000012345', '82810000001234800012025081100000000000012345'],
+    ['collection of an unknown kind (digit 3 is 5)', '82500000001234500012025081100000000000012345', '82500000001234500012025081100000000000012345'],
+    ['43 digits', '0019110000000010000123456789012345678901234', null],
+    ['45 digits', '001911000000001000012345678901234567890123451', null],
+    ['a 47-digit line', '00191234546789012345767890123457110000000010000', null],
+    ['a 48-digit line', '858200000007572503282030560708202107539591904460', null],
+    ['no digits', 'código', null],
+    ['absent', undefined, null],
+  ])('%s gives no line', (_, barras, recusado) => {
+    expect(codigoBarrasParaLinhaDigitavel(barras)).toBeNull();
+    if (recusado !== null) expect(isValidBoleto(recusado)).toBe(false);
   });
 });

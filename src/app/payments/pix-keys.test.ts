@@ -39,10 +39,21 @@ describe('adivinharTipoChavePix', () => {
     ['11987654321', 'cpf'], // a mobile number without country code reads as a CPF
     ['11.222.333/0001-81', 'cnpj'],
     ['1187654321', 'telefone'],
+    ['551187654321', 'telefone'],
+    ['5511987654321', 'telefone'],
+    ['+11987654321', 'telefone'], // a leading "+" is a telephone whatever the count
+    ['123456789', 'aleatoria'],
+    ['123456789012345', 'aleatoria'],
     ['fulana@exemplo.com', 'email'],
     // The shape wins over the digit count:
     ['12345678909@exemplo.com', 'email'],
     ['11222333000181@exemplo.com.br', 'email'],
+    ['1198765432@exemplo.com', 'email'],
+    ['abcd1234-ef56-abcd-cdef-abcdabcd1234', 'aleatoria'], // 10 digits
+    ['abcd1234-ef56-abc7-cdef-abcdabcd1234', 'aleatoria'], // 11 digits
+    ['abcd1234-ef56-ab78-cde9-abcdabcd1234', 'aleatoria'], // 13 digits
+    ['abcd1234-ef56-ab78-cd90-abcdabcd1234', 'aleatoria'], // 14 digits
+    ['  ABCD1234EF56AB78CD90ABCDABCD1234 ', 'aleatoria'],
     ['12345678-1234-1234-a123-abcdefabcdef', 'aleatoria'], // 23 digits
     ['1234567a-1b2c-3d4e-5f6a-b7c8d9e0f1a2', 'aleatoria'], // 17 digits
     ['a1b2c3d4-e5f6-a7b8-c9d0-e1f2a3b4c5d6', 'aleatoria'], // 12 digits
