@@ -92,40 +92,40 @@ describe.each([
     [k, outra] = await Promise.all([novaChave(alg), novaChave(alg)]);
   });
 
-  it.each<[string, Montagem, string]>([
-    ['presença e verificação', {}, 'ok'],
-    ['contador diferente de zero', { contador: 7, flags: 0x45 }, 'ok'],
-    ['crossOrigin false', { crossOrigin: false }, 'ok'],
-    ['tipo de registro', { tipo: 'webauthn.create' }, 'tipo'],
-    ['outro desafio', { desafio: base64url(new Uint8Array(32)) }, 'desafio'],
-    ['desafio em base64 com preenchimento', { desafio: base64url(DESAFIO) + '=' }, 'desafio'],
-    ['outra origem', { origem: 'http://localhost:5181' }, 'origem'],
-    ['dentro de moldura de outra origem', { crossOrigin: true }, 'outra-origem'],
-    ['outro domínio', { rpId: 'exemplo.com' }, 'rp'],
-    ['sem presença', { flags: 0x04 }, 'presenca'],
-    ['sem verificação', { flags: 0x01 }, 'verificacao'],
-  ])('%s → %s', async (_, m, esperado) => {
+  it.each<[string, string, Montagem]>([
+    ['presence and verification', 'ok', {}],
+    ['a counter other than zero', 'ok', { contador: 7, flags: 0x45 }],
+    ['crossOrigin false', 'ok', { crossOrigin: false }],
+    ['a registration type', 'tipo', { tipo: 'webauthn.create' }],
+    ['another challenge', 'desafio', { desafio: base64url(new Uint8Array(32)) }],
+    ['the challenge with base64 padding', 'desafio', { desafio: base64url(DESAFIO) + '=' }],
+    ['another origin', 'origem', { origem: 'http://localhost:5181' }],
+    ['inside a frame of another origin', 'outra-origem', { crossOrigin: true }],
+    ['another domain', 'rp', { rpId: 'exemplo.com' }],
+    ['no user presence', 'presenca', { flags: 0x04 }],
+    ['no user verification', 'verificacao', { flags: 0x01 }],
+  ])('%s → %s', async (_, esperado, m) => {
     expect(await conferirAssercao(k.registro, await montar(k, m), ctx)).toBe(esperado);
   });
 
   type Mudanca = (a: AssercaoRecebida, reg: RegistroBiometria) => [unknown, AssercaoRecebida];
   const ultimoBitTrocado = (b: Bytes) => b.map((x, i) => (i === b.length - 1 ? x ^ 1 : x));
-  it.each<[string, Mudanca, string]>([
-    ['signed by another key', (a, reg) => [{ ...reg, chavePublica: outra.registro.chavePublica }, a], 'assinatura'],
-    ['flags changed after signing', (a, reg) => [reg, { ...a, authenticatorData: juntar(a.authenticatorData.subarray(0, 32), [0x45], a.authenticatorData.subarray(33)) }], 'assinatura'],
-    ['client data changed after signing', (a, reg) => [reg, { ...a, clientDataJSON: utf8(new TextDecoder().decode(a.clientDataJSON).replace('{', '{ ')) }], 'assinatura'],
-    ['signature with a flipped bit', (a, reg) => [reg, { ...a, signature: ultimoBitTrocado(a.signature) }], 'assinatura'],
-    ['empty signature', (a, reg) => [reg, { ...a, signature: new Uint8Array(0) }], 'assinatura'],
-    ['another credential id', (a, reg) => [reg, { ...a, rawId: new Uint8Array(16) }], 'credencial'],
-    ['client data that is not JSON', (a, reg) => [reg, { ...a, clientDataJSON: utf8('nada') }], 'dados-cliente'],
-    ['client data that is not UTF-8', (a, reg) => [reg, { ...a, clientDataJSON: new Uint8Array([0x7b, 0xff, 0x7d]) }], 'dados-cliente'],
-    ['authenticator data too short', (a, reg) => [reg, { ...a, authenticatorData: a.authenticatorData.slice(0, 36) }], 'dados-autenticador'],
-    ['record for the other algorithm', (a, reg) => [{ ...reg, algoritmo: alg === ES256 ? RS256 : ES256 }, a], 'chave'],
-    ['public key that is not a key', (a, reg) => [{ ...reg, chavePublica: 'abcd' }, a], 'chave'],
-    ['record without a public key', (a, reg) => [{ ...reg, chavePublica: undefined }, a], 'registro'],
-    ['record with malformed hex', (a, reg) => [{ ...reg, credentialId: reg.credentialId.slice(1) }, a], 'registro'],
-    ['no record', (a) => [null, a], 'registro'],
-  ])('%s → %s', async (_, mudar, esperado) => {
+  it.each<[string, string, Mudanca]>([
+    ['signed by another key', 'assinatura', (a, reg) => [{ ...reg, chavePublica: outra.registro.chavePublica }, a]],
+    ['flags changed after signing', 'assinatura', (a, reg) => [reg, { ...a, authenticatorData: juntar(a.authenticatorData.subarray(0, 32), [0x45], a.authenticatorData.subarray(33)) }]],
+    ['client data changed after signing', 'assinatura', (a, reg) => [reg, { ...a, clientDataJSON: utf8(new TextDecoder().decode(a.clientDataJSON).replace('{', '{ ')) }]],
+    ['signature with a flipped bit', 'assinatura', (a, reg) => [reg, { ...a, signature: ultimoBitTrocado(a.signature) }]],
+    ['empty signature', 'assinatura', (a, reg) => [reg, { ...a, signature: new Uint8Array(0) }]],
+    ['another credential id', 'credencial', (a, reg) => [reg, { ...a, rawId: new Uint8Array(16) }]],
+    ['client data that is not JSON', 'dados-cliente', (a, reg) => [reg, { ...a, clientDataJSON: utf8('nada') }]],
+    ['client data that is not UTF-8', 'dados-cliente', (a, reg) => [reg, { ...a, clientDataJSON: new Uint8Array([0x7b, 0xff, 0x7d]) }]],
+    ['authenticator data too short', 'dados-autenticador', (a, reg) => [reg, { ...a, authenticatorData: a.authenticatorData.slice(0, 36) }]],
+    ['record for the other algorithm', 'chave', (a, reg) => [{ ...reg, algoritmo: alg === ES256 ? RS256 : ES256 }, a]],
+    ['public key that is not a key', 'chave', (a, reg) => [{ ...reg, chavePublica: 'abcd' }, a]],
+    ['record without a public key', 'registro', (a, reg) => [{ ...reg, chavePublica: undefined }, a]],
+    ['record with malformed hex', 'registro', (a, reg) => [{ ...reg, credentialId: reg.credentialId.slice(1) }, a]],
+    ['no record', 'registro', (a) => [null, a]],
+  ])('%s → %s', async (_, esperado, mudar) => {
     const [reg, a] = mudar(await montar(k), k.registro);
     expect(await conferirAssercao(reg, a, ctx)).toBe(esperado);
   });
