@@ -5,6 +5,8 @@
  * `true`, the last backup only as a real moment. No stored value can make
  * the timer fire faster than every 5 minutes.
  */
+import { ehRegistro } from '../ledger/records';
+
 export const BACKUP_AUTO_CONFIG_KEY = 'bolsario-backup-auto-config';
 
 export const INTERVALOS_BACKUP_AUTO: readonly number[] = [5, 15, 30, 60, 120, 240];
@@ -45,9 +47,8 @@ export function lerBackupAutoConfig(texto: string | null | undefined): BackupAut
   } catch {
     return cfg;
   }
-  if (typeof bruto !== 'object' || bruto === null || Array.isArray(bruto)) return cfg;
-  const o = bruto as Record<string, unknown>;
-  return { ativo: o.ativo === true, intervaloMin: intervaloValido(o.intervaloMin), ultimoBackup: momentoValido(o.ultimoBackup) };
+  if (!ehRegistro(bruto)) return cfg;
+  return { ativo: bruto.ativo === true, intervaloMin: intervaloValido(bruto.intervaloMin), ultimoBackup: momentoValido(bruto.ultimoBackup) };
 }
 
 export function textoBackupAutoConfig(cfg: BackupAutoConfig): string {

@@ -5,6 +5,7 @@
  * is checked for a ledger before anything else happens; the ledger itself is
  * then read by the foundation's validating reader, never assigned as parsed.
  */
+import { ehRegistro } from '../ledger/records';
 import type { EstadoCompleto } from '../ledger/types';
 
 export const MSG_BACKUP_INVALIDO = 'Não foi possível ler este arquivo como backup válido.';
@@ -32,10 +33,6 @@ export function nomeArquivoBackup(agora: Date): string {
 /** "controle-financeiro-backup-auto-" and the moment in UTC, ":" and "." as "-". */
 export function nomeArquivoBackupAuto(agora: Date): string {
   return `controle-financeiro-backup-auto-${agora.toISOString().replace(/[:.]/g, '-')}.json`;
-}
-
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function temOsDozeMeses(v: unknown, meses: readonly string[]): boolean {
