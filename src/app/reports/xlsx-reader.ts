@@ -27,12 +27,56 @@ function atributo(atributos: string, nome: string): string | null {
   return m ? (m[1] ?? m[2] ?? '') : null;
 }
 
+/** One tag of a part: `<nome atributos>`, `</nome>` or `<nome atributos/>`. */
+interface Etiqueta {
+  nome: string;
+  fecha: boolean;
+  vazia: boolean;
+  atributos: string;
+  /** Where the tag starts and where the text after it starts. */
+  inicio: number;
+  fim: number;
+}
+
+/**
+ * The tags of a part in document order, found by one forward scan: a part
+ * of a chosen file may be built to make backtracking patterns take forever.
+ * Comments and declarations are passed over.
+ */
+function* etiquetas(xml: string): Generator<Etiqueta> {
+  let i = 0;
+  for (;;) {
+    i = xml.indexOf('<', i);
+    if (i < 0) return;
+    if (xml.startsWith('<!--', i)) {
+      const f = xml.indexOf('-->', i + 4);
+      if (f < 0) return;
+      i = f + 3;
+      continue;
+    }
+    const j = xml.indexOf('>', i + 1);
+    if (j < 0) return;
+    const c = xml[i + 1];
+    if (c === '?' || c === '!') {
+      i = j + 1;
+      continue;
+    }
+    const fecha = c === '/';
+    const vazia = !fecha && xml[j - 1] === '/';
+    const corpo = xml.slice(fecha ? i + 2 : i + 1, vazia ? j - 1 : j);
+    const m = /^[^\s/]+/.exec(corpo);
+    if (m) yield { nome: m[0], fecha, vazia, atributos: corpo.slice(m[0].length), inicio: i, fim: j + 1 };
+    i = j + 1;
+  }
+}
+
 /** Sheet name to relationship id, in workbook order. */
 export function parseWorkbookSheets(xml: string): Map<string, string> {
   const out = new Map<string, string>();
-  for (const m of xml.matchAll(/<sheet\b([^>]*?)\/>/g)) {
-    const nome = atributo(m[1]!, 'name');
-    const id = atributo(m[1]!, 'r:id');
+  for (const e of etiquetas(xml)) {
+    if (e.nome !== 'sheet' || !e.vazia) continue;
+    const nome = atributo(e.atributos, 'name');
+    const id = atributo(e.atributos, 'r:id');
     if (nome === null || id === null) continue;
     out.set(decodeXmlEntities(nome), id);
   }
@@ -42,24 +86,37 @@ export function parseWorkbookSheets(xml: string): Map<string, string> {
 /** Relationship id to target, whatever the relationship's type. */
 export function parseRelsWorkbook(xml: string): Map<string, string> {
   const out = new Map<string, string>();
-  for (const m of xml.matchAll(/<Relationship\b([^>]*?)\/>/g)) {
-    const id = atributo(m[1]!, 'Id');
-    const alvo = atributo(m[1]!, 'Target');
+  for (const e of etiquetas(xml)) {
+    if (e.nome !== 'Relationship' || !e.vazia) continue;
+    const id = atributo(e.atributos, 'Id');
+    const alvo = atributo(e.atributos, 'Target');
     if (id === null || alvo === null) continue;
     out.set(id, decodeXmlEntities(alvo));
   }
   return out;
 }
 
-const T_ELEMENTO = /<t(?:\s[^>]*)?>([\s\S]*?)<\/t>|<t(?:\s[^>]*)?\/>/g;
-
 /** Each string joins the text of all its runs. */
 export function parseSharedStrings(xml: string): string[] {
   const out: string[] = [];
-  for (const m of xml.matchAll(/<si(?:\s[^>]*)?(?:\/>|>([\s\S]*?)<\/si>)/g)) {
-    let s = '';
-    if (m[1]) for (const t of m[1].matchAll(T_ELEMENTO)) s += t[1] ?? '';
-    out.push(decodeXmlEntities(s));
+  let atual: string | null = null;
+  let inicioT = -1;
+  for (const e of etiquetas(xml)) {
+    if (e.nome === 'si') {
+      if (e.vazia) out.push('');
+      else if (!e.fecha) atual = '';
+      else if (atual !== null) {
+        out.push(decodeXmlEntities(atual));
+        atual = null;
+      }
+    } else if (e.nome === 't' && atual !== null) {
+      if (e.fecha) {
+        if (inicioT >= 0) atual += xml.slice(inicioT, e.inicio);
+        inicioT = -1;
+      } else if (!e.vazia) {
+        inicioT = e.fim;
+      }
+    }
   }
   return out;
 }
@@ -71,46 +128,86 @@ function numeroInicial(s: string): number {
   return m ? Number(m[0]) : NaN;
 }
 
-function valorDaCelula(tipo: string, conteudo: string, compartilhadas: readonly string[]): ValorCelula {
-  if (tipo === 'inlineStr') {
-    T_ELEMENTO.lastIndex = 0;
-    const t = T_ELEMENTO.exec(conteudo);
-    T_ELEMENTO.lastIndex = 0;
-    return t ? decodeXmlEntities(t[1] ?? '') : '';
-  }
-  const v = /<v(?:\s[^>]*)?>([\s\S]*?)<\/v>|<v(?:\s[^>]*)?\/>/.exec(conteudo);
-  if (!v) return null;
-  const texto = v[1] ?? '';
-  switch (tipo) {
+interface CelulaEmLeitura {
+  col: string | null;
+  tipo: string;
+  /** Text of the first `t` (inline strings) and of `v`, raw; null while none was seen. */
+  t: string | null;
+  v: string | null;
+}
+
+function valorDaCelula(c: CelulaEmLeitura, compartilhadas: readonly string[]): ValorCelula {
+  if (c.tipo === 'inlineStr') return c.t === null ? '' : decodeXmlEntities(c.t);
+  if (c.v === null) return null;
+  switch (c.tipo) {
     case 's': {
-      const i = Number(texto.trim());
+      const i = Number(c.v.trim());
       return (Number.isInteger(i) && compartilhadas[i]) || '';
     }
     case 'str':
-      return decodeXmlEntities(texto);
+      return decodeXmlEntities(c.v);
     case 'b':
-      return texto === '1';
+      return c.v === '1';
     default:
-      return numeroInicial(texto);
+      return numeroInicial(c.v);
   }
 }
 
 /** The rows of a worksheet; a later row or cell at the same place replaces the earlier one. */
 export function parseWorksheetRows(xml: string, compartilhadas: readonly string[]): LinhasPlanilha {
   const linhas: LinhasPlanilha = new Map();
-  for (const r of xml.matchAll(/<row\b([^>]*?)(?:\/>|>([\s\S]*?)<\/row>)/g)) {
-    const num = atributo(r[1]!, 'r');
-    if (num === null || !/^\d+$/.test(num)) continue;
-    const linha: LinhaPlanilha = new Map();
-    if (r[2]) {
-      for (const c of r[2].matchAll(/<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
-        const ref = atributo(c[1]!, 'r');
-        const col = ref === null ? null : /^([A-Z]+)\d+$/.exec(ref);
-        if (!col) continue;
-        linha.set(col[1]!, valorDaCelula(atributo(c[1]!, 't') ?? 'n', c[2] ?? '', compartilhadas));
+  let linha: LinhaPlanilha | null = null;
+  let celula: CelulaEmLeitura | null = null;
+  let inicioTexto = -1;
+  const novaCelula = (atributos: string): CelulaEmLeitura => {
+    const ref = atributo(atributos, 'r');
+    const col = ref === null ? null : (/^([A-Z]+)\d+$/.exec(ref)?.[1] ?? null);
+    return { col, tipo: atributo(atributos, 't') ?? 'n', t: null, v: null };
+  };
+  const guardar = (c: CelulaEmLeitura) => {
+    if (linha && c.col !== null) linha.set(c.col, valorDaCelula(c, compartilhadas));
+  };
+  for (const e of etiquetas(xml)) {
+    switch (e.nome) {
+      case 'row': {
+        if (e.fecha) {
+          linha = null;
+          break;
+        }
+        const num = atributo(e.atributos, 'r');
+        const numerada = num !== null && /^\d+$/.test(num);
+        const nova: LinhaPlanilha = new Map();
+        if (numerada) linhas.set(Number(num), nova);
+        // The cells of a row without a plain number are read into nothing.
+        linha = e.vazia ? null : numerada ? nova : new Map();
+        break;
       }
+      case 'c':
+        if (e.fecha) {
+          if (celula) guardar(celula);
+          celula = null;
+        } else if (e.vazia) {
+          guardar(novaCelula(e.atributos));
+        } else {
+          celula = novaCelula(e.atributos);
+        }
+        break;
+      case 'v':
+      case 't':
+        if (!celula) break;
+        if (e.vazia) {
+          if (e.nome === 'v' && celula.v === null) celula.v = '';
+          if (e.nome === 't' && celula.t === null) celula.t = '';
+        } else if (!e.fecha) {
+          inicioTexto = e.fim;
+        } else if (inicioTexto >= 0) {
+          const texto = xml.slice(inicioTexto, e.inicio);
+          if (e.nome === 'v' && celula.v === null) celula.v = texto;
+          if (e.nome === 't' && celula.t === null) celula.t = texto;
+          inicioTexto = -1;
+        }
+        break;
     }
-    linhas.set(Number(num), linha);
   }
   return linhas;
 }

@@ -168,6 +168,21 @@ describe('reader parts', () => {
   });
 });
 
+test('parts built to stall a backtracking reader are read in one pass', () => {
+  const celulas = '<sheetData><row r="1">' + '<c r="A1"><v>1</v>'.repeat(100_000) + '</row><row r="2"><c r="B2"><v>5</v></c></row></sheetData>';
+  expect([...parseWorksheetRows(celulas, [])].map(([n, l]) => [n, Object.fromEntries(l)])).toEqual([
+    [1, {}],
+    [2, { B: 5 }],
+  ]);
+  expect(parseSharedStrings('<sst>' + '<si><t>a</t>'.repeat(100_000) + '<si><t>b</t></si></sst>')).toEqual(['b']);
+  expect([...parseWorkbookSheets('<sheet '.repeat(100_000) + 'name="A" r:id="rId1"/>')]).toEqual([['A', 'rId1']]);
+});
+
+test('comments and declarations are passed over', () => {
+  const xml = '<?xml version="1.0"?><!-- <row r="9"><c r="A9"><v>9</v></c></row> --><sheetData><row r="1"><c r="A1"><v>2</v></c></row></sheetData>';
+  expect([...parseWorksheetRows(xml, [])].map(([n, l]) => [n, Object.fromEntries(l)])).toEqual([[1, { A: 2 }]]);
+});
+
 test.each([
   [45000, '2023-03-15'],
   [45000.49, '2023-03-15'],
