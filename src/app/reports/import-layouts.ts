@@ -16,7 +16,7 @@ import {
   tipoDaCelula,
 } from './import-scoring';
 import type { BlocoEmpilhado, GeradorId, ItemImportado, MapaColunasImportacao, PendenteImportacao } from './import-types';
-import type { LinhaPlanilha, LinhasPlanilha, ValorCelula } from './xlsx-reader';
+import { numerosEntre, type LinhaPlanilha, type LinhasPlanilha, type ValorCelula } from './xlsx-reader';
 
 export const SEM_DESCRICAO = '(sem descrição)';
 
@@ -75,7 +75,7 @@ export function extrairLancamentosInteligente(
   if (achado.linha === null) return { itens: [], mapa: null, semTipo: 0 };
   const mapa = dataMovComoData(achado.mapa);
   if (mapa.valor === undefined || mapa.data === undefined) return { itens: [], mapa: null, semTipo: 0 };
-  const abaixo = numeros.filter((n) => n > achado.linha!);
+  const abaixo = numerosEntre(numeros, achado.linha, Infinity);
   const sinal = mapa.tipo === undefined && tipoPadrao === null && regraDoSinal(linhas, abaixo, mapa);
   const itens: ItemImportado[] = [];
   let semTipo = 0;
@@ -109,7 +109,7 @@ const PALAVRAS_DESPESA_TITULO = ['despesa', 'saida', 'pagar', 'gasto'];
 
 /** The type a title gives, from the nearest of the five rows above a header upward. */
 function tipoDoTitulo(linhas: LinhasPlanilha, numeros: readonly number[], cabecalho: number): TipoLancamento | null {
-  const acima = numeros.filter((n) => n < cabecalho && n >= cabecalho - 5).reverse();
+  const acima = [...numerosEntre(numeros, cabecalho - 6, cabecalho - 1)].reverse();
   for (const n of acima) {
     for (const v of linhas.get(n)?.values() ?? []) {
       if (typeof v !== 'string') continue;
@@ -137,7 +137,7 @@ export function detectarBlocosCabecalhoEmpilhados(linhas: LinhasPlanilha, numero
   const ultima = numeros[numeros.length - 1]!;
   return candidatos.map((c, i) => {
     const limite = i + 1 < candidatos.length ? candidatos[i + 1]!.linha - 1 : ultima;
-    const parada = numeros.find((n) => n > c.linha && n <= limite && temPalavraDeParada(linhas.get(n)));
+    const parada = numerosEntre(numeros, c.linha, limite).find((n) => temPalavraDeParada(linhas.get(n)));
     return {
       linhaCabecalho: c.linha,
       linhaFim: parada === undefined ? limite : parada - 1,
@@ -166,7 +166,7 @@ export function extrairLancamentosDeBlocosEmpilhados(
   const itens: ItemImportado[] = [];
   const pendentes: PendenteImportacao[] = [];
   for (const b of blocos) {
-    const doBloco = numeros.filter((n) => n > b.linhaCabecalho && n <= b.linhaFim);
+    const doBloco = numerosEntre(numeros, b.linhaCabecalho, b.linhaFim);
     const { mapa } = b;
     const sinal = mapa.tipo === undefined && b.tipoPadrao === null && regraDoSinal(linhas, doBloco, mapa);
     for (const n of doBloco) {
@@ -186,8 +186,7 @@ export function extrairLancamentosDeBlocosEmpilhados(
   const ultimo = blocos[blocos.length - 1];
   if (ultimo) {
     const { mapa } = ultimo;
-    for (const n of numeros) {
-      if (n <= ultimo.linhaFim) continue;
+    for (const n of numerosEntre(numeros, ultimo.linhaFim, Infinity)) {
       const linha = linhas.get(n);
       const descricao = textoDa(celula(linha, mapa.descricao));
       if (!descricao || ehPalavraDeParada(descricao) || normalizarTextoLivre(descricao).startsWith('sobra')) continue;

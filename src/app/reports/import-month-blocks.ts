@@ -10,7 +10,7 @@ import type { TipoLancamento } from '../ledger/types';
 import { parseValorFlexivel } from './flexible-value';
 import { ehPalavraDeParada, normalizarCabecalho, normalizarTextoLivre, PALAVRAS_CHAVE_IMPORT } from './import-scoring';
 import type { ItemImportado } from './import-types';
-import type { LinhaPlanilha, LinhasPlanilha, ValorCelula } from './xlsx-reader';
+import { numerosEntre, type LinhaPlanilha, type LinhasPlanilha, type ValorCelula } from './xlsx-reader';
 
 export const MESES_NOMES_NORM: readonly string[] = [
   'janeiro', 'fevereiro', 'marco', 'abril', 'maio', 'junho',
@@ -119,7 +119,7 @@ export function detectarRegioesDeBlocosMensais(linhas: LinhasPlanilha, numeros: 
 
   candidatos.forEach((cand, i) => {
     const limite = i + 1 < candidatos.length ? candidatos[i + 1]!.linha : null;
-    const acima = numeros.filter((n) => n >= cand.linha - 5 && n < cand.linha).map((n) => linhaParaArray(linhas.get(n)));
+    const acima = numerosEntre(numeros, cand.linha - 6, cand.linha - 1).map((n) => linhaParaArray(linhas.get(n)));
 
     let anoRegiao: number | null = null;
     let tipoRegiao: TipoLancamento | null = null;
@@ -181,8 +181,8 @@ export function detectarRegioesDeBlocosMensais(linhas: LinhasPlanilha, numeros: 
     if (ficam.length === 0) return;
 
     const primeira = cand.aberturas[0]!;
-    const fim = numeros.find(
-      (n) => n > cand.linha && (limite === null || n < limite) && ehPalavraDeParada(linhaParaArray(linhas.get(n))[primeira]),
+    const fim = numerosEntre(numeros, cand.linha, limite === null ? Infinity : limite - 1).find((n) =>
+      ehPalavraDeParada(linhaParaArray(linhas.get(n))[primeira]),
     );
     regioes.push({
       linhaCabecalho: cand.linha,
@@ -201,8 +201,7 @@ export function extrairLancamentosDeRegioes(
 ): ItemImportado[] {
   const itens: ItemImportado[] = [];
   for (const r of regioes) {
-    for (const n of numeros) {
-      if (n <= r.linhaCabecalho || n >= r.linhaFimDados) continue;
+    for (const n of numerosEntre(numeros, r.linhaCabecalho, r.linhaFimDados - 1)) {
       const arr = linhaParaArray(linhas.get(n));
       for (const b of r.blocos) {
         const d = arr[b.mapa.descricao];

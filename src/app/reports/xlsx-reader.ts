@@ -15,6 +15,21 @@ export type LinhaPlanilha = Map<string, ValorCelula>;
 /** A sheet: row number to its row. */
 export type LinhasPlanilha = Map<number, LinhaPlanilha>;
 
+/** The row numbers in (de, ate] of a sheet's ascending row numbers, found by halving. */
+export function numerosEntre(numeros: readonly number[], de: number, ate: number): readonly number[] {
+  const primeiroApos = (x: number) => {
+    let lo = 0;
+    let hi = numeros.length;
+    while (lo < hi) {
+      const m = (lo + hi) >>> 1;
+      if (numeros[m]! <= x) lo = m + 1;
+      else hi = m;
+    }
+    return lo;
+  };
+  return numeros.slice(primeiroApos(de), primeiroApos(ate));
+}
+
 const PADROES_ATRIBUTO = new Map<string, RegExp>();
 
 function atributo(atributos: string, nome: string): string | null {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { colunaLetraParaNumero } from './import-month-blocks';
 import {
   DATA_FORA_DO_CALENDARIO,
+  numerosEntre,
   parseRelsWorkbook,
   parseSharedStrings,
   parseWorkbookSheets,
@@ -176,6 +177,17 @@ test('parts built to stall a backtracking reader are read in one pass', () => {
   ]);
   expect(parseSharedStrings('<sst>' + '<si><t>a</t>'.repeat(100_000) + '<si><t>b</t></si></sst>')).toEqual(['b']);
   expect([...parseWorkbookSheets('<sheet '.repeat(100_000) + 'name="A" r:id="rId1"/>')]).toEqual([['A', 'rId1']]);
+});
+
+test.each<[number, number, number[]]>([
+  [0, 5, [1, 3, 5]],
+  [1, 4, [3]],
+  [3, 3, []],
+  [5, Infinity, [9]],
+  [-Infinity, 0, []],
+  [9, 20, []],
+])('row numbers in (%s, %s]', (de, ate, esperado) => {
+  expect(numerosEntre([1, 3, 5, 9], de, ate)).toEqual(esperado);
 });
 
 test('comments and declarations are passed over', () => {
