@@ -43,7 +43,7 @@ describe('scoring a row as a header', () => {
     ['"Valor a ser pago" is the settled amount when nothing else is', ['Data', 'Valor a ser pago'], { data: 'A', mov: 'B', pontuacao: 2 }],
     ['"Valor a ser pago" is the amount once another column is the settled one', ['Data', 'Pago', 'Valor a ser pago'], { data: 'A', mov: 'B', valor: 'C', pontuacao: 3 }],
     ['each cell serves one field only', ['Total'], { valor: 'A', pontuacao: 1 }],
-    ['numbers, booleans and empty texts take no part', [2026, true, '', 'Tipo'], { tipo: 'D', pontuacao: 1 }],
+    ['numbers, booleans and empty texts are not looked at', [2026, true, '', 'Tipo'], { tipo: 'D', pontuacao: 1 }],
     ['the year workbook header', ['Data', 'Descrição', 'Categoria', 'Valor Total (R$)', 'Recebido (R$)', 'A Receber (R$)', 'Status'], {
       data: 'A', descricao: 'B', categoria: 'C', valor: 'D', mov: 'E', pontuacao: 5,
     }],

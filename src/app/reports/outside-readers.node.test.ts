@@ -77,7 +77,7 @@ describe('the year workbook read by others', () => {
     expect(r.saida).toContain('No errors detected');
   });
 
-  test.skipIf(semXmllint)('every part is well-formed XML', async () => {
+  test.skipIf(semXmllint)('every XML file is well-formed', async () => {
     const zip = await abrirZip(readFileSync(arquivoAnual));
     expect(zip.entries.size).toBe(16);
     for (const nome of zip.entries.keys()) {
@@ -247,7 +247,7 @@ describe('the caps at their real sizes', () => {
     return new Uint8Array(Buffer.concat(partes));
   }
 
-  test('a bomb of 1 GiB of zeros is stopped at the 128 MiB entry cap, as part of a workbook', async () => {
+  test('a bomb of 1 GiB of zeros is stopped at the 128 MiB entry cap, inside a workbook', async () => {
     const bomba = await zerosComprimidos(1024);
     expect(bomba.length).toBeLessThan(8 * 1024 * 1024);
     const zip = zipManual([

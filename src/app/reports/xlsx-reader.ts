@@ -1,5 +1,5 @@
 /**
- * Reading the parts of an XLSX package into plain values: the workbook's
+ * Reading the XML files of an XLSX package into plain values: the workbook's
  * sheets, its relationships, the shared strings and each worksheet's rows.
  * Only what the import needs; styles, formulas and dates by style are not
  * read (a date cell comes as its serial day number).
@@ -42,7 +42,7 @@ function atributo(atributos: string, nome: string): string | null {
   return m ? (m[1] ?? m[2] ?? '') : null;
 }
 
-/** One tag of a part: `<nome atributos>`, `</nome>` or `<nome atributos/>`. */
+/** One tag of an XML file: `<nome atributos>`, `</nome>` or `<nome atributos/>`. */
 interface Etiqueta {
   nome: string;
   fecha: boolean;
@@ -54,8 +54,8 @@ interface Etiqueta {
 }
 
 /**
- * The tags of a part in document order, found by one forward scan: a part
- * of a chosen file may be built to make backtracking patterns take forever.
+ * The tags of an XML file in document order, found by one forward scan: a
+ * chosen workbook may be built to make backtracking patterns take forever.
  * Comments and declarations are passed over.
  */
 function* etiquetas(xml: string): Generator<Etiqueta> {

@@ -90,7 +90,7 @@ export function nomesDeAba(nomes: readonly string[]): string[] {
   });
 }
 
-/** The package parts, in the order written. */
+/** The package's files, in the order written. */
 export function entradasXlsx(folhas: readonly FolhaXlsx[]): EntradaZip[] {
   const nums = folhas.map((_, i) => i + 1);
   const nomes = nomesDeAba(folhas.map((f) => f.nome));

@@ -102,7 +102,7 @@ describe('writer', () => {
   });
 });
 
-describe('reader parts', () => {
+describe('reading the XML files', () => {
   test('workbook sheets in order; entities decoded; either quote; incomplete elements skipped', () => {
     const xml =
       '<workbook><sheets><sheet name="B &amp; C" sheetId="2" r:id="rId7"/><sheet sheetId="3" r:id="rId8"/>' +
@@ -169,7 +169,7 @@ describe('reader parts', () => {
   });
 });
 
-test('parts built to stall a backtracking reader are read in one pass', () => {
+test('XML built to stall a backtracking reader are read in one pass', () => {
   const celulas = '<sheetData><row r="1">' + '<c r="A1"><v>1</v>'.repeat(100_000) + '</row><row r="2"><c r="B2"><v>5</v></c></row></sheetData>';
   expect([...parseWorksheetRows(celulas, [])].map(([n, l]) => [n, Object.fromEntries(l)])).toEqual([
     [1, {}],

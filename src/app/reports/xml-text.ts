@@ -1,7 +1,7 @@
 /**
- * Text in and out of the XML parts of a workbook. Writing drops the
+ * Text in and out of the XML files of a workbook. Writing drops the
  * characters that XML 1.0 does not allow at all (most C0 controls, lone
- * surrogates, U+FFFE and U+FFFF): spreadsheet programs refuse a part that
+ * surrogates, U+FFFE and U+FFFF): spreadsheet programs refuse a file that
  * holds one, and a description pasted from elsewhere may carry them.
  */
 import { ErroLeituraArquivo, MSG_REFERENCIA } from './read-error';
