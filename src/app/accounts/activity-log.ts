@@ -1,13 +1,10 @@
-<<<<<<< HEAD
-import { agora } from '../../platform/clock';
-=======
 /**
  * The family activity log: one line per ledger action, newest first, at most
  * 200, kept inside the ledger so it travels with the family's row. The lines
  * come from every member's device, so each field is read on its own when
  * drawn, outside text is escaped, and a malformed line still draws.
  */
->>>>>>> seguranca
+import { agoraMs } from '../../platform/clock';
 import { contaSessao, modoAcesso } from '../frame/account-records';
 import { state } from '../ledger/state';
 import type { Registro } from '../ledger/types';
@@ -36,18 +33,14 @@ export function registrarAtividade(
   tipo: string,
   item: { descricao?: unknown; valor?: unknown } | null | undefined,
   quantidade?: number,
-  agora: number = Date.now(),
+  agora: number = agoraMs(),
 ): void {
   try {
     if (!state || modoAcesso !== 'contas' || !contaSessao?.user) return;
     if (!Array.isArray(state.atividadeLog)) state.atividadeLog = [];
     const valor = Number(item?.valor);
     const linha: RegistroAtividade = {
-<<<<<<< HEAD
-      quando: agora().toISOString(),
-=======
       quando: new Date(agora).toISOString(),
->>>>>>> seguranca
       quem: String(contaSessao.user.email ?? ''),
       acao,
       tipo,
