@@ -58,6 +58,7 @@ describe('fields', () => {
   it('writes a two-digit length and refuses a value that would need three', () => {
     expect(tlvPix('05', '***')).toBe('0503***');
     expect(tlvPix('59', '')).toBe('5900');
+    expect(tlvPix('59', null)).toBe('5900');
     expect(tlvPix('26', 'x'.repeat(99))).toHaveLength(103);
     expect(() => tlvPix('26', 'x'.repeat(100))).toThrow();
   });
@@ -119,6 +120,15 @@ describe('montarPayloadPix', () => {
   it('uses "***" as txid by default and cuts a given one to 25 characters', () => {
     expect(montarPayloadPix('x')).toContain('62070503***6304');
     expect(campos(montarPayloadPix('x', '', '', 0, 'T'.repeat(30))).get('62')).toBe('0525' + 'T'.repeat(25));
+  });
+
+  it.each([
+    [null, '***'],
+    ['', '***'],
+    ['PEDIDO42', 'PEDIDO42'],
+    ['T'.repeat(25), 'T'.repeat(25)],
+  ])('writes the txid %j as %j', (txid, t) => {
+    expect(campos(campos(montarPayloadPix('x', '', '', 0, txid)).get('62')!).get('05')).toBe(t);
   });
 
   it('refuses a key too long for its field, or with characters the code cannot carry', () => {
