@@ -91,8 +91,11 @@ describe('processarBruto', () => {
     ['an entry that is not a record', { 2026: anoCom({ Março: { receitas: [7], despesas: [] } }) }],
     ['a list that is a record', { 2026: anoCom({ Março: { receitas: {}, despesas: [] } }) }],
     ['a year before 1900', { 1899: anoCom({ Abril: { receitas: [despesa('x')], despesas: [] } }) }],
-  ])('marks %s as damaged so it is kept aside', (_nome, bruto) => {
-    expect(lerLedger(JSON.stringify(bruto)).ilegivel).toBe(true);
+  ])('marks %s as damaged so it is kept aside, and reads nothing of the wrong shape', (_nome, bruto) => {
+    const l = lerLedger(JSON.stringify(bruto));
+    expect(l.ilegivel).toBe(true);
+    expect(l.estado[2026]!['Março']).toEqual({ receitas: [], despesas: [] });
+    expect(ANOS).toEqual(ANOS_FIXOS);
   });
 
   it('reads an old single-year ledger that lacks a month, keeping the rest', () => {
@@ -142,9 +145,13 @@ describe('processarBruto', () => {
     expect(pixChavesParaMigrar).toBeNull();
   });
 
-  it('reads the categories and tasks of a text that holds no year', () => {
-    const s = processarBruto(JSON.stringify({ categorias: { receita: ['Bico'], despesa: [] }, tarefas: [{ id: 't1' }] }));
+  it.each([
+    ['no year', {}],
+    ['a year and a month at the top level', { 2027: anoCom(), Março: { receitas: [despesa('solto')], despesas: [] } }],
+  ])('reads a text with %s as a ledger of years, not as the single-year form', (_nome, anos) => {
+    const s = processarBruto(JSON.stringify({ ...anos, categorias: { receita: ['Bico'], despesa: [] }, tarefas: [{ id: 't1' }] }));
     expect([s.categorias, s.tarefas]).toEqual([{ receita: ['Bico'], despesa: [] }, [{ id: 't1' }]]);
+    expect(s[2026]!['Março']).toEqual({ receitas: [], despesas: [] });
   });
 });
 

@@ -23,6 +23,7 @@ describe('normalizarChavePix', () => {
     ['telefone', '5511', '+555511'],
     ['telefone', '(011) 98765-4321', '+55011987654321'],
     ['email', '  Fulana.Silva@Exemplo.COM.br ', 'fulana.silva@exemplo.com.br'],
+    ['email', null, ''],
     ['aleatoria', ' 123E4567-e12b-12d1-A456-426655440000 ', '123E4567-e12b-12d1-A456-426655440000'],
     ['outro-tipo', '  Qualquer Coisa  ', 'Qualquer Coisa'],
     ['cpf', undefined, ''],
@@ -42,6 +43,7 @@ describe('adivinharTipoChavePix', () => {
     ['1187654321', 'telefone'],
     ['5511987654321', 'telefone'],
     ['123456789', 'aleatoria'],
+    ['123456789012345', 'aleatoria'],
     ['+1 202 555 0100', 'telefone'],
     ['fulana@exemplo.com', 'email'],
     // The shape wins over the digit count:
