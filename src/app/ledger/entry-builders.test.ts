@@ -95,7 +95,6 @@ describe('parcelas', () => {
     const c = montarParcelas(base({ data }), n, 'g', ambiente(anos));
     expect([c.itens.length, c.anoFaltante, c.ultimoAnoFaltante]).toEqual(esperado);
   });
-
 });
 
 describe('recebido de uma série', () => {

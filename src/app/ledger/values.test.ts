@@ -147,12 +147,13 @@ describe('datas', () => {
   });
 
   it.each([
-    [new Date(2026, 0, 5, 0, 30), '2026-01-05'],
-    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
-    [new Date(2028, 1, 29, 12, 0), '2028-02-29'],
+    // Local times: no offset in the text.
+    ['2026-01-05T00:30:00', '2026-01-05'],
+    ['2026-12-31T23:59:00', '2026-12-31'],
+    ['2028-02-29T12:00:00', '2028-02-29'],
   ])('hojeLocalISO follows the local calendar: %s is %s', (agora, esperado) => {
     vi.useFakeTimers();
-    vi.setSystemTime(agora);
+    vi.setSystemTime(new Date(agora));
     expect(hojeLocalISO()).toBe(esperado);
   });
 
