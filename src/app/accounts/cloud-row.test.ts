@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { ANOS } from '../ledger/constants';
-import { novoEstadoCompleto } from '../ledger/ledger-reader';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ANOS, ANOS_FIXOS } from '../ledger/constants';
+import { novoEstadoAno, novoEstadoCompleto } from '../ledger/ledger-reader';
 import { pixChavesParaMigrar } from '../ledger/state';
 import { lerLinhaDaConta } from './cloud-row';
 
 const entrada = (id: string) => ({ id, data: '2041-02-01', descricao: id, valor: 1 });
+
+beforeEach(() => {
+  ANOS.splice(0, ANOS.length, ...ANOS_FIXOS);
+});
 
 describe('linha da conta tomada como está', () => {
   it('um ano com lançamentos que o aparelho não lista entra nos anos; um vazio fica guardado sem aparecer', () => {
@@ -41,5 +45,74 @@ describe('linha da conta tomada como está', () => {
     const r = lerLinhaDaConta({ Março: { despesas: [entrada('m')] } });
     expect(r.danificada).toBe(false);
     expect(r.estado[2026]!['Março']!.despesas.map((d) => d.id)).toEqual(['m']);
+  });
+});
+
+describe('linha incompleta ou danificada', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['os campos opcionais na forma certa', {
+      categorias: { receita: ['Bico'], despesa: ['Pet'] }, tarefas: [{ id: 't' }], caixinhas: [{ id: 'c' }], atividadeLog: [{ acao: 'criou' }],
+      pixChaves: [{ id: 'k' }], cdiHistorico: {}, cdiAtualizacao: { status: 'ok' }, cdiAnual: 13.65,
+    }, false],
+    ['categorias nulas', { categorias: null }, true],
+    ['categorias numa lista', { categorias: [] }, true],
+    ['uma categoria de receita que não é texto', { categorias: { receita: ['Bico', 7], despesa: [] } }, true],
+    ['uma categoria de despesa que não é texto', { categorias: { receita: [], despesa: [7] } }, true],
+    ['tarefas num registro', { tarefas: {} }, true],
+    ['uma tarefa que não é registro', { tarefas: ['x'] }, true],
+    ['uma caixinha nula', { caixinhas: [null] }, true],
+    ['a atividade em texto', { atividadeLog: 'x' }, true],
+    ['uma chave PIX que é número', { pixChaves: [1] }, true],
+    ['o histórico do CDI numa lista', { cdiHistorico: [] }, true],
+    ['a atualização do CDI em texto', { cdiAtualizacao: 'ok' }, true],
+    ['o CDI anual em texto', { cdiAnual: '13,65' }, true],
+    ['o CDI anual infinito', { cdiAnual: Infinity }, true],
+    ['um ano numa lista', { 2026: [] }, true],
+  ])('%s: danificada %s', (_nome, extra, danificada) => {
+    const dados = { ...novoEstadoCompleto(), ...extra } as Record<string, unknown>;
+    const r = lerLinhaDaConta(dados);
+    expect(r.danificada).toBe(danificada);
+    if (!danificada) expect(r.estado).toEqual(dados);
+  });
+
+  it.each([
+    ['com chaves PIX leva as chaves', [{ id: 'k1', tipo: 'cpf', chave: '1' }]],
+    ['sem chaves PIX não ganha lista', undefined],
+  ])('a cópia lida de uma linha danificada %s', (_nome, pixChaves) => {
+    const r = lerLinhaDaConta({ ...novoEstadoCompleto(), cdiAnual: 'x', ...(pixChaves ? { pixChaves } : {}) } as unknown as Record<string, unknown>);
+    expect(r.danificada).toBe(true);
+    expect('pixChaves' in r.estado).toBe(!!pixChaves);
+    expect(r.estado.pixChaves).toEqual(pixChaves);
+    expect(pixChavesParaMigrar).toBeNull();
+  });
+
+  it('anos fora de 1900 a 9999 vão junto sem ser lidos; 1900 e 9999 com lançamentos entram nos anos, com os meses completos', () => {
+    const dados = {
+      ...novoEstadoCompleto(), 1899: { Abril: 'x' }, 12026: [],
+      1900: { Maio: { despesas: [entrada('a')] } }, 9999: { Maio: { receitas: [entrada('b')] } },
+    } as Record<string, unknown>;
+    const r = lerLinhaDaConta(dados);
+    expect([r.danificada, r.anosAdicionados]).toEqual([false, [1900, 9999]]);
+    const estado = r.estado as unknown as Record<string, unknown>;
+    expect([estado[1899], estado[12026]]).toEqual([{ Abril: 'x' }, []]);
+    expect(estado[1900]).toEqual({ ...novoEstadoAno(), Maio: { receitas: [], despesas: [entrada('a')] } });
+    expect(estado[9999]).toEqual({ ...novoEstadoAno(), Maio: { receitas: [entrada('b')], despesas: [] } });
+  });
+
+  const vazio = novoEstadoCompleto();
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['sem anos, categorias nem tarefas, com uma chave desconhecida', { versao: 3 }, { ...vazio, versao: 3 }],
+    ['com categorias e tarefas próprias, meses sem uma das listas e um mês solto na raiz', {
+      2026: { Março: { receitas: [entrada('r')] }, Abril: { despesas: [entrada('d')] } },
+      categorias: { receita: ['Bico'], despesa: [] }, tarefas: [{ id: 't' }], Março: { despesas: [] },
+    }, {
+      ...vazio,
+      2026: { ...vazio[2026], Março: { receitas: [entrada('r')], despesas: [] }, Abril: { receitas: [], despesas: [entrada('d')] } },
+      categorias: { receita: ['Bico'], despesa: [] }, tarefas: [{ id: 't' }], Março: { despesas: [] },
+    }],
+  ])('%s: a linha como está, com o que falta à tela', (_nome, dados, esperado) => {
+    const r = lerLinhaDaConta(dados);
+    expect(r.danificada).toBe(false);
+    expect(r.estado).toEqual(esperado);
   });
 });

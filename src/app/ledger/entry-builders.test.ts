@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   dividirAporte, dividirEmParcelas, montarLancamentoUnico, montarParcelas, montarRepeticoesFixas, movAposAporte,
-  proximaDataMesmoDia, veredictoIncomum, type Ambiente, type BaseLancamento,
+  proximaDataMesmoDia, veredictoIncomum, type Ambiente, type BaseLancamento, type Construcao,
 } from './entry-builders';
 
 function ambiente(anos: number[] = [2025, 2026, 2027, 2028, 2029, 2030]): Ambiente {
@@ -36,6 +36,8 @@ describe('parcelas', () => {
     [0.05, 7, 0, 0.05],
     [1.5, 100, 0.01, 0.51],
     [0.15, 9, 0.01, 0.07],
+    // Rounding up leaves the last one at exactly zero: kept.
+    [0.02, 3, 0.01, 0],
   ])('%d em %i: parcelas de %d e a última de %d', (valor, n, parcela, ultima) => {
     expect(dividirEmParcelas(valor, n)).toEqual({ parcela, ultima });
   });
@@ -61,6 +63,7 @@ describe('parcelas', () => {
     expect(c.itens.map((x) => x.item.anexos)).toEqual([anexos, [], [], [], [], [], []]);
     expect(c.itens.map((x) => 'emailRef' in x.item)).toEqual([true, false, false, false, false, false, false]);
     expect(c.itens[0]!.item.pixAvulsa).not.toBe(c.itens[1]!.item.pixAvulsa);
+    expect(c.itens.map((x) => x.item.pixAvulsa)).toEqual(Array(7).fill({ tipo: 'cpf', chave: '1' }));
     expect(Object.keys(c.itens[1]!.item)).toEqual([
       'id', 'data', 'descricao', 'categoria', 'valor', 'mov', 'dataMov', 'pixChaveId', 'pixAvulsa', 'boletoLinha', 'grupoParcelamento', 'anexos',
     ]);
@@ -86,14 +89,27 @@ describe('parcelas', () => {
   it.each<[string, number, number[], [number, number, number]]>([
     ['2030-11-10', 40, [2026, 2027, 2028, 2029, 2030], [2, 2031, 2034]],
     ['2030-12-10', 13, [2030], [1, 2031, 2031]],
+    // A year present after the missing one does not resume the run.
+    ['2026-11-10', 16, [2026, 2028], [2, 2027, 2027]],
   ])('de %s em %i parcelas com os anos %j: feitas, primeiro e último ano que faltam', (data, n, anos, esperado) => {
     const c = montarParcelas(base({ data }), n, 'g', ambiente(anos));
     expect([c.itens.length, c.anoFaltante, c.ultimoAnoFaltante]).toEqual(esperado);
   });
+});
 
-  it('com o recebido ligado cada parcela fica paga na própria data', () => {
-    const c = montarParcelas(base({ data: '2026-12-05', mov: 100, dataMov: '2026-12-05' }), 3, 'g', ambiente());
-    expect(c.itens.map((x) => [x.item.mov, x.item.dataMov])).toEqual([[33.33, '2026-12-05'], [33.33, '2027-01-05'], [33.34, '2027-02-05']]);
+describe('recebido de uma série', () => {
+  const parcelas = (b: BaseLancamento) => montarParcelas(b, 3, 'g', ambiente());
+  const fixa = (b: BaseLancamento) => montarRepeticoesFixas(b, 3, 'g', ambiente());
+  it.each<[string, (b: BaseLancamento) => Construcao, Partial<BaseLancamento>, [number, string][]]>([
+    ['com o recebido ligado cada parcela fica paga na própria data', parcelas, { mov: 100, dataMov: '2026-12-05' },
+      [[33.33, '2026-12-05'], [33.33, '2027-01-05'], [33.34, '2027-02-05']]],
+    ['com o recebido desligado nenhuma parcela fica paga', parcelas, {}, [[0, ''], [0, ''], [0, '']]],
+    ['fixa com o recebido ligado: cada mês pago na própria data', fixa, { mov: 100, dataMov: '2026-12-05' },
+      [[100, '2026-12-05'], [100, '2027-01-05'], [100, '2027-02-05']]],
+    ['fixa com o recebido desligado: nenhum mês pago', fixa, {}, [[0, ''], [0, ''], [0, '']]],
+  ])('%s', (_nome, montar, b, esperado) => {
+    const c = montar(base({ data: '2026-12-05', ...b }));
+    expect(c.itens.map((x) => [x.item.mov, x.item.dataMov])).toEqual(esperado);
   });
 });
 
@@ -131,6 +147,26 @@ describe('lançamento único', () => {
     const com = montarLancamentoUnico(base({ emailRef: { provider: 'gmail', id: 'x' } }), ambiente()).itens[0]!.item;
     expect(com.emailRef).toEqual({ provider: 'gmail', id: 'x' });
   });
+
+  it.each([
+    ['pendente', {}, { mov: 0, dataMov: '' }],
+    ['recebido', { mov: 100, dataMov: '2026-03-12' }, { mov: 100, dataMov: '2026-03-12' }],
+  ])('%s: o item inteiro, no mês do vencimento, com a própria cópia da chave PIX', (_nome, b, recebido) => {
+    const pixAvulsa = { tipo: 'email' as const, chave: 'a@b.c' };
+    const anexos = [{ id: 'a', nome: 'nota.pdf', tipo: 'pdf' as const }];
+    const c = montarLancamentoUnico(base({ ...b, pixChaveId: 'k1', pixAvulsa, boletoLinha: '123', anexos }), ambiente());
+    expect(c).toEqual({
+      itens: [{
+        item: { id: 'id1', data: '2026-03-10', descricao: 'Conta', categoria: 'Moradia', valor: 100, ...recebido, pixChaveId: 'k1', pixAvulsa, boletoLinha: '123', anexos },
+        ano: 2026,
+        mesIndex: 2,
+      }],
+      pedidos: 1,
+      anoFaltante: null,
+      ultimoAnoFaltante: null,
+    });
+    expect(c.itens[0]!.item.pixAvulsa).not.toBe(pixAvulsa);
+  });
 });
 
 describe('aporte na caixinha', () => {
@@ -141,6 +177,7 @@ describe('aporte na caixinha', () => {
     [0.3, 0.1, 0.1, 0.2, false],
     [100, 'x', 0, 100, false],
     [100, 0, 0, 100, false],
+    [0, 50, 0, 0, false],
   ])('%d com %s para a caixinha', (valor, pedido, aporte, restante, integral) => {
     expect(dividirAporte(valor, pedido)).toEqual({ aporte, restante, integral });
   });

@@ -14,6 +14,7 @@ describe('validarCampos', () => {
     ['aceita um formulário completo', {}, false],
     ['sem vencimento', { data: '' }, 'linha'],
     ['vencimento que não é data', { data: '2026-02-30' }, 'linha'],
+    ['vencimento com espaços em volta', { data: ' 2026-03-10 ' }, false],
     ['valor que não é número', { valor: 'abc' }, 'linha'],
     ['valor zero', { valor: '0' }, 'linha'],
     ['valor negativo', { valor: '-1' }, 'linha'],
@@ -36,7 +37,7 @@ describe('validarCampos', () => {
   it('lê os valores: centavos, recebido, repetição, PIX e caixinha', () => {
     const r = validarCampos(
       base({
-        descricao: '  Salário  ', valor: '1.234,567', efetivado: true, tipoRepeticao: 'parcelado', parcelas: '12x',
+        descricao: '  Salário  ', categoria: 'Salário', valor: '1.234,567', efetivado: true, tipoRepeticao: 'parcelado', parcelas: '12x',
         pixChaveId: '__avulsa__', pixAvulsaTipo: 'email', pixAvulsaChave: '  A@B.com ', boletoLinha: ' 123 ',
         caixinhaDestino: '__nova__', caixinhaNovoNome: ' Reserva ', caixinhaNovoPercentual: '115', caixinhaIntegral: false, caixinhaValor: '200,005',
       }),
@@ -44,7 +45,7 @@ describe('validarCampos', () => {
     expect(r).toEqual({
       ok: true,
       valores: {
-        data: '2026-03-10', descricao: 'Salário', categoria: '', valor: 1234.57, mov: 1234.57, dataMov: '2026-03-10',
+        data: '2026-03-10', descricao: 'Salário', categoria: 'Salário', valor: 1234.57, mov: 1234.57, dataMov: '2026-03-10',
         efetivadoAutomatico: true, tipoRepeticao: 'parcelado', parcelas: 12, mesesFixa: null,
         pixChaveIdSel: '__avulsa__', pixAvulsaTipo: 'email', pixAvulsaChave: 'A@B.com', boletoLinha: '123',
         caixinhaDestino: '__nova__', caixinhaNovoNome: 'Reserva', caixinhaNovoPercentual: 115, valorAporte: 200.01,
@@ -53,7 +54,7 @@ describe('validarCampos', () => {
   });
 
   it.each([
-    ['100', 100], ['', 2], ['0', 2], ['1', 2], ['abc', 2], ['7', 7],
+    ['100', 100], ['', 2], ['0', 2], ['1', 2], ['abc', 2], ['7', 7], ['x12', 2], [' 3 vezes', 3],
   ])('parcelas "%s" dá %i', (parcelas, n) => {
     const r = validarCampos(base({ parcelas }));
     expect(r.ok && r.valores.parcelas).toBe(n);
@@ -64,6 +65,20 @@ describe('validarCampos', () => {
   ])('meses "%s" dá %s', (mesesFixa, n) => {
     const r = validarCampos(base({ mesesFixa }));
     expect(r.ok && r.valores.mesesFixa).toBe(n);
+  });
+
+  it.each([
+    ['fixa', 'fixa'], ['parcelado', 'parcelado'], ['nenhuma', 'nenhuma'], ['mensal', 'nenhuma'], ['', 'nenhuma'],
+  ])('repetição "%s" dá %s', (tipoRepeticao, tipo) => {
+    const r = validarCampos(base({ tipoRepeticao }));
+    expect(r.ok && r.valores.tipoRepeticao).toBe(tipo);
+  });
+
+  it.each([
+    ['cpf', 'cpf'], ['cnpj', 'cnpj'], ['email', 'email'], ['telefone', 'telefone'], ['aleatoria', 'aleatoria'], ['evp', 'cpf'],
+  ])('tipo de chave PIX "%s" dá %s', (pixAvulsaTipo, tipo) => {
+    const r = validarCampos(base({ pixAvulsaTipo }));
+    expect(r.ok && r.valores.pixAvulsaTipo).toBe(tipo);
   });
 
   it('sem caixinha: aporte 0 e nenhum dado de caixinha nova; desligado: nada recebido', () => {

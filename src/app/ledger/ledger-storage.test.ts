@@ -41,11 +41,17 @@ describe('processarBruto', () => {
     expect(s[2026]!['Março']).toEqual({ receitas: [], despesas: [] });
   });
 
-  it('reports damaged text as unreadable, but not absent text', () => {
-    expect(lerLedger('{quebrado').ilegivel).toBe(true);
-    expect(lerLedger('[]').ilegivel).toBe(true);
-    expect(lerLedger(null).ilegivel).toBe(false);
-    expect(lerLedger(JSON.stringify({ 2026: anoCom() })).ilegivel).toBe(false);
+  it.each([
+    ['broken JSON', '{quebrado', true],
+    ['a list', '[]', true],
+    ['no text', null, false],
+    ['undefined', undefined, false],
+    ['empty text', '', false],
+    ['a ledger', JSON.stringify({ 2026: anoCom() }), false],
+    // A five-digit key is no year: left out, not damage.
+    ['a five-digit key', JSON.stringify({ 2026: anoCom(), 12026: anoCom({ Abril: { receitas: [despesa('x')], despesas: [] } }) }), false],
+  ])('reports damaged text as unreadable, but not absent text: %s', (_nome, texto, ilegivel) => {
+    expect(lerLedger(texto).ilegivel).toBe(ilegivel);
   });
 
   it('reads the old single-year form as 2026 and nothing else', () => {
@@ -63,11 +69,17 @@ describe('processarBruto', () => {
     expect(s[2027]!['Junho']).toEqual({ receitas: [], despesas: [] });
   });
 
-  it('keeps a stored year outside the selectable years as an added year', () => {
-    const s = processarBruto(JSON.stringify({ 2033: anoCom({ Abril: { receitas: [despesa('x')], despesas: [] } }) }));
-    expect(ANOS).toContain(2033);
-    expect(ANOS).toEqual([...ANOS].sort((a, b) => a - b));
-    expect(s[2033]!['Abril']!.receitas.map((d) => d.id)).toEqual(['x']);
+  it.each<[string, number, Record<string, unknown>, number[]]>([
+    ['income only', 2033, { receitas: [despesa('x')] }, [2033]],
+    ['expenses only', 2034, { despesas: [despesa('x')] }, [2034]],
+    ['entries, in the first year read', 1900, { despesas: [despesa('x')] }, [1900]],
+    ['entries, in the last year read', 9999, { receitas: [despesa('x')] }, [9999]],
+    ['entries, in a year already listed', 2026, { despesas: [despesa('x')] }, []],
+  ])('keeps a stored year holding %s, and adds it to the years when not listed', (_nome, ano, abril, adicionados) => {
+    const l = lerLedger(JSON.stringify({ [ano]: anoCom({ Abril: abril }) }));
+    expect([l.ilegivel, l.anosAdicionados]).toEqual([false, adicionados]);
+    expect(ANOS).toEqual([...ANOS_FIXOS, ...adicionados].sort((a, b) => a - b));
+    expect(l.estado[ano]!['Abril']).toEqual({ receitas: [], despesas: [], ...abril });
   });
 
   it('does not bring back an empty year the user removed from this device', () => {
@@ -80,8 +92,12 @@ describe('processarBruto', () => {
     ['a month that is text', { 2026: anoCom({ Março: 'x' }) }],
     ['an entry that is not a record', { 2026: anoCom({ Março: { receitas: [7], despesas: [] } }) }],
     ['a list that is a record', { 2026: anoCom({ Março: { receitas: {}, despesas: [] } }) }],
-  ])('marks %s as damaged so it is kept aside', (_nome, bruto) => {
-    expect(lerLedger(JSON.stringify(bruto)).ilegivel).toBe(true);
+    ['a year before 1900', { 1899: anoCom({ Abril: { receitas: [despesa('x')], despesas: [] } }) }],
+  ])('marks %s as damaged so it is kept aside, and reads nothing of the wrong shape', (_nome, bruto) => {
+    const l = lerLedger(JSON.stringify(bruto));
+    expect(l.ilegivel).toBe(true);
+    expect(l.estado[2026]!['Março']).toEqual({ receitas: [], despesas: [] });
+    expect(ANOS).toEqual(ANOS_FIXOS);
   });
 
   it('reads an old single-year ledger that lacks a month, keeping the rest', () => {
@@ -96,7 +112,7 @@ describe('processarBruto', () => {
   it('reads the optional branches back, drops unknown keys and sets old PIX keys aside', () => {
     const bruto = {
       2026: anoCom(),
-      categorias: { receita: ['Bico'], despesa: ['Pet', 7] },
+      categorias: { receita: ['Bico', null], despesa: ['Pet', 7] },
       tarefas: [{ id: 't1' }],
       caixinhas: [{ id: 'c1', nome: 'Reserva', movimentacoes: [] }],
       cdiHistorico: { '2026-01-02': { taxa: 0.05 } },
@@ -117,6 +133,27 @@ describe('processarBruto', () => {
     expect('pixChaves' in s).toBe(false);
     expect('lixo' in s).toBe(false);
     expect(pixChavesParaMigrar).toEqual([{ id: 'k1', apelido: 'Minha' }]);
+  });
+
+  it('leaves out optional parts of the wrong shape and sets no PIX keys aside for an empty list', () => {
+    const bruto = {
+      2026: anoCom(), categorias: { receita: 'x', despesa: [] }, tarefas: {}, caixinhas: 'x', cdiHistorico: [],
+      cdiAtualizacao: 'ok', atividadeLog: {}, cdiAnual: 0, pixChaves: [],
+    };
+    // JSON text can hold a number no double holds: it reads back as Infinity.
+    const s = processarBruto(JSON.stringify(bruto).replace('"cdiAnual":0', '"cdiAnual":1e999'));
+    expect(Object.keys(s).filter((k) => !/^\d+$/.test(k))).toEqual(['categorias', 'tarefas']);
+    expect([s.categorias, s.tarefas]).toEqual([{ receita: [], despesa: [] }, []]);
+    expect(pixChavesParaMigrar).toBeNull();
+  });
+
+  it.each([
+    ['no year', {}],
+    ['a year and a month at the top level', { 2027: anoCom(), Março: { receitas: [despesa('solto')], despesas: [] } }],
+  ])('reads a text with %s as a ledger of years, not as the single-year form', (_nome, anos) => {
+    const s = processarBruto(JSON.stringify({ ...anos, categorias: { receita: ['Bico'], despesa: [] }, tarefas: [{ id: 't1' }] }));
+    expect([s.categorias, s.tarefas]).toEqual([{ receita: ['Bico'], despesa: [] }, [{ id: 't1' }]]);
+    expect(s[2026]!['Março']).toEqual({ receitas: [], despesas: [] });
   });
 });
 

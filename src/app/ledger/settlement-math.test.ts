@@ -12,6 +12,7 @@ describe('calcularBaixa', () => {
     [100, 'abc', 50, 5000, 0],
     [0, 0, 12.34, 1234, 1234],
     [1500.1, 1500.05, 0.05, 150010, 0],
+    [100, '40', 10, 5000, 0],
   ])('valor %s com %s baixado, baixa de %s', (valor, mov, baixa, total, excedente) => {
     expect(calcularBaixa(valor, mov, baixa)).toEqual({ totalCentavos: total, excedenteCentavos: excedente });
   });
@@ -21,14 +22,15 @@ describe('proximoMesDaData', () => {
   it.each([
     ['2026-03-15', '2026-04-01'],
     ['2026-01-31', '2026-02-01'],
+    ['2026-11-30', '2026-12-01'],
     ['2026-12-15', '2027-01-01'],
     ['2030-12-01', '2031-01-01'],
   ])('%s → %s', (de, para) => {
     expect(proximoMesDaData(de)).toBe(para);
   });
 
-  it('recusa texto que não é data', () => {
-    expect(() => proximoMesDaData('')).toThrow();
+  it.each(['', 'abc', 'x2026-03-15'])('recusa %j, que não é data', (texto) => {
+    expect(() => proximoMesDaData(texto)).toThrow(`Data inválida: ${texto}`);
   });
 });
 

@@ -22,8 +22,18 @@ describe('totais do mês e do ano', () => {
     mar.despesas.push(it0('e', 100, 120), it0('f', 30.3, 0.3));
     expect(calcTotais(2026, 'Março')).toEqual({ recebido: 0.3, pago: 120.3, saldo: -120, aReceber: 60, aPagar: 30 });
     state![2026]!['Abril']!.receitas.push(it0('g', 1, 1));
-    expect(calcTotaisAno(2026)).toMatchObject({ recebido: 1.3, pago: 120.3, saldo: -119 });
-    expect(calcTotaisAno(1999)).toEqual({ recebido: 0, pago: 0, saldo: 0, aReceber: 0, aPagar: 0 });
+    state![2026]!['Abril']!.despesas.push(it0('h', 5));
+    expect(calcTotaisAno(2026)).toEqual({ recebido: 1.3, pago: 120.3, saldo: -119, aReceber: 60, aPagar: 35 });
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a month of a year not in the ledger', () => calcTotais(1999, 'Março')],
+    ['a month name the year lacks', () => calcTotais(2026, 'Marco')],
+    ['a year not in the ledger', () => calcTotaisAno(1999)],
+    ['a month before any ledger is loaded', () => (setState(null), calcTotais(2026, 'Março'))],
+    ['a year before any ledger is loaded', () => (setState(null), calcTotaisAno(2026))],
+  ])('%s sums to zero', (_nome, calcular) => {
+    expect(calcular()).toEqual({ recebido: 0, pago: 0, saldo: 0, aReceber: 0, aPagar: 0 });
   });
 });
 
@@ -34,6 +44,8 @@ describe('comparação com o ano anterior', () => {
     [100, 112.4, true, 'desfavoravel', 12.4],
     [100, 100.4, false, 'neutro', 0.4],
     [100, 99.6, true, 'neutro', -0.4],
+    [100, 100.5, false, 'neutro', 0.5],
+    [100, 99.5, false, 'neutro', -0.5],
   ])('from %d to %d (fall good: %s) is %s', (antes, agora, inverso, sentido, pct) => {
     const v = calcVariacao(agora, antes, inverso)!;
     expect(v.sentido).toBe(sentido);
@@ -65,6 +77,8 @@ describe('melhor e pior mês', () => {
     ['every month at the same balance', [linha('Janeiro', 10, 5), linha('Fevereiro', 20, 15)], null],
     ['a tie: the earlier month wins', [linha('Janeiro', 10, 0), linha('Fevereiro', 10, 0), linha('Março', 0, 5), linha('Abril', 0, 5)], { melhor: 0, apertado: 2 }],
     ['months without movement are ignored', [linha('Janeiro', 0, 0), linha('Fevereiro', 5, 0), linha('Março', 1, 3)], { melhor: 1, apertado: 2 }],
+    ['no month of movement', [linha('Janeiro', 0, 0), linha('Fevereiro', 0, 0)], null],
+    ['the best month after the tightest', [linha('Janeiro', 0, 30), linha('Fevereiro', 10, 5), linha('Março', 50, 0)], { melhor: 2, apertado: 0 }],
   ])('%s', (_nome, rows, esperado) => {
     expect(calcDestaquesAno(rows)).toEqual(esperado);
   });

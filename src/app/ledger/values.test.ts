@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dataBR, dataBRCurta, dataBRDiaMes, dataPadraoMesAtivo, hojeISO } from './dates';
+import { dataBR, dataBRCurta, dataBRDiaMes, dataPadraoMesAtivo, ehDataISO, hojeISO, hojeLocalISO } from './dates';
 import { pendenteVal, statusInfo } from './entry-status';
 import { uid } from './ids';
 import { esc, html, textoSeguro } from './markup';
@@ -39,6 +39,7 @@ describe('texto de dinheiro', () => {
     [undefined, ''],
     [NaN, ''],
     [Infinity, ''],
+    ['12.5', '12,50'],
   ])('valorParaCampo(%j) = %j', (v, esperado) => {
     expect(valorParaCampo(v)).toBe(esperado);
   });
@@ -48,6 +49,12 @@ describe('texto de dinheiro', () => {
     ['R$ 1.234,56', 1234.56],
     ['1.500', 1500],
     ['1.500.000', 1500000],
+    ['12.500', 12500],
+    ['1234.567', 1234.567],
+    ['1.5001', 1.5001],
+    [',55', 0.55],
+    ['12,', 12],
+    ['0x10', NaN],
     ['1,5', 1.5],
     ['1.5', 1.5],
     ['-R$ 12,30', -12.3],
@@ -102,12 +109,13 @@ describe('texto de dinheiro', () => {
       expect(paraCentavos(v), String(v)).toBe(pelaFormaDecimal(v));
       expect(parseValorMoeda(fmt(v)), String(v)).toBe(pelaFormaDecimal(v) / 100);
     }
-    // 100,000 values: a loaded machine needs more than the default 5 s.
+    // 100,000 values: a few seconds, more on a loaded machine or under mutation testing.
   }, 30_000);
 
   it('sums in whole cents: 0.10 + 0.20 is exactly 0.30', () => {
     expect(somarReais([0.1, 0.2])).toBe(0.3);
     expect(somarReais([0.1, 0.2, -0.3])).toBe(0);
+    expect(somarReais(['0.1', 0.2, null, 'x'])).toBe(0.3);
   });
 
   it('formatarCampoMoeda rewrites numbers and leaves other text as typed', () => {
@@ -123,6 +131,8 @@ describe('texto de dinheiro', () => {
 describe('datas', () => {
   it.each([
     ['2026-03-07', '07/03/2026', '07/03/26', '07/03'],
+    ['2026-03', '/03/2026', '/03/26', '/03'],
+    ['2026', '//2026', '//26', '/'],
     ['', '', '', ''],
     [null, '', '', ''],
     [undefined, '', '', ''],
@@ -134,6 +144,40 @@ describe('datas', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-03-10T21:30:00-03:00'));
     expect(hojeISO()).toBe('2026-03-11');
+  });
+
+  it.each([
+    // Local times: no offset in the text.
+    ['2026-01-05T00:30:00', '2026-01-05'],
+    ['2026-12-31T23:59:00', '2026-12-31'],
+    ['2028-02-29T12:00:00', '2028-02-29'],
+  ])('hojeLocalISO follows the local calendar: %s is %s', (agora, esperado) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(agora));
+    expect(hojeLocalISO()).toBe(esperado);
+  });
+
+  it.each([
+    ['2026-01-01', true],
+    ['2026-01-31', true],
+    ['2026-04-30', true],
+    ['2026-04-31', false],
+    ['2028-02-29', true],
+    ['2026-02-29', false],
+    ['2100-02-29', false],
+    ['2026-12-31', true],
+    ['2026-13-01', false],
+    ['2026-00-10', false],
+    ['2026-01-00', false],
+    ['2026-1-5', false],
+    ['12026-01-05', false],
+    ['2026-01-05-07', false],
+    ['', false],
+    [null, false],
+    [20260105, false],
+    [['2026-01-05'], false],
+  ])('ehDataISO(%j) is %s', (v, esperado) => {
+    expect(ehDataISO(v)).toBe(esperado);
   });
 
   it.each([

@@ -58,8 +58,9 @@ describe('fields', () => {
   it('writes a two-digit length and refuses a value that would need three', () => {
     expect(tlvPix('05', '***')).toBe('0503***');
     expect(tlvPix('59', '')).toBe('5900');
+    expect(tlvPix('59', null)).toBe('5900');
     expect(tlvPix('26', 'x'.repeat(99))).toHaveLength(103);
-    expect(() => tlvPix('26', 'x'.repeat(100))).toThrow();
+    expect(() => tlvPix('26', 'x'.repeat(100))).toThrow('Campo 26 do código Pix longo demais.');
   });
 
   it('removes accents and keeps every other character', () => {
@@ -106,6 +107,7 @@ describe('montarPayloadPix', () => {
   it('refuses an amount the field cannot hold', () => {
     expect(() => montarPayloadPix('x', '', '', 10_000_000_000)).toThrow(ERRO_VALOR_ALTO);
     expect(() => montarPayloadPix('x', '', '', 1e300)).toThrow(ERRO_VALOR_ALTO);
+    expect(ERRO_VALOR_ALTO).toBe('Valor alto demais para o código Pix.');
   });
 
   it('keeps name and city to printable ASCII so lengths and CRC match the bytes', () => {
@@ -121,9 +123,19 @@ describe('montarPayloadPix', () => {
     expect(campos(montarPayloadPix('x', '', '', 0, 'T'.repeat(30))).get('62')).toBe('0525' + 'T'.repeat(25));
   });
 
+  it.each([
+    [null, '***'],
+    ['', '***'],
+    ['PEDIDO42', 'PEDIDO42'],
+    ['T'.repeat(25), 'T'.repeat(25)],
+  ])('writes the txid %j as %j', (txid, t) => {
+    expect(campos(campos(montarPayloadPix('x', '', '', 0, txid)).get('62')!).get('05')).toBe(t);
+  });
+
   it('refuses a key too long for its field, or with characters the code cannot carry', () => {
     expect(() => montarPayloadPix('a'.repeat(CHAVE_PIX_MAX + 1), 'N', 'C', 0)).toThrow(ERRO_CHAVE_LONGA);
     expect(ERRO_CHAVE_LONGA).toBe('A chave PIX tem mais de 77 caracteres.');
+    expect(ERRO_CHAVE_CARACTERES).toBe('A chave PIX tem caracteres que o código Pix não aceita (acentos, emojis ou símbolos especiais).');
     expect(() => montarPayloadPix('joão@exemplo.com', 'N', 'C', 0)).toThrow(ERRO_CHAVE_CARACTERES);
     expect(() => montarPayloadPix('chave\n', 'N', 'C', 0)).toThrow(ERRO_CHAVE_CARACTERES);
     // Repeated calls give the same answer (no state carried between them).
