@@ -43,7 +43,7 @@ describe('dados de fora', () => {
       ['12/03/26', '—', '', '—', 'R$ 0,00', 'R$ 0,00', 'R$ 0,00', ''],
       ['13/03/26', '—', 'Normal', 'Moradia', 'R$ 10,00', 'R$ 0,00', 'R$ 10,00', 'Pendente (em atraso)'],
     ]);
-    expect(await page.evaluate(() => ({}) as Record<string, unknown>)).not.toHaveProperty('poluido');
+    expect(await page.evaluate(() => 'poluido' in {})).toBe(false);
 
     const conta = contaDaPagina(page);
     const antes = await lerLinha(base, conta);
@@ -57,6 +57,8 @@ describe('dados de fora', () => {
     const despesas = depois![2026]['Março'].despesas;
     expect(despesas.map((d: any) => d.id)).toEqual(['h1', 'sem-id-2026-3-d1', 'h3']);
     expect(despesas[0]).toEqual({ id: 'h1', data: '2026-03-10', descricao: '12345', valor: 150, mov: 50, extra: { manter: true } });
+    // An amount text that reads as no number goes back as it came.
+    expect(despesas[2]).toEqual({ id: 'h3', data: '2026-03-12', descricao: '', valor: '12,50' });
     expect(Object.hasOwn(depois!, '__proto__')).toBe(true);
     expect(ctx.erros).toEqual([]);
     await ctx.close();

@@ -5,7 +5,8 @@
  *   planning, payments, accounts, mail-drive, appearance, platform, …);
  * - only the page's entry script and the start sequence import the storage
  *   or the main screen: every other writer goes through the change point;
- * - other subsystems import the ledger's base, never its screen folder.
+ * - other subsystems import the ledger's base, never its screen folder;
+ * - the app reads the time only through the platform's clock.
  * Tests are left out: they wire modules together on purpose.
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -15,7 +16,11 @@ import { fileURLToPath } from 'node:url';
 export const ENTRADAS_LIVRES = ['src/app/main.ts', 'src/app/ledger/startup.ts'];
 export const PROIBIDOS = ['src/app/ledger/ledger-storage.ts', 'src/app/ledger/screen/main-screen.ts'];
 
-const RE_IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const RE_IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"`]([^'"`$]+)['"`]\s*\)/g;
+
+/** Reading the time any other way than through the clock: `Date.now`, or a date of "now" (`new Date()` / `new Date`). */
+const RE_HORA = /\bDate\s*\.\s*now\b|\bnew\s+Date\s*(?:\(\s*\)|(?!\s*\())/;
+export const RELOGIO = 'src/platform/clock.ts';
 
 /** The specifiers a module's text imports (type-only imports included: they tie files too). */
 export function especificadores(texto) {
@@ -91,6 +96,22 @@ export function violacoes(grafo) {
   return erros;
 }
 
+/** Lines of the app that read the time without the clock ("file:line"). */
+export function leiturasDeHora(arquivos) {
+  const out = [];
+  for (const [arq, texto] of arquivos) {
+    if (arq === RELOGIO || arq.startsWith('src/sw/')) continue;
+    const semComentarios = texto.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+    // Across line breaks too ("Date" on one line, ".now()" on the next).
+    const unido = semComentarios.replace(/\s*\n\s*\./g, ' .');
+    semComentarios.split('\n').forEach((l, i) => {
+      if (RE_HORA.test(l)) out.push(`${arq}:${i + 1}`);
+    });
+    if (!out.some((o) => o.startsWith(arq + ':')) && RE_HORA.test(unido)) out.push(`${arq}`);
+  }
+  return out;
+}
+
 function arquivosTs(dir) {
   const out = [];
   for (const nome of readdirSync(dir)) {
@@ -110,9 +131,16 @@ function resolver(de, espec) {
   return null;
 }
 
+const relDe = (raiz, p) => relative(raiz, p).split(sep).join('/');
+
+/** The app's source files under `raiz`, as [repo-relative path, text]. */
+export function fontesDe(raiz) {
+  return arquivosTs(join(raiz, 'src')).map((arq) => [relDe(raiz, arq), readFileSync(arq, 'utf8')]);
+}
+
 /** The import graph of the `src` folder under `raiz`. */
 export function grafoDe(raiz) {
-  const rel = (p) => relative(raiz, p).split(sep).join('/');
+  const rel = (p) => relDe(raiz, p);
   const grafo = new Map();
   for (const arq of arquivosTs(join(raiz, 'src'))) {
     const alvos = [];
@@ -127,10 +155,13 @@ export function grafoDe(raiz) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  const erros = violacoes(grafoDe(raiz));
+  const erros = [
+    ...violacoes(grafoDe(raiz)),
+    ...leiturasDeHora(fontesDe(raiz)).map((l) => `${l} lê a hora sem o relógio (use agora()/agoraMs() de src/platform/clock.ts)`),
+  ];
   if (erros.length) {
     console.error('Regras de importação violadas:\n- ' + erros.join('\n- '));
     process.exit(1);
   }
-  console.log('importações: nenhum ciclo entre subsistemas, storage e tela principal só na entrada e no início');
+  console.log('importações: nenhum ciclo entre subsistemas, storage e tela principal só na entrada e no início; hora só pelo relógio');
 }

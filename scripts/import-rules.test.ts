@@ -1,8 +1,7 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module, run by node as a command too
-import { especificadores, grafoDe, subsistema, violacoes } from './import-rules.mjs';
+import { especificadores, fontesDe, grafoDe, leiturasDeHora, subsistema, violacoes } from './import-rules.mjs';
 
 const g = (arestas: Record<string, string[]>) => new Map(Object.entries(arestas));
 
@@ -28,30 +27,28 @@ describe('regras de importação', () => {
   });
 
   it("reads every kind of import, and knows each file's subsystem", () => {
-    const texto = `import a from './a';\nimport type { B } from "../b";\nexport { c } from './c';\nimport './estilo.css';\nconst d = await import('./d');\n// import nada from './comentario';\n/* import x from './bloco'; */`;
-    expect(especificadores(texto)).toEqual(['./a', '../b', './c', './estilo.css', './d']);
+    const texto = `import a from './a';\nconst e = import(\`./modelo\`);\nimport type { B } from "../b";\nexport { c } from './c';\nimport './estilo.css';\nconst d = await import('./d');\n// import nada from './comentario';\n/* import x from './bloco'; */`;
+    expect(especificadores(texto)).toEqual(['./a', './modelo', '../b', './c', './estilo.css', './d']);
     expect(['src/app/ledger/screen/x.ts', 'src/app/main.ts', 'src/platform/clock.ts', 'server/app.ts'].map(subsistema)).toEqual(['ledger', 'app', 'platform', 'server']);
   });
 });
 
-function fontes(dir: string): string[] {
-  return readdirSync(dir).flatMap((n) => {
-    const p = join(dir, n);
-    if (statSync(p).isDirectory()) return fontes(p);
-    return /\.ts$/.test(n) && !/\.test\.ts$/.test(n) ? [p] : [];
-  });
-}
-
 it('the app reads the time only through the clock', () => {
-  const raiz = resolve(import.meta.dirname, '..');
-  const achados = fontes(join(raiz, 'src'))
-    .filter((p) => !p.endsWith(join('platform', 'clock.ts')) && !p.includes(join('src', 'sw')))
-    .flatMap((p) =>
-      readFileSync(p, 'utf8')
-        .split('\n')
-        .map((l, i) => [l, i + 1] as const)
-        .filter(([l]) => /Date\.now\(\)|new Date\(\)/.test(l))
-        .map(([, i]) => `${relative(raiz, p)}:${i}`),
-    );
-  expect(achados).toEqual([]);
+  expect(leiturasDeHora(fontesDe(resolve(import.meta.dirname, '..')))).toEqual([]);
+});
+
+it.each([
+  ['const t = Date.now();', true],
+  ['const f = Date.now;', true],
+  ['const d = new Date();', true],
+  ['const d = new Date( );', true],
+  ['const d = new Date;', true],
+  ['const t = Date\n  .now();', true],
+  ['const d = new Date(iso);', false],
+  ['const d = new Date(agoraMs());', false],
+  ['// Date.now() in a comment', false],
+  ['/* new Date() */ const x = 1;', false],
+])('%j reads the time: %s', (texto, le) => {
+  expect(leiturasDeHora([['src/app/x.ts', texto]]).length > 0).toBe(le);
+  expect(leiturasDeHora([['src/platform/clock.ts', texto]])).toEqual([]);
 });

@@ -1,6 +1,7 @@
 /**
  * The desktop shell's window bridge `granaviaJanela`. Absent in a browser.
  */
+import { nomesDaPagina } from './page-names';
 export interface PonteDesktop {
   ehDesktop?: boolean | (() => boolean);
   minimizar?: () => void;
@@ -11,7 +12,7 @@ export interface PonteDesktop {
 
 
 export function ponteDesktop(): PonteDesktop | null {
-  return (globalThis as { granaviaJanela?: PonteDesktop }).granaviaJanela ?? null;
+  return nomesDaPagina().granaviaJanela ?? null;
 }
 
 export function ehShellDesktop(): boolean {

@@ -3,6 +3,7 @@
  * get(key, flag) giving nothing or {value} and set(key, text, flag). When the
  * page is not embedded there is none, and callers use device storage.
  */
+import { nomesDaPagina } from './page-names';
 export interface RegistroHost {
   value?: unknown;
 }
@@ -14,7 +15,7 @@ export interface ArmazenamentoHost {
 
 
 export function armazenamentoHost(): ArmazenamentoHost | null {
-  const s = (globalThis as { storage?: ArmazenamentoHost }).storage;
+  const s = nomesDaPagina().storage;
   return s && typeof s.get === 'function' ? s : null;
 }
 
@@ -43,7 +44,7 @@ export function hostMemoria(op: OpcoesHostMemoria = {}, inicial: Record<string, 
 }
 
 export function instalarHost(h: ArmazenamentoHost | null): void {
-  const g = globalThis as { storage?: ArmazenamentoHost };
+  const g = nomesDaPagina();
   if (h) g.storage = h;
   else delete g.storage;
 }

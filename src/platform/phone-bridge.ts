@@ -3,6 +3,7 @@
  * object. Outside the phone app it is absent and every caller keeps its
  * browser behaviour. Only the members the app relies on are declared.
  */
+import { nomesDaPagina } from './page-names';
 export interface PonteCelular {
   isNativePlatform?: () => boolean;
   getPlatform?: () => string;
@@ -19,7 +20,7 @@ export interface PonteCelular {
 
 
 export function ponteCelular(): PonteCelular | null {
-  return (globalThis as { Capacitor?: PonteCelular }).Capacitor ?? null;
+  return nomesDaPagina().Capacitor ?? null;
 }
 
 /** A bridge without the native test counts as native. */

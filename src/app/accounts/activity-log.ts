@@ -4,6 +4,7 @@
  * come from every member's device, so each field is read on its own when
  * drawn, outside text is escaped, and a malformed line still draws.
  */
+import { ehRegistro } from '../ledger/records';
 import { agoraMs } from '../../platform/clock';
 import { contaSessao, modoAcesso } from '../frame/account-records';
 import { state } from '../ledger/state';
@@ -100,9 +101,6 @@ export function htmlLinhaAtividade(r: Registro, agora: number): MarkupSegura {
   return html`<div class="atividade-linha"><b>${texto(r.quem)}</b> ${verbo} ${r.tipo === 'receita' ? 'uma receita' : 'uma despesa'} de <span class="atividade-valor">${fmt(valor)}</span>${descricao ? ` (${descricao})` : ''}${typeof q === 'number' && Number.isInteger(q) && q > 1 ? ` (${q}x)` : ''}${idade ? html`<span class="atividade-idade"> — ${idade}</span>` : ''}</div>`;
 }
 
-function ehRegistro(v: unknown): v is Registro {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The list's content: the newest 30 lines, or the empty-list text. */
 export function htmlAtividadeFamilia(log: unknown, agora: number): MarkupSegura {

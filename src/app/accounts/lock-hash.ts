@@ -12,6 +12,7 @@
  * damaged by hand) is a lock that can't be checked: it never opens and never
  * counts as no lock. The lock is a screen gate, not encryption of the ledger.
  */
+import { ehRegistro } from '../ledger/records.js';
 import { bytesIguais, bytesParaHex, hexParaBytes } from './hex.js';
 
 export const LOGIN_LOCAL_KEY = 'bolsario-login-local';
@@ -38,9 +39,6 @@ export type LeituraBloqueio =
   /** A lock that exists but can't be checked. */
   | { estado: 'ilegivel' };
 
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The stored record (parsed JSON), field by field. */
 export function lerBloqueioLocal(v: unknown): LeituraBloqueio {

@@ -3,6 +3,7 @@
  * leads to. The fragment is outside text: anyone can send a link with any
  * content, so its error description is shown only as plain text, cut short.
  */
+import { ehRegistro } from '../ledger/records';
 import type { ContaSessao, TokensRecuperacao } from '../frame/account-records';
 
 const VIDA_PADRAO_S = 3600;
@@ -66,9 +67,6 @@ export function lerErroRecuperacao(hash: string): string | null {
   return textoPlano(p.get('error_description') ?? '') || TEXTO_ERRO_RECUPERACAO;
 }
 
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The session after a new password was saved: the link's tokens and, as the

@@ -14,6 +14,7 @@
  * suffix) for the local lock, "bolsario-biometria-conta" plus the account
  * suffix for an account.
  */
+import { ehRegistro } from '../ledger/records.js';
 import { bytesIguais, bytesParaHex, hexParaBytes } from './hex.js';
 
 export const BIOMETRIA_KEY = 'bolsario-biometria-local';
@@ -34,9 +35,6 @@ export interface RegistroBiometria {
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The stored record (parsed JSON), field by field; anything malformed counts as not registered. */
 export function lerRegistroBiometria(v: unknown): RegistroBiometria | null {

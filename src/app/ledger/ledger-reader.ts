@@ -50,6 +50,17 @@ function anexoDe(a: Record<string, unknown>, copiar: boolean): AnexoLancamento {
   return c as unknown as AnexoLancamento;
 }
 
+/**
+ * An amount as the value functions read it. A text that reads as no number
+ * ("12,50" typed by hand, say) is kept as it came: every amount function
+ * already takes it as no amount, and turning it into not-a-number would lose
+ * it at the next upload.
+ */
+function numeroOuTexto(v: unknown): unknown {
+  const n = Number(v);
+  return Number.isNaN(n) && typeof v === 'string' ? v : n;
+}
+
 /** Sets a field to its typed value, or drops it when that is undefined. */
 function porCampo(it: Record<string, unknown>, k: string, v: unknown): void {
   if (v !== undefined) it[k] = v;
@@ -121,9 +132,9 @@ export function lerLancamento(v: Record<string, unknown>, idReserva: string, cop
   }
   if (typeof v.data !== 'string') it.data = textoOuNada(v.data) ?? '';
   if (typeof v.descricao !== 'string') it.descricao = String(v.descricao ?? '');
-  if (typeof v.valor !== 'number') it.valor = vazio(v.valor) ? Number.NaN : Number(v.valor);
+  if (typeof v.valor !== 'number') it.valor = vazio(v.valor) ? Number.NaN : numeroOuTexto(v.valor);
   if (Object.hasOwn(v, 'categoria') && typeof v.categoria !== 'string') porCampo(it, 'categoria', textoOuNada(v.categoria));
-  if (Object.hasOwn(v, 'mov') && typeof v.mov !== 'number') porCampo(it, 'mov', vazio(v.mov) ? undefined : Number(v.mov));
+  if (Object.hasOwn(v, 'mov') && typeof v.mov !== 'number') porCampo(it, 'mov', vazio(v.mov) ? undefined : numeroOuTexto(v.mov));
   if (Object.hasOwn(v, 'dataMov') && typeof v.dataMov !== 'string') porCampo(it, 'dataMov', textoOuNada(v.dataMov));
   const chave = v.pixChaveId;
   if (Object.hasOwn(v, 'pixChaveId') && chave !== null && typeof chave !== 'string') {

@@ -38,8 +38,12 @@ describe('lançamentos de fora tomados nos seus tipos', () => {
     const lido = lerLancamento(h, 'reserva') as unknown as Record<string, unknown>;
     expect(visto(lido)).toEqual(visto(h));
     for (const campo of ['id', 'data', 'descricao'] as const) expect(typeof lido[campo]).toBe('string');
-    expect(typeof lido.valor).toBe('number');
-    for (const campo of ['mov', 'ordemExibicao'] as const) if (campo in lido) expect(typeof lido[campo]).toBe('number');
+    // A text that reads as no number stays as it came, so the next upload does not lose it.
+    const legivel = (x: unknown) => typeof x !== 'string' || !Number.isNaN(Number(x));
+    for (const campo of ['valor', 'mov'] as const) {
+      if (campo in lido) expect(typeof lido[campo]).toBe(legivel(h[campo]) ? 'number' : 'string');
+    }
+    if ('ordemExibicao' in lido) expect(typeof lido.ordemExibicao).toBe('number');
   });
 
   it('keeps the display order, fields it does not know and a "__proto__" key as a plain key', () => {

@@ -25,6 +25,7 @@ export interface Lancamento {
   data: string;
   descricao: string;
   categoria?: string;
+  /** An amount in reais. A stored text that reads as no number is kept as that text (shown as no amount). */
   valor: number;
   mov?: number;
   dataMov?: string;

@@ -24,6 +24,7 @@ import {
 import { acharItemEmTodosMeses } from '../entry-lookup';
 import { esconderJanelaLancamento, resetFormularioLancamento } from './entry-window';
 import { uid } from '../ids';
+import { chaveConteudoAnexo } from '../receipt-keys';
 import { ledgerMudou } from '../ledger-changes';
 import { html, type MarkupSegura } from '../markup';
 import { fmt, paraCentavos } from '../money';
@@ -37,7 +38,6 @@ export const MSG_TAXA_INVALIDA =
   'Aporte não registrado: informe uma taxa CDI manual válida ou tente novamente quando o Banco Central estiver disponível.';
 export const MSG_CAIXINHA_SUMIU = 'Aporte não registrado: a caixinha escolhida não existe mais.';
 export const MSG_ANEXO_FALHOU = 'Não consegui anexar o documento (armazenamento cheio neste navegador).';
-export const PREFIXO_ANEXO = 'bolsario-anexo-';
 
 function recusar(mensagem: string): ResultadoSalvar {
   mostrarBannerFlutuante(html`${mensagem}`, COR.erro);
@@ -124,7 +124,7 @@ async function guardarAnexo(zona: ContainerFormulario): Promise<AnexoGuardado> {
   const p = anexoPendente(zona);
   if (!p?.dataUrl) return { anexos: [], falhou: false, pendente: null };
   const id = uid();
-  const ok = await salvarConteudoChave(PREFIXO_ANEXO + id, p.dataUrl);
+  const ok = await salvarConteudoChave(chaveConteudoAnexo(id), p.dataUrl);
   if (!ok) {
     mostrarBannerFlutuante(html`${MSG_ANEXO_FALHOU}`, COR.aviso);
     return { anexos: [], falhou: true, pendente: null };
@@ -134,7 +134,7 @@ async function guardarAnexo(zona: ContainerFormulario): Promise<AnexoGuardado> {
 
 /** A save refused after its receipt was stored: the stored copy goes, the form keeps its receipt. */
 function descartarAnexo(anexo: AnexoGuardado | null): void {
-  for (const a of anexo?.anexos ?? []) void removerConteudoChave(PREFIXO_ANEXO + a.id);
+  for (const a of anexo?.anexos ?? []) void removerConteudoChave(chaveConteudoAnexo(a.id));
 }
 
 function fecharJanelaDoTipo(tipo: TipoLancamento): void {

@@ -17,16 +17,16 @@ import { comprimirImagem, lerArquivoComoDataURL } from '../files';
 import { uid } from '../ids';
 import { ledgerMudou } from '../ledger-changes';
 import { html } from '../markup';
+import { chaveConteudoAnexo } from '../receipt-keys';
 import type { AnexoLancamento, Lancamento, TipoLancamento } from '../types';
 
-export const PREFIXO_ANEXO = 'bolsario-anexo-';
+export { chaveConteudoAnexo };
+
+
 export const LIMITE_PDF_BYTES = 6 * 1024 * 1024;
 /** Object addresses of a viewer window are released after this delay. */
 const VIDA_ENDERECO_MS = 60_000;
 
-export function chaveConteudoAnexo(anexoId: string): string {
-  return PREFIXO_ANEXO + anexoId;
-}
 
 /** "imagem", "pdf" or null for a file that cannot be a receipt. */
 export function classificarArquivo(f: { type: string }): 'imagem' | 'pdf' | null {
