@@ -1,7 +1,15 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
+import { postgresAoAlcance } from './server/pg-temporario.js';
 
 const r = (p: string) => resolve(import.meta.dirname, p);
+
+/** The server tests that also run on a PostgreSQL server, and the ones only it has. */
+const TESTES_DO_BANCO = ['server/db.test.ts', 'server/app.test.ts', 'server/rest.test.ts', 'server/sessoes.test.ts', 'server/cliente-oficial.test.ts'];
+const SO_NO_POSTGRES = ['server/postgres.test.ts'];
+/** Stands in for them, as one skipped test, where no PostgreSQL is at hand (never in CI: there they fail instead). */
+const SEM_POSTGRES = 'server/postgres-ausente.test.ts';
+const COM_POSTGRES = !!process.env.CI || postgresAoAlcance();
 
 export default defineConfig({
   // 'mpa': unknown paths must 404 instead of silently serving the root page.
@@ -38,6 +46,18 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['server/**/*.test.ts', 'src/**/*.node.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...SO_NO_POSTGRES, SEM_POSTGRES],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node-postgres',
+          environment: 'node',
+          include: COM_POSTGRES ? [...TESTES_DO_BANCO, ...SO_NO_POSTGRES] : [SEM_POSTGRES],
+          globalSetup: COM_POSTGRES ? ['server/postgres-global.ts'] : [],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

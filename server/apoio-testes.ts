@@ -1,11 +1,53 @@
 /**
- * A local backend in test mode on a fresh data folder, and calls to it as the
- * app makes them. Used by the server's own tests.
+ * A local backend in test mode on a fresh data folder (and a fresh database,
+ * embedded or on the run's PostgreSQL), and calls to it as the app makes
+ * them. Used by the server's own tests.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type OpcoesServidor, type ServidorLocal } from './app.js';
+import type { PostgresTeste } from './postgres-global.js';
+
+/** The PostgreSQL server of this run, when the tests run on one (else the embedded database). */
+function postgresDoTeste(): PostgresTeste | undefined {
+  return inject('postgresTeste') as PostgresTeste | undefined;
+}
+
+export const emPostgres = (): boolean => !!postgresDoTeste();
+
+export interface BancoTeste {
+  /** Address for `urlBanco`; undefined on the embedded database (the server makes it in its folder). */
+  url: string | undefined;
+  apagar(): Promise<void>;
+}
+
+async function comoAdmin(pt: PostgresTeste, sql: string): Promise<void> {
+  const c = new pg.Client({ connectionString: pt.admin });
+  await c.connect();
+  try {
+    await c.query(sql);
+  } finally {
+    await c.end();
+  }
+}
+
+/** A new, empty database of its own for one test file. */
+export async function bancoDeTeste(): Promise<BancoTeste> {
+  const pt = postgresDoTeste();
+  if (!pt) return { url: undefined, apagar: async () => undefined };
+  // Hex only: database names cannot be bound parameters.
+  const nome = pt.prefixo + randomBytes(5).toString('hex');
+  await comoAdmin(pt, `create database "${nome}" owner ${pt.papel}`);
+  const u = new URL(pt.admin);
+  u.username = pt.papel;
+  u.password = pt.senha;
+  u.pathname = '/' + nome;
+  return { url: u.toString(), apagar: () => comoAdmin(pt, `drop database if exists "${nome}" with (force)`) };
+}
 
 export interface Chamada {
   metodo?: string;
@@ -47,7 +89,10 @@ export async function servidorDeTeste(op: Partial<OpcoesServidor> = {}): Promise
   writeFileSync(join(raiz, 'granavia', 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(raiz, 'telalogin', 'index.html'), '<!doctype html><title>entrada</title>');
   const impressos: string[] = [];
-  const srv = await iniciarServidor({ raizEstatica: raiz, pastaDados: join(pasta, 'dados'), modoTeste: true, imprimir: (l) => impressos.push(l), ...op });
+  const banco = op.urlBanco ? null : await bancoDeTeste();
+  const srv = await iniciarServidor({
+    raizEstatica: raiz, pastaDados: join(pasta, 'dados'), urlBanco: banco?.url, modoTeste: true, imprimir: (l) => impressos.push(l), ...op,
+  });
 
   const chamar = async (caminho: string, c: Chamada = {}): Promise<Resposta> => {
     const h: Record<string, string> = {};
@@ -96,6 +141,7 @@ export async function servidorDeTeste(op: Partial<OpcoesServidor> = {}): Promise
     },
     async fechar() {
       await srv.fechar();
+      await banco?.apagar();
       rmSync(pasta, { recursive: true, force: true });
     },
   };

@@ -5,12 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type ServidorLocal } from './app.js';
+import { bancoDeTeste, emPostgres, type BancoTeste } from './apoio-testes.js';
 import { hashSenha } from './tokens.js';
 
 let srv: ServidorLocal;
 let pasta = '';
 let raiz = '';
 let dados = '';
+let banco: BancoTeste;
 const impressos: string[] = [];
 
 async function chamar(
@@ -55,7 +57,9 @@ function pedidoCru(caminho: string, cabecalhos: Record<string, string>): Promise
 }
 
 const iniciar = () =>
-  iniciarServidor({ raizEstatica: raiz, pastaDados: dados, modoTeste: true, imprimir: (l) => impressos.push(l), origensConexao: ['https://projeto.supabase.co'] });
+  iniciarServidor({
+    raizEstatica: raiz, pastaDados: dados, urlBanco: banco.url, modoTeste: true, imprimir: (l) => impressos.push(l), origensConexao: ['https://projeto.supabase.co'],
+  });
 
 beforeAll(async () => {
   pasta = mkdtempSync(join(tmpdir(), 'granavia-srv-'));
@@ -63,10 +67,12 @@ beforeAll(async () => {
   mkdirSync(join(raiz, 'granavia'), { recursive: true });
   writeFileSync(join(raiz, 'granavia', 'index.html'), '<!doctype html><title>app</title>');
   dados = join(pasta, 'dados');
+  banco = await bancoDeTeste();
   srv = await iniciar();
 });
 afterAll(async () => {
   await srv?.fechar();
+  await banco?.apagar();
   rmSync(pasta, { recursive: true, force: true });
 });
 
@@ -356,10 +362,15 @@ describe('cabeçalhos das páginas', () => {
 });
 
 describe('uma escrita confirmada está no disco', () => {
-  it('fsync ligado, e cada commit chama fsync() do sistema antes de responder', async () => {
+  it('fsync ligado e commits síncronos, e nenhum aviso sobre isso no início', async () => {
     const db = srv.backend.db;
     expect((await db.query<{ fsync: string }>('show fsync')).rows).toEqual([{ fsync: 'on' }]);
     expect((await db.query<{ synchronous_commit: string }>('show synchronous_commit')).rows).toEqual([{ synchronous_commit: 'on' }]);
+    expect(impressos.filter((l) => l.includes('fsync'))).toEqual([]);
+  });
+
+  it.skipIf(emPostgres())('no banco embutido, cada commit chama fsync() do sistema antes de responder', async () => {
+    const db = srv.backend.db;
     const espiao = vi.spyOn(fs, 'fsyncSync');
     try {
       await cadastrar('disco@teste.local');

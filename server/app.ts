@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import { ehCaminhoApi, tratarApi } from './backend.js';
 import type { Backend } from './contexto.js';
 import { abrirBanco, type Banco } from './db.js';
+import { abrirBancoPostgres } from './db-postgres.js';
 import { limitesPadrao } from './limites.js';
 import { fecharPermissoes, travarPasta } from './pasta-dados.js';
 import { PREFIXO_CONTROLE, tratarControle } from './test-controls.js';
@@ -17,8 +18,12 @@ export const CHAVE_PUBLICA_LOCAL = 'sb_publishable_GranaviaLocalBackend01_local0
 export interface OpcoesServidor {
   /** Folder of the built app (the site root). */
   raizEstatica: string;
-  /** Folder where the local backend keeps its data across restarts. */
+  /** Folder where the local backend keeps its data across restarts (the database too, unless `urlBanco` names one). */
   pastaDados: string;
+  /** A PostgreSQL server's database to use instead of the embedded one (`DATABASE_URL`). */
+  urlBanco?: string;
+  /** Connections to that server. */
+  conexoesBanco?: number;
   host?: string;
   porta?: number;
   /** Enables the test controls; never on for `npm start`. */
@@ -103,12 +108,16 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
       server.close(() => ok());
     });
 
-  let db: Banco;
+  let db: Banco | undefined;
   try {
     // Accounts, hashes, token digests and ledgers live here: for the owner's eyes only.
     fecharPermissoes(op.pastaDados);
     const segredo = lerOuCriarSegredo(op.pastaDados);
-    db = await abrirBanco(join(op.pastaDados, 'banco'));
+    const imprimir = op.imprimir ?? ((l: string) => console.log(l));
+    db = op.urlBanco
+      ? await abrirBancoPostgres(op.urlBanco, undefined, { conexoes: op.conexoesBanco, avisar: imprimir })
+      : await abrirBanco(join(op.pastaDados, 'banco'));
+    if (op.urlBanco) await avisarSeNaoDuravel(db, imprimir);
     // A new database is unpacked with open modes of its own.
     fecharPermissoes(op.pastaDados);
     backend = {
@@ -129,17 +138,19 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
         if (!alvo.startsWith(raiz + sep)) return false;
         return !!(await stat(alvo).catch(() => null))?.isFile();
       },
-      imprimir: op.imprimir ?? ((l) => console.log(l)),
+      imprimir,
       origem: url,
     };
   } catch (e) {
     abrir(null);
     await fecharHttp();
+    await db?.close().catch(() => undefined);
     trava.soltar();
     throw e;
   }
   abrir(backend);
   const b = backend;
+  const banco = db;
   let fechando: Promise<void> | null = null;
   return {
     url,
@@ -148,10 +159,19 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
     fechar: () =>
       (fechando ??= (async () => {
         await fecharHttp();
-        await db.close().catch(() => undefined);
+        await banco.close().catch(() => undefined);
         trava.soltar();
       })()),
   };
+}
+
+/** A server set to acknowledge commits before they reach the disk loses them in a crash: said at every start. */
+async function avisarSeNaoDuravel(db: Banco, imprimir: (l: string) => void): Promise<void> {
+  const r = await db.query<{ fsync: string; sc: string }>("select current_setting('fsync') as fsync, current_setting('synchronous_commit') as sc");
+  const { fsync, sc } = r.rows[0]!;
+  if (fsync !== 'on' || sc === 'off' || sc === 'local') {
+    imprimir(`Aviso: o PostgreSQL está com fsync=${fsync} e synchronous_commit=${sc}; uma escrita confirmada pode se perder numa queda.`);
+  }
 }
 
 function atender(b: Backend, op: OpcoesServidor, req: IncomingMessage, res: ServerResponse): void {

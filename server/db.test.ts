@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PGlite } from '@electric-sql/pglite';
-import { aplicarMigracoes, comoUsuario, esvaziarBanco, pastaMigracoesPadrao, type Transacao } from './db.js';
+import pg from 'pg';
+import { bancoDeTeste, type BancoTeste } from './apoio-testes.js';
+import { aplicarMigracoes, comoUsuario, esvaziarBanco, pastaMigracoesPadrao, type Banco, type Transacao } from './db.js';
+import { abrirBancoPostgres } from './db-postgres.js';
 
-let db: PGlite;
+let db: Banco;
+let banco: BancoTeste;
 let A = '';
 let B = '';
 let C = '';
@@ -29,16 +33,22 @@ const ler = (id: string) => como(id, async (tx) => (await tx.query<{ user_id: st
  * "public" is granted to both request roles by default, so only the
  * migrations' own revokes and row-level rules stand between a request and the data.
  */
-async function bancoComoHospedado(): Promise<PGlite> {
-  const novo = await PGlite.create();
-  await novo.exec(`
-    create role anon nologin;
-    create role authenticated nologin;
+async function bancoComoHospedado(url: string | undefined): Promise<Banco> {
+  const concessoes = `
     grant usage on schema public to anon, authenticated;
     alter default privileges in schema public grant all on tables to anon, authenticated;
     alter default privileges in schema public grant all on functions to anon, authenticated;
     alter default privileges in schema public grant all on sequences to anon, authenticated;
-  `);
+  `;
+  if (url) {
+    // The roles are the server's; the database, and what is granted in it, is this file's.
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    await c.query(concessoes).finally(() => c.end());
+    return abrirBancoPostgres(url);
+  }
+  const novo = await PGlite.create();
+  await novo.exec(`create role anon nologin; create role authenticated nologin; ${concessoes}`);
   await aplicarMigracoes(novo, pastaMigracoesPadrao());
   return novo;
 }
@@ -61,10 +71,12 @@ async function comConcessao(concessao: string, id: string, fn: (tx: Transacao) =
 }
 
 beforeAll(async () => {
-  db = await bancoComoHospedado();
+  banco = await bancoDeTeste();
+  db = await bancoComoHospedado(banco.url);
 });
 afterAll(async () => {
   await db?.close();
+  await banco?.apagar();
 });
 beforeEach(async () => {
   await esvaziarBanco(db);
@@ -342,16 +354,17 @@ describe('família garantida', () => {
   it('duas primeiras chamadas ao mesmo tempo: a segunda recebe a família da primeira', async () => {
     // The other call commits its membership between this call's look-up and its insert.
     const outra = (await db.query<{ id: string }>('insert into public.familias default values returning id')).rows[0]!.id;
+    expect(outra).toMatch(/^[0-9a-f-]{36}$/);
+    // Written into the function: a setting would stay on one connection of a pool.
     await db.exec(`
       create function public.teste_corrida() returns trigger language plpgsql security definer set search_path = public as $$
       begin
         insert into public.familia_membros (user_id, familia_id)
-          values (auth.uid(), current_setting('teste.familia')::uuid) on conflict do nothing;
+          values (auth.uid(), '${outra}'::uuid) on conflict do nothing;
         return new;
       end $$;
       create trigger teste_corrida after insert on public.familias for each row execute function public.teste_corrida();
     `);
-    await db.query("select set_config('teste.familia', $1, false)", [outra]);
     try {
       expect(await familia(A)).toBe(outra);
     } finally {
@@ -360,5 +373,17 @@ describe('família garantida', () => {
     expect(await familia(A)).toBe(outra);
     // The family the losing call made is not left behind.
     expect((await db.query('select id from public.familias')).rows).toEqual([{ id: outra }]);
+  });
+});
+
+describe('transações', () => {
+  it('uma transação que engoliu o erro de um comando é desfeita e dada como falha, nunca como feita', async () => {
+    const feita = db.transaction(async (tx) => {
+      await tx.query("insert into auth.users (email, senha_hash) values ('engolido@teste.local', 'x')");
+      await tx.query('select 1/0').catch(() => undefined);
+      return 'feita';
+    });
+    await expect(feita).rejects.toThrow(/rolled back|desfeita/);
+    expect((await db.query("select 1 from auth.users where email = 'engolido@teste.local'")).rows).toEqual([]);
   });
 });

@@ -41,9 +41,25 @@ export interface Banco extends Consultas {
 }
 
 const BASE_AUTH = `
-do $$ begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin; end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
+-- Roles belong to the whole server: another database's first start may be
+-- making them at this very moment. The connecting role takes them for each
+-- request, so it must be a member (a superuser already is).
+do $$
+declare
+  papel text;
+begin
+  foreach papel in array array['anon', 'authenticated'] loop
+    if not exists (select 1 from pg_roles where rolname = papel) then
+      begin
+        execute format('create role %I nologin', papel);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+    if not pg_has_role(current_user, papel, 'member') then
+      execute format('grant %I to %I', papel, current_user);
+    end if;
+  end loop;
 end $$;
 create schema if not exists auth;
 create table if not exists auth.users (

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { iniciarServidor, type ServidorLocal } from './app.js';
+import { enderecoSemSenha } from './db-postgres.js';
 import { PastaEmUso } from './pasta-dados.js';
 
 // Files the server makes (database, secret, lock) are its owner's alone.
@@ -9,6 +10,14 @@ const porta = Number(process.env.PORT ?? 5180);
 const host = process.env.HOST ?? '127.0.0.1';
 const raizEstatica = resolve(process.env.GRANAVIA_DIST ?? 'dist');
 const pastaDados = resolve(process.env.GRANAVIA_DADOS ?? '.dados');
+// A PostgreSQL server's database instead of the embedded one in the data folder.
+const urlBanco = process.env.DATABASE_URL?.trim() || undefined;
+const conexoesTexto = process.env.GRANAVIA_PG_CONEXOES?.trim();
+const conexoesBanco = conexoesTexto ? Number(conexoesTexto) : undefined;
+if (conexoesBanco !== undefined && !(Number.isInteger(conexoesBanco) && conexoesBanco >= 1 && conexoesBanco <= 1000)) {
+  console.error(`GRANAVIA_PG_CONEXOES deve ser um número inteiro de 1 a 1000 (veio "${conexoesTexto}").`);
+  process.exit(1);
+}
 const confirmarEmail = process.env.GRANAVIA_CONFIRMAR_EMAIL === '1';
 const origensRetorno = (process.env.GRANAVIA_ORIGENS_RETORNO ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 // A build made for a hosted backend (`npm start` builds with the same environment) calls it from these pages.
@@ -21,7 +30,7 @@ try {
 
 let servidor: ServidorLocal;
 try {
-  servidor = await iniciarServidor({ raizEstatica, pastaDados, host, porta, confirmarEmail, origensRetorno, origensConexao });
+  servidor = await iniciarServidor({ raizEstatica, pastaDados, urlBanco, conexoesBanco, host, porta, confirmarEmail, origensRetorno, origensConexao });
 } catch (e) {
   if (e instanceof PastaEmUso) {
     console.error(`${e.message} Pare aquele servidor antes, ou use outra pasta com GRANAVIA_DADOS=...`);
@@ -32,7 +41,11 @@ try {
   }
   process.exit(1);
 }
-console.log(`Granavia em ${servidor.url}/  (dados em ${pastaDados})`);
+console.log(
+  urlBanco
+    ? `Granavia em ${servidor.url}/  (banco PostgreSQL em ${enderecoSemSenha(urlBanco)}; segredo dos tokens em ${pastaDados})`
+    : `Granavia em ${servidor.url}/  (dados em ${pastaDados})`,
+);
 console.log(
   confirmarEmail
     ? 'Cadastros pedem confirmação: os e-mails aparecem aqui, com o link.'

@@ -64,13 +64,15 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   if (acao === 'linhas' && metodo === 'POST') {
     const quando = typeof c.atualizado_em === 'string' ? c.atualizado_em : null;
     await b.db.transaction(async (tx) => {
-      // A seeded moment is kept: the database's own stamp is set aside for this write only.
-      if (quando) await tx.exec('set local session_replication_role = replica');
+      // A seeded moment is kept: the database's own stamp is set aside for this
+      // write only (the change is part of the transaction, so no other write sees it).
+      if (quando) await tx.exec('alter table public.bolsario_dados disable trigger bolsario_dados_carimbar');
       await tx.query(
         `insert into public.bolsario_dados (user_id, familia_id, dados, atualizado_em) values ($1, $2, $3::jsonb, coalesce($4::timestamptz, now()))
          on conflict (user_id) do update set familia_id = excluded.familia_id, dados = excluded.dados, atualizado_em = excluded.atualizado_em`,
         [String(c.user_id), c.familia_id ? String(c.familia_id) : null, JSON.stringify(c.dados ?? {}), quando],
       );
+      if (quando) await tx.exec('alter table public.bolsario_dados enable trigger bolsario_dados_carimbar');
     });
     return responderJson(res, 200, { ok: true });
   }
