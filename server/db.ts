@@ -193,9 +193,12 @@ export async function aplicarMigracoes(db: Banco, pastaMigracoes: string): Promi
  */
 export function comoUsuario<T>(db: Banco, userId: string | null, fn: (tx: Transacao) => Promise<T>, op: { somenteLeitura?: boolean } = {}): Promise<T> {
   return db.transaction(async (tx) => {
-    if (op.somenteLeitura) await tx.exec('set transaction read only');
-    await tx.exec(userId ? 'set local role authenticated' : 'set local role anon');
-    await tx.query("select set_config('request.jwt.claim.sub', $1, true)", [userId ?? '']);
+    // One statement sets the request up (each one is a round trip on a server):
+    // read-only when asked, the role (as SET LOCAL ROLE does), and the caller.
+    await tx.query(
+      `select ${op.somenteLeitura ? "set_config('transaction_read_only', 'on', true), " : ''}set_config('role', $1, true), set_config('request.jwt.claim.sub', $2, true)`,
+      [userId ? 'authenticated' : 'anon', userId ?? ''],
+    );
     return fn(tx);
   });
 }
