@@ -10,7 +10,8 @@
  *
  * PostgreSQL: the server named by GRANAVIA_TESTE_PG (a superuser's address),
  * or else a throwaway cluster (server/pg-temporario.sh); skipped, with a
- * line saying so, when neither is at hand.
+ * line saying so, when neither is at hand. CARGA_SEGUNDOS, CARGA_CLIENTES
+ * (e.g. "50,200"), CARGA_ENVIOS_POR_ENTRADA and CARGA_BANCOS change the run.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -195,8 +196,13 @@ const errosTexto = (m: Medidas) => (m.totalErros ? `${m.totalErros} (${[...m.err
 
 it(`carga no servidor local: ${CLIENTES.join(' e ')} clientes, ${SEGUNDOS} s cada, banco embutido e PostgreSQL`, async () => {
   if (!existsSync(MAIN)) throw new Error('compile o servidor antes: npm run build:server');
-  const bancos: { nome: string; env: () => Promise<Record<string, string>> }[] = [{ nome: 'embutido (PGlite)', env: async () => ({}) }];
-  if (postgresAoAlcance()) {
+  // CARGA_BANCOS=embutido or =postgres measures only one of them.
+  const quais = (process.env.CARGA_BANCOS ?? 'embutido,postgres').split(',');
+  const bancos: { nome: string; env: () => Promise<Record<string, string>> }[] = [];
+  if (quais.includes('embutido')) bancos.push({ nome: 'embutido (PGlite)', env: async () => ({}) });
+  if (!quais.includes('postgres')) {
+    /* only the embedded one */
+  } else if (postgresAoAlcance()) {
     bancos.push({
       nome: 'PostgreSQL',
       env: async () => {

@@ -4,8 +4,8 @@
  * applies. The hosted service provides the auth schema, its roles and
  * `auth.uid()`; here a small stand-in of them is created first, so the
  * migrations and their access rules run unchanged. Everything else in the
- * server sees only the small `Banco` interface below, so another PostgreSQL
- * can take this one's place.
+ * server sees only the small `Banco` interface below; a PostgreSQL server
+ * takes this one's place behind it (db-postgres.ts).
  *
  * Every request runs in its own transaction under the role the hosted service
  * uses ("authenticated", or "anon" without a token), with the caller's id
