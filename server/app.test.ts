@@ -174,6 +174,26 @@ describe('linhas e funções remotas', () => {
   });
 });
 
+describe('controles de teste', () => {
+  it('uma linha semeada guarda o momento dado; a escrita seguinte volta a ser carimbada pelo banco', async () => {
+    await cadastrar('nina@teste.local');
+    const s = (await entrar('nina@teste.local')).json;
+    const semear = await fetch(`${srv.url}/__controle__/linhas`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user_id: s.user.id, dados: { v: 1 }, atualizado_em: '2026-03-14T10:00:00.000Z' }),
+    });
+    expect(semear.status).toBe(200);
+    const ler = async () => (await chamar(`/rest/v1/bolsario_dados?select=dados,atualizado_em&user_id=eq.${s.user.id}`, { token: s.access_token })).json[0];
+    await expect(ler()).resolves.toEqual({ dados: { v: 1 }, atualizado_em: '2026-03-14T10:00:00+00:00' });
+    await chamar('/rest/v1/bolsario_dados', {
+      corpo: { user_id: s.user.id, dados: { v: 2 }, atualizado_em: '2026-03-14T10:00:00.000Z' }, token: s.access_token, prefer: 'resolution=merge-duplicates,return=minimal',
+    });
+    const depois = await ler();
+    expect(depois.dados).toEqual({ v: 2 });
+    expect(Date.parse(depois.atualizado_em)).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
+
 describe('dados entre reinícios', () => {
   it('contas, linhas e o segredo dos tokens sobrevivem', async () => {
     await cadastrar('fabi@teste.local');
