@@ -71,7 +71,8 @@ async function iniciarServidor(nome: string, env: Record<string, string>): Promi
   mkdirSync(join(pasta, 'dist'), { recursive: true });
   const filho = spawn(process.execPath, [MAIN], {
     cwd: RAIZ,
-    env: { ...process.env, PORT: '0', GRANAVIA_DADOS: dados, GRANAVIA_DIST: join(pasta, 'dist'), ...env },
+    // DATABASE_URL only where a run sets it: the shell's own never gets the benchmark's accounts.
+    env: { ...process.env, DATABASE_URL: '', PORT: '0', GRANAVIA_DADOS: dados, GRANAVIA_DIST: join(pasta, 'dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let texto = '';

@@ -54,7 +54,8 @@ interface Processo {
 function iniciar(dados: string, porta: number, env: Record<string, string> = {}): Processo {
   const filho = spawn(process.execPath, [join(SAIDA, 'main.js')], {
     cwd: RAIZ,
-    env: { ...process.env, PORT: String(porta), GRANAVIA_DADOS: dados, GRANAVIA_DIST: join(pasta, 'dist'), ...env },
+    // The embedded database, whatever DATABASE_URL the shell running the tests has.
+    env: { ...process.env, DATABASE_URL: '', PORT: String(porta), GRANAVIA_DADOS: dados, GRANAVIA_DIST: join(pasta, 'dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   vivos.add(filho);
