@@ -44,6 +44,16 @@ describe('hashes de senha', () => {
     expect(hashPrecisaRefazer(antigo)).toBe(true);
   });
 
+  it('conferir uma senha não para o laço de eventos: o que vem depois roda enquanto o hash é calculado', async () => {
+    const guardado = await hashSenha('segredo-1');
+    const ordem: string[] = [];
+    const conferindo = conferirSenha('segredo-1', guardado).then((ok) => ordem.push(`hash ${ok}`));
+    await new Promise((r) => setImmediate(r));
+    ordem.push('laço livre');
+    await conferindo;
+    expect(ordem).toEqual(['laço livre', 'hash true']);
+  });
+
   it.each([
     ['custo fora do limite', 'scrypt$4194304$8$1$c2FsdHNhbHRzYWx0c2FsdA$' + 'A'.repeat(43)],
     ['N que não é potência de 2', 'scrypt$16000$8$5$c2FsdHNhbHRzYWx0c2FsdA$' + 'A'.repeat(43)],
