@@ -41,6 +41,15 @@ try {
   }
   process.exit(1);
 }
+// A closed terminal (SIGHUP) stops the server as cleanly as Ctrl+C or a service stop;
+// heard before the ready line is printed, so a stop sent on seeing it is never missed.
+const encerrar = () => {
+  servidor.fechar().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+for (const sinal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sinal, encerrar);
 console.log(
   urlBanco
     ? `Granavia em ${servidor.url}/  (banco PostgreSQL em ${enderecoSemSenha(urlBanco)}; segredo dos tokens em ${pastaDados})`
@@ -52,11 +61,3 @@ console.log(
     : 'Cadastros são confirmados na hora (GRANAVIA_CONFIRMAR_EMAIL=1 liga a confirmação por e-mail).',
 );
 
-// A closed terminal (SIGHUP) stops the server as cleanly as Ctrl+C or a service stop.
-const encerrar = () => {
-  servidor.fechar().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-for (const sinal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sinal, encerrar);
