@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirApp, contaDaPagina, guardarSessao, lerEstado, ledgerVazio, servirComGanchos, textos } from './support/app.js';
+import { abrirApp, contaDaPagina, guardarSessao, itemDoMenu, lerEstado, ledgerVazio, servirComGanchos, textos } from './support/app.js';
 import {
   caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, limparRegras, regra, registro, type ContaTeste,
 } from './support/backend.js';
@@ -11,6 +11,7 @@ let browser: Browser;
 
 usarNavegador((b) => (browser = b));
 
+const sairPeloMenu = (page: Page) => itemDoMenu(page, 'btnSairConta');
 const sessaoGuardada = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('bolsario-conta-sessao') ?? 'null'));
 
 async function cadastrarPelaPagina(page: Page, email: string, senha: string): Promise<void> {
@@ -147,7 +148,7 @@ describe('janela de entrada do app', () => {
     expect(await page.isVisible('#bloqueioOverlay')).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('bolsario-email-lembrado'))).toBe(conta.email);
 
-    await page.click('#btnSairConta');
+    await sairPeloMenu(page);
     await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'visible' });
     expect(await page.textContent('#confirmAcaoMensagem')).toBe('Você vai precisar informar e-mail e senha de novo para acessar.');
     await page.click('#btnConfirmAcaoConfirmar');
@@ -336,7 +337,7 @@ describe('linha da conta', () => {
     await abrirApp(page, base, { ganchos: true });
     const conta = contaDaPagina(page);
     await lancar(page, 's1');
-    await page.click('#btnSairConta');
+    await sairPeloMenu(page);
     await page.click('#btnConfirmAcaoConfirmar');
     await page.waitForURL(/\/telalogin\//);
     expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['s1']);
@@ -351,7 +352,7 @@ describe('linha da conta', () => {
     await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'POST', status: 503, vezes: 50 });
     await lancar(page, 'p1');
     await page.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent === 'Falha ao sincronizar com sua conta.');
-    await page.click('#btnSairConta');
+    await sairPeloMenu(page);
     await page.click('#btnConfirmAcaoConfirmar');
     await page.waitForFunction(() => document.getElementById('btnConfirmAcaoConfirmar')?.textContent === 'Sair mesmo assim');
     expect(await page.textContent('#confirmAcaoTitulo')).toBe('Sair da conta');
@@ -363,7 +364,7 @@ describe('linha da conta', () => {
     expect((await sessaoGuardada(page))?.user.id).toBe(conta.id);
 
     await limparRegras(base, conta);
-    await page.click('#btnSairConta');
+    await sairPeloMenu(page);
     await page.click('#btnConfirmAcaoConfirmar');
     await page.waitForURL(/\/telalogin\//);
     expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['p1']);

@@ -149,7 +149,7 @@ describe('tabelas de lançamentos', () => {
     await page.click(`${linha('despesa', 'p2')} [data-gear]`);
     expect(await bandejas()).toEqual(['r1', 'p2']);
     expect(await textos(page, '[data-body="despesa"] tr.anexos-row .bandeja-acoes button')).toEqual([
-      '↳ Baixar despesa', '✎ Editar lançamento', '🗑 Excluir só esta parcela', '🗑 Excluir todo o parcelamento (3)',
+      '↳ Baixar despesa', '✎ Editar lançamento', '🔗 Editar sequência (3)', '🗑 Excluir só esta parcela', '🗑 Excluir todo o parcelamento (3)',
     ]);
     // A click on another row closes both trays and focuses that row.
     await page.click(`${linha('despesa', 'd3')} .col-cat`);

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { MESES_TESTE, abrirApp as abrirAppEm, lerEstado, ledgerVazio, sufixoDaConta, textos, type OpcoesAbrir } from './support/app.js';
+import { MESES_TESTE, abrirApp as abrirAppEm, itemDoMenu, lerEstado, ledgerVazio, sufixoDaConta, textos, type OpcoesAbrir } from './support/app.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
 import { gravarConteudo } from './support/content-store.js';
 
@@ -612,14 +612,10 @@ describe('janela de lançamento: avisos e categorias', () => {
     ledger.categorias = { receita: ['Aluguel recebido'], despesa: ['Pet'] };
     ledger[2026]['Março'].despesas = [{ id: 'p1', data: '2026-03-02', descricao: 'Ração', categoria: 'Pet', valor: 90, mov: 0 }];
     const { ctx, page } = await novaPagina({ ledger });
-    // The settings screen puts this button in its section; the test stands in for it.
-    await page.evaluate(() => {
-      const b = document.createElement('button');
-      b.id = 'btnGerenciarCategorias';
-      b.textContent = 'Gerenciar categorias';
-      document.body.appendChild(b);
-    });
+    await itemDoMenu(page, 'btnAbrirConfiguracoes');
+    await page.click('#configAba-administracao');
     await page.click('#btnGerenciarCategorias');
+    expect(await page.isVisible('#configModalOverlay')).toBe(false);
     await page.waitForSelector('#categoriasModalOverlay', { state: 'visible' });
     expect(await page.inputValue('#categoriaTipoSelect')).toBe('receita');
     expect(await page.textContent('.categorias-padrao')).toBe('Categorias padrão: Salário, Freelance/Serviços, Vendas, Investimentos, Reembolso, Outros');
@@ -642,6 +638,8 @@ describe('janela de lançamento: avisos e categorias', () => {
     expect(todos(e, 'despesas')[0]!.item.categoria).toBe('Pet');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#categoriasModalOverlay', { state: 'hidden' });
+    // Back to the settings, where it was opened from.
+    await page.waitForSelector('#configModalOverlay', { state: 'visible' });
     // The type choice keeps its value between openings.
     await page.click('#btnGerenciarCategorias');
     expect(await page.inputValue('#categoriaTipoSelect')).toBe('despesa');

@@ -113,3 +113,10 @@ export async function lerLivroNaPagina(page: Page): Promise<Record<string, any> 
 export function sufixoDaConta(page: Page): string {
   return '-conta-' + contaDaPagina(page).id;
 }
+
+/** Opens the tools menu and clicks one of its items, as the user does. */
+export async function itemDoMenu(page: Page, id: string): Promise<void> {
+  await page.click('#btnMenuFerramentas');
+  await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
+  await page.click('#' + id);
+}

@@ -24,5 +24,7 @@ declare global {
     granaviaJanela?: PonteDesktop;
     /** The key-value store of a page that embeds the app. */
     storage?: ArmazenamentoHost;
+    /** The corner rule of a window made of a column of cards, for the side modules' own windows. */
+    ajustarCantoCartaoRolavel?: (pilha: Element | null | undefined) => void;
   }
 }

@@ -1,27 +1,49 @@
 /**
  * The app page's script. Its top-level statements run in the page's start
  * order: version and setting, theme state, listeners of every window, the
- * desktop session hand-off, the start block, and last the offline worker.
+ * desktop session hand-off, the start block and the offline worker; then,
+ * once every section is in the settings window, the settings layout, and
+ * last the return to the tools menu, once every window is on the page.
  */
 import './styles/app.css';
 import { ligarContas } from './accounts/accounts-wiring';
-import { importarSessaoDesktopDaUrl } from './accounts/session';
+import { atualizarPainelSeguranca, importarSessaoDesktopDaUrl, pedirSaidaDaConta } from './accounts/session';
+import { abrirMusicaModal, alternarMusica } from './appearance/appearance-seams';
 import { ouvirEsquemaDeCores } from './appearance/theme-choice';
+import { definirOperacoes } from './frame/actions';
+import { ligarBotaoVoltar } from './frame/back-guard';
+import { ligarRetornoAoMenu, reabrirMenuSeLivre } from './frame/back-to-menu';
 import { ligarConfirmAcao } from './frame/confirm-dialog';
+import { definirLayoutModo, ligarLayout } from './frame/screen-layout';
+import { ativarCategoria, montarLayout } from './frame/settings-layout';
+import { abrirConfigModal, ligarJanelaConfig } from './frame/settings-window';
+import { abrirHistoricoVersoes } from './frame/start-windows';
+import { ligarMenuFerramentas } from './frame/tools-menu';
+import { ligarEscalaUI } from './frame/ui-scale';
 import { ligarCamadaJanelas } from './frame/window-layer';
 import { VERSAO_APP } from './frame/deployment-settings';
 import { registrarWorkerOffline } from './frame/offline-worker';
-import { ligarJanelasPagamentos } from './payments/payment-windows-seams';
+import { abrirPixEnvio, ligarJanelasPagamentos } from './payments/payment-windows-seams';
 import { granaviaEmailAbrirFormularioIncluir, granaviaEmailRefsAtivos } from './mail-drive/mail-seams';
-import { ligarLancamentos } from './ledger/screen/entry-window';
+import { excluirLancamentosSelecionadosOuFocado } from './ledger/screen/deletion';
+import { abrirLancamentoModal, ligarLancamentos } from './ledger/screen/entry-window';
 import { ligarTabelasLancamentos } from './ledger/screen/entry-tables';
 import { ligarTelaPrincipal } from './ledger/screen/main-screen';
-import { ligarTeclasTelaPrincipal } from './ledger/screen/main-screen-keys';
+import {
+  alternarBandejaDaLinhaFocada, alternarPendentesDaGradeAtiva, ligarTeclasTelaPrincipal, selecionarLinhaFocada,
+} from './ledger/screen/main-screen-keys';
+import { ligarEdicaoSequencia } from './ledger/screen/sequence-editor';
+import { baixarLancamentosSelecionadosPorAtalho, removerBaixaSelecionadosPorAtalho } from './ledger/screen/settlement';
 import { configurarSwipeResumoAnual } from './ledger/screen/swipe';
+import { mostrarAnual, mostrarMensal } from './ledger/screen/view-switch';
+import { setResumoAnualAbertoPeloMenu } from './ledger/state';
 import { executarBlocoDeInicio } from './ledger/start-block';
 import { ligarMudancasDoLedger } from './ledger/startup';
-import { ligarRegioesPlanejamento } from './planning/planning-seams';
-import { ligarRegioesRelatorios } from './reports/reports-seams';
+import { abrirCaixinhasModal, abrirTarefasModal, abrirTarefasRelatorio, ligarRegioesPlanejamento } from './planning/planning-seams';
+import {
+  abrirBaixaModal, abrirExclusaoRegistros, abrirExtratoModal, abrirImportacaoBackup, abrirImportacaoPlanilha,
+  abrirRelatorioModal, exportarBackupJson, exportarPlanilhaDoAno, ligarRegioesRelatorios,
+} from './reports/reports-seams';
 import { ligarJanelasAno } from './ledger/screen/year-windows';
 
 const versao = document.getElementById('rodapeVersao');
@@ -33,10 +55,16 @@ ligarMudancasDoLedger();
 
 ligarCamadaJanelas();
 ligarConfirmAcao();
+ligarMenuFerramentas();
+ligarLayout();
+ligarEscalaUI();
+ligarJanelaConfig({ atualizarPainelSeguranca });
+ligarBotaoVoltar({ mostrarMensal, abrirMenu: reabrirMenuSeLivre });
 ligarJanelasAno();
 ligarTelaPrincipal();
 ligarTabelasLancamentos();
 ligarLancamentos();
+ligarEdicaoSequencia();
 configurarSwipeResumoAnual();
 ligarContas();
 ligarRegioesRelatorios();
@@ -44,6 +72,43 @@ ligarJanelasPagamentos();
 ligarRegioesPlanejamento();
 // The main screen's keys come after every other key listener of the page.
 ligarTeclasTelaPrincipal();
+
+// What the tools menu's items and the main screen's keys run.
+definirOperacoes({
+  novoLancamento: () => abrirLancamentoModal('despesa'),
+  selecionarLinhaFocada,
+  alternarBandejaDaLinhaFocada,
+  excluirSelecionadosOuFocado: excluirLancamentosSelecionadosOuFocado,
+  baixarSelecionados: baixarLancamentosSelecionadosPorAtalho,
+  removerBaixaSelecionados: removerBaixaSelecionadosPorAtalho,
+  alternarPendentesDaGradeAtiva,
+  consultarEmails: () => window.granaviaConsultarEmail?.('despesa'),
+  abrirPixEnvio,
+  abrirTarefas: abrirTarefasModal,
+  abrirCaixinhas: abrirCaixinhasModal,
+  alternarMusica,
+  abrirMusica: abrirMusicaModal,
+  abrirConfiguracoes: () => {
+    abrirConfigModal();
+    ativarCategoria('conta');
+  },
+  mostrarResumoAnualPeloMenu: () => {
+    setResumoAnualAbertoPeloMenu(true);
+    mostrarAnual();
+  },
+  abrirBaixas: abrirBaixaModal,
+  abrirExclusaoRegistros,
+  abrirRelatorio: abrirRelatorioModal,
+  abrirExtrato: abrirExtratoModal,
+  abrirRelatorioTarefas: abrirTarefasRelatorio,
+  exportarBackup: exportarBackupJson,
+  exportarXlsx: exportarPlanilhaDoAno,
+  importarBackup: abrirImportacaoBackup,
+  importarXlsx: abrirImportacaoPlanilha,
+  abrirNovidades: abrirHistoricoVersoes,
+  sairDaConta: pedirSaidaDaConta,
+  definirLayout: definirLayoutModo,
+});
 
 window.granaviaEmailRefsAtivos = granaviaEmailRefsAtivos;
 window.granaviaEmailAbrirFormularioIncluir = granaviaEmailAbrirFormularioIncluir;
@@ -53,3 +118,7 @@ importarSessaoDesktopDaUrl();
 void executarBlocoDeInicio();
 
 registrarWorkerOffline();
+
+// Every subsystem's settings section stands in the window by now.
+montarLayout();
+ligarRetornoAoMenu();

@@ -40,3 +40,8 @@ export function relogioFixo(inicio: number | string | Date): Relogio & { avancar
     },
   };
 }
+
+/** Milliseconds on the page's monotonic clock, for short waits that a change of the date must not upset. */
+export function instanteMonotonico(): number {
+  return globalThis.performance?.now() ?? relogio.agora();
+}

@@ -1,12 +1,10 @@
 /** Wiring of the accounts area: the sign-in window, the logout and the sync's page events. */
 import { ligarJanelaEntrada } from './access-flow';
 import { fecharNuvemModal, ligarSincronizacaoConta } from './cloud-sync';
-import { ligarSaidaDaConta } from './session';
 import '../styles/accounts.css';
 
 export function ligarContas(): void {
   ligarJanelaEntrada();
-  ligarSaidaDaConta();
   ligarSincronizacaoConta();
   const nuvem = document.getElementById('nuvemModalOverlay');
   document.getElementById('btnFecharNuvemModal')?.addEventListener('click', fecharNuvemModal);

@@ -259,11 +259,10 @@ export async function logoutConta(): Promise<void> {
   location.assign(new URL('../telalogin/index.html', location.href).href);
 }
 
-export function ligarSaidaDaConta(): void {
-  document.getElementById('btnSairConta')?.addEventListener('click', async () => {
-    const sim = await confirmarAcao('Sair da conta', 'Você vai precisar informar e-mail e senha de novo para acessar.', 'Sair');
-    if (sim) await logoutConta();
-  });
+/** The tools menu's "Sair da conta" (the menu closes first): asks, then leaves. */
+export async function pedirSaidaDaConta(): Promise<void> {
+  const sim = await confirmarAcao('Sair da conta', 'Você vai precisar informar e-mail e senha de novo para acessar.', 'Sair');
+  if (sim) await logoutConta();
 }
 
 /** Re-reads the stored session (after the hand-off, before the access flow). */

@@ -25,6 +25,7 @@ export async function carregarFundo(): Promise<void> {}
 export function aplicarFundo(): void {}
 export async function carregarMusica(): Promise<void> {}
 export function alternarMusica(): void {}
+export function abrirMusicaModal(): void {}
 export function tocarSomBaixa(): void {}
 export function inicializarPorquinhoOcioso(): void {}
 export function carregarVisibilidadeTelaInicial(): void {}

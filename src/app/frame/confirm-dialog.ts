@@ -3,6 +3,7 @@
  * another is pending answers the earlier one "no" first, so no caller waits
  * forever and no stale answer confirms the wrong action.
  */
+import { registrarJanela } from './window-registry';
 
 export let _confirmAcaoResolver: ((v: boolean) => void) | null = null;
 
@@ -32,6 +33,7 @@ export function confirmarAcao(titulo: string, mensagem: string, textoConfirmar?:
 
 /** Wires the dialog's controls; once per page. */
 export function ligarConfirmAcao(): void {
+  registrarJanela({ id: 'confirmAcaoModalOverlay', fechar: () => fecharConfirmAcao(false) });
   const el = document.getElementById('confirmAcaoModalOverlay');
   document.getElementById('btnConfirmAcaoConfirmar')?.addEventListener('click', () => fecharConfirmAcao(true));
   document.getElementById('btnConfirmAcaoCancelar')?.addEventListener('click', () => fecharConfirmAcao(false));

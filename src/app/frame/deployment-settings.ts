@@ -41,5 +41,8 @@ export const URL_DOWNLOADS: string = texto(import.meta.env.VITE_URL_DOWNLOADS, S
 
 export const GOOGLE_CLIENT_ID: string = texto(import.meta.env.VITE_GOOGLE_CLIENT_ID, '');
 
+/** The desktop shell's product token in its user agent (a build setting of the shell). */
+export const TOKEN_UA_DESKTOP: string = texto(import.meta.env.VITE_TOKEN_UA_DESKTOP, 'GranaviaDesktop');
+
 /** Name of the embedding host shown in the storage status line. */
 export const NOME_HOST_EMBUTIDO = 'aplicativo anfitrião';

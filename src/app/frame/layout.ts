@@ -43,7 +43,38 @@ export function layoutEhMobile(): boolean {
   return document.documentElement.classList.contains('layout-mobile');
 }
 
+/** The PC layout on a computer: the root carries neither the phone layout nor the phone device. */
+export function atalhosLancamentosDisponiveis(): boolean {
+  const c = document.documentElement.classList;
+  return !c.contains('layout-mobile') && !c.contains('dispositivo-mobile');
+}
+
+/** The layout rule: a phone or tablet always gets the phone layout; else the chosen mode; else the width. */
+export function regraLayoutMobile(c: { celular: boolean; modo: LayoutModo; estreita: boolean | null }): boolean {
+  if (c.celular) return true;
+  if (c.modo === 'mobile') return true;
+  if (c.modo === 'desktop') return false;
+  return c.estreita === true;
+}
+
+function consultaCasa(q: string): boolean | null {
+  try {
+    return globalThis.matchMedia(q).matches;
+  } catch {
+    return null;
+  }
+}
+
+/** True for the phone layout on this device, with the chosen mode and the window's width. */
+export function layoutEfetivoEhMobile(): boolean {
+  return regraLayoutMobile({ celular: aparelhoEhMobile(), modo: layoutModo, estreita: consultaCasa(LAYOUT_QUEBRA) });
+}
+
 export let guardaVoltarArmada = false;
+
+export function setGuardaVoltarArmada(v: boolean): void {
+  guardaVoltarArmada = v;
+}
 export let guardaVoltarRearmarTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function setGuardaVoltarRearmarTimer(t: ReturnType<typeof setTimeout> | null): void {

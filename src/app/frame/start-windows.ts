@@ -10,6 +10,9 @@ export async function mostrarPopupNovidadesSeNecessario(): Promise<boolean> {
   return false;
 }
 
+/** The release history screen of the tools menu. */
+export function abrirHistoricoVersoes(): void {}
+
 export async function verificarAtualizacaoAndroidDisponivel(): Promise<void> {
   /* installed phone apps only */
 }

@@ -107,7 +107,8 @@ export function sincronizarIsolamentoModal(): void {
   if (topo && topo !== modalAtivaAnterior) {
     setTimeout(() => {
       if (modalEmDestaque() !== topo) return;
-      focaveisNoModal(topo)[0]?.focus();
+      const proprio = janelaRegistrada(topo.id)?.focoInicial?.(topo);
+      (proprio ?? focaveisNoModal(topo)[0])?.focus();
     }, 0);
   }
   modalAtivaAnterior = topo;

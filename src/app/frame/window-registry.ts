@@ -18,6 +18,8 @@ export interface JanelaRegistrada {
   teclas?: (e: KeyboardEvent, janela: HTMLElement) => boolean;
   /** Runs each time the window stops being shown. */
   aoFechar?: () => void;
+  /** The control that takes the focus when the window comes on top; else its first focusable one. */
+  focoInicial?: (janela: HTMLElement) => HTMLElement | null | undefined;
 }
 
 const janelas = new Map<string, JanelaRegistrada>();

@@ -4,6 +4,7 @@
  * group (same `grupoParcelamento`). Both scan the whole ledger of one type.
  */
 import { ANOS, MESES } from './constants';
+import { arredondarCentavo, parseValorMoeda } from './money';
 import { state } from './state';
 import type { EstadoCompleto, Lancamento, TipoLancamento } from './types';
 
@@ -70,4 +71,66 @@ export function acharGrupoParcelamento(itemId: string, tipo: TipoLancamento): Re
   const grupo = alvo?.grupoParcelamento;
   if (grupo === undefined || grupo === null || grupo === '') return [];
   return membros(tipo, (it) => it.grupoParcelamento === grupo);
+}
+
+/** The pending change of one member of the sequence editor. */
+export interface RascunhoSequencia {
+  data: string;
+  valor: number;
+  mov: number;
+  dataMov: string;
+  descricao: string;
+  categoria: string;
+}
+
+/** The editor's fields as read from the window. */
+export interface CamposSequencia {
+  data: string;
+  dataMov: string;
+  /** The settlement date field is enabled (the settled amount shown is above 0). */
+  dataMovAtiva: boolean;
+  descricao: string;
+  categoria: string;
+  valor: string;
+  mov: string;
+}
+
+export type LeituraRascunho =
+  | { ok: true; rascunho: RascunhoSequencia }
+  /** Empty date or description, an amount of 0 or less, a negative settled amount: nothing is recorded. */
+  | { ok: false; motivo: 'invalido' }
+  /** A due date in a year the ledger does not hold: refused aloud, the member stays on screen. */
+  | { ok: false; motivo: 'fora-dos-anos' };
+
+/** The fields as a pending change, when they can be one. */
+export function lerRascunhoSequencia(c: CamposSequencia, dataNoLedger: (iso: string) => boolean): LeituraRascunho {
+  const descricao = c.descricao.trim();
+  const valorLido = parseValorMoeda(c.valor);
+  const valor = Number.isFinite(valorLido) ? arredondarCentavo(valorLido) : NaN;
+  const movLido = parseValorMoeda(c.mov);
+  const mov = Number.isFinite(movLido) ? arredondarCentavo(movLido) : 0;
+  // A negative settled amount would lower the month's totals.
+  if (!c.data || !descricao || !(valor > 0) || mov < 0) return { ok: false, motivo: 'invalido' };
+  if (!dataNoLedger(c.data)) return { ok: false, motivo: 'fora-dos-anos' };
+  return {
+    ok: true,
+    rascunho: {
+      data: c.data,
+      valor,
+      mov,
+      dataMov: c.dataMovAtiva ? c.dataMov : '',
+      descricao,
+      categoria: c.categoria,
+    },
+  };
+}
+
+/** Copies a pending change onto its entry. */
+export function aplicarRascunho(item: Lancamento, r: RascunhoSequencia): void {
+  item.data = r.data;
+  item.valor = r.valor;
+  item.mov = r.mov;
+  item.dataMov = r.dataMov;
+  item.descricao = r.descricao;
+  item.categoria = r.categoria;
 }

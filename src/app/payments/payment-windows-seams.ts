@@ -38,6 +38,9 @@ export function abrirPopupPix(_chaveId: string | null | undefined, _valor: numbe
 /** The QR window of a boleto line. */
 export function abrirPopupBoleto(_linha: string | null | undefined): void {}
 
+/** The quick PIX window: a registered destination's code without an amount. */
+export function abrirPixEnvio(): void {}
+
 /** The manager of the PIX keys registered on this device. */
 export function abrirGerenciarPix(): void {}
 

@@ -45,6 +45,7 @@ export function fecharEnvelopeDecisao(_mes?: string): void {
 }
 
 // Savings-box windows
+export function abrirCaixinhasModal(): void {}
 export async function atualizarRendimentos(_op?: { automatico?: boolean }): Promise<void> {}
 export function abrirFormCaixinha(_caixinha?: unknown): void {}
 export async function calcularProjecaoCdi(): Promise<void> {}

@@ -41,4 +41,13 @@ export function setBaixaResultadosAtuais(refs: RefLancamento[]): void {
 
 export function abrirBaixaModal(_tipo: TipoLancamento): void {}
 
+/** The tools menu's report windows and files. */
+export function abrirExclusaoRegistros(): void {}
+export function abrirRelatorioModal(_tipo: TipoLancamento): void {}
+export function abrirExtratoModal(): void {}
+export function exportarBackupJson(): void {}
+export function abrirImportacaoBackup(): void {}
+export function exportarPlanilhaDoAno(): void {}
+export function abrirImportacaoPlanilha(): void {}
+
 export function renderBaixaResultado(): void {}

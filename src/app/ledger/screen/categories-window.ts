@@ -3,6 +3,8 @@
  * the categories window of the settings screen.
  */
 import { COR, mostrarBannerFlutuante } from '../../frame/banner';
+import { mostrarConfigDeNovo } from '../../frame/settings-window';
+import { registrarJanela } from '../../frame/window-registry';
 import {
   OPCAO_NOVA_CATEGORIA, adicionarCategoriaCustom, catOptions, categoriasEfetivas, removerCategoriaCustom,
 } from '../categories';
@@ -108,8 +110,7 @@ export function abrirCategoriasModal(): void {
 export function fecharCategoriasModal(): void {
   const j = porId(JANELA_CATEGORIAS);
   if (j) j.style.display = 'none';
-  const cfg = porId(JANELA_CONFIG);
-  if (cfg) cfg.style.display = 'flex';
+  mostrarConfigDeNovo();
 }
 
 function adicionarPelaJanela(): void {
@@ -136,6 +137,7 @@ export function ligarCategorias(): void {
   document.addEventListener('click', (e) => {
     if ((e.target as Element).closest?.('#btnGerenciarCategorias')) abrirCategoriasModal();
   });
+  registrarJanela({ id: JANELA_CATEGORIAS, fechar: fecharCategoriasModal });
   porId('btnFecharCategoriasModal')?.addEventListener('click', fecharCategoriasModal);
   const j = porId(JANELA_CATEGORIAS);
   j?.addEventListener('click', (e) => {

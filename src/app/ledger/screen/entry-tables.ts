@@ -20,7 +20,9 @@ import { iconeBoleto, iconePix } from './icons';
 import { registrarRegiao, render } from '../render';
 import { html, juntarMarkup, type MarkupSegura } from '../markup';
 import { fmt, paraCentavos } from '../money';
-import { acharGrupoParcelamento } from '../sequences';
+import { acharGrupoParcelamento, acharSequenciaLancamento } from '../sequences';
+import { wireReordenacaoLinhas } from './row-reorder';
+import { abrirEdicaoSequencia } from './sequence-editor';
 import { abrirBaixaLancamento, abrirBaixaSelecionados, botaoBaixarHTML, ligarBaixa, removerBaixaLancamento } from './settlement';
 import { mesAtual, state } from '../state';
 import {
@@ -104,11 +106,14 @@ function ferramentasHTML(it: Lancamento, tipo: TipoLancamento): MarkupSegura {
 /** The entry's action buttons; the settle button first unless `comBaixar` is false. */
 export function acoesLancamentoHTML(item: Lancamento, tipo: TipoLancamento, comBaixar = true): MarkupSegura {
   const grupo = acharGrupoParcelamento(item.id, tipo).length;
+  const sequencia = acharSequenciaLancamento(item.id, tipo).length;
+  const editarSequencia =
+    sequencia > 1 ? html`<button type="button" class="btn-acao" data-acao="editar-sequencia" data-id="${item.id}">🔗 Editar sequência (${sequencia})</button>` : '';
   const excluir =
     grupo > 1
       ? html`<button type="button" class="btn-acao btn-excluir" data-acao="excluir" data-id="${item.id}">🗑 Excluir só esta parcela</button><button type="button" class="btn-acao btn-excluir" data-acao="excluir-grupo" data-id="${item.id}">🗑 Excluir todo o parcelamento (${grupo})</button>`
       : html`<button type="button" class="btn-acao btn-excluir" data-acao="excluir" data-id="${item.id}">🗑 Excluir lançamento</button>`;
-  return html`<span class="acoes-lancamento">${comBaixar ? botaoBaixarHTML(item, tipo) : ''}<button type="button" class="btn-acao" data-acao="editar" data-id="${item.id}">✎ Editar lançamento</button>${excluir}</span>`;
+  return html`<span class="acoes-lancamento">${comBaixar ? botaoBaixarHTML(item, tipo) : ''}<button type="button" class="btn-acao" data-acao="editar" data-id="${item.id}">✎ Editar lançamento</button>${editarSequencia}${excluir}</span>`;
 }
 
 export function linhaOpcoesHTML(item: Lancamento, tipo: TipoLancamento): MarkupSegura {
@@ -254,6 +259,7 @@ export function renderTable(tipo: TipoLancamento): void {
     );
   }
   ligarCorpo(el.corpo, tipo);
+  wireReordenacaoLinhas(el.corpo, tipo);
 
   if (el.filtro) {
     el.filtro.classList.toggle('ativo', filtro);
@@ -352,6 +358,8 @@ function tratarBotao(b: HTMLElement, tipo: TipoLancamento): void {
     void removerBaixaLancamento(d.removerBaixa, tipo);
   } else if (d.acao === 'editar' && d.id) {
     abrirLancamentoModalEditar(d.id, tipo);
+  } else if (d.acao === 'editar-sequencia' && d.id) {
+    abrirEdicaoSequencia(d.id, tipo);
   } else if (d.acao === 'excluir' && d.id) {
     void excluirLancamento(tipo, d.id);
   } else if (d.acao === 'excluir-grupo' && d.id) {

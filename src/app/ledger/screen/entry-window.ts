@@ -346,7 +346,7 @@ function teclasJanelaLancamento(e: KeyboardEvent, janela: HTMLElement): boolean 
 }
 
 export function ligarJanelaLancamento(): void {
-  registrarJanela({ id: 'lancamentoModalOverlay', teclas: teclasJanelaLancamento });
+  registrarJanela({ id: 'lancamentoModalOverlay', fechar: fecharModalLancamento, teclas: teclasJanelaLancamento });
   registrarRegiao('formularios', () => {
     renderFormZone('receita');
     renderFormZone('despesa');

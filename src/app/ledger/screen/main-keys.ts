@@ -1,14 +1,13 @@
 /** Tests that the main screen's keys and attention rules share, and the arrow keys' first step into a table. */
+import { atalhosLancamentosDisponiveis } from '../../frame/layout';
+import { menuFerramentasAberto } from '../../frame/tools-menu';
 import type { TipoLancamento } from '../types';
 import { focarLinhaLancamento } from './entry-tables';
 
+export { atalhosLancamentosDisponiveis, menuFerramentasAberto };
+
 function porId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
-}
-
-export function atalhosLancamentosDisponiveis(): boolean {
-  const c = document.documentElement.classList;
-  return !c.contains('layout-mobile') && !c.contains('dispositivo-mobile');
 }
 
 export function existeModalAberto(): boolean {
@@ -16,11 +15,6 @@ export function existeModalAberto(): boolean {
     if (getComputedStyle(el).display !== 'none') return true;
   }
   return false;
-}
-
-export function menuFerramentasAberto(): boolean {
-  const el = document.getElementById('menuFerramentasDropdown');
-  return !!el && getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0;
 }
 
 export function linhasNavegaveis(tipo: string): HTMLElement[] {

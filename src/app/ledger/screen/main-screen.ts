@@ -3,6 +3,7 @@
  * of its top buttons. The page's entry script calls `ligarTelaPrincipal`
  * once; the redraw itself is `render()`, where every region stands in order.
  */
+import { abrirPixEnvio } from '../../payments/payment-windows-seams';
 import { registrarRegiao } from '../render';
 import { renderTabs } from './month-tabs';
 import { renderStats } from './stat-cards';
@@ -21,6 +22,7 @@ export function ligarTelaPrincipal(): void {
   porId('btnConsultarEmailTopo')?.addEventListener('click', () => {
     if (typeof window.granaviaConsultarEmail === 'function') window.granaviaConsultarEmail('despesa');
   });
+  porId('btnPixRapidoTopo')?.addEventListener('click', () => abrirPixEnvio());
   const dica = porId('dicaResumoAnualTopo');
   dica?.setAttribute('aria-label', 'Resumo anual: arraste a tela para o lado');
 }
