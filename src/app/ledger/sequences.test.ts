@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { novoEstadoCompleto } from './ledger-reader';
-import { acharGrupoParcelamento, acharSequenciaLancamento, descricaoBaseSequencia } from './sequences';
+import { acharGrupoParcelamento, acharSequenciaLancamento, descricaoBaseSequencia, lerRascunhoSequencia } from './sequences';
 import { setState } from './state';
 import type { Lancamento } from './types';
 
@@ -60,5 +60,53 @@ describe('sequência e parcelamento', () => {
     ['lançamento inexistente', () => acharSequenciaLancamento('nada', 'despesa')],
   ])('%s: nada', (_nome, f) => {
     expect(f()).toEqual([]);
+  });
+});
+
+describe('os casos da sequência de aluguel', () => {
+  beforeEach(() => {
+    const s = novoEstadoCompleto();
+    s[2026]!['Janeiro']!.despesas.push(lanc('j', 'Aluguel (1/3)', 'Moradia'), lanc('jl', 'aluguel (1/3)', 'Moradia'));
+    s[2026]!['Fevereiro']!.despesas.push(lanc('f', 'Aluguel (2/3)', 'Moradia'), lanc('fo', 'Aluguel (2/3)', 'Outros'));
+    s[2026]!['Março']!.despesas.push(lanc('m', 'Aluguel', 'Moradia'), lanc('sc', 'Aluguel', undefined));
+    s[2026]!['Abril']!.despesas.push(lanc('u1', 'Gás', 'Moradia'), lanc('u2', 'Gás', 'Moradia'));
+    setState(s);
+  });
+
+  it.each([
+    ['j', ['j', 'f', 'm']],
+    ['m', ['j', 'f', 'm']],
+    ['jl', ['jl']],
+    ['fo', ['fo']],
+    ['sc', ['sc']],
+    ['u2', ['u1', 'u2']],
+  ])('sequência de %s: %j', (id, membros) => {
+    expect(acharSequenciaLancamento(id, 'despesa').map((r) => r.id)).toEqual(membros);
+  });
+
+  it('dois lançamentos sem relação com o mesmo texto formam sequência, nunca parcelamento', () => {
+    expect(acharGrupoParcelamento('u1', 'despesa')).toEqual([]);
+  });
+});
+
+describe('alteração pendente do editor de sequência', () => {
+  const base = { data: '2026-03-10', dataMov: '2026-03-12', dataMovAtiva: true, descricao: ' Luz ', categoria: 'Moradia', valor: '1.234,56', mov: '100,004' };
+  const noLivro = (iso: string) => iso.startsWith('2026');
+
+  it.each<[string, Partial<typeof base>, unknown]>([
+    ['campos válidos', {}, { ok: true, rascunho: { data: '2026-03-10', valor: 1234.56, mov: 100, dataMov: '2026-03-12', descricao: 'Luz', categoria: 'Moradia' } }],
+    ['pago vazio: 0', { mov: '' }, { ok: true, rascunho: { data: '2026-03-10', valor: 1234.56, mov: 0, dataMov: '2026-03-12', descricao: 'Luz', categoria: 'Moradia' } }],
+    ['pago ilegível: 0', { mov: 'abc' }, { ok: true, rascunho: { data: '2026-03-10', valor: 1234.56, mov: 0, dataMov: '2026-03-12', descricao: 'Luz', categoria: 'Moradia' } }],
+    ['data de pagamento desligada', { dataMovAtiva: false }, { ok: true, rascunho: { data: '2026-03-10', valor: 1234.56, mov: 100, dataMov: '', descricao: 'Luz', categoria: 'Moradia' } }],
+    ['sem vencimento', { data: '' }, { ok: false, motivo: 'invalido' }],
+    ['descrição em branco', { descricao: '   ' }, { ok: false, motivo: 'invalido' }],
+    ['valor zero', { valor: '0,00' }, { ok: false, motivo: 'invalido' }],
+    ['valor abaixo de um centavo', { valor: '0,004' }, { ok: false, motivo: 'invalido' }],
+    ['valor negativo', { valor: '-5' }, { ok: false, motivo: 'invalido' }],
+    ['valor ilegível', { valor: 'dez' }, { ok: false, motivo: 'invalido' }],
+    ['pago negativo', { mov: '-5' }, { ok: false, motivo: 'invalido' }],
+    ['vencimento fora dos anos do livro', { data: '2040-01-01' }, { ok: false, motivo: 'fora-dos-anos' }],
+  ])('%s', (_nome, mudanca, esperado) => {
+    expect(lerRascunhoSequencia({ ...base, ...mudanca }, noLivro)).toEqual(esperado);
   });
 });
