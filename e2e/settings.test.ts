@@ -1,0 +1,198 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { abrirApp, itemDoMenu, ledgerVazio } from './support/app.js';
+import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { UA_DESKTOP, comAppDoCelular, comShellDesktop, comTelaInicial } from './support/hosts.js';
+
+const base = inject('baseURL');
+let browser: Browser;
+usarNavegador((b) => (browser = b));
+
+type Contexto = Awaited<ReturnType<typeof novoContexto>>;
+const PC: BrowserContextOptions = { ...CONTEXTO_BR, viewport: { width: 1280, height: 800 } };
+
+const secao = (h: string, id = '') => `<div class="config-secao"${id ? ` id="${id}"` : ''}>${h ? `<h4>${h}</h4>` : ''}<p>${h || 'sem título'}</p></div>`;
+
+/**
+ * The sections of the features still to come, put into the settings window's
+ * markup where they stand on the page, so the layout meets the whole set.
+ */
+async function comTodasAsSecoes(page: Page): Promise<void> {
+  await page.route(base + '/granavia/', async (rota) => {
+    const r = await rota.fetch();
+    const antes = ['🎨 Tema', '🖼️ Imagem de fundo', '🖥️ Elementos da tela inicial', '🐷 Porquinho ocioso', '🎯 Orçamento por categoria'].map((h) => secao(h)).join('');
+    const meio = [
+      secao('🏦 Chaves PIX'),
+      secao('🔔 Sons do sistema'),
+      secao('☁️ Google Drive', 'googleDriveConfigSecao'),
+      secao('', 'gmailImportConfigSecao'),
+      secao('Outlook: tema das mensagens', 'outlookImportConfigSecao'),
+      secao('💾 Backup automático'),
+    ].join('');
+    const depois = `<div class="config-secao"><h4>🔒 Segurança</h4>
+      <div id="blocoBiometria">biometria local</div><div id="blocoBiometriaConta">biometria da conta</div>
+      <div id="blocoCompartilharFamilia">família</div>
+      <div class="bloco-atividade"><h5>🕒 Atividade recente</h5><ul id="familiaAtividadeLista"></ul></div></div>${secao('')}`;
+    const html = (await r.text())
+      .replace('<div id="configSecaoCategorias"', () => antes + '<div id="configSecaoCategorias"')
+      .replace('<div id="configSecaoResolucao"', () => meio + '<div id="configSecaoResolucao"')
+      .replace(/(<div id="configSecaoResolucao"[\s\S]*?<\/select><\/label>\s*<\/div>\s*<\/div>)/, (m) => m + depois);
+    const { 'content-length': _t, ...cabecalhos } = r.headers();
+    await rota.fulfill({ response: r, body: html, headers: cabecalhos });
+  });
+}
+
+async function novaPagina(op: BrowserContextOptions = PC, preparar?: (ctx: Contexto) => Promise<void>, secoes = false) {
+  const ctx = await novoContexto(browser, op);
+  if (preparar) await preparar(ctx);
+  const page = await ctx.newPage();
+  if (secoes) await comTodasAsSecoes(page);
+  await abrirApp(page, base, { ledger: ledgerVazio() });
+  return { ctx, page };
+}
+
+const abaSelecionada = (page: Page) => page.$eval('.config-aba[aria-selected="true"]', (a) => (a as HTMLElement).dataset.categoria);
+const focoNaAba = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.categoria ?? null);
+
+describe('configurações em sete categorias', () => {
+  it('cada seção cai no seu painel, na ordem da página', async () => {
+    const { ctx, page } = await novaPagina(PC, undefined, true);
+    await itemDoMenu(page, 'btnAbrirConfiguracoes');
+    const paineis = await page.$$eval('.config-painel', (ps) =>
+      Object.fromEntries(
+        ps.map((p) => [
+          p.id.replace('configPainel-', ''),
+          [...p.children].slice(1).map((c) => c.querySelector('h4')?.textContent ?? c.querySelector('strong')?.textContent ?? c.id),
+        ]),
+      ),
+    );
+    expect(paineis).toEqual({
+      conta: ['Minha Conta'],
+      aparencia: ['🎨 Tema', '🖼️ Imagem de fundo', '🐷 Porquinho ocioso', '🔔 Sons do sistema', '🔍 Resolução e tamanho da fonte'],
+      administracao: ['🎯 Orçamento por categoria', '🏷️ Categorias personalizadas', '🏦 Chaves PIX'],
+      conexao: ['☁️ Google Drive', 'gmailImportConfigSecao', 'Outlook: tema das mensagens'],
+      familia: ['blocoCompartilharFamilia'],
+      log: [''],
+      // A section without a heading lands in "Outros".
+      outros: ['🖥️ Elementos da tela inicial', '💾 Backup automático', '🔒 Segurança', '', '🔐 Biometria', 'Política de Privacidade'],
+    });
+    expect(await page.$eval('#configPainel-log > :nth-child(2)', (b) => [b.className, !!b.querySelector('#familiaAtividadeLista')])).toEqual([
+      'bloco-atividade config-cartao-log', true,
+    ]);
+    expect(await page.$$eval('#configPainel-outros .config-secao:has(> h4:text-is("🔐 Biometria")) > div', (ds) => ds.map((d) => d.id))).toEqual([
+      'blocoBiometria', 'blocoBiometriaConta',
+    ]);
+    expect(await page.$eval('#configPainel-outros a.config-atalho', (a) => [a.getAttribute('href'), (a as HTMLAnchorElement).target, (a as HTMLAnchorElement).rel])).toEqual([
+      '../privacidade/', '_blank', 'noopener noreferrer',
+    ]);
+    // Tabs and panels as a tab list; the panel header carries the category's subtitle.
+    expect(await page.getAttribute('.config-abas', 'aria-label')).toBe('Categorias de configurações');
+    expect(await page.$$eval('.config-aba', (as) => as.map((a) => a.getAttribute('tabindex')))).toEqual(['0', '-1', '-1', '-1', '-1', '-1', '-1']);
+    await page.click('#configAba-conexao');
+    expect(await page.textContent('#configPainel-conexao .config-painel-subtitulo')).toBe('Controle separadamente cada integração externa da Granavia.');
+    expect(await page.$$eval('.config-painel', (ps) => ps.filter((p) => !(p as HTMLElement).hidden).map((p) => p.id))).toEqual(['configPainel-conexao']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('abre sempre em "Conta", no topo, mesmo depois de deixada em "Outros"', async () => {
+    const { ctx, page } = await novaPagina(PC, undefined, true);
+    await itemDoMenu(page, 'btnAbrirConfiguracoes');
+    expect(await abaSelecionada(page)).toBe('conta');
+    await page.click('#configAba-outros');
+    await page.setViewportSize({ width: 1280, height: 420 });
+    await page.$eval('#configPainel-outros', (p) => (p.scrollTop = 200));
+    expect(await page.$eval('#configPainel-outros', (p) => p.scrollTop)).toBeGreaterThan(0);
+    await page.click('#btnFecharConfigModal');
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('menuFerramentasDropdown')!).display !== 'none');
+    await page.click('#btnAbrirConfiguracoes');
+    expect(await abaSelecionada(page)).toBe('conta');
+    expect(await page.isVisible('#configPainel-conta')).toBe(true);
+    expect(await page.isVisible('#configPainel-outros')).toBe(false);
+    expect(await page.$eval('#configPainel-conta', (p) => p.scrollTop)).toBe(0);
+    await ctx.close();
+  });
+
+  it.each<[number, string, string, string]>([
+    [760, 'administracao', 'ArrowRight', 'conexao'],
+    [760, 'administracao', 'ArrowLeft', 'aparencia'],
+    [760, 'administracao', 'ArrowDown', 'administracao'],
+    [760, 'administracao', 'ArrowUp', 'administracao'],
+    [760, 'outros', 'ArrowRight', 'conta'],
+    [761, 'administracao', 'ArrowDown', 'conexao'],
+    [761, 'administracao', 'ArrowUp', 'aparencia'],
+    [761, 'administracao', 'ArrowRight', 'administracao'],
+    [761, 'administracao', 'ArrowLeft', 'administracao'],
+    [761, 'conta', 'ArrowUp', 'outros'],
+    [761, 'administracao', 'Home', 'conta'],
+    [760, 'administracao', 'End', 'outros'],
+  ])('a %i px, %s e %s → %s', async (largura, inicio, tecla, fim) => {
+    const { ctx, page } = await novaPagina({ ...CONTEXTO_BR, viewport: { width: largura, height: 800 } });
+    await itemDoMenu(page, 'btnAbrirConfiguracoes');
+    await page.click(`#configAba-${inicio}`);
+    await page.focus(`#configAba-${inicio}`);
+    await page.keyboard.press(tecla);
+    expect({ selecionada: await abaSelecionada(page), foco: await focoNaAba(page) }).toEqual({ selecionada: fim, foco: fim });
+    expect(await page.isVisible(`#configPainel-${fim}`)).toBe(true);
+    expect(await page.$$eval('.config-aba[tabindex="0"]', (as) => as.map((a) => (a as HTMLElement).dataset.categoria))).toEqual([fim]);
+    await ctx.close();
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['cabe no cartão: cantos redondos', false, []],
+    ['passa do cartão: o de cima fica reto embaixo', true, ['cabeca']],
+  ])('regra dos cantos: %s', async (_nome, transborda, retos) => {
+    const { ctx, page } = await novaPagina();
+    const marcados = () =>
+      page.$$eval('#pilhaTeste > *', (cs) => cs.filter((c) => c.classList.contains('pix-modal-cartao-cantobaixo-reto')).map((c) => c.id));
+    await page.evaluate((transborda) => {
+      const j = document.createElement('div');
+      j.className = 'pix-modal-overlay';
+      j.style.display = 'flex';
+      j.innerHTML = `<div class="pix-modal-pilha" id="pilhaTeste" style="height:300px">
+        <div class="pix-modal-cartao" id="cabeca">cabeçalho</div><div class="pix-modal-cartao" id="escondido" style="display:none">x</div>
+        <div class="pix-modal-cartao pix-modal-cartao-rolavel" id="corpo"><p style="height:${transborda ? 900 : 20}px">conteúdo</p></div></div>`;
+      document.body.appendChild(j);
+      window.ajustarCantoCartaoRolavel!(document.getElementById('pilhaTeste'));
+    }, transborda);
+    expect(await marcados()).toEqual(retos);
+    // Every resize looks again at the stacks of the open windows.
+    await page.$eval('#corpo p', (p, t) => ((p as HTMLElement).style.height = t ? '20px' : '900px'), transborda);
+    await page.setViewportSize({ width: 1200, height: 700 });
+    await page.waitForFunction((n) => document.querySelectorAll('#pilhaTeste .pix-modal-cartao-cantobaixo-reto').length === n, retos.length ? 0 : 1);
+    await ctx.close();
+  });
+
+  it.each<[string, boolean, BrowserContextOptions, ((ctx: Contexto) => Promise<void>) | undefined]>([
+    ['no navegador do computador', false, PC, undefined],
+    ['no aplicativo de computador', true, { ...PC, userAgent: UA_DESKTOP }, comShellDesktop],
+    ['aberto da tela inicial num computador', true, PC, comTelaInicial],
+    ['no navegador do celular', false, CELULAR, undefined],
+    ['no aplicativo do celular', false, CELULAR, (c) => comAppDoCelular(c)],
+  ])('a seção de resolução %s: visível %s', async (_nome, visivel, op, preparar) => {
+    const { ctx, page } = await novaPagina(op, preparar);
+    await itemDoMenu(page, 'btnAbrirConfiguracoes');
+    await page.click('#configAba-aparencia');
+    expect(await page.isVisible('#configSecaoResolucao')).toBe(visivel);
+    await ctx.close();
+  });
+
+  it('"Minha Conta" abre a página da conta: pelo aplicativo de computador, ou numa janela nova sem quem a abriu', async () => {
+    {
+      const { ctx, page } = await novaPagina({ ...PC, userAgent: UA_DESKTOP }, comShellDesktop);
+      await itemDoMenu(page, 'btnAbrirConfiguracoes');
+      await page.click('#btnMinhaConta');
+      expect(await page.evaluate(() => (window.granaviaJanela as unknown as { chamadas: string[] }).chamadas)).toEqual(['abrirPaginaInterna:conta']);
+      await ctx.close();
+    }
+    {
+      const { ctx, page } = await novaPagina();
+      await itemDoMenu(page, 'btnAbrirConfiguracoes');
+      const [nova] = await Promise.all([ctx.waitForEvent('page'), page.click('#btnMinhaConta')]);
+      await nova.waitForLoadState('domcontentloaded').catch(() => undefined);
+      expect(new URL(nova.url()).pathname).toBe('/minha-conta/');
+      expect(await nova.evaluate(() => window.opener)).toBeNull();
+      await ctx.close();
+    }
+  });
+});
