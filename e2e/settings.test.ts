@@ -153,7 +153,7 @@ describe('configurações em sete categorias', () => {
         <div class="pix-modal-cartao" id="cabeca">cabeçalho</div><div class="pix-modal-cartao" id="escondido" style="display:none">x</div>
         <div class="pix-modal-cartao pix-modal-cartao-rolavel" id="corpo"><p style="height:${transborda ? 900 : 20}px">conteúdo</p></div></div>`;
       document.body.appendChild(j);
-      window.ajustarCantoCartaoRolavel!(document.getElementById('pilhaTeste'));
+      (window as unknown as { ajustarCantoCartaoRolavel(p: Element | null): void }).ajustarCantoCartaoRolavel(document.getElementById('pilhaTeste'));
     }, transborda);
     expect(await marcados()).toEqual(retos);
     // Every resize looks again at the stacks of the open windows.
@@ -182,7 +182,7 @@ describe('configurações em sete categorias', () => {
       const { ctx, page } = await novaPagina({ ...PC, userAgent: UA_DESKTOP }, comShellDesktop);
       await itemDoMenu(page, 'btnAbrirConfiguracoes');
       await page.click('#btnMinhaConta');
-      expect(await page.evaluate(() => (window.granaviaJanela as unknown as { chamadas: string[] }).chamadas)).toEqual(['abrirPaginaInterna:conta']);
+      expect(await page.evaluate(() => (window as unknown as { granaviaJanela: { chamadas: string[] } }).granaviaJanela.chamadas)).toEqual(['abrirPaginaInterna:conta']);
       await ctx.close();
     }
     {
