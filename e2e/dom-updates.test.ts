@@ -63,8 +63,19 @@ describe('redesenho só do que mudou', () => {
         if (alvo && mexida === 0) alvo.classList.add('de-fora');
         if (alvo && mexida === 1) alvo.querySelector('input')!.click();
         if (alvo && mexida === 2 && sorte(4) === 0) alvo.remove();
+        if (alvo && mexida === 3) {
+          // A whole group moved elsewhere (a dragged row): its nodes are still its own.
+          const nos: Element[] = [alvo];
+          for (let n = alvo.nextElementSibling; n && !n.classList.contains('linha'); n = n.nextElementSibling) nos.push(n);
+          const outros = visiveis.filter((v) => v !== alvo);
+          const antes = outros[sorte(Math.max(1, outros.length))];
+          if (antes) for (const n of nos) corpo.insertBefore(n, antes);
+        }
+        // Only the first row of a group with rows of its own moves: the group is broken.
+        const partido = !!alvo && mexida === 4 && !!alvo.nextElementSibling && !alvo.nextElementSibling.classList.contains('linha');
+        if (partido) corpo.appendChild(alvo!);
         const tocados = new Set(mexida < 2 && alvo ? [alvo.dataset.k] : []);
-        const todos = mexida === 2 && !!alvo;
+        const todos = (mexida === 2 && !!alvo) || partido;
         // A repeated key: drawn whole, and nothing is kept for the next drawing.
         if (sorte(10) === 0 && linhas.length > 1) linhas.push({ ...linhas[0]! });
         const repetida = new Set(linhas.map((l) => l.k)).size !== linhas.length;

@@ -29,6 +29,8 @@ interface EstadoCorpo {
   sujos: Set<Grupo>;
   /** Nothing can be reused: first drawing, or nodes added or removed by someone else. */
   tudoSujo: boolean;
+  /** Someone else moved this body's own nodes (a row dragged into a new place): positions are read again. */
+  ordemMexida: boolean;
 }
 
 const escritos = new WeakMap<Node, string>();
@@ -55,8 +57,48 @@ function invalidar(alvo: Node, lista: boolean): void {
   }
 }
 
+/** A change of a body's children that only took out or put in nodes of its own groups. */
+function soNosProprios(r: MutationRecord): EstadoCorpo | null {
+  if (r.type !== 'childList') return null;
+  const c = corpos.get(r.target);
+  if (!c || c.tudoSujo) return null;
+  const nos = [...r.addedNodes, ...r.removedNodes];
+  return nos.length > 0 && nos.every((n) => c.dono.has(n)) ? c : null;
+}
+
 function anotar(registros: readonly MutationRecord[]): void {
-  for (const r of registros) invalidar(r.target, r.type === 'childList');
+  for (const r of registros) {
+    const c = soNosProprios(r);
+    if (c) {
+      c.ordemMexida = true;
+      if (r.target.parentNode) invalidar(r.target.parentNode, false);
+    } else {
+      invalidar(r.target, r.type === 'childList');
+    }
+  }
+}
+
+/**
+ * After a move by someone else: each group's place as the body now holds it.
+ * False when the body is no longer made of whole groups of the last drawing,
+ * each in one piece (then nothing is reused).
+ */
+function relerPosicoes(corpo: Element, c: EstadoCorpo): boolean {
+  const atuais = new Set(c.grupos.values());
+  const vistos = new Set<Grupo>();
+  let n: ChildNode | null = corpo.firstChild;
+  let k = 0;
+  while (n) {
+    const g = c.dono.get(n);
+    if (!g || !atuais.has(g) || vistos.has(g)) return false;
+    vistos.add(g);
+    for (const esperado of g.nos) {
+      if (n !== esperado) return false;
+      n = n.nextSibling;
+    }
+    g.pos = k++;
+  }
+  return vistos.size === atuais.size;
 }
 
 /** A field the user changed (a ticked checkbox) no longer matches its markup; no mutation says so. */
@@ -176,9 +218,11 @@ export function atualizarLinhas(corpo: HTMLElement, linhas: readonly GrupoDeLinh
   }
   let c = corpos.get(corpo);
   if (!c) {
-    c = { grupos: new Map(), dono: new WeakMap(), sujos: new Set(), tudoSujo: true };
+    c = { grupos: new Map(), dono: new WeakMap(), sujos: new Set(), tudoSujo: true, ordemMexida: false };
     corpos.set(corpo, c);
   }
+  if (c.ordemMexida && !c.tudoSujo && !relerPosicoes(corpo, c)) c.tudoSujo = true;
+  c.ordemMexida = false;
   const chaves = new Set<string>();
   for (const l of linhas) chaves.add(l.chave);
   if (chaves.size !== linhas.length) {
