@@ -93,6 +93,13 @@ describe('leiaute', () => {
     expect((await tela(page)).cartoes).toEqual(['despesa']);
     expect(await page.getAttribute('#btnMobileDespesas', 'class')).toContain('active');
     expect(await page.getAttribute('#btnMobileReceitas', 'class')).not.toContain('active');
+    // Turned to landscape, the switch goes and both tables show; back in portrait, the switch's one.
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.card[data-tipo="receita"]')!).display !== 'none');
+    expect(await tela(page)).toEqual({ classes: ['layout-mobile'], cartoes: ['receita', 'despesa'], chave: false, teclas: false });
+    await page.setViewportSize({ width: 700, height: 900 });
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.card[data-tipo="receita"]')!).display === 'none');
+    expect((await tela(page)).cartoes).toEqual(['despesa']);
     await ctx.close();
   });
 

@@ -183,6 +183,23 @@ describe('editor de sequência', () => {
     await ctx.close();
   });
 
+  it('uma categoria que saiu das listas continua na parcela ao passar por ela', async () => {
+    const ctx = await novoContexto(browser, { ...CONTEXTO_BR, viewport: { width: 1600, height: 900 } });
+    const page = await ctx.newPage();
+    const l = ledger();
+    for (const m of ['Janeiro', 'Março', 'Abril']) for (const it of l[2026][m].despesas) it.categoria = 'Antiga <b>';
+    await abrirApp(page, base, { ledger: l });
+    await abrirEditor(page, 'a2');
+    expect((await janela(page)).campos[3]).toBe('Antiga <b>');
+    await page.click('#btnSequenciaProxima');
+    await page.click('#btnSequenciaSalvarTodas');
+    await page.waitForSelector('#edicaoSequenciaModalOverlay', { state: 'hidden' });
+    const e = (await lerEstado(page))!;
+    expect(['a2', 'a3'].map((id) => (item(e, id) as unknown as { categoria: string }).categoria)).toEqual(['Antiga <b>', 'Antiga <b>']);
+    expect(await page.$$('#seqCategoria b')).toHaveLength(0);
+    await ctx.close();
+  });
+
   it.each<[string, (page: Page) => Promise<unknown>]>([
     ['o ✕', (p) => p.click('#btnFecharEdicaoSequencia')],
     ['Esc', (p) => p.keyboard.press('Escape')],

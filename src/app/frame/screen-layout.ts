@@ -11,7 +11,7 @@ import { mobileTipoAtivo, setMobileTipoAtivo } from '../ledger/state';
 import type { TipoLancamento } from '../ledger/types';
 import { configurarGuardaVoltarMobile } from './back-guard';
 import {
-  LAYOUT_MODO_KEY, LAYOUT_ORIENTACAO_RETRATO, LAYOUT_QUEBRA, aparelhoEhMobile, layoutEfetivoEhMobile, layoutModo,
+  LAYOUT_MODO_KEY, LAYOUT_ORIENTACAO_RETRATO, LAYOUT_QUEBRA, aparelhoEhMobile, layoutEfetivoEhMobile, layoutEhMobile, layoutModo,
   orientacaoEhRetrato, setLayoutModo, type LayoutModo,
 } from './layout';
 
@@ -76,8 +76,9 @@ export function ligarLayout(): void {
     const b = (e.target as Element).closest<HTMLElement>('button[data-tipo]');
     if (b) escolherTipoMobile(b.dataset.tipo === 'despesa' ? 'despesa' : 'receita');
   });
+  // Also a computer in the phone layout: turned to landscape, both tables show again (the switch hides).
   aoMudar(LAYOUT_ORIENTACAO_RETRATO, () => {
-    if (aparelhoEhMobile()) aplicarLayout();
+    if (aparelhoEhMobile() || layoutEhMobile()) aplicarLayout();
   });
   aoMudar(LAYOUT_QUEBRA, () => {
     if (!aparelhoEhMobile() && layoutModo === 'auto') aplicarLayout();
