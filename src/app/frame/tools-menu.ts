@@ -354,11 +354,15 @@ export function ligarMenuFerramentas(): void {
   if (areaRodape) areaRodape.innerHTML = rodape.texto;
   configurarLinksDoMenu();
 
-  registrarJanela({ id: MENU_PAINEL, focoInicial: () => {
-    const alvo = focoAoAbrir();
-    focarControleMenuFerramentas(alvo);
-    return alvo;
-  } });
+  registrarJanela({
+    id: MENU_PAINEL,
+    fechar: fecharMenuFerramentas,
+    focoInicial: () => {
+      const alvo = focoAoAbrir();
+      focarControleMenuFerramentas(alvo);
+      return alvo;
+    },
+  });
 
   botao?.addEventListener('click', (e) => {
     e.stopPropagation();
