@@ -16,7 +16,7 @@
 /** Pure modules: no DOM, no storage. */
 const MODULOS = [
   'money', 'dates', 'entry-status', 'totals', 'settlement-math', 'entry-builders', 'entry-collect',
-  'ledger-reader', 'cloud-row', 'br-code', 'pix-keys', 'qr-encoder',
+  'ledger-reader', 'cloud-row', 'br-code', 'pix-keys', 'qr-encoder', 'row-order', 'sequences',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

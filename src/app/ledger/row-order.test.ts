@@ -20,4 +20,11 @@ describe('nova ordem de uma tabela do mês', () => {
     // The same records, every one once.
     expect(new Set(nova)).toEqual(new Set(lista));
   });
+
+  it('um id repetido na lista só conta no primeiro lugar', () => {
+    const a1 = { id: 'a', n: 1 };
+    const b = { id: 'b', n: 0 };
+    const a2 = { id: 'a', n: 2 };
+    expect(ordemComLinhasReordenadas([a1, b, a2], ['b', 'a'])).toEqual([b, a1, a2]);
+  });
 });

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { novoEstadoCompleto } from './ledger-reader';
-import { acharGrupoParcelamento, acharSequenciaLancamento, descricaoBaseSequencia, lerRascunhoSequencia } from './sequences';
-import { setState } from './state';
+import {
+  acharGrupoParcelamento, acharSequenciaLancamento, aplicarRascunho, descricaoBaseSequencia, itemDaSequencia, lerRascunhoSequencia,
+} from './sequences';
+import { setState, state } from './state';
 import type { Lancamento } from './types';
 
 describe('descricaoBaseSequencia', () => {
@@ -13,6 +15,14 @@ describe('descricaoBaseSequencia', () => {
     ['', ''],
     [undefined, ''],
     ['Aluguel', 'Aluguel'],
+    [null, ''],
+    ['  Carro  ', 'Carro'],
+    ['Carro(3/12)', 'Carro'],
+    ['Carro ( 3 / 12 )', 'Carro'],
+    ['Carro (12/12)', 'Carro'],
+    ['Carro (3/12) fim', 'Carro (3/12) fim'],
+    ['Carro (a/12)', 'Carro (a/12)'],
+    [42, '42'],
   ])('%j → %j', (d, base) => {
     expect(descricaoBaseSequencia(d)).toBe(base);
   });
@@ -54,8 +64,42 @@ describe('sequência e parcelamento', () => {
     expect(acharGrupoParcelamento('r1', 'receita')).toEqual([{ id: 'r1', ano: 2026, mes: 'Janeiro' }]);
   });
 
+  it('um livro com anos, meses ou listas faltando, e vagas vazias, é lido sem falhar', () => {
+    const s = novoEstadoCompleto() as unknown as Record<number, Record<string, unknown>>;
+    delete s[2028];
+    delete s[2026]!['Maio'];
+    (s[2026]!['Junho'] as { despesas: unknown }).despesas = null;
+    (s[2026]!['Julho'] as { despesas: unknown[] }).despesas = [null, lanc('s1', 'Seguro', 'Carro', 'gs'), undefined];
+    (s[2029]!['Julho'] as { despesas: unknown[] }).despesas = [lanc('s2', 'Seguro (2/2)', 'Carro', 'gs')];
+    setState(s as never);
+    expect(acharSequenciaLancamento('s1', 'despesa').map((r) => r.id)).toEqual(['s1', 's2']);
+    expect(acharGrupoParcelamento('s2', 'despesa').map((r) => r.id)).toEqual(['s1', 's2']);
+    setState(null);
+    expect([acharSequenciaLancamento('s1', 'despesa'), acharGrupoParcelamento('s1', 'despesa')]).toEqual([[], []]);
+  });
+
+  it.each([null, ''])('um grupoParcelamento %j não junta ninguém', (g) => {
+    const s = novoEstadoCompleto();
+    s[2026]!['Janeiro']!.despesas.push({ ...lanc('n1', 'A', 'X'), grupoParcelamento: g as never }, { ...lanc('n2', 'B', 'Y'), grupoParcelamento: g as never });
+    setState(s);
+    expect(acharGrupoParcelamento('n1', 'despesa')).toEqual([]);
+  });
+
+  it('o lugar guardado acha o membro; outro tipo, mês ou ano, não', () => {
+    expect(itemDaSequencia({ id: 'a1', ano: 2026, mes: 'Janeiro' }, 'despesa')?.descricao).toBe('Aluguel (1/3)');
+    expect(itemDaSequencia({ id: 'a1', ano: 2026, mes: 'Janeiro' }, 'receita')).toBeNull();
+    expect(itemDaSequencia({ id: 'a1', ano: 2026, mes: 'Fevereiro' }, 'despesa')).toBeNull();
+    expect(itemDaSequencia({ id: 'a1', ano: 2031, mes: 'Janeiro' }, 'despesa')).toBeNull();
+    expect(itemDaSequencia({ id: 'a1', ano: 2026, mes: 'Nenhum' }, 'despesa')).toBeNull();
+    (state![2026]!['Fevereiro']!.despesas as unknown[]).unshift(null);
+    expect(itemDaSequencia({ id: 'a2', ano: 2026, mes: 'Fevereiro' }, 'despesa')?.id).toBe('a2');
+    setState(null);
+    expect(itemDaSequencia({ id: 'a1', ano: 2026, mes: 'Janeiro' }, 'despesa')).toBeNull();
+  });
+
   it.each([
     ['sem grupo', () => acharGrupoParcelamento('a0', 'despesa')],
+    ['grupo de lançamento inexistente', () => acharGrupoParcelamento('nada', 'despesa')],
     ['descrição só com a marca', () => acharSequenciaLancamento('m1', 'despesa')],
     ['lançamento inexistente', () => acharSequenciaLancamento('nada', 'despesa')],
   ])('%s: nada', (_nome, f) => {
@@ -108,5 +152,13 @@ describe('alteração pendente do editor de sequência', () => {
     ['vencimento fora dos anos do livro', { data: '2040-01-01' }, { ok: false, motivo: 'fora-dos-anos' }],
   ])('%s', (_nome, mudanca, esperado) => {
     expect(lerRascunhoSequencia({ ...base, ...mudanca }, noLivro)).toEqual(esperado);
+  });
+});
+
+describe('gravar uma alteração pendente', () => {
+  it('copia os seis campos e deixa o resto do lançamento', () => {
+    const item: Lancamento = { ...lanc('z', 'Antes', 'Outros', 'g'), mov: 3, dataMov: '2026-01-02', pixChaveId: 'k' };
+    aplicarRascunho(item, { data: '2026-05-10', valor: 99.9, mov: 0, dataMov: '', descricao: 'Depois', categoria: 'Moradia' });
+    expect(item).toEqual({ id: 'z', data: '2026-05-10', descricao: 'Depois', categoria: 'Moradia', valor: 99.9, mov: 0, dataMov: '', grupoParcelamento: 'g', pixChaveId: 'k' });
   });
 });

@@ -49,28 +49,28 @@ export function itemDaSequencia(ref: RefSequencia, tipo: TipoLancamento): Lancam
   return Array.isArray(lista) ? (lista.find((x) => x?.id === ref.id) ?? null) : null;
 }
 
-function membros(tipo: TipoLancamento, pertence: (it: Lancamento) => boolean): RefSequencia[] {
-  const s = state;
-  if (!s) return [];
+function membros(s: EstadoCompleto, tipo: TipoLancamento, pertence: (it: Lancamento) => boolean): RefSequencia[] {
   const out: RefSequencia[] = [];
   for (const { item, ano, mes } of todosDoTipo(s, tipo)) if (pertence(item)) out.push({ id: item.id, ano, mes });
   return out;
 }
 
 export function acharSequenciaLancamento(itemId: string, tipo: TipoLancamento): RefSequencia[] {
-  const alvo = state ? acharAlvo(state, itemId, tipo) : null;
-  if (!alvo) return [];
+  const s = state;
+  const alvo = s ? acharAlvo(s, itemId, tipo) : null;
+  if (!s || !alvo) return [];
   const base = descricaoBaseSequencia(alvo.descricao);
   if (!base) return [];
   const categoria = String(alvo.categoria ?? '');
-  return membros(tipo, (it) => descricaoBaseSequencia(it.descricao) === base && String(it.categoria ?? '') === categoria);
+  return membros(s, tipo, (it) => descricaoBaseSequencia(it.descricao) === base && String(it.categoria ?? '') === categoria);
 }
 
 export function acharGrupoParcelamento(itemId: string, tipo: TipoLancamento): RefSequencia[] {
-  const alvo = state ? acharAlvo(state, itemId, tipo) : null;
+  const s = state;
+  const alvo = s ? acharAlvo(s, itemId, tipo) : null;
   const grupo = alvo?.grupoParcelamento;
-  if (grupo === undefined || grupo === null || grupo === '') return [];
-  return membros(tipo, (it) => it.grupoParcelamento === grupo);
+  if (!s || grupo === undefined || grupo === null || grupo === '') return [];
+  return membros(s, tipo, (it) => it.grupoParcelamento === grupo);
 }
 
 /** The pending change of one member of the sequence editor. */
