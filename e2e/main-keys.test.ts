@@ -235,6 +235,21 @@ describe('teclas da tela principal', () => {
     await ctx.close();
   });
 
+  it('Enter ou Espaço que fecha uma janela pelo seu botão não age também na linha lembrada', async () => {
+    const { ctx, page } = await novaPagina();
+    await page.click(`${linha('d1')} .col-cat`);
+    for (const [tecla, botao] of [[' ', '#btnConfirmAcaoCancelar'], ['Enter', '#btnFecharConfirmAcao']] as const) {
+      await page.keyboard.press('Delete');
+      await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'visible' });
+      await page.focus(botao);
+      await page.keyboard.press(tecla === ' ' ? 'Space' : tecla);
+      await umQuadro(page);
+      expect(await ler(page)).toMatchObject({ selecao: [], bandejas: [], janela: null });
+    }
+    expect(await page.locator(linha('d1')).count()).toBe(1);
+    await ctx.close();
+  });
+
   it('no celular as letras não fazem nada, e Insert ainda abre um lançamento', async () => {
     const { ctx, page } = await novaPagina(ledger(), CELULAR);
     await page.click(`${linha('r3')} .col-desc`);

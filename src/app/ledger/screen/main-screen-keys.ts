@@ -133,6 +133,8 @@ function moverComSeta(e: KeyboardEvent, tipo: TipoLancamento, id: string): void 
 }
 
 export function tratarTeclaTelaPrincipal(e: KeyboardEvent): void {
+  // A key a window already acted on (Enter or Space pressing its button, which may close it) is not the tables' key.
+  if (e.defaultPrevented) return;
   if (menuFerramentasAberto() || existeModalAberto() || elementoAceitaDigitacao(e.target)) return;
 
   if (atalhosLancamentosDisponiveis() && !e.ctrlKey && !e.altKey && !e.metaKey) {
