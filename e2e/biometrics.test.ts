@@ -152,6 +152,7 @@ describe('biometria da conta', () => {
     await abrirOutros(page);
     await page.waitForSelector('#blocoBiometriaConta', { state: 'visible' });
     expect(await page.isVisible('#blocoBiometria')).toBe(false);
+    expect(await page.$eval('#blocoBiometriaConta', (b) => b.parentElement!.querySelector('h4')?.textContent)).toBe('🔐 Biometria');
     expect(await page.textContent('#biometriaContaStatus')).toBe('Biometria não configurada neste aparelho ainda.');
     await page.click('#btnAtivarBiometriaConta');
     await page.waitForFunction(() => document.getElementById('biometriaContaStatus')?.textContent?.startsWith('✓'));

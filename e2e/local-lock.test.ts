@@ -236,6 +236,8 @@ describe('troca da forma de acesso', () => {
         expect([id, await page.isVisible(id)]).toEqual([id, false]);
       }
       expect(await page.isVisible('#painelContasNuvem')).toBe(true);
+      // Without a platform authenticator (none on this address) the gathered "Biometria" section stays out of sight.
+      await page.waitForFunction(() => document.getElementById('blocoBiometriaConta')?.parentElement?.style.display === 'none');
       expect(await page.evaluate(() => localStorage.getItem('bolsario-modo-acesso'))).toBe(guardado);
       await ctx.close();
     }

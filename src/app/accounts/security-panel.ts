@@ -146,8 +146,23 @@ const BLOCO_CONTA: Bloco = {
   bloco: 'blocoBiometriaConta', status: 'biometriaContaStatus', ativar: 'btnAtivarBiometriaConta', desativar: 'btnDesativarBiometriaConta',
 };
 
+/**
+ * The settings layout gathers both blocks into a "Biometria" section of their
+ * own; that section shows only while one of them does.
+ */
+function ajustarSecaoBiometria(): void {
+  const secao = el(BLOCO_LOCAL.bloco)?.parentElement ?? el(BLOCO_CONTA.bloco)?.parentElement;
+  if (!secao?.classList.contains('config-secao') || secao.id === 'configSecaoSeguranca') return;
+  const algum = [BLOCO_LOCAL.bloco, BLOCO_CONTA.bloco].some((id) => {
+    const b = el(id);
+    return !!b && b.style.display !== 'none';
+  });
+  secao.style.display = algum ? '' : 'none';
+}
+
 function desenharBloco(b: Bloco, visivel: boolean, ativaPara: string | null): void {
   mostrar(b.bloco, visivel);
+  ajustarSecaoBiometria();
   if (!visivel) return;
   if (ativaPara !== null) escrever(b.status, `✓ Biometria ativa pra "${ativaPara}" neste aparelho.`, 'var(--green)');
   else escrever(b.status, NAO_CONFIGURADA, 'var(--muted)');
@@ -209,7 +224,7 @@ export function atualizarPainelContasNuvem(): void {
   }
   if (v.familia === 'mostrar') renderAtividadeFamilia();
   if (v.biometriaConta) void atualizarPainelBiometriaConta();
-  else mostrar(BLOCO_CONTA.bloco, false);
+  else desenharBloco(BLOCO_CONTA, false, null);
 }
 
 /** The whole section: the lock panel, then the accounts panel, then the local biometrics. */
