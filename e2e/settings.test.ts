@@ -29,14 +29,12 @@ async function comTodasAsSecoes(page: Page): Promise<void> {
       secao('Outlook: tema das mensagens', 'outlookImportConfigSecao'),
       secao('💾 Backup automático'),
     ].join('');
-    const depois = `<div class="config-secao"><h4>🔒 Segurança</h4>
-      <div id="blocoBiometria">biometria local</div><div id="blocoBiometriaConta">biometria da conta</div>
-      <div id="blocoCompartilharFamilia">família</div>
-      <div class="bloco-atividade"><h5>🕒 Atividade recente</h5><ul id="familiaAtividadeLista"></ul></div></div>${secao('')}`;
+    // The security section (with the family and biometric blocks) is the page's own; an untitled one follows it.
+    const depois = secao('');
     const html = (await r.text())
       .replace('<div id="configSecaoCategorias"', () => antes + '<div id="configSecaoCategorias"')
       .replace('<div id="configSecaoResolucao"', () => meio + '<div id="configSecaoResolucao"')
-      .replace(/(<div id="configSecaoResolucao"[\s\S]*?<\/select><\/label>\s*<\/div>\s*<\/div>)/, (m) => m + depois);
+      .replace(/(<div id="configSecaoSeguranca"[\s\S]*?)(\s*<\/div>\s*<\/div>\s*<\/div>\s*<!-- janelas: pix e boleto -->)/, (_m, a, b) => a + depois + b);
     const { 'content-length': _t, ...cabecalhos } = r.headers();
     await rota.fulfill({ response: r, body: html, headers: cabecalhos });
   });
@@ -62,7 +60,7 @@ describe('configurações em sete categorias', () => {
       Object.fromEntries(
         ps.map((p) => [
           p.id.replace('configPainel-', ''),
-          [...p.children].slice(1).map((c) => c.querySelector('h4')?.textContent ?? c.querySelector('strong')?.textContent ?? c.id),
+          [...p.children].slice(1).map((c) => c.querySelector('h4, h5')?.textContent ?? c.querySelector('strong')?.textContent ?? c.id),
         ]),
       ),
     );
@@ -71,8 +69,8 @@ describe('configurações em sete categorias', () => {
       aparencia: ['🎨 Tema', '🖼️ Imagem de fundo', '🐷 Porquinho ocioso', '🔔 Sons do sistema', '🔍 Resolução e tamanho da fonte'],
       administracao: ['🎯 Orçamento por categoria', '🏷️ Categorias personalizadas', '🏦 Chaves PIX'],
       conexao: ['☁️ Google Drive', 'gmailImportConfigSecao', 'Outlook: tema das mensagens'],
-      familia: ['blocoCompartilharFamilia'],
-      log: [''],
+      familia: ['👨👩👧 Compartilhar com a família'],
+      log: ['🕒 Atividade recente'],
       // A section without a heading lands in "Outros".
       outros: ['🖥️ Elementos da tela inicial', '💾 Backup automático', '🔒 Segurança', '', '🔐 Biometria', 'Política de Privacidade'],
     });

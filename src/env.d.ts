@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_URL_APP_PUBLICA?: string;
   readonly VITE_URL_DOWNLOADS?: string;
   readonly VITE_GOOGLE_CLIENT_ID?: string;
+  /** "false" allows local mode (device ledger and local lock); anything else forces account sign-in. */
+  readonly VITE_FORCAR_LOGIN_CONTAS?: string;
   /** The desktop shell's product token in its user agent. */
   readonly VITE_TOKEN_UA_DESKTOP?: string;
 }

@@ -7,7 +7,8 @@
  */
 import './styles/app.css';
 import { ligarContas } from './accounts/accounts-wiring';
-import { atualizarPainelSeguranca, importarSessaoDesktopDaUrl, pedirSaidaDaConta } from './accounts/session';
+import { importarSessaoDesktopDaUrl, pedirSaidaDaConta } from './accounts/session';
+import { atualizarPainelSeguranca } from './accounts/security-panel';
 import { abrirMusicaModal, alternarMusica } from './appearance/appearance-seams';
 import { ouvirEsquemaDeCores } from './appearance/theme-choice';
 import { definirOperacoes } from './frame/actions';

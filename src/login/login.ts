@@ -14,6 +14,8 @@ import { chamarBackend, definirEnderecoBackend, mensagemErroAuth } from '../plat
 import { ehShellDesktop, ponteDesktop } from '../platform/desktop-bridge';
 import { celularNativo, ponteCelular, registrarBotaoVoltar, sairDoApp } from '../platform/phone-bridge';
 import { temaDaPagina, urlDestino } from './login-rules';
+import { biometriaSuportada, chaveBiometriaConta, confirmarBiometria, lerBiometriaGuardada, type RegistroBiometria } from '../app/accounts/biometrics';
+import { biometriaAtivaPara } from '../app/accounts/webauthn-assertion';
 
 export const NUVEM_URL = NUVEM_URL_EMBUTIDA;
 export const NUVEM_ANON_KEY = NUVEM_ANON_KEY_EMBUTIDA;
@@ -148,12 +150,47 @@ export function mostrarAvisoSairApp(): void {
 }
 
 /**
- * The biometric continuation needs the account's biometric record and its
- * confirmation, which this build does not offer yet: nothing to continue.
+ * The biometric continuation: a saved session with a user, the account's
+ * biometric record active for its e-mail, and a platform authenticator.
+ * Never inside the desktop shell. It only leads on to the app page, which
+ * then treats the saved session as its own start does.
  */
-export async function verificarBiometriaDisponivel(): Promise<{ email: string; credencialId: string } | null> {
-  if (ehShellDesktop()) return null;
-  return null;
+export async function verificarBiometriaDisponivel(): Promise<{ email: string; credencialId: string; registro: RegistroBiometria } | null> {
+  try {
+    if (ehShellDesktop()) return null;
+    const s: unknown = JSON.parse(localStorage.getItem(CONTA_SESSAO_KEY) ?? 'null');
+    if (!ehRegistro(s) || !ehRegistro(s.user)) return null;
+    const { email, id } = s.user;
+    if (typeof email !== 'string' || !email || typeof id !== 'string' || !id) return null;
+    const registro = lerBiometriaGuardada(chaveBiometriaConta('-conta-' + id));
+    if (!registro || !biometriaAtivaPara(registro, email)) return null;
+    if (!(await biometriaSuportada())) return null;
+    return { email, credencialId: registro.credentialId, registro };
+  } catch {
+    return null;
+  }
+}
+
+function mostrarCamposSenha(): void {
+  const area = $('areaBiometria');
+  const campos = $('camposSenha');
+  if (area) area.style.display = 'none';
+  if (campos) campos.style.display = '';
+}
+
+async function desbloquearComBiometria(): Promise<void> {
+  texto('bioErro', '');
+  const bio = await verificarBiometriaDisponivel();
+  if (!bio) {
+    mostrarCamposSenha();
+    return;
+  }
+  const botao = $<HTMLButtonElement>('btnDesbloquearBiometria');
+  if (botao) botao.disabled = true;
+  const ok = await confirmarBiometria(bio.registro);
+  if (botao) botao.disabled = false;
+  if (ok) location.assign(URL_DESTINO);
+  else texto('bioErro', 'Não foi possível confirmar a biometria. Tente novamente ou use e-mail e senha.');
 }
 
 async function entrar(e: Event): Promise<void> {
@@ -268,12 +305,8 @@ function iniciarPagina(): void {
     if (area) area.style.display = '';
     if (campos) campos.style.display = 'none';
   });
-  $('btnUsarSenha')?.addEventListener('click', () => {
-    const area = $('areaBiometria');
-    const campos = $('camposSenha');
-    if (area) area.style.display = 'none';
-    if (campos) campos.style.display = '';
-  });
+  $('btnUsarSenha')?.addEventListener('click', mostrarCamposSenha);
+  $('btnDesbloquearBiometria')?.addEventListener('click', () => void desbloquearComBiometria());
   if (new URLSearchParams(location.search).get('modo') === 'cadastro') selecionarModo('criar');
   $('tabEntrar')?.addEventListener('click', () => selecionarModo('entrar'));
   $('tabCriar')?.addEventListener('click', () => selecionarModo('criar'));

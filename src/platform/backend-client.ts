@@ -24,6 +24,8 @@ export interface RespostaBackend {
   ok: boolean;
   /** Parsed body; an empty object when the body was empty or unreadable. */
   json: unknown;
+  /** The body as the backend wrote it (empty when it could not be read). */
+  texto: string;
   headers: Headers;
 }
 
@@ -60,13 +62,14 @@ export async function chamarBackend(caminho: string, op: OpcoesChamada = {}): Pr
     cache: 'no-store',
   });
   let json: unknown = {};
+  let texto = '';
   try {
-    const t = await r.text();
-    json = t ? JSON.parse(t) : {};
+    texto = await r.text();
+    json = texto ? JSON.parse(texto) : {};
   } catch {
     json = {};
   }
-  return { status: r.status, ok: r.status >= 200 && r.status < 300, json, headers: r.headers };
+  return { status: r.status, ok: r.status >= 200 && r.status < 300, json, texto, headers: r.headers };
 }
 
 function campoTexto(j: unknown, campo: string): string {

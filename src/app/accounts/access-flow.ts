@@ -2,6 +2,8 @@
  * The access flow at start and the sign-in window. With forced account login
  * every start is in account mode: a saved session that is valid (or renewed)
  * goes straight in; otherwise the sign-in window asks for e-mail and password.
+ * Where local mode is allowed, the device ledger opens at once, or after the
+ * local lock's user name and password (or the platform biometrics).
  */
 import {
   aplicarPreenchimentoEmailLembrado, carregarConfigNuvem, carregarModoAcesso, contaSessao, modoAcesso,
@@ -14,10 +16,12 @@ import { aplicarTema, carregarTema } from '../appearance/theme-choice';
 import { iniciar, iniciarComConta } from '../ledger/startup';
 import { ehShellDesktop } from '../../platform/desktop-bridge';
 import { celularNativo, ponteCelular } from '../../platform/phone-bridge';
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { html } from '../ledger/markup';
-import { chamarBackend, mensagemErroAuth } from '../../platform/backend-client';
 import { expiraEm, garantirTokenValido, lerSessaoGuardada, loginConta } from './session';
+import { biometriaSuportada } from './biometrics';
+import {
+  biometriaLocalAtiva, bloqueioAtivo, bloqueioIlegivel, carregarBiometria, carregarLoginLocal, desbloquearComBiometria,
+  verificarLoginLocal,
+} from './local-lock';
 
 export type ModoBloqueio = 'email' | 'nao-configurado' | 'usuario';
 
@@ -87,7 +91,17 @@ export function salvarOuLimparEmailLembrado(email: string): void {
   salvarEmailLembrado(caixa?.checked && email ? email : null);
 }
 
+/** The sign-in window's biometric button: local mode, an active lock, its user's record, and a platform authenticator. */
+export async function atualizarBotaoBiometriaNoBloqueio(): Promise<void> {
+  const botao = el('btnBloqueioBiometria');
+  if (!botao) return;
+  const pode = modoAcesso !== 'contas' && bloqueioAtivo() && biometriaLocalAtiva() && (await biometriaSuportada());
+  botao.style.display = pode ? '' : 'none';
+}
+
 export async function iniciarFluxoDeAcesso(): Promise<void> {
+  carregarLoginLocal();
+  carregarBiometria();
   carregarModoAcesso();
   lerSessaoGuardada();
   if (FORCAR_LOGIN_CONTAS) {
@@ -95,7 +109,11 @@ export async function iniciarFluxoDeAcesso(): Promise<void> {
     setNuvemConfig({ url: NUVEM_URL_EMBUTIDA, anonKey: NUVEM_ANON_KEY_EMBUTIDA });
   }
   if (modoAcesso !== 'contas') {
-    // The local lock is not part of this build: the device ledger opens at once.
+    if (bloqueioAtivo()) {
+      mostrarBloqueio('usuario');
+      await atualizarBotaoBiometriaNoBloqueio();
+      return;
+    }
     void iniciar();
     return;
   }
@@ -130,9 +148,69 @@ export async function iniciarFluxoDeAcesso(): Promise<void> {
   mostrarBloqueio('email');
 }
 
+const TEXTO_BLOQUEIO_ILEGIVEL =
+  'O bloqueio guardado neste aparelho foi criado de um jeito que esta versão não consegue conferir, então ele não abre com senha.';
+
+/** The submit in local mode: the lock check, then the device ledger. */
+async function enviarEntradaLocal(): Promise<void> {
+  const usuario = el<HTMLInputElement>('bloqueioUsuarioInput');
+  const senha = el<HTMLInputElement>('bloqueioSenhaInput');
+  const erro = el('bloqueioErro');
+  const botao = el<HTMLButtonElement>('bloqueioEntrarBtn');
+  if (erro) erro.textContent = '';
+  if (botao) botao.disabled = true;
+  let ok = false;
+  try {
+    ok = await verificarLoginLocal(usuario?.value ?? '', senha?.value ?? '');
+  } finally {
+    if (botao) botao.disabled = false;
+  }
+  if (ok) {
+    esconderBloqueio();
+    void iniciar();
+    return;
+  }
+  if (erro) erro.textContent = bloqueioIlegivel() ? TEXTO_BLOQUEIO_ILEGIVEL : 'Usuário ou senha incorretos.';
+  if (senha) {
+    senha.value = '';
+    senha.focus();
+  }
+}
+
+async function entrarComBiometria(): Promise<void> {
+  const erro = el('bloqueioErro');
+  const botao = el<HTMLButtonElement>('btnBloqueioBiometria');
+  if (erro) erro.textContent = '';
+  if (botao) botao.disabled = true;
+  let ok = false;
+  try {
+    ok = await desbloquearComBiometria();
+  } finally {
+    if (botao) botao.disabled = false;
+  }
+  if (ok) {
+    esconderBloqueio();
+    void iniciar();
+  } else if (erro) {
+    erro.textContent = 'Não foi possível confirmar a biometria. Use a senha.';
+  }
+}
+
+let enviando = false;
+
 async function enviarEntrada(e: Event): Promise<void> {
   e.preventDefault();
-  if (modoAcesso !== 'contas') return;
+  if (modoAcesso !== 'contas') {
+    // One check at a time: the hash takes a moment and Enter may be pressed again.
+    if (enviando) return;
+    enviando = true;
+    try {
+      await enviarEntradaLocal();
+    } finally {
+      enviando = false;
+    }
+    return;
+  }
   const usuario = el<HTMLInputElement>('bloqueioUsuarioInput');
   const senha = el<HTMLInputElement>('bloqueioSenhaInput');
   const erro = el('bloqueioErro');
@@ -178,44 +256,10 @@ function ehAppInstaladoAqui(): boolean {
   }
 }
 
-/** "Esqueci minha senha": asks for a recovery link that returns to this page. */
-async function pedirLinkRecuperacao(): Promise<void> {
-  const usuario = el<HTMLInputElement>('bloqueioUsuarioInput');
-  const erro = el('bloqueioErro');
-  const botao = el<HTMLButtonElement>('bloqueioEsqueciSenha');
-  const email = (usuario?.value ?? '').trim();
-  if (erro) erro.textContent = '';
-  if (!email) {
-    if (erro) erro.textContent = 'Digite seu e-mail no campo acima primeiro.';
-    return;
-  }
-  const antes = botao?.textContent ?? 'Esqueci minha senha';
-  if (botao) {
-    botao.disabled = true;
-    botao.textContent = 'Enviando…';
-  }
-  try {
-    const volta = encodeURIComponent(location.origin + location.pathname);
-    const r = await chamarBackend(`auth/v1/recover?redirect_to=${volta}`, { corpo: { email } });
-    if (!r.ok) throw new Error(mensagemErroAuth(r.json, 'Não foi possível enviar o link agora.'));
-    mostrarBannerFlutuante(
-      html`📩 Se esse e-mail estiver cadastrado, enviamos um link de recuperação. Confira sua caixa de entrada (e o spam).`,
-      COR.sucesso,
-    );
-  } catch (falha) {
-    if (erro) erro.textContent = (falha instanceof Error && falha.message) || 'Não foi possível enviar o link agora.';
-  } finally {
-    if (botao) {
-      botao.disabled = false;
-      botao.textContent = antes;
-    }
-  }
-}
-
-/** The sign-in window's submit, recovery link, download link and remember label. */
+/** The sign-in window's submit, biometric button, download link and remember label. */
 export function ligarJanelaEntrada(): void {
   el('formBloqueio')?.addEventListener('submit', (e) => void enviarEntrada(e));
-  el('bloqueioEsqueciSenha')?.addEventListener('click', () => void pedirLinkRecuperacao());
+  el('btnBloqueioBiometria')?.addEventListener('click', () => void entrarComBiometria());
   try {
     const baixar = el<HTMLAnchorElement>('bloqueioBaixarApp');
     const rotulo = el('bloqueioLembrarEmailTexto');

@@ -271,6 +271,3 @@ export function lerSessaoGuardada(): void {
   const s = contaSessao;
   if (s && (!ehRegistro(s.user) || typeof s.user.id !== 'string' || !s.user.id)) setContaSessao(null);
 }
-
-/** The "Segurança" section of the settings; it comes with the settings screen. */
-export function atualizarPainelSeguranca(): void {}

@@ -27,8 +27,11 @@ export const NUVEM_ANON_KEY_PADRAO_LOCAL = 'sb_publishable_GranaviaLocalBackend0
 
 export const NUVEM_ANON_KEY_EMBUTIDA: string = texto(import.meta.env.VITE_NUVEM_ANON_KEY, NUVEM_ANON_KEY_PADRAO_LOCAL);
 
-/** Every start runs in account mode. */
-export const FORCAR_LOGIN_CONTAS = true;
+/**
+ * Every start runs in account mode. A build made with
+ * VITE_FORCAR_LOGIN_CONTAS=false allows local mode with the local lock.
+ */
+export const FORCAR_LOGIN_CONTAS: boolean = !/^(false|0|nao|não)$/i.test((import.meta.env.VITE_FORCAR_LOGIN_CONTAS ?? '').trim());
 
 /** Public site (login, account page, help videos). */
 export const SITE_PUBLICO: string = texto(import.meta.env.VITE_SITE_PUBLICO, origemDaPagina()).replace(/\/+$/, '');
