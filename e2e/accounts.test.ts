@@ -87,6 +87,18 @@ describe('página de entrada', () => {
       expect(mensagem!.assunto).toContain('Confirme');
       await page.goto(mensagem!.link);
       await page.waitForURL(/\/telalogin\/$/);
+      expect(await page.textContent('#loginErro')).toBe('');
+      // The spent link comes back to this page with its error, shown as text and dropped from the address.
+      await page.goto(mensagem!.link);
+      await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
+      expect(await page.textContent('#loginErro')).toBe(
+        'Esse link de confirmação expirou ou já foi usado. Se você já confirmou o seu e-mail, é só entrar com ele e a senha.',
+      );
+      expect(new URL(page.url()).hash).toBe('');
+      await page.goto(base + '/telalogin/index.html#error=x&error_description=' + encodeURIComponent('<img src=x onerror="window.__xss=1">Falhou'));
+      await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
+      expect(await page.textContent('#loginErro')).toBe('<img src=x onerror="window.__xss=1">Falhou');
+      expect(await page.$$('#loginErro img')).toHaveLength(0);
       await entrarPelaPagina(page, email, 'segredo-2');
       await page.waitForURL(/\/granavia\//);
       await page.waitForSelector('html[data-conta-lida="sim"]');
@@ -260,12 +272,63 @@ describe('linha da conta', () => {
     await ctxB.close();
   });
 
+  it('duas abas da mesma conta: a que gravou por último sem reler não apaga a outra; cada uma termina com o que o usuário escolheu', async () => {
+    const incluir = async (page: Page, descricao: string, valor: string) => {
+      await page.click('#btnNovoLancamentoTopo');
+      await page.waitForSelector('#lancamentoModalOverlay', { state: 'visible' });
+      const g = page.locator('#formZoneDespesa .grade-lancamento').first();
+      await g.locator('[data-f="descricao"]').fill(descricao);
+      await g.locator('[data-f="valor"]').fill(valor);
+      await page.locator('#formZoneDespesa .btn-salvar-lancamento:visible').click();
+      await page.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
+    };
+    const descricoes = (page: Page) => textos(page, '[data-body="despesa"] tr.lancamento-row .col-desc');
+    const ctxA = await novoContexto(browser);
+    const a = await ctxA.newPage();
+    await abrirApp(a, base, { ledger: ledgerVazio() });
+    const conta = contaDaPagina(a);
+    const ctxB = await novoContexto(browser);
+    const b = await ctxB.newPage();
+    const outraSessao = await criarConta(base, { email: conta.email, senha: conta.senha, sessao: true });
+    await abrirApp(b, base, { conta: { ...outraSessao, familiaId: conta.familiaId } });
+
+    await incluir(a, 'Aluguel', '1500');
+    expect((await lerEstado(a))![2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Aluguel']);
+    // B, opened before and never reloaded, adds its own entry: the row is not replaced behind A's back.
+    await incluir(b, 'Mercado', '300');
+    await b.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
+    expect(await b.textContent('#nuvemStatus')).toContain('Os dados da sua conta foram alterados em outro aparelho ou aba');
+    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Aluguel']);
+    // The user keeps B's ledger, knowingly.
+    await b.click('#btnUsarLocal');
+    await b.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent?.startsWith('Pronto'));
+    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Mercado']);
+
+    // A's next change meets B's write: asked again; this time the cloud's ledger is kept.
+    await incluir(a, 'Luz', '90');
+    await a.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
+    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Mercado']);
+    await a.click('#btnUsarNuvem');
+    await a.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent === 'Dados da nuvem aplicados neste navegador.');
+    expect(await descricoes(a)).toEqual(['Mercado']);
+    expect(await descricoes(b)).toEqual(['Mercado']);
+    expect((await lerEstado(a))![2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Mercado']);
+    await a.reload();
+    await a.waitForSelector('[data-body="despesa"] tr.lancamento-row');
+    expect(await descricoes(a)).toEqual(['Mercado']);
+    expect(ctxA.erros).toEqual([]);
+    expect(ctxB.erros).toEqual([]);
+    await ctxA.close();
+    await ctxB.close();
+  });
+
   it('backend falhando deixa a mudança pendente; o próximo sucesso a envia', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
     await abrirApp(page, base, { ganchos: true, ledger: ledgerVazio() });
     const conta = contaDaPagina(page);
-    await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'POST', status: 503 });
+    // The row exists, so the write is the update conditioned on its stamp.
+    await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'PATCH', status: 503 });
     await lancar(page, 'f1');
     await page.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent === 'Falha ao sincronizar com sua conta.');
     expect(await page.evaluate(() => document.documentElement.dataset.sincronizacao)).toBe('pendente');
@@ -273,6 +336,32 @@ describe('linha da conta', () => {
     const estado = await lerEstado(page);
     expect(estado![2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['f1']);
     expect(await page.textContent('#nuvemStatus')).toMatch(/^Sincronizado \d\d:\d\d:\d\d$/);
+    await ctx.close();
+  });
+
+  it('um livro maior que o limite do servidor: avisa uma vez em vermelho e não reenvia o mesmo corpo', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: true, ledger: ledgerVazio() });
+    // Refused answers are not in the server's log: the page's own requests are counted.
+    const recusas: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/rest/v1/bolsario_dados') && r.request().method() === 'PATCH') recusas.push(r.status());
+    });
+    await page.evaluate(() => (window as any).granaviaTeste.lancar(2026, 'Março', { id: 'g1', data: '2026-03-10', descricao: 'x'.repeat(9 * 1024 * 1024), valor: 1 }));
+    await page.waitForSelector('#bannerFlutuante');
+    expect(await page.textContent('#bannerFlutuante')).toContain('Seu livro-caixa ficou grande demais para ser enviado à sua conta');
+    expect(await page.$eval('#bannerFlutuante', (b) => (b as HTMLElement).style.borderColor)).toBe('var(--red)');
+    const tentativas = () => recusas.filter((st) => st === 413).length;
+    expect(tentativas()).toBe(1);
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('online'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForTimeout(3000);
+    expect(recusas).toEqual([413]);
+    expect(await page.evaluate(() => document.documentElement.dataset.sincronizacao)).toBe('pendente');
     await ctx.close();
   });
 

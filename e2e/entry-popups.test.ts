@@ -354,6 +354,39 @@ describe('PIX e boleto do lançamento', () => {
     await ctx.close();
   });
 
+  it('chave avulsa e boleto voltam depois de recarregar; nunca sobem; outra conta do aparelho não os vê', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerCom() });
+    await abrirPopup(page, 'pix', 'Chave PIX');
+    await page.selectOption(`${popup('pix')} [data-associar-pix]`, '__avulsa__');
+    await page.selectOption(`${popup('pix')} [data-avulsa-tipo-painel]`, 'email');
+    await page.fill(`${popup('pix')} [data-avulsa-chave-painel]`, 'ana@pix.local');
+    await page.click(`${popup('pix')} [data-confirmar-avulsa-painel]`);
+    await esperarFechadoComBandeja(page, 'pix');
+    await abrirPopup(page, 'boleto', 'Boleto');
+    await page.fill(`${popup('boleto')} [data-boleto-input-painel]`, '23790.00000 00000.000000 00000.000000 0 00000000000000');
+    await page.click(`${popup('boleto')} [data-confirmar-boleto-painel]`);
+    await esperarFechadoComBandeja(page, 'boleto');
+    const enviada = await entrada(page);
+    expect(enviada).not.toHaveProperty('pixAvulsa');
+    expect(enviada).not.toHaveProperty('boletoLinha');
+
+    await page.reload();
+    await page.waitForSelector(`${linha('d1')} [data-boleto-tool]`);
+    expect(await page.$$(`${linha('d1')} [data-pix-tool]`)).toHaveLength(1);
+    await abrirPopup(page, 'pix', 'Chave PIX');
+    expect(await textos(page, `${popup('pix')} .pix-chip`)).toEqual(['Chave avulsa · E-mail · ana@pix.local✕']);
+
+    // Another account on the same device, with an entry of the same id.
+    const outra = await ctx.newPage();
+    await abrirApp(outra, base, { ledger: ledgerCom() });
+    await outra.waitForSelector(linha('d1'));
+    expect(await outra.$$(`${linha('d1')} [data-pix-tool], ${linha('d1')} [data-boleto-tool]`)).toHaveLength(0);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('chave registrada no aparelho: escolhida na lista, com apelido escapado', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { temaDaPagina, urlDestino } from './login-rules';
+import { TEXTO_CONFIRMACAO_EXPIRADA, TEXTO_LINK_FALHOU, erroDoFragmento, temaDaPagina, urlDestino } from './login-rules';
 
 const base = 'https://site.exemplo/telalogin/index.html';
 
@@ -24,5 +24,25 @@ describe('tema da página de entrada', () => {
     ['escuro', false, 'escuro'],
   ])('%s (sistema escuro: %s) → %s', (guardado, escuro, esperado) => {
     expect(temaDaPagina(guardado, escuro)).toBe(esperado);
+  });
+});
+
+describe('erro de um link de e-mail no fragmento', () => {
+  it.each([
+    ['', null],
+    ['#', null],
+    ['#access_token=x&type=recovery', null],
+    ['#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired', TEXTO_CONFIRMACAO_EXPIRADA],
+    ['#error=server_error&error_description=Banco+fora+do+ar', 'Banco fora do ar'],
+    ['#error=x&error_description=%3Cimg+src%3Dx+onerror%3Dalert(1)%3E', '<img src=x onerror=alert(1)>'],
+    ['#error=x&error_description=linha%0Aquebrada%E2%80%AEinvertida', 'linha quebrada invertida'],
+    ['#error=x', TEXTO_LINK_FALHOU],
+    ['#error_code=bad_jwt', TEXTO_LINK_FALHOU],
+  ])('%s', (hash, esperado) => {
+    expect(erroDoFragmento(hash)).toBe(esperado);
+  });
+
+  it('um texto longo é cortado', () => {
+    expect(erroDoFragmento('#error=x&error_description=' + 'a'.repeat(500))).toHaveLength(200);
   });
 });

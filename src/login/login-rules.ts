@@ -1,4 +1,24 @@
-/** Addresses and the theme of the login page, kept pure for tests. */
+/** Addresses, the theme and the link errors of the login page, kept pure for tests. */
+import { textoPlano } from '../app/accounts/recovery-fragment';
+
+export const TEXTO_CONFIRMACAO_EXPIRADA =
+  'Esse link de confirmação expirou ou já foi usado. Se você já confirmou o seu e-mail, é só entrar com ele e a senha.';
+export const TEXTO_LINK_FALHOU = 'Não foi possível usar esse link.';
+
+/**
+ * The error an e-mail link brought back in the address fragment
+ * (`#error=…&error_code=…&error_description=…`), as plain text to show; null
+ * when the fragment carries none. The fragment is outside text: anyone can
+ * send such a link.
+ */
+export function erroDoFragmento(hash: string): string | null {
+  const texto = hash.startsWith('#') ? hash.slice(1) : hash;
+  if (!texto) return null;
+  const p = new URLSearchParams(texto);
+  if (!p.has('error') && !p.has('error_code')) return null;
+  if (p.get('error_code') === 'otp_expired') return TEXTO_CONFIRMACAO_EXPIRADA;
+  return textoPlano(p.get('error_description') ?? '') || TEXTO_LINK_FALHOU;
+}
 
 /** Where a successful sign-in goes: the account page only for exactly next=minha-conta. */
 export function urlDestino(href: string): string {

@@ -13,7 +13,7 @@ import { ehRegistro } from '../app/ledger/records';
 import { chamarBackend, definirEnderecoBackend, mensagemErroAuth } from '../platform/backend-client';
 import { ehShellDesktop, ponteDesktop } from '../platform/desktop-bridge';
 import { celularNativo, ponteCelular, registrarBotaoVoltar, sairDoApp } from '../platform/phone-bridge';
-import { temaDaPagina, urlDestino } from './login-rules';
+import { erroDoFragmento, temaDaPagina, urlDestino } from './login-rules';
 import { biometriaSuportada, chaveBiometriaConta, confirmarBiometria, lerBiometriaGuardada, type RegistroBiometria } from '../app/accounts/biometrics';
 import { biometriaAtivaPara } from '../app/accounts/webauthn-assertion';
 
@@ -308,6 +308,12 @@ function iniciarPagina(): void {
   $('btnUsarSenha')?.addEventListener('click', mostrarCamposSenha);
   $('btnDesbloquearBiometria')?.addEventListener('click', () => void desbloquearComBiometria());
   if (new URLSearchParams(location.search).get('modo') === 'cadastro') selecionarModo('criar');
+  const erroLink = erroDoFragmento(location.hash);
+  if (erroLink) {
+    // Shown once, as text; the fragment leaves the address so a reload does not repeat it.
+    mostrarErro(erroLink);
+    history.replaceState(null, '', location.pathname + location.search);
+  }
   $('tabEntrar')?.addEventListener('click', () => selecionarModo('entrar'));
   $('tabCriar')?.addEventListener('click', () => selecionarModo('criar'));
   $('areaLogin')?.addEventListener('submit', (e) => void entrar(e));

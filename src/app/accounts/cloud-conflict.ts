@@ -6,6 +6,10 @@
  * While the choice is open nothing may be uploaded: either ledger could be
  * the one the user keeps. The sync asks `escolhaNuvemPendente()` before every
  * upload; only a click on one of the two buttons ends the wait.
+ *
+ * It opens at the start, when the row and the page both hold a ledger, and
+ * when an upload found that the row changed elsewhere since this page read
+ * it: the text says which.
  */
 import { salvarAnoExtra } from '../ledger/added-years';
 import { atualizarStatusNuvem } from '../frame/account-records';
@@ -34,10 +38,24 @@ export function lembrarEscolhaNuvem(): void {
   if (janela && janela.style.display === 'none') janela.style.display = 'flex';
 }
 
+export interface OpcoesEscolha {
+  /** 'mudou': the row changed elsewhere after this page read it. */
+  motivo?: 'inicio' | 'mudou';
+  /** Takes the row's ledger in place of the page's; without it the pick is saved as a change. */
+  aplicar?: (estado: EstadoCompleto) => void;
+}
+
+function textoEscolha(motivo: OpcoesEscolha['motivo'], quando: string): string {
+  return motivo === 'mudou'
+    ? `Os dados da sua conta foram alterados em outro aparelho ou aba (salvos em ${quando}) depois que esta página os leu. Para não perder nada, escolha qual manter:`
+    : `Encontrei dados tanto na nuvem (salvos em ${quando}) quanto neste navegador. Para não perder nada, escolha qual manter:`;
+}
+
 export function mostrarEscolhaConflitoNuvem(
   dadosNuvem: EstadoCompleto,
   atualizadoEm: string | undefined,
   enviarFn: () => Promise<boolean>,
+  op: OpcoesEscolha = {},
 ): void {
   escolhaAberta = true;
   const config = document.getElementById('configModalOverlay');
@@ -48,7 +66,7 @@ export function mostrarEscolhaConflitoNuvem(
   area.replaceChildren();
   area.style.color = 'var(--amber)';
   const texto = document.createElement('span');
-  texto.textContent = `Encontrei dados tanto na nuvem (salvos em ${dataHoraBR(atualizadoEm) ?? 'data desconhecida'}) quanto neste navegador. Para não perder nada, escolha qual manter:`;
+  texto.textContent = textoEscolha(op.motivo, dataHoraBR(atualizadoEm) ?? 'data desconhecida');
   const acoes = document.createElement('div');
   acoes.className = 'pix-modal-acoes nuvem-escolha';
   const nuvem = document.createElement('button');
@@ -68,21 +86,29 @@ export function mostrarEscolhaConflitoNuvem(
     escolhaAberta = false;
     const lida = lerLinhaDaConta(dadosNuvem as unknown as Record<string, unknown>);
     for (const a of lida.anosAdicionados) salvarAnoExtra(a);
-    setState(mesclarCamposSensiveisLocais(lida.estado, state));
-    void ledgerMudou();
+    const escolhido = mesclarCamposSensiveisLocais(lida.estado, state)!;
+    if (op.aplicar) op.aplicar(escolhido);
+    else {
+      setState(escolhido);
+      void ledgerMudou();
+    }
     atualizarStatusNuvem('Dados da nuvem aplicados neste navegador.', 'var(--teal)');
   });
+  // A status after the wait never covers a choice that opened meanwhile (the row changed again).
+  const informar = (msg: string, cor?: string) => {
+    if (!escolhaAberta) atualizarStatusNuvem(msg, cor);
+  };
   local.addEventListener('click', async () => {
     escolhaAberta = false;
     atualizarStatusNuvem('Enviando os dados deste navegador para a nuvem…');
     try {
       const ok = await enviarFn();
-      atualizarStatusNuvem(
+      informar(
         ok ? 'Pronto — os dados deste navegador substituíram os que estavam na nuvem.' : 'Falha ao sincronizar com sua conta.',
         ok ? 'var(--teal)' : 'var(--red)',
       );
     } catch (e) {
-      atualizarStatusNuvem('Falha ao sincronizar: ' + (e instanceof Error ? e.message : String(e)), 'var(--red)');
+      informar('Falha ao sincronizar: ' + (e instanceof Error ? e.message : String(e)), 'var(--red)');
     }
   });
   janela.style.display = 'flex';

@@ -53,6 +53,46 @@ export function sanitizarStateParaNuvem(st: EstadoCompleto | null | undefined): 
   return copia as unknown as EstadoCompleto;
 }
 
+const SO_DO_APARELHO = new Set<string>(CAMPOS_SO_DO_DISPOSITIVO);
+
+/** A value as its JSON text has it: non-finite numbers and absent values are null. */
+function comoJson(v: unknown): unknown {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (v === undefined || typeof v === 'function' || typeof v === 'symbol') return null;
+  return v;
+}
+
+/** Keys whose value JSON keeps, device-only fields left out. */
+function chavesGuardadas(o: Record<string, unknown>): string[] {
+  return Object.keys(o).filter((k) => !SO_DO_APARELHO.has(k) && o[k] !== undefined && typeof o[k] !== 'function' && typeof o[k] !== 'symbol');
+}
+
+function mesmoValor(a: unknown, b: unknown): boolean {
+  a = comoJson(a);
+  b = comoJson(b);
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!mesmoValor(a[i], b[i])) return false;
+    return true;
+  }
+  if (!ehRegistro(a) || !ehRegistro(b)) return false;
+  const ka = chavesGuardadas(a);
+  const kb = chavesGuardadas(b);
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) if (!Object.hasOwn(b, k) || !mesmoValor(a[k], b[k])) return false;
+  return true;
+}
+
+/**
+ * Whether the row holds the ledger this page would upload: the same content,
+ * whatever the order of the keys (the database keeps its own order), the
+ * device-only fields left out.
+ */
+export function mesmoConteudoNaNuvem(dados: unknown, estado: EstadoCompleto | null | undefined): boolean {
+  return !!estado && mesmoValor(dados, estado);
+}
+
 /** Copies the device-only fields of the old ledger into the new one by entry id. */
 export function mesclarCamposSensiveisLocais(novo: EstadoCompleto | null, antigo: EstadoCompleto | null): EstadoCompleto | null {
   if (!novo || !antigo) return novo;

@@ -5,6 +5,7 @@ import { ligarConfirmAcao } from '../frame/confirm-dialog';
 import { novoEstadoCompleto } from '../ledger/ledger-reader';
 import { setState, state } from '../ledger/state';
 import * as sync from './cloud-sync';
+import { sanitizarStateParaNuvem } from './cloud-ledger';
 import { setMinhaFamiliaId } from './family-id';
 import { logoutConta } from './session';
 import { adiado, instalarFetch, resposta, type PedidoGravado } from '../../platform/backend-fake';
@@ -16,6 +17,37 @@ let tratarGet: (p: PedidoGravado) => Response | Promise<Response>;
 let tratarEscrita: (p: PedidoGravado) => Response | Promise<Response>;
 let tratarFamilia: (p: PedidoGravado) => Response | Promise<Response>;
 let pedidos: PedidoGravado[];
+let carimbos = 0;
+
+/** A new database stamp, as the backend writes it (microseconds, offset). */
+function novoCarimbo(): string {
+  carimbos++;
+  return `2026-03-15T15:${String(Math.floor(carimbos / 60)).padStart(2, '0')}:${String(carimbos % 60).padStart(2, '0')}.123456+00:00`;
+}
+
+/** The backend's writes on `linhaNuvem`: an insert fails over an existing row; an update only matches the stamp it names. */
+function escreverNaLinha(p: PedidoGravado): Response {
+  const q = new URL(p.url).searchParams;
+  if (p.metodo === 'POST') {
+    if (linhaNuvem.some((l) => l.user_id === p.corpo.user_id)) return resposta(409, { code: '23505', message: 'duplicate key value violates unique constraint' });
+    const nova = { ...p.corpo, atualizado_em: novoCarimbo() };
+    linhaNuvem.unshift(nova);
+    return resposta(201, [{ atualizado_em: nova.atualizado_em }], { 'Content-Range': '*/*' });
+  }
+  const alvo = linhaNuvem.find((l) => `eq.${l.user_id}` === q.get('user_id') && `eq.${l.atualizado_em}` === q.get('atualizado_em'));
+  if (!alvo) return resposta(200, [], { 'Content-Range': '*/0' });
+  Object.assign(alvo, p.corpo, { atualizado_em: novoCarimbo() });
+  return resposta(200, [{ atualizado_em: alvo.atualizado_em }], { 'Content-Range': '0-0/1' });
+}
+
+/** Another device writes the row: new content, new stamp. */
+function outroAparelhoGrava(mudar: (dados: any) => void): void {
+  const l = linhaNuvem[0]!;
+  const dados = JSON.parse(JSON.stringify(l.dados));
+  mudar(dados);
+  l.dados = dados;
+  l.atualizado_em = novoCarimbo();
+}
 
 const escritas = () => pedidos.filter((p) => p.metodo === 'POST' && p.caminho.startsWith('/rest/v1/bolsario_dados') || p.metodo === 'PATCH');
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -60,8 +92,9 @@ beforeEach(() => {
   sync.reiniciarSincronizacao();
   sync.ligarSincronizacaoConta();
   linhaNuvem = [];
+  carimbos = 0;
   tratarGet = () => resposta(200, linhaNuvem);
-  tratarEscrita = (p) => (p.metodo === 'PATCH' ? resposta(204, undefined, { 'Content-Range': '0-0/1' }) : resposta(201));
+  tratarEscrita = escreverNaLinha;
   tratarFamilia = () => resposta(200, 'fam-1');
   ({ pedidos } = instalarFetch((p) => {
     if (p.caminho.startsWith('/rest/v1/rpc/garantir_minha_familia')) return tratarFamilia(p);
@@ -87,7 +120,9 @@ describe('envio com espera', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(escritas()).toHaveLength(1);
     const e = escritas()[0]!;
-    expect(e.cabecalhos).toMatchObject({ Authorization: 'Bearer tok', Prefer: 'resolution=merge-duplicates,return=minimal' });
+    // No row was seen: an insert, which can never replace one.
+    expect(e.caminho).toBe('/rest/v1/bolsario_dados?select=atualizado_em');
+    expect(e.cabecalhos).toMatchObject({ Authorization: 'Bearer tok', Prefer: 'return=representation' });
     expect(e.corpo).toMatchObject({ user_id: 'eu', familia_id: 'fam-1' });
     expect(e.corpo.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['a', 'b', 'c']);
     expect(JSON.stringify(e.corpo)).not.toMatch(/pixAvulsa|boletoLinha/);
@@ -131,21 +166,34 @@ describe('envio com espera', () => {
     expect(sync.contaEnvioPendente).toBe(false);
   });
 
-  it('atualização da linha de outro membro que não tocou linha nenhuma é falha; a próxima grava a própria', async () => {
+  it('a linha de outro membro é atualizada só se o carimbo ainda for o lido; sem linha tocada, relê e pergunta', async () => {
     linhaNuvem = [{ user_id: 'outro', dados: { ...novoEstadoCompleto(), tarefas: [{ id: 't1' }] }, atualizado_em: '2026-03-14T10:00:00.000Z' }];
     await iniciarLeitura();
     expect(sync.familiaLinhaDonoUserId).toBe('outro');
-    tratarEscrita = (p) => (p.metodo === 'PATCH' ? resposta(204, undefined, { 'Content-Range': '*/0' }) : resposta(201));
     lancar('a');
     await vi.advanceTimersByTimeAsync(800);
     expect(escritas()[0]!.metodo).toBe('PATCH');
-    expect(escritas()[0]!.caminho).toBe('/rest/v1/bolsario_dados?user_id=eq.outro&familia_id=eq.fam-1');
-    expect(escritas()[0]!.cabecalhos.Prefer).toBe('return=minimal,count=exact');
-    expect(status()).toBe('Falha ao sincronizar com sua conta.');
-    expect(sync.contaEnvioPendente).toBe(true);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(escritas()[1]!.metodo).toBe('POST');
+    expect(escritas()[0]!.caminho).toBe(
+      '/rest/v1/bolsario_dados?user_id=eq.outro&familia_id=eq.fam-1&atualizado_em=eq.2026-03-14T10%3A00%3A00.000Z&select=atualizado_em',
+    );
+    expect(escritas()[0]!.cabecalhos.Prefer).toBe('return=representation,count=exact');
+    expect(escritas()[0]!.corpo).not.toHaveProperty('familia_id');
+    // The answer's stamp is the one the next write names.
+    const carimbo = linhaNuvem[0]!.atualizado_em as string;
+    expect(sync.carimboDaLinha()).toBe(carimbo);
+    lancar('b');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(new URL(escritas()[1]!.url).searchParams.get('atualizado_em')).toBe(`eq.${carimbo}`);
     expect(sync.contaEnvioPendente).toBe(false);
+
+    // The member left the family meanwhile: the update touches nothing, and nothing else is written.
+    linhaNuvem[0]!.user_id = 'saiu';
+    lancar('c');
+    await vi.advanceTimersByTimeAsync(800);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(escritas()).toHaveLength(3);
+    expect(sync.contaEnvioPendente).toBe(true);
+    expect(janelaNuvem()).toBe('flex');
   });
 
   it('página escondida envia na hora, com keepalive; sem pendência não envia nada', async () => {
@@ -265,17 +313,187 @@ describe('escolha entre a nuvem e este navegador', () => {
     expect(sync.contaEnvioPendente).toBe(false);
   });
 
-  it('"Usar os dados da nuvem" só então agenda o envio, com o livro da nuvem', async () => {
+  it('"Usar os dados da nuvem" toma a linha sem reenviá-la; a próxima mudança vai por cima dela', async () => {
     await abrirEscolha();
     esconderPagina();
     await vi.advanceTimersByTimeAsync(5000);
     expect(escritas()).toHaveLength(0);
     (document.getElementById('btnUsarNuvem') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(5000);
+    // The page now holds what the row holds: nothing to send, nothing pending.
+    expect(escritas()).toHaveLength(0);
+    expect(sync.contaEnvioPendente).toBe(false);
+    expect(state![2026]!['Janeiro']!.receitas.map((r) => r.id)).toEqual(['r-nuvem']);
+    expect(idsDespesas(state)).toEqual([]);
+    lancar('d');
     await vi.advanceTimersByTimeAsync(800);
     expect(escritas()).toHaveLength(1);
+    expect(escritas()[0]!.metodo).toBe('PATCH');
+    expect(new URL(escritas()[0]!.url).searchParams.get('atualizado_em')).toBe('eq.2026-03-14T10:00:00.000Z');
     const dados = escritas()[0]!.corpo.dados;
     expect(dados[2026]['Janeiro'].receitas.map((r: any) => r.id)).toEqual(['r-nuvem']);
-    expect(idsDespesas(dados)).toEqual([]);
+    expect(idsDespesas(dados)).toEqual(['d']);
+  });
+});
+
+describe('a linha mudou em outro lugar', () => {
+  const texto = () => `Os dados da sua conta foram alterados em outro aparelho ou aba (salvos em ${dataHora(linhaNuvem[0]!.atualizado_em as string)}) depois que esta página os leu. Para não perder nada, escolha qual manter:`;
+
+  async function mudarLaEAqui(): Promise<void> {
+    linhaNuvem = [linhaDeOutroAparelho()];
+    await iniciarLeitura();
+    outroAparelhoGrava((d) => d[2026]['Março'].despesas.push({ id: 'aluguel', data: '2026-03-05', descricao: 'Aluguel', valor: 900 }));
+    lancar('mercado');
+    await vi.advanceTimersByTimeAsync(800);
+  }
+
+  it('o envio com o carimbo antigo não toca a linha; ela é relida e a escolha diz por quê', async () => {
+    await mudarLaEAqui();
+    expect(escritas()).toHaveLength(1);
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['aluguel']);
+    expect(pedidos.filter((p) => p.metodo === 'GET')).toHaveLength(2);
+    expect(janelaNuvem()).toBe('flex');
+    expect(status()).toContain(texto());
+    expect(sync.contaEnvioPendente).toBe(true);
+    // While it waits, nothing goes up by any path.
+    lancar('luz');
+    esconderPagina();
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(escritas()).toHaveLength(1);
+  });
+
+  it('"Manter os deste navegador" grava por cima da versão relida, conscientemente', async () => {
+    await mudarLaEAqui();
+    (document.getElementById('btnUsarLocal') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(escritas()).toHaveLength(2);
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['mercado']);
+    expect(status()).toBe('Pronto — os dados deste navegador substituíram os que estavam na nuvem.');
+    expect(sync.contaEnvioPendente).toBe(false);
+  });
+
+  it('"Usar os dados da nuvem" deixa a página com a linha relida e não envia nada', async () => {
+    await mudarLaEAqui();
+    (document.getElementById('btnUsarNuvem') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(escritas()).toHaveLength(1);
+    expect(idsDespesas(state)).toEqual(['aluguel']);
+    expect(sync.contaEnvioPendente).toBe(false);
+  });
+
+  it('mudou de novo enquanto a escolha era feita: outra escolha, nada perdido', async () => {
+    await mudarLaEAqui();
+    outroAparelhoGrava((d) => d[2026]['Março'].despesas.push({ id: 'gas', data: '2026-03-06', descricao: 'Gás', valor: 90 }));
+    (document.getElementById('btnUsarLocal') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['aluguel', 'gas']);
+    expect(janelaNuvem()).toBe('flex');
+    expect(status()).toContain(texto());
+    expect(sync.contaEnvioPendente).toBe(true);
+  });
+
+  it('a linha relida já é igual a esta página (outra aba gravou o mesmo): dá como enviado, sem perguntar', async () => {
+    linhaNuvem = [linhaDeOutroAparelho()];
+    await iniciarLeitura();
+    lancar('mercado');
+    // The same ledger, with the database's order of keys.
+    const igual = JSON.parse(JSON.stringify(sanitizarStateParaNuvem(state!)));
+    const reordenar = (o: any): any => (Array.isArray(o) ? o.map(reordenar) : o && typeof o === 'object' ? Object.fromEntries(Object.keys(o).reverse().map((k) => [k, reordenar(o[k])])) : o);
+    outroAparelhoGrava((d) => Object.assign(d, reordenar(igual)));
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas()).toHaveLength(1);
+    expect(janelaNuvem()).toBe('none');
+    expect(sync.contaEnvioPendente).toBe(false);
+    expect(status()).toBe('Sincronizado ' + hora(AGORA + 800));
+    lancar('luz');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas()).toHaveLength(2);
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['mercado', 'luz']);
+  });
+
+  it('sem linha lida, o primeiro envio só insere: a linha que outro aparelho criou antes fica, e a escolha abre', async () => {
+    await iniciarLeitura();
+    linhaNuvem = [linhaDeOutroAparelho()];
+    lancar('mercado');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas().map((e) => e.metodo)).toEqual(['POST']);
+    expect(linhaNuvem).toHaveLength(1);
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual([]);
+    expect(janelaNuvem()).toBe('flex');
+    expect(status()).toContain('Os dados da sua conta foram alterados em outro aparelho ou aba');
+  });
+
+  it('a linha sumiu: relida sem linha, o livro desta página é inserido', async () => {
+    linhaNuvem = [linhaDeOutroAparelho()];
+    await iniciarLeitura();
+    linhaNuvem = [];
+    lancar('mercado');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas().map((e) => e.metodo)).toEqual(['PATCH', 'POST']);
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['mercado']);
+    expect(sync.contaEnvioPendente).toBe(false);
+  });
+});
+
+describe('respostas que pedem outra coisa', () => {
+  const banners = () => document.querySelectorAll('#bannerFlutuante').length;
+
+  it('413: avisa uma vez, em vermelho, e não reenvia o mesmo corpo; uma mudança depois tenta de novo', async () => {
+    await iniciarLeitura();
+    tratarEscrita = () => resposta(413, { code: 'PGRST413', message: 'Payload Too Large' });
+    lancar('a');
+    await vi.advanceTimersByTimeAsync(800);
+    const banner = document.getElementById('bannerFlutuante')!;
+    expect(banner.textContent).toContain('Seu livro-caixa ficou grande demais para ser enviado à sua conta');
+    expect(banner.style.borderColor).toBe('var(--red)');
+    expect(status()).toBe('Falha ao sincronizar: o livro-caixa é grande demais para enviar.');
+    esconderPagina();
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(escritas()).toHaveLength(1);
+    expect(sync.contaEnvioPendente).toBe(true);
+
+    banner.remove();
+    lancar('b');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas()).toHaveLength(2);
+    expect(banners()).toBe(0);
+    tratarEscrita = escreverNaLinha;
+    lancar('c');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['a', 'b', 'c']);
+    expect(sync.contaEnvioPendente).toBe(false);
+  });
+
+  it.each([
+    ['segundos', '30'],
+    ['data', new Date(AGORA + 800 + 30_000).toUTCString()],
+  ])('429 com Retry-After em %s: a próxima tentativa espera o pedido', async (_n, espera) => {
+    await iniciarLeitura();
+    tratarEscrita = () => resposta(429, { message: 'Too Many Requests' }, { 'Retry-After': espera });
+    lancar('a');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(status()).toBe('Falha ao sincronizar com sua conta.');
+    tratarEscrita = escreverNaLinha;
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(escritas()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(escritas()).toHaveLength(2);
+    expect(sync.contaEnvioPendente).toBe(false);
+  });
+
+  it('a leitura recusada com Retry-After só é tentada de novo depois da espera', async () => {
+    tratarGet = () => resposta(503, { message: 'ocupado' }, { 'Retry-After': '20' });
+    await iniciarLeitura();
+    tratarGet = () => resposta(200, linhaNuvem);
+    const leituras = () => pedidos.filter((p) => p.metodo === 'GET' && p.caminho.includes('familia_id')).length;
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(leituras()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(leituras()).toBe(2);
+    expect(sync.leituraDaContaConfirmada()).toBe(true);
   });
 });
 
@@ -351,6 +569,7 @@ describe('a linha é tomada como está', () => {
     linhaNuvem = [linhaDeOutroAparelho({ versaoFutura: 7 })];
     await iniciarLeitura();
     (document.getElementById('btnUsarNuvem') as HTMLButtonElement).click();
+    lancar('b');
     await vi.advanceTimersByTimeAsync(800);
     expect(escritas()[0]!.corpo.dados.versaoFutura).toBe(7);
   });

@@ -8,6 +8,14 @@
  * - a change counts as sent only when the backend confirmed the write (an
  *   update must report a touched row); otherwise it stays pending and is
  *   retried;
+ * - an upload never replaces a row that changed since this page last read or
+ *   wrote it: it updates the row only where its `atualizado_em` (stamped by
+ *   the database on every write) is still the one this page knows, and
+ *   inserts one only where this page saw none. When the row changed
+ *   elsewhere, it is read again and the user chooses, knowingly, which
+ *   ledger stays;
+ * - a body the backend refuses as too large is not sent again (the next
+ *   change is); a backend that asks to wait (`Retry-After`) is waited for;
  * - nothing is uploaded while the conflict choice waits for the user, nor
  *   over a row the screen could not read whole (it stays as it is);
  * - the row's ledger is taken as it is, so what this version does not know
@@ -23,13 +31,14 @@ import { ehRegistro } from '../ledger/records';
 import { agoraMs } from '../../platform/clock';
 import { contaSessao, atualizarStatusNuvem as escreverStatusNuvem } from '../frame/account-records';
 import { COR, mostrarBannerFlutuante } from '../frame/banner';
+import { carregarCamposDoAparelho, devolverCamposDoAparelho, guardarCamposDoAparelho } from './device-fields';
 import { salvarAnoExtra } from '../ledger/added-years';
 import { html } from '../ledger/markup';
 import { render } from '../ledger/render';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { chamarBackend, linhasAfetadas, type RespostaBackend } from '../../platform/backend-client';
-import { dataHoraBR, estadoPossuiConteudo, horaLocal, sanitizarStateParaNuvem } from './cloud-ledger';
+import { dataHoraBR, estadoPossuiConteudo, horaLocal, mesmoConteudoNaNuvem, sanitizarStateParaNuvem } from './cloud-ledger';
 import { escolhaNuvemPendente, lembrarEscolhaNuvem, mostrarEscolhaConflitoNuvem, reiniciarEscolhaNuvem } from './cloud-conflict';
 import { lerLinhaDaConta, type LeituraLinhaConta } from './cloud-row';
 import { lerFamiliaId, minhaFamiliaId } from './family-id';
@@ -57,6 +66,13 @@ let leituraConfirmada = false;
 /** The row's ledger could not be read whole; it is never written over. */
 let linhaDanificada = false;
 let seguirAposEnvio = false;
+/** The database's stamp of the row as this page last read or wrote it; '' when this page saw no row. */
+let carimboLinha = '';
+/** The save whose body the backend refused as too large; it is not sent again. */
+let geracaoGrandeDemais = -1;
+let avisouGrandeDemais = false;
+/** The pending read is the one after a write found the row changed elsewhere. */
+let releituraPorMudanca = false;
 let fila: Promise<unknown> = Promise.resolve();
 let ultimoMomento = 0;
 let timerRetentativa: ReturnType<typeof setTimeout> | null = null;
@@ -64,11 +80,31 @@ let falhasSeguidas = 0;
 let timerReleitura: ReturnType<typeof setTimeout> | null = null;
 let falhasLeitura = 0;
 let bannerLeitura: HTMLElement | null = null;
+let ledgerLido: { promessa: Promise<void>; resolver: () => void } = novaEspera();
+
+function novaEspera(): { promessa: Promise<void>; resolver: () => void } {
+  let resolver!: () => void;
+  const promessa = new Promise<void>((ok) => (resolver = ok));
+  return { promessa, resolver };
+}
+
+/** Settles once the account's ledger came from a successful read of the row (or there was none). */
+export function quandoLedgerDaContaLido(): Promise<void> {
+  return ledgerLido.promessa;
+}
+
 /** The ledger the next upload carries: the one the last change handed over, or the one taken from the row. */
 let ledgerDaConta: EstadoCompleto | null = null;
 
+/** A new owner means another row: its stamp is unknown until it is read. */
 export function setFamiliaLinhaDonoUserId(v: string): void {
+  if (v !== familiaLinhaDonoUserId) carimboLinha = '';
   familiaLinhaDonoUserId = v;
+}
+
+/** The stamp of the row this page last read or wrote ('' when none). */
+export function carimboDaLinha(): string {
+  return carimboLinha;
 }
 
 /** Test hook: a fresh sync as at page load. */
@@ -77,13 +113,16 @@ export function reiniciarSincronizacao(): void {
   if (timerRetentativa) clearTimeout(timerRetentativa);
   if (timerReleitura) clearTimeout(timerReleitura);
   contaEnvioPendente = contaSincronizando = leituraConfirmada = linhaDanificada = seguirAposEnvio = false;
+  avisouGrandeDemais = releituraPorMudanca = false;
   contaDebounceTimer = timerRetentativa = timerReleitura = null;
-  familiaLinhaDonoUserId = '';
+  familiaLinhaDonoUserId = carimboLinha = '';
+  geracaoGrandeDemais = -1;
   geracaoSalva = geracaoConfirmada = ultimoMomento = falhasSeguidas = falhasLeitura = 0;
   fila = Promise.resolve();
   enviosNoAr.clear();
   bannerLeitura = null;
   ledgerDaConta = null;
+  ledgerLido = novaEspera();
   reiniciarEscolhaNuvem();
 }
 
@@ -131,7 +170,17 @@ function marcarConfirmada(geracao: number): void {
 }
 
 
-export type LeituraConta = { ok: true; linha: LinhaDadosConta | null } | { ok: false };
+export type LeituraConta = { ok: true; linha: LinhaDadosConta | null } | { ok: false; esperaMs?: number };
+
+const MAX_ESPERA_PEDIDA_MS = 3600_000;
+
+/** How long an answer asks to wait before the next try (`Retry-After`, seconds or a date); 0 when it does not say. */
+export function esperaPedida(h: Headers, agora: number): number {
+  const v = (h.get('retry-after') ?? '').trim();
+  if (!v) return 0;
+  const ms = /^\d+$/.test(v) ? Number(v) * 1000 : Date.parse(v) - agora;
+  return Number.isFinite(ms) ? Math.min(MAX_ESPERA_PEDIDA_MS, Math.max(0, ms)) : 0;
+}
 
 /** Reads the account's row; a refused read is told apart from "no row". Fails without a connection. */
 export async function buscarDadosDaConta(): Promise<LeituraConta> {
@@ -149,17 +198,21 @@ export async function buscarDadosDaConta(): Promise<LeituraConta> {
     q.set('user_id', `eq.${s.user.id}`);
   }
   const r = await chamarBackend(`rest/v1/bolsario_dados?${q}`, { bearer: s.access_token });
-  if (!r.ok) return { ok: false };
+  if (!r.ok) return { ok: false, esperaMs: esperaPedida(r.headers, agoraMs()) };
   let primeira = (Array.isArray(r.json) ? r.json : []).find(ehRegistro);
   if (!primeira && fid) {
     // A row written while the family was unknown carries none; it is still the account's data.
     const proprio = new URLSearchParams({ select: 'dados,atualizado_em,user_id', user_id: `eq.${s.user.id}` });
     const r2 = await chamarBackend(`rest/v1/bolsario_dados?${proprio}`, { bearer: s.access_token });
-    if (!r2.ok) return { ok: false };
+    if (!r2.ok) return { ok: false, esperaMs: esperaPedida(r2.headers, agoraMs()) };
     primeira = (Array.isArray(r2.json) ? r2.json : []).find(ehRegistro);
   }
-  if (!primeira) return { ok: true, linha: null };
+  if (!primeira) {
+    familiaLinhaDonoUserId = carimboLinha = '';
+    return { ok: true, linha: null };
+  }
   familiaLinhaDonoUserId = typeof primeira.user_id === 'string' ? primeira.user_id : '';
+  carimboLinha = typeof primeira.atualizado_em === 'string' ? primeira.atualizado_em : '';
   return { ok: true, linha: primeira as unknown as LinhaDadosConta };
 }
 
@@ -172,29 +225,41 @@ interface PedidoEnvio {
   bearer: string;
 }
 
+/**
+ * The write of one upload. A row this page knows is updated only while its
+ * stamp is the one this page knows (the answer brings the new stamp back);
+ * otherwise the user's own row is inserted, which fails when one exists.
+ */
 function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
   const s = contaSessao;
   if (!s) return null;
   const dados = sanitizarStateParaNuvem(st);
   const atualizado_em = momentoEnvio();
+  const eu = s.user.id;
   const dono = familiaLinhaDonoUserId;
-  if (fid && dono && dono !== s.user.id) {
-    const q = new URLSearchParams({ user_id: `eq.${dono}`, familia_id: `eq.${fid}` });
+  if (dono && carimboLinha) {
+    const q = new URLSearchParams({ user_id: `eq.${dono}` });
+    if (fid && dono !== eu) q.set('familia_id', `eq.${fid}`);
+    q.set('atualizado_em', `eq.${carimboLinha}`);
+    q.set('select', 'atualizado_em');
+    const corpo: Record<string, unknown> = { dados, atualizado_em };
+    // The own row joins the family it belongs to, as an insert would have filed it.
+    if (fid && dono === eu) corpo.familia_id = fid;
     return {
       caminho: `rest/v1/bolsario_dados?${q}`,
       metodo: 'PATCH',
-      prefer: 'return=minimal,count=exact',
-      corpo: JSON.stringify({ dados, atualizado_em }),
+      prefer: 'return=representation,count=exact',
+      corpo: JSON.stringify(corpo),
       patch: true,
       bearer: s.access_token,
     };
   }
-  const linha: Record<string, unknown> = { user_id: s.user.id, dados, atualizado_em };
+  const linha: Record<string, unknown> = { user_id: eu, dados, atualizado_em };
   if (fid) linha.familia_id = fid;
   return {
-    caminho: 'rest/v1/bolsario_dados',
+    caminho: 'rest/v1/bolsario_dados?select=atualizado_em',
     metodo: 'POST',
-    prefer: 'resolution=merge-duplicates,return=minimal',
+    prefer: 'return=representation',
     corpo: JSON.stringify(linha),
     patch: false,
     bearer: s.access_token,
@@ -215,8 +280,24 @@ interface EnvioNoAr {
 
 const enviosNoAr = new Set<EnvioNoAr>();
 
-/** Sends one upload; true when the backend confirmed the write. */
-async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean): Promise<boolean> {
+export type ResultadoEnvio =
+  | { tipo: 'gravado' }
+  /** The row changed since this page last read or wrote it (or one was created meanwhile). */
+  | { tipo: 'mudou' }
+  /** The backend refused this body as too large. */
+  | { tipo: 'grandeDemais' }
+  /** Not written: refused, or the session or the family id could not be had; `esperaMs` as the backend asked. */
+  | { tipo: 'recusado'; esperaMs: number };
+
+const RECUSADO: ResultadoEnvio = { tipo: 'recusado', esperaMs: 0 };
+
+function carimboDaResposta(json: unknown): string {
+  const l = Array.isArray(json) ? json[0] : json;
+  return ehRegistro(l) && typeof l.atualizado_em === 'string' ? l.atualizado_em : '';
+}
+
+/** Sends one upload and reads what the backend made of it. */
+async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean): Promise<ResultadoEnvio> {
   const envio: EnvioNoAr = { geracao, pedido: p, keepalive: keepalive && cabeNoKeepalive(p.corpo) };
   enviosNoAr.add(envio);
   let r: RespostaBackend;
@@ -231,19 +312,24 @@ async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean)
   } finally {
     enviosNoAr.delete(envio);
   }
-  if (!r.ok) return false;
+  if (!r.ok) {
+    if (r.status === 413) return { tipo: 'grandeDemais' };
+    // An insert over a row that exists: another device wrote the account's first row meanwhile.
+    if (r.status === 409 && !p.patch) return { tipo: 'mudou' };
+    return { tipo: 'recusado', esperaMs: esperaPedida(r.headers, agoraMs()) };
+  }
   if (p.patch) {
     // An update that matched no row answers 2xx too: that is not a save.
-    const n = linhasAfetadas(r.headers);
-    if (!n) {
-      familiaLinhaDonoUserId = '';
-      return false;
-    }
-    return true;
+    const n = linhasAfetadas(r.headers) ?? (Array.isArray(r.json) ? r.json.length : null);
+    if (n === 0) return { tipo: 'mudou' };
+    if (!n) return RECUSADO;
+  } else {
+    const s = contaSessao;
+    if (s) familiaLinhaDonoUserId = s.user.id;
   }
-  const s = contaSessao;
-  if (s) familiaLinhaDonoUserId = s.user.id;
-  return true;
+  // Without the new stamp the row is treated as unseen: the next write inserts, and a refusal reads it again.
+  carimboLinha = carimboDaResposta(r.json);
+  return { tipo: 'gravado' };
 }
 
 function naFila<T>(fn: () => Promise<T>): Promise<T> {
@@ -252,32 +338,59 @@ function naFila<T>(fn: () => Promise<T>): Promise<T> {
   return vez;
 }
 
+const AVISO_GRANDE_DEMAIS =
+  'Seu livro-caixa ficou grande demais para ser enviado à sua conta, e o servidor recusou o envio. As últimas alterações estão só nesta página; uma próxima alteração tenta de novo.';
+
+function recusadoPorTamanho(): boolean {
+  return geracaoGrandeDemais === geracaoSalva;
+}
+
+/**
+ * One upload in its turn: fails when the request could not be sent or the row
+ * may not be written now. A write that found the row changed elsewhere starts
+ * the read that leads to the user's choice.
+ */
+async function tentarEnvio(estado: EstadoCompleto, keepalive: boolean): Promise<ResultadoEnvio> {
+  if (!podeEnviar()) throw new Error(motivoSemEnvio());
+  if (recusadoPorTamanho()) return { tipo: 'grandeDemais' };
+  if (!(await garantirTokenValido())) return RECUSADO;
+  // Without the family id the account's row is unknown: refused like a failed write, and retried.
+  const familia = await lerFamiliaId();
+  if (!familia.ok) return RECUSADO;
+  // The choice may have opened while this upload waited for its turn.
+  if (!podeEnviar()) throw new Error(motivoSemEnvio());
+  const geracao = geracaoSalva;
+  const pedido = montarEnvio(estado, familia.id);
+  if (!pedido) return RECUSADO;
+  const r = await enviarPedido(pedido, geracao, keepalive);
+  if (r.tipo === 'gravado') {
+    avisouGrandeDemais = false;
+    marcarConfirmada(geracao);
+  } else if (r.tipo === 'grandeDemais') {
+    geracaoGrandeDemais = geracao;
+    if (!avisouGrandeDemais) {
+      avisouGrandeDemais = true;
+      mostrarBannerFlutuante(html`${AVISO_GRANDE_DEMAIS}`, COR.erro, true);
+    }
+  } else if (r.tipo === 'mudou') {
+    lerDepoisDeMudanca();
+  }
+  return r;
+}
+
 /**
  * Uploads the whole ledger: true when the backend confirmed the write, false
  * when the session check failed or the backend refused it; fails when the
  * request could not be sent or the row has not been read yet.
  */
 export function enviarDadosDaConta(estado: EstadoCompleto, op: { keepalive?: boolean } = {}): Promise<boolean> {
-  return naFila(async () => {
-    if (!podeEnviar()) throw new Error(motivoSemEnvio());
-    if (!(await garantirTokenValido())) return false;
-    // Without the family id the account's row is unknown: refused like a failed write, and retried.
-    const familia = await lerFamiliaId();
-    if (!familia.ok) return false;
-    // The choice may have opened while this upload waited for its turn.
-    if (!podeEnviar()) throw new Error(motivoSemEnvio());
-    const geracao = geracaoSalva;
-    const pedido = montarEnvio(estado, familia.id);
-    if (!pedido) return false;
-    const ok = await enviarPedido(pedido, geracao, !!op.keepalive);
-    if (ok) marcarConfirmada(geracao);
-    return ok;
-  });
+  return naFila(async () => (await tentarEnvio(estado, !!op.keepalive)).tipo === 'gravado');
 }
 
-function agendarRetentativa(): void {
+/** The next try after a failure, later each time; never sooner than the backend asked. */
+function agendarRetentativa(minimoMs = 0): void {
   if (timerRetentativa || !contaSessao) return;
-  const espera = Math.min(60_000, 2000 * 2 ** Math.min(falhasSeguidas, 5));
+  const espera = Math.max(minimoMs, Math.min(60_000, 2000 * 2 ** Math.min(falhasSeguidas, 5)));
   falhasSeguidas++;
   timerRetentativa = setTimeout(() => {
     timerRetentativa = null;
@@ -297,14 +410,18 @@ async function executarEnvioAgendado(): Promise<void> {
   if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar()) return;
   contaSincronizando = true;
   try {
-    const ok = await enviarDadosDaConta(estado);
-    if (ok) {
+    const r = await naFila(() => tentarEnvio(estado, false));
+    if (r.tipo === 'gravado') {
       falhasSeguidas = 0;
       atualizarStatusNuvem('Sincronizado ' + horaLocal(), 'var(--teal)');
-    } else {
+    } else if (r.tipo === 'grandeDemais') {
+      // Not retried: the same body would be refused again. The next change tries again.
+      atualizarStatusNuvem('Falha ao sincronizar: o livro-caixa é grande demais para enviar.', 'var(--red)');
+    } else if (r.tipo === 'recusado') {
       atualizarStatusNuvem('Falha ao sincronizar com sua conta.', 'var(--red)');
-      agendarRetentativa();
+      agendarRetentativa(r.esperaMs);
     }
+    // 'mudou': the read that follows, and the user's choice, take over.
   } catch (e) {
     atualizarStatusNuvem('Falha ao sincronizar: ' + (e instanceof Error ? e.message : String(e)), 'var(--red)');
     agendarRetentativa();
@@ -325,6 +442,7 @@ async function executarEnvioAgendado(): Promise<void> {
 export function sincronizarComConta(estado: EstadoCompleto, op: { enviarJa?: boolean } = {}): void {
   if (!contaSessao) return;
   ledgerDaConta = estado;
+  void guardarCamposDoAparelho(estado);
   geracaoSalva++;
   contaEnvioPendente = true;
   marcarPagina();
@@ -362,13 +480,14 @@ function enviarAoSairDaPagina(): void {
   if (noAr && noAr.geracao >= geracaoSalva) {
     // Sent again only where keepalive lets it outlive the page.
     if (noAr.keepalive || !cabeNoKeepalive(noAr.pedido.corpo)) return;
-    void enviarPedido(noAr.pedido, noAr.geracao, true).then((ok) => ok && marcarConfirmada(noAr.geracao), () => undefined);
+    void enviarPedido(noAr.pedido, noAr.geracao, true).then((r) => r.tipo === 'gravado' && marcarConfirmada(noAr.geracao), () => undefined);
     return;
   }
-  if (!ledgerDaConta) return;
+  if (!ledgerDaConta || recusadoPorTamanho()) return;
+  // It carries the stamp the page knows: if the upload on its way lands first, this one changes nothing.
   const pedido = montarEnvio(ledgerDaConta, minhaFamiliaId);
   const geracao = geracaoSalva;
-  if (pedido) void enviarPedido(pedido, geracao, true).then((ok) => ok && marcarConfirmada(geracao), () => undefined);
+  if (pedido) void enviarPedido(pedido, geracao, true).then((r) => r.tipo === 'gravado' && marcarConfirmada(geracao), () => undefined);
 }
 
 /**
@@ -377,7 +496,7 @@ function enviarAoSairDaPagina(): void {
  */
 export function flushSincronizacaoContaAoSair(saindo = false): void {
   const estado = ledgerDaConta;
-  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar()) return;
+  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar() || recusadoPorTamanho()) return;
   if (contaDebounceTimer) {
     clearTimeout(contaDebounceTimer);
     contaDebounceTimer = null;
@@ -410,7 +529,7 @@ function tirarBannerLeitura(): void {
   bannerLeitura = null;
 }
 
-function agendarReleitura(): void {
+function agendarReleitura(minimoMs = 0): void {
   if (timerReleitura || !contaSessao) return;
   if (!bannerLeitura) {
     bannerLeitura = mostrarBannerFlutuante(
@@ -419,19 +538,42 @@ function agendarReleitura(): void {
       true,
     );
   }
-  const espera = Math.min(60_000, 3000 * 2 ** Math.min(falhasLeitura, 5));
+  const espera = Math.max(minimoMs, Math.min(60_000, 3000 * 2 ** Math.min(falhasLeitura, 5)));
   falhasLeitura++;
   timerReleitura = setTimeout(() => {
     timerReleitura = null;
-    void carregarDadosDaContaAoIniciar();
+    void lerDeNovo();
   }, espera);
 }
 
-/** The row's ledger into `state`; PIX keys an earlier version kept inside it move out after the start. */
+/** The pending read again now: the start's, or the one after a change elsewhere. */
+function lerDeNovo(): Promise<void> {
+  return lerEDecidir(releituraPorMudanca);
+}
+
+/** A write found the row changed elsewhere: nothing goes up until it is read again and the user chose. */
+function lerDepoisDeMudanca(): void {
+  leituraConfirmada = false;
+  releituraPorMudanca = true;
+  atualizarStatusNuvem('Os dados da sua conta mudaram em outro lugar; conferindo…', 'var(--amber)');
+  void lerEDecidir(true);
+}
+
+/** The row's ledger into `state`, with this device's own fields put back; PIX keys an earlier version kept inside it move out after the start. */
 function tomarLinha(lida: LeituraLinhaConta): void {
   for (const a of lida.anosAdicionados) salvarAnoExtra(a);
+  devolverCamposDoAparelho(lida.estado);
   setState(lida.estado);
   ledgerDaConta = lida.estado;
+}
+
+/** The user kept the row's ledger: it is what the row holds, so nothing needs to go up for it. */
+function aplicarLedgerDaNuvem(estado: EstadoCompleto): void {
+  devolverCamposDoAparelho(estado);
+  setState(estado);
+  ledgerDaConta = estado;
+  marcarConfirmada(geracaoSalva);
+  render();
 }
 
 /** Uploads this page's ledger over the row (the row is empty, or the user chose the page's copy). */
@@ -445,24 +587,36 @@ const AVISO_LINHA_DANIFICADA =
   'Parte dos dados da sua conta não pôde ser lida neste aparelho. O que pôde ser lido está na tela, mas nada será enviado por cima deles.';
 
 /** The start decision between the row and the ledger in memory; never fails. */
-export async function carregarDadosDaContaAoIniciar(): Promise<void> {
+export function carregarDadosDaContaAoIniciar(): Promise<void> {
+  return lerEDecidir(false);
+}
+
+/**
+ * Reads the row and decides. At the start (`porMudanca` false): as the start
+ * decision goes. After a write found the row changed elsewhere: the page's
+ * ledger goes up only where there is no row; a row holding the same ledger is
+ * taken as sent; any other row opens the choice.
+ */
+async function lerEDecidir(porMudanca: boolean): Promise<void> {
   if (!contaSessao) return;
   // Until this read succeeds nothing replaces the row (also when it reads a newly joined family's row).
   leituraConfirmada = false;
   linhaDanificada = false;
+  releituraPorMudanca = porMudanca;
   let leitura: LeituraConta;
   try {
-    leitura = await buscarDadosDaConta();
+    [leitura] = await Promise.all([buscarDadosDaConta(), carregarCamposDoAparelho()]);
   } catch {
     atualizarStatusNuvem('Não consegui acessar sua conta agora. Usando os dados salvos neste navegador.', 'var(--amber)');
     agendarReleitura();
     return;
   }
   if (!leitura.ok) {
-    agendarReleitura();
+    agendarReleitura(leitura.esperaMs);
     return;
   }
   falhasLeitura = 0;
+  releituraPorMudanca = false;
   tirarBannerLeitura();
   const linha = leitura.linha;
   if (linha && !ehRegistro(linha.dados)) {
@@ -487,36 +641,67 @@ export async function carregarDadosDaContaAoIniciar(): Promise<void> {
   leituraConfirmada = true;
   document.documentElement.dataset.contaLida = 'sim';
   marcarPagina();
-  const linhaTem = !!dadosLinha && estadoPossuiConteudo(dadosLinha as unknown as EstadoCompleto);
-  const aparelhoTem = estadoPossuiConteudo(state);
   try {
-    if (linhaTem && aparelhoTem) {
-      if (JSON.stringify(dadosLinha) === JSON.stringify(sanitizarStateParaNuvem(state))) {
-        if (contaEnvioPendente) void executarEnvioAgendado();
-        return;
-      }
-      mostrarEscolhaConflitoNuvem(dadosLinha as unknown as EstadoCompleto, linha?.atualizado_em, enviarLedgerDaPagina);
-      return;
-    }
-    if (linhaTem) {
-      tomarLinha(lida!);
-      marcarConfirmada(geracaoSalva);
-      render();
-      atualizarStatusNuvem(`Dados carregados da sua conta (${dataHoraBR(linha?.atualizado_em) ?? 'data desconhecida'}).`, 'var(--teal)');
-      return;
-    }
-    if (aparelhoTem) {
-      const ok = await enviarLedgerDaPagina();
-      atualizarStatusNuvem(
-        ok ? 'Nenhum dado encontrado na sua conta ainda — os dados locais foram enviados.' : 'Falha ao sincronizar com sua conta.',
-        ok ? 'var(--teal)' : 'var(--red)',
-      );
-      if (!ok) agendarRetentativa();
+    if (porMudanca) await decidirDepoisDeMudanca(linha, dadosLinha);
+    else {
+      await decidirAoIniciar(linha, dadosLinha, lida);
+      if (!escolhaNuvemPendente()) ledgerLido.resolver();
     }
   } catch {
     atualizarStatusNuvem('Não consegui acessar sua conta agora. Usando os dados salvos neste navegador.', 'var(--amber)');
     agendarRetentativa();
   }
+}
+
+async function decidirAoIniciar(linha: LinhaDadosConta | null, dadosLinha: Record<string, unknown> | null, lida: LeituraLinhaConta | null): Promise<void> {
+  const linhaTem = !!dadosLinha && estadoPossuiConteudo(dadosLinha as unknown as EstadoCompleto);
+  const aparelhoTem = estadoPossuiConteudo(state);
+  if (linhaTem && aparelhoTem) {
+    if (JSON.stringify(dadosLinha) === JSON.stringify(sanitizarStateParaNuvem(state))) {
+      if (contaEnvioPendente) void executarEnvioAgendado();
+      return;
+    }
+    mostrarEscolhaConflitoNuvem(dadosLinha as unknown as EstadoCompleto, linha?.atualizado_em, enviarLedgerDaPagina, {
+      aplicar: aplicarLedgerDaNuvem,
+    });
+    return;
+  }
+  if (linhaTem) {
+    tomarLinha(lida!);
+    marcarConfirmada(geracaoSalva);
+    render();
+    atualizarStatusNuvem(`Dados carregados da sua conta (${dataHoraBR(linha?.atualizado_em) ?? 'data desconhecida'}).`, 'var(--teal)');
+    return;
+  }
+  if (aparelhoTem) await enviarSemLinha();
+}
+
+async function enviarSemLinha(): Promise<void> {
+  const ok = await enviarLedgerDaPagina();
+  // A write that found a row meanwhile has started its own read; that one speaks.
+  if (!leituraConfirmada) return;
+  atualizarStatusNuvem(
+    ok ? 'Nenhum dado encontrado na sua conta ainda — os dados locais foram enviados.' : 'Falha ao sincronizar com sua conta.',
+    ok ? 'var(--teal)' : 'var(--red)',
+  );
+  if (!ok) agendarRetentativa();
+}
+
+async function decidirDepoisDeMudanca(linha: LinhaDadosConta | null, dadosLinha: Record<string, unknown> | null): Promise<void> {
+  if (!linha || !dadosLinha) {
+    await enviarSemLinha();
+    return;
+  }
+  if (mesmoConteudoNaNuvem(dadosLinha, state)) {
+    // Another tab or device wrote this very ledger: nothing is lost either way.
+    marcarConfirmada(geracaoSalva);
+    atualizarStatusNuvem('Sincronizado ' + horaLocal(), 'var(--teal)');
+    return;
+  }
+  mostrarEscolhaConflitoNuvem(dadosLinha as unknown as EstadoCompleto, linha.atualizado_em, enviarLedgerDaPagina, {
+    motivo: 'mudou',
+    aplicar: aplicarLedgerDaNuvem,
+  });
 }
 
 export function fecharNuvemModal(): void {
@@ -536,7 +721,7 @@ export function ligarSincronizacaoConta(): void {
     else if (!leituraConfirmada && contaSessao && timerReleitura) {
       clearTimeout(timerReleitura);
       timerReleitura = null;
-      void carregarDadosDaContaAoIniciar();
+      void lerDeNovo();
     }
   });
   window.addEventListener('pagehide', () => flushSincronizacaoContaAoSair(true));
@@ -546,7 +731,7 @@ export function ligarSincronizacaoConta(): void {
       if (!timerReleitura) return;
       clearTimeout(timerReleitura);
       timerReleitura = null;
-      void carregarDadosDaContaAoIniciar();
+      void lerDeNovo();
     } else if (contaEnvioPendente && !contaDebounceTimer && !contaSincronizando) {
       void executarEnvioAgendado();
     }

@@ -66,7 +66,7 @@ describe('ponto de mudança do livro', () => {
       if (p.caminho.includes('/rpc/garantir_minha_familia')) return resposta(200, 'fam-1');
       return p.metodo === 'GET' ? resposta(200, []) : resposta(201);
     });
-    const linhas = () => pedidos.filter((p) => p.metodo === 'POST' && p.caminho === '/rest/v1/bolsario_dados');
+    const linhas = () => pedidos.filter((p) => p.metodo === 'POST' && p.caminho.startsWith('/rest/v1/bolsario_dados'));
     const { carregarDadosDaContaAoIniciar } = await import('../accounts/cloud-sync');
     await carregarDadosDaContaAoIniciar();
 
