@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirApp, lerEstado, ledgerVazio, textos } from './support/app.js';
+import { abrirApp, contaDaPagina, lerEstado, ledgerVazio, textos } from './support/app.js';
+import { gravarLinha } from './support/backend.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
 import { esperarConteudoRemovido, gravarConteudo, lerConteudo } from './support/content-store.js';
 import { abrirHarness, estadoHarness } from './support/harness.js';
@@ -101,6 +102,26 @@ describe('exclusão com desfazer', () => {
     await esperarConteudoRemovido(page, 'bolsario-anexo-ax1');
     await desfazer(page);
     expect(await idsGuardados(page, 2026, 'Março')).toEqual(['d1', 'd2']);
+    await ctx.close();
+  });
+
+  it.each([
+    ['ainda ausente do livro: o comprovante sai', false, null],
+    ['de volta no livro (o envio não chegou): o comprovante fica', true, PNG],
+  ])('excluído e a página fechada antes dos seis segundos; no próximo início, %s', async (_n, voltou, esperado) => {
+    const { ctx, page } = await excluidoComComprovante();
+    expect(await idsGuardados(page, 2026, 'Março')).toEqual(['d1', 'd2']);
+    const conta = contaDaPagina(page);
+    await page.close();
+    if (voltou) await gravarLinha(base, conta, ledgerMarco());
+    const depois = await ctx.newPage();
+    await abrirApp(depois, base, { conta, quando: '2026-03-15T12:01:00-03:00' });
+    // The start finishes the pending deletion: its record leaves the list.
+    const chave = 'bolsario-exclusoes-pendentes-conta-' + conta.id;
+    for (let i = 0; i < 100 && (await lerConteudo(depois, chave)) !== '[]'; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(await lerConteudo(depois, chave)).toBe('[]');
+    expect(await lerConteudo(depois, 'bolsario-anexo-ax1')).toBe(esperado);
+    expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
 

@@ -20,7 +20,7 @@ function gravador(op: { celular?: boolean; onboarding?: boolean; novidades?: boo
     'carregarTema', 'carregarTemasPersonalizados', 'prepararTemaCustomAtualSeNecessario', 'aplicarTema',
     'carregarFundo', 'aplicarFundo', 'carregarMusica', 'carregarOrcamentos', 'carregarParaConta',
     'carregarConfigNuvem', 'carregar', 'carregarPixChavesLocais', 'carregarDadosDaContaAoIniciar',
-    'moverPixChavesDoLedger', 'render', 'inicializarPorquinhoOcioso', 'carregarVisibilidadeTelaInicial',
+    'concluirExclusoesPendentes', 'moverPixChavesDoLedger', 'render', 'inicializarPorquinhoOcioso', 'carregarVisibilidadeTelaInicial',
     'verificarAtualizacaoAndroidDisponivel', 'inicializarBackupAuto', 'atualizarBarraContaLogada',
     'verificarEnvelopeOrcamento', 'verificarConexoesEmailAoIniciar',
   ] as const;
@@ -55,7 +55,7 @@ describe('início com conta', () => {
     await assentar();
     expect(inicios(g)).toEqual([
       ...APARENCIA,
-      'carregarParaConta', 'carregarPixChavesLocais', 'carregarDadosDaContaAoIniciar',
+      'carregarParaConta', 'carregarPixChavesLocais', 'carregarDadosDaContaAoIniciar', 'concluirExclusoesPendentes',
       'moverPixChavesDoLedger', 'render', 'inicializarPorquinhoOcioso', 'carregarVisibilidadeTelaInicial',
       'inicializarBackupAuto', 'atualizarBarraContaLogada', 'mostrarOnboardingSeNecessario',
       'mostrarPopupNovidadesSeNecessario', 'verificarEnvelopeOrcamento', 'verificarConexoesEmailAoIniciar',
@@ -105,7 +105,7 @@ describe('início local', () => {
     await assentar();
     expect(inicios(g)).toEqual([
       ...APARENCIA,
-      'carregarConfigNuvem', 'carregar', 'carregarPixChavesLocais', 'render',
+      'carregarConfigNuvem', 'carregar', 'concluirExclusoesPendentes', 'carregarPixChavesLocais', 'render',
       'inicializarPorquinhoOcioso', 'carregarVisibilidadeTelaInicial', 'inicializarBackupAuto',
       'mostrarOnboardingSeNecessario', 'mostrarPopupNovidadesSeNecessario', 'verificarEnvelopeOrcamento',
       'verificarConexoesEmailAoIniciar',

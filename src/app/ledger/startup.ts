@@ -5,7 +5,9 @@
  * waits for the one before it unless marked otherwise. The steps are passed
  * in so their order can be checked without the subsystems behind them.
  */
-import { carregarDadosDaContaAoIniciar, contaEnvioPendente, contaSincronizando, sincronizarComConta } from '../accounts/cloud-sync';
+import {
+  carregarDadosDaContaAoIniciar, contaEnvioPendente, contaSincronizando, quandoLedgerDaContaLido, sincronizarComConta,
+} from '../accounts/cloud-sync';
 import { atualizarBarraContaLogada } from '../accounts/session';
 import {
   aplicarFundo, carregarFundo, carregarMusica, carregarTemasPersonalizados, carregarVisibilidadeTelaInicial,
@@ -24,6 +26,7 @@ import { inicializarBackupAuto } from '../reports/reports-seams';
 import { aoMudarLedger, ledgerMudou } from './ledger-changes';
 import { carregar, carregarParaConta, definirOcupacaoDaConta, salvar } from './ledger-storage';
 import { render } from './render';
+import { concluirExclusoesPendentes } from './screen/deletion';
 import { state } from './state';
 
 type Passo = () => unknown;
@@ -42,6 +45,7 @@ export interface PassosInicio {
   carregar: Passo;
   carregarPixChavesLocais: Passo;
   carregarDadosDaContaAoIniciar: Passo;
+  concluirExclusoesPendentes: Passo;
   moverPixChavesDoLedger: Passo;
   render: Passo;
   inicializarPorquinhoOcioso: Passo;
@@ -65,6 +69,17 @@ async function moverPixChavesDoLedger(): Promise<void> {
   if (!(await salvarPixChavesLocais())) return;
   delete s.pixChaves;
   void ledgerMudou({ redesenhar: false });
+}
+
+/**
+ * Deletions a closed page left waiting are finished against the ledger just
+ * loaded; in account mode only once the row was read (not while it is
+ * unknown), without holding the start back.
+ */
+function concluirExclusoesDoInicio(): void {
+  const concluir = () => concluirExclusoesPendentes().catch(() => undefined);
+  if (contaAtiva()) void quandoLedgerDaContaLido().then(concluir);
+  else void concluir();
 }
 
 let mudancasLigadas = false;
@@ -94,7 +109,8 @@ export function reiniciarLigacaoMudancas(): void {
 export const passosPadrao: PassosInicio = {
   carregarTema, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario, aplicarTema,
   carregarFundo, aplicarFundo, carregarMusica, carregarOrcamentos, carregarParaConta, carregarConfigNuvem,
-  carregar, carregarPixChavesLocais, carregarDadosDaContaAoIniciar, moverPixChavesDoLedger, render,
+  carregar, carregarPixChavesLocais, carregarDadosDaContaAoIniciar, concluirExclusoesPendentes: concluirExclusoesDoInicio,
+  moverPixChavesDoLedger, render,
   inicializarPorquinhoOcioso, carregarVisibilidadeTelaInicial, aparelhoEhMobile,
   verificarAtualizacaoAndroidDisponivel, inicializarBackupAuto, atualizarBarraContaLogada,
   mostrarOnboardingSeNecessario, mostrarPopupNovidadesSeNecessario, verificarEnvelopeOrcamento,
@@ -164,6 +180,7 @@ export function iniciarComConta(p: PassosInicio = passosPadrao): Promise<void> {
     await p.carregarParaConta();
     await p.carregarPixChavesLocais();
     await p.carregarDadosDaContaAoIniciar();
+    await p.concluirExclusoesPendentes();
     await finalizarInicioComConta(p);
   });
 }
@@ -173,6 +190,7 @@ export function iniciar(p: PassosInicio = passosPadrao): Promise<void> {
     await aparenciaEOrcamentos(p);
     await p.carregarConfigNuvem();
     await p.carregar();
+    await p.concluirExclusoesPendentes();
     await p.carregarPixChavesLocais();
     await p.render();
     await recursosLaterais(p);

@@ -2,18 +2,24 @@
  * Deleting entries with a six-second undo: one entry, a whole instalment
  * group, or the selection (else the focused row). Until the undo expires the
  * deleted records live on here with where they lay; when it expires, or a
- * newer deletion replaces it, their receipt contents leave the content store
- * (unless an entry of the ledger still refers to them) and the deletion is
- * final. Undo puts each record back once, and never next
- * to an entry with the same id.
+ * newer deletion replaces it, their receipt contents and device-only fields
+ * leave the device (unless an entry of the ledger still refers to them) and
+ * the deletion is final. Undo puts each record back once, and never next
+ * to an entry with the same id. A deletion waiting for its undo is also kept
+ * on the device, so that the next start finishes it when the page was closed
+ * first.
  */
 import { registrarAtividade } from '../../accounts/activity-log';
+import { esquecerCamposDoAparelho } from '../../accounts/device-fields';
+import { agoraMs } from '../../../platform/clock';
 import { confirmarAcao } from '../../frame/confirm-dialog';
 import { MESES } from '../constants';
 import { removerConteudoChave } from '../../../platform/content-store';
 import { listaRealDoMes, refsLancamentosSelecionados, type RefSelecao } from '../entry-lookup';
 import { definirLinhaFocada, limparSelecao, linhaFocada } from '../table-state';
+import { uid } from '../ids';
 import { ledgerMudou } from '../ledger-changes';
+import { lerListaDeExclusoes, oQueConcluir, registrarExclusaoPendente, retirarExclusoesPendentes } from '../pending-removals';
 import { chaveConteudoAnexo } from './receipts';
 import { acharGrupoParcelamento } from '../sequences';
 import { anoAtual, mesAtual, state } from '../state';
@@ -22,6 +28,7 @@ import type { Lancamento, TipoLancamento } from '../types';
 export const DESFAZER_MS = 6000;
 
 export interface Exclusao {
+  id: string;
   itens: RefSelecao[];
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -126,34 +133,82 @@ function juntarIdsDeAnexos(itens: Iterable<Lancamento | null | undefined>, ids: 
   }
 }
 
-/** Every receipt id that an entry of the ledger refers to, in any year and month it holds. */
-function anexosCitadosNoLivro(): Set<string> {
-  const ids = new Set<string>();
-  if (!state) return ids;
+/** Every entry list of every year the ledger holds. */
+function paraCadaListaDoLivro(fn: (lista: readonly (Lancamento | null | undefined)[]) => void): void {
+  if (!state) return;
   for (const chave of Object.keys(state)) {
     if (!/^\d{4}$/.test(chave)) continue;
     const ano = state[Number(chave)];
     for (const mes of MESES) {
       const dados = ano?.[mes];
-      if (Array.isArray(dados?.receitas)) juntarIdsDeAnexos(dados.receitas, ids);
-      if (Array.isArray(dados?.despesas)) juntarIdsDeAnexos(dados.despesas, ids);
+      if (Array.isArray(dados?.receitas)) fn(dados.receitas);
+      if (Array.isArray(dados?.despesas)) fn(dados.despesas);
     }
   }
+}
+
+/** Every receipt id that an entry of the ledger refers to, in any year and month it holds. */
+function anexosCitadosNoLivro(): Set<string> {
+  const ids = new Set<string>();
+  paraCadaListaDoLivro((lista) => juntarIdsDeAnexos(lista, ids));
   return ids;
+}
+
+function idsNoLivro(): Set<string> {
+  const ids = new Set<string>();
+  paraCadaListaDoLivro((lista) => {
+    for (const it of lista) if (it && typeof it.id === 'string') ids.add(it.id);
+  });
+  return ids;
+}
+
+function apagarConteudos(anexos: Iterable<string>): Promise<unknown> {
+  return Promise.all([...anexos].map((id) => removerConteudoChave(chaveConteudoAnexo(id)).catch(() => undefined)));
 }
 
 /**
  * Makes a deletion final: its receipt contents leave the store, except those
  * that an entry of the ledger still refers to (the ledger may have been read
- * again meanwhile with the entry in it).
+ * again meanwhile with the entry in it), and so do the device-only fields of
+ * its entries the ledger no longer holds.
  */
 function removerConteudosDos(ex: Exclusao): void {
-  const apagar = new Set<string>();
-  juntarIdsDeAnexos(ex.itens.map((r) => r.item), apagar);
-  if (!apagar.size) return;
-  const citados = anexosCitadosNoLivro();
-  for (const id of apagar) {
-    if (!citados.has(id)) void removerConteudoChave(chaveConteudoAnexo(id)).catch(() => undefined);
+  const c = oQueConcluir(
+    [{ id: ex.id, quando: 0, entradas: ex.itens.map((r) => ({ id: r.item.id, anexos: idsDeAnexos(r.item) })) }],
+    idsNoLivro(),
+    anexosCitadosNoLivro(),
+    0,
+    0,
+  );
+  void apagarConteudos(c.anexos)
+    .then(() => esquecerCamposDoAparelho(c.entradas))
+    .then(() => retirarExclusoesPendentes([ex.id]));
+}
+
+function idsDeAnexos(item: Lancamento): string[] {
+  const ids = new Set<string>();
+  juntarIdsDeAnexos([item], ids);
+  return [...ids];
+}
+
+/**
+ * Finishes the deletions that a page closed before their undo expired, once
+ * the ledger they were made in is loaded again: for entries it still lacks.
+ * Deletions younger than the undo time may still be undone in another tab;
+ * they are looked at again when that time is over.
+ */
+export async function concluirExclusoesPendentes(reprogramar = true): Promise<void> {
+  const lista = await lerListaDeExclusoes();
+  if (!lista.length || !state) return;
+  const agora = agoraMs();
+  const c = oQueConcluir(lista, idsNoLivro(), anexosCitadosNoLivro(), agora, DESFAZER_MS);
+  await apagarConteudos(c.anexos);
+  await esquecerCamposDoAparelho(c.entradas);
+  if (c.concluidas.length) await retirarExclusoesPendentes(c.concluidas);
+  const novas = lista.filter((p) => !c.concluidas.includes(p.id));
+  if (reprogramar && novas.length) {
+    const espera = Math.min(DESFAZER_MS, Math.max(...novas.map((p) => p.quando + DESFAZER_MS - agora)));
+    setTimeout(() => void concluirExclusoesPendentes(false), Math.max(0, espera) + 100);
   }
 }
 
@@ -180,6 +235,7 @@ function desfazer(ex: Exclusao): void {
   if (ultimoExcluido !== ex) return;
   ultimoExcluido = null;
   if (ex.timer) clearTimeout(ex.timer);
+  void retirarExclusoesPendentes([ex.id]);
   for (const { tipo, item, ano, mes } of ex.itens) {
     const lista = listaDe(tipo, ano, mes);
     if (lista && !lista.some((x) => x?.id === item.id)) lista.push(item);
@@ -207,7 +263,12 @@ function mostrarToast(mensagem: string, itens: RefSelecao[]): void {
   el.append(texto, botao);
   el.style.display = 'flex';
 
-  const ex: Exclusao = { itens, timer: null };
+  const ex: Exclusao = { id: uid(), itens, timer: null };
+  void registrarExclusaoPendente({
+    id: ex.id,
+    quando: agoraMs(),
+    entradas: itens.map((r) => ({ id: r.item.id, anexos: idsDeAnexos(r.item) })),
+  });
   botao.addEventListener('click', () => desfazer(ex));
   ex.timer = setTimeout(() => {
     if (ultimoExcluido !== ex) return;
