@@ -741,7 +741,7 @@ describe('janela de lançamento: edição', () => {
     expect(await zona.locator('[data-f="valor"]').inputValue()).toBe('200,00');
 
     // Refused: the banner lies under the window, so the form's own line says it too.
-    const msg = 'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.';
+    const msg = 'Não consegui salvar a alteração: a data de vencimento está fora do intervalo de anos do sistema.';
     await zona.locator('[data-f="data"]').fill('2040-05-10');
     await zona.locator('.btn-salvar-lancamento').click();
     expect(await bannerTexto(page)).toContain(msg);

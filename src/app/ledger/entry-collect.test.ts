@@ -10,7 +10,12 @@ const base = (c: Partial<CamposFormulario> = {}): CamposFormulario => ({
 });
 
 describe('validarCampos', () => {
-  it.each<[string, Partial<CamposFormulario>, false | 'linha' | 'nomeCaixinha']>([
+  it.each<[string, Partial<CamposFormulario>, false | 'linha' | 'nomeCaixinha' | 'valorAlto']>([
+    ['valor no limite', { valor: '999.999.999,99' }, false],
+    ['valor um centavo acima do limite', { valor: '1.000.000.000,00' }, 'valorAlto'],
+    ['valor enorme', { valor: '10000000000000000000000' }, 'valorAlto'],
+    ['valor no limite depois de arredondar', { valor: '999999999,994' }, false],
+    ['valor que arredonda para acima do limite', { valor: '999999999,995' }, 'valorAlto'],
     ['aceita um formulário completo', {}, false],
     ['sem vencimento', { data: '' }, 'linha'],
     ['vencimento que não é data', { data: '2026-02-30' }, 'linha'],

@@ -4,7 +4,7 @@
  * the fields and the red outline of a refusal are the only DOM work here.
  */
 import { ehDataISO } from './dates';
-import { arredondarCentavo, paraCentavos, parseValorMoeda } from './money';
+import { VALOR_MAXIMO_CENTAVOS, arredondarCentavo, fmtCentavos, paraCentavos, parseValorMoeda } from './money';
 import type { TipoChavePix } from './types';
 
 export type TipoRepeticao = 'nenhuma' | 'fixa' | 'parcelado';
@@ -67,8 +67,10 @@ export type ContainerFormulario = HTMLElement;
 
 export type Coleta =
   | { ok: true; valores: ValoresFormulario }
-  /** `linha`: the form's first row is at fault; `nomeCaixinha`: the new box has no name. */
-  | { ok: false; motivo: 'linha' | 'nomeCaixinha' };
+  /** `linha`: the form's first row is at fault; `nomeCaixinha`: the new box has no name; `valorAlto`: an amount above the cap. */
+  | { ok: false; motivo: 'linha' | 'nomeCaixinha' | 'valorAlto' };
+
+export const MSG_VALOR_ALTO = `Valor acima do limite: cada lançamento pode ter no máximo ${fmtCentavos(VALOR_MAXIMO_CENTAVOS)}.`;
 
 export function camposVazios(): CamposFormulario {
   return {
@@ -107,6 +109,7 @@ export function validarCampos(c: CamposFormulario): Coleta {
 
   if (!ehDataISO(data)) return { ok: false, motivo: 'linha' };
   if (!Number.isFinite(valor) || paraCentavos(valor) <= 0) return { ok: false, motivo: 'linha' };
+  if (paraCentavos(valor) > VALOR_MAXIMO_CENTAVOS) return { ok: false, motivo: 'valorAlto' };
   const aporteCobreTudo = comCaixinha && Number.isFinite(valorAporte) && paraCentavos(valorAporte) >= paraCentavos(valor);
   if (!descricao && !aporteCobreTudo) return { ok: false, motivo: 'linha' };
   if (comCaixinha) {
@@ -198,6 +201,10 @@ export function coletarLancamento(container: HTMLElement): ValoresFormulario | n
     const nome = campoDoForm(container, 'caixinhaNovoNome');
     piscar(nome);
     nome?.focus();
+  } else if (r.motivo === 'valorAlto') {
+    const erro = container.querySelector('.grade-erro');
+    if (erro) erro.textContent = MSG_VALOR_ALTO;
+    piscar(campoDoForm(container, 'valor'));
   } else {
     piscar(container.querySelector('.form-linha-principal'));
   }

@@ -1,4 +1,4 @@
-import { paraCentavos } from './money';
+import { centavosExatos, paraCentavos } from './money';
 import { hojeISO } from './dates';
 import type { StatusLancamento, TipoLancamento } from './types';
 
@@ -38,6 +38,14 @@ export function statusInfo(
 export function pendenteValCentavos(valor: unknown, mov: unknown): number {
   const d = paraCentavos(numeroOuNada(valor) ?? 0) - paraCentavos(numeroOuNada(mov) ?? 0);
   return d > 0 ? d : 0;
+}
+
+/** Amount still to settle in whole cents, exact for any amounts (a big integer past floating point's). */
+export function pendenteCentavosExatos(valor: unknown, mov: unknown): number | bigint {
+  const d = pendenteValCentavos(valor, mov);
+  if (Number.isSafeInteger(d) && Number.isSafeInteger(paraCentavos(numeroOuNada(valor) ?? 0)) && Number.isSafeInteger(paraCentavos(numeroOuNada(mov) ?? 0))) return d;
+  const g = centavosExatos(numeroOuNada(valor) ?? 0) - centavosExatos(numeroOuNada(mov) ?? 0);
+  return g > 0n ? g : 0;
 }
 
 export function pendenteVal(valor: unknown, mov: unknown): number {

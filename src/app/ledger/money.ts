@@ -1,7 +1,14 @@
 /**
  * Money is computed in whole cents and shown as reais. Amounts travel as plain
  * numbers in reais; every comparison and sum goes through `paraCentavos`.
+ *
+ * The forms take amounts up to `VALOR_MAXIMO_CENTAVOS`. Totals are summed in
+ * whole cents and stay exact past floating point's integers (`SomaCentavos`);
+ * money text never takes exponent form, whatever number it is given.
  */
+
+/** The largest amount a form takes: R$ 999.999.999,99. */
+export const VALOR_MAXIMO_CENTAVOS = 99_999_999_999;
 
 /**
  * Reais to whole cents, halves away from zero, taken from the number's shortest
@@ -36,6 +43,56 @@ export function deCentavos(c: number): number {
   return c / 100;
 }
 
+/**
+ * The whole cents of any finite amount as an exact integer (0 for anything
+ * else). Beyond floating point's integers the number is whole reais already,
+ * or written without exponent below 1e21.
+ */
+export function centavosExatos(v: unknown): bigint {
+  const n = typeof v === 'number' ? v : Number(v);
+  if (!Number.isFinite(n)) return 0n;
+  const c = paraCentavos(n);
+  if (Number.isSafeInteger(c)) return BigInt(c);
+  if (Number.isInteger(n)) return BigInt(n) * 100n;
+  const [int = '0', frac = ''] = String(Math.abs(n)).split('.');
+  const f = (frac + '000').slice(0, 3);
+  const abs = BigInt(int) * 100n + BigInt(Number(f.slice(0, 2)) + (Number(f[2]) >= 5 ? 1 : 0));
+  return n < 0 ? -abs : abs;
+}
+
+/**
+ * A sum of amounts in whole cents, exact for any count: it moves to big
+ * integers before floating point would start rounding.
+ */
+export class SomaCentavos {
+  private n = 0;
+  private grande: bigint | null = null;
+
+  somar(v: unknown): this {
+    const c = paraCentavos(v);
+    return Number.isSafeInteger(c) ? this.somarCentavos(c) : this.somarCentavos(centavosExatos(v));
+  }
+
+  somarCentavos(c: number | bigint): this {
+    if (this.grande === null && typeof c === 'number') {
+      const t = this.n + c;
+      if (Number.isSafeInteger(t)) {
+        this.n = t;
+        return this;
+      }
+    }
+    this.grande = (this.grande ?? BigInt(this.n)) + (typeof c === 'bigint' ? c : BigInt(c));
+    return this;
+  }
+
+  /** The sum in cents: a number while it is a safe integer. */
+  get centavos(): number | bigint {
+    if (this.grande === null) return this.n;
+    const n = Number(this.grande);
+    return Number.isSafeInteger(n) ? n : this.grande;
+  }
+}
+
 /** Rounds an amount in reais to the cent. */
 export function arredondarCentavo(v: unknown): number {
   return deCentavos(paraCentavos(v));
@@ -52,20 +109,36 @@ function agruparMilhar(inteiro: string): string {
   return inteiro.length <= 3 ? inteiro : inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-function centavosParaTexto(c: number): string {
-  const abs = Math.abs(c);
-  const inteiro = Math.floor(abs / 100);
-  const resto = abs % 100;
-  return `${agruparMilhar(String(inteiro))},${resto < 10 ? '0' : ''}${resto}`;
+function centavosParaTexto(c: number | bigint): string {
+  if (typeof c === 'number' && Number.isSafeInteger(c)) {
+    const abs = Math.abs(c);
+    const inteiro = Math.floor(abs / 100);
+    const resto = abs % 100;
+    return `${agruparMilhar(String(inteiro))},${resto < 10 ? '0' : ''}${resto}`;
+  }
+  const digitos = (typeof c === 'bigint' ? (c < 0n ? -c : c) : BigInt(Math.abs(c))).toString().padStart(3, '0');
+  return `${agruparMilhar(digitos.slice(0, -2))},${digitos.slice(-2)}`;
 }
 
 const NBSP = '\u00a0';
 
+/** Whole cents as Brazilian real currency text (see `fmt`). */
+export function fmtCentavos(c: number | bigint): string {
+  const negativo = typeof c === 'bigint' ? c < 0n : c < 0;
+  return `${negativo ? '-' : ''}R$${NBSP}${centavosParaTexto(c)}`;
+}
+
+/** The cents to write for an amount: exact, also past floating point's integers. */
+function centavosParaEscrever(n: unknown): number | bigint {
+  const num = typeof n === 'number' ? n : Number(n);
+  if (!Number.isFinite(num)) return 0;
+  const c = paraCentavos(num);
+  return Number.isSafeInteger(c) ? c : centavosExatos(num);
+}
+
 /** Brazilian real currency text: R$ 1.234,50 and -R$ 3,00 (no-break space). */
 export function fmt(n: unknown): string {
-  const num = typeof n === 'number' ? n : Number(n);
-  const c = Number.isFinite(num) ? paraCentavos(num) : 0;
-  return `${c < 0 ? '-' : ''}R$${NBSP}${centavosParaTexto(c)}`;
+  return fmtCentavos(centavosParaEscrever(n));
 }
 
 /** Money-field text: 1.234,50 (no currency sign); empty for no finite number. */
@@ -73,8 +146,8 @@ export function valorParaCampo(valor: unknown): string {
   if (valor === '' || valor === null || valor === undefined) return '';
   const n = typeof valor === 'number' ? valor : Number(valor);
   if (!Number.isFinite(n)) return '';
-  const c = paraCentavos(n);
-  return `${c < 0 ? '-' : ''}${centavosParaTexto(c)}`;
+  const c = centavosParaEscrever(n);
+  return `${(typeof c === 'bigint' ? c < 0n : c < 0) ? '-' : ''}${centavosParaTexto(c)}`;
 }
 
 const NUMERO_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;

@@ -3,7 +3,8 @@ import { ANOS, ANOS_FIXOS } from './constants';
 import { processarBruto } from './ledger-reader';
 import { htmlDestaquesAno, htmlVariacao, htmlVariacaoAno } from './screen/stat-cards';
 import { setAnoAtual, setMesAtual, setState, state } from './state';
-import { calcDestaquesAno, calcTotais, calcTotaisAno, calcVariacao } from './totals';
+import { calcDestaquesAno, calcTotais, calcTotaisAno, calcTotaisCentavos, calcVariacao } from './totals';
+import { fmtCentavos } from './money';
 import type { Lancamento } from './types';
 
 const it0 = (id: string, valor: unknown, mov?: unknown): Lancamento => ({ id, data: '2026-03-01', descricao: id, valor, mov } as Lancamento);
@@ -34,6 +35,33 @@ describe('totais do mês e do ano', () => {
     ['a year before any ledger is loaded', () => (setState(null), calcTotaisAno(2026))],
   ])('%s sums to zero', (_nome, calcular) => {
     expect(calcular()).toEqual({ recebido: 0, pago: 0, saldo: 0, aReceber: 0, aPagar: 0 });
+  });
+});
+
+describe('totais exatos para qualquer livro que o formulário aceita', () => {
+  const NB = '\u00a0';
+
+  it.each<[string, number, number, string, string]>([
+    // Before, the sum left floating point's integers and lost its cents.
+    ['cem mil lançamentos no limite, mais um centavo', 100_000, 0.01, `R$${NB}99.999.999.999.000,01`, `R$${NB}0,00`],
+    ['três no limite, um deles pago em parte', 3, 0, `R$${NB}2.999.999.999,97`, `R$${NB}0,00`],
+  ])('%s', (_n, quantos, extra, recebido, saldoPendente) => {
+    const mar = state![2026]!['Março']!;
+    for (let i = 0; i < quantos; i++) mar.receitas.push(it0('r' + i, 999_999_999.99, 999_999_999.99));
+    if (extra) mar.receitas.push(it0('x', extra, extra));
+    const t = calcTotaisCentavos(2026, 'Março');
+    expect(fmtCentavos(t.recebido)).toBe(recebido);
+    expect(fmtCentavos(t.saldo)).toBe(recebido);
+    expect(fmtCentavos(t.pendente)).toBe(saldoPendente);
+  });
+
+  it('pendente e saldo em centavos: receita e despesa no limite, pagas em parte', () => {
+    const mar = state![2026]!['Março']!;
+    mar.receitas.push(it0('a', 999_999_999.99, 0.01));
+    mar.despesas.push(it0('b', 999_999_999.99, 999_999_999.98));
+    expect(calcTotaisCentavos(2026, 'Março')).toEqual({
+      recebido: 1, pago: 99_999_999_998, saldo: -99_999_999_997, aReceber: 99_999_999_998, aPagar: 1, pendente: 99_999_999_999,
+    });
   });
 });
 

@@ -1,7 +1,7 @@
-/** Month and year totals, summed in whole cents. */
+/** Month and year totals, summed in whole cents (exact for any ledger: see `SomaCentavos`). */
 import { MESES } from './constants';
-import { pendenteValCentavos } from './entry-status';
-import { paraCentavos } from './money';
+import { pendenteCentavosExatos } from './entry-status';
+import { SomaCentavos, paraCentavos } from './money';
 import { state } from './state';
 import type { EstadoMes } from './types';
 
@@ -13,37 +13,68 @@ export interface TotaisMes {
   aPagar: number;
 }
 
-function totaisDoMes(mes: EstadoMes | undefined): TotaisMes {
-  let rec = 0;
-  let pag = 0;
-  let aRec = 0;
-  let aPag = 0;
+/** The same totals in whole cents, as exact integers. */
+export interface TotaisCentavos {
+  recebido: number | bigint;
+  pago: number | bigint;
+  saldo: number | bigint;
+  aReceber: number | bigint;
+  aPagar: number | bigint;
+  /** To receive plus to pay. */
+  pendente: number | bigint;
+}
+
+interface Somas {
+  rec: SomaCentavos;
+  pag: SomaCentavos;
+  aRec: SomaCentavos;
+  aPag: SomaCentavos;
+}
+
+const novasSomas = (): Somas => ({ rec: new SomaCentavos(), pag: new SomaCentavos(), aRec: new SomaCentavos(), aPag: new SomaCentavos() });
+
+function somarMes(mes: EstadoMes | undefined, s: Somas): void {
   for (const it of mes?.receitas ?? []) {
-    rec += paraCentavos(it?.mov);
-    aRec += pendenteValCentavos(it?.valor, it?.mov);
+    s.rec.somar(it?.mov);
+    s.aRec.somarCentavos(pendenteCentavosExatos(it?.valor, it?.mov));
   }
   for (const it of mes?.despesas ?? []) {
-    pag += paraCentavos(it?.mov);
-    aPag += pendenteValCentavos(it?.valor, it?.mov);
+    s.pag.somar(it?.mov);
+    s.aPag.somarCentavos(pendenteCentavosExatos(it?.valor, it?.mov));
   }
-  return { recebido: rec / 100, pago: pag / 100, saldo: (rec - pag) / 100, aReceber: aRec / 100, aPagar: aPag / 100 };
+}
+
+function emCentavos(s: Somas): TotaisCentavos {
+  const negar = (c: number | bigint) => (typeof c === 'bigint' ? -c : -c);
+  return {
+    recebido: s.rec.centavos,
+    pago: s.pag.centavos,
+    saldo: new SomaCentavos().somarCentavos(s.rec.centavos).somarCentavos(negar(s.pag.centavos)).centavos,
+    aReceber: s.aRec.centavos,
+    aPagar: s.aPag.centavos,
+    pendente: new SomaCentavos().somarCentavos(s.aRec.centavos).somarCentavos(s.aPag.centavos).centavos,
+  };
+}
+
+function emReais(c: TotaisCentavos): TotaisMes {
+  const r = (v: number | bigint) => Number(v) / 100;
+  return { recebido: r(c.recebido), pago: r(c.pago), saldo: r(c.saldo), aReceber: r(c.aReceber), aPagar: r(c.aPagar) };
+}
+
+export function calcTotaisCentavos(ano: number, mesNome: string): TotaisCentavos {
+  const s = novasSomas();
+  somarMes(state?.[ano]?.[mesNome], s);
+  return emCentavos(s);
 }
 
 export function calcTotais(ano: number, mesNome: string): TotaisMes {
-  return totaisDoMes(state?.[ano]?.[mesNome]);
+  return emReais(calcTotaisCentavos(ano, mesNome));
 }
 
 export function calcTotaisAno(ano: number): TotaisMes {
-  const c = { recebido: 0, pago: 0, saldo: 0, aReceber: 0, aPagar: 0 };
-  if (!state?.[ano]) return c;
-  for (const m of MESES) {
-    const t = calcTotais(ano, m);
-    c.recebido += paraCentavos(t.recebido);
-    c.pago += paraCentavos(t.pago);
-    c.aReceber += paraCentavos(t.aReceber);
-    c.aPagar += paraCentavos(t.aPagar);
-  }
-  return { recebido: c.recebido / 100, pago: c.pago / 100, saldo: (c.recebido - c.pago) / 100, aReceber: c.aReceber / 100, aPagar: c.aPagar / 100 };
+  const s = novasSomas();
+  if (state?.[ano]) for (const m of MESES) somarMes(state[ano]![m], s);
+  return emReais(emCentavos(s));
 }
 
 export type Sentido = 'favoravel' | 'desfavoravel' | 'neutro';

@@ -25,13 +25,29 @@ describe('texto de dinheiro', () => {
     ['abc', `R$${NB}0,00`],
     [null, `R$${NB}0,00`],
     [NaN, `R$${NB}0,00`],
+    // Never in exponent form, whatever the number.
+    [999_999_999.99, `R$${NB}999.999.999,99`],
+    [2 ** 53, `R$${NB}9.007.199.254.740.992,00`],
+    [1e22, `R$${NB}10.000.000.000.000.000.000.000,00`],
+    [-1e22, `-R$${NB}10.000.000.000.000.000.000.000,00`],
+    [1e22 + 0.84, `R$${NB}10.000.000.000.000.000.000.000,00`],
+    [123456789012345.67, `R$${NB}123.456.789.012.345,67`],
+    [Infinity, `R$${NB}0,00`],
   ])('fmt(%j) = %s', (v, esperado) => {
     expect(fmt(v)).toBe(esperado);
+  });
+
+  it('fmt do maior número: todos os dígitos, sem expoente nem "Infinity"', () => {
+    const t = fmt(Number.MAX_VALUE);
+    expect(t).toMatch(/^R\$\u00a0179\.769\.313\.486\.231\.570(\.\d{3})+,00$/);
+    expect(t.replace(/\D/g, '')).toBe(BigInt(Number.MAX_VALUE).toString() + '00');
+    expect(valorParaCampo(-Number.MAX_VALUE)).toBe('-' + t.slice(3));
   });
 
   it.each([
     [1234.5, '1.234,50'],
     [0, '0,00'],
+    [1e22, '10.000.000.000.000.000.000.000,00'],
     [-12.3, '-12,30'],
     [1000000, '1.000.000,00'],
     ['', ''],
@@ -83,13 +99,21 @@ describe('texto de dinheiro', () => {
 
   it('paraCentavos agrees with the cents of the shortest decimal form, near half cents too', () => {
     // The rule spelled out on the text of the number: the first two decimals, and the third rounds half up.
-    const pelaFormaDecimal = (n: number): number => {
+    // An exponent form below 1e-6 is no cent; past 1e21 the number is whole, its cents exact as a big integer.
+    const centavosDecimais = (n: number): bigint => {
       const s = String(Math.abs(n));
-      if (s.includes('e')) return Math.round(Math.abs(n) * 100) * Math.sign(n) || 0;
+      if (s.includes('e')) return Math.abs(n) < 1 ? 0n : BigInt(n) * 100n;
       const [int = '0', frac = ''] = s.split('.');
       const f = (frac + '000').slice(0, 3);
-      const c = Number(int) * 100 + Number(f.slice(0, 2)) + (Number(f[2]) >= 5 ? 1 : 0);
-      return n < 0 && c !== 0 ? -c : c;
+      const c = BigInt(int) * 100n + BigInt(Number(f.slice(0, 2)) + (Number(f[2]) >= 5 ? 1 : 0));
+      return n < 0 ? -c : c;
+    };
+    const pelaFormaDecimal = (n: number): number => Number(centavosDecimais(n)) || 0;
+    /** The amount that text of those cents reads as. */
+    const lidoDosCentavos = (n: number): number => {
+      const c = centavosDecimais(n);
+      const d = (c < 0n ? -c : c).toString().padStart(3, '0');
+      return Number(`${c < 0n ? '-' : ''}${d.slice(0, -2)}.${d.slice(-2)}`) || 0;
     };
     let semente = 12345;
     const aleatorio = () => {
@@ -107,7 +131,7 @@ describe('texto de dinheiro', () => {
     }
     for (const v of valores) {
       expect(paraCentavos(v), String(v)).toBe(pelaFormaDecimal(v));
-      expect(parseValorMoeda(fmt(v)), String(v)).toBe(pelaFormaDecimal(v) / 100);
+      expect(parseValorMoeda(fmt(v)), String(v)).toBe(lidoDosCentavos(v));
     }
     // 100,000 values: a few seconds, more on a loaded machine or under mutation testing.
   }, 30_000);

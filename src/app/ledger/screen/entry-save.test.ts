@@ -385,7 +385,8 @@ describe('edição', () => {
     const r = await criarSalvarEdicaoLancamento('e1', 'despesa')(valores({ data: '2040-03-10', descricao: 'Outro' }));
     expect(r.salvo).toBe(false);
     expect(it).toMatchObject({ data: '2026-03-10', descricao: 'Dentista' });
-    expect(banner()).toBe('Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.');
+    expect(r).toEqual({ salvo: false, mensagem: 'Não consegui salvar a alteração: a data de vencimento está fora do intervalo de anos do sistema.' });
+    expect(banner()).toBe('Não consegui salvar a alteração: a data de vencimento está fora do intervalo de anos do sistema.');
   });
 
   it.each<[string, Partial<Lancamento>, boolean, [number, string]]>([

@@ -34,6 +34,8 @@ import type { AnexoLancamento, EmailRef, Lancamento, PixAvulsa, TipoLancamento }
 
 export const MSG_DATA_FORA =
   'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.';
+export const MSG_DATA_FORA_EDICAO =
+  'Não consegui salvar a alteração: a data de vencimento está fora do intervalo de anos do sistema.';
 export const MSG_TAXA_INVALIDA =
   'Aporte não registrado: informe uma taxa CDI manual válida ou tente novamente quando o Banco Central estiver disponível.';
 export const MSG_CAIXINHA_SUMIU = 'Aporte não registrado: a caixinha escolhida não existe mais.';
@@ -289,7 +291,7 @@ export function criarSalvarEdicaoLancamento(itemId: string, tipo: TipoLancamento
     const lugar = acharItemEmTodosMeses(itemId, tipo);
     if (!lugar || !state) return { salvo: false, mensagem: '' };
     // An entry never sits in a month its date doesn't belong to.
-    if (!dataNoLedger(v.data)) return recusar(MSG_DATA_FORA);
+    if (!dataNoLedger(v.data)) return recusar(MSG_DATA_FORA_EDICAO);
     const item: Lancamento = lugar.item;
     const valorAntes = paraCentavos(item.valor);
     const movAntes = paraCentavos(item.mov);

@@ -15,11 +15,11 @@ import { atualizarLinhas, escreverMarkup } from './dom-updates';
 import { abrirLancamentoModalEditar } from './entry-window';
 import { acharItemEmTodosMeses, listaRealDoMes } from '../entry-lookup';
 import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
-import { pendenteValCentavos, statusInfo } from '../entry-status';
+import { pendenteCentavosExatos, pendenteValCentavos, statusInfo } from '../entry-status';
 import { iconeBoleto, iconePix } from './icons';
 import { registrarRegiao, render } from '../render';
 import { html, juntarMarkup, type MarkupSegura } from '../markup';
-import { fmt, paraCentavos } from '../money';
+import { SomaCentavos, fmt, fmtCentavos, paraCentavos } from '../money';
 import { acharGrupoParcelamento, acharSequenciaLancamento } from '../sequences';
 import { wireReordenacaoLinhas } from './row-reorder';
 import { abrirEdicaoSequencia } from './sequence-editor';
@@ -126,19 +126,27 @@ export function linhaOpcoesHTML(item: Lancamento, tipo: TipoLancamento): MarkupS
 </div></td></tr>`;
 }
 
+/** Descriptions up to this length fit the phone row's lines; longer ones are repeated whole in the detail. */
+const DESCRICAO_CURTA = 40;
+
 export function linhaDetalheMobileHTML(
   item: Lancamento,
   tipo: TipoLancamento,
   ferramentas: MarkupSegura,
   status: StatusLancamento,
-  pendente: number,
+  /** Pending amount in whole cents. */
+  pendente: number | bigint,
 ): MarkupSegura {
   const rec = tipo === 'receita';
-  return html`<tr class="mobile-detalhe" data-detalhe-id="${item.id}"><td colspan="9"><div class="detalhe-grade">
+  const desc = String(item.descricao ?? '');
+  // The row shows a few lines of a long description; the detail has all of it.
+  return html`<tr class="mobile-detalhe" data-detalhe-id="${item.id}"><td colspan="9">${
+    desc.length > DESCRICAO_CURTA ? html`<div class="detalhe-descricao">${desc}</div>` : ''
+  }<div class="detalhe-grade">
 <div class="detalhe-info">
 <div class="detalhe-linha"><span>Categoria</span><strong>${item.categoria || '—'}</strong></div>
-<div class="detalhe-linha"><span>${rec ? 'Recebido' : 'Pago'}</span><strong>${fmt(paraCentavos(item.mov) / 100)}</strong></div>
-<div class="detalhe-linha"><span>${rec ? 'A receber' : 'A pagar'}</span><strong>${fmt(pendente)}</strong></div>
+<div class="detalhe-linha"><span>${rec ? 'Recebido' : 'Pago'}</span><strong>${fmt(item.mov)}</strong></div>
+<div class="detalhe-linha"><span>${rec ? 'A receber' : 'A pagar'}</span><strong>${fmtCentavos(pendente)}</strong></div>
 <div class="detalhe-linha"><span>Status</span>${status.label ? badgeHTML(status) : html`<strong>—</strong>`}</div>
 <div class="detalhe-ferramentas">${ferramentas}</div>
 <div class="detalhe-baixar">${botaoBaixarHTML(item, tipo)}</div>
@@ -158,7 +166,7 @@ interface ContextoLinha {
 function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
   const { tipo } = c;
   const st = statusInfo(it.valor, it.mov, tipo, it.data, c.hoje);
-  const pend = pendenteValCentavos(it.valor, it.mov) / 100;
+  const pend = pendenteCentavosExatos(it.valor, it.mov);
   const sel = selecaoLancamentos[tipo].has(it.id);
   const focada = linhaFocada.tipo === tipo && linhaFocada.id === it.id;
   const bandeja = opcoesAbertas[tipo] === it.id;
@@ -183,11 +191,11 @@ function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
   const celulas = juntarMarkup([
     html`<td class="col-venc" data-detalhe title="${dataBR(it.data)}"><label class="sel-lancamento-wrap"><input type="checkbox" class="sel-lancamento" aria-label="Selecionar ${rotuloTipo(tipo)} ${desc}"${sel ? html` checked` : ''}><span class="sr-only">Selecionar lançamento</span></label> ${c.celular ? dataBRDiaMes(it.data) : dataBRCurta(it.data)}</td>`,
     html`<td class="col-mov" data-detalhe title="${dataBR(it.dataMov)}">${it.dataMov ? dataBRCurta(it.dataMov) : '—'}</td>`,
-    html`<td class="col-desc" data-detalhe title="${desc}">${desc}</td>`,
-    html`<td class="col-cat" title="${it.categoria ?? ''}">${it.categoria || '—'}</td>`,
-    html`<td class="col-valor" data-detalhe>${fmt(paraCentavos(it.valor) / 100)}</td>`,
-    html`<td class="col-movval">${fmt(paraCentavos(it.mov) / 100)}</td>`,
-    html`<td class="col-pend">${fmt(pend)}</td>`,
+    html`<td class="col-desc" data-detalhe title="${desc}"><span class="texto-celula">${desc}</span></td>`,
+    html`<td class="col-cat" title="${it.categoria ?? ''}"><span class="texto-celula">${it.categoria || '—'}</span></td>`,
+    html`<td class="col-valor" data-detalhe>${fmt(it.valor)}</td>`,
+    html`<td class="col-movval">${fmt(it.mov)}</td>`,
+    html`<td class="col-pend">${fmtCentavos(pend)}</td>`,
     html`<td class="col-status">${status}</td>`,
     html`<td class="col-tools">${ferramentas}</td>`,
   ]);
@@ -197,24 +205,24 @@ function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
 }
 
 function rodapeHTML(tipo: TipoLancamento, exibida: readonly Lancamento[]): MarkupSegura {
-  let total = 0;
-  let mov = 0;
-  let pend = 0;
+  const total = new SomaCentavos();
+  const mov = new SomaCentavos();
+  const pend = new SomaCentavos();
   for (const it of exibida) {
-    total += paraCentavos(it.valor);
-    mov += paraCentavos(it.mov);
-    pend += pendenteValCentavos(it.valor, it.mov);
+    total.somar(it.valor);
+    mov.somar(it.mov);
+    pend.somarCentavos(pendenteCentavosExatos(it.valor, it.mov));
   }
   const palavra = tipo === 'receita' ? 'recebido' : 'pago';
-  return html`Total: ${fmt(total / 100)} · ${palavra}: ${fmt(mov / 100)} · pendente: ${fmt(pend / 100)}`;
+  return html`Total: ${fmtCentavos(total.centavos)} · ${palavra}: ${fmtCentavos(mov.centavos)} · pendente: ${fmtCentavos(pend.centavos)}`;
 }
 
 function selecaoRodapeHTML(tipo: TipoLancamento, lista: readonly Lancamento[]): MarkupSegura {
   const sel = lista.filter((it) => selecaoLancamentos[tipo].has(it.id));
   if (!sel.length) return html``;
-  let soma = 0;
-  for (const it of sel) soma += paraCentavos(it.valor);
-  return html`<span class="rodape-selecao-texto">${sel.length} selecionado(s) · ${fmt(soma / 100)}</span> <button type="button" class="btn btn-baixar-selecionados" data-baixar-selecionados>✓ Baixar selecionado(s)</button>`;
+  const soma = new SomaCentavos();
+  for (const it of sel) soma.somar(it.valor);
+  return html`<span class="rodape-selecao-texto">${sel.length} selecionado(s) · ${fmtCentavos(soma.centavos)}</span> <button type="button" class="btn btn-baixar-selecionados" data-baixar-selecionados>✓ Baixar selecionado(s)</button>`;
 }
 
 // ---------------------------------------------------------------- drawing

@@ -21,7 +21,7 @@ import { uid } from '../ids';
 import { ledgerMudou } from '../ledger-changes';
 import { render } from '../render';
 import { html, juntarMarkup, type MarkupSegura } from '../markup';
-import { fmt, paraCentavos, parseValorMoeda, valorParaCampo } from '../money';
+import { VALOR_MAXIMO_CENTAVOS, fmt, fmtCentavos, paraCentavos, parseValorMoeda, valorParaCampo } from '../money';
 import { calcularBaixa, creditoExcedente, lerTaxaManual, proximoMesDaData } from '../settlement-math';
 import { anoAtual, mesAtual, state } from '../state';
 import type { Lancamento, RefLancamento, TipoLancamento } from '../types';
@@ -165,6 +165,10 @@ export async function confirmarBaixaLancamento(): Promise<void> {
   const valorBaixa = parseValorMoeda(porId<HTMLInputElement>('baixaLancamentoValor')?.value ?? '');
   if (!data || !Number.isFinite(valorBaixa) || paraCentavos(valorBaixa) <= 0) {
     mostrarBannerFlutuante(html`Informe uma data e um valor válido para a baixa.`, COR.erro);
+    return;
+  }
+  if (paraCentavos(valorBaixa) > VALOR_MAXIMO_CENTAVOS) {
+    mostrarBannerFlutuante(html`Valor acima do limite: uma baixa pode ter no máximo ${fmtCentavos(VALOR_MAXIMO_CENTAVOS)}.`, COR.erro);
     return;
   }
   const { tipo } = atual;

@@ -1,10 +1,10 @@
 /** The stat cards of the shown month and the comparisons with the year before. */
 import { MESES } from '../constants';
 import { html, juntarMarkup, type MarkupSegura } from '../markup';
-import { fmt } from '../money';
+import { fmt, fmtCentavos } from '../money';
 import { anoAtual, mesAtual, state } from '../state';
 import {
-  calcDestaquesAno, calcTotais, calcTotaisAno, calcVariacao, type LinhaMesResumo, type TotaisMes,
+  calcDestaquesAno, calcTotais, calcTotaisAno, calcTotaisCentavos, calcVariacao, type LinhaMesResumo, type TotaisCentavos,
 } from '../totals';
 import { escreverMarkup } from './dom-updates';
 
@@ -55,15 +55,16 @@ function cartao(rotulo: string, valor: MarkupSegura, extra: MarkupSegura, cls = 
 export function renderStats(): void {
   const el = porId('stats');
   if (!el) return;
-  const t: TotaisMes = calcTotais(anoAtual, MESES[mesAtual]!);
+  // Written from whole cents: exact however large the month's sums.
+  const t: TotaisCentavos = calcTotaisCentavos(anoAtual, MESES[mesAtual]!);
   escreverMarkup(el, juntarMarkup([
-    cartao('Recebido', html`${fmt(t.recebido)}`, htmlVariacao('recebido', false), 'stat-recebido'),
-    cartao('Pago', html`${fmt(t.pago)}`, htmlVariacao('pago', true), 'stat-pago'),
-    cartao('Saldo do mês', html`<span class="${t.saldo < 0 ? 'valor-neg' : 'valor-pos'}">${fmt(t.saldo)}</span>`, html``, 'stat-saldo'),
+    cartao('Recebido', html`${fmtCentavos(t.recebido)}`, htmlVariacao('recebido', false), 'stat-recebido'),
+    cartao('Pago', html`${fmtCentavos(t.pago)}`, htmlVariacao('pago', true), 'stat-pago'),
+    cartao('Saldo do mês', html`<span class="${t.saldo < 0 ? 'valor-neg' : 'valor-pos'}">${fmtCentavos(t.saldo)}</span>`, html``, 'stat-saldo'),
     cartao(
       'Pendente',
-      html`${fmt(t.aReceber + t.aPagar)}`,
-      html`<div class="stat-extra">a receber ${fmt(t.aReceber)} · a pagar ${fmt(t.aPagar)}</div>`,
+      html`${fmtCentavos(t.pendente)}`,
+      html`<div class="stat-extra">a receber ${fmtCentavos(t.aReceber)} · a pagar ${fmtCentavos(t.aPagar)}</div>`,
       'stat-pendente',
     ),
   ]));
