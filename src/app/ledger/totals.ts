@@ -33,12 +33,56 @@ interface Somas {
 
 const novasSomas = (): Somas => ({ rec: new SomaCentavos(), pag: new SomaCentavos(), aRec: new SomaCentavos(), aPag: new SomaCentavos() });
 
+/** Sums beyond this may have left floating point's integers: the month is summed again exactly. */
+const LIMITE_RAPIDO = Number.MAX_SAFE_INTEGER / 2;
+
+function numeroOuZero(v: unknown): number {
+  if (v === null || v === undefined || v === '') return 0;
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+const fora = (x: number) => !(x <= LIMITE_RAPIDO && x >= -LIMITE_RAPIDO);
+
+/** A month's four sums in plain numbers, or null when any of them could have lost a cent on the way. */
+function somarMesRapido(mes: EstadoMes): [number, number, number, number] | null {
+  let rec = 0;
+  let aRec = 0;
+  let pag = 0;
+  let aPag = 0;
+  for (const it of mes.receitas ?? []) {
+    const m = paraCentavos(it?.mov);
+    const p = paraCentavos(numeroOuZero(it?.valor)) - m;
+    rec += m;
+    if (p > 0) aRec += p;
+    if (fora(rec) || fora(aRec)) return null;
+  }
+  for (const it of mes.despesas ?? []) {
+    const m = paraCentavos(it?.mov);
+    const p = paraCentavos(numeroOuZero(it?.valor)) - m;
+    pag += m;
+    if (p > 0) aPag += p;
+    if (fora(pag) || fora(aPag)) return null;
+  }
+  return [rec, pag, aRec, aPag];
+}
+
 function somarMes(mes: EstadoMes | undefined, s: Somas): void {
-  for (const it of mes?.receitas ?? []) {
+  if (!mes) return;
+  // Every amount a form takes sums exactly in plain numbers; only past half of their integers is it done exactly.
+  const r = somarMesRapido(mes);
+  if (r) {
+    s.rec.somarCentavos(r[0]);
+    s.pag.somarCentavos(r[1]);
+    s.aRec.somarCentavos(r[2]);
+    s.aPag.somarCentavos(r[3]);
+    return;
+  }
+  for (const it of mes.receitas ?? []) {
     s.rec.somar(it?.mov);
     s.aRec.somarCentavos(pendenteCentavosExatos(it?.valor, it?.mov));
   }
-  for (const it of mes?.despesas ?? []) {
+  for (const it of mes.despesas ?? []) {
     s.pag.somar(it?.mov);
     s.aPag.somarCentavos(pendenteCentavosExatos(it?.valor, it?.mov));
   }

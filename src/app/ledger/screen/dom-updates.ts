@@ -204,6 +204,31 @@ function escreverTudo(corpo: Element, textos: readonly string[]): void {
 }
 
 /**
+ * The longest start of a list of `n` groups (the key and markup of the i-th
+ * asked as needed) whose drawing parses at most `maximo` groups, the others
+ * keeping their nodes: its length, `n` for the whole list.
+ */
+export function inicioComNovos(
+  corpo: HTMLElement,
+  n: number,
+  chave: (i: number) => string,
+  markup: (i: number) => MarkupSegura,
+  maximo: number,
+): number {
+  lerPendentes();
+  const c = corpos.get(corpo);
+  const reusa = c && !c.tudoSujo ? c : null;
+  let novos = 0;
+  for (let i = 0; i < n; i++) {
+    const g = reusa?.grupos.get(chave(i));
+    if (!g || reusa!.sujos.has(g) || g.texto !== markup(i).texto) {
+      if (++novos > maximo) return i;
+    }
+  }
+  return n;
+}
+
+/**
  * Sets a table body to the given row groups in this order. Groups with the
  * same key and markup as in the last drawing keep their nodes (and with them
  * focus and scroll); the rest are parsed.

@@ -11,7 +11,7 @@ import { abrirPopupBoleto, abrirPopupPix } from '../../payments/payment-windows-
 import { MESES } from '../constants';
 import { dataBR, dataBRCurta, dataBRDiaMes, hojeISO } from '../dates';
 import { excluirGrupoParcelamento, excluirLancamento } from './deletion';
-import { atualizarLinhas, escreverMarkup } from './dom-updates';
+import { atualizarLinhas, escreverMarkup, inicioComNovos, type GrupoDeLinhas } from './dom-updates';
 import { abrirLancamentoModalEditar } from './entry-window';
 import { acharItemEmTodosMeses, listaRealDoMes } from '../entry-lookup';
 import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
@@ -87,10 +87,11 @@ function badgeHTML(st: StatusLancamento): MarkupSegura {
   return st.label ? html`<span class="badge status-${st.cls}">${st.label}</span>` : html``;
 }
 
+/** The row's tool buttons, side by side with nothing around them (the detail row puts them in its own box). */
 function ferramentasHTML(it: Lancamento, tipo: TipoLancamento): MarkupSegura {
   const n = qtdAnexos(it);
   const aberto = opcoesAbertas[tipo] === it.id;
-  return html`<span class="ferramentas">${
+  return html`${
     it.pixChaveId || it.pixAvulsa
       ? html`<button type="button" class="btn-tool tool-pix" data-pix-tool="${it.id}" title="Ver QR Code do Pix" aria-label="Ver QR Code do Pix">${iconePix()}</button>`
       : ''
@@ -100,7 +101,15 @@ function ferramentasHTML(it: Lancamento, tipo: TipoLancamento): MarkupSegura {
       : ''
   }<button type="button" class="btn-tool tool-gear" data-gear="${it.id}" title="Opções" aria-label="Opções" aria-expanded="${aberto ? 'true' : 'false'}">⚙️${
     n > 0 ? html`<span class="contador-anexos">${n}</span>` : ''
-  }</button></span>`;
+  }</button>`;
+}
+
+/** Texts this long may take more lines than the cell shows: only they get the box that cuts them. */
+const TEXTO_CURTO = 28;
+
+/** A description or category for its cell; a long one in the box that shows a few lines and cuts the rest. */
+function textoDaCelula(t: string): MarkupSegura | string {
+  return t.length > TEXTO_CURTO ? html`<span class="texto-celula">${t}</span>` : t;
 }
 
 /** The entry's action buttons; the settle button first unless `comBaixar` is false. */
@@ -191,8 +200,8 @@ function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
   const celulas = juntarMarkup([
     html`<td class="col-venc" data-detalhe title="${dataBR(it.data)}"><label class="sel-lancamento-wrap"><input type="checkbox" class="sel-lancamento" aria-label="Selecionar ${rotuloTipo(tipo)} ${desc}"${sel ? html` checked` : ''}><span class="sr-only">Selecionar lançamento</span></label> ${c.celular ? dataBRDiaMes(it.data) : dataBRCurta(it.data)}</td>`,
     html`<td class="col-mov" data-detalhe title="${dataBR(it.dataMov)}">${it.dataMov ? dataBRCurta(it.dataMov) : '—'}</td>`,
-    html`<td class="col-desc" data-detalhe title="${desc}"><span class="texto-celula">${desc}</span></td>`,
-    html`<td class="col-cat" title="${it.categoria ?? ''}"><span class="texto-celula">${it.categoria || '—'}</span></td>`,
+    html`<td class="col-desc" data-detalhe title="${desc}">${textoDaCelula(desc)}</td>`,
+    html`<td class="col-cat" title="${it.categoria ?? ''}">${textoDaCelula(it.categoria || '—')}</td>`,
     html`<td class="col-valor" data-detalhe>${fmt(it.valor)}</td>`,
     html`<td class="col-movval">${fmt(it.mov)}</td>`,
     html`<td class="col-pend">${fmtCentavos(pend)}</td>`,
@@ -242,6 +251,126 @@ function exibidaDe(tipo: TipoLancamento, lista: readonly Lancamento[]): Lancamen
   return filtroSoPendentes[tipo] ? lista.filter((it) => pendenteValCentavos(it.valor, it.mov) > 0) : [...lista];
 }
 
+/*
+ * A month switch makes every row new. A screenful of new rows is drawn at
+ * once, in the task that asked for the redraw, so the click's frame does not
+ * wait for the whole month; the rest is drawn in one task right after that
+ * frame (more than a task's share of rows waits for the next frame), so no
+ * task grows long. A newer drawing of a table replaces its pending one.
+ * Redraws that keep most rows (a settlement, a selection of a few) are drawn
+ * whole at once: little is parsed.
+ */
+const proximoDesenho: Record<TipoLancamento, number> = { receita: 0, despesa: 0 };
+/** New rows a task after the first frame parses at most: few enough that its frame's layout stays short. */
+const LINHAS_POR_TAREFA = 100;
+
+interface DesenhoPendente {
+  geracao: number;
+  corpo: HTMLElement;
+  n: number;
+  chave: (i: number) => string;
+  markup: (i: number) => MarkupSegura;
+  grupos: (n: number) => GrupoDeLinhas[];
+}
+
+/** Tables whose last drawing still has rows to put in. */
+const aDesenhar = new Map<TipoLancamento, DesenhoPendente>();
+let desenhoAgendado = false;
+
+/** Runs `fn` once, in a task after the next frame is drawn (or soon, where no frame comes: a hidden page). */
+function depoisDoQuadro(fn: () => void): void {
+  let feito = false;
+  const uma = () => {
+    if (feito) return;
+    feito = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(uma, 0));
+  setTimeout(uma, 100);
+}
+
+function desenharPendente(): void {
+  desenhoAgendado = false;
+  let orcamento = LINHAS_POR_TAREFA;
+  for (const [tipo, d] of [...aDesenhar]) {
+    if (orcamento <= 0) break;
+    if (proximoDesenho[tipo] !== d.geracao || !d.corpo.isConnected) {
+      aDesenhar.delete(tipo);
+      continue;
+    }
+    const ate = inicioComNovos(d.corpo, d.n, d.chave, d.markup, orcamento);
+    const antes = d.corpo.childElementCount;
+    atualizarLinhas(d.corpo, d.grupos(ate));
+    orcamento -= Math.max(1, d.corpo.childElementCount - antes);
+    if (ate === d.n) aDesenhar.delete(tipo);
+  }
+  agendarDesenho();
+}
+
+function agendarDesenho(): void {
+  if (desenhoAgendado || aDesenhar.size === 0) return;
+  desenhoAgendado = true;
+  depoisDoQuadro(desenharPendente);
+}
+
+/**
+ * Rows that fit the screen's height, each at least this tall, plus a margin
+ * for a quick scroll. The screen's own height bounds the window's, and reading
+ * it lays nothing out (the window's height may, in the middle of a redraw).
+ */
+function linhasNaTela(): number {
+  return Math.ceil((globalThis.screen?.height || 900) / 30) + 2;
+}
+
+let largura: MediaQueryList | null = null;
+
+/** The cards stand side by side (the width of the grid's two columns; no layout is read). */
+function cartoesLadoALado(): boolean {
+  largura ??= globalThis.matchMedia?.('(min-width: 1404px)') ?? null;
+  return !!largura?.matches && !layoutEhMobile();
+}
+
+/** New rows the first drawing of a table may parse: stacked, the expenses start below the income rows. */
+function linhasNovasAgora(tipo: TipoLancamento): number {
+  const tela = linhasNaTela();
+  if (tipo === 'receita' || cartoesLadoALado()) return tela;
+  return Math.max(4, tela - exibidaDe('receita', listaRealDoMes('receita')).length);
+}
+
+/**
+ * Draws the rows of `itens` in order. Their markup is built as it is needed:
+ * a month switch builds a screenful now and the rest with the task that
+ * draws it.
+ */
+function desenharLinhas(tipo: TipoLancamento, corpo: HTMLElement, itens: readonly Lancamento[], c: ContextoLinha): void {
+  const geracao = ++proximoDesenho[tipo];
+  const feitos: (MarkupSegura | undefined)[] = new Array(itens.length);
+  const chave = (i: number) => String(itens[i]!.id);
+  const markup = (i: number) => (feitos[i] ??= linhaHTML(itens[i]!, c));
+  const grupos = (n: number): GrupoDeLinhas[] => {
+    const out: GrupoDeLinhas[] = new Array(n);
+    for (let i = 0; i < n; i++) out[i] = { chave: chave(i), markup: markup(i) };
+    return out;
+  };
+  // Rows already in place cost nothing: the first drawing goes as far as a screenful of new ones.
+  const agora = inicioComNovos(corpo, itens.length, chave, markup, linhasNovasAgora(tipo));
+  atualizarLinhas(corpo, grupos(agora));
+  if (agora === itens.length) {
+    aDesenhar.delete(tipo);
+    return;
+  }
+  aDesenhar.set(tipo, { geracao, corpo, n: itens.length, chave, markup, grupos });
+  agendarDesenho();
+}
+
+/** Settles once every row of both tables is drawn (tests and benchmarks wait on it). */
+export function linhasDesenhadas(): Promise<void> {
+  return new Promise((ok) => {
+    const ver = () => (aDesenhar.size === 0 ? ok() : setTimeout(ver, 0));
+    ver();
+  });
+}
+
 export function renderTable(tipo: TipoLancamento): void {
   const el = elementosDaTabela(tipo);
   if (!el.corpo || !state) return;
@@ -252,6 +381,8 @@ export function renderTable(tipo: TipoLancamento): void {
   const mes = MESES[mesAtual]!;
   if (exibida.length === 0) {
     const msg = filtro ? `Nenhum lançamento pendente em ${mes}.` : `Nenhum lançamento em ${mes} ainda.`;
+    proximoDesenho[tipo]++;
+    aDesenhar.delete(tipo);
     escreverMarkup(el.corpo, html`<tr class="linha-vazia"><td colspan="9">${msg}</td></tr>`);
   } else {
     const c: ContextoLinha = {
@@ -261,10 +392,7 @@ export function renderTable(tipo: TipoLancamento): void {
       hoje: hojeISO(),
     };
     // Rows whose markup did not change keep their nodes: no parsing, style or layout for them.
-    atualizarLinhas(
-      el.corpo,
-      ordenarLancamentosParaExibicao(exibida).map((it) => ({ chave: String(it.id), markup: linhaHTML(it, c) })),
-    );
+    desenharLinhas(tipo, el.corpo, ordenarLancamentosParaExibicao(exibida), c);
   }
   ligarCorpo(el.corpo, tipo);
   wireReordenacaoLinhas(el.corpo, tipo);

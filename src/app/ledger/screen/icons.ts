@@ -11,6 +11,6 @@ export function iconePix(): MarkupSegura {
 
 export function iconeBoleto(): MarkupSegura {
   return markupConfiavel(
-    `<svg ${ESTILO} viewBox="0 0 16 16"><g fill="currentColor"><rect x="1" y="2" width="1.5" height="12"/><rect x="3.5" y="2" width="1" height="12"/><rect x="5.5" y="2" width="2.5" height="12"/><rect x="9" y="2" width="1" height="12"/><rect x="11" y="2" width="2" height="12"/><rect x="14" y="2" width="1" height="12"/></g></svg>`,
+    `<svg ${ESTILO} viewBox="0 0 16 16"><path fill="currentColor" d="M1 2h1.5v12H1zm2.5 0h1v12h-1zm2 0H8v12H5.5zM9 2h1v12H9zm2 0h2v12h-2zm3 0h1v12h-1z"/></svg>`,
   );
 }

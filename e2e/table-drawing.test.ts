@@ -1,0 +1,80 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { ledgerVazio } from './support/app.js';
+import { novoContexto, usarNavegador } from './support/browser.js';
+import { abrirHarness } from './support/harness.js';
+
+const base = inject('baseURL');
+let browser: Browser;
+
+usarNavegador((b) => (browser = b));
+
+function lancamentos(mes: number, n: number, prefixo: string): object[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `${prefixo}${mes}-${String(i).padStart(3, '0')}`,
+    data: `2026-${String(mes + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+    descricao: `Lançamento ${i}`,
+    categoria: 'Moradia',
+    valor: 10 + i,
+    mov: i % 3 === 0 ? 10 + i : 0,
+  }));
+}
+
+/** March and April 2026 with 150 income and 150 expense entries each. */
+function ledgerGrande() {
+  const l = ledgerVazio();
+  l[2026]['Março'] = { receitas: lancamentos(2, 150, 'r'), despesas: lancamentos(2, 150, 'd') };
+  l[2026]['Abril'] = { receitas: lancamentos(3, 150, 'r'), despesas: lancamentos(3, 150, 'd') };
+  return l;
+}
+
+const L = (page: Page, f: string, ...a: unknown[]) => page.evaluate(([f, a]) => (window as any).Livro[f as string](...(a as unknown[])), [f, a] as const);
+const corpos = (page: Page) => page.$$eval('[data-body]', (cs) => cs.map((c) => c.innerHTML));
+const contar = (page: Page) => page.$$eval('[data-body] tr.lancamento-row', (rs) => rs.length);
+
+async function aberta(page: Page, mes: number): Promise<string[]> {
+  await abrirHarness(page, base, { ledger: ledgerGrande() });
+  if (mes !== 2) await L(page, 'irPara', 2026, mes);
+  await L(page, 'linhasDesenhadas');
+  return corpos(page);
+}
+
+describe('troca de mês com muitas linhas', () => {
+  it('o clique desenha uma tela de linhas; o resto vem depois, e as tabelas ficam iguais às de um desenho do zero', async () => {
+    const ctx = await novoContexto(browser);
+    const referencia = await aberta(await ctx.newPage(), 3);
+    const page = await ctx.newPage();
+    await aberta(page, 2);
+    const logo = await page.evaluate(() => {
+      (window as any).Livro.irPara(2026, 3);
+      return document.querySelectorAll('[data-body] tr.lancamento-row').length;
+    });
+    expect(logo).toBeGreaterThan(20);
+    expect(logo).toBeLessThan(300);
+    await L(page, 'linhasDesenhadas');
+    expect(await contar(page)).toBe(300);
+    expect(await corpos(page)).toEqual(referencia);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('um redesenho ou outra troca enquanto o resto espera: no fim vale só o último desenho, inteiro', async () => {
+    const ctx = await novoContexto(browser);
+    const referencia = await aberta(await ctx.newPage(), 2);
+    const page = await ctx.newPage();
+    await aberta(page, 2);
+    await page.evaluate(() => {
+      const Livro = (window as any).Livro;
+      Livro.irPara(2026, 3);
+      Livro.render();
+      Livro.selecionar('despesa', ['d3-000']);
+      Livro.irPara(2026, 2);
+    });
+    await L(page, 'linhasDesenhadas');
+    // The April selection went with April; the tables are the ones drawn from scratch.
+    expect(await corpos(page)).toEqual(referencia);
+    expect(await contar(page)).toBe(300);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
