@@ -77,4 +77,31 @@ describe('troca de mês com muitas linhas', () => {
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
+
+  it('um redesenho da tabela não calcula estilo para saber das janelas; abrir uma janela ainda prende o foco nela', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await aberta(page, 2);
+    await L(page, 'ligarCamadaJanelas');
+    const estilos = await page.evaluate(async () => {
+      const Livro = (window as any).Livro;
+      let n = 0;
+      const original = window.getComputedStyle;
+      window.getComputedStyle = function (this: Window, ...a: Parameters<typeof original>) {
+        n++;
+        return original.apply(this, a);
+      } as typeof original;
+      Livro.irPara(2026, 3);
+      await Livro.linhasDesenhadas();
+      await new Promise((ok) => setTimeout(ok, 50));
+      window.getComputedStyle = original;
+      return n;
+    });
+    expect(estilos).toBe(0);
+    await page.evaluate(() => (document.getElementById('confirmAcaoModalOverlay')!.style.display = 'flex'));
+    await page.waitForFunction(() => document.documentElement.classList.contains('modal-ativa'));
+    await page.evaluate(() => (document.getElementById('confirmAcaoModalOverlay')!.style.display = 'none'));
+    await page.waitForFunction(() => !document.documentElement.classList.contains('modal-ativa'));
+    await ctx.close();
+  });
 });

@@ -325,6 +325,24 @@ function digitarMes(e: KeyboardEvent): void {
 
 // ---- Start ----
 
+/**
+ * Whether a change may have shown or hidden a window: an attribute of a
+ * window changed (also of one that just lost its window class), or a window
+ * came or went. Rows, cells, status texts and the other content of views and
+ * windows never do, and are told apart without computing any style.
+ */
+export function mexeEmJanela(r: MutationRecord): boolean {
+  const alvo = r.target;
+  if (!(alvo instanceof Element)) return false;
+  if (r.type === 'attributes') {
+    return alvo.matches(SELETOR_JANELAS) || (r.attributeName === 'class' && /\bpix-modal-overlay\b/.test(r.oldValue ?? ''));
+  }
+  const ehJanela = (n: Node) => n instanceof Element && (n.matches(SELETOR_JANELAS) || (alvo === document.body && n.querySelector(SELETOR_JANELAS) !== null));
+  for (const n of r.addedNodes) if (ehJanela(n)) return true;
+  for (const n of r.removedNodes) if (ehJanela(n)) return true;
+  return false;
+}
+
 let ligada = false;
 
 /** Installs the layer's observers and listeners; before any other key listener of the page. */
@@ -332,10 +350,15 @@ export function ligarCamadaJanelas(): void {
   if (ligada) return;
   ligada = true;
   const corpo = document.body;
-  new MutationObserver(() => sincronizarIsolamentoModal()).observe(corpo, {
+  // Only changes that can show or hide a window are looked at: reading which
+  // window is on top computes styles, and a table's redraw must not pay for it.
+  new MutationObserver((registros) => {
+    if (registros.some(mexeEmJanela)) sincronizarIsolamentoModal();
+  }).observe(corpo, {
     subtree: true,
     childList: true,
     attributes: true,
+    attributeOldValue: true,
     attributeFilter: ['style', 'class', 'aria-hidden'],
   });
   sincronizarIsolamentoModal();
