@@ -43,6 +43,43 @@ function paraCadaItemPresente(st: Record<string, unknown>, fn: (item: Item) => v
   }
 }
 
+const temCampoDoAparelho = (it: unknown): it is Item =>
+  ehRegistro(it) && (Object.hasOwn(it, 'pixAvulsa') || Object.hasOwn(it, 'boletoLinha'));
+
+/** What an entry with device-only fields writes in their place: itself without them. */
+function semCamposDoAparelho(this: Item): Record<string, unknown> {
+  const { pixAvulsa: _p, boletoLinha: _b, ...resto } = this;
+  return resto;
+}
+
+/**
+ * The ledger's JSON text for the cloud: the text of `sanitizarStateParaNuvem`,
+ * written in one pass of the engine over the ledger itself, without copying
+ * it. Entries with device-only fields are told, for this one call, to write
+ * themselves without them (a `toJSON` that leaves no trace afterwards).
+ */
+export function textoParaNuvem(st: EstadoCompleto): string {
+  const marcadas: [Item, PropertyDescriptor | undefined][] = [];
+  let comToJSON = false;
+  paraCadaItemPresente(st as unknown as Record<string, unknown>, (it) => {
+    if (!temCampoDoAparelho(it)) return;
+    // An entry of outside data with a "toJSON" key of its own is written by the copy below.
+    if (Object.hasOwn(it, 'toJSON')) comToJSON = true;
+    marcadas.push([it, Object.getOwnPropertyDescriptor(it, 'toJSON')]);
+  });
+  if (comToJSON) return JSON.stringify(sanitizarStateParaNuvem(st));
+  for (const [it] of marcadas) Object.defineProperty(it, 'toJSON', { value: semCamposDoAparelho, configurable: true, writable: true });
+  try {
+    return JSON.stringify(st);
+  } finally {
+    for (let i = marcadas.length - 1; i >= 0; i--) {
+      const [it, antes] = marcadas[i]!;
+      if (antes) Object.defineProperty(it, 'toJSON', antes);
+      else delete (it as Record<string, unknown>).toJSON;
+    }
+  }
+}
+
 /** A deep copy (through JSON) without the device-only entry fields. */
 export function sanitizarStateParaNuvem(st: EstadoCompleto | null | undefined): EstadoCompleto | null {
   if (!st) return null;

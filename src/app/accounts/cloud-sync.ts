@@ -38,7 +38,7 @@ import { render } from '../ledger/render';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { chamarBackend, linhasAfetadas, type RespostaBackend } from '../../platform/backend-client';
-import { dataHoraBR, estadoPossuiConteudo, horaLocal, mesmoConteudoNaNuvem, sanitizarStateParaNuvem } from './cloud-ledger';
+import { dataHoraBR, estadoPossuiConteudo, horaLocal, mesmoConteudoNaNuvem, textoParaNuvem } from './cloud-ledger';
 import { escolhaNuvemPendente, lembrarEscolhaNuvem, mostrarEscolhaConflitoNuvem, reiniciarEscolhaNuvem } from './cloud-conflict';
 import { lerLinhaDaConta, type LeituraLinhaConta } from './cloud-row';
 import { lerFamiliaId, minhaFamiliaId } from './family-id';
@@ -230,10 +230,16 @@ interface PedidoEnvio {
  * stamp is the one this page knows (the answer brings the new stamp back);
  * otherwise the user's own row is inserted, which fails when one exists.
  */
+/** A JSON object of these fields in this order; `dados` is the ledger's text, already written. */
+function corpoJson(campos: [string, unknown][], dados: string): string {
+  return `{${campos.map(([k, v]) => `${JSON.stringify(k)}:${k === 'dados' ? dados : JSON.stringify(v)}`).join(',')}}`;
+}
+
 function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
   const s = contaSessao;
   if (!s) return null;
-  const dados = sanitizarStateParaNuvem(st);
+  // Written straight from the ledger, the device-only fields left out on the way: no copy of it is made.
+  const dados = textoParaNuvem(st);
   const atualizado_em = momentoEnvio();
   const eu = s.user.id;
   const dono = familiaLinhaDonoUserId;
@@ -242,31 +248,34 @@ function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
     if (fid && dono !== eu) q.set('familia_id', `eq.${fid}`);
     q.set('atualizado_em', `eq.${carimboLinha}`);
     q.set('select', 'atualizado_em');
-    const corpo: Record<string, unknown> = { dados, atualizado_em };
+    const campos: [string, unknown][] = [['dados', null], ['atualizado_em', atualizado_em]];
     // The own row joins the family it belongs to, as an insert would have filed it.
-    if (fid && dono === eu) corpo.familia_id = fid;
+    if (fid && dono === eu) campos.push(['familia_id', fid]);
     return {
       caminho: `rest/v1/bolsario_dados?${q}`,
       metodo: 'PATCH',
       prefer: 'return=representation,count=exact',
-      corpo: JSON.stringify(corpo),
+      corpo: corpoJson(campos, dados),
       patch: true,
       bearer: s.access_token,
     };
   }
-  const linha: Record<string, unknown> = { user_id: eu, dados, atualizado_em };
-  if (fid) linha.familia_id = fid;
+  const campos: [string, unknown][] = [['user_id', eu], ['dados', null], ['atualizado_em', atualizado_em]];
+  if (fid) campos.push(['familia_id', fid]);
   return {
     caminho: 'rest/v1/bolsario_dados?select=atualizado_em',
     metodo: 'POST',
     prefer: 'return=representation',
-    corpo: JSON.stringify(linha),
+    corpo: corpoJson(campos, dados),
     patch: false,
     bearer: s.access_token,
   };
 }
 
+/** UTF-8 takes one to three bytes per UTF-16 unit: only a text in between is measured. */
 function cabeNoKeepalive(corpo: string): boolean {
+  if (corpo.length > LIMITE_KEEPALIVE_BYTES) return false;
+  if (corpo.length * 3 <= LIMITE_KEEPALIVE_BYTES) return true;
   return new TextEncoder().encode(corpo).length <= LIMITE_KEEPALIVE_BYTES;
 }
 
@@ -657,7 +666,7 @@ async function decidirAoIniciar(linha: LinhaDadosConta | null, dadosLinha: Recor
   const linhaTem = !!dadosLinha && estadoPossuiConteudo(dadosLinha as unknown as EstadoCompleto);
   const aparelhoTem = estadoPossuiConteudo(state);
   if (linhaTem && aparelhoTem) {
-    if (JSON.stringify(dadosLinha) === JSON.stringify(sanitizarStateParaNuvem(state))) {
+    if (JSON.stringify(dadosLinha) === textoParaNuvem(state!)) {
       if (contaEnvioPendente) void executarEnvioAgendado();
       return;
     }

@@ -61,13 +61,19 @@ export function lerRegistroCampos(texto: string | null): RegistroCampos {
 
 /** Every entry of every year-like key present, each list in its order. */
 export function paraCadaLancamento(st: EstadoCompleto, fn: (it: Lancamento) => void): void {
-  for (const [chave, ano] of Object.entries(st)) {
+  const r = st as unknown as Record<string, unknown>;
+  for (const chave of Object.keys(r)) {
+    const ano = r[chave];
     if (!/^\d+$/.test(chave) || !ehRegistro(ano)) continue;
-    for (const mes of Object.values(ano)) {
+    for (const m of Object.keys(ano)) {
+      const mes = ano[m];
       if (!ehRegistro(mes)) continue;
       for (const lista of [mes.receitas, mes.despesas]) {
         if (!Array.isArray(lista)) continue;
-        for (const it of lista) if (ehRegistro(it) && typeof it.id === 'string') fn(it as unknown as Lancamento);
+        for (let i = 0; i < lista.length; i++) {
+          const it = lista[i];
+          if (ehRegistro(it) && typeof it.id === 'string') fn(it as unknown as Lancamento);
+        }
       }
     }
   }
@@ -98,7 +104,10 @@ export interface MudancaCampos {
 export function mudancasDeCampos(st: EstadoCompleto, conhecidos: ReadonlyMap<string, string>): MudancaCampos {
   const gravar = new Map<string, CamposAparelho>();
   const apagar = new Set<string>();
+  const algumConhecido = conhecidos.size > 0;
   paraCadaLancamento(st, (it) => {
+    // The common entry has neither field and none kept: nothing to build.
+    if (!it.pixAvulsa && !it.boletoLinha && !(algumConhecido && conhecidos.has(it.id))) return;
     const c = camposDe(it);
     const antes = conhecidos.get(it.id);
     if (c) {
@@ -152,7 +161,12 @@ export async function carregarCamposDoAparelho(): Promise<void> {
 
 /** The kept fields back into a ledger that came from the row. */
 export function devolverCamposDoAparelho(st: EstadoCompleto | null): void {
-  if (st && sufixoCarregado && sufixoCarregado === sufixoContaAtual()) devolverCampos(st, guardados);
+  if (!st || !sufixoCarregado || sufixoCarregado !== sufixoContaAtual()) return;
+  // Nothing kept: the ledger is not walked.
+  for (const _ in guardados) {
+    devolverCampos(st, guardados);
+    return;
+  }
 }
 
 /** Applies a change to the stored record, read fresh so another tab's entries stay. */
