@@ -41,6 +41,23 @@ describe('linha da conta tomada como está', () => {
     expect(pixChavesParaMigrar).toBeNull();
   });
 
+  it('dados só desta leitura: tipados e completados no lugar, sem cópia, com o mesmo resultado', () => {
+    const bruto = () => {
+      const d = { ...novoEstadoCompleto(), versaoFutura: { x: [1] } } as unknown as Record<string, any>;
+      d[2026]['Março'] = { despesas: [{ id: 7, data: '2026-03-01', descricao: 12, valor: '10,5', anexos: [{ id: 'a', tipo: 'x' }] }], nota: 'fica' };
+      delete d[2027];
+      return d;
+    };
+    const copiada = lerLinhaDaConta(bruto());
+    const dados = bruto();
+    const entrada = dados[2026]['Março'].despesas[0];
+    const r = lerLinhaDaConta(dados, { propria: true });
+    expect(r.estado).toBe(dados);
+    expect((r.estado as any)[2026]['Março'].despesas[0]).toBe(entrada);
+    expect(entrada).toEqual({ id: '7', data: '2026-03-01', descricao: '12', valor: '10,5', anexos: [{ id: 'a', nome: '', tipo: 'imagem' }] });
+    expect(r).toEqual(copiada);
+  });
+
   it('a forma mais antiga, de um ano só, vai para 2026 como o leitor faz', () => {
     const r = lerLinhaDaConta({ Março: { despesas: [entrada('m')] } });
     expect(r.danificada).toBe(false);

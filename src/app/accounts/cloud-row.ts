@@ -13,7 +13,7 @@
  */
 import { ehRegistro } from '../ledger/records';
 import { ANOS, ANO_MAX, ANO_MIN, MESES } from '../ledger/constants';
-import { copiarDados, lerLancamentosDoAno, lerLedgerDeDados, novoEstadoAno } from '../ledger/ledger-reader';
+import { copiarDados, lerLancamentosDoAno, lerLedgerDeDados, lerLedgerDeDadosProprios, novoEstadoAno } from '../ledger/ledger-reader';
 import { pixChavesParaMigrar, setPixChavesParaMigrar } from '../ledger/state';
 import type { EstadoCompleto, Registro } from '../ledger/types';
 
@@ -74,7 +74,16 @@ function completar(estado: Record<string, unknown>): void {
   if (!Object.hasOwn(estado, 'tarefas')) estado.tarefas = [];
 }
 
-export function lerLinhaDaConta(dados: Record<string, unknown>): LeituraLinhaConta {
+export interface OpcoesLeituraLinha {
+  /**
+   * The data was parsed for this reading alone: it is typed and completed in
+   * place, and the ledger given is that very object (one pass, no copy).
+   * Otherwise the data is left as it came and the ledger shares nothing with it.
+   */
+  propria?: boolean;
+}
+
+export function lerLinhaDaConta(dados: Record<string, unknown>, op: OpcoesLeituraLinha = {}): LeituraLinhaConta {
   const lidos: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(dados)) {
     if (!anoForaDoIntervalo(k)) Object.defineProperty(lidos, k, { value: v, enumerable: true, writable: true, configurable: true });
@@ -82,7 +91,7 @@ export function lerLinhaDaConta(dados: Record<string, unknown>): LeituraLinhaCon
   // The reader judges the row (and adds its years with entries to ANOS); the
   // PIX keys it would set aside stay inside the ledger here, to move at the start's end.
   const antes = pixChavesParaMigrar;
-  const leitura = lerLedgerDeDados(lidos);
+  const leitura = op.propria ? lerLedgerDeDadosProprios(lidos) : lerLedgerDeDados(lidos);
   const chavesLidas = pixChavesParaMigrar;
   setPixChavesParaMigrar(antes);
   const danificada = leitura.ilegivel || temFormaEstranha(dados);
@@ -93,11 +102,14 @@ export function lerLinhaDaConta(dados: Record<string, unknown>): LeituraLinhaCon
     if (chavesLidas && chavesLidas.length) leitura.estado.pixChaves = chavesLidas as Registro[];
     return { estado: leitura.estado, danificada, anosAdicionados: leitura.anosAdicionados };
   }
-  const estado = copiarDados(dados);
-  // The entries the screen reads come with their fields in their types; everything else as it came.
-  for (const k of Object.keys(estado)) {
-    const ano = estado[k];
-    if (/^\d{4}$/.test(k) && !anoForaDoIntervalo(k) && ehRegistro(ano)) lerLancamentosDoAno(ano, k);
+  // Data of its own was typed in place by the reader; a copy is typed here.
+  const estado = op.propria ? dados : copiarDados(dados);
+  if (!op.propria) {
+    // The entries the screen reads come with their fields in their types; everything else as it came.
+    for (const k of Object.keys(estado)) {
+      const ano = estado[k];
+      if (/^\d{4}$/.test(k) && !anoForaDoIntervalo(k) && ehRegistro(ano)) lerLancamentosDoAno(ano, k);
+    }
   }
   completar(estado);
   return { estado: estado as unknown as EstadoCompleto, danificada: false, anosAdicionados: leitura.anosAdicionados };

@@ -635,7 +635,8 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
     return;
   }
   const dadosLinha = linha ? (linha.dados as Record<string, unknown>) : null;
-  const lida = dadosLinha ? lerLinhaDaConta(dadosLinha) : null;
+  // The row was parsed for this read alone: it is typed and completed in place, not copied.
+  const lida = dadosLinha ? lerLinhaDaConta(dadosLinha, { propria: true }) : null;
   if (lida?.danificada) {
     // What can be shown is shown (unless this page already holds a ledger of its own); the row stays as it is.
     linhaDanificada = true;

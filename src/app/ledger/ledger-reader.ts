@@ -201,10 +201,25 @@ class Leitor {
       this.danificado = true;
       return [];
     }
+    if (!this.copiar) {
+      // Data of its own is typed in place: the list itself is kept unless something in it can't be an entry.
+      let out: Lancamento[] | null = null;
+      for (let j = 0; j < v.length; j++) {
+        const x: unknown = v[j];
+        if (!ehRegistro(x)) {
+          out ??= v.slice(0, j) as Lancamento[];
+          this.danificado = true;
+          continue;
+        }
+        // Most entries already have their types: taken as they are, without building anything.
+        const it = jaTipado(x) ? (x as unknown as Lancamento) : lerLancamento(x, `sem-id-${lugar}${j}`, false);
+        out?.push(it);
+      }
+      return out ?? (v as Lancamento[]);
+    }
     const out: Lancamento[] = [];
     v.forEach((x, j) => {
-      // Most entries already have their types: taken as they are, without building anything.
-      if (ehRegistro(x)) out.push(!this.copiar && jaTipado(x) ? (x as unknown as Lancamento) : lerLancamento(x, `sem-id-${lugar}${j}`, this.copiar));
+      if (ehRegistro(x)) out.push(lerLancamento(x, `sem-id-${lugar}${j}`, true));
     });
     if (out.length !== v.length) this.danificado = true;
     return out;
@@ -250,6 +265,15 @@ export function lerLedger(texto: string | null | undefined): LeituraLedger {
 /** The same reading over data already parsed (absent: no stored ledger). Shares nothing with `bruto`. */
 export function lerLedgerDeDados(bruto: unknown): LeituraLedger {
   return lerDados(bruto, true);
+}
+
+/**
+ * The same reading over data parsed for it alone, which the caller gives up:
+ * entries are typed in place and taken as they are (the ledger's lists are
+ * new, its entries and records are the data's own).
+ */
+export function lerLedgerDeDadosProprios(bruto: unknown): LeituraLedger {
+  return lerDados(bruto, false);
 }
 
 function lerDados(bruto: unknown, copiar: boolean): LeituraLedger {

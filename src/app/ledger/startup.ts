@@ -174,6 +174,17 @@ export async function finalizarInicioComConta(p: PassosInicio = passosPadrao): P
   await janelasDeInicio(p);
 }
 
+/**
+ * Resolves once the browser drew a frame (in a task after it), or soon where
+ * no frame comes (a hidden page): the work that follows does not hold it back.
+ */
+function depoisDoQuadro(): Promise<void> {
+  return new Promise((ok) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(ok, 0));
+    setTimeout(ok, 100);
+  });
+}
+
 export function iniciarComConta(p: PassosInicio = passosPadrao): Promise<void> {
   return umaVez(async () => {
     await aparenciaEOrcamentos(p);
@@ -181,6 +192,8 @@ export function iniciarComConta(p: PassosInicio = passosPadrao): Promise<void> {
     await p.carregarPixChavesLocais();
     await p.carregarDadosDaContaAoIniciar();
     await p.concluirExclusoesPendentes();
+    // The account's ledger is on screen: its frame comes before the side features and start windows.
+    await depoisDoQuadro();
     await finalizarInicioComConta(p);
   });
 }
