@@ -45,14 +45,18 @@ describe('troca de mês com muitas linhas', () => {
     const referencia = await aberta(await ctx.newPage(), 3);
     const page = await ctx.newPage();
     await aberta(page, 2);
+    const antes = await page.evaluate(() => document.documentElement.scrollHeight);
     const logo = await page.evaluate(() => {
       (window as any).Livro.irPara(2026, 3);
-      return document.querySelectorAll('[data-body] tr.lancamento-row').length;
+      return { linhas: document.querySelectorAll('[data-body] tr.lancamento-row').length, altura: document.documentElement.scrollHeight };
     });
-    expect(logo).toBeGreaterThan(20);
-    expect(logo).toBeLessThan(300);
+    expect(logo.linhas).toBeGreaterThan(20);
+    expect(logo.linhas).toBeLessThan(300);
+    // The rows still to come hold their place: a scrolled page does not jump.
+    expect(Math.abs(logo.altura - antes) / antes).toBeLessThan(0.15);
     await L(page, 'linhasDesenhadas');
     expect(await contar(page)).toBe(300);
+    expect(await page.$$('tr.linhas-a-seguir')).toHaveLength(0);
     expect(await corpos(page)).toEqual(referencia);
     expect(ctx.erros).toEqual([]);
     await ctx.close();

@@ -262,7 +262,11 @@ function exibidaDe(tipo: TipoLancamento, lista: readonly Lancamento[]): Lancamen
  */
 const proximoDesenho: Record<TipoLancamento, number> = { receita: 0, despesa: 0 };
 /** New rows a task after the first frame parses at most: few enough that its frame's layout stays short. */
-const LINHAS_POR_TAREFA = 100;
+const LINHAS_POR_TAREFA = 150;
+/** A row's usual height: the rows still to come hold their place meanwhile, so the page does not shrink under a scrolled view. */
+const ALTURA_LINHA_PX = 34;
+/** Key of that place-holding row (should an entry's id collide with it, the body is simply written whole). */
+const CHAVE_A_SEGUIR = '\u0000a-seguir';
 
 interface DesenhoPendente {
   geracao: number;
@@ -289,6 +293,14 @@ function depoisDoQuadro(fn: () => void): void {
   setTimeout(uma, 100);
 }
 
+/** The row holding the place of `n` rows still to come. */
+function espacoAteOFim(n: number): GrupoDeLinhas {
+  return {
+    chave: CHAVE_A_SEGUIR,
+    markup: html`<tr class="linhas-a-seguir" aria-hidden="true"><td colspan="9" style="height:${n * ALTURA_LINHA_PX}px;padding:0;border:0"></td></tr>`,
+  };
+}
+
 function desenharPendente(): void {
   desenhoAgendado = false;
   let orcamento = LINHAS_POR_TAREFA;
@@ -300,7 +312,7 @@ function desenharPendente(): void {
     }
     const ate = inicioComNovos(d.corpo, d.n, d.chave, d.markup, orcamento);
     const antes = d.corpo.childElementCount;
-    atualizarLinhas(d.corpo, d.grupos(ate));
+    atualizarLinhas(d.corpo, ate === d.n ? d.grupos(ate) : [...d.grupos(ate), espacoAteOFim(d.n - ate)]);
     orcamento -= Math.max(1, d.corpo.childElementCount - antes);
     if (ate === d.n) aDesenhar.delete(tipo);
   }
@@ -354,11 +366,12 @@ function desenharLinhas(tipo: TipoLancamento, corpo: HTMLElement, itens: readonl
   };
   // Rows already in place cost nothing: the first drawing goes as far as a screenful of new ones.
   const agora = inicioComNovos(corpo, itens.length, chave, markup, linhasNovasAgora(tipo));
-  atualizarLinhas(corpo, grupos(agora));
   if (agora === itens.length) {
+    atualizarLinhas(corpo, grupos(agora));
     aDesenhar.delete(tipo);
     return;
   }
+  atualizarLinhas(corpo, [...grupos(agora), espacoAteOFim(itens.length - agora)]);
   aDesenhar.set(tipo, { geracao, corpo, n: itens.length, chave, markup, grupos });
   agendarDesenho();
 }
