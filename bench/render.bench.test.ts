@@ -1,21 +1,31 @@
 /**
  * Timings of the main screen in Chromium, printed to the console (never
- * asserted): the redraw of a month of 300 entries with its tables drawn, a
- * settlement's redraw, a switch between two such months (every row new), the
- * same on the phone layout, and a whole ledger of six years with 200 entries
- * a month, with the reading and writing of its text.
+ * asserted): the redraw of a month of 300 entries, a settlement's redraw,
+ * month and year switches (every row new: the click's frame and the whole
+ * month), the same on the phone layout, a ledger of six years with 200
+ * entries a month, the app's start on that ledger (from the row's arrival to
+ * the first frame) and its upload after one change (main-thread work until
+ * the body is handed over, and the handoff itself). Beside them, the bare
+ * cost of a plain 300-row, ten-column table in a blank page of the same
+ * browser.
+ *
+ * With `BENCH_ANTERIOR=<checkout of the commit before>` every measure runs
+ * for that version and this one, alternating, three rounds; each line gives
+ * the median of the rounds' medians and p90s.
  */
 import { inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { ledgerVazio, MESES_TESTE } from '../e2e/support/app.js';
+import { guardarSessao, ledgerVazio, MESES_TESTE } from '../e2e/support/app.js';
+import { criarConta, gravarLinha } from '../e2e/support/backend.js';
 import { usarNavegador, CELULAR, novoContexto } from '../e2e/support/browser.js';
-import { abrirHarness } from '../e2e/support/harness.js';
+import { abrirHarnessDe, servirAppDe, versoes, type Versao } from './support/versions.js';
 
 const base = inject('baseURL');
 let browser: Browser;
 
 usarNavegador((b) => (browser = b));
 
+const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
 const CATEGORIAS = ['Moradia', 'Alimentação', 'Transporte', 'Saúde', 'Lazer', 'Outros'];
 
 function lancamentos(ano: number, mes: number, n: number, prefixo: string): object[] {
@@ -40,52 +50,88 @@ function lancamentos(ano: number, mes: number, n: number, prefixo: string): obje
   return out;
 }
 
-function ledgerDoMes(n: number): Record<string, any> {
+/** Months of `n` entries (half income, half expenses) at each [year, month index]. */
+function ledgerCom(n: number, meses: [number, number][]): Record<string, any> {
   const l = ledgerVazio();
-  l[2026]['Março'] = { receitas: lancamentos(2026, 2, n / 2, 'r'), despesas: lancamentos(2026, 2, n / 2, 'd') };
-  return l;
-}
-
-function ledgerDeDoisMeses(n: number): Record<string, any> {
-  const l = ledgerDoMes(n);
-  l[2026]['Abril'] = { receitas: lancamentos(2026, 3, n / 2, 'r'), despesas: lancamentos(2026, 3, n / 2, 'd') };
+  for (const [ano, mes] of meses) l[ano][MESES_TESTE[mes]!] = { receitas: lancamentos(ano, mes, n / 2, 'r'), despesas: lancamentos(ano, mes, n / 2, 'd') };
   return l;
 }
 
 function ledgerSeisAnos(porMes: number): Record<string, any> {
-  const l = ledgerVazio();
-  for (const ano of [2025, 2026, 2027, 2028, 2029, 2030]) {
-    MESES_TESTE.forEach((m, i) => {
-      l[ano][m] = { receitas: lancamentos(ano, i, porMes / 2, 'r'), despesas: lancamentos(ano, i, porMes / 2, 'd') };
-    });
-  }
-  return l;
+  const meses: [number, number][] = [];
+  for (const ano of [2025, 2026, 2027, 2028, 2029, 2030]) for (let m = 0; m < 12; m++) meses.push([ano, m]);
+  return ledgerCom(porMes, meses);
 }
 
 interface Medida {
   mediana: number;
   p90: number;
-  max: number;
 }
 
 function resumo(ms: number[]): Medida {
   const s = [...ms].sort((a, b) => a - b);
   const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))]!;
-  return { mediana: q(0.5), p90: q(0.9), max: s[s.length - 1]! };
+  return { mediana: q(0.5), p90: q(0.9) };
 }
 
-function imprimir(nome: string, m: Medida): void {
-  console.log(`${nome.padEnd(58)} mediana ${m.mediana.toFixed(1).padStart(7)} ms · p90 ${m.p90.toFixed(1).padStart(7)} ms · máx ${m.max.toFixed(1).padStart(7)} ms`);
+const medianaDe = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Per measure and version, the rounds' results. */
+const resultados = new Map<string, Map<string, Medida[]>>();
+
+function anotar(nome: string, v: Versao, m: Medida): void {
+  if (!resultados.has(nome)) resultados.set(nome, new Map());
+  const porVersao = resultados.get(nome)!;
+  if (!porVersao.has(v.nome)) porVersao.set(v.nome, []);
+  porVersao.get(v.nome)!.push(m);
+  console.log(`[${v.nome}] ${nome.padEnd(62)} mediana ${m.mediana.toFixed(1).padStart(7)} ms · p90 ${m.p90.toFixed(1).padStart(7)} ms`);
+}
+
+function imprimirResumo(): void {
+  const linhas = ['', `Medianas de ${RODADAS} rodadas (mediana / p90, ms):`];
+  for (const [nome, porVersao] of resultados) {
+    const partes = [...porVersao].map(([v, ms]) => `${v} ${medianaDe(ms.map((m) => m.mediana)).toFixed(1)} / ${medianaDe(ms.map((m) => m.p90)).toFixed(1)}`);
+    linhas.push(`${nome.padEnd(62)} ${partes.join(' · ')}`);
+  }
+  console.log(linhas.join('\n'));
 }
 
 /*
- * Times are taken with `new PerformanceMark(...).startTime`: the harness fixes
- * the page's clock, and that fake `performance.now()` counts whole
- * milliseconds; a mark made by its constructor reads the browser's own clock.
+ * Times are taken with `new PerformanceMark(...).startTime`: the pages fix
+ * their clock, and that fake `performance.now()` counts whole milliseconds; a
+ * mark made by its constructor reads the browser's own clock, as resource
+ * timings do.
  */
 
+/** A plain table of 300 rows and ten cells laid out in a blank page: the browser's bare cost. */
+async function medirTabelaSimples(page: Page, vezes: number): Promise<number[]> {
+  const url = base + '/__bench__/branca.html';
+  await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="h"></div></body></html>' }));
+  await page.goto(url);
+  return page.evaluate((n) => {
+    const agora = () => new PerformanceMark('bench').startTime;
+    const h = document.getElementById('h')!;
+    const out: number[] = [];
+    for (let i = 0; i < n + 3; i++) {
+      let t = '<table><tbody>';
+      for (let r = 0; r < 300; r++) {
+        t += '<tr>';
+        for (let c = 0; c < 10; c++) t += `<td>Célula ${r}-${c}-${i}</td>`;
+        t += '</tr>';
+      }
+      t += '</tbody></table>';
+      const t0 = agora();
+      h.innerHTML = t;
+      void document.body.offsetHeight;
+      if (i >= 3) out.push(agora() - t0);
+    }
+    return out;
+  }, vezes);
+}
+
 /** render() timed in the page, with the layout it causes forced inside the timing. */
-function medirRender(page: Page, vezes: number): Promise<number[]> {
+async function medirRender(page: Page, vezes: number): Promise<number[]> {
+  await semPendencias(page);
   return page.evaluate((n) => {
     const L = (window as any).Livro;
     const agora = () => new PerformanceMark('bench').startTime;
@@ -100,21 +146,60 @@ function medirRender(page: Page, vezes: number): Promise<number[]> {
   }, vezes);
 }
 
-/** Goes back and forth between March and April 2026: every row of both tables is new each time. */
-function medirTrocaDeMes(page: Page, vezes: number): Promise<number[]> {
-  return page.evaluate((n) => {
-    const L = (window as any).Livro;
-    const agora = () => new PerformanceMark('bench').startTime;
-    const out: number[] = [];
-    for (let i = 0; i < n + 3; i++) {
-      const t = agora();
-      L.irPara(2026, i % 2 === 0 ? 3 : 2);
-      void document.body.offsetHeight;
-      if (i >= 3) out.push(agora() - t);
-    }
-    L.irPara(2026, 2);
-    return out;
-  }, vezes);
+interface Troca {
+  /** The click's task with the layout of what it drew. */
+  quadro: number[];
+  /** Until every row is in place and laid out. */
+  inteiro: number[];
+  /** Tasks over 50 ms seen during the whole switches. */
+  longas: number;
+}
+
+/**
+ * Goes back and forth between two [year, month] places; every row of both
+ * tables is new each time. First the click's frame alone, then the whole
+ * month, waiting for rows drawn after the click (a version that draws them all
+ * at once is done at its frame).
+ */
+function medirTroca(page: Page, a: [number, number], b: [number, number], linhas: number, vezes: number): Promise<Troca> {
+  return page.evaluate(
+    async ([a, b, linhas, n]) => {
+      const L = (window as any).Livro;
+      const agora = () => new PerformanceMark('bench').startTime;
+      const canal = new MessageChannel();
+      const proximaTarefa = () => new Promise<void>((ok) => {
+        canal.port1.onmessage = () => ok();
+        canal.port2.postMessage(0);
+      });
+      const todas = () => document.querySelectorAll('[data-body] tr.lancamento-row').length === linhas;
+      const ir = (i: number) => (i % 2 === 0 ? L.irPara(b![0], b![1]) : L.irPara(a![0], a![1]));
+      const quadro: number[] = [];
+      for (let i = 0; i < n! + 3; i++) {
+        const t = agora();
+        ir(i);
+        void document.body.offsetHeight;
+        if (i >= 3) quadro.push(agora() - t);
+        while (!todas()) await proximaTarefa();
+      }
+      let longas = 0;
+      const obs = new PerformanceObserver((l) => (longas += l.getEntries().length));
+      obs.observe({ type: 'longtask' });
+      const inteiro: number[] = [];
+      for (let i = 0; i < n! + 3; i++) {
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        const t = agora();
+        ir(i);
+        while (!todas()) await proximaTarefa();
+        void document.body.offsetHeight;
+        if (i >= 3) inteiro.push(agora() - t);
+      }
+      await new Promise((ok) => setTimeout(ok, 100));
+      obs.disconnect();
+      L.irPara(a![0], a![1]);
+      return { quadro, inteiro, longas };
+    },
+    [a, b, linhas, vezes] as const,
+  );
 }
 
 /** Opens the settle window of each entry in turn and presses "Baixar" (pending amount, no excess). */
@@ -135,7 +220,13 @@ function medirBaixas(page: Page, ids: string[]): Promise<number[]> {
   }, ids);
 }
 
+/** Every row drawn (a version that draws the rest after the frame has it pending). */
+function semPendencias(page: Page): Promise<void> {
+  return page.evaluate(() => (window as any).Livro.linhasDesenhadas?.());
+}
+
 async function pendentes(page: Page, n: number): Promise<string[]> {
+  await semPendencias(page);
   return page.$$eval('[data-body="despesa"] tr.lancamento-row', (rs, n) => {
     const ids: string[] = [];
     for (const r of rs) {
@@ -146,62 +237,157 @@ async function pendentes(page: Page, n: number): Promise<string[]> {
   }, n);
 }
 
-it('redesenho do mês, baixa e livro de seis anos', async () => {
-  console.log(`Chromium ${browser.version()}`);
-  {
-    const ctx = await novoContexto(browser);
-    const page = await ctx.newPage();
-    await abrirHarness(page, base, { ledger: ledgerDoMes(300) });
-    imprimir('render() de um mês com 300 lançamentos', resumo(await medirRender(page, 30)));
-    imprimir('baixa de um lançamento (salvar + render), mês de 300', resumo(await medirBaixas(page, await pendentes(page, 20))));
-    await ctx.close();
-  }
-  {
-    const ctx = await novoContexto(browser);
-    const page = await ctx.newPage();
-    await abrirHarness(page, base, { ledger: ledgerDeDoisMeses(300) });
-    imprimir('troca de mês (300 lançamentos, todas as linhas novas)', resumo(await medirTrocaDeMes(page, 30)));
-    await ctx.close();
-  }
-  {
-    const ctx = await novoContexto(browser, CELULAR);
-    const page = await ctx.newPage();
-    await abrirHarness(page, base, { ledger: ledgerDeDoisMeses(300) });
-    imprimir('celular: render() de um mês com 300 lançamentos', resumo(await medirRender(page, 30)));
-    imprimir('celular: baixa de um lançamento, mês de 300', resumo(await medirBaixas(page, await pendentes(page, 20))));
-    imprimir('celular: troca de mês (300, todas as linhas novas)', resumo(await medirTrocaDeMes(page, 30)));
-    await ctx.close();
-  }
-  {
-    const ctx = await novoContexto(browser);
-    const page = await ctx.newPage();
-    const ledger = ledgerSeisAnos(200);
-    await abrirHarness(page, base, { ledger });
-    const texto = await page.evaluate(() => (window as any).Livro.estado() as string);
-    console.log(`livro de seis anos: ${72 * 200} lançamentos, ${(texto.length / 1024 / 1024).toFixed(2)} MB de texto`);
-    imprimir('render() de um mês de 200, livro de seis anos', resumo(await medirRender(page, 30)));
-    imprimir('baixa de um lançamento (salvar + render), seis anos', resumo(await medirBaixas(page, await pendentes(page, 20))));
-    const [ler, gravar] = await page.evaluate(() => {
-      const L = (window as any).Livro;
-      const agora = () => new PerformanceMark('bench').startTime;
-      const ler: number[] = [];
-      const gravar: number[] = [];
-      for (let i = 0; i < 13; i++) {
-        let t = agora();
-        const texto = L.estado() as string;
-        const dt = agora() - t;
-        t = agora();
-        L.lerLedger(texto);
-        const dl = agora() - t;
-        if (i >= 3) {
-          gravar.push(dt);
-          ler.push(dl);
-        }
-      }
-      return [ler, gravar];
+/** The ledger modules of a version on the app page's markup, with the window layer watching as in the app. */
+async function harness(v: Versao, ledger: Record<string, unknown>, celular = false): Promise<{ page: Page; fechar: () => Promise<void> }> {
+  const ctx = await novoContexto(browser, celular ? CELULAR : undefined);
+  const page = await ctx.newPage();
+  await abrirHarnessDe(page, base, v, ledger);
+  await page.evaluate(() => (window as any).Livro.ligarCamadaJanelas());
+  return { page, fechar: () => ctx.close() };
+}
+
+/**
+ * The app of a version signed in on an account whose row holds `ledger`, with
+ * probes put in before its scripts: when the row's answer ended, when the
+ * first frame with entry rows was drawn, the tasks over 50 ms, and for each
+ * upload the main-thread time from the start of the timer task that sent it
+ * until its body was handed to `fetch`.
+ */
+async function appComLinha(v: Versao, ledger: Record<string, unknown>): Promise<{ page: Page; fechar: () => Promise<void> }> {
+  const conta = await criarConta(base, { sessao: true, familia: true });
+  await gravarLinha(base, conta, ledger);
+  const ctx = await novoContexto(browser);
+  const page = await ctx.newPage();
+  const quando = Date.parse('2026-03-15T15:00:00Z');
+  await page.clock.setFixedTime(quando);
+  await page.addInitScript(() => {
+    const agora = () => new PerformanceMark('bench').startTime;
+    const b = ((window as any).__bench = {
+      linhaChegou: 0, primeiroQuadro: 0, longas: [] as number[], envios: [] as number[], entregas: [] as number[], envioEmCurso: false,
     });
-    imprimir('leitura do texto do livro (JSON.parse + validação)', resumo(ler));
-    imprimir('escrita do texto do livro (JSON.stringify)', resumo(gravar));
-    await ctx.close();
+    new PerformanceObserver((l) => b.longas.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
+    // The page's fake clock hides the timeline from \`performance\`; an observer still sees it.
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        if (!b.linhaChegou && e.name.includes('/rest/v1/bolsario_dados?select=dados')) b.linhaChegou = (e as PerformanceResourceTiming).responseEnd;
+      }
+    }).observe({ type: 'resource', buffered: true });
+    const vigia = new MutationObserver(() => {
+      if (!document.querySelector('[data-body] tr.lancamento-row')) return;
+      vigia.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (b.primeiroQuadro = agora()), 0));
+    });
+    document.addEventListener('DOMContentLoaded', () => vigia.observe(document.body, { childList: true, subtree: true }));
+    let inicioTarefa = 0;
+    const setTimeoutOriginal = window.setTimeout.bind(window);
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...a: unknown[]) =>
+      setTimeoutOriginal(() => {
+        inicioTarefa = agora();
+        if (typeof fn === 'function') fn(...a);
+      }, ms)) as typeof window.setTimeout;
+    const fetchOriginal = window.fetch.bind(window);
+    window.fetch = (entrada: RequestInfo | URL, init?: RequestInit) => {
+      const escrita = String(entrada).includes('/rest/v1/bolsario_dados') && (init?.method === 'PATCH' || init?.method === 'POST');
+      const antes = agora();
+      const p = fetchOriginal(entrada, init);
+      if (escrita) {
+        b.envios.push(antes - inicioTarefa);
+        b.entregas.push(agora() - antes);
+        b.envioEmCurso = true;
+        void p.finally(() => (b.envioEmCurso = false));
+      }
+      return p;
+    };
+  });
+  await servirAppDe(page, base, v);
+  await guardarSessao(page, base, conta, quando);
+  return { page, fechar: () => ctx.close() };
+}
+
+it('redesenho, trocas de mês e de ano, livro de seis anos: início e envio', async () => {
+  console.log(`Chromium ${browser.version()}`);
+  const vs = await versoes();
+  const seisAnos = ledgerSeisAnos(200);
+  console.log(`livro de seis anos: ${72 * 200} lançamentos, ${(JSON.stringify(seisAnos).length / 1024 / 1024).toFixed(2)} MB de texto`);
+  for (let rodada = 0; rodada < RODADAS; rodada++) {
+    for (const v of vs) {
+      {
+        const ctx = await novoContexto(browser);
+        const page = await ctx.newPage();
+        anotar('tabela simples de 300 linhas e 10 colunas (página em branco)', v, resumo(await medirTabelaSimples(page, 30)));
+        await ctx.close();
+      }
+      {
+        const { page, fechar } = await harness(v, ledgerCom(300, [[2026, 2], [2026, 3], [2027, 2]]));
+        anotar('render() de um mês com 300 lançamentos', v, resumo(await medirRender(page, 30)));
+        const mes = await medirTroca(page, [2026, 2], [2026, 3], 300, 20);
+        anotar('troca de mês (300, todas novas): quadro do clique', v, resumo(mes.quadro));
+        anotar('troca de mês: o mês inteiro desenhado', v, resumo(mes.inteiro));
+        anotar('troca de mês: tarefas de mais de 50 ms (quantidade)', v, { mediana: mes.longas, p90: mes.longas });
+        const ano = await medirTroca(page, [2026, 2], [2027, 2], 300, 20);
+        anotar('troca de ano (300, todas novas): quadro do clique', v, resumo(ano.quadro));
+        anotar('troca de ano: o mês inteiro desenhado', v, resumo(ano.inteiro));
+        anotar('baixa de um lançamento (salvar + render), mês de 300', v, resumo(await medirBaixas(page, await pendentes(page, 20))));
+        await fechar();
+      }
+      {
+        const { page, fechar } = await harness(v, ledgerCom(300, [[2026, 2], [2026, 3]]), true);
+        anotar('celular: render() de um mês com 300 lançamentos', v, resumo(await medirRender(page, 30)));
+        const mes = await medirTroca(page, [2026, 2], [2026, 3], 300, 20);
+        anotar('celular: troca de mês: quadro do clique', v, resumo(mes.quadro));
+        anotar('celular: troca de mês: o mês inteiro desenhado', v, resumo(mes.inteiro));
+        anotar('celular: baixa de um lançamento, mês de 300', v, resumo(await medirBaixas(page, await pendentes(page, 20))));
+        await fechar();
+      }
+      {
+        const { page, fechar } = await harness(v, seisAnos);
+        anotar('render() de um mês de 200, livro de seis anos', v, resumo(await medirRender(page, 30)));
+        anotar('baixa de um lançamento (salvar + render), seis anos', v, resumo(await medirBaixas(page, await pendentes(page, 20))));
+        await fechar();
+      }
+      {
+        const inicio: number[] = [];
+        const longas: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const { page, fechar } = await appComLinha(v, seisAnos);
+          await page.goto(base + '/granavia/');
+          await page.waitForFunction(() => (window as any).__bench.primeiroQuadro > 0, undefined, { timeout: 60_000 });
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+          const r = await page.evaluate(() => {
+            const b = (window as any).__bench;
+            if (!b.linhaChegou) throw new Error('a leitura da linha não foi vista');
+            return { quadro: b.primeiroQuadro - b.linhaChegou, longas: b.longas.filter((d: number) => d > 50).length };
+          });
+          inicio.push(r.quadro);
+          longas.push(r.longas);
+          await fechar();
+        }
+        anotar('início com o livro de seis anos: da linha ao primeiro quadro', v, resumo(inicio));
+        anotar('início: tarefas de mais de 50 ms (quantidade)', v, resumo(longas));
+      }
+      {
+        const { page, fechar } = await appComLinha(v, seisAnos);
+        await page.goto(base + '/granavia/');
+        await page.waitForSelector('html[data-conta-lida="sim"]');
+        await page.waitForSelector('[data-body] tr.lancamento-row');
+        // The test's routes would intercept the uploads too (and copy their bodies out of the browser).
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        for (let i = 0; i < 13; i++) {
+          await page.evaluate((i) => {
+            (window as any).granaviaTeste.lancar(2026, 'Março', { id: `bench-${i}`, data: '2026-03-10', descricao: `Mudança ${i}`, valor: 1 });
+          }, i);
+          await page.waitForFunction((n) => (window as any).__bench.envios.length > n && !(window as any).__bench.envioEmCurso, i, { timeout: 30_000 });
+        }
+        const { envios, entregas } = await page.evaluate(() => {
+          const b = (window as any).__bench;
+          return { envios: b.envios.slice(3) as number[], entregas: b.entregas.slice(3) as number[] };
+        });
+        anotar('envio depois de uma mudança, seis anos: trabalho até o fetch', v, resumo(envios));
+        // Under the test's browser driver the body is also copied out to it: the real handoff is smaller.
+        anotar('envio: a chamada do fetch (corpo de 2 MB entregue)', v, resumo(entregas));
+        await fechar();
+      }
+    }
   }
+  imprimirResumo();
 });

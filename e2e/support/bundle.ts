@@ -7,13 +7,14 @@ const cache = new Map<string, string>();
 /**
  * Bundles one module of the app as a script that publishes its exports on
  * `window[nome]`, so a browser test can drive pure browser code (the content
- * store, image scaling) without a page built for it.
+ * store, image scaling) without a page built for it. `raizDoCodigo` bundles
+ * it from another checkout (a benchmark's earlier version).
  */
-export async function empacotar(entrada: string, nome: string): Promise<string> {
-  const chave = entrada + '|' + nome;
+export async function empacotar(entrada: string, nome: string, raizDoCodigo?: string): Promise<string> {
+  const raiz = raizDoCodigo ?? resolve(import.meta.dirname, '../..');
+  const chave = raiz + '|' + entrada + '|' + nome;
   const pronto = cache.get(chave);
   if (pronto) return pronto;
-  const raiz = resolve(import.meta.dirname, '../..');
   const out = await build({
     root: raiz,
     configFile: false,

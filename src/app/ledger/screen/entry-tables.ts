@@ -262,7 +262,7 @@ function exibidaDe(tipo: TipoLancamento, lista: readonly Lancamento[]): Lancamen
  */
 const proximoDesenho: Record<TipoLancamento, number> = { receita: 0, despesa: 0 };
 /** New rows a task after the first frame parses at most: few enough that its frame's layout stays short. */
-const LINHAS_POR_TAREFA = 150;
+const LINHAS_POR_TAREFA = 100;
 /** A row's usual height: the rows still to come hold their place meanwhile, so the page does not shrink under a scrolled view. */
 const ALTURA_LINHA_PX = 34;
 /** Key of that place-holding row (should an entry's id collide with it, the body is simply written whole). */
