@@ -390,4 +390,5 @@ it('redesenho, trocas de mês e de ano, livro de seis anos: início e envio', as
     }
   }
   imprimirResumo();
-});
+  // Two versions, three rounds and five starts each: longer than one test's usual limit.
+}, 1_800_000);
