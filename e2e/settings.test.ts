@@ -27,7 +27,7 @@ async function comTodasAsSecoes(page: Page): Promise<void> {
       secao('☁️ Google Drive', 'googleDriveConfigSecao'),
       secao('', 'gmailImportConfigSecao'),
       secao('Outlook: tema das mensagens', 'outlookImportConfigSecao'),
-      secao('💾 Backup automático'),
+      // "💾 Backup automático" stands on the page already.
     ].join('');
     // The security section (with the family and biometric blocks) is the page's own; an untitled one follows it.
     const depois = secao('');

@@ -17,13 +17,16 @@ export interface OpcoesAbrir {
   ledger?: Record<string, unknown>;
   /** Use this account instead of a fresh one (a second device of the same account). */
   conta?: ContaTeste;
-  /** Serve the app with `window.granaviaTeste` ({lancar, livro}) to change and save the ledger. */
-  ganchos?: boolean;
+  /**
+   * Serve the app with `window.granaviaTeste` ({lancar, livro}) to change and save the ledger;
+   * a path names another hooked script (one that exports those hooks too).
+   */
+  ganchos?: boolean | string;
 }
 
 /** Serves the app page with the hooked script in place of the built one. */
-export async function servirComGanchos(page: Page, base: string): Promise<void> {
-  const script = await empacotar('e2e/fixtures/app-ganchos.ts', 'granaviaTeste');
+export async function servirComGanchos(page: Page, base: string, roteiro = 'e2e/fixtures/app-ganchos.ts'): Promise<void> {
+  const script = await empacotar(roteiro, 'granaviaTeste');
   await page.route(base + '/granavia/', async (rota) => {
     const r = await rota.fetch();
     const html = (await r.text())
@@ -83,7 +86,7 @@ export async function abrirApp(page: Page, base: string, op: OpcoesAbrir = {}): 
   if (!conta.sessao) throw new Error('conta sem sessão');
   if (op.ledger) await gravarLinha(base, conta, op.ledger);
   contas.set(page, { base, conta });
-  if (op.ganchos) await servirComGanchos(page, base);
+  if (op.ganchos) await servirComGanchos(page, base, typeof op.ganchos === 'string' ? op.ganchos : undefined);
   await guardarSessao(page, base, conta, quando.getTime());
   await page.goto(base + '/granavia/');
   await page.waitForSelector('html[data-conta-lida="sim"]');

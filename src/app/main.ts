@@ -46,6 +46,8 @@ import {
   abrirRelatorioModal, exportarBackupJson, exportarPlanilhaDoAno, ligarRegioesRelatorios,
 } from './reports/reports-seams';
 import { ligarJanelasAno } from './ledger/screen/year-windows';
+import { atualizarStatus } from './ledger/ledger-storage';
+import { ligarArquivos } from './reports/files-wiring';
 
 const versao = document.getElementById('rodapeVersao');
 if (versao) versao.textContent = 'v' + VERSAO_APP;
@@ -69,6 +71,7 @@ ligarEdicaoSequencia();
 configurarSwipeResumoAnual();
 ligarContas();
 ligarRegioesRelatorios();
+ligarArquivos({ atualizarStatus });
 ligarJanelasPagamentos();
 ligarRegioesPlanejamento();
 // The main screen's keys come after every other key listener of the page.

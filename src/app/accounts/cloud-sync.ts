@@ -117,7 +117,9 @@ export function reiniciarSincronizacao(): void {
   contaDebounceTimer = timerRetentativa = timerReleitura = null;
   familiaLinhaDonoUserId = carimboLinha = '';
   geracaoGrandeDemais = -1;
-  geracaoSalva = geracaoConfirmada = ultimoMomento = falhasSeguidas = falhasLeitura = 0;
+  geracaoSalva = geracaoConfirmada = geracaoGravada = ultimoMomento = falhasSeguidas = falhasLeitura = 0;
+  responderEsperas(Infinity, false);
+  esperasEnvio = [];
   fila = Promise.resolve();
   enviosNoAr.clear();
   bannerLeitura = null;
@@ -167,6 +169,62 @@ function marcarConfirmada(geracao: number): void {
   if (geracao > geracaoConfirmada) geracaoConfirmada = geracao;
   contaEnvioPendente = geracaoSalva > geracaoConfirmada;
   marcarPagina();
+}
+
+/** The newest change a write confirmed (not one the cloud's ledger replaced). */
+let geracaoGravada = 0;
+
+/** Who waits for the backend's word on a change: the change's generation and the answer's receiver. */
+interface EsperaEnvio {
+  geracao: number;
+  responder: (ok: boolean) => void;
+  /** Waits for the confirmation only; failed attempts are no answer. */
+  soConfirmacao: boolean;
+}
+let esperasEnvio: EsperaEnvio[] = [];
+
+function responderEsperas(ate: number, ok: boolean): void {
+  const restantes: EsperaEnvio[] = [];
+  for (const e of esperasEnvio) {
+    if (e.geracao <= ate && (ok || !e.soConfirmacao)) e.responder(ok);
+    else restantes.push(e);
+  }
+  esperasEnvio = restantes;
+}
+
+/** A write the backend confirmed; an upload of the debounced line answers when it is over, so the answer finds the sync idle. */
+function marcarGravada(geracao: number): void {
+  marcarConfirmada(geracao);
+  if (geracao > geracaoGravada) geracaoGravada = geracao;
+  if (!contaSincronizando) responderEsperas(geracaoGravada, true);
+}
+
+/** An attempt will be made without anything else happening: one runs or is scheduled, and uploads may go. */
+function tentativaAVista(): boolean {
+  return contaSincronizando || ((!!contaDebounceTimer || !!timerRetentativa) && !!contaSessao && podeEnviar());
+}
+
+/**
+ * The backend's word on the latest change handed to the sync: true once a
+ * write carrying it was confirmed; false when the attempt that would carry it
+ * failed, or when no attempt can be made now (the change then stays pending
+ * and is retried, still in line behind any upload already on its way).
+ */
+export function confirmacaoDoEnvio(): Promise<boolean> {
+  if (!contaEnvioPendente) return Promise.resolve(geracaoGravada >= geracaoSalva);
+  if (!tentativaAVista()) return Promise.resolve(false);
+  const geracao = geracaoSalva;
+  return new Promise((responder) => esperasEnvio.push({ geracao, responder, soConfirmacao: false }));
+}
+
+/**
+ * Resolves once a write carrying the latest change was confirmed, however
+ * many attempts that takes; never when the cloud's ledger replaced it.
+ */
+export function quandoEnvioConfirmado(): Promise<void> {
+  if (geracaoGravada >= geracaoSalva) return Promise.resolve();
+  const geracao = geracaoSalva;
+  return new Promise((ok) => esperasEnvio.push({ geracao, responder: () => ok(), soConfirmacao: true }));
 }
 
 
@@ -374,7 +432,7 @@ async function tentarEnvio(estado: EstadoCompleto, keepalive: boolean): Promise<
   const r = await enviarPedido(pedido, geracao, keepalive);
   if (r.tipo === 'gravado') {
     avisouGrandeDemais = false;
-    marcarConfirmada(geracao);
+    marcarGravada(geracao);
   } else if (r.tipo === 'grandeDemais') {
     geracaoGrandeDemais = geracao;
     if (!avisouGrandeDemais) {
@@ -416,10 +474,16 @@ async function executarEnvioAgendado(): Promise<void> {
   // Before the row was read (or while the choice waits) nothing may replace it;
   // the read's retry, or the user's pick, takes over.
   const estado = ledgerDaConta;
-  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar()) return;
+  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar()) {
+    if (contaEnvioPendente) responderEsperas(geracaoSalva, false);
+    return;
+  }
   contaSincronizando = true;
+  const alvo = geracaoSalva;
+  let falhou = true;
   try {
     const r = await naFila(() => tentarEnvio(estado, false));
+    falhou = r.tipo !== 'gravado';
     if (r.tipo === 'gravado') {
       falhasSeguidas = 0;
       atualizarStatusNuvem('Sincronizado ' + horaLocal(), 'var(--teal)');
@@ -437,6 +501,8 @@ async function executarEnvioAgendado(): Promise<void> {
   } finally {
     contaSincronizando = false;
   }
+  responderEsperas(geracaoGravada, true);
+  if (falhou) responderEsperas(alvo, false);
   if (seguirAposEnvio) {
     seguirAposEnvio = false;
     if (contaEnvioPendente) await executarEnvioAgendado();
@@ -489,14 +555,14 @@ function enviarAoSairDaPagina(): void {
   if (noAr && noAr.geracao >= geracaoSalva) {
     // Sent again only where keepalive lets it outlive the page.
     if (noAr.keepalive || !cabeNoKeepalive(noAr.pedido.corpo)) return;
-    void enviarPedido(noAr.pedido, noAr.geracao, true).then((r) => r.tipo === 'gravado' && marcarConfirmada(noAr.geracao), () => undefined);
+    void enviarPedido(noAr.pedido, noAr.geracao, true).then((r) => r.tipo === 'gravado' && marcarGravada(noAr.geracao), () => undefined);
     return;
   }
   if (!ledgerDaConta || recusadoPorTamanho()) return;
   // It carries the stamp the page knows: if the upload on its way lands first, this one changes nothing.
   const pedido = montarEnvio(ledgerDaConta, minhaFamiliaId);
   const geracao = geracaoSalva;
-  if (pedido) void enviarPedido(pedido, geracao, true).then((r) => r.tipo === 'gravado' && marcarConfirmada(geracao), () => undefined);
+  if (pedido) void enviarPedido(pedido, geracao, true).then((r) => r.tipo === 'gravado' && marcarGravada(geracao), () => undefined);
 }
 
 /**

@@ -1,7 +1,8 @@
 /**
- * The regions of the main screen that the reports work draws, and the
- * automatic backup that the start waits for, and the batch settlement window.
- * Empty until that work lands.
+ * The regions of the main screen that the reports work draws, the automatic
+ * backup that the start waits for, the batch settlement window and the tools
+ * menu's report windows and files. The regions and report windows are empty
+ * until that work lands; the backups and spreadsheets are in place.
  */
 import { registrarRegiao } from '../ledger/render';
 import type { RefLancamento, TipoLancamento } from '../ledger/types';
@@ -30,7 +31,7 @@ export function ligarRegioesRelatorios(): void {
   registrarRegiao('vencimentosProximos', renderVencimentosProximos);
 }
 
-export async function inicializarBackupAuto(): Promise<void> {}
+export { inicializarBackupAuto } from './auto-backup';
 
 /** The batch settlement window: the settle flow hands it the selected entries. */
 export let baixaResultadosAtuais: RefLancamento[] = [];
@@ -45,9 +46,7 @@ export function abrirBaixaModal(_tipo: TipoLancamento): void {}
 export function abrirExclusaoRegistros(): void {}
 export function abrirRelatorioModal(_tipo: TipoLancamento): void {}
 export function abrirExtratoModal(): void {}
-export function exportarBackupJson(): void {}
-export function abrirImportacaoBackup(): void {}
-export function exportarPlanilhaDoAno(): void {}
-export function abrirImportacaoPlanilha(): void {}
+export { abrirImportacaoBackup, exportarBackupJson } from './backup-screen';
+export { abrirImportacaoPlanilha, exportarPlanilhaDoAno } from './spreadsheet-screen';
 
 export function renderBaixaResultado(): void {}
