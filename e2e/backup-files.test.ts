@@ -7,9 +7,9 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { abrirApp, contaDaPagina, lerEstado, lerLivroNaPagina, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
+import { MESES_TESTE, abrirApp, contaDaPagina, lerEstado, lerLivroNaPagina, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
 import { lerLinha, registro, regra } from './support/backend.js';
-import { novoContexto, usarNavegador } from './support/browser.js';
+import { CELULAR, novoContexto, usarNavegador } from './support/browser.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -49,8 +49,14 @@ async function itemDoMenu(page: Page, id: string): Promise<void> {
   await page.click('#' + id);
 }
 
+/**
+ * Picks a file as a user does: through the menu item's file chooser, taking
+ * a moment to choose (a window opened right after a menu item counts as the
+ * menu's own, and brings the menu back when it closes).
+ */
 async function escolherArquivo(page: Page, item: string, arquivo: Arquivo): Promise<void> {
   const [seletor] = await Promise.all([page.waitForEvent('filechooser'), itemDoMenu(page, item)]);
+  await page.waitForTimeout(1000);
   await seletor.setFiles(arquivo);
 }
 
@@ -111,6 +117,530 @@ describe('JSON backup', () => {
     expect(linha![2026]['Abril'].despesas).toEqual([]);
     expect(linha![2026]['Março'].despesas).toEqual([{ id: 'd1', data: '2026-03-10', descricao: 'Luz <b>&</b>', categoria: 'Casa', valor: 120.5, mov: 0 }]);
     expect(await textos(page, '[data-body="despesa"] .col-desc')).toEqual(['Luz <b>&</b>']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('JSON backup refused', () => {
+  it.each<[string, unknown]>([
+    ['a theme package', { formato: 'granavia-tema', versao: 1, tema: { nome: 'Meu tema', cores: { fundo: '#000' } } }],
+    ['a year without all twelve months', { 2026: { Janeiro: { receitas: [], despesas: [] } } }],
+    ['a list', [1, 2, 3]],
+  ])('%s: the red status line and a banner, the ledger and the row unchanged, nothing uploaded', async (_, dados) => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas.push({ id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120 });
+    const { ctx, page } = await abrir({ ledger });
+    const conta = contaDaPagina(page);
+    const antes = (await registro(base, conta)).length;
+    await escolherArquivo(page, 'btnImportar', json('tema.json', dados));
+    await page.waitForFunction(() => document.getElementById('storageStatus')?.textContent !== '');
+    expect(await page.textContent('#storageStatus')).toBe('⚠ Não foi possível ler este arquivo como backup válido.');
+    expect(await page.getAttribute('#storageStatus', 'class')).toContain('status-erro');
+    expect(await banner(page, 'Não foi possível')).toBe('Não foi possível ler este arquivo como backup válido.');
+    expect((await lerLivroNaPagina(page))![2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['d1']);
+    const escritas = (await registro(base, conta)).slice(antes).filter((r) => r.metodo !== 'GET');
+    expect(escritas).toEqual([]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+const MES_DE_MARCO = () => {
+  const l = ledgerVazio();
+  l[2026]['Março'].receitas.push({ id: 'r1', data: '2026-03-05', descricao: 'Salário', valor: 5000 });
+  l[2026]['Março'].despesas.push({ id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120 });
+  return l;
+};
+
+/** A workbook of our writer, for the file chooser. */
+async function planilha(page: Page, nome: string, folhas: { nome: string; linhas: unknown[][] }[]): Promise<Arquivo> {
+  const b64 = await gancho<string>(page, 'planilha', folhas);
+  return { name: nome, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(b64, 'base64') };
+}
+
+const CABECALHO = ['Vencimento', 'Descrição', 'Valor', 'Tipo'];
+const CONTAS = [
+  CABECALHO,
+  ['10/03/2026', 'Luz', 120, 'Despesa'],
+  ['12/03/2026', 'Mercado', 300, 'Despesa'],
+  ['05/04/2026', 'Aluguel', 1500, 'Despesa'],
+];
+
+const resumo = (l: any[]) => l.map((x) => [x.data, x.descricao, x.valor]);
+
+describe('spreadsheet import', () => {
+  it('review: Ignorar drops a row, Editar needs a date, Esc closes only the edit window, ✕ goes on with what was completed', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'controle.xlsx', [{
+      nome: 'Controle',
+      linhas: [
+        ['RECEITAS'], ['Data', 'Descrição', 'Valor'], ['05/04/2026', 'Salário', 5000], ['', 'Bico <b>x</b>', 300], ['TOTAL', null, 5300], [],
+        ['DESPESAS'], ['Data', 'Descrição', 'Valor'], ['10/04/2026', 'Luz', 120], ['', 'Consórcio', 800], ['TOTAL', null, 920],
+        ['', 'Sobra do mês', 10], ['', 'Extra <img src=x onerror="window.__xss=1">', 50],
+      ],
+    }]));
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    const linhas = () => textos(page, '#importXlsxPendentesLista .import-pendente-info');
+    expect(await linhas()).toEqual([
+      'Bico <b>x</b> R$ 300,00Aba "Controle" · sem data identificada, parece receita',
+      'Consórcio R$ 800,00Aba "Controle" · sem data identificada, parece despesa',
+      'Extra <img src=x onerror="window.__xss=1"> R$ 50,00Aba "Controle" · sem data identificada, tipo não identificado',
+    ]);
+    expect(await page.$$eval('#importXlsxPendentesLista img, #importXlsxPendentesLista b', (e) => e.length)).toBe(0);
+    expect(await page.textContent('#importXlsxPendentesContador')).toBe('3 pendente(s)');
+
+    const linha = (n: number) => `#importXlsxPendentesLista .import-pendente:nth-child(${n})`;
+    await page.click(`${linha(2)} [data-acao="ignorar"]`);
+    expect(await page.textContent('#importXlsxPendentesContador')).toBe('2 pendente(s)');
+
+    // The last row: no suggested type, so the edit starts as an expense; Esc closes only the edit window.
+    await page.click(`${linha(2)} [data-acao="editar"]`);
+    await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'visible' });
+    expect(await page.inputValue('#importXlsxEditarTipo')).toBe('despesa');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'hidden' });
+    expect(await page.isVisible('#importXlsxPendentesOverlay')).toBe(true);
+
+    await page.click(`${linha(1)} [data-acao="editar"]`);
+    await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'visible' });
+    expect(await textos(page, '#importXlsxEditarResumo')).toEqual(['Bico <b>x</b> — R$ 300,00']);
+    expect(await page.inputValue('#importXlsxEditarTipo')).toBe('receita');
+    await page.click('#btnImportXlsxEditarConfirmar');
+    expect(await page.$eval('#importXlsxEditarData', (e) => (e as HTMLElement).style.boxShadow)).toContain('inset');
+    expect(await page.isVisible('#importXlsxEditarPendenteOverlay')).toBe(true);
+    expect(await page.textContent('#importXlsxPendentesContador')).toBe('2 pendente(s)');
+    await page.fill('#importXlsxEditarData', '2026-04-20');
+    await page.click('#btnImportXlsxEditarConfirmar');
+    await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'hidden' });
+    expect(await page.textContent('#importXlsxPendentesContador')).toBe('1 pendente(s)');
+
+    await page.click('#btnFecharImportXlsxPendentes');
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'hidden' });
+    expect(await banner(page, 'Identifiquei')).toBe(
+      'Identifiquei 3 lançamento(s) na planilha (2026). Vão ser adicionados aos que já existem (nada é apagado; duplicado óbvio é pulado). Continuar?ImportarCancelar',
+    );
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
+    expect(await banner(page, '✓')).toBe('✓ 3 lançamento(s) importado(s).');
+    const linhaConta = await lerEstado(page);
+    expect(resumo(linhaConta![2026]['Abril'].receitas)).toEqual([['2026-04-05', 'Salário', 5000], ['2026-04-20', 'Bico <b>x</b>', 300]]);
+    expect(resumo(linhaConta![2026]['Abril'].despesas)).toEqual([['2026-04-10', 'Luz', 120]]);
+    expect(linhaConta![2026]['Abril'].despesas[0]).toEqual({ id: expect.any(String), data: '2026-04-10', descricao: 'Luz', categoria: '', valor: 120, mov: 0, dataMov: '' });
+    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each(['Cancelar', '✕'])('the confirmation banner: %s changes nothing', async (botao) => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    const conta = contaDaPagina(page);
+    const antes = (await registro(base, conta)).length;
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'contas.xlsx', [{ nome: 'Contas', linhas: CONTAS }]));
+    await banner(page, 'Identifiquei 3 lançamento(s) na planilha (2026).');
+    await page.click(botao === '✕' ? '#bannerFlutuante .banner-fechar' : '#bannerFlutuante [data-import-acao="cancelar"]');
+    await page.waitForSelector('#bannerFlutuante', { state: 'detached' });
+    const livro = (await lerLivroNaPagina(page))!;
+    expect([livro[2026]['Março'].despesas, livro[2026]['Abril'].despesas]).toEqual([[], []]);
+    expect((await registro(base, conta)).slice(antes).filter((r) => r.metodo !== 'GET')).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each<[string, string, Record<string, [string, string, number][]>]>([
+    ['#btnImportXlsxMesclar', '✓ 2 lançamento(s) importado(s), 1 duplicado(s) pulado(s).', {
+      marcoReceitas: [['2026-03-05', 'Salário', 5000]],
+      marcoDespesas: [['2026-03-10', 'Luz', 120], ['2026-03-12', 'Mercado', 300]],
+      abril: [['2026-04-05', 'Aluguel', 1500]],
+    }],
+    ['#btnImportXlsxSoVazios', '✓ 1 lançamento(s) importado(s), 1 mês(es) já preenchido(s) foi(ram) ignorado(s).', {
+      marcoReceitas: [['2026-03-05', 'Salário', 5000]],
+      marcoDespesas: [['2026-03-10', 'Luz', 120]],
+      abril: [['2026-04-05', 'Aluguel', 1500]],
+    }],
+    ['#btnImportXlsxSubstituir', '✓ Dados substituídos. 3 lançamento(s) da planilha importado(s).', {
+      marcoReceitas: [],
+      marcoDespesas: [['2026-03-10', 'Luz', 120], ['2026-03-12', 'Mercado', 300]],
+      abril: [['2026-04-05', 'Aluguel', 1500]],
+    }],
+  ])('the decision window: %s', async (botao, mensagem, esperado) => {
+    const { ctx, page } = await abrir({ ledger: MES_DE_MARCO() });
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'contas.xlsx', [{ nome: 'Contas', linhas: CONTAS }]));
+    await page.waitForSelector('#importXlsxDecisaoOverlay', { state: 'visible' });
+    expect(await page.textContent('#importXlsxDecisaoResumo')).toBe('Identifiquei 3 lançamento(s) na planilha (2026).');
+    expect(await page.textContent('#importXlsxDecisaoAvisos')).toBe('');
+    await page.click(botao);
+    await page.waitForSelector('#importXlsxDecisaoOverlay', { state: 'hidden' });
+    expect(await banner(page, '✓')).toBe(mensagem);
+    const l = (await lerEstado(page))!;
+    expect({
+      marcoReceitas: resumo(l[2026]['Março'].receitas),
+      marcoDespesas: resumo(l[2026]['Março'].despesas),
+      abril: resumo(l[2026]['Abril'].despesas),
+    }).toEqual(esperado);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('the decision window: Cancelar, ✕, Esc and the backdrop change nothing', async () => {
+    const { ctx, page } = await abrir({ ledger: MES_DE_MARCO() });
+    const conta = contaDaPagina(page);
+    const antes = (await registro(base, conta)).length;
+    const arquivo = await planilha(page, 'contas.xlsx', [{ nome: 'Contas', linhas: CONTAS }]);
+    const fechamentos: (() => Promise<unknown>)[] = [
+      () => page.click('#btnImportXlsxCancelar'),
+      () => page.click('#btnFecharImportXlsxDecisao'),
+      () => page.keyboard.press('Escape'),
+      () => page.mouse.click(5, 5),
+    ];
+    for (const fechar of fechamentos) {
+      // The same file each time: the picker is cleared after each choice.
+      await escolherArquivo(page, 'btnImportarXlsx', arquivo);
+      await page.waitForSelector('#importXlsxDecisaoOverlay', { state: 'visible' });
+      await fechar();
+      await page.waitForSelector('#importXlsxDecisaoOverlay', { state: 'hidden' });
+    }
+    const livro = (await lerLivroNaPagina(page))!;
+    expect(resumo(livro[2026]['Março'].despesas)).toEqual([['2026-03-10', 'Luz', 120]]);
+    expect(livro[2026]['Abril'].despesas).toEqual([]);
+    expect((await registro(base, conta)).slice(antes).filter((r) => r.metodo !== 'GET')).toEqual([]);
+    await ctx.close();
+  });
+
+  it('the same file twice: read both times; the second merge adds nothing', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    const arquivo = await planilha(page, 'contas.xlsx', [{ nome: 'Contas', linhas: CONTAS }]);
+    await escolherArquivo(page, 'btnImportarXlsx', arquivo);
+    await banner(page, 'Identifiquei');
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
+    expect(await banner(page, '✓')).toBe('✓ 3 lançamento(s) importado(s).');
+    await escolherArquivo(page, 'btnImportarXlsx', arquivo);
+    await page.waitForSelector('#importXlsxDecisaoOverlay', { state: 'visible' });
+    await page.click('#btnImportXlsxMesclar');
+    expect(await banner(page, '✓ 0')).toBe('✓ 0 lançamento(s) importado(s), 3 duplicado(s) pulado(s).');
+    const l = (await lerEstado(page))!;
+    expect(resumo(l[2026]['Março'].despesas)).toEqual([['2026-03-10', 'Luz', 120], ['2026-03-12', 'Mercado', 300]]);
+    await ctx.close();
+  });
+
+  it('a sheet name holding markup is shown as plain text in the warning', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    const nome = '<img src=x onerror=__xss=1>';
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'contas.xlsx', [
+      { nome: 'Contas', linhas: CONTAS },
+      { nome, linhas: [['nada'], ['aqui', 1]] },
+    ]));
+    expect(await banner(page, 'Identifiquei')).toContain(`Aba(s) ignorada(s) por não ter colunas reconhecíveis: ${nome}`);
+    expect(await page.$$eval('#bannerFlutuante img', (e) => e.length)).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+    await ctx.close();
+  });
+
+  it('a file that is not a workbook: the red banner with the reader\'s message; nothing changes', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    await escolherArquivo(page, 'btnImportarXlsx', { name: 'nota.xlsx', mimeType: 'text/plain', buffer: Buffer.from('<b>não</b> é zip') });
+    expect(await banner(page, 'Não consegui')).toBe('Não consegui ler esse arquivo: arquivo não parece ser um .xlsx válido (ZIP não encontrado).');
+    await ctx.close();
+  });
+});
+
+describe('the save after an import, in account mode on the local backend', () => {
+  // The row is known, so each upload is an update conditioned on its stamp.
+  const enviosDesde = async (page: Page, desde: number) =>
+    (await registro(base, contaDaPagina(page), desde)).filter((r) => r.metodo === 'PATCH' && r.caminho.startsWith('/rest/v1/bolsario_dados'));
+
+  it('one immediate upload per import', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    const n = (await registro(base, contaDaPagina(page))).at(-1)?.n ?? 0;
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'contas.xlsx', [{ nome: 'Contas', linhas: CONTAS }]));
+    await banner(page, 'Identifiquei');
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
+    expect(await banner(page, '✓')).toBe('✓ 3 lançamento(s) importado(s).');
+    expect(await page.textContent('#storageStatus')).toBe('● Sincronizado com a nuvem.');
+    // The banner comes after the backend's answer: the row holds the import by then.
+    expect(resumo((await lerLinha(base, contaDaPagina(page)))!.dados[2026]['Abril'].despesas)).toEqual([['2026-04-05', 'Aluguel', 1500]]);
+    await page.waitForTimeout(1200);
+    expect((await enviosDesde(page, n)).length).toBe(1);
+    await ctx.close();
+  });
+
+  it('a failing backend leaves it pending and says so; the next success sends it, and says so', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    const conta = contaDaPagina(page);
+    await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'PATCH', status: 503, vezes: 1 });
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'contas.xlsx', [{ nome: 'Contas', linhas: CONTAS }]));
+    await banner(page, 'Identifiquei');
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
+    expect(await banner(page, '✓ 3')).toBe(
+      '✓ 3 lançamento(s) importado(s). Os dados estão nesta página, mas ainda não foram salvos na sua conta — vou tentar de novo sozinho. Não feche a página antes de aparecer “Sincronizado”.',
+    );
+    expect(await page.evaluate(() => document.documentElement.dataset.sincronizacao)).toBe('pendente');
+    expect(await page.textContent('#storageStatus')).toBe('● Sincronizando com a nuvem…');
+    expect((await lerLinha(base, conta))!.dados[2026]['Abril'].despesas).toEqual([]);
+    // The sync's own retry.
+    expect(await banner(page, 'sincronizados')).toBe('✓ Os dados importados foram sincronizados com a nuvem.');
+    expect(await page.textContent('#storageStatus')).toBe('● Sincronizado com a nuvem.');
+    expect(resumo((await lerLinha(base, conta))!.dados[2026]['Abril'].despesas)).toEqual([['2026-04-05', 'Aluguel', 1500]]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('an older upload still on its way never lands after the restore\'s', async () => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas.push({ id: 'antes', data: '2026-03-01', descricao: 'Antes', valor: 1 });
+    const { ctx, page } = await abrir({ ledger });
+    const { bytes } = await baixar(page, 'btnExportar');
+    const conta = contaDaPagina(page);
+    const n = (await registro(base, conta)).at(-1)?.n ?? 0;
+    // An ordinary change whose upload the backend holds for a while.
+    await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'PATCH', atrasoMs: 2500, vezes: 1 });
+    await gancho(page, 'lancar', 2026, 'Março', { id: 'mudanca', data: '2026-03-02', descricao: 'Mudança', valor: 2 });
+    await page.waitForTimeout(1200);
+    await escolherArquivo(page, 'btnImportar', { name: 'b.json', mimeType: 'application/json', buffer: bytes });
+    expect(await banner(page, 'Backup')).toBe('Backup importado e sincronizado com a nuvem.');
+    const envios = await enviosDesde(page, n);
+    expect(envios.map((p) => p.corpo.dados[2026]['Março'].despesas.map((d: any) => d.id))).toEqual([['antes', 'mudanca'], ['antes']]);
+    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['antes']);
+    await ctx.close();
+  });
+});
+
+describe('automatic backup into a test folder', () => {
+  const arquivos = (page: Page, nome: string) => gancho<{ nome: string; texto: string }[]>(page, 'arquivosDaPasta', nome);
+
+  async function secaoDoBackup(page: Page): Promise<void> {
+    await page.click('#btnMenuFerramentas');
+    await page.click('#btnAbrirConfiguracoes');
+    await page.click('#configAba-outros');
+    await page.waitForSelector('#backupAutoAtivo', { state: 'visible' });
+  }
+
+  async function semBannerPor(page: Page, ms: number): Promise<void> {
+    await page.waitForTimeout(ms);
+    expect(await page.$('#bannerFlutuante')).toBeNull();
+  }
+
+  it('ticking the box writes one stamped file at once; the settings and the folder survive a reload; "prompt" pauses without a file', async () => {
+    const quando = '2026-03-15T12:00:00-03:00';
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas.push({ id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120, pixAvulsa: { tipo: 'email', chave: 'a@b.c' } });
+    const { ctx, page } = await abrir({ ledger, quando, pasta: { nome: 'backup-a' } });
+    await gancho(page, 'definirChavesPix', [chave('k1', 'Aluguel')]);
+    await secaoDoBackup(page);
+    expect(await page.textContent('#backupAutoUltimo')).toBe('nunca');
+    expect(await page.textContent('#backupAutoPastaNome')).toBe('Nenhuma pasta escolhida ainda — nenhum backup automático é gravado até você escolher uma.');
+    expect(await page.isVisible('#backupAutoOpcoes')).toBe(false);
+
+    await page.check('#backupAutoAtivo');
+    await page.click('#btnEscolherPastaBackup');
+    expect(await banner(page, 'Pasta')).toBe('Pasta "backup-a" escolhida para os backups automáticos.');
+    expect(await page.textContent('#backupAutoPastaNome')).toBe('📂 backup-a');
+    // Choosing the folder does not restart the timer: the next tick (or a new setting) writes.
+    expect(await arquivos(page, 'backup-a')).toEqual([]);
+    await page.uncheck('#backupAutoAtivo');
+    await page.check('#backupAutoAtivo');
+    const nome = 'controle-financeiro-backup-auto-2026-03-15T15-00-00-000Z.json';
+    expect(await banner(page, '💾')).toBe(`💾 Backup automático salvo na pasta escolhida (${nome}).`);
+    const feitos = await arquivos(page, 'backup-a');
+    expect(feitos.map((a) => a.nome)).toEqual([nome]);
+    const conteudo = JSON.parse(feitos[0]!.texto);
+    expect(conteudo[2026]['Março'].despesas[0].pixAvulsa).toEqual({ tipo: 'email', chave: 'a@b.c' });
+    expect(conteudo.pixChaves).toEqual([chave('k1', 'Aluguel')]);
+    expect(await page.textContent('#backupAutoUltimo')).toBe('15/03/2026 12:00:00');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('bolsario-backup-auto-config')))!)).toEqual({
+      ativo: true, intervaloMin: 30, ultimoBackup: '2026-03-15T15:00:00.000Z',
+    });
+
+    await page.reload();
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    await secaoDoBackup(page);
+    await page.waitForFunction(() => document.getElementById('backupAutoPastaNome')?.textContent === '📂 backup-a');
+    expect(await page.isChecked('#backupAutoAtivo')).toBe(true);
+    expect(await page.inputValue('#backupAutoIntervalo')).toBe('30');
+    expect(await page.textContent('#backupAutoUltimo')).toBe('15/03/2026 12:00:00');
+    expect((await arquivos(page, 'backup-a')).length).toBe(1);
+
+    // Half an hour later the folder's access has to be confirmed again: the start's due run pauses.
+    await page.addInitScript(() => ((window as unknown as { __pastaTeste: unknown }).__pastaTeste = { nome: 'backup-a', permissao: 'prompt' }));
+    await page.clock.setFixedTime(new Date(Date.parse(quando) + 31 * 60_000));
+    await page.reload();
+    expect(await banner(page, '💾')).toBe('💾 Backup automático pausado — clique em Configurações → "Escolher pasta" de novo pra confirmar o acesso.');
+    await secaoDoBackup(page);
+    expect(await page.textContent('#backupAutoPastaNome')).toBe('📂 backup-a (toque em "Escolher pasta" de novo pra confirmar o acesso)');
+    expect(await page.textContent('#backupAutoUltimo')).toBe('15/03/2026 12:00:00');
+    expect((await arquivos(page, 'backup-a')).length).toBe(1);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('with no folder chosen a due run is silent and writes nothing', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio(), pasta: { nome: 'backup-b' } });
+    await secaoDoBackup(page);
+    await page.check('#backupAutoAtivo');
+    await semBannerPor(page, 600);
+    expect(await page.textContent('#backupAutoUltimo')).toBe('nunca');
+    expect(await arquivos(page, 'backup-b')).toEqual([]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([0, 'abc', -5, 1e9])('a stored interval of %s runs every 30 minutes', async (intervalo) => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    const inicio = Date.parse('2026-03-15T15:00:00.000Z');
+    // The test folder, already chosen, and settings another version may have stored.
+    await page.addInitScript(() => ((window as unknown as { __pastaTeste: unknown }).__pastaTeste = { nome: 'backup-c' }));
+    await abrirApp(page, base, { ganchos: ROTEIRO, ledger: ledgerVazio(), quando: new Date(inicio).toISOString() });
+    await page.evaluate(async () => {
+      const raiz = await navigator.storage.getDirectory();
+      const pasta = await raiz.getDirectoryHandle('backup-c', { create: true });
+      await new Promise<void>((ok, falha) => {
+        const req = indexedDB.open('bolsario-backup-auto-db', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('handles');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('handles', 'readwrite');
+          tx.objectStore('handles').put(pasta, 'pasta');
+          tx.oncomplete = () => ok();
+          tx.onerror = () => falha(tx.error);
+        };
+      });
+    });
+    await page.evaluate(
+      ([i, u]) => localStorage.setItem('bolsario-backup-auto-config', JSON.stringify({ ativo: true, intervaloMin: i, ultimoBackup: u })),
+      [intervalo, new Date(inicio - 60_000).toISOString()] as const,
+    );
+    // Timers from here on run only when the test moves the clock.
+    await page.clock.install({ time: inicio });
+    await page.reload();
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    await page.waitForFunction(() => document.getElementById('backupAutoPastaNome')?.textContent === '📂 backup-c');
+    await page.clock.pauseAt(inicio + 60_000);
+    const contar = async () => (await arquivos(page, 'backup-c')).length;
+    await page.clock.runFor(27 * 60_000);
+    await page.waitForTimeout(300);
+    expect(await contar()).toBe(0);
+    await page.clock.runFor(3 * 60_000);
+    await expect.poll(contar).toBe(1);
+    await page.clock.runFor(30 * 60_000);
+    await expect.poll(contar).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await contar()).toBe(2);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('workbooks in and out', () => {
+  const FIXTURES = new URL('../src/app/reports/fixtures/', import.meta.url);
+  const xlsx = (nome: string, buffer: Buffer): Arquivo => ({ name: nome, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer });
+  /** Every entry of the row, as year, month, type, due date, description, amount, settled amount and category. */
+  const entradas = (dados: any) => {
+    const out: unknown[][] = [];
+    for (const ano of Object.keys(dados).filter((k) => /^\d{4}$/.test(k))) {
+      // The backend keeps the row's keys in an order of its own.
+      for (const mes of MESES_TESTE) {
+        for (const tipo of ['receitas', 'despesas']) {
+          for (const l of dados[ano][mes][tipo]) out.push([ano, mes, tipo, l.data, l.descricao, l.valor, l.mov, l.categoria]);
+        }
+      }
+    }
+    return out;
+  };
+
+  it.each<[string, string, unknown[][]]>([
+    ['Despesas.xlsx', '3 lançamento(s) na planilha (2025, 2026)', [
+      ['2025', 'Fevereiro', 'despesas', '2025-02-31', 'Data impossível', 10, 0, 'Outros'],
+      ['2026', 'Março', 'despesas', '2026-03-05', 'Aluguel', 1500, 1500, 'Moradia'],
+      ['2026', 'Março', 'despesas', '2026-03-10', 'Internet & TV <fibra>', 99.9, 0, 'Assinaturas'],
+    ]],
+    ['Controle.xlsx', '3 lançamento(s) na planilha (2026)', [
+      ['2026', 'Março', 'receitas', '2026-03-05', 'Salário', 5000, 0, ''],
+      ['2026', 'Março', 'despesas', '2026-03-10', 'Luz', 120, 0, ''],
+      ['2026', 'Março', 'despesas', '2026-03-12', 'Mercado', 450.75, 0, ''],
+    ]],
+    ['2026.xlsx', '8 lançamento(s) na planilha (2026, 2027)', [
+      ['2026', 'Janeiro', 'despesas', '2026-01-01', 'Escola', 500, 500, ''],
+      ['2026', 'Janeiro', 'despesas', '2026-01-01', 'Luz', 120, 60, ''],
+      ['2026', 'Fevereiro', 'despesas', '2026-02-01', 'Escola', 510, 510, ''],
+      ['2026', 'Fevereiro', 'despesas', '2026-02-01', 'Luz', 130, 0, ''],
+      ['2026', 'Março', 'despesas', '2026-03-01', 'Escola', 520, 0, ''],
+      ['2026', 'Março', 'despesas', '2026-03-01', 'Luz', 125, 0, ''],
+      ['2027', 'Janeiro', 'receitas', '2027-01-01', 'Aluguel da sala', 900, 900, ''],
+      ['2027', 'Fevereiro', 'receitas', '2027-02-01', 'Aluguel da sala', 900, 0, ''],
+    ]],
+  ])('%s, written by LibreOffice, imports as read and is saved to the row', async (nome, identificados, esperado) => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    await escolherArquivo(page, 'btnImportarXlsx', xlsx(nome, readFileSync(new URL(nome, FIXTURES))));
+    if (nome === 'Controle.xlsx') {
+      await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+      expect(await page.textContent('#importXlsxPendentesContador')).toBe('3 pendente(s)');
+      await page.click('#btnImportXlsxConcluirRevisao');
+    }
+    await banner(page, `Identifiquei ${identificados}.`);
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
+    await banner(page, '✓');
+    expect(entradas((await lerEstado(page))!)).toEqual(esperado);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('the year workbook: downloaded by the year on view; into an empty ledger it gives back each row (undated ones via review); into its own ledger a merge adds nothing', async () => {
+    const ledger = ledgerVazio();
+    const m = ledger[2026]['Março'];
+    m.receitas.push(
+      { id: 'r1', data: '2026-03-05', descricao: 'Salário', categoria: 'Trabalho', valor: 5000, mov: 5000, dataMov: '2026-03-05' },
+      { id: 'r2', data: '2026-03-20', descricao: 'Venda parcial', valor: 300, mov: 100 },
+    );
+    m.despesas.push(
+      { id: 'd1', data: '2026-03-10', descricao: 'Luz & gás <b>"x"</b> &amp;lt;', valor: 120.5, mov: 130 },
+      { id: 'd2', data: '', descricao: 'Sem data', valor: 45 },
+      { id: 'd3', data: '2026-03-31', descricao: '=1+1', valor: 0.1, mov: 0 },
+    );
+    const { ctx, page } = await abrir({ ledger });
+    const { nome, bytes } = await baixar(page, 'btnExportarXlsx');
+    expect(nome).toBe('controle-despesas-2026.xlsx');
+    const planilhaDoAno = xlsx(nome, bytes);
+
+    // Into its own ledger: the undated row waits for review; ignored, every other row is a duplicate.
+    await escolherArquivo(page, 'btnImportarXlsx', planilhaDoAno);
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    expect(await textos(page, '#importXlsxPendentesLista .import-pendente-info')).toEqual([
+      'Sem data R$ 45,00Aba "Março" · sem data identificada, parece despesa',
+    ]);
+    await page.click('#importXlsxPendentesLista [data-acao="ignorar"]');
+    await page.waitForSelector('#importXlsxDecisaoOverlay', { state: 'visible' });
+    await page.click('#btnImportXlsxMesclar');
+    expect(await banner(page, '✓')).toBe('✓ 0 lançamento(s) importado(s), 4 duplicado(s) pulado(s).');
+    await ctx.close();
+
+    // Into an empty ledger of another account: each row as the import reads it, unsettled and without category.
+    const outro = await abrir({ ledger: ledgerVazio() });
+    await escolherArquivo(outro.page, 'btnImportarXlsx', planilhaDoAno);
+    await outro.page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    await outro.page.click('#importXlsxPendentesLista [data-acao="editar"]');
+    await outro.page.fill('#importXlsxEditarData', '2026-03-25');
+    await outro.page.click('#btnImportXlsxEditarConfirmar');
+    await banner(outro.page, 'Identifiquei 5 lançamento(s) na planilha (2026).');
+    await outro.page.click('#bannerFlutuante [data-import-acao="importar"]');
+    await banner(outro.page, '✓');
+    expect(entradas((await lerEstado(outro.page))!)).toEqual([
+      ['2026', 'Março', 'receitas', '2026-03-05', 'Salário', 5000, 0, ''],
+      ['2026', 'Março', 'receitas', '2026-03-20', 'Venda parcial', 300, 0, ''],
+      ['2026', 'Março', 'despesas', '2026-03-10', 'Luz & gás <b>"x"</b> &amp;lt;', 120.5, 0, ''],
+      ['2026', 'Março', 'despesas', '2026-03-31', '=1+1', 0.1, 0, ''],
+      ['2026', 'Março', 'despesas', '2026-03-25', 'Sem data', 45, 0, ''],
+    ]);
+    expect([...ctx.erros, ...outro.ctx.erros]).toEqual([]);
+    await outro.ctx.close();
+  });
+
+  it('on a phone the back button closes the decision window and changes nothing', async () => {
+    const ctx = await novoContexto(browser, CELULAR);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: ROTEIRO, ledger: MES_DE_MARCO() });
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'contas.xlsx', [{ nome: 'Contas', linhas: CONTAS }]));
+    await page.waitForSelector('#importXlsxDecisaoOverlay', { state: 'visible' });
+    await page.goBack();
+    await page.waitForSelector('#importXlsxDecisaoOverlay', { state: 'hidden' });
+    expect(resumo((await lerLivroNaPagina(page))![2026]['Março'].despesas)).toEqual([['2026-03-10', 'Luz', 120]]);
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
