@@ -95,9 +95,12 @@ export async function gravarArquivoNaPasta(pasta: FileSystemDirectoryHandle, nom
   const escrita = await arquivo.createWritable();
   try {
     await escrita.write(texto);
-  } finally {
-    await escrita.close();
+  } catch (e) {
+    // Nothing half-written replaces the file.
+    await escrita.abort().catch(() => undefined);
+    throw e;
   }
+  await escrita.close();
 }
 
 // ---- the kept grant ----------------------------------------------------

@@ -708,3 +708,79 @@ describe('sair da conta com mudança por enviar', () => {
     ir.mockRestore();
   });
 });
+
+describe('a resposta do backend a uma mudança (o salvamento depois de uma importação)', () => {
+  /** The answer the test reads, or "esperando" while none came. */
+  function acompanhar(p: Promise<boolean>) {
+    const r: { valor: boolean | 'esperando' } = { valor: 'esperando' };
+    void p.then((v) => (r.valor = v));
+    return r;
+  }
+
+  it('sem nada pendente responde sim na hora', async () => {
+    await iniciarLeitura();
+    expect(await sync.confirmacaoDoEnvio()).toBe(true);
+  });
+
+  it.each([
+    ['confirmado', () => resposta(201), true, false],
+    ['recusado (503)', () => resposta(503), false, true],
+    ['sem conexão', () => Promise.reject(new TypeError('Failed to fetch')), false, true],
+  ])('envio imediato %s: a resposta vem quando o envio termina, com a sincronização parada', async (_n, tratar, ok, pendente) => {
+    await iniciarLeitura();
+    tratarEscrita = tratar as () => Response;
+    state![2026]!['Março']!.despesas.push({ id: 'i1', data: '2026-03-10', descricao: 'i', valor: 1 });
+    sync.sincronizarComConta(state!, { enviarJa: true });
+    const r = acompanhar(sync.confirmacaoDoEnvio());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.valor).toBe(ok);
+    expect([sync.contaEnvioPendente, sync.contaSincronizando]).toEqual([pendente, false]);
+    expect(escritas()).toHaveLength(1);
+  });
+
+  it('espera o envio mais antigo a caminho e responde pelo que leva a mudança', async () => {
+    await iniciarLeitura();
+    const antigo = adiado<Response>();
+    tratarEscrita = () => antigo.promessa;
+    lancar('antes');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas()).toHaveLength(1);
+    tratarEscrita = () => resposta(201);
+    state![2026]!['Março']!.despesas.push({ id: 'importado', data: '2026-03-10', descricao: 'i', valor: 1 });
+    sync.sincronizarComConta(state!, { enviarJa: true });
+    const r = acompanhar(sync.confirmacaoDoEnvio());
+    await vi.advanceTimersByTimeAsync(0);
+    // The older upload fails: that is no answer for the newer change, which goes next.
+    antigo.resolver(resposta(503));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.valor).toBe(true);
+    expect(escritas().map((e) => idsDespesas(e.corpo.dados))).toEqual([['antes'], ['antes', 'importado']]);
+  });
+
+  it('antes de a linha ser lida nada sobe: a resposta é não, e a mudança fica pendente', async () => {
+    tratarGet = () => resposta(500);
+    await iniciarLeitura();
+    state![2026]!['Março']!.despesas.push({ id: 'i1', data: '2026-03-10', descricao: 'i', valor: 1 });
+    sync.sincronizarComConta(state!, { enviarJa: true });
+    const r = acompanhar(sync.confirmacaoDoEnvio());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.valor, sync.contaEnvioPendente, escritas().length]).toEqual([false, true, 0]);
+  });
+});
+
+describe('quando a mudança chega ao backend, por mais tentativas que leve', () => {
+  it('só resolve com a confirmação; falhas no caminho não contam', async () => {
+    await iniciarLeitura();
+    tratarEscrita = () => resposta(503);
+    lancar('a');
+    let chegou = false;
+    void sync.quandoEnvioConfirmado().then(() => (chegou = true));
+    await vi.advanceTimersByTimeAsync(800);
+    expect([escritas().length, chegou]).toEqual([1, false]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([escritas().length, chegou]).toEqual([2, false]);
+    tratarEscrita = () => resposta(201);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([escritas().length, chegou]).toEqual([3, true]);
+  });
+});
