@@ -17,6 +17,7 @@
 const MODULOS = [
   'money', 'dates', 'entry-status', 'totals', 'settlement-math', 'entry-builders', 'entry-collect',
   'ledger-reader', 'cloud-row', 'br-code', 'pix-keys', 'qr-encoder', 'row-order', 'sequences',
+  'zip-reader', 'xlsx-reader', 'import-scoring',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

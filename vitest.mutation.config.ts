@@ -9,6 +9,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 const UNIT = [
   'values', 'entry-status', 'totals', 'settlement-math', 'entry-builders', 'entry-collect',
   'ledger-storage', 'cloud-row', 'br-code', 'pix-keys', 'qr-encoder', 'row-order', 'sequences',
+  'zip', 'xlsx', 'import-scoring',
 ];
 const NODE = ['qr-decoders'];
 

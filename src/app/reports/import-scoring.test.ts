@@ -3,6 +3,7 @@ import {
   adivinharTipoPelaAba,
   dataMovComoData,
   detectarCabecalhoEColunas,
+  ehPalavraDeParada,
   normalizarCabecalho,
   normalizarTextoLivre,
   PALAVRAS_CHAVE_IMPORT,
@@ -56,9 +57,12 @@ describe('scoring a row as a header', () => {
     expect(pontuarLinhaComoCabecalho(undefined)).toEqual({ pontuacao: 0 });
   });
 
-  test('a payment date alone becomes the due date', () => {
-    expect(dataMovComoData({ dataMov: 'A', valor: 'B', pontuacao: 2 })).toEqual({ data: 'A', valor: 'B', pontuacao: 2 });
-    expect(dataMovComoData({ dataMov: 'A', data: 'C', pontuacao: 2 })).toEqual({ dataMov: 'A', data: 'C', pontuacao: 2 });
+  test.each<[string, object, object]>([
+    ['a payment date alone becomes the due date', { dataMov: 'A', valor: 'B', pontuacao: 2 }, { data: 'A', valor: 'B', pontuacao: 2 }],
+    ['beside a due date it stays', { dataMov: 'A', data: 'C', pontuacao: 2 }, { dataMov: 'A', data: 'C', pontuacao: 2 }],
+    ['without one nothing is added', { valor: 'B', pontuacao: 1 }, { valor: 'B', pontuacao: 1 }],
+  ])('%s', (_caso, mapa, esperado) => {
+    expect(dataMovComoData(mapa as never)).toStrictEqual(esperado);
   });
 });
 
@@ -74,6 +78,18 @@ describe('finding the single header', () => {
     const linhas = folha([...Array.from({ length: 15 }, (_, i) => [`linha ${i}`]), ['Data', 'Valor']]);
     expect(detectarCabecalhoEColunas(linhas, numerosDe(linhas))).toEqual({ linha: null, mapa: { pontuacao: 0 } });
   });
+});
+
+test.each<[unknown, boolean]>([
+  ['Totais', true],
+  ['TOTAL', true],
+  [' Sub-total ', true],
+  ['Total geral', false],
+  ['Subtotais', false],
+  ['', false],
+  [0, false],
+])('stop word %j: %s', (v, parada) => {
+  expect(ehPalavraDeParada(v)).toBe(parada);
 });
 
 test.each<[string, string | null]>([

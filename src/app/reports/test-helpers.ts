@@ -34,10 +34,23 @@ export interface EntradaManual {
   original?: Uint8Array;
   /** Write sizes and CRC as 0 in the local header, with a data descriptor after the data. */
   descritor?: boolean;
+  /** Extra fields of the local and the central header, and the central header's comment. */
+  extraLocal?: Uint8Array;
+  extraCentral?: Uint8Array;
+  comentario?: Uint8Array;
+  /** The uncompressed size the central header claims, when it lies. */
+  tamanhoCentral?: number;
+}
+
+export interface FimManual {
+  /** The archive's comment, after the end record. */
+  comentario?: Uint8Array;
+  /** The entry count the end record claims, when it lies. */
+  quantas?: number;
 }
 
 /** An archive written field by field, so tests can give it any method, CRC or size. */
-export function zipManual(entradas: readonly EntradaManual[]): Uint8Array {
+export function zipManual(entradas: readonly EntradaManual[], fim: FimManual = {}): Uint8Array {
   const utf8 = new TextEncoder();
   const partes: number[] = [];
   const u16 = (a: number[], x: number) => a.push(x & 0xff, (x >>> 8) & 0xff);
@@ -58,9 +71,13 @@ export function zipManual(entradas: readonly EntradaManual[]): Uint8Array {
     u32(partes, d ? 0 : crc);
     u32(partes, d ? 0 : e.dados.length);
     u32(partes, d ? 0 : original.length);
+    const extraLocal = e.extraLocal ?? new Uint8Array(0);
+    const extraCentral = e.extraCentral ?? new Uint8Array(0);
+    const comentario = e.comentario ?? new Uint8Array(0);
     u16(partes, nome.length);
-    u16(partes, 0);
+    u16(partes, extraLocal.length);
     for (const b of nome) partes.push(b);
+    for (const b of extraLocal) partes.push(b);
     for (const b of e.dados) partes.push(b);
     if (d) {
       u32(partes, 0x08074b50);
@@ -77,26 +94,30 @@ export function zipManual(entradas: readonly EntradaManual[]): Uint8Array {
     u16(central, 0);
     u32(central, crc);
     u32(central, e.dados.length);
-    u32(central, original.length);
+    u32(central, e.tamanhoCentral ?? original.length);
     u16(central, nome.length);
-    u16(central, 0);
-    u16(central, 0);
+    u16(central, extraCentral.length);
+    u16(central, comentario.length);
     u16(central, 0);
     u16(central, 0);
     u32(central, 0);
     u32(central, offset);
     for (const b of nome) central.push(b);
+    for (const b of extraCentral) central.push(b);
+    for (const b of comentario) central.push(b);
   }
   const inicio = partes.length;
   for (const b of central) partes.push(b);
   u32(partes, 0x06054b50);
   u16(partes, 0);
   u16(partes, 0);
-  u16(partes, entradas.length);
-  u16(partes, entradas.length);
+  u16(partes, fim.quantas ?? entradas.length);
+  u16(partes, fim.quantas ?? entradas.length);
   u32(partes, central.length);
   u32(partes, inicio);
-  u16(partes, 0);
+  const comentario = fim.comentario ?? new Uint8Array(0);
+  u16(partes, comentario.length);
+  for (const b of comentario) partes.push(b);
   return new Uint8Array(partes);
 }
 

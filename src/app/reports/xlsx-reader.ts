@@ -156,8 +156,9 @@ function valorDaCelula(c: CelulaEmLeitura, compartilhadas: readonly string[]): V
   if (c.v === null) return null;
   switch (c.tipo) {
     case 's': {
-      const i = Number(c.v.trim());
-      return (Number.isInteger(i) && compartilhadas[i]) || '';
+      // Only digits are an index: an empty value names no string.
+      const t = c.v.trim();
+      return (/^\d+$/.test(t) && compartilhadas[Number(t)]) || '';
     }
     case 'str':
       return decodeXmlEntities(c.v);

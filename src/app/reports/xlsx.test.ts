@@ -113,6 +113,13 @@ describe('reading the XML files', () => {
     ]);
   });
 
+  test('only self-closed sheet elements count; other elements with the same attributes do not', () => {
+    const xml =
+      '<workbook><sheets><sheet name="Aberta" r:id="rId9"></sheet><definedName name="Outra" r:id="rId8"/><sheets name="X" r:id="rId6"/>' +
+      '<sheet name="A" r:id="rId1"/></sheets></workbook>';
+    expect([...parseWorkbookSheets(xml)]).toEqual([['A', 'rId1']]);
+  });
+
   test('relationships map every id to its target whatever the type', () => {
     const xml =
       '<Relationships><Relationship Id="rId1" Type="x/styles" Target="styles.xml"/>' +
@@ -121,6 +128,18 @@ describe('reading the XML files', () => {
       ['rId1', 'styles.xml'],
       ['rId2', '/xl/worksheets/sheet1.xml'],
     ]);
+  });
+
+  test('a relationship without its id or its target, or not self-closed, or of another name, is skipped; targets are decoded', () => {
+    const xml =
+      '<Relationships><Relationship Target="sem-id.xml"/><Relationship Id="rId3"/><Relationship Id="rId4" Target="aberta.xml"></Relationship>' +
+      '<Outra Id="rId5" Target="outra.xml"/><Relationship Id="rId6" Target="a&amp;b.xml"/></Relationships>';
+    expect([...parseRelsWorkbook(xml)]).toEqual([['rId6', 'a&b.xml']]);
+  });
+
+  test('shared strings: text outside a string, or a string never closed, adds nothing', () => {
+    expect(parseSharedStrings('<sst></si><t>solta</t><si><t>a</t></si><si><t>b</t>')).toEqual(['a']);
+    expect(parseSharedStrings('<sst><si><r><t>x</t></r><t/><r><t>y</t></r></si></sst>')).toEqual(['xy']);
   });
 
   test('shared strings join all runs of a string', () => {
@@ -149,6 +168,27 @@ describe('reading the XML files', () => {
     ['no number', '<c r="A1" t="e"><v>#DIV/0!</v></c>', NaN],
     ['empty value', '<c r="A1"><v></v></c>', NaN],
     ['no value at all', '<c r="A1" s="2"/>', null],
+    ['an empty self-closed value', '<c r="A1"><v/></c>', NaN],
+    ['an inline string whose first text is empty and self-closed', '<c r="A1" t="inlineStr"><is><t/><t>depois</t></is></c>', ''],
+    ['a shared string with an empty index', '<c r="A1" t="s"><v/></c>', ''],
+    ['a shared string index that is no whole number', '<c r="A1" t="s"><v>1.5</v></c>', ''],
+    ['a shared string index with spaces', '<c r="A1" t="s"><v> 1 </v></c>', 'um'],
+    ['the first value only', '<c r="A1"><v>1</v><v>2</v></c>', 1],
+    ['the first text of an inline string, even after a value', '<c r="A1" t="inlineStr"><v>9</v><is><t>a</t><t>b</t></is></c>', 'a'],
+    ['leading spaces before a number', '<c r="A1"><v>  12</v></c>', 12],
+    ['a number starting with its point', '<c r="A1"><v>.25</v></c>', 0.25],
+    ['a later empty value does not replace the first', '<c r="A1"><v>5</v><v/></c>', 5],
+    ['an empty text does not replace the value', '<c r="A1"><v>5</v><t/></c>', 5],
+    ['an empty value does not become the inline text', '<c r="A1" t="inlineStr"><v/><is><t>b</t></is></c>', 'b'],
+    ['a later empty text does not replace the first', '<c r="A1" t="inlineStr"><is><t>a</t><t/></is></c>', 'a'],
+    ['a text is no value of a number cell', '<c r="A1"><is><t>7</t></is></c>', null],
+    ['a stray closing value before the value', '<c r="A1"></v><v>3</v></c>', 3],
+    ['an empty text is no value of a number cell', '<c r="A1"><is><t/></is></c>', null],
+    ['an empty formula text', '<c r="A1" t="str"><f>B1</f><v/></c>', ''],
+    ['a stray closing text after a value', '<c r="A1" t="inlineStr"><v>1</v></t><is><t>x</t></is></c>', 'x'],
+    ['a point with no digit after it', '<c r="A1"><v>.x</v></c>', NaN],
+    ['an exponent with its sign', '<c r="A1"><v>2e+3</v></c>', 2000],
+    ['an exponent without digits is left out', '<c r="A1"><v>7e</v></c>', 7],
   ])('%s', (_caso, xml, valor) => {
     expect(linha(xml)).toEqual({ A: valor });
   });
@@ -158,6 +198,23 @@ describe('reading the XML files', () => {
       B: 2,
       AA: 3,
     });
+  });
+
+  test.each(['A', '1', 'A1B', 'xA1', 'A12x', ''])('a cell referenced %j is skipped', (ref) => {
+    expect(linha(`<c r="${ref}"><v>1</v></c><c r="C1"><v>3</v></c>`)).toEqual({ C: 3 });
+  });
+
+  test('a cell reference with many digits keeps its letters', () => {
+    expect(linha('<c r="AB123"><v>1</v></c>')).toEqual({ AB: 1 });
+  });
+
+  test('shared string indexes of several digits', () => {
+    const muitas = Array.from({ length: 12 }, (_, i) => `s${i}`);
+    expect(linha('<c r="A1" t="s"><v>10</v></c>', muitas)).toEqual({ A: 's10' });
+  });
+
+  test('values and cell ends outside any cell are passed over', () => {
+    expect(linha('<v>5</v></c><c r="A1"><v>2</v></c></c><t>x</t>')).toEqual({ A: 2 });
   });
 
   test('rows: numbered only, empty self-closed rows kept, a later row replaces', () => {
@@ -190,9 +247,30 @@ test.each<[number, number, number[]]>([
   expect(numerosEntre([1, 3, 5, 9], de, ate)).toEqual(esperado);
 });
 
-test('comments and declarations are passed over', () => {
-  const xml = '<?xml version="1.0"?><!-- <row r="9"><c r="A9"><v>9</v></c></row> --><sheetData><row r="1"><c r="A1"><v>2</v></c></row></sheetData>';
-  expect([...parseWorksheetRows(xml, [])].map(([n, l]) => [n, Object.fromEntries(l)])).toEqual([[1, { A: 2 }]]);
+const linhasDe = (xml: string) => [...parseWorksheetRows(xml, [])].map(([n, l]) => [n, Object.fromEntries(l)]);
+
+test.each<[string, string, unknown[]]>([
+  ['comments and declarations are passed over', '<?xml version="1.0"?><!-- <row r="9"><c r="A9"><v>9</v></c></row> --><sheetData><row r="1"><c r="A1"><v>2</v></c></row></sheetData>', [[1, { A: 2 }]]],
+  ['a comment holding ">" ends only at "-->"', '<sheetData><!-- a > b <row r="9"><c r="A9"><v>9</v></c></row> --><row r="1"><c r="A1"><v>2</v></c></row></sheetData>', [[1, { A: 2 }]]],
+  ['two comments, one after the other', '<!--a--><!--<row r="8"/>--><sheetData><row r="1"/></sheetData>', [[1, {}]]],
+  ['a comment never closed ends the file', '<sheetData><row r="1"><c r="A1"><v>2</v></c></row><!-- sem fim <row r="2"><c r="A2"><v>3</v></c></row></sheetData>', [[1, { A: 2 }]]],
+  ['a tag cut off ends the file', '<sheetData><row r="1"><c r="A1"><v>2</v></c></row><row r="2"', [[1, { A: 2 }]]],
+  ['a stray "<>" or "</>" is no tag', '<sheetData><row r="1"><><c r="A1"></><v>2</v></c></row></sheetData>', [[1, { A: 2 }]]],
+  ['a tab or a line break after a tag’s name', '<sheetData><row\tr="1"><c\nr="A1" ><v>2</v></c></row></sheetData>', [[1, { A: 2 }]]],
+  ['a declaration in the middle', '<sheetData><row r="1"><?pi x?><!DOCTYPE y><c r="A1"><v>2</v></c></row></sheetData>', [[1, { A: 2 }]]],
+])('%s', (_caso, xml, esperado) => {
+  expect(linhasDe(xml)).toEqual(esperado);
+});
+
+test.each<[string, unknown[]]>([
+  ['2', [[2, {}]]],
+  ['02', [[2, {}]]],
+  ['2a', []],
+  ['a2', []],
+  ['', []],
+  ['22', [[22, {}]]],
+])('row number %j', (r, esperado) => {
+  expect(linhasDe(`<sheetData><row r="${r}"/></sheetData>`)).toEqual(esperado);
 });
 
 test.each([
@@ -204,7 +282,11 @@ test.each([
   [0, '1899-12-30'],
   [46086, '2026-03-05'],
   [2958465, '9999-12-31'],
-  [2958466, DATA_FORA_DO_CALENDARIO],
+  [2958466, '0000-00-00'],
+  [-693593, '0001-01-01'],
+  [-693594, '0000-12-31'],
+  [-693959, '0000-01-01'],
+  [-693960, DATA_FORA_DO_CALENDARIO],
   [-700000, DATA_FORA_DO_CALENDARIO],
   [1e12, DATA_FORA_DO_CALENDARIO],
 ])('serial %s is %s', (serial, iso) => {

@@ -126,12 +126,13 @@ export async function abrirZip(entrada: Uint8Array | ArrayBuffer, limites: Reado
   const utf8 = new TextDecoder('utf-8');
   const entries = new Map<string, EntradaCentral>();
   for (let k = 0; k < quantas; k++) {
-    if (p + 46 > n) falha(MSG_ZIP_CORROMPIDO);
+    if (p + 4 > n) falha(MSG_ZIP_CORROMPIDO);
     if (v.getUint32(p, true) !== 0x02014b50) {
       // The directory's own offset must lead to a header; later ones may end the walk early.
       if (k === 0) falha(MSG_ZIP_CORROMPIDO);
       break;
     }
+    if (p + 46 > n) falha(MSG_ZIP_CORROMPIDO);
     const nomeLen = v.getUint16(p + 28, true);
     const extraLen = v.getUint16(p + 30, true);
     const comentLen = v.getUint16(p + 32, true);

@@ -88,6 +88,92 @@ describe('reader on archives made elsewhere', () => {
     expect(new TextDecoder().decode((await zip.extrair('a.xml'))!)).toBe('segundo');
   });
 
+  const comentario = (t: string) => Uint8Array.from(t, (c) => c.charCodeAt(0));
+
+  const a = { nome: 'a.xml', dados: utf8.encode('ok') };
+  const b = { nome: 'b.xml', dados: utf8.encode('segundo') };
+  test.each<[string, () => Uint8Array, Record<string, string>]>([
+    ['an archive comment holding near-signatures and a whole one in its last bytes', () =>
+      zipManual([a], { comentario: comentario('PK\x05\x07 QK\x05\x06 PL\x05\x06 PK\x04\x06 PK\x05\x05 ........................PK\x05\x06') }),
+    { 'a.xml': 'ok' }],
+    ['extra fields in both headers and a comment in the central one', () =>
+      zipManual([
+        { ...a, extraLocal: Uint8Array.of(0x55, 0x54, 5, 0, 1, 2, 3, 4, 5), extraCentral: Uint8Array.of(0x55, 0x54, 1, 0, 9), comentario: utf8.encode('nota') },
+        { ...b, extraLocal: new Uint8Array(300), extraCentral: new Uint8Array(260), comentario: new Uint8Array(3) },
+      ]),
+    { 'a.xml': 'ok', 'b.xml': 'segundo' }],
+    ['an end record counting more entries than the directory holds: the walk stops', () => zipManual([a], { quantas: 3 }), { 'a.xml': 'ok' }],
+    ['an end record counting fewer: only that many are read', () => zipManual([a, b], { quantas: 1 }), { 'a.xml': 'ok' }],
+  ])('%s', async (_caso, fazer, esperado) => {
+    const zip = await abrirZip(fazer());
+    const lido: Record<string, string> = {};
+    for (const nome of zip.entries.keys()) lido[nome] = new TextDecoder().decode((await zip.extrair(nome))!);
+    expect(lido).toEqual(esperado);
+  });
+
+  /**
+   * An archive whose own comment holds a directory header `distancia` bytes
+   * before the end of the file, where the end record points: every bound of
+   * that header is measured against the file's length.
+   */
+  function diretorioNoFim(distancia: number, campos: { nomeLen?: number; compSize?: number; localDoFim?: number } = {}): Uint8Array {
+    const base = zipManual([a], { comentario: new Uint8Array(distancia) });
+    const v = new DataView(base.buffer);
+    const n = base.length;
+    const p = n - distancia;
+    if (p + 4 <= n) v.setUint32(p, 0x02014b50, true);
+    if (p + 30 <= n) v.setUint16(p + 28, campos.nomeLen ?? 0, true);
+    if (p + 24 <= n) v.setUint32(p + 20, campos.compSize ?? 0, true);
+    if (p + 46 <= n) v.setUint32(p + 42, campos.localDoFim === undefined ? 0 : n - campos.localDoFim, true);
+    v.setUint32(n - distancia - 22 + 16, p, true);
+    return base;
+  }
+
+  test.each<[string, () => Uint8Array, string | number]>([
+    ['a header ending exactly at the end of the file is read', () => diretorioNoFim(46), 1],
+    ['a header one byte longer than what is left is refused', () => diretorioNoFim(45), MSG_ZIP_CORROMPIDO],
+    ['a signature with no room after it is refused', () => diretorioNoFim(4), MSG_ZIP_CORROMPIDO],
+    ['a directory starting in the last bytes is refused', () => diretorioNoFim(2), MSG_ZIP_CORROMPIDO],
+    ['a name ending exactly at the end of the file is read', () => diretorioNoFim(50, { nomeLen: 4 }), 1],
+    ['a name one byte past it is refused', () => diretorioNoFim(50, { nomeLen: 5 }), MSG_ZIP_CORROMPIDO],
+    ['a local header of 30 bytes ending at the end of the file is accepted until read', () => diretorioNoFim(46, { localDoFim: 30 }), 1],
+    ['a local header that cannot fit is refused', () => diretorioNoFim(46, { localDoFim: 29 }), MSG_ZIP_CORROMPIDO],
+    ['a compressed size of the whole file is accepted until read', () => {
+      const b0 = diretorioNoFim(46);
+      return diretorioNoFim(46, { compSize: b0.length });
+    }, 1],
+    ['a compressed size past the file is refused', () => {
+      const b0 = diretorioNoFim(46);
+      return diretorioNoFim(46, { compSize: b0.length + 1 });
+    }, MSG_ZIP_CORROMPIDO],
+  ])('%s', async (_caso, fazer, esperado) => {
+    const r = await abrirZip(fazer()).then((z) => z.entries.size, (e: Error) => e.message);
+    expect(r).toBe(esperado);
+  });
+
+  test.each<[string, number, string]>([
+    ['data running exactly to the end of the file are read, then refused by their CRC', 0, MSG_CRC],
+    ['data running one byte past it are refused before', 1, MSG_ZIP_CORROMPIDO],
+  ])('%s', async (_caso, alem, mensagem) => {
+    // The entry's local header is the archive's first; its data start after its 30 bytes and the name "a.xml".
+    const b0 = diretorioNoFim(46);
+    const zip = await abrirZip(diretorioNoFim(46, { compSize: b0.length - 35 + alem }));
+    expect(await mensagemDeFalha(zip.extrair(''))).toBe(mensagem);
+  });
+
+  test('an empty archive is its end record alone, at the start of the file', async () => {
+    const zip = await abrirZip(construirZipBytes([]));
+    expect(zip.entries.size).toBe(0);
+    expect(await zip.extrair('xl/workbook.xml')).toBeNull();
+  });
+
+  test('each reading gives bytes of its own: changing them changes nothing for the next', async () => {
+    const zip = await abrirZip(construirZipBytes([{ nome: 'a', conteudo: 'original' }]));
+    const primeira = (await zip.extrair('a'))!;
+    primeira.fill(0);
+    expect(new TextDecoder().decode((await zip.extrair('a'))!)).toBe('original');
+  });
+
   test('an ArrayBuffer works as well as bytes', async () => {
     const b = construirZipBytes([{ nome: 'a', conteudo: 'ok' }]);
     const zip = await abrirZip(b.buffer as ArrayBuffer);
@@ -120,6 +206,19 @@ describe('refusals, each with its message', () => {
     ['local header without its signature', () => comU32(bom(), 0, 0x12345678), MSG_CABECALHO_LOCAL],
     ['method 12', () => zipManual([{ nome: 'xl/workbook.xml', dados: utf8.encode('BZh91AY&SY'), metodo: 12 }]), MSG_METODO],
     ['wrong CRC', () => zipManual([{ nome: 'xl/workbook.xml', dados: utf8.encode('<workbook/>'), crc: 0xdeadbeef }]), MSG_CRC],
+    ['a stored entry whose central size lies', () => zipManual([{ nome: 'xl/workbook.xml', dados: utf8.encode('<workbook/>'), tamanhoCentral: 99 }]), MSG_CRC],
+    ['a name running past the end', () => {
+      const b = bom();
+      const c = b.slice();
+      new DataView(c.buffer).setUint16(centralDe(b) + 28, 0xffff, true);
+      return c;
+    }, MSG_ZIP_CORROMPIDO],
+    ['a local extra field running past the end', () => {
+      const c = bom().slice();
+      new DataView(c.buffer).setUint16(28, 0xfff0, true);
+      return c;
+    }, MSG_ZIP_CORROMPIDO],
+    ['the first central header without its signature', () => comU32(bom(), centralDe(bom()), 0x12345678), MSG_ZIP_CORROMPIDO],
     ['damaged deflate data', () => zipManual([{ nome: 'xl/workbook.xml', dados: Uint8Array.of(0xff, 0xff, 0xff, 0xff), metodo: 8, original: utf8.encode('x') }]), MSG_DEFLATE],
     ['deflate data cut short', async () => {
       const t = utf8.encode('abc'.repeat(1000) + Math.random());
@@ -133,6 +232,19 @@ describe('refusals, each with its message', () => {
 
   test('a file over 32 MiB is refused before anything is read', async () => {
     expect(await mensagemDeFalha(abrirZip(new Uint8Array(LIMITES_ZIP.arquivo + 1)))).toBe(MSG_ARQUIVO_GRANDE);
+  });
+
+  test('every cap lets through what is exactly at it', async () => {
+    const mega = new Uint8Array(64 * 1024).fill(3);
+    const arquivo = zipManual([
+      { nome: 'guardada', dados: mega },
+      { nome: 'compactada', dados: await deflateRaw(mega), metodo: 8, original: mega },
+    ]);
+    const limites = { arquivo: arquivo.length, entradas: 2, entrada: mega.length, total: 2 * mega.length };
+    const zip = await abrirZip(arquivo, limites);
+    expect((await zip.extrair('guardada'))!.length).toBe(mega.length);
+    expect((await zip.extrair('compactada'))!.length).toBe(mega.length);
+    expect(await mensagemDeFalha(abrirZip(arquivo, { ...limites, arquivo: arquivo.length - 1 }))).toBe(MSG_ARQUIVO_GRANDE);
   });
 
   test('more than 10,000 entries are refused; 10,000 are read', async () => {
@@ -166,8 +278,26 @@ describe('refusals, each with its message', () => {
     expect(await mensagemDeFalha(zip.extrair('p2'))).toBe(MSG_TOTAL_GRANDE);
   });
 
-  test('without raw-deflate decompression a deflated entry cannot be read; a stored one still can', async () => {
-    vi.stubGlobal('DecompressionStream', undefined);
+  test.each<[string, number, number, number, string]>([
+    ['a stored entry over the entry cap', 0, 999, LIMITES_ZIP.total, MSG_PARTE_GRANDE],
+    ['a deflated entry over the entry cap', 8, 999, LIMITES_ZIP.total, MSG_PARTE_GRANDE],
+    ['over both caps, of the same size: the entry cap is named', 0, 999, 999, MSG_PARTE_GRANDE],
+    ['under the entry cap, over what is left of the total', 0, 2000, 999, MSG_TOTAL_GRANDE],
+  ])('%s', async (_caso, metodo, entrada, total, mensagem) => {
+    const dados = new Uint8Array(1000).fill(1);
+    const arquivo = zipManual([{ nome: 'e', dados: metodo === 8 ? await deflateRaw(dados) : dados, metodo, original: dados }]);
+    expect(await mensagemDeFalha((await abrirZip(arquivo, { ...LIMITES_ZIP, entrada, total })).extrair('e'))).toBe(mensagem);
+  });
+
+  test.each<[string, unknown]>([
+    ['no decompression at all', undefined],
+    ['a decompression without raw deflate', class {
+      constructor(formato: string) {
+        if (formato === 'deflate-raw') throw new TypeError('Unsupported compression format');
+      }
+    }],
+  ])('%s: a deflated entry cannot be read; a stored one still can', async (_caso, DS) => {
+    vi.stubGlobal('DecompressionStream', DS);
     const t = utf8.encode('abc');
     const zip = await abrirZip(zipManual([{ nome: 'd', dados: await deflateRaw(t), metodo: 8, original: t }, { nome: 's', dados: t }]));
     expect(await mensagemDeFalha(zip.extrair('d'))).toBe(MSG_SEM_DESCOMPRESSAO);
