@@ -335,9 +335,15 @@ describe('spreadsheet import', () => {
   });
 
   it('a file that is not a workbook: the red banner with the reader\'s message; nothing changes', async () => {
-    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    const { ctx, page } = await abrir({ ledger: MES_DE_MARCO() });
+    const conta = contaDaPagina(page);
+    const antes = (await registro(base, conta)).length;
     await escolherArquivo(page, 'btnImportarXlsx', { name: 'nota.xlsx', mimeType: 'text/plain', buffer: Buffer.from('<b>não</b> é zip') });
     expect(await banner(page, 'Não consegui')).toBe('Não consegui ler esse arquivo: arquivo não parece ser um .xlsx válido (ZIP não encontrado).');
+    expect(await page.getAttribute('#bannerFlutuante', 'style')).toContain('var(--red)');
+    expect(await page.isVisible('#importXlsxDecisaoOverlay')).toBe(false);
+    expect(resumo((await lerLivroNaPagina(page))![2026]['Março'].despesas)).toEqual([['2026-03-10', 'Luz', 120]]);
+    expect((await registro(base, conta)).slice(antes).filter((r) => r.metodo !== 'GET')).toEqual([]);
     await ctx.close();
   });
 });
