@@ -131,7 +131,8 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
       caixaSaida: [],
       registro: [],
       regras: [],
-      origensRetorno: op.origensRetorno ?? [],
+      // This server answers under every loopback name: a link back to any of them returns here.
+      origensRetorno: [...(op.origensRetorno ?? []), ...[...hostsPermitidos].map((h) => `http://${h}`)],
       paginaExiste: async (caminho) => {
         const raiz = resolve(op.raizEstatica);
         const alvo = join(raiz, caminho, caminho.endsWith('/') ? 'index.html' : '');

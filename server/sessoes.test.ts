@@ -142,6 +142,8 @@ describe('links de recuperação', () => {
 
   it.each([
     ['este servidor', (u: string) => `${u}/granavia/`, (u: string) => `${u}/granavia/`],
+    // The app opened as localhost (where platform biometrics work) is this same server.
+    ['este servidor pelo nome localhost', (u: string) => `${u.replace('127.0.0.1', 'localhost')}/granavia/`, (u: string) => `${u.replace('127.0.0.1', 'localhost')}/granavia/`],
     ['uma origem permitida', () => 'https://granavia.exemplo/granavia/', () => 'https://granavia.exemplo/granavia/'],
     ['outra origem', () => 'https://golpe.exemplo/granavia/', (u: string) => `${u}/`],
   ])('volta para %s com os tokens no fragmento; a senha nova entra com eles', async (_n, volta, destino) => {

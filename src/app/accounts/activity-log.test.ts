@@ -118,11 +118,17 @@ describe('desenho do log', () => {
     ['count as text', { quantidade: '3' }, 'ana@x.com lançou uma despesa de R$ 50,00 (Mercado) — há 5 min'],
     ['fractional count', { quantidade: 2.5 }, 'ana@x.com lançou uma despesa de R$ 50,00 (Mercado) — há 5 min'],
     ['e-mail and description not text', { quem: 42, descricao: { x: 1 } }, ' lançou uma despesa de R$ 50,00 — há 5 min'],
+    ['direction marks cannot turn the line around', { descricao: 'Luz\u202e nim 5 áh', quem: 'ana@x.com\u2066' }, 'ana@x.com  lançou uma despesa de R$ 50,00 (Luz  nim 5 áh) — há 5 min'],
     ['no fields at all', { quando: undefined, quem: undefined, acao: undefined, tipo: undefined, descricao: undefined, valor: undefined, quantidade: undefined }, '  uma despesa de R$ 0,00'],
   ])('%s', (_, r, esperado) => {
     const el = desenhar([linha(r)]);
     expect(el.querySelectorAll('.atividade-linha')).toHaveLength(1);
     expect(textoDe(el)).toBe(esperado);
+  });
+
+  it('an absurd amount from another device is written out in digits, never as exponent or Infinity', () => {
+    const t = textoDe(desenhar([linha({ valor: 1e308 })]));
+    expect(t).toMatch(/^ana@x\.com lançou uma despesa de R\$ 100\.000\.[\d.]+,00 \(Mercado\) — há 5 min$/);
   });
 
   it('shows the e-mail in bold, the amount and the age apart', () => {

@@ -86,8 +86,11 @@ export function tempoRelativoCurto(iso: unknown, agora: number): string {
 
 const VERBOS: Record<string, string> = { criou: 'lançou', editou: 'editou', excluiu: 'excluiu' };
 
+/** Direction and control marks, which would let one member's text turn the rest of a line around. */
+const CONTROLES = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]+/g;
+
 function texto(v: unknown): string {
-  return typeof v === 'string' ? v : '';
+  return typeof v === 'string' ? v.replace(CONTROLES, ' ') : '';
 }
 
 /** One drawn line of the log. */

@@ -79,6 +79,8 @@ describe('linha incompleta ou danificada', () => {
     ['uma tarefa que não é registro', { tarefas: ['x'] }, true],
     ['uma caixinha nula', { caixinhas: [null] }, true],
     ['a atividade em texto', { atividadeLog: 'x' }, true],
+    // One member's odd log line is skipped when drawn; it must not stop the family's uploads.
+    ['uma linha de atividade que não é registro', { atividadeLog: [null, 'x', 3, { acao: 'criou' }] }, false],
     ['uma chave PIX que é número', { pixChaves: [1] }, true],
     ['o histórico do CDI numa lista', { cdiHistorico: [] }, true],
     ['a atualização do CDI em texto', { cdiAtualizacao: 'ok' }, true],

@@ -41,7 +41,8 @@ const FORMAS: Record<string, (v: unknown) => boolean> = {
   categorias: (v) => ehRegistro(v) && listaDeTextos(v.receita) && listaDeTextos(v.despesa),
   tarefas: listaDeRegistros,
   caixinhas: listaDeRegistros,
-  atividadeLog: listaDeRegistros,
+  // A log line that is not a record is skipped when drawn: it does not make the ledger unreadable.
+  atividadeLog: Array.isArray,
   pixChaves: listaDeRegistros,
   cdiHistorico: ehRegistro,
   cdiAtualizacao: ehRegistro,
