@@ -127,13 +127,17 @@ describe('JSON backup refused', () => {
     ['a theme package', { formato: 'granavia-tema', versao: 1, tema: { nome: 'Meu tema', cores: { fundo: '#000' } } }],
     ['a year without all twelve months', { 2026: { Janeiro: { receitas: [], despesas: [] } } }],
     ['a list', [1, 2, 3]],
+    // Parses, but nests too deep for the ledger ever to be written out again.
+    ['a ledger nested too deep to save', JSON.stringify(ledgerVazio()).replace(/}$/, `,"caixinhas":[{"id":"c","x":${'['.repeat(200_000)}${']'.repeat(200_000)}}]}`)],
   ])('%s: the red status line and a banner, the ledger and the row unchanged, nothing uploaded', async (_, dados) => {
     const ledger = ledgerVazio();
     ledger[2026]['Março'].despesas.push({ id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120 });
     const { ctx, page } = await abrir({ ledger });
     const conta = contaDaPagina(page);
     const antes = (await registro(base, conta)).length;
-    await escolherArquivo(page, 'btnImportar', json('tema.json', dados));
+    await escolherArquivo(page, 'btnImportar', typeof dados === 'string'
+      ? { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(dados) }
+      : json('tema.json', dados));
     await page.waitForFunction(() => document.getElementById('storageStatus')?.textContent !== '');
     expect(await page.textContent('#storageStatus')).toBe('⚠ Não foi possível ler este arquivo como backup válido.');
     expect(await page.getAttribute('#storageStatus', 'class')).toContain('status-erro');

@@ -55,6 +55,15 @@ function chavesDoArquivo(bruto: readonly unknown[] | null): ChavePix[] {
   return (bruto ?? []).map(restaurarChavePix).filter((k): k is ChavePix => k !== null);
 }
 
+function serializavel(v: unknown): boolean {
+  try {
+    JSON.stringify(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The restore of one chosen file; resolves when it is done, whatever the outcome. */
 export async function restaurarBackup(arquivo: Blob): Promise<void> {
   let texto: string;
@@ -75,6 +84,11 @@ export async function restaurarBackup(arquivo: Blob): Promise<void> {
   const leitura = lerLedger(v.texto);
   const chaves = chavesDoArquivo(pixChavesParaMigrar);
   setPixChavesParaMigrar(anterior);
+  // A file can parse yet nest too deep to be written out again: taken in, no save or upload would ever succeed.
+  if (!serializavel(leitura.estado)) {
+    recusar();
+    return;
+  }
 
   let chavesGuardadas = true;
   if (chaves.length > 0) {
