@@ -235,6 +235,30 @@ describe('spreadsheet import', () => {
     await ctx.close();
   });
 
+  it('review on a phone: a 10,000-character description and a long sheet name wrap, each row\'s buttons stay on screen', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    await page.setViewportSize({ width: 390, height: 844 });
+    const longa = '<b>' + 'x'.repeat(10_000);
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'controle.xlsx', [{
+      nome: 'Contas' + 'y'.repeat(25),
+      linhas: [['RECEITAS'], ['Data', 'Descrição', 'Valor'], ['', longa, 300], ['', 'Bico', 5], ['TOTAL', null, 305], [],
+        ['DESPESAS'], ['Data', 'Descrição', 'Valor'], ['10/04/2026', 'Luz', 120], ['TOTAL', null, 120]],
+    }]));
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    const foraDaTela = () => page.$$eval('#importXlsxPendentesOverlay button, #importXlsxEditarPendenteOverlay button', (bs) =>
+      bs.filter((b) => b.getClientRects().length > 0).filter((b) => { const r = b.getBoundingClientRect(); return r.left < 0 || r.right > innerWidth; }).map((b) => b.textContent));
+    expect(await foraDaTela()).toEqual([]);
+    await page.click('#importXlsxPendentesLista .import-pendente:nth-child(1) [data-acao="editar"]');
+    await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'visible' });
+    expect(await foraDaTela()).toEqual([]);
+    await page.fill('#importXlsxEditarData', '2026-04-20');
+    await page.click('#btnImportXlsxEditarConfirmar');
+    await page.click('#importXlsxPendentesLista .import-pendente:nth-child(1) [data-acao="ignorar"]');
+    expect(await banner(page, 'Identifiquei')).toContain('Identifiquei 2 lançamento(s)');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it.each(['Cancelar', '✕'])('the confirmation banner: %s changes nothing', async (botao) => {
     const { ctx, page } = await abrir({ ledger: ledgerVazio() });
     const conta = contaDaPagina(page);
