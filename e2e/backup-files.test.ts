@@ -127,8 +127,9 @@ describe('JSON backup refused', () => {
     ['a theme package', { formato: 'granavia-tema', versao: 1, tema: { nome: 'Meu tema', cores: { fundo: '#000' } } }],
     ['a year without all twelve months', { 2026: { Janeiro: { receitas: [], despesas: [] } } }],
     ['a list', [1, 2, 3]],
-    // Parses, but nests too deep for the ledger ever to be written out again.
-    ['a ledger nested too deep to save', JSON.stringify(ledgerVazio()).replace(/}$/, `,"caixinhas":[{"id":"c","x":${'['.repeat(200_000)}${']'.repeat(200_000)}}]}`)],
+    // Parses, but nests too deep for the backend to take it, or for the page to write it out again.
+    ...[300, 200_000].map((n): [string, string] => [`a ledger nested ${n} levels deep`,
+      JSON.stringify(ledgerVazio()).replace(/}$/, `,"caixinhas":[{"id":"c","x":${'['.repeat(n)}${']'.repeat(n)}}]}`)]),
   ])('%s: the red status line and a banner, the ledger and the row unchanged, nothing uploaded', async (_, dados) => {
     const ledger = ledgerVazio();
     ledger[2026]['Março'].despesas.push({ id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120 });
