@@ -127,13 +127,18 @@ describe('JSON backup refused', () => {
     ['a theme package', { formato: 'granavia-tema', versao: 1, tema: { nome: 'Meu tema', cores: { fundo: '#000' } } }],
     ['a year without all twelve months', { 2026: { Janeiro: { receitas: [], despesas: [] } } }],
     ['a list', [1, 2, 3]],
+    // Parses, but nests too deep for the backend to take it, or for the page to write it out again.
+    ...[300, 200_000].map((n): [string, string] => [`a ledger nested ${n} levels deep`,
+      JSON.stringify(ledgerVazio()).replace(/}$/, `,"caixinhas":[{"id":"c","x":${'['.repeat(n)}${']'.repeat(n)}}]}`)]),
   ])('%s: the red status line and a banner, the ledger and the row unchanged, nothing uploaded', async (_, dados) => {
     const ledger = ledgerVazio();
     ledger[2026]['Março'].despesas.push({ id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 120 });
     const { ctx, page } = await abrir({ ledger });
     const conta = contaDaPagina(page);
     const antes = (await registro(base, conta)).length;
-    await escolherArquivo(page, 'btnImportar', json('tema.json', dados));
+    await escolherArquivo(page, 'btnImportar', typeof dados === 'string'
+      ? { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(dados) }
+      : json('tema.json', dados));
     await page.waitForFunction(() => document.getElementById('storageStatus')?.textContent !== '');
     expect(await page.textContent('#storageStatus')).toBe('⚠ Não foi possível ler este arquivo como backup válido.');
     expect(await page.getAttribute('#storageStatus', 'class')).toContain('status-erro');
@@ -227,6 +232,30 @@ describe('spreadsheet import', () => {
     expect(resumo(linhaConta![2026]['Abril'].despesas)).toEqual([['2026-04-10', 'Luz', 120]]);
     expect(linhaConta![2026]['Abril'].despesas[0]).toEqual({ id: expect.any(String), data: '2026-04-10', descricao: 'Luz', categoria: '', valor: 120, mov: 0, dataMov: '' });
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('review on a phone: a 10,000-character description and a long sheet name wrap, each row\'s buttons stay on screen', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    await page.setViewportSize({ width: 390, height: 844 });
+    const longa = '<b>' + 'x'.repeat(10_000);
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'controle.xlsx', [{
+      nome: 'Contas' + 'y'.repeat(25),
+      linhas: [['RECEITAS'], ['Data', 'Descrição', 'Valor'], ['', longa, 300], ['', 'Bico', 5], ['TOTAL', null, 305], [],
+        ['DESPESAS'], ['Data', 'Descrição', 'Valor'], ['10/04/2026', 'Luz', 120], ['TOTAL', null, 120]],
+    }]));
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    const foraDaTela = () => page.$$eval('#importXlsxPendentesOverlay button, #importXlsxEditarPendenteOverlay button', (bs) =>
+      bs.filter((b) => b.getClientRects().length > 0).filter((b) => { const r = b.getBoundingClientRect(); return r.left < 0 || r.right > innerWidth; }).map((b) => b.textContent));
+    expect(await foraDaTela()).toEqual([]);
+    await page.click('#importXlsxPendentesLista .import-pendente:nth-child(1) [data-acao="editar"]');
+    await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'visible' });
+    expect(await foraDaTela()).toEqual([]);
+    await page.fill('#importXlsxEditarData', '2026-04-20');
+    await page.click('#btnImportXlsxEditarConfirmar');
+    await page.click('#importXlsxPendentesLista .import-pendente:nth-child(1) [data-acao="ignorar"]');
+    expect(await banner(page, 'Identifiquei')).toContain('Identifiquei 2 lançamento(s)');
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

@@ -408,7 +408,8 @@ function naFila<T>(fn: () => Promise<T>): Promise<T> {
 const AVISO_GRANDE_DEMAIS =
   'Seu livro-caixa ficou grande demais para ser enviado à sua conta, e o servidor recusou o envio. As últimas alterações estão só nesta página; uma próxima alteração tenta de novo.';
 
-function recusadoPorTamanho(): boolean {
+/** Whether the backend refused the latest ledger for its size: it is not sent again until the next change. */
+export function recusadoPorTamanho(): boolean {
   return geracaoGrandeDemais === geracaoSalva;
 }
 

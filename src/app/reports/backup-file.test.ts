@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { ANOS_FIXOS, MESES } from '../ledger/constants';
 import { novoEstadoAno, novoEstadoCompleto } from '../ledger/ledger-reader';
 import type { EstadoCompleto } from '../ledger/types';
-import { MSG_BACKUP_INVALIDO, mesclarPorId, montarDadosBackup, nomeArquivoBackup, nomeArquivoBackupAuto, textoBackup, verificarArquivoBackup } from './backup-file';
+import { ANINHAMENTO_MAXIMO, MSG_BACKUP_INVALIDO, aninhamentoAte, mesclarPorId, montarDadosBackup, nomeArquivoBackup, nomeArquivoBackupAuto, textoBackup, verificarArquivoBackup } from './backup-file';
 
 const ANOS = [...ANOS_FIXOS];
 
@@ -93,4 +93,23 @@ test('PIX keys merge by id: the device copy wins, the file adds the rest in its 
     { id: 'd', apelido: 'D' },
   ]);
   expect(locais).toHaveLength(2);
+});
+
+describe('nesting of a restored ledger', () => {
+  const aninhado = (niveis: number): unknown => {
+    let v: unknown = 1;
+    for (let i = 0; i < niveis; i++) v = i % 2 ? { x: v } : [v];
+    return v;
+  };
+  test.each<[number, boolean]>([[1, true], [ANINHAMENTO_MAXIMO, true], [ANINHAMENTO_MAXIMO + 1, false], [200_000, false]])(
+    '%i levels of objects and lists: within the bound %s',
+    (niveis, ok) => expect(aninhamentoAte(aninhado(niveis), ANINHAMENTO_MAXIMO)).toBe(ok),
+  );
+  test('a whole ledger is well within it; scalars and empty members count no level', () => {
+    const e = novoEstadoCompleto();
+    expect(aninhamentoAte(e, 10)).toBe(true);
+    expect(aninhamentoAte(null, 0)).toBe(true);
+    expect(aninhamentoAte({}, 1)).toBe(true);
+    expect(aninhamentoAte({ a: {} }, 1)).toBe(false);
+  });
 });

@@ -74,3 +74,23 @@ export function mesclarPorId<T extends { id: string }>(locais: readonly T[], doA
   }
   return out;
 }
+
+/**
+ * Levels of objects and lists a restored ledger may hold: the backend
+ * refuses bodies nested past 256 levels, so a deeper ledger could never be
+ * uploaded (and a far deeper one not even written out); a real one uses
+ * about ten.
+ */
+export const ANINHAMENTO_MAXIMO = 128;
+
+/** Whether `v` nests objects and lists at most `limite` levels deep (the outer one is level 1); walked without recursion. */
+export function aninhamentoAte(v: unknown, limite: number): boolean {
+  const pilha: [unknown, number][] = [[v, 1]];
+  while (pilha.length > 0) {
+    const [x, nivel] = pilha.pop()!;
+    if (x === null || typeof x !== 'object') continue;
+    if (nivel > limite) return false;
+    for (const filho of Object.values(x)) if (filho !== null && typeof filho === 'object') pilha.push([filho, nivel + 1]);
+  }
+  return true;
+}

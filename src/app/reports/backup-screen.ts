@@ -17,7 +17,7 @@ import { lerLedger } from '../ledger/ledger-reader';
 import { html } from '../ledger/markup';
 import { setPixChavesParaMigrar, pixChavesParaMigrar, setState, state } from '../ledger/state';
 import { pixChavesLocais, restaurarChavePix, salvarPixChavesLocais, setPixChavesLocais, type ChavePix } from '../payments/pix-local-data';
-import { MSG_BACKUP_INVALIDO, mesclarPorId, nomeArquivoBackup, textoBackup, verificarArquivoBackup } from './backup-file';
+import { ANINHAMENTO_MAXIMO, MSG_BACKUP_INVALIDO, aninhamentoAte, mesclarPorId, nomeArquivoBackup, textoBackup, verificarArquivoBackup } from './backup-file';
 import { avisoDeSalvamento, salvamentoConfirmado, sincronizarImediatamenteAposImportacao, type ResultadoSalvamento } from './import-save';
 
 export const ENTRADA_BACKUP = 'fileImportar';
@@ -75,6 +75,11 @@ export async function restaurarBackup(arquivo: Blob): Promise<void> {
   const leitura = lerLedger(v.texto);
   const chaves = chavesDoArquivo(pixChavesParaMigrar);
   setPixChavesParaMigrar(anterior);
+  // A file can parse yet nest too deep to be uploaded or written out again: taken in, no save would ever succeed.
+  if (!aninhamentoAte(leitura.estado, ANINHAMENTO_MAXIMO)) {
+    recusar();
+    return;
+  }
 
   let chavesGuardadas = true;
   if (chaves.length > 0) {

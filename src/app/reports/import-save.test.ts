@@ -9,7 +9,7 @@ import { novoEstadoCompleto } from '../ledger/ledger-reader';
 import { atualizarStatus } from '../ledger/ledger-storage';
 import { ligarMudancasDoLedger } from '../ledger/startup';
 import { setModoStorage, setState, state } from '../ledger/state';
-import { definirAtualizacaoDoStatus, sincronizarImediatamenteAposImportacao } from './import-save';
+import { avisoDeSalvamento, definirAtualizacaoDoStatus, sincronizarImediatamenteAposImportacao } from './import-save';
 
 const AGORA = Date.parse('2026-03-15T15:00:00Z');
 let tratarEscrita: (p: PedidoGravado) => Response | Promise<Response>;
@@ -81,6 +81,19 @@ describe('account mode', () => {
     expect(escritas()).toHaveLength(2);
     expect(status()).toBe('● Sincronizado com a nuvem.');
     expect(banner()).toBe('✓ Os dados importados foram sincronizados com a nuvem.');
+  });
+
+  it('a ledger the backend refuses for its size: said so, with no promise of a retry, and not sent again', async () => {
+    tratarEscrita = () => resposta(413);
+    importar('i1');
+    const r = sincronizarImediatamenteAposImportacao();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await r).toBe('grande-demais');
+    expect(avisoDeSalvamento('grande-demais')).toBe(
+      'Os dados estão nesta página, mas o servidor recusou o envio por ser grande demais para a sua conta — exporte um backup antes de fechar a página.',
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(escritas()).toHaveLength(1);
   });
 
   it('a session whose renewal is refused: pending, and the expiry notice', async () => {

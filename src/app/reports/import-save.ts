@@ -8,7 +8,7 @@
  * retried by the sync, and when it finally lands the status line and a
  * banner say so.
  */
-import { confirmacaoDoEnvio, quandoEnvioConfirmado } from '../accounts/cloud-sync';
+import { confirmacaoDoEnvio, quandoEnvioConfirmado, recusadoPorTamanho } from '../accounts/cloud-sync';
 import { avisarSessaoExpirada } from '../accounts/session';
 import { contaAtiva, contaSessao } from '../frame/account-records';
 import { COR, mostrarBannerFlutuante } from '../frame/banner';
@@ -19,10 +19,11 @@ import { modoStorage } from '../ledger/state';
 /**
  * - "sincronizado": the backend confirmed the upload;
  * - "pendente": the upload failed or could not be made yet; it stays pending;
+ * - "grande-demais": the backend refused the ledger for its size; it is not sent again by itself;
  * - "salvo": stored on the device (local mode);
  * - "nao-salvo": the device's storage refused it, or there is none.
  */
-export type ResultadoSalvamento = 'sincronizado' | 'pendente' | 'salvo' | 'nao-salvo';
+export type ResultadoSalvamento = 'sincronizado' | 'pendente' | 'grande-demais' | 'salvo' | 'nao-salvo';
 
 export function salvamentoConfirmado(r: ResultadoSalvamento): boolean {
   return r === 'sincronizado' || r === 'salvo';
@@ -63,7 +64,7 @@ export async function sincronizarImediatamenteAposImportacao(): Promise<Resultad
     if (ok) return 'sincronizado';
     if (!contaSessao) avisarSessaoExpirada();
     else void acompanharAteConfirmar();
-    return 'pendente';
+    return recusadoPorTamanho() ? 'grande-demais' : 'pendente';
   }
   await ledgerMudou({ enviarJa: true });
   return modoStorage === 'nenhum' ? 'nao-salvo' : 'salvo';
@@ -73,6 +74,9 @@ export async function sincronizarImediatamenteAposImportacao(): Promise<Resultad
 export function avisoDeSalvamento(r: ResultadoSalvamento): string {
   if (r === 'pendente') {
     return 'Os dados estão nesta página, mas ainda não foram salvos na sua conta — vou tentar de novo sozinho. Não feche a página antes de aparecer “Sincronizado”.';
+  }
+  if (r === 'grande-demais') {
+    return 'Os dados estão nesta página, mas o servidor recusou o envio por ser grande demais para a sua conta — exporte um backup antes de fechar a página.';
   }
   if (r === 'nao-salvo') {
     return 'Os dados estão nesta página, mas não puderam ser salvos neste navegador — exporte um backup antes de fechar a página.';
