@@ -204,3 +204,27 @@ describe('valores de fora acima do limite', () => {
     await ctx.close();
   });
 });
+
+describe('valores de fora acima do limite no celular', () => {
+  it('a linha e o detalhe ficam dentro do cartão, sem rolagem de lado', async () => {
+    const ctx = await novoContexto(browser, CELULAR);
+    const page = await ctx.newPage();
+    const l = ledgerVazio();
+    l[2026]['Março'].despesas = [
+      { id: 'g1', data: '2026-03-10', descricao: 'Enorme', valor: Number.MAX_VALUE, mov: 1e22, categoria: 'C'.repeat(70) },
+      { id: 'g2', data: '2026-03-11', descricao: 'Luz', valor: 99.9, mov: 0 },
+    ];
+    await abrirApp(page, base, { ledger: l });
+    await page.click('#btnMobileDespesas');
+    await page.waitForSelector(linha('despesa', 'g1'), { state: 'visible' });
+    const semRolagem = () => page.$$eval('.tabelas > .card .table-wrap', (ws) => ws.map((w) => w.scrollWidth <= w.clientWidth));
+    expect(await semRolagem()).toEqual([true, true]);
+    expect((await caixas(page)).filter((c) => c.fora)).toEqual([]);
+    await page.click(`${linha('despesa', 'g1')} .col-desc`);
+    await page.waitForSelector('[data-body="despesa"] tr.mobile-detalhe', { state: 'visible' });
+    expect(await semRolagem()).toEqual([true, true]);
+    expect((await caixas(page)).filter((c) => c.fora)).toEqual([]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
