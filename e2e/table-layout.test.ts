@@ -200,6 +200,16 @@ describe('valores de fora acima do limite', () => {
     expect(await textos(page, `${linha('despesa', 'g3')} .col-valor, ${linha('despesa', 'g3')} .col-movval`)).toEqual(['R$ 999.999.999,99', 'R$ 1.000.000.000,50']);
     expect(todas.filter((c) => c.cortada && !/col-(valor|pend)/.test(c.classe))).toEqual([]);
     expect(await page.getAttribute(`${linha('despesa', 'g3')} .col-valor`, 'title')).toBeNull();
+    // The footer's totals and the selection's sum wrap inside the card; its settle button stays in reach.
+    await page.click(`${linha('despesa', 'g2')} .sel-lancamento`);
+    await page.waitForSelector('#rodapeDespesas [data-baixar-selecionados]', { state: 'visible' });
+    const dentro = (sel: string) => page.$eval(sel, (e) => {
+      const c = e.closest('.card')!.getBoundingClientRect();
+      const r = e.getBoundingClientRect();
+      return r.left >= c.left - 0.5 && r.right <= c.right + 0.5;
+    });
+    expect([await dentro('#rodapeDespesas [data-rodape-totais]'), await dentro('#rodapeDespesas .rodape-selecao-texto'), await dentro('#rodapeDespesas [data-baixar-selecionados]')]).toEqual([true, true, true]);
+    expect(await page.$$eval('.tabelas > .card', (cs) => cs.map((c) => c.scrollWidth <= c.clientWidth))).toEqual([true, true]);
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
