@@ -322,6 +322,48 @@ describe('linha da conta', () => {
     await ctxB.close();
   });
 
+  it('com a escolha da nuvem fechada sem escolher, fechar a página pergunta antes; ficar mostra a escolha de novo', async () => {
+    const incluir = async (page: Page, descricao: string) => {
+      await page.click('#btnNovoLancamentoTopo');
+      await page.waitForSelector('#lancamentoModalOverlay', { state: 'visible' });
+      const g = page.locator('#formZoneDespesa .grade-lancamento').first();
+      await g.locator('[data-f="descricao"]').fill(descricao);
+      await g.locator('[data-f="valor"]').fill('10');
+      await page.locator('#formZoneDespesa .btn-salvar-lancamento:visible').click();
+      await page.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
+    };
+    const ctx = await novoContexto(browser);
+    const a = await ctx.newPage();
+    await abrirApp(a, base, { ledger: ledgerVazio() });
+    const conta = contaDaPagina(a);
+    const b = await ctx.newPage();
+    await b.clock.setFixedTime(new Date('2026-03-15T12:00:00-03:00'));
+    await b.goto(base + '/granavia/');
+    await b.waitForSelector('html[data-conta-lida="sim"]');
+    const perguntas: string[] = [];
+    for (const p of [a, b]) p.on('dialog', (d) => { perguntas.push(d.type()); void d.dismiss(); });
+
+    await incluir(a, 'Aluguel');
+    await lerEstado(a);
+    await incluir(b, 'Mercado');
+    await b.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
+    await b.keyboard.press('Escape');
+    await b.waitForSelector('#nuvemModalOverlay', { state: 'hidden' });
+    // Leaving now would drop "Mercado" without a word: the browser asks, and staying brings the choice back.
+    await b.close({ runBeforeUnload: true });
+    await b.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
+    expect(perguntas).toEqual(['beforeunload']);
+    await b.click('#btnUsarLocal');
+    await b.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent?.startsWith('Pronto'));
+    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Mercado']);
+    // Nothing is waiting for a choice any more: the page closes without asking.
+    await b.close({ runBeforeUnload: true });
+    await a.close({ runBeforeUnload: true });
+    expect(perguntas).toEqual(['beforeunload']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('backend falhando deixa a mudança pendente; o próximo sucesso a envia', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();

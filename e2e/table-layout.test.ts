@@ -174,3 +174,67 @@ describe('valores', () => {
     await ctx.close();
   });
 });
+
+describe('valores de fora acima do limite', () => {
+  it.each<[string, BrowserContextOptions]>([
+    ['1280×800', { ...CONTEXTO_BR, viewport: { width: 1280, height: 800 } }],
+    ['1024×768', { ...CONTEXTO_BR, viewport: { width: 1024, height: 768 } }],
+  ])('em %s ficam dentro da coluna e do cartão, com o valor inteiro na dica', async (_n, op) => {
+    const ctx = await novoContexto(browser, op);
+    const page = await ctx.newPage();
+    const l = ledgerVazio();
+    // A spreadsheet import takes any amount its cells hold.
+    l[2026]['Março'].despesas = [
+      { id: 'g1', data: '2026-03-10', descricao: 'Enorme', valor: 1e22, mov: 0 },
+      { id: 'g2', data: '2026-03-11', descricao: 'Maior', valor: Number.MAX_VALUE, mov: 0 },
+      { id: 'g3', data: '2026-03-12', descricao: 'No limite', valor: 999_999_999.99, mov: 1_000_000_000.5 },
+    ];
+    await abrirApp(page, base, { ledger: l });
+    const todas = await caixas(page);
+    expect(todas.filter((c) => c.fora)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true);
+    expect(await page.$$eval('#stats .stat-card', (cs) => cs.every((c) => [...c.querySelectorAll('*')].every((e) => e.getBoundingClientRect().right <= c.getBoundingClientRect().right + 0.5)))).toBe(true);
+    const g2 = `${linha('despesa', 'g2')} .col-valor`;
+    expect(await page.getAttribute(g2, 'title')).toBe((await textos(page, g2))[0]!.replace(/ /g, '\u00a0'));
+    // Amounts the form takes are shown whole, without a tooltip of their own.
+    expect(await textos(page, `${linha('despesa', 'g3')} .col-valor, ${linha('despesa', 'g3')} .col-movval`)).toEqual(['R$ 999.999.999,99', 'R$ 1.000.000.000,50']);
+    expect(todas.filter((c) => c.cortada && !/col-(valor|pend)/.test(c.classe))).toEqual([]);
+    expect(await page.getAttribute(`${linha('despesa', 'g3')} .col-valor`, 'title')).toBeNull();
+    // The footer's totals and the selection's sum wrap inside the card; its settle button stays in reach.
+    await page.click(`${linha('despesa', 'g2')} .sel-lancamento`);
+    await page.waitForSelector('#rodapeDespesas [data-baixar-selecionados]', { state: 'visible' });
+    const dentro = (sel: string) => page.$eval(sel, (e) => {
+      const c = e.closest('.card')!.getBoundingClientRect();
+      const r = e.getBoundingClientRect();
+      return r.left >= c.left - 0.5 && r.right <= c.right + 0.5;
+    });
+    expect([await dentro('#rodapeDespesas [data-rodape-totais]'), await dentro('#rodapeDespesas .rodape-selecao-texto'), await dentro('#rodapeDespesas [data-baixar-selecionados]')]).toEqual([true, true, true]);
+    expect(await page.$$eval('.tabelas > .card', (cs) => cs.map((c) => c.scrollWidth <= c.clientWidth))).toEqual([true, true]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('valores de fora acima do limite no celular', () => {
+  it('a linha e o detalhe ficam dentro do cartão, sem rolagem de lado', async () => {
+    const ctx = await novoContexto(browser, CELULAR);
+    const page = await ctx.newPage();
+    const l = ledgerVazio();
+    l[2026]['Março'].despesas = [
+      { id: 'g1', data: '2026-03-10', descricao: 'Enorme', valor: Number.MAX_VALUE, mov: 1e22, categoria: 'C'.repeat(70) },
+      { id: 'g2', data: '2026-03-11', descricao: 'Luz', valor: 99.9, mov: 0 },
+    ];
+    await abrirApp(page, base, { ledger: l });
+    await page.click('#btnMobileDespesas');
+    await page.waitForSelector(linha('despesa', 'g1'), { state: 'visible' });
+    const semRolagem = () => page.$$eval('.tabelas > .card .table-wrap', (ws) => ws.map((w) => w.scrollWidth <= w.clientWidth));
+    expect(await semRolagem()).toEqual([true, true]);
+    expect((await caixas(page)).filter((c) => c.fora)).toEqual([]);
+    await page.click(`${linha('despesa', 'g1')} .col-desc`);
+    await page.waitForSelector('[data-body="despesa"] tr.mobile-detalhe', { state: 'visible' });
+    expect(await semRolagem()).toEqual([true, true]);
+    expect((await caixas(page)).filter((c) => c.fora)).toEqual([]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});

@@ -802,6 +802,12 @@ export function ligarSincronizacaoConta(): void {
     }
   });
   window.addEventListener('pagehide', () => flushSincronizacaoContaAoSair(true));
+  // Changes waiting for the user's choice are never sent on the way out: leaving would drop them without a word.
+  window.addEventListener('beforeunload', (e) => {
+    if (!escolhaNuvemPendente() || !contaEnvioPendente) return;
+    e.preventDefault();
+    lembrarEscolhaNuvem();
+  });
   window.addEventListener('online', () => {
     if (!contaSessao) return;
     if (!leituraConfirmada) {

@@ -19,7 +19,7 @@ import { pendenteCentavosExatos, pendenteValCentavos, statusInfo } from '../entr
 import { iconeBoleto, iconePix } from './icons';
 import { registrarRegiao, render } from '../render';
 import { html, juntarMarkup, type MarkupSegura } from '../markup';
-import { SomaCentavos, fmt, fmtCentavos, paraCentavos } from '../money';
+import { SomaCentavos, VALOR_MAXIMO_CENTAVOS, fmt, fmtCentavos, paraCentavos } from '../money';
 import { acharGrupoParcelamento, acharSequenciaLancamento } from '../sequences';
 import { wireReordenacaoLinhas } from './row-reorder';
 import { abrirEdicaoSequencia } from './sequence-editor';
@@ -172,6 +172,14 @@ interface ContextoLinha {
   hoje: string;
 }
 
+/** Longest amount text the form can give; longer ones (from an import) are cut in their cell, whole in its tooltip. */
+const TAMANHO_VALOR_DO_FORMULARIO = fmtCentavos(VALOR_MAXIMO_CENTAVOS).length;
+
+function celulaValor(classe: string, texto: string, detalhe = false): MarkupSegura {
+  const dica = texto.length > TAMANHO_VALOR_DO_FORMULARIO ? html` title="${texto}"` : html``;
+  return html`<td class="${classe}"${detalhe ? html` data-detalhe` : html``}${dica}>${texto}</td>`;
+}
+
 function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
   const { tipo } = c;
   const st = statusInfo(it.valor, it.mov, tipo, it.data, c.hoje);
@@ -202,9 +210,9 @@ function linhaHTML(it: Lancamento, c: ContextoLinha): MarkupSegura {
     html`<td class="col-mov" data-detalhe title="${dataBR(it.dataMov)}">${it.dataMov ? dataBRCurta(it.dataMov) : '—'}</td>`,
     html`<td class="col-desc" data-detalhe title="${desc}">${textoDaCelula(desc)}</td>`,
     html`<td class="col-cat" title="${it.categoria ?? ''}">${textoDaCelula(it.categoria || '—')}</td>`,
-    html`<td class="col-valor" data-detalhe>${fmt(it.valor)}</td>`,
-    html`<td class="col-movval">${fmt(it.mov)}</td>`,
-    html`<td class="col-pend">${fmtCentavos(pend)}</td>`,
+    celulaValor('col-valor', fmt(it.valor), true),
+    celulaValor('col-movval', fmt(it.mov)),
+    celulaValor('col-pend', fmtCentavos(pend)),
     html`<td class="col-status">${status}</td>`,
     html`<td class="col-tools">${ferramentas}</td>`,
   ]);
