@@ -34,13 +34,15 @@ export default async function setup(project: TestProject) {
   execFileSync(process.execPath, [classicos, 'dist'], { cwd: raiz, stdio: 'inherit' });
   execFileSync(process.execPath, [classicos, `dist/${PASTA_MODO_LOCAL}`], { cwd: raiz, stdio: 'inherit' });
   anfitriao = await iniciarAnfitriaoFixo();
-  const envAnfitriao = { ...process.env, VITE_URL_DOWNLOADS: anfitriao.url + '/downloads', VITE_SITE_PUBLICO: anfitriao.url };
+  // A production build (the test runner's NODE_ENV would leave the offline worker out), with its worker.
+  const envAnfitriao = { ...process.env, NODE_ENV: 'production', VITE_URL_DOWNLOADS: anfitriao.url + '/downloads', VITE_SITE_PUBLICO: anfitriao.url };
   execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', `dist/${PASTA_COM_ANFITRIAO}`, '--base', `/${PASTA_COM_ANFITRIAO}/`, '--emptyOutDir'], {
     cwd: raiz,
     stdio: 'inherit',
     env: envAnfitriao,
   });
   execFileSync(process.execPath, [classicos, `dist/${PASTA_COM_ANFITRIAO}`], { cwd: raiz, stdio: 'inherit', env: envAnfitriao });
+  execFileSync(process.execPath, [vite, 'build', '-c', 'vite.sw.config.ts', '--logLevel', 'warn', '--outDir', `dist/${PASTA_COM_ANFITRIAO}`], { cwd: raiz, stdio: 'inherit', env: envAnfitriao });
   pasta = mkdtempSync(join(tmpdir(), 'granavia-e2e-'));
   servidor = await iniciarServidor({ raizEstatica: join(raiz, 'dist'), pastaDados: pasta, modoTeste: true, origensConexao: [anfitriao.url] });
   project.provide('baseURL', servidor.url);
