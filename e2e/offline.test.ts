@@ -44,12 +44,8 @@ describe('cópia offline da página do app', () => {
     ledger[2026]['Março'].despesas.push({ id: 'off1', data: '2026-03-10', descricao: 'Aluguel', categoria: 'Moradia', valor: 1500, mov: 0, dataMov: '' });
     await gravarLinha(baseReal, conta, ledger);
     await guardarSessao(page, base, conta, quando.getTime());
-    await page.evaluate(async (id) => {
-      localStorage.setItem('bolsario-versao-vista', '1.40.12');
-      localStorage.setItem('bolsario-onboarding-visto-conta-' + id, '1');
-      // A cache of an earlier worker, to go at activation.
-      await (await caches.open('granavia-shell-v0')).put('/velho', new Response('velho'));
-    }, conta.id);
+    // A cache of an earlier worker, to go at activation.
+    await page.evaluate(async () => (await caches.open('granavia-shell-v0')).put('/velho', new Response('velho')));
 
     await page.goto(base + APP);
     await page.waitForSelector('#tabs .tab.active');

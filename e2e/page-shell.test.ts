@@ -30,9 +30,6 @@ async function abrirComSessao(page: Page, endereco: string): Promise<void> {
   const conta = await criarConta(base, { sessao: true, familia: true });
   await gravarLinha(base, conta, ledgerVazio());
   await guardarSessao(page, base, conta, quando.getTime());
-  // The start windows are not what these tests look at.
-  await page.evaluate(() => localStorage.setItem('bolsario-versao-vista', '1.40.12'));
-  await page.evaluate((id) => localStorage.setItem('bolsario-onboarding-visto-conta-' + id, '1'), conta.id);
   await page.goto(endereco);
   await page.waitForSelector('#tabs .tab.active');
 }
