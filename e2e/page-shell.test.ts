@@ -70,6 +70,28 @@ describe('ordem de carga da página do app', () => {
     await ctx.close();
   });
 
+  it('a página de entrada também roda primeiro o roteamento de links; nenhuma página carrega os efeitos do site público', async () => {
+    const ctx = await novoContexto(browser, CELULAR);
+    await comAppDoCelular(ctx);
+    const page = await ctx.newPage();
+    await page.goto(base + '/telalogin/');
+    const primeiro = await page.evaluate(() => document.querySelector('script')?.getAttribute('src'));
+    expect(primeiro).toBe('../android-external-navigation.js');
+    expect(await page.evaluate(() => performance.getEntriesByName('granavia-carga:rotas-externas').length)).toBe(1);
+    expect(await page.evaluate(() => window.open('https://exemplo.com.br/ajuda', '_blank'))).toBeNull();
+    for (const pagina of ['/', '/telalogin/', '/granavia/']) {
+      expect(await (await fetch(base + pagina)).text(), pagina).not.toContain('granavia-ui-modelos');
+    }
+    const efeitos = await page.evaluate(async () => {
+      const s = document.createElement('script');
+      s.src = '../granavia-ui-modelos.js';
+      await new Promise((ok, falha) => ((s.onload = ok), (s.onerror = falha), document.head.appendChild(s)));
+      return typeof (window as any).GranaviaUI?.init;
+    });
+    expect(efeitos).toBe('function');
+    await ctx.close();
+  });
+
   it('a raiz do site manda o visitante para a página de entrada', async () => {
     const ctx = await novoContexto(browser, PC);
     const page = await ctx.newPage();
