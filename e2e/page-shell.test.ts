@@ -10,7 +10,7 @@ import { gravarLinha, criarConta } from './support/backend.js';
 import { guardarSessao, ledgerVazio } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 import { PASTA_COM_ANFITRIAO, escolherManifesto, pedidosDoManifesto, type RespostaManifesto } from './support/fixture-host.js';
-import { UA_DESKTOP, comAppDoCelular, comShellDesktop, comTelaInicial } from './support/hosts.js';
+import { CELULAR_PAISAGEM, UA_DESKTOP, comAppDoCelular, comShellDesktop, comTelaInicial } from './support/hosts.js';
 
 const base = inject('baseURL');
 const anfitriao = inject('anfitriaoURL');
@@ -104,6 +104,57 @@ describe('ordem de carga da página do app', () => {
     await p2.goto(base + '/');
     await p2.waitForURL(base + '/telalogin/');
     await semJs.close();
+    await ctx.close();
+  });
+});
+
+interface CasoPrePintura {
+  nome: string;
+  op: BrowserContextOptions;
+  chaves?: Record<string, string>;
+  armazenamentoFalha?: boolean;
+  classes: string[];
+  zoom: string;
+}
+
+const PRE_PINTURA: CasoPrePintura[] = [
+  { nome: 'computador largo', op: PC, classes: ['layout-desktop'], zoom: '' },
+  { nome: 'computador estreito em "auto"', op: { ...PC, viewport: { width: 800, height: 700 } }, classes: ['layout-mobile'], zoom: '' },
+  { nome: 'computador estreito com "desktop" escolhido', op: { ...PC, viewport: { width: 800, height: 700 } }, chaves: { 'bolsario-layout-modo': 'desktop' }, classes: ['layout-desktop'], zoom: '' },
+  { nome: 'computador largo com "mobile" escolhido', op: PC, chaves: { 'bolsario-layout-modo': 'mobile' }, classes: ['layout-mobile'], zoom: '' },
+  { nome: 'celular em pé', op: CELULAR, chaves: { 'bolsario-layout-modo': 'desktop' }, classes: ['layout-mobile', 'dispositivo-mobile'], zoom: '' },
+  { nome: 'celular deitado começa no layout de computador', op: CELULAR_PAISAGEM, classes: ['layout-desktop', 'dispositivo-mobile'], zoom: '' },
+  { nome: 'escala guardada de 150', op: PC, chaves: { 'bolsario-escala-ui': '150' }, classes: ['layout-desktop'], zoom: '1.5' },
+  { nome: 'escala guardada que não é número', op: PC, chaves: { 'bolsario-escala-ui': 'grande' }, classes: ['layout-desktop'], zoom: '1' },
+  { nome: 'armazenamento ilegível: nem classe nem zoom', op: PC, chaves: { 'bolsario-escala-ui': '150' }, armazenamentoFalha: true, classes: [], zoom: '' },
+];
+
+describe('antes da primeira pintura', () => {
+  it.each(PRE_PINTURA)('$nome', async (c) => {
+    const ctx = await novoContexto(browser, c.op);
+    await ctx.addInitScript(
+      ([chaves, falha]) => {
+        for (const [k, v] of Object.entries(chaves as Record<string, string>)) localStorage.setItem(k, v);
+        if (falha) {
+          Storage.prototype.getItem = () => {
+            throw new Error('SecurityError');
+          };
+        }
+        new MutationObserver((_m, obs) => {
+          if (!document.body) return;
+          const raiz = document.documentElement;
+          (window as any).__antesDoCorpo = { classes: [...raiz.classList], zoom: raiz.style.zoom };
+          obs.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      },
+      [c.chaves ?? {}, !!c.armazenamentoFalha] as const,
+    );
+    const page = await ctx.newPage();
+    await page.goto(base + '/granavia/');
+    const antes = (await page.evaluate(() => (window as any).__antesDoCorpo)) as { classes: string[]; zoom: string };
+    expect(antes.classes.filter((k) => k !== 'app-visual-teste').sort()).toEqual([...c.classes].sort());
+    expect(antes.classes).toContain('app-visual-teste');
+    expect(antes.zoom).toBe(c.zoom);
     await ctx.close();
   });
 });
