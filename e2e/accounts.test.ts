@@ -159,6 +159,8 @@ describe('janela de entrada do app', () => {
     await page.waitForSelector('html[data-conta-lida="sim"]');
     expect(await page.isVisible('#bloqueioOverlay')).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('bolsario-email-lembrado'))).toBe(conta.email);
+    // The account's first start on this device shows the onboarding.
+    await page.click('#btnOnboardingPular');
 
     await sairPeloMenu(page);
     await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'visible' });

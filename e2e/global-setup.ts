@@ -5,14 +5,18 @@ import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { iniciarServidor, type ServidorLocal } from '../server/app.js';
 import { PASTA_MODO_LOCAL } from './support/local-mode.js';
+import { iniciarAnfitriaoFixo, PASTA_COM_ANFITRIAO, type AnfitriaoFixo } from './support/fixture-host.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The fixture host: download host and public site of the build in PASTA_COM_ANFITRIAO. */
+    anfitriaoURL: string;
   }
 }
 
 let servidor: ServidorLocal | null = null;
+let anfitriao: AnfitriaoFixo | null = null;
 let pasta = '';
 
 export default async function setup(project: TestProject) {
@@ -26,11 +30,26 @@ export default async function setup(project: TestProject) {
     stdio: 'inherit',
     env: { ...process.env, VITE_FORCAR_LOGIN_CONTAS: 'false' },
   });
+  const classicos = join(raiz, 'scripts', 'build-classicos.mjs');
+  execFileSync(process.execPath, [classicos, 'dist'], { cwd: raiz, stdio: 'inherit' });
+  execFileSync(process.execPath, [classicos, `dist/${PASTA_MODO_LOCAL}`], { cwd: raiz, stdio: 'inherit' });
+  anfitriao = await iniciarAnfitriaoFixo();
+  // A production build (the test runner's NODE_ENV would leave the offline worker out), with its worker.
+  const envAnfitriao = { ...process.env, NODE_ENV: 'production', VITE_URL_DOWNLOADS: anfitriao.url + '/downloads', VITE_SITE_PUBLICO: anfitriao.url };
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', `dist/${PASTA_COM_ANFITRIAO}`, '--base', `/${PASTA_COM_ANFITRIAO}/`, '--emptyOutDir'], {
+    cwd: raiz,
+    stdio: 'inherit',
+    env: envAnfitriao,
+  });
+  execFileSync(process.execPath, [classicos, `dist/${PASTA_COM_ANFITRIAO}`], { cwd: raiz, stdio: 'inherit', env: envAnfitriao });
+  execFileSync(process.execPath, [vite, 'build', '-c', 'vite.sw.config.ts', '--logLevel', 'warn', '--outDir', `dist/${PASTA_COM_ANFITRIAO}`], { cwd: raiz, stdio: 'inherit', env: envAnfitriao });
   pasta = mkdtempSync(join(tmpdir(), 'granavia-e2e-'));
-  servidor = await iniciarServidor({ raizEstatica: join(raiz, 'dist'), pastaDados: pasta, modoTeste: true });
+  servidor = await iniciarServidor({ raizEstatica: join(raiz, 'dist'), pastaDados: pasta, modoTeste: true, origensConexao: [anfitriao.url] });
   project.provide('baseURL', servidor.url);
+  project.provide('anfitriaoURL', anfitriao.url);
   return async () => {
     await servidor?.fechar();
+    await anfitriao?.fechar();
     rmSync(pasta, { recursive: true, force: true });
   };
 }

@@ -110,8 +110,10 @@ export async function servirEstatico(raiz: string, req: IncomingMessage, res: Se
     'Content-Type': Object.hasOwn(TIPOS, ext) ? TIPOS[ext]! : 'application/octet-stream',
     'Content-Length': info.size,
     'X-Content-Type-Options': 'nosniff',
-    // Hashed assets never change; pages and the worker must always be revalidated.
-    'Cache-Control': caminho.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    // Hashed assets (the assets folder of any build served here) never change, so
+    // the browser's own cache holds them for the offline copy; pages and the worker
+    // must always be revalidated.
+    'Cache-Control': /(^|\/)assets\/[^/]+$/.test(caminho) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   if (ext === '.html') {
     cabecalhos['Content-Security-Policy'] = await politicaDoArquivo(alvo, info.mtimeMs, origensConexao);

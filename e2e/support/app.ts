@@ -6,6 +6,8 @@
  * on the device and waits for the main screen with that ledger; `lerEstado`
  * waits for the pending upload and reads the row as the backend holds it.
  */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { criarConta, gravarLinha, lerLinha, type ContaTeste } from './backend.js';
 import { empacotar } from './bundle.js';
@@ -22,6 +24,8 @@ export interface OpcoesAbrir {
    * a path names another hooked script (one that exports those hooks too).
    */
   ganchos?: boolean | string;
+  /** Let the onboarding and the news show as on a first start (marked as seen otherwise). */
+  janelasDeInicio?: boolean;
 }
 
 /** Serves the app page with the hooked script in place of the built one. */
@@ -62,8 +66,23 @@ export function contaDaPagina(page: Page): ContaTeste {
   return c.conta;
 }
 
-/** Puts a session on the device of the page's context, as the login page stores it. */
-export async function guardarSessao(page: Page, base: string, conta: ContaTeste, agoraMs: number): Promise<void> {
+/** The running version (the app's version is the package's). */
+export const VERSAO_DO_APP: string = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../../package.json'), 'utf8')) as { version: string }).version;
+
+/**
+ * The device keys that mark the start windows as seen (the running version's
+ * news, and the onboarding of the account with that suffix), so a test that
+ * does not look at them starts straight on the main screen.
+ */
+export function marcasJanelasDeInicio(sufixo: string): Record<string, string> {
+  return { 'bolsario-versao-vista': VERSAO_DO_APP, ['bolsario-onboarding-visto' + sufixo]: '1' };
+}
+
+/**
+ * Puts a session on the device of the page's context, as the login page stores
+ * it; the start windows are marked as seen unless `janelasDeInicio` is set.
+ */
+export async function guardarSessao(page: Page, base: string, conta: ContaTeste, agoraMs: number, op: { janelasDeInicio?: boolean } = {}): Promise<void> {
   const s = conta.sessao;
   if (!s) throw new Error('conta sem sessão');
   const registro = {
@@ -75,7 +94,14 @@ export async function guardarSessao(page: Page, base: string, conta: ContaTeste,
   const vazio = base + '/__teste__/vazio.html';
   await page.route(vazio, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
   await page.goto(vazio);
-  await page.evaluate((t) => localStorage.setItem('bolsario-conta-sessao', t), JSON.stringify(registro));
+  const marcas = op.janelasDeInicio ? {} : marcasJanelasDeInicio('-conta-' + conta.id);
+  await page.evaluate(
+    ([t, m]) => {
+      localStorage.setItem('bolsario-conta-sessao', t);
+      for (const [k, v] of Object.entries(m)) localStorage.setItem(k, v);
+    },
+    [JSON.stringify(registro), marcas] as const,
+  );
   await page.unroute(vazio);
 }
 
@@ -87,7 +113,7 @@ export async function abrirApp(page: Page, base: string, op: OpcoesAbrir = {}): 
   if (op.ledger) await gravarLinha(base, conta, op.ledger);
   contas.set(page, { base, conta });
   if (op.ganchos) await servirComGanchos(page, base, typeof op.ganchos === 'string' ? op.ganchos : undefined);
-  await guardarSessao(page, base, conta, quando.getTime());
+  await guardarSessao(page, base, conta, quando.getTime(), { janelasDeInicio: op.janelasDeInicio });
   await page.goto(base + '/granavia/');
   await page.waitForSelector('html[data-conta-lida="sim"]');
   await page.waitForSelector('#tabs .tab.active');

@@ -20,7 +20,7 @@ export const CELULAR_PAISAGEM: BrowserContextOptions = {
   isMobile: true,
 };
 
-export async function comAppDoCelular(ctx: BrowserContext, op: { nativo?: boolean } = {}): Promise<void> {
+export async function comAppDoCelular(ctx: BrowserContext, op: { nativo?: boolean; semNavegador?: boolean; abrirFalha?: boolean } = {}): Promise<void> {
   const modulo = await empacotar('src/platform/phone-bridge.ts', 'PonteCelularTeste');
   await ctx.addInitScript({ content: `${modulo}\nwindow.Capacitor = PonteCelularTeste.ponteCelularFalsa(${JSON.stringify(op)});` });
 }

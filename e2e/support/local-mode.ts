@@ -4,6 +4,7 @@
  * the browser's storage and the local lock may guard it.
  */
 import type { Page } from 'playwright-core';
+import { marcasJanelasDeInicio } from './app.js';
 
 export const PASTA_MODO_LOCAL = 'modo-local';
 
@@ -12,10 +13,15 @@ export function enderecoModoLocal(base: string): string {
   return `${base}/${PASTA_MODO_LOCAL}/granavia/`;
 }
 
-/** Opens the local-mode app with these device keys stored first (a fresh context has none). */
-export async function abrirModoLocal(page: Page, base: string, chaves: Record<string, string> = {}): Promise<void> {
+/**
+ * Opens the local-mode app with these device keys stored first (a fresh
+ * context has none); the start windows are marked as seen unless the keys
+ * say otherwise.
+ */
+export async function abrirModoLocal(page: Page, base: string, chavesDoTeste: Record<string, string> = {}): Promise<void> {
   await page.clock.setFixedTime(new Date('2026-03-15T12:00:00-03:00'));
-  if (Object.keys(chaves).length) {
+  const chaves = { ...marcasJanelasDeInicio(''), ...chavesDoTeste };
+  {
     const vazio = `${base}/__teste__/vazio.html`;
     await page.route(vazio, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
     await page.goto(vazio);

@@ -1,9 +1,9 @@
 /**
  * The app page's script. Its top-level statements run in the page's start
  * order: version and setting, theme state, listeners of every window, the
- * desktop session hand-off, the start block and the offline worker; then,
- * once every section is in the settings window, the settings layout, and
- * last the return to the tools menu, once every window is on the page.
+ * desktop session hand-off, the start block and the offline worker. The
+ * side modules, the settings layout and the return to the tools menu follow
+ * as the page's own scripts.
  */
 import './styles/app.css';
 import { ligarContas } from './accounts/accounts-wiring';
@@ -13,10 +13,10 @@ import { abrirMusicaModal, alternarMusica } from './appearance/appearance-seams'
 import { ouvirEsquemaDeCores } from './appearance/theme-choice';
 import { definirOperacoes } from './frame/actions';
 import { ligarBotaoVoltar } from './frame/back-guard';
-import { ligarRetornoAoMenu, reabrirMenuSeLivre } from './frame/back-to-menu';
+import { reabrirMenuSeLivre } from './frame/back-to-menu';
 import { ligarConfirmAcao } from './frame/confirm-dialog';
 import { definirLayoutModo, ligarLayout } from './frame/screen-layout';
-import { ativarCategoria, montarLayout } from './frame/settings-layout';
+import { ativarCategoria } from './frame/settings-layout';
 import { abrirConfigModal, ligarJanelaConfig } from './frame/settings-window';
 import { abrirHistoricoVersoes } from './frame/start-windows';
 import { ligarMenuFerramentas } from './frame/tools-menu';
@@ -24,6 +24,9 @@ import { ligarEscalaUI } from './frame/ui-scale';
 import { ligarCamadaJanelas } from './frame/window-layer';
 import { VERSAO_APP } from './frame/deployment-settings';
 import { registrarWorkerOffline } from './frame/offline-worker';
+import { marcarCarga } from './frame/load-marks';
+import { ligarNovidadesEOnboarding } from './frame/news-onboarding';
+import { ligarJanelaScanner } from './payments/scanner-state';
 import { abrirPixEnvio, ligarJanelasPagamentos } from './payments/payment-windows-seams';
 import { granaviaEmailAbrirFormularioIncluir, granaviaEmailRefsAtivos } from './mail-drive/mail-seams';
 import { excluirLancamentosSelecionadosOuFocado } from './ledger/screen/deletion';
@@ -72,7 +75,10 @@ configurarSwipeResumoAnual();
 ligarContas();
 ligarRegioesRelatorios();
 ligarArquivos({ atualizarStatus });
+// The reader window's close listeners come right before the camera buttons' click rule.
+ligarJanelaScanner();
 ligarJanelasPagamentos();
+ligarNovidadesEOnboarding();
 ligarRegioesPlanejamento();
 // The main screen's keys come after every other key listener of the page.
 ligarTeclasTelaPrincipal();
@@ -123,6 +129,5 @@ void executarBlocoDeInicio();
 
 registrarWorkerOffline();
 
-// Every subsystem's settings section stands in the window by now.
-montarLayout();
-ligarRetornoAoMenu();
+marcarCarga('app');
+// The settings layout and the return to the tools menu run as the page's last scripts.

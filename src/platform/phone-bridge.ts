@@ -58,7 +58,7 @@ export function abrirNoNavegadorInterno(url: string): Promise<unknown> | null {
 }
 
 /** Test stand-in that records what the app asked of it. */
-export function ponteCelularFalsa(op: { nativo?: boolean; plataforma?: string } = {}) {
+export function ponteCelularFalsa(op: { nativo?: boolean; plataforma?: string; semNavegador?: boolean; abrirFalha?: boolean } = {}) {
   const chamadas: string[] = [];
   let ouvinteVoltar: (() => void) | null = null;
   const ponte: PonteCelular & { chamadas: string[]; pressionarVoltar(): void } = {
@@ -73,11 +73,17 @@ export function ponteCelularFalsa(op: { nativo?: boolean; plataforma?: string } 
         },
         exitApp: () => chamadas.push('exitApp'),
       },
-      Browser: {
-        open: async ({ url }) => {
-          chamadas.push('open:' + url);
-        },
-      },
+      // The in-app browser can be left out, or made to fail to open.
+      ...(op.semNavegador
+        ? {}
+        : {
+            Browser: {
+              open: async ({ url, presentationStyle }: { url: string; presentationStyle: string }) => {
+                chamadas.push('open:' + url + (presentationStyle === 'popover' ? '' : ' ' + presentationStyle));
+                if (op.abrirFalha) throw new Error('painel indisponível');
+              },
+            },
+          }),
     },
     pressionarVoltar: () => ouvinteVoltar?.(),
   };

@@ -10,12 +10,10 @@ import {
   nuvemConectada, salvarEmailLembrado, setModoAcesso, setNuvemConfig,
 } from '../frame/account-records';
 import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../frame/deployment-settings';
-import { aparelhoEhMobile } from '../frame/layout';
+import { ehAppInstalado, ehDispositivoMobile } from '../frame/setting-detection';
 import { aplicarFundo, carregarFundo, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/appearance-seams';
 import { aplicarTema, carregarTema } from '../appearance/theme-choice';
 import { iniciar, iniciarComConta } from '../ledger/startup';
-import { ehShellDesktop } from '../../platform/desktop-bridge';
-import { celularNativo, ponteCelular } from '../../platform/phone-bridge';
 import { expiraEm, garantirTokenValido, lerSessaoGuardada, loginConta } from './session';
 import { biometriaSuportada } from './biometrics';
 import {
@@ -246,15 +244,6 @@ async function enviarEntrada(e: Event): Promise<void> {
   }
 }
 
-function ehAppInstaladoAqui(): boolean {
-  try {
-    if (ehShellDesktop() || (ponteCelular() && celularNativo())) return true;
-    if (globalThis.matchMedia?.('(display-mode: standalone)').matches) return true;
-    return (navigator as Navigator & { standalone?: boolean }).standalone === true;
-  } catch {
-    return false;
-  }
-}
 
 /** The sign-in window's submit, biometric button, download link and remember label. */
 export function ligarJanelaEntrada(): void {
@@ -263,10 +252,10 @@ export function ligarJanelaEntrada(): void {
   try {
     const baixar = el<HTMLAnchorElement>('bloqueioBaixarApp');
     const rotulo = el('bloqueioLembrarEmailTexto');
-    if (ehAppInstaladoAqui()) {
+    if (ehAppInstalado()) {
       if (rotulo) rotulo.textContent = 'Lembrar meu e-mail neste dispositivo';
     } else if (baixar) {
-      baixar.href = `${URL_DOWNLOADS}/${aparelhoEhMobile() ? 'granavia.apk' : 'Instalador%20Granavia.exe'}`;
+      baixar.href = `${URL_DOWNLOADS}/${ehDispositivoMobile() ? 'granavia.apk' : 'Instalador%20Granavia.exe'}`;
       baixar.style.display = '';
     }
   } catch {

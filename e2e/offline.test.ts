@@ -1,0 +1,91 @@
+/**
+ * The offline copy of the app page: after one online load the page reopens
+ * with the server stopped and draws the main screen; a server error never
+ * replaces the copy; older caches go when the worker activates; nothing but
+ * the app page itself is answered from the worker.
+ */
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { criarConta, gravarLinha } from './support/backend.js';
+import { guardarSessao, ledgerVazio } from './support/app.js';
+import { CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { PASTA_COM_ANFITRIAO } from './support/fixture-host.js';
+import { iniciarProxy, type ProxyDesligavel } from './support/switch-proxy.js';
+
+const baseReal = inject('baseURL');
+/** The production build, which registers its offline worker. */
+const APP = `/${PASTA_COM_ANFITRIAO}/granavia/`;
+let browser: Browser;
+usarNavegador((b) => (browser = b));
+let proxy: ProxyDesligavel;
+
+beforeAll(async () => {
+  proxy = await iniciarProxy(baseReal, APP);
+});
+afterAll(async () => {
+  await proxy.parar().catch(() => undefined);
+});
+
+const copiaGuardada = (page: Page) =>
+  page.evaluate(async (app) => {
+    const r = await caches.match(new URL(app, location.href).href, { cacheName: 'granavia-shell-v1' });
+    return r ? { status: r.status, temApp: (await r.text()).includes('id="rodapeVersao"') } : null;
+  }, APP);
+
+describe('cópia offline da página do app', () => {
+  it('abre da cópia com o servidor parado, guarda só boas respostas da página e apaga caches antigos', async () => {
+    const base = proxy.url;
+    const ctx = await novoContexto(browser, { ...CONTEXTO_BR, viewport: { width: 1280, height: 800 } });
+    const page = await ctx.newPage();
+    const quando = new Date('2026-03-15T12:00:00-03:00');
+    await page.clock.setFixedTime(quando);
+    const conta = await criarConta(baseReal, { sessao: true, familia: true });
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas.push({ id: 'off1', data: '2026-03-10', descricao: 'Aluguel', categoria: 'Moradia', valor: 1500, mov: 0, dataMov: '' });
+    await gravarLinha(baseReal, conta, ledger);
+    await guardarSessao(page, base, conta, quando.getTime());
+    // A cache of an earlier worker, to go at activation.
+    await page.evaluate(async () => (await caches.open('granavia-shell-v0')).put('/velho', new Response('velho')));
+
+    await page.goto(base + APP);
+    await page.waitForSelector('#tabs .tab.active');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(async () => !!navigator.serviceWorker.controller && (await caches.keys()).length === 1, null, { polling: 100 });
+    expect(await page.evaluate(() => caches.keys())).toEqual(['granavia-shell-v1']);
+    expect(await copiaGuardada(page)).toEqual({ status: 200, temApp: true });
+
+    // Another file of the folder opened in a tab is not answered or stored by the worker.
+    await page.goto(base + APP + 'sw.js');
+    await page.goto(base + APP);
+    await page.waitForSelector('#tabs .tab.active');
+    expect(await copiaGuardada(page)).toEqual({ status: 200, temApp: true });
+
+    await proxy.parar();
+    await page.reload();
+    await page.waitForSelector('#tabs .tab.active');
+    expect(await page.textContent('#rodapeVersao')).toBe('v1.40.12');
+    // Only the page itself comes from the worker: a script or another file stays unanswered.
+    const outros = await page.evaluate(async () => {
+      const tentar = (u: string) => fetch(u, { cache: 'no-store' }).then((r) => r.status, () => 'falhou');
+      return [await tentar(location.pathname), await tentar('sw.js'), await tentar('../android-external-navigation.js')];
+    });
+    expect(outros).toEqual(['falhou', 'falhou', 'falhou']);
+    const outra = await ctx.newPage();
+    expect(await outra.goto(base + APP + 'outra.html').then(() => 'abriu', () => 'falhou')).toBe('falhou');
+    await outra.close();
+
+    // A server error reaches the user but does not replace the copy.
+    await proxy.retomar();
+    proxy.modo = 'erro500';
+    const resp = await page.goto(base + APP);
+    expect(resp?.status()).toBe(500);
+    expect(await copiaGuardada(page)).toEqual({ status: 200, temApp: true });
+    proxy.modo = 'passar';
+    await proxy.parar();
+    await page.goto(base + APP + '?origem=atalho');
+    await page.waitForSelector('#tabs .tab.active');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+    await proxy.retomar();
+  });
+});
