@@ -280,3 +280,101 @@ describe('PIX destinations and the quick PIX window', () => {
     await ctx.close();
   });
 });
+
+const CHAVES_DO_LANCAMENTO = [
+  { id: 'k1', apelido: 'Aluguel', instituicao: 'Itaú', tipo: 'email', chave: 'dono@aluguel.com', nomeRecebedor: 'José da Silva', cidade: 'São Paulo' },
+  { id: 'k2', apelido: 'Conta da Ana', formato: 'bancario', instituicao: 'Caixa', agencia: '0001', conta: '9988-7', tipoConta: 'poupanca' },
+  { id: 'k3', apelido: 'Conta do Zé', formato: 'bancario', instituicao: 'Inter', agencia: '', conta: '55-1', tipoConta: 'x', titular: 'José Souza', documentoTitular: '123.456.789-09' },
+];
+const LINHA_47 = '34191090080123456789012345678901285570000012345';
+const DESPESAS = [
+  { id: 'e1', data: '2026-03-10', descricao: 'Aluguel', valor: 150, mov: 50, pixChaveId: 'k1' },
+  { id: 'e2', data: '2026-03-11', descricao: 'Sem valor', valor: 0, pixChaveId: 'k1' },
+  { id: 'e3', data: '2026-03-12', descricao: 'Avulsa', valor: 10, pixChaveId: 'k1', pixAvulsa: { tipo: 'telefone', chave: '+5511999998888' } },
+  { id: 'e4', data: '2026-03-13', descricao: 'TED Ana', valor: 10, pixChaveId: 'k2' },
+  { id: 'e5', data: '2026-03-14', descricao: 'TED Zé', valor: 10, pixChaveId: 'k3' },
+  { id: 'e6', data: '2026-03-15', descricao: 'Boleto', valor: 10, boletoLinha: LINHA_47 },
+];
+const ferramenta = (page: Page, id: string, qual: 'pix' | 'boleto') =>
+  page.click(`[data-body="despesa"] tr.lancamento-row[data-lancamento-id="${id}"] [data-${qual}-tool]`);
+
+describe("an entry's PIX and boleto windows", () => {
+  it.skipIf(semZbar)('a code with the whole amount, one without, a one-off key over the registered one, bank data in three and five lines', async () => {
+    const { ctx, page } = await abrir({ chaves: CHAVES_DO_LANCAMENTO, despesas: DESPESAS });
+    const abrirPix = async (id: string) => {
+      await ferramenta(page, id, 'pix');
+      await page.waitForSelector('#pixQrOverlay', { state: 'visible' });
+    };
+    const fechar = async () => {
+      await page.click('#btnFecharPixQr');
+      await page.waitForSelector('#pixQrOverlay', { state: 'hidden' });
+    };
+    const detalhe = () => page.$eval('#pixQrConteudo .pix-qr-detalhe', (e) => e.textContent!.replace(/\u00a0/g, ' '));
+
+    await abrirPix('e1');
+    expect(await page.textContent('#pixQrTitulo')).toBe('Aluguel');
+    expect(await detalhe()).toBe('Itaú · E-mail · Valor: R$ 150,00');
+    expect(lerPix(await lerQr(page, 'pixQrOverlay', 'e1'))).toMatchObject({
+      pixKey: 'dono@aluguel.com', merchantName: 'JOSE DA SILVA', merchantCity: 'SAO PAULO', transactionAmount: 150,
+    });
+    await fechar();
+
+    await abrirPix('e2');
+    expect(await detalhe()).toBe('Itaú · E-mail');
+    const semValor = await lerQr(page, 'pixQrOverlay', 'e2');
+    expect(semValor).not.toMatch(/530398654/);
+    expect(lerPix(semValor)).toMatchObject({ pixKey: 'dono@aluguel.com' });
+    await fechar();
+
+    await abrirPix('e3');
+    expect(await page.textContent('#pixQrTitulo')).toBe('Chave avulsa');
+    expect(lerPix(await lerQr(page, 'pixQrOverlay', 'e3'))).toMatchObject({ pixKey: '+5511999998888', merchantName: 'CHAVE AVULSA', merchantCity: 'BRASIL' });
+    await page.click('#btnCopiarPix');
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'Código Pix copiado!');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await page.textContent('#pixCopiaColaTexto'));
+    await fechar();
+
+    for (const [id, texto] of [
+      ['e4', 'Caixa\nAgência: 0001\nConta: 9988-7 (Poupança)'],
+      ['e5', 'Inter\nAgência: —\nConta: 55-1 (Corrente)\nTitular: José Souza\nCPF/CNPJ: 123.456.789-09'],
+    ] as const) {
+      await abrirPix(id);
+      expect(await page.$$('#pixQrConteudo svg')).toHaveLength(0);
+      expect(await page.textContent('#pixQrConteudo .pix-qr-detalhe')).toBe('Transferência bancária (TED/DOC) — não gera QR Code de Pix');
+      expect(await page.innerText('#pixCopiaColaTexto')).toBe(texto);
+      expect(await page.textContent('#btnCopiarPix')).toBe('📋 Copiar dados bancários');
+      await page.click('#btnCopiarPix');
+      await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'Dados bancários copiados!');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(texto);
+      await fechar();
+    }
+    expect(await visivel(page, 'pixEnvioOverlay')).toBe(false);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it.skipIf(semZbar)('the boleto QR reads back as its digits; its copy gives the bare digits; a refused clipboard warns and the text stays', async () => {
+    const { ctx, page } = await abrir({ despesas: DESPESAS });
+    await ferramenta(page, 'e6', 'boleto');
+    await page.waitForSelector('#boletoOverlay', { state: 'visible' });
+    expect(await page.textContent('#boletoTitulo')).toBe('QR Code do boleto');
+    expect(await lerQr(page, 'boletoOverlay', 'boleto')).toBe(LINHA_47);
+    expect(await page.textContent('#boletoConteudo .pix-qr-detalhe')).toBe('Linha digitável do boleto (47 dígitos)');
+    expect(await page.textContent('#boletoCopiaColaTexto')).toBe('34191.09008 01234.567890 12345.678901 2 85570000012345');
+    await page.click('#btnCopiarBoleto');
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'Linha digitável copiada!');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LINHA_47);
+
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('negado', 'NotAllowedError'));
+    });
+    await page.click('#btnCopiarBoleto');
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'Não foi possível copiar automaticamente. Selecione o texto manualmente.');
+    expect(await page.textContent('#boletoCopiaColaTexto')).toBe('34191.09008 01234.567890 12345.678901 2 85570000012345');
+    expect(await visivel(page, 'boletoOverlay')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#boletoOverlay', { state: 'hidden' });
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
