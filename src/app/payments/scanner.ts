@@ -124,7 +124,13 @@ export function ligarScanner(): void {
   janela?.addEventListener('click', (e) => {
     if (e.target === janela) fecharScanner();
   });
-  // However the window went away, the camera goes with it.
-  registrarJanela({ id: JANELA, fechar: fecharScanner, aoFechar: fecharScanner });
+  // However the window went away, the camera goes with it (unless it was opened again since).
+  registrarJanela({
+    id: JANELA,
+    fechar: fecharScanner,
+    aoFechar: () => {
+      if (janela?.style.display === 'none') fecharScanner();
+    },
+  });
   document.addEventListener('click', cliqueDeCamera);
 }
