@@ -272,6 +272,8 @@ describe('PIX destinations and the quick PIX window', () => {
     await page.waitForSelector('#pixEnvioOverlay', { state: 'visible' });
     await page.click('[data-pix-destino="a"]');
     await page.waitForSelector('#pixQrOverlay', { state: 'visible' });
+    // The page keeps a history entry that the back button uses up.
+    await page.waitForFunction(() => history.state?.granaviaGuardaVoltar === true);
     await page.goBack();
     await page.waitForSelector('#pixQrOverlay', { state: 'hidden' });
     await page.waitForTimeout(200);
