@@ -223,6 +223,8 @@ describe('PIX destinations and the quick PIX window', () => {
     await page.keyboard.press('x');
     await page.waitForSelector('#pixEnvioOverlay', { state: 'visible' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-pix-destino') === 'a');
+    // This build ships no bank logos: each badge falls back to the neutral one.
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-pix-destino] .pix-banco-logo')].every((l) => l.textContent === 'PIX' && l.classList.contains('pix-banco-logo-neutro')));
     await page.keyboard.press('ArrowRight');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-pix-destino'))).toBe('b');
     await page.keyboard.press('ArrowLeft');

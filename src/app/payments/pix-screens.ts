@@ -424,7 +424,18 @@ function ligarFechar(janelaId: string, botaoId: string, fechar: () => void): voi
   });
 }
 
+/** A bank logo that does not load (the app may ship without them) becomes the neutral badge, not a broken image. */
+function logoSemArquivo(e: Event): void {
+  const img = e.target;
+  const caixa = img instanceof HTMLImageElement ? img.parentElement : null;
+  if (!caixa?.classList.contains('pix-banco-logo')) return;
+  caixa.classList.add('pix-banco-logo-neutro');
+  caixa.setAttribute('aria-hidden', 'true');
+  caixa.textContent = 'PIX';
+}
+
 export function ligarTelasPix(): void {
+  document.addEventListener('error', logoSemArquivo, true);
   ligarFechar('pixModalOverlay', 'btnFecharPixModal', fecharGerenciarPix);
   ligarFechar('pixBancosModalOverlay', 'btnFecharPixBancosModal', fecharGerenciarPixBancos);
   ligarFechar('pixEnvioOverlay', 'btnFecharPixEnvio', fecharPixEnvio);
