@@ -1,6 +1,7 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { postgresAoAlcance } from './server/pg-temporario.js';
+import { leitorCodigos } from './leitor-codigos.plugin.js';
 
 const r = (p: string) => resolve(import.meta.dirname, p);
 
@@ -14,6 +15,7 @@ const COM_POSTGRES = !!process.env.CI || postgresAoAlcance();
 export default defineConfig({
   // 'mpa': unknown paths must 404 instead of silently serving the root page.
   appType: 'mpa',
+  plugins: [leitorCodigos()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

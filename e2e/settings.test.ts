@@ -20,9 +20,9 @@ const secao = (h: string, id = '') => `<div class="config-secao"${id ? ` id="${i
 async function comTodasAsSecoes(page: Page): Promise<void> {
   await page.route(base + '/granavia/', async (rota) => {
     const r = await rota.fetch();
-    const antes = ['🎨 Tema', '🖼️ Imagem de fundo', '🖥️ Elementos da tela inicial', '🐷 Porquinho ocioso', '🎯 Orçamento por categoria'].map((h) => secao(h)).join('');
+    // "🎯 Orçamento por categoria" and "◆ Chaves PIX" stand on the page already.
+    const antes = ['🎨 Tema', '🖼️ Imagem de fundo', '🖥️ Elementos da tela inicial', '🐷 Porquinho ocioso'].map((h) => secao(h)).join('');
     const meio = [
-      secao('🏦 Chaves PIX'),
       secao('🔔 Sons do sistema'),
       secao('☁️ Google Drive', 'googleDriveConfigSecao'),
       secao('', 'gmailImportConfigSecao'),
@@ -32,7 +32,7 @@ async function comTodasAsSecoes(page: Page): Promise<void> {
     // The security section (with the family and biometric blocks) is the page's own; an untitled one follows it.
     const depois = secao('');
     const html = (await r.text())
-      .replace('<div id="configSecaoCategorias"', () => antes + '<div id="configSecaoCategorias"')
+      .replace('<div id="configSecaoOrcamento"', () => antes + '<div id="configSecaoOrcamento"')
       .replace('<div id="configSecaoResolucao"', () => meio + '<div id="configSecaoResolucao"')
       .replace(/(<div id="configSecaoSeguranca"[\s\S]*?)(\s*<\/div>\s*<\/div>\s*<\/div>\s*<!-- janelas: pix e boleto -->)/, (_m, a, b) => a + depois + b);
     const { 'content-length': _t, ...cabecalhos } = r.headers();
@@ -67,7 +67,7 @@ describe('configurações em sete categorias', () => {
     expect(paineis).toEqual({
       conta: ['Minha Conta'],
       aparencia: ['🎨 Tema', '🖼️ Imagem de fundo', '🐷 Porquinho ocioso', '🔔 Sons do sistema', '🔍 Resolução e tamanho da fonte'],
-      administracao: ['🎯 Orçamento por categoria', '🏷️ Categorias personalizadas', '🏦 Chaves PIX'],
+      administracao: ['🎯 Orçamento por categoria', '🏷️ Categorias personalizadas', '◆ Chaves PIX'],
       conexao: ['☁️ Google Drive', 'gmailImportConfigSecao', 'Outlook: tema das mensagens'],
       familia: ['👨👩👧 Compartilhar com a família'],
       log: ['🕒 Atividade recente'],

@@ -11,11 +11,12 @@ function caminhoChromium(): string {
   }
 }
 
-export async function abrirNavegador(): Promise<Browser> {
+/** `extras`: more command-line switches (a fake camera's video, for one). */
+export async function abrirNavegador(extras: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: caminhoChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extras],
   });
 }
 
@@ -48,4 +49,9 @@ export function usarNavegador(receber: (b: Browser) => void): void {
   afterAll(async () => {
     await b?.close();
   });
+}
+
+/** Switches for a fake camera that plays this Y4M file, granted without asking. */
+export function cameraFalsa(y4m: string): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`];
 }

@@ -26,8 +26,8 @@ import { VERSAO_APP } from './frame/deployment-settings';
 import { registrarWorkerOffline } from './frame/offline-worker';
 import { marcarCarga } from './frame/load-marks';
 import { ligarNovidadesEOnboarding } from './frame/news-onboarding';
-import { ligarJanelaScanner } from './payments/scanner-state';
-import { abrirPixEnvio, ligarJanelasPagamentos } from './payments/payment-windows-seams';
+import { ligarJanelasPagamentos } from './payments/payment-windows';
+import { abrirPixEnvio } from './payments/pix-screens';
 import { granaviaEmailAbrirFormularioIncluir, granaviaEmailRefsAtivos } from './mail-drive/mail-seams';
 import { excluirLancamentosSelecionadosOuFocado } from './ledger/screen/deletion';
 import { abrirLancamentoModal, ligarLancamentos } from './ledger/screen/entry-window';
@@ -76,7 +76,6 @@ ligarContas();
 ligarRegioesRelatorios();
 ligarArquivos({ atualizarStatus });
 // The reader window's close listeners come right before the camera buttons' click rule.
-ligarJanelaScanner();
 ligarJanelasPagamentos();
 ligarNovidadesEOnboarding();
 ligarRegioesPlanejamento();

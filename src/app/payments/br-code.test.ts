@@ -118,6 +118,16 @@ describe('montarPayloadPix', () => {
     expect(campos(montarPayloadPix('x', '東京 😀', '🏖', 0)).get('60')).toBe('BRASIL');
   });
 
+  it.each([
+    ['Ana 😀 Souza', 'ANA SOUZA'],
+    ['Ana  ✓  de   Souza', 'ANA DE SOUZA'],
+    ['Padaria São João 🍞 Pães e Doces', 'PADARIA SAO JOAO PAES E D'],
+    ['Loja do Zé          X', 'LOJA DO ZE X'],
+    ['Abcdefghijklmnopqrstuvwx 😀 Y', 'ABCDEFGHIJKLMNOPQRSTUVWX'],
+  ])('writes the name %j without a double blank: %j', (nome, esperado) => {
+    expect(campos(montarPayloadPix('x', nome, nome, 0)).get('59')).toBe(esperado);
+  });
+
   it('uses "***" as txid by default and cuts a given one to 25 characters', () => {
     expect(montarPayloadPix('x')).toContain('62070503***6304');
     expect(campos(montarPayloadPix('x', '', '', 0, 'T'.repeat(30))).get('62')).toBe('0525' + 'T'.repeat(25));
@@ -128,6 +138,10 @@ describe('montarPayloadPix', () => {
     ['', '***'],
     ['PEDIDO42', 'PEDIDO42'],
     ['T'.repeat(25), 'T'.repeat(25)],
+    ['pedido 42/ç-é', 'pedido42ce'],
+    ['***', '***'],
+    ['🧾 #', '***'],
+    ['Ω' + 'A'.repeat(30), 'A'.repeat(25)],
   ])('writes the txid %j as %j', (txid, t) => {
     expect(campos(campos(montarPayloadPix('x', '', '', 0, txid)).get('62')!).get('05')).toBe(t);
   });

@@ -52,7 +52,8 @@ const TEM_FORA_ASCII_IMPRIMIVEL = /[^\x20-\x7e]/;
 
 /** Name and city: accents removed, upper case, only what the field allows, cut to size. */
 function campoTexto(texto: unknown, max: number, padrao: string): string {
-  const t = removerAcentosPix(texto).toUpperCase().replace(FORA_ASCII_IMPRIMIVEL, '').trim().slice(0, max);
+  // A dropped emoji or symbol between two words leaves one blank, not two.
+  const t = removerAcentosPix(texto).toUpperCase().replace(FORA_ASCII_IMPRIMIVEL, '').replace(/ {2,}/g, ' ').trim().slice(0, max).trim();
   return t || padrao;
 }
 
@@ -76,7 +77,8 @@ export function montarPayloadPix(chave: unknown, nome?: unknown, cidade?: unknow
   if (k.length > CHAVE_PIX_MAX) throw new Error(ERRO_CHAVE_LONGA);
   if (TEM_FORA_ASCII_IMPRIMIVEL.test(k)) throw new Error(ERRO_CHAVE_CARACTERES);
   const v = campoValor(valor);
-  const t = (txid === undefined || txid === null || txid === '' ? '***' : String(txid)).slice(0, TXID_MAX);
+  // A txid is letters and digits only (ASCII, so its length counts its bytes).
+  const t = removerAcentosPix(txid ?? '').replace(/[^A-Za-z0-9]/g, '').slice(0, TXID_MAX) || '***';
   let p =
     tlvPix('00', '01') +
     tlvPix('26', tlvPix('00', GUI_PIX) + tlvPix('01', k)) +

@@ -1,54 +1,40 @@
 /**
- * The camera reader's state and its closing. Each opening gets a number; a
- * close ends the opening that was running, so a camera start that completes
- * after the reader closed is stopped at once and delivers nothing (a hidden
- * reader must never keep the camera on).
+ * The camera reader's state and its close. Every opening gets a token; the
+ * close marks the current one closed, so a camera start that completes after
+ * the window went away stops its tracks at once and hands nothing on, and a
+ * reading of an older opening never reaches the latest one's field.
  */
-import { registrarJanela } from '../frame/window-registry';
 
-/** The running decoding's controls, as the camera code reader gives them. */
-export interface ControlesScanner {
-  stop(): unknown;
+/** The running decoding's controls, as the reader gives them. */
+export interface ControlesLeitor {
+  stop(): void;
 }
 
-export let scannerControlesAtivos: ControlesScanner | null = null;
+export let scannerControlesAtivos: ControlesLeitor | null = null;
 export let scannerCallbackAtual: ((texto: string) => void) | null = null;
 
-let aberturaAtual = 0;
-let aberturaAberta = false;
+let tokenAtual = 0;
+let tokenFechado = 0;
 
-function pararSemFalhar(c: ControlesScanner | null): void {
-  if (!c) return;
-  try {
-    // A decoding that had already stopped may refuse; nothing is left to release.
-    const r = c.stop();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => undefined);
-  } catch {
-    /* already stopped */
-  }
-}
-
-/** Starts a new opening (replacing the callback); returns its number for the camera start to hand back. */
-export function iniciarAberturaScanner(callback: ((texto: string) => void) | null): number {
-  pararSemFalhar(scannerControlesAtivos);
+/** A new opening: its token, with the function that takes its reading. */
+export function novaAberturaScanner(aoLer: ((texto: string) => void) | null): number {
+  // An opening over one still decoding: the older camera stops first.
+  const anterior = scannerControlesAtivos;
   scannerControlesAtivos = null;
-  scannerCallbackAtual = callback;
-  aberturaAberta = true;
-  return ++aberturaAtual;
+  pararSemFalhar(anterior);
+  tokenAtual += 1;
+  scannerCallbackAtual = aoLer;
+  return tokenAtual;
 }
 
-/** True while the opening of that number is the one running and was not closed. */
-export function aberturaScannerAtiva(abertura: number): boolean {
-  return aberturaAberta && abertura === aberturaAtual;
+/** Whether the opening of this token is still the current one and not closed. */
+export function aberturaViva(token: number): boolean {
+  return token === tokenAtual && tokenFechado !== token;
 }
 
-/**
- * A camera start has completed: its controls become the running ones, unless
- * its opening was closed (or replaced) meanwhile, in which case they are
- * stopped at once. True when the decoding may go on.
- */
-export function entregarControlesScanner(abertura: number, controles: ControlesScanner): boolean {
-  if (!aberturaScannerAtiva(abertura)) {
+/** Keeps the controls of the opening's started decoding; false (and stopped) when it is no longer live. */
+export function guardarControlesScanner(token: number, controles: ControlesLeitor): boolean {
+  if (!aberturaViva(token)) {
     pararSemFalhar(controles);
     return false;
   }
@@ -56,38 +42,32 @@ export function entregarControlesScanner(abertura: number, controles: ControlesS
   return true;
 }
 
-/** Stops the running decoding, ends the opening and hides the reader window; never fails. */
-export function fecharScanner(): void {
-  aberturaAberta = false;
-  const c = scannerControlesAtivos;
-  scannerControlesAtivos = null;
-  pararSemFalhar(c);
+function pararSemFalhar(c: ControlesLeitor | null): void {
   try {
-    const o = document.getElementById('scannerOverlay');
-    if (o) o.style.display = 'none';
+    c?.stop();
   } catch {
-    /* no page */
+    // Already stopped: nothing to release.
   }
 }
 
-/**
- * A reading of that opening: the reader closes itself, then hands the text on.
- * A reading of a closed or replaced opening delivers nothing.
- */
-export function entregarLeituraScanner(abertura: number, texto: string): boolean {
-  if (!aberturaScannerAtiva(abertura)) return false;
-  const cb = scannerCallbackAtual;
-  fecharScanner();
-  cb?.(texto);
-  return true;
+/** Stops the running decoding, marks the opening closed and hides the reader window; never fails. */
+export function fecharScanner(): void {
+  tokenFechado = tokenAtual;
+  const c = scannerControlesAtivos;
+  scannerControlesAtivos = null;
+  pararSemFalhar(c);
+  const el = document.getElementById('scannerOverlay');
+  if (el) el.style.display = 'none';
 }
 
-/** The reader window's close button and backdrop; Esc and the back button reach it through the registry. */
-export function ligarJanelaScanner(): void {
-  registrarJanela({ id: 'scannerOverlay', fechar: fecharScanner });
-  document.getElementById('btnFecharScanner')?.addEventListener('click', fecharScanner);
-  const o = document.getElementById('scannerOverlay');
-  o?.addEventListener('click', (e) => {
-    if (e.target === o) fecharScanner();
-  });
+/**
+ * A reading of the opening of this token: the reader closes first, then the
+ * text goes to that opening's function. A reading of an opening that is no
+ * longer live is dropped.
+ */
+export function entregarLeituraScanner(token: number, texto: string): void {
+  if (!aberturaViva(token)) return;
+  const aoLer = scannerCallbackAtual;
+  fecharScanner();
+  aoLer?.(texto);
 }

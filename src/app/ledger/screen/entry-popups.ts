@@ -7,7 +7,8 @@
 import { COR, mostrarBannerFlutuante } from '../../frame/banner';
 import { pixChavesLocais } from '../../payments/pix-local-data';
 import { formatarLinhaBoleto } from '../../payments/boleto-line';
-import { abrirGerenciarPix, abrirPopupBoleto } from '../../payments/payment-windows-seams';
+import { abrirPopupBoleto } from '../../payments/entry-payment-windows';
+import { abrirGerenciarPix } from '../../payments/pix-screens';
 import { normalizarChavePix } from '../../payments/pix-keys';
 import { listaRealDoMes } from '../entry-lookup';
 import { iconeBoleto, iconePix } from './icons';

@@ -7,7 +7,7 @@
 import { agoraMs } from '../../../platform/clock';
 import '../../styles/entry-tables.css';
 import { layoutEhMobile } from '../../frame/layout';
-import { abrirPopupBoleto, abrirPopupPix } from '../../payments/payment-windows-seams';
+import { abrirPopupBoleto, abrirPopupPix } from '../../payments/entry-payment-windows';
 import { MESES } from '../constants';
 import { dataBR, dataBRCurta, dataBRDiaMes, hojeISO } from '../dates';
 import { excluirGrupoParcelamento, excluirLancamento } from './deletion';

@@ -3,7 +3,7 @@
  * of its top buttons. The page's entry script calls `ligarTelaPrincipal`
  * once; the redraw itself is `render()`, where every region stands in order.
  */
-import { abrirPixEnvio } from '../../payments/payment-windows-seams';
+import { abrirPixEnvio } from '../../payments/pix-screens';
 import { registrarRegiao } from '../render';
 import { renderTabs } from './month-tabs';
 import { renderStats } from './stat-cards';

@@ -1,0 +1,127 @@
+/**
+ * The camera code reader: the browser's own barcode detector where it reads
+ * both QR Codes and the boleto's Interleaved 2 of 5, else the bundled reader,
+ * loaded once from this app's origin and run only when its content matches
+ * the digest written into the page at build. One load serves every caller;
+ * a failed load is forgotten, so the next opening tries again.
+ */
+import type { BibliotecaLeitor, ControlesDecodificacao } from './reader/reader-api';
+
+export type { BibliotecaLeitor, ControlesDecodificacao };
+
+export const MSG_LEITOR_NAO_CARREGOU = 'Não consegui carregar o leitor (precisa de internet na primeira vez que usar).';
+
+const META_LEITOR = 'granavia-leitor-codigos';
+const INTERVALO_DETECTOR_MS = 120;
+
+type JanelaComLeitor = typeof globalThis & { granaviaLeitorCodigos?: BibliotecaLeitor };
+
+interface DetectorNativo {
+  detect(fonte: CanvasImageSource): Promise<{ rawValue: string }[]>;
+}
+interface ClasseDetector {
+  new (op: { formats: string[] }): DetectorNativo;
+  getSupportedFormats?: () => Promise<string[]>;
+}
+
+let carregando: Promise<BibliotecaLeitor> | null = null;
+let detectorServe: Promise<boolean> | null = null;
+
+function pararTrilhas(fluxo: MediaStream | null): void {
+  for (const t of fluxo?.getTracks() ?? []) t.stop();
+}
+
+/** The platform's detector, when it reads both kinds of code. */
+function detectorNativoServe(): Promise<boolean> {
+  const Classe = (globalThis as { BarcodeDetector?: ClasseDetector }).BarcodeDetector;
+  if (!Classe?.getSupportedFormats) return Promise.resolve(false);
+  detectorServe ??= Classe.getSupportedFormats()
+    .then((f) => f.includes('qr_code') && f.includes('itf'))
+    .catch(() => false);
+  return detectorServe;
+}
+
+/** A reader over the platform's detector, with the same start and stop as the bundled one. */
+const leitorNativo: BibliotecaLeitor = {
+  async decodificarDaCamera(video, aoLer) {
+    const Classe = (globalThis as { BarcodeDetector?: ClasseDetector }).BarcodeDetector!;
+    const detector = new Classe({ formats: ['qr_code', 'itf'] });
+    const fluxo = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    let parado = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const parar = () => {
+      parado = true;
+      if (timer) clearTimeout(timer);
+      pararTrilhas(fluxo);
+      video.srcObject = null;
+    };
+    try {
+      video.srcObject = fluxo;
+      await video.play().catch(() => {});
+    } catch (e) {
+      parar();
+      throw e;
+    }
+    const tentar = async () => {
+      if (parado) return;
+      try {
+        if (video.readyState >= 2) {
+          const achados = await detector.detect(video);
+          const texto = achados.find((a) => a.rawValue)?.rawValue;
+          if (texto && !parado) aoLer(texto);
+        }
+      } catch {
+        // A frame the detector could not take: the next one may.
+      }
+      if (!parado) timer = setTimeout(tentar, INTERVALO_DETECTOR_MS);
+    };
+    void tentar();
+    return { stop: parar };
+  },
+};
+
+function carregarScriptLeitor(): Promise<BibliotecaLeitor> {
+  return new Promise<BibliotecaLeitor>((ok, falha) => {
+    const meta = document.querySelector<HTMLMetaElement>(`meta[name="${META_LEITOR}"]`);
+    const endereco = meta?.content ?? '';
+    const integridade = meta?.dataset.integridade ?? '';
+    // Without a digest the file would run unchecked: no reader rather than that.
+    if (!endereco || !integridade) {
+      falha(new Error(MSG_LEITOR_NAO_CARREGOU));
+      return;
+    }
+    const s = document.createElement('script');
+    s.src = endereco;
+    s.integrity = integridade;
+    s.crossOrigin = 'anonymous';
+    s.async = true;
+    s.dataset.leitorCodigos = '';
+    s.onload = () => {
+      const lib = (globalThis as JanelaComLeitor).granaviaLeitorCodigos;
+      if (lib) ok(lib);
+      else {
+        s.remove();
+        falha(new Error(MSG_LEITOR_NAO_CARREGOU));
+      }
+    };
+    s.onerror = () => {
+      s.remove();
+      falha(new Error(MSG_LEITOR_NAO_CARREGOU));
+    };
+    document.head.appendChild(s);
+  });
+}
+
+/** The reader, ready; fails with the load message when the bundled one cannot be had. */
+export async function carregarBibliotecaLeitor(): Promise<BibliotecaLeitor> {
+  if (await detectorNativoServe()) return leitorNativo;
+  const pronta = (globalThis as JanelaComLeitor).granaviaLeitorCodigos;
+  if (pronta) return pronta;
+  if (carregando) return carregando;
+  const esta = carregarScriptLeitor();
+  carregando = esta;
+  esta.catch(() => {
+    if (carregando === esta) carregando = null;
+  });
+  return esta;
+}
