@@ -27,7 +27,7 @@ import { registrarWorkerOffline } from './frame/offline-worker';
 import { abrirPixEnvio, ligarJanelasPagamentos } from './payments/payment-windows-seams';
 import { granaviaEmailAbrirFormularioIncluir, granaviaEmailRefsAtivos } from './mail-drive/mail-seams';
 import { excluirLancamentosSelecionadosOuFocado } from './ledger/screen/deletion';
-import { abrirLancamentoModal, ligarLancamentos } from './ledger/screen/entry-window';
+import { abrirLancamentoModal, ligarLancamentos, resetFormularioLancamento } from './ledger/screen/entry-window';
 import { ligarTabelasLancamentos } from './ledger/screen/entry-tables';
 import { ligarTelaPrincipal } from './ledger/screen/main-screen';
 import {
@@ -70,7 +70,7 @@ ligarLancamentos();
 ligarEdicaoSequencia();
 configurarSwipeResumoAnual();
 ligarContas();
-ligarRegioesRelatorios();
+ligarRegioesRelatorios({ mostrarMensal, resetarFormulario: resetFormularioLancamento });
 ligarArquivos({ atualizarStatus });
 ligarJanelasPagamentos();
 ligarRegioesPlanejamento();
