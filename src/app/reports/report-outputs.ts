@@ -15,6 +15,7 @@ import { CELULA_VAZIA, dataHoraAgoraBR as stampDe, rodapeRelatorio, type ModeloR
 import { blobPDF, nomeArquivoPDF, obterGeradorPDF } from './report-pdf';
 import { planilhaDoModelo } from './report-sheet';
 import { carregadorUnico } from './lazy-load';
+import { gerarXlsx } from './xlsx-writer';
 import '../styles/reports.css';
 
 export const MSG_FALHA_PDF = 'Não consegui carregar o gerador de PDF — verifique sua conexão com a internet e tente de novo.';
@@ -130,8 +131,9 @@ export async function garantirGeradorPDF(): Promise<boolean> {
   return (await obterGeradorPDF()) !== null;
 }
 
-type EscritorXlsx = typeof import('./xlsx-writer');
-const carregarXlsx = carregadorUnico<EscritorXlsx>(() => import('./xlsx-writer'));
+// The program's own writer: already part of the page (the year workbook uses it).
+type EscritorXlsx = { gerarXlsx: typeof gerarXlsx };
+const carregarXlsx = carregadorUnico<EscritorXlsx>(async () => ({ gerarXlsx }));
 
 async function obterEscritorXlsx(): Promise<EscritorXlsx | null> {
   try {
