@@ -124,3 +124,105 @@ describe('donuts and annual view', () => {
     await ctx.close();
   });
 });
+
+describe('batch settlement', () => {
+  function ledgerPendentes(): Ledger {
+    const l = ledgerVazio();
+    l[2025]['Dezembro'].despesas = [lanc('a', '2025-12-20', 100, { mov: 40 })];
+    l[2026]['Março'].despesas = [
+      lanc('b', '2026-03-10', 200),
+      lanc('c', '2026-03-05', 300, { categoria: HOSTIL, descricao: HOSTIL }),
+      lanc('pago', '2026-03-06', 50, { mov: 50 }),
+      lanc('d', '', 10),
+    ];
+    l[2026]['Abril'].despesas = [lanc('e', '2026-04-01', 400)];
+    return l;
+  }
+
+  const linhas = (page: Page) => textos(page, '#baixaResultado tbody tr td:nth-child(3)');
+  const botao = (page: Page) => texto(page, '#btnConfirmarBaixaLote');
+
+  it('from the menu: every pending entry, undated first; 3 of 5 settled leave 2 ticked; the amber stops', async () => {
+    const { ctx, page } = await abrir(ledgerPendentes());
+    await itemDoGrupo(page, 'acordeonBaixas', 'btnBaixasPagamentosMenu');
+    await page.waitForSelector('#baixaModalOverlay', { state: 'visible' });
+    expect(await texto(page, '#baixaModalTitulo')).toBe('Baixa de pagamentos');
+    expect(await textos(page, '#baixaFiltroCategorias label span')).toEqual([HOSTIL, 'Moradia']);
+    await page.click('#btnBuscarBaixa');
+    expect(await linhas(page)).toEqual(['Item d', 'Item a', HOSTIL, 'Item b', 'Item e']);
+    expect(await textos(page, '#baixaResultado tbody tr:nth-child(2) td')).toEqual(['', '20/12/2025', 'Item a', 'Moradia', 'Dezembro/2025', 'R$ 100,00', 'R$ 60,00']);
+    expect(await botao(page)).toBe('✔️ Baixar selecionados (5)');
+    await page.click('#baixaResultado tbody tr:nth-child(1) input');
+    await page.click('#baixaResultado tbody tr:nth-child(4) input');
+    expect(await botao(page)).toBe('✔️ Baixar selecionados (3)');
+    await page.click('#btnConfirmarBaixaLote');
+    expect(await banner(page, 'Informe')).toBe('Informe a data do pagamento antes de confirmar.');
+    await page.fill('#baixaDataMov', '2026-03-15');
+    await page.click('#btnConfirmarBaixaLote');
+    expect(await banner(page, 'baixado')).toBe('3 lançamento(s) baixado(s) com sucesso.');
+    expect(await linhas(page)).toEqual(['Item d', 'Item b']);
+    expect(await page.$$eval('#baixaResultado tbody input', (c) => c.map((x) => (x as HTMLInputElement).checked))).toEqual([true, true]);
+    expect(await botao(page)).toBe('✔️ Baixar selecionados (2)');
+    expect(await page.inputValue('#baixaDataMov')).toBe('');
+    await page.click('#baixaMarcarTodos');
+    await page.click('#btnConfirmarBaixaLote');
+    expect(await banner(page, 'Selecione')).toBe('Selecione ao menos um lançamento para dar baixa.');
+
+    const l = await lerEstado(page);
+    expect(l![2025]['Dezembro'].despesas[0]).toMatchObject({ id: 'a', mov: 100, dataMov: '2026-03-15' });
+    expect(l![2026]['Março'].despesas.map((x: any) => [x.id, x.mov ?? 0, x.dataMov ?? ''])).toEqual([
+      ['b', 0, ''], ['c', 300, '2026-03-15'], ['pago', 50, ''], ['d', 0, ''],
+    ]);
+    expect(l![2026]['Abril'].despesas[0]).toMatchObject({ mov: 400, dataMov: '2026-03-15' });
+    // Closed by Esc, by the backdrop and by ✕.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#baixaModalOverlay', { state: 'hidden' });
+    await itemDoGrupo(page, 'acordeonBaixas', 'btnBaixasRecebimentosMenu');
+    await page.waitForSelector('#baixaModalOverlay', { state: 'visible' });
+    expect(await texto(page, '#baixaModalTitulo')).toBe('Baixa de recebimentos');
+    expect(await texto(page, '#baixaResultado')).toBe('');
+    await page.mouse.click(5, 5);
+    await page.waitForSelector('#baixaModalOverlay', { state: 'hidden' });
+    expect(await page.evaluate(() => (window as any).__invadido)).toBeUndefined();
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('from the selection: exactly the selected entries; settled ones leave the selection', async () => {
+    const { ctx, page } = await abrir(ledgerPendentes());
+    const sel = (id: string) => `[data-body="despesa"] tr.lancamento-row[data-lancamento-id="${id}"] input.sel-lancamento`;
+    await page.click(sel('b'));
+    await page.click(sel('c'));
+    await page.click('#rodapeDespesas [data-baixar-selecionados]');
+    await page.waitForSelector('#baixaModalOverlay', { state: 'visible' });
+    expect(await linhas(page)).toEqual(['Item b', HOSTIL]);
+    await page.fill('#baixaDataMov', '2026-03-16');
+    await page.click('#btnConfirmarBaixaLote');
+    expect(await banner(page, 'baixado')).toBe('2 lançamento(s) baixado(s) com sucesso.');
+    expect(await texto(page, '#baixaResultado')).toContain('Nenhum lançamento pendente encontrado.');
+    expect(await page.$$eval('[data-body="despesa"] input.sel-lancamento:checked', (c) => c.length)).toBe(0);
+    await ctx.close();
+  });
+
+  it('a ledger replaced while the window is open: the entries are found again there, a missing one is skipped and not counted', async () => {
+    const { ctx, page } = await abrir(ledgerPendentes());
+    await itemDoGrupo(page, 'acordeonBaixas', 'btnBaixasPagamentosMenu');
+    await page.click('#btnBuscarBaixa');
+    expect(await linhas(page)).toEqual(['Item d', 'Item a', HOSTIL, 'Item b', 'Item e']);
+    // A restore brings a copy of the ledger without "e".
+    await page.evaluate(() => {
+      const t = (window as any).granaviaTeste;
+      const l = JSON.parse(JSON.stringify(t.livro()));
+      l[2026]['Abril'].despesas = [];
+      t.substituirLivro(l);
+    });
+    await page.fill('#baixaDataMov', '2026-03-17');
+    await page.click('#btnConfirmarBaixaLote');
+    expect(await banner(page, 'baixado')).toBe('4 lançamento(s) baixado(s) com sucesso.');
+    const l = await lerEstado(page);
+    expect(l![2026]['Março'].despesas.map((x: any) => [x.id, x.mov ?? 0])).toEqual([['b', 200], ['c', 300], ['pago', 50], ['d', 10]]);
+    expect(l![2025]['Dezembro'].despesas[0].mov).toBe(100);
+    expect(l![2026]['Abril'].despesas).toEqual([]);
+    await ctx.close();
+  });
+});
