@@ -226,3 +226,151 @@ describe('batch settlement', () => {
     await ctx.close();
   });
 });
+
+describe('record exclusion', () => {
+  it('a review of 120 shows 80 and the note, the button counts 120, confirming deletes all 120 and nothing else', async () => {
+    const l = ledgerVazio();
+    l[2026]['Março'].receitas = Array.from({ length: 60 }, (_, i) => lanc(`r${i}`, '2026-03-10', 1, { categoria: 'Comum' }));
+    l[2026]['Março'].despesas = [
+      ...Array.from({ length: 60 }, (_, i) => lanc(`d${i}`, '2026-03-11', 2, { categoria: 'Comum' })),
+      lanc('fica', '2026-03-12', 5, { categoria: HOSTIL, descricao: HOSTIL }),
+    ];
+    const { ctx, page } = await abrir(l);
+    await itemDoMenu(page, 'btnExcluirRegistrosMenu');
+    await page.waitForSelector('#exclusaoRegistrosOverlay', { state: 'visible' });
+    expect(await page.inputValue('#exclusaoTipo')).toBe('ambos');
+    expect(await page.isVisible('#exclusaoMes')).toBe(true);
+    await page.selectOption('#exclusaoCriterio', 'categoria');
+    expect(await textos(page, '#exclusaoFiltroCategorias label span')).toEqual([HOSTIL, 'Comum']);
+    await page.click('#exclusaoFiltroCategorias label:first-child input');
+    await page.click('#btnRevisarExclusao');
+    expect(await texto(page, '.exclusao-aviso')).toBe('120 registro(s) encontrados · Total: R$ 180,00Confira a seleção abaixo. A exclusão só acontece depois da confirmação.');
+    expect(await page.$$eval('#exclusaoResultado tbody tr', (r) => r.length)).toBe(80);
+    expect(await texto(page, '.relatorio-nota')).toBe('Mostrando os primeiros 80 registros.');
+    expect(await texto(page, '#btnConfirmarExclusao')).toBe('Excluir 120 registro(s)');
+    await page.click('#btnConfirmarExclusao');
+    await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'visible' });
+    expect(await texto(page, '#confirmAcaoMensagem')).toBe('Excluir permanentemente 120 registro(s)? Esta ação não pode ser desfeita.');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForFunction(() => document.getElementById('exclusaoResultado')?.textContent === 'Registros excluídos com sucesso.');
+    const depois = await lerEstado(page);
+    expect(depois![2026]['Março'].receitas).toEqual([]);
+    expect(depois![2026]['Março'].despesas.map((x: any) => x.id)).toEqual(['fica']);
+    // The review by year finds the one left; the main screen shows it as text.
+    await page.selectOption('#exclusaoCriterio', 'ano');
+    await page.selectOption('#exclusaoAno', '2026');
+    await page.click('#btnRevisarExclusao');
+    expect(await textos(page, '#exclusaoResultado tbody td')).toEqual(['Despesa', '12/03/2026', HOSTIL, HOSTIL, 'R$ 5,00']);
+    await page.click('#btnFecharExclusaoRegistros');
+    await page.waitForSelector('#exclusaoRegistrosOverlay', { state: 'hidden' });
+    expect(await page.evaluate(() => (window as any).__invadido)).toBeUndefined();
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('received/paid report and statement', () => {
+  function ledgerRelatorio(): Ledger {
+    const l = ledgerVazio();
+    l[2025]['Dezembro'].receitas = [lanc('r0', '2025-12-28', 500, { categoria: 'Salário', mov: 500, dataMov: '2025-12-29' })];
+    l[2026]['Janeiro'].receitas = [
+      lanc('r1', '2026-01-10', 100, { categoria: 'Salário', mov: 40, dataMov: '2026-02-02' }),
+      lanc('r2', '2026-01-05', 80, { categoria: HOSTIL, descricao: HOSTIL }),
+      lanc('r3', '2026-01-07', 30, { categoria: '', descricao: '' }),
+    ];
+    l[2026]['Janeiro'].despesas = [lanc('d1', '2026-01-15', 70, { mov: 70, dataMov: '2026-02-01' })];
+    return l;
+  }
+
+  it('the report: its query, totals, table and model; the filters changed later change nothing until asked again; CSV and print of that model', async () => {
+    const { ctx, page } = await abrir(ledgerRelatorio());
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioRecebidosMenu');
+    await page.waitForSelector('#relatorioModalOverlay', { state: 'visible' });
+    expect(await texto(page, '#relatorioModalTitulo')).toBe('Relatório de valores recebidos');
+    expect(await textos(page, '#relatorioBaseGrupo button')).toEqual(['Vencimento', 'Recebimento']);
+    expect(await textos(page, '#relatorioStatusGrupo button.ativo')).toEqual(['Todos']);
+    await page.click('#btnGerarRelatorio');
+    expect(await textos(page, '#relatorioResultado tbody tr td:nth-child(3)')).toEqual(['Item r0', HOSTIL, '', 'Item r1']);
+    expect(await textos(page, '#relatorioResultado .stat-valor')).toEqual(['R$ 710,00', 'R$ 540,00', 'R$ 170,00', '4']);
+    expect(await textos(page, '#relatorioResultado tbody tr:nth-child(4) td')).toEqual([
+      '10/01/2026', '02/02/2026', 'Item r1', 'Salário', 'Janeiro/2026', 'R$ 100,00', 'R$ 40,00', 'R$ 60,00', 'Parcial',
+    ]);
+    // Settlement basis, "A receber": the partly settled one only.
+    await page.click('#relatorioBaseGrupo [data-valor="mov"]');
+    await page.click('#relatorioStatusGrupo [data-valor="pendente"]');
+    await page.click('#btnGerarRelatorio');
+    expect(await textos(page, '#relatorioResultado tbody tr td:nth-child(3)')).toEqual(['Item r1']);
+    // Changed afterwards: the toolbar still hands the model drawn.
+    await page.fill('#relatorioDataFim', '2026-03-31');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#relatorioResultado [data-exportar="csv"]')]);
+    expect(download.suggestedFilename()).toBe('relatorio-de-valores-recebidos.csv');
+    const csv = readFileSync((await download.path())!);
+    expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const categorias = `"${HOSTIL.replace(/"/g, '""')}, Salário, Sem categoria"`;
+    expect(csv.toString('utf8').slice(1).split('\r\n')).toEqual([
+      'Relatório de valores recebidos', 'Período:;Todo o período', 'Filtrado por data de:;Recebimento', 'Status:;A receber',
+      `Categorias:;${categorias}`, '', 'Total:;R$ 100,00', 'Recebido:;R$ 40,00', 'A receber:;R$ 60,00', 'Lançamentos:;1', '',
+      'Vencimento;Recebimento;Descrição;Categoria;Mês;Valor;Recebido;A receber;Status',
+      '10/01/2026;02/02/2026;Item r1;Salário;Janeiro/2026;R$ 100,00;R$ 40,00;R$ 60,00;Parcial',
+    ].map((l) => l.replace(/R\$ /g, 'R$\u00a0')));
+    await page.click('#relatorioResultado [data-exportar="imprimir"]');
+    expect(await gancho(page, 'impressoes')).toBe(1);
+    expect(await textos(page, '#areaImpressao .impressao-filtros')).toEqual([`Período: Todo o período \u00a0·\u00a0 Filtrado por data de: Recebimento \u00a0·\u00a0 Status: A receber \u00a0·\u00a0 Categorias: ${HOSTIL}, Salário, Sem categoria`.replace(/\u00a0/g, ' ')]);
+    expect(await texto(page, '#areaImpressao .impressao-rodape')).toBe('Gerado em 15/03/2026 às 12:00 · Dozaveze Zururirizo 2026');
+
+    // Closed by ✕, the backdrop and Esc; reopened empty.
+    await page.click('#btnFecharRelatorioModal');
+    await page.waitForSelector('#relatorioModalOverlay', { state: 'hidden' });
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioPagosMenu');
+    await page.waitForSelector('#relatorioModalOverlay', { state: 'visible' });
+    expect(await texto(page, '#relatorioModalTitulo')).toBe('Relatório de valores pagos');
+    expect(await texto(page, '#relatorioResultado')).toBe('');
+    await page.mouse.click(5, 5);
+    await page.waitForSelector('#relatorioModalOverlay', { state: 'hidden' });
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioPagosMenu');
+    await page.waitForSelector('#relatorioModalOverlay', { state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#relatorioModalOverlay', { state: 'hidden' });
+    expect(await page.evaluate(() => (window as any).__invadido)).toBeUndefined();
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('the statement: buckets by filing month across years, totals, donuts, chart; the empty text with both boxes off', async () => {
+    const { ctx, page } = await abrir(ledgerRelatorio());
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnExtratoMenu');
+    await page.waitForSelector('#extratoModalOverlay', { state: 'visible' });
+    expect(await texto(page, '#extratoModalTitulo')).toBe('📑 Extrato financeiro');
+    await page.click('#extratoBaseGrupo [data-valor="mov"]');
+    await page.click('#btnGerarExtrato');
+    expect(await textos(page, '#extratoGrafico svg text[y="284"]')).toEqual(['Dez/25', 'Jan/26']);
+    expect(await textos(page, '#extratoResultado .stats .stat-valor')).toEqual(['R$ 540,00', 'R$ 70,00', 'R$ 470,00', 'R$ 60,00']);
+    expect(await textos(page, '#extratoDonutReceitas .donut-nome')).toEqual(['Salário']);
+    await page.click('#extratoLiquidados');
+    await page.click('#extratoPendentes');
+    await page.click('#btnGerarExtrato');
+    expect(await texto(page, '#extratoResultado')).toBe('Nenhum lançamento encontrado com esses filtros.');
+    await page.click('#btnFecharExtratoModal');
+    await page.waitForSelector('#extratoModalOverlay', { state: 'hidden' });
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('on the phone the back button closes the report and the statement', async () => {
+    const { ctx, page } = await abrir(ledgerRelatorio(), { contexto: CELULAR });
+    for (const [item, janela] of [['btnRelatorioRecebidosMenu', 'relatorioModalOverlay'], ['btnExtratoMenu', 'extratoModalOverlay']]) {
+      await itemDoGrupo(page, 'acordeonRelatorios', item!);
+      await page.waitForSelector('#' + janela, { state: 'visible' });
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await page.waitForSelector('#' + janela, { state: 'hidden' });
+      expect(page.url()).toMatch(/\/granavia\/$/);
+      // The menu the window came from may come back: leave it.
+      await page.waitForTimeout(100);
+      if (await visivel(page, 'menuFerramentasDropdown')) await page.click('#btnFecharMenuFerramentas');
+    }
+    // The phone's labels on the annual view's toolbar.
+    expect(await textos(page, '#annualExportToolbar button')).toEqual(['🖨️ Imprimir', '📄 PDF', '📊 Exp. Planilha', '📃 Exp. CSV']);
+    await ctx.close();
+  });
+});
