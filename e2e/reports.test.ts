@@ -374,3 +374,86 @@ describe('received/paid report and statement', () => {
     await ctx.close();
   });
 });
+
+describe('search', () => {
+  it('two characters at least, the shown year only, at most 40 in order; a click jumps to the month; Esc and a click outside hide it', async () => {
+    const l = ledgerVazio();
+    for (let m = 0; m < 11; m++) {
+      l[2026][MESES_TESTE[m]!].receitas = [lanc(`s${m}`, `2026-${String(m + 1).padStart(2, '0')}-05`, 10, { descricao: 'Salário', categoria: 'Salário' })];
+      l[2026][MESES_TESTE[m]!].despesas = Array.from({ length: 4 }, (_, i) => lanc(`a${m}-${i}`, `2026-${String(m + 1).padStart(2, '0')}-06`, 20, { descricao: 'Aluguel' }));
+    }
+    l[2026]['Dezembro'].despesas = [lanc('ali', '2026-12-01', 5, { descricao: 'Mercado', categoria: 'Alimentação' })];
+    l[2025]['Maio'].despesas = [lanc('velho', '2025-05-01', 5, { descricao: 'Aluguel antigo' })];
+    const { ctx, page } = await abrir(l);
+    const campo = '#buscaGlobal';
+    expect(await page.getAttribute(campo, 'placeholder')).toBe('🔍 Buscar por descrição ou categoria em todos os meses do ano…');
+    await page.type(campo, 'A');
+    expect(await visivel(page, 'buscaResultados')).toBe(false);
+    await page.type(campo, 'L');
+    await page.waitForSelector('#buscaResultados', { state: 'visible' });
+    const itens = await textos(page, '#buscaResultados .busca-item');
+    expect(itens).toHaveLength(40);
+    expect(itens.slice(0, 6)).toEqual([
+      'JanReceitaSalárioSalárioR$ 10,00', 'JanDespesaAluguelMoradiaR$ 20,00', 'JanDespesaAluguelMoradiaR$ 20,00',
+      'JanDespesaAluguelMoradiaR$ 20,00', 'JanDespesaAluguelMoradiaR$ 20,00', 'FevReceitaSalárioSalárioR$ 10,00',
+    ]);
+    expect(await texto(page, '#buscaResultados')).not.toContain('antigo');
+    await page.fill(campo, 'alimentacao');
+    expect(await texto(page, '#buscaResultados')).toBe('Nenhum lançamento encontrado para "alimentacao" em 2026.');
+    await page.fill(campo, '  ALIMENTAÇÃO ');
+    expect(await textos(page, '#buscaResultados .busca-desc')).toEqual(['Mercado']);
+    await page.click('#buscaResultados .busca-item');
+    await page.waitForFunction(() => document.querySelector('#tabs .tab.active')?.textContent?.includes('Dez'));
+    expect(await visivel(page, 'buscaResultados')).toBe(false);
+    expect(await page.inputValue(campo)).toBe('');
+    expect(await page.isVisible('[data-body="despesa"] tr[data-lancamento-id="ali"]')).toBe(true);
+    await page.fill(campo, '<b>"x');
+    expect(await texto(page, '#buscaResultados')).toBe('Nenhum lançamento encontrado para "<b>"x" em 2026.');
+    await page.press(campo, 'Escape');
+    expect(await page.inputValue(campo)).toBe('');
+    expect(await visivel(page, 'buscaResultados')).toBe(false);
+    await page.fill(campo, 'aluguel');
+    await page.waitForSelector('#buscaResultados', { state: 'visible' });
+    await page.click('header.topo', { position: { x: 5, y: 5 } });
+    expect(await visivel(page, 'buscaResultados')).toBe(false);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('due banner', () => {
+  it('at 23:00 on the 19th it holds the 19th to the 26th; five shown and the note; its state survives a reload', async () => {
+    const l = ledgerVazio();
+    l[2026]['Março'].despesas = [
+      lanc('ontem', '2026-03-18', 1),
+      lanc('hoje', '2026-03-19', 10),
+      lanc('d26', '2026-03-26', 20, { descricao: HOSTIL }),
+      lanc('d27', '2026-03-27', 30),
+      lanc('pago', '2026-03-20', 30, { mov: 30 }),
+      lanc('p1', '2026-03-21', 5, { mov: 2 }),
+      lanc('p2', '2026-03-22', 5),
+    ];
+    l[2026]['Março'].receitas = [lanc('r1', '2026-03-20', 100), lanc('r2', '2026-03-25', 50)];
+    const { ctx, page } = await abrir(l, { quando: '2026-03-19T23:00:00-03:00' });
+    const cabeca = () => texto(page, '#vencimentosProximosWrap .venc-toggle');
+    expect(await cabeca()).toBe('⏰ 6 lançamento(s) vencendo nos próximos 7 dias · a receber R$ 150,00 · a pagar R$ 38,00▼ mostrar');
+    expect(await page.$('#vencimentosProximosWrap .venc-lista')).toBeNull();
+    await page.click('#vencimentosProximosWrap .venc-toggle');
+    expect(await textos(page, '#vencimentosProximosWrap .venc-lista li')).toEqual([
+      '19/03/2026Item hoje− R$ 10,00', '20/03/2026Item r1+ R$ 100,00', '21/03/2026Item p1− R$ 3,00',
+      '22/03/2026Item p2− R$ 5,00', '25/03/2026Item r2+ R$ 50,00',
+    ]);
+    expect(await texto(page, '#vencimentosProximosWrap .venc-mais')).toBe('+ 1 outro(s) nos próximos 7 dias');
+    expect(await page.evaluate(() => localStorage.getItem('bolsario-vencprox-aberto'))).toBe('1');
+    await page.reload();
+    await page.waitForSelector('#vencimentosProximosWrap .venc-lista');
+    await page.click('#vencimentosProximosWrap .venc-toggle');
+    expect(await cabeca()).toContain('▼ mostrar');
+    await page.reload();
+    await page.waitForSelector('#vencimentosProximosWrap .venc-toggle');
+    expect(await cabeca()).toContain('▼ mostrar');
+    expect(await page.$('#vencimentosProximosWrap .venc-lista')).toBeNull();
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
