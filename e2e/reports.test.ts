@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { MESES_TESTE, abrirApp, itemDoMenu, lerEstado, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 
@@ -454,6 +454,122 @@ describe('due banner', () => {
     expect(await cabeca()).toContain('▼ mostrar');
     expect(await page.$('#vencimentosProximosWrap .venc-lista')).toBeNull();
     expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('outputs on the page', () => {
+  const temPoppler = (() => {
+    try {
+      execFileSync('sh', ['-c', 'command -v pdftotext && command -v pdfinfo'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+  const temOpenpyxl = (() => {
+    try {
+      execFileSync('/usr/bin/python3', ['-c', 'import openpyxl'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+  const pasta = mkdtempSync(join(tmpdir(), 'relatorios-e2e-'));
+  afterAll(() => rmSync(pasta, { recursive: true, force: true }));
+
+  function ledgerGrande(n: number): Ledger {
+    const l = ledgerVazio();
+    l[2026]['Março'].receitas = Array.from({ length: n }, (_, i) =>
+      lanc(`r${i}`, '2026-03-10', 100 + i, { descricao: `Receita número ${String(i).padStart(3, '0')} — ação`, categoria: 'Salário', mov: 100 + i }),
+    );
+    return l;
+  }
+
+  it.skipIf(!temPoppler && !process.env.CI)('the PDF writer loads on the first click only; refused, the red banner and the button back; allowed again, the next click saves', async () => {
+    // The page as built, without test hooks: the writer is its own chunk.
+    const ctx = await novoContexto(browser, PC);
+    const page = await ctx.newPage();
+    const pedidos: string[] = [];
+    page.on('request', (r) => {
+      if (/pdf-writer-lib/.test(r.url())) pedidos.push(r.url());
+    });
+    await abrirApp(page, base, { ledger: ledgerGrande(3) });
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioRecebidosMenu');
+    await page.click('#btnGerarRelatorio');
+    expect(pedidos).toEqual([]);
+    await page.route('**/pdf-writer-lib*', (r) => r.abort('internetdisconnected'));
+    const botao = '#relatorioResultado [data-exportar="pdf"]';
+    await page.click(botao);
+    expect(await banner(page, 'gerador')).toBe('Não consegui carregar o gerador de PDF — verifique sua conexão com a internet e tente de novo.');
+    await page.waitForFunction((b) => !(document.querySelector(b) as HTMLButtonElement).disabled, botao);
+    expect(await texto(page, botao)).toBe('📄 Gerar PDF');
+    await page.unroute('**/pdf-writer-lib*');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click(botao)]);
+    expect(download.suggestedFilename()).toBe('relatorio-de-valores-recebidos.pdf');
+    const arquivo = join(pasta, 'r.pdf');
+    writeFileSync(arquivo, readFileSync((await download.path())!));
+    expect(execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' })).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
+    const txt = execFileSync('pdftotext', ['-layout', arquivo, '-'], { encoding: 'utf8' });
+    expect(txt).toContain('Relatório de valores recebidos');
+    expect(txt).toContain('Receita número 002 — ação');
+    expect(txt).toContain('Gerado em 15/03/2026 às 12:00 · Dozaveze Zururirizo 2026');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it.skipIf(!temPoppler && !process.env.CI)('printed, a 200-row report repeats its header on every page and splits no row', async () => {
+    const { ctx, page } = await abrir(ledgerGrande(200));
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioRecebidosMenu');
+    await page.click('#btnGerarRelatorio');
+    await page.click('#relatorioResultado [data-exportar="imprimir"]');
+    expect(await gancho(page, 'impressoes')).toBe(1);
+    await page.emulateMedia({ media: 'print' });
+    const arquivo = join(pasta, 'impresso.pdf');
+    writeFileSync(arquivo, await page.pdf({ format: 'A4', preferCSSPageSize: true }));
+    const paginas = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' }))![1]);
+    expect(paginas).toBeGreaterThan(2);
+    const vistas = new Map<string, number>();
+    for (let p = 1; p <= paginas; p++) {
+      const t = execFileSync('pdftotext', ['-layout', '-f', String(p), '-l', String(p), arquivo, '-'], { encoding: 'utf8' });
+      expect(t, `page ${p}`).toMatch(/VENCIMENTO\s+RECEBIMENTO\s+DESCRIÇÃO/);
+      // A whole row on one line: its description and its amount together.
+      for (const m of t.matchAll(/Receita número (\d{3}) — ação.*?R\$ (\d+),00/g)) {
+        expect(Number(m[2])).toBe(100 + Number(m[1]));
+        vistas.set(m[1]!, (vistas.get(m[1]!) ?? 0) + 1);
+      }
+    }
+    expect(vistas.size).toBe(200);
+    expect([...vistas.values()].every((v) => v === 1)).toBe(true);
+    await ctx.close();
+  });
+
+  it.skipIf(!temOpenpyxl && !process.env.CI)('the annual summary\'s workbook: sheet "Relatório", every cell text, widths 10 to 42 with the title row counted', async () => {
+    const { ctx, page } = await abrir(ledgerGrande(2));
+    await page.click('#btnAnual');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#annualExportToolbar [data-exportar="planilha"]')]);
+    expect(download.suggestedFilename()).toBe('resumo-anual-2026.xlsx');
+    const arquivo = join(pasta, 'anual.xlsx');
+    writeFileSync(arquivo, readFileSync((await download.path())!));
+    const lido = JSON.parse(
+      execFileSync('/usr/bin/python3', ['-c', `
+import json, sys, openpyxl
+wb = openpyxl.load_workbook(sys.argv[1])
+ws = wb['Relatório']
+rows = [[c.value for c in r] for r in ws.iter_rows()]
+tipos = sorted({c.data_type for r in ws.iter_rows() for c in r if c.value is not None})
+larg = [ws.column_dimensions[l].width for l in 'ABCDEFG']
+print(json.dumps({"abas": wb.sheetnames, "rows": rows, "tipos": tipos, "larg": larg}))
+`, arquivo], { encoding: 'utf8' }),
+    );
+    expect(lido.abas).toEqual(['Relatório']);
+    expect(lido.tipos).toEqual(['s']);
+    expect(lido.rows[0][0]).toBe('Resumo anual — 2026');
+    expect(lido.rows[1].slice(0, 2)).toEqual(['Ano selecionado:', '2026']);
+    expect(lido.rows[9]).toEqual(['Mês', 'Recebido', 'Pago', 'Saldo', 'A receber', 'A pagar', 'Saldo acumulado']);
+    expect(lido.rows[12]).toEqual(['Março', 'R$\u00a0201,00', 'R$\u00a00,00', 'R$\u00a0201,00', 'R$\u00a00,00', 'R$\u00a00,00', 'R$\u00a0201,00']);
+    for (const w of lido.larg) expect(w).toBeGreaterThanOrEqual(10), expect(w).toBeLessThanOrEqual(42);
+    expect(lido.larg[0]).toBe('Resumo anual — 2026'.length + 2);
     await ctx.close();
   });
 });
