@@ -55,6 +55,32 @@ function caixaTotal(rotulo: string, valor: MarkupSegura | string, cls = '', extr
 
 // ---- received/paid report -------------------------------------------------
 
+const PRIMEIRAS_LINHAS = 100;
+const LINHAS_POR_LOTE = 500;
+let desenhoDaTabela = 0;
+
+/**
+ * A screenful of rows at once and the rest in later tasks, so a report of
+ * thousands of entries shows at once; a newer result stops an older drawing.
+ */
+function desenharEmLotes(corpo: HTMLElement | null, refs: readonly RefLancamento[], linha: (r: RefLancamento) => MarkupSegura): void {
+  if (!corpo) return;
+  const meu = ++desenhoDaTabela;
+  const lote = (de: number, ate: number) => {
+    corpo.insertAdjacentHTML('beforeend', refs.slice(de, ate).map((r) => linha(r).texto).join(''));
+  };
+  lote(0, PRIMEIRAS_LINHAS);
+  let feito = PRIMEIRAS_LINHAS;
+  const seguir = () => {
+    if (meu !== desenhoDaTabela || !corpo.isConnected || feito >= refs.length) return;
+    lote(feito, feito + LINHAS_POR_LOTE);
+    feito += LINHAS_POR_LOTE;
+    setTimeout(seguir, 0);
+  };
+  if (feito < refs.length) setTimeout(seguir, 0);
+}
+
+
 function garantirJanelaRelatorio(): void {
   garantirJanela({
     id: JANELA_RELATORIO,
@@ -148,16 +174,17 @@ export function renderRelatorioResultado(tipo: TipoLancamento, filtrados: readon
   // Fixed now: later changes of the filters wait for the next "Gerar relatório".
   const modelo = modeloRelatorio(filtrados, { ...filtro, tipo }, hoje);
   modeloRelatorioAtual = modelo;
-  const linhas = filtrados.map((ref) => {
+  const linha = (ref: RefLancamento): MarkupSegura => {
     const it = ref.item;
     const st = statusInfo(it.valor, it.mov, tipo, it.data, hoje);
     const cat = typeof it.categoria === 'string' && it.categoria.trim() ? it.categoria.trim() : '—';
     return html`<tr><td data-label="Vencimento">${dataBR(it.data)}</td><td data-label="${r.dataMov}">${it.dataMov ? dataBR(it.dataMov) : '—'}</td><td data-label="Descrição" title="${it.descricao ?? ''}">${it.descricao ?? ''}</td><td data-label="Categoria">${cat}</td><td data-label="Mês">${mesAnoDaRef(ref)}</td><td data-label="Valor" class="dir">${fmtCentavos(paraCentavos(it.valor))}</td><td data-label="${r.efetivo}" class="dir">${fmtCentavos(valorEfetivoCentavos(it))}</td><td data-label="${r.pendente}" class="dir">${fmtCentavos(pendenteValCentavos(it.valor, it.mov))}</td><td data-label="Status">${st.label ? html`<span class="badge status-${st.cls}">${st.label}</span>` : html``}</td></tr>`;
-  });
+  };
   res.innerHTML = html`${htmlToolbarExportacao()}
 <div class="stats relatorio-totais">${caixaTotal('Total', fmtCentavos(t.totalCentavos))}${caixaTotal(r.efetivo, fmtCentavos(t.efetivoCentavos))}${caixaTotal(r.pendente, fmtCentavos(t.pendenteCentavos))}${caixaTotal('Lançamentos', String(t.lancamentos))}</div>
 <div class="table-wrap"><table class="tabela-relatorio"><thead><tr><th>Vencimento</th><th>${r.dataMov}</th><th>Descrição</th><th>Categoria</th><th>Mês</th><th class="dir">Valor</th><th class="dir">${r.efetivo}</th><th class="dir">${r.pendente}</th><th>Status</th></tr></thead>
-<tbody>${linhas}</tbody></table></div>`.texto;
+<tbody></tbody></table></div>`.texto;
+  desenharEmLotes(res.querySelector('tbody'), filtrados, linha);
   ligarToolbarExportacao(res, () => modelo);
 }
 
