@@ -383,6 +383,7 @@ describe('search', () => {
       l[2026][MESES_TESTE[m]!].despesas = Array.from({ length: 4 }, (_, i) => lanc(`a${m}-${i}`, `2026-${String(m + 1).padStart(2, '0')}-06`, 20, { descricao: 'Aluguel' }));
     }
     l[2026]['Dezembro'].despesas = [lanc('ali', '2026-12-01', 5, { descricao: 'Mercado', categoria: 'Alimentação' })];
+    l[2026]['Dezembro'].receitas = [lanc('h', '2026-12-02', 7, { descricao: HOSTIL, categoria: HOSTIL })];
     l[2025]['Maio'].despesas = [lanc('velho', '2025-05-01', 5, { descricao: 'Aluguel antigo' })];
     const { ctx, page } = await abrir(l);
     const campo = '#buscaGlobal';
@@ -409,6 +410,8 @@ describe('search', () => {
     expect(await page.isVisible('[data-body="despesa"] tr[data-lancamento-id="ali"]')).toBe(true);
     await page.fill(campo, '<b>"x');
     expect(await texto(page, '#buscaResultados')).toBe('Nenhum lançamento encontrado para "<b>"x" em 2026.');
+    await page.fill(campo, 'onerror');
+    expect(await textos(page, '#buscaResultados .busca-item')).toEqual([`DezReceita${HOSTIL}${HOSTIL}R$ 7,00`]);
     await page.press(campo, 'Escape');
     expect(await page.inputValue(campo)).toBe('');
     expect(await visivel(page, 'buscaResultados')).toBe(false);
@@ -416,6 +419,7 @@ describe('search', () => {
     await page.waitForSelector('#buscaResultados', { state: 'visible' });
     await page.click('header.topo', { position: { x: 5, y: 5 } });
     expect(await visivel(page, 'buscaResultados')).toBe(false);
+    expect(await page.evaluate(() => (window as any).__invadido)).toBeUndefined();
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
@@ -426,7 +430,7 @@ describe('due banner', () => {
     const l = ledgerVazio();
     l[2026]['Março'].despesas = [
       lanc('ontem', '2026-03-18', 1),
-      lanc('hoje', '2026-03-19', 10),
+      lanc('hoje', '2026-03-19', 10, { descricao: HOSTIL }),
       lanc('d26', '2026-03-26', 20, { descricao: HOSTIL }),
       lanc('d27', '2026-03-27', 30),
       lanc('pago', '2026-03-20', 30, { mov: 30 }),
@@ -440,7 +444,7 @@ describe('due banner', () => {
     expect(await page.$('#vencimentosProximosWrap .venc-lista')).toBeNull();
     await page.click('#vencimentosProximosWrap .venc-toggle');
     expect(await textos(page, '#vencimentosProximosWrap .venc-lista li')).toEqual([
-      '19/03/2026Item hoje− R$ 10,00', '20/03/2026Item r1+ R$ 100,00', '21/03/2026Item p1− R$ 3,00',
+      `19/03/2026${HOSTIL}− R$ 10,00`, '20/03/2026Item r1+ R$ 100,00', '21/03/2026Item p1− R$ 3,00',
       '22/03/2026Item p2− R$ 5,00', '25/03/2026Item r2+ R$ 50,00',
     ]);
     expect(await texto(page, '#vencimentosProximosWrap .venc-mais')).toBe('+ 1 outro(s) nos próximos 7 dias');
@@ -453,6 +457,7 @@ describe('due banner', () => {
     await page.waitForSelector('#vencimentosProximosWrap .venc-toggle');
     expect(await cabeca()).toContain('▼ mostrar');
     expect(await page.$('#vencimentosProximosWrap .venc-lista')).toBeNull();
+    expect(await page.evaluate(() => (window as any).__invadido)).toBeUndefined();
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

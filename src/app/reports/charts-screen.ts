@@ -17,7 +17,7 @@ import { agruparPorCategoria, agruparPorCategoriaPendente, gradienteDonut, total
 import { corSegura } from './chart-markup';
 import { htmlToolbarExportacao, ligarToolbarExportacao } from './report-outputs';
 import type { ModeloRelatorio } from './report-model';
-import { fmtCentavos } from '../ledger/money';
+import { fmtCentavos, paraCentavos } from '../ledger/money';
 
 /** A theme colour: the page root's custom property as computed now, trimmed. */
 export function corVar(nome: string): string {
@@ -151,7 +151,7 @@ export function renderAnual(): void {
     caixa('Recebido no ano', html`${fmt(t.recebido)}`, variacaoAno('recebido', false)),
     caixa('Pago no ano', html`${fmt(t.pago)}`, variacaoAno('pago', true)),
     caixa('Saldo do ano', html`<span class="${sinal(t.saldo)}">${fmt(t.saldo)}</span>`, html`<div class="stat-extra">média mensal ${fmt(t.mediaMensal)}</div>`),
-    caixa('Pendente', html`${fmt(t.aReceber + t.aPagar)}`, html`<div class="stat-extra">a receber ${fmt(t.aReceber)} · a pagar ${fmt(t.aPagar)}</div>`),
+    caixa('Pendente', html`${fmtCentavos(paraCentavos(t.aReceber) + paraCentavos(t.aPagar))}`, html`<div class="stat-extra">a receber ${fmt(t.aReceber)} · a pagar ${fmt(t.aPagar)}</div>`),
   ])}</div>
 <div id="anualDestaques">${destaques(rows)}</div>
 <section class="card card-grafico"><div class="table-wrap">${tabelaAnual(rows)}</div></section>
