@@ -578,3 +578,16 @@ print(json.dumps({"abas": wb.sheetnames, "rows": rows, "tipos": tipos, "larg": l
     await ctx.close();
   });
 });
+
+describe('donuts on the phone', () => {
+  it('in portrait only the donuts of the type the switch shows', async () => {
+    const l = ledgerVazio();
+    l[2026]['Março'].receitas = [lanc('r1', '2026-03-05', 30, { categoria: 'Salário', mov: 30 })];
+    const { ctx, page } = await abrir(l, { contexto: CELULAR });
+    const tipos = () => page.$$eval('#graficosMensais .card-grafico', (cs) => cs.filter((c) => getComputedStyle(c).display !== 'none').map((c) => (c as HTMLElement).dataset.tipo));
+    expect(await tipos()).toEqual(['receita', 'receita']);
+    await page.click('#btnMobileDespesas');
+    expect(await tipos()).toEqual(['despesa', 'despesa']);
+    await ctx.close();
+  });
+});

@@ -3,13 +3,12 @@
  * table, chart, the year's donuts and the export toolbar), drawn from the
  * ledger on every redraw, view switch and theme change.
  */
-import { aplicarMobileTipoToggle } from '../frame/screen-layout';
 import { layoutEfetivoEhMobile, orientacaoEhRetrato } from '../frame/layout';
 import { categoriasEfetivas } from '../ledger/categories';
 import { MESES } from '../ledger/constants';
 import { html, juntarMarkup, type MarkupSegura } from '../ledger/markup';
 import { fmt } from '../ledger/money';
-import { anoAtual, mesAtual, state } from '../ledger/state';
+import { anoAtual, mesAtual, mobileTipoAtivo, state } from '../ledger/state';
 import { calcDestaquesAno, calcTotaisAno, calcVariacao, type LinhaMesResumo } from '../ledger/totals';
 import type { Lancamento, TipoLancamento } from '../ledger/types';
 import { COR_PAGO, COR_RECEBIDO, linhasResumoAnual, modeloResumoAnual as modeloDoAno, svgGraficoAnual, totaisAno, tituloResumoAnual, type LinhaResumoAnual } from './annual-summary';
@@ -63,11 +62,18 @@ export function renderMensalCharts(): void {
     DONUTS_MES.map((d) => {
       const lista = listaDoMes(anoAtual, mesAtual, d.tipo);
       const ag = d.pendente ? agruparPorCategoriaPendente(lista, cats[d.tipo]) : agruparPorCategoria(lista, cats[d.tipo]);
-      return html`<section class="card card-grafico" data-tipo="${d.tipo}"><h3 class="card-grafico-titulo">${d.titulo}</h3><div id="${d.id}" class="donut">${htmlDonut(ag, d.vazio)}</div></section>`;
+      return html`<section class="card-grafico" data-tipo="${d.tipo}"><h3 class="card-grafico-titulo">${d.titulo}</h3><div id="${d.id}" class="donut">${htmlDonut(ag, d.vazio)}</div></section>`;
     }),
   ).texto;
-  // The phone's income/expense switch shows the cards of its type only.
-  aplicarMobileTipoToggle(layoutEfetivoEhMobile() && orientacaoEhRetrato());
+  mostrarDonutsDoTipo();
+}
+
+/** In the phone layout in portrait, only the donuts of the type the income/expense switch shows. */
+export function mostrarDonutsDoTipo(): void {
+  const so = layoutEfetivoEhMobile() && orientacaoEhRetrato();
+  for (const c of document.querySelectorAll<HTMLElement>('#graficosMensais .card-grafico[data-tipo]')) {
+    c.style.display = so && c.dataset.tipo !== mobileTipoAtivo ? 'none' : '';
+  }
 }
 
 // ---- annual view ----------------------------------------------------------
@@ -154,11 +160,11 @@ export function renderAnual(): void {
     caixa('Pendente', html`${fmtCentavos(paraCentavos(t.aReceber) + paraCentavos(t.aPagar))}`, html`<div class="stat-extra">a receber ${fmt(t.aReceber)} · a pagar ${fmt(t.aPagar)}</div>`),
   ])}</div>
 <div id="anualDestaques">${destaques(rows)}</div>
-<section class="card card-grafico"><div class="table-wrap">${tabelaAnual(rows)}</div></section>
-<section class="card card-grafico">${desenharGraficoAnualSVG(rows)}</section>
+<section class="card-grafico"><div class="table-wrap">${tabelaAnual(rows)}</div></section>
+<section class="card-grafico">${desenharGraficoAnualSVG(rows)}</section>
 <div class="graficos-anuais">
-<section class="card card-grafico"><h3 class="card-grafico-titulo">Receitas por categoria (ano)</h3><div id="chartReceitaCatAno" class="donut">${htmlDonut(rec, 'Sem valores recebidos neste ano ainda.')}</div></section>
-<section class="card card-grafico"><h3 class="card-grafico-titulo">Despesas por categoria (ano)</h3><div id="chartDespesaCatAno" class="donut">${htmlDonut(desp, 'Sem valores pagos neste ano ainda.')}</div></section>
+<section class="card-grafico"><h3 class="card-grafico-titulo">Receitas por categoria (ano)</h3><div id="chartReceitaCatAno" class="donut">${htmlDonut(rec, 'Sem valores recebidos neste ano ainda.')}</div></section>
+<section class="card-grafico"><h3 class="card-grafico-titulo">Despesas por categoria (ano)</h3><div id="chartDespesaCatAno" class="donut">${htmlDonut(desp, 'Sem valores pagos neste ano ainda.')}</div></section>
 </div>`.texto;
   renderExportacaoResumoAnual();
 }
@@ -174,6 +180,11 @@ export interface TelasDoLivro {
 
 /** A highlight opens its month in the monthly view. */
 export function ligarDestaquesAnuais(telas: TelasDoLivro, setMes: (m: number) => void): void {
+  // The switch's own handler runs first (it was wired before); then the donuts follow it.
+  document.getElementById('mobileTipoToggle')?.addEventListener('click', () => mostrarDonutsDoTipo());
+  // A change of layout (phone or computer, orientation) shows up as the root's classes.
+  new MutationObserver(() => mostrarDonutsDoTipo()).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  matchMedia('(orientation: portrait)').addEventListener?.('change', () => mostrarDonutsDoTipo());
   porId('anualConteudo')?.addEventListener('click', (e) => {
     const b = (e.target as Element | null)?.closest<HTMLElement>('[data-mes-index]');
     if (!b || !b.closest('#anualDestaques')) return;

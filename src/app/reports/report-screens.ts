@@ -280,11 +280,11 @@ export function renderExtratoResultado(receitas: readonly RefLancamento[], despe
   const recAg = agruparPorCategoria(receitas.map((r) => r.item), categoriasEfetivas('receita'));
   const despAg = agruparPorCategoria(despesas.map((r) => r.item), categoriasEfetivas('despesa'));
   res.innerHTML = html`${htmlToolbarExportacao()}
-<section class="card card-grafico"><h3 class="card-grafico-titulo">Receitas x Despesas no período</h3><div id="extratoGrafico"></div></section>
+<section class="card-grafico"><h3 class="card-grafico-titulo">Receitas x Despesas no período</h3><div id="extratoGrafico"></div></section>
 <div class="stats relatorio-totais">${caixaTotal('Total Receitas', fmtCentavos(resumo.recebidoCentavos))}${caixaTotal('Total Despesas', fmtCentavos(resumo.pagoCentavos))}${caixaTotal('Saldo do período', fmtCentavos(resumo.saldoCentavos), resumo.saldoCentavos < 0 ? 'valor-neg' : 'valor-pos')}${caixaTotal('Pendente', fmtCentavos(resumo.pendenteCentavos), '', html`<div class="stat-extra">a receber ${fmtCentavos(resumo.aReceberCentavos)} · a pagar ${fmtCentavos(resumo.aPagarCentavos)}</div>`)}</div>
 <div class="graficos-anuais">
-<section class="card card-grafico"><h3 class="card-grafico-titulo">Recebimentos por categoria</h3><div id="extratoDonutReceitas" class="donut">${htmlDonut(recAg, 'Sem recebimentos neste período.')}</div></section>
-<section class="card card-grafico"><h3 class="card-grafico-titulo">Pagamentos por categoria</h3><div id="extratoDonutDespesas" class="donut">${htmlDonut(despAg, 'Sem pagamentos neste período.')}</div></section>
+<section class="card-grafico"><h3 class="card-grafico-titulo">Recebimentos por categoria</h3><div id="extratoDonutReceitas" class="donut">${htmlDonut(recAg, 'Sem recebimentos neste período.')}</div></section>
+<section class="card-grafico"><h3 class="card-grafico-titulo">Pagamentos por categoria</h3><div id="extratoDonutDespesas" class="donut">${htmlDonut(despAg, 'Sem pagamentos neste período.')}</div></section>
 </div>`.texto;
   desenharGraficoExtratoSVG('extratoGrafico', resumo.baldes);
   ligarToolbarExportacao(res, () => modelo);
