@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { MESES_TESTE, abrirApp, itemDoMenu, lerEstado, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
+import { MESES_TESTE, abrirApp, lerEstado, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 
 const base = inject('baseURL');
@@ -50,8 +50,10 @@ const visivel = (page: Page, id: string) =>
     return !!el && getComputedStyle(el).display !== 'none';
   }, id);
 
+/** Opens the menu (unless a window opened from it has just brought it back) and clicks the item. */
 async function itemDoGrupo(page: Page, grupo: string, id: string): Promise<void> {
-  await page.click('#btnMenuFerramentas');
+  await page.waitForTimeout(150);
+  if (!(await visivel(page, 'menuFerramentasDropdown'))) await page.click('#btnMenuFerramentas');
   await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
   if (grupo && !(await page.isVisible('#' + id))) await page.click(`[aria-controls="${grupo}"]`);
   await page.click('#' + id);
@@ -177,6 +179,17 @@ describe('batch settlement', () => {
     // Closed by Esc, by the backdrop and by ✕.
     await page.keyboard.press('Escape');
     await page.waitForSelector('#baixaModalOverlay', { state: 'hidden' });
+    // Opened again: one confirmation settles once.
+    await itemDoGrupo(page, 'acordeonBaixas', 'btnBaixasPagamentosMenu');
+    await page.waitForSelector('#baixaModalOverlay', { state: 'visible' });
+    await page.click('#btnBuscarBaixa');
+    expect(await linhas(page)).toEqual(['Item d', 'Item b']);
+    await page.fill('#baixaDataMov', '2026-03-18');
+    await page.click('#btnConfirmarBaixaLote');
+    await page.waitForTimeout(200);
+    expect(await banner(page, 'baixado')).toBe('2 lançamento(s) baixado(s) com sucesso.');
+    await page.click('#btnFecharBaixaModal');
+    await page.waitForSelector('#baixaModalOverlay', { state: 'hidden' });
     await itemDoGrupo(page, 'acordeonBaixas', 'btnBaixasRecebimentosMenu');
     await page.waitForSelector('#baixaModalOverlay', { state: 'visible' });
     expect(await texto(page, '#baixaModalTitulo')).toBe('Baixa de recebimentos');
@@ -236,7 +249,7 @@ describe('record exclusion', () => {
       lanc('fica', '2026-03-12', 5, { categoria: HOSTIL, descricao: HOSTIL }),
     ];
     const { ctx, page } = await abrir(l);
-    await itemDoMenu(page, 'btnExcluirRegistrosMenu');
+    await itemDoGrupo(page, '', 'btnExcluirRegistrosMenu');
     await page.waitForSelector('#exclusaoRegistrosOverlay', { state: 'visible' });
     expect(await page.inputValue('#exclusaoTipo')).toBe('ambos');
     expect(await page.isVisible('#exclusaoMes')).toBe(true);

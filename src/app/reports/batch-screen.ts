@@ -45,7 +45,7 @@ function celula(coluna: string, conteudo: unknown, cls = ''): MarkupSegura {
 // ---- batch settlement -----------------------------------------------------
 
 function garantirJanelaBaixa(): void {
-  garantirJanela({
+  const nova = garantirJanela({
     id: JANELA_BAIXA,
     idFechar: 'btnFecharBaixaModal',
     tituloId: 'baixaModalTitulo',
@@ -61,6 +61,7 @@ function garantirJanelaBaixa(): void {
 <fieldset class="relatorio-categorias"><legend>Categorias</legend><div id="baixaFiltroCategorias"></div></fieldset>
 <div id="baixaResultado" class="relatorio-resultado"></div>`,
   });
+  if (!nova) return;
   porId('btnBuscarBaixa')?.addEventListener('click', buscarBaixa);
   const res = porId('baixaResultado');
   res?.addEventListener('change', (e) => {
@@ -176,7 +177,7 @@ function confirmarBaixaLote(): void {
 const MOSTRADOS_EXCLUSAO = 80;
 
 function garantirJanelaExclusao(): void {
-  garantirJanela({
+  const nova = garantirJanela({
     id: JANELA_EXCLUSAO,
     idFechar: 'btnFecharExclusaoRegistros',
     tituloId: 'exclusaoRegistrosTitulo',
@@ -192,6 +193,7 @@ function garantirJanelaExclusao(): void {
 <button id="btnRevisarExclusao" type="button" class="btn btn-primario">🔍 Revisar registros</button>
 <div id="exclusaoResultado" class="relatorio-resultado"></div>`,
   });
+  if (!nova) return;
   porId('exclusaoTipo')?.addEventListener('change', atualizarCamposExclusao);
   porId('exclusaoCriterio')?.addEventListener('change', atualizarCamposExclusao);
   porId('btnRevisarExclusao')?.addEventListener('click', () => {

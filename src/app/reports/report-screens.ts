@@ -82,7 +82,7 @@ function desenharEmLotes(corpo: HTMLElement | null, refs: readonly RefLancamento
 
 
 function garantirJanelaRelatorio(): void {
-  garantirJanela({
+  const nova = garantirJanela({
     id: JANELA_RELATORIO,
     idFechar: 'btnFecharRelatorioModal',
     tituloId: 'relatorioModalTitulo',
@@ -101,6 +101,7 @@ function garantirJanelaRelatorio(): void {
 <fieldset class="relatorio-categorias"><legend>Categorias</legend><div id="relatorioFiltroCategorias"></div></fieldset>
 <div id="relatorioResultado" class="relatorio-resultado"></div>`,
   });
+  if (!nova) return;
   const jan = porId(JANELA_RELATORIO);
   jan?.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLElement>('[data-grupo]');
@@ -191,7 +192,7 @@ export function renderRelatorioResultado(tipo: TipoLancamento, filtrados: readon
 // ---- statement --------------------------------------------------------------
 
 function garantirJanelaExtrato(): void {
-  garantirJanela({
+  const nova = garantirJanela({
     id: JANELA_EXTRATO,
     idFechar: 'btnFecharExtratoModal',
     tituloId: 'extratoModalTitulo',
@@ -210,6 +211,7 @@ function garantirJanelaExtrato(): void {
 </div>
 <div id="extratoResultado" class="relatorio-resultado"></div>`,
   });
+  if (!nova) return;
   const jan = porId(JANELA_EXTRATO);
   jan?.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLElement>('[data-grupo="extratoBase"]');

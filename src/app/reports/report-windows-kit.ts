@@ -21,10 +21,9 @@ export interface DefinicaoJanela {
   fechar: () => void;
 }
 
-/** The window's overlay, made on first use; hidden until opened. */
-export function garantirJanela(d: DefinicaoJanela): HTMLElement {
-  const existente = porId(d.id);
-  if (existente) return existente;
+/** The window's overlay, made on first use, hidden until opened; null when it already stands (and is wired). */
+export function garantirJanela(d: DefinicaoJanela): HTMLElement | null {
+  if (porId(d.id)) return null;
   const el = document.createElement('div');
   el.id = d.id;
   el.className = 'pix-modal-overlay';
