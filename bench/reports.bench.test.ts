@@ -68,6 +68,13 @@ it('reports on the page: redraw with donuts, annual view and banner; the 7,200-e
   await abrirHarnessDe(page, base, v!, ledgerSeisAnos(200), '2026-03-19T23:00:00-03:00');
   const linhas: Record<string, string> = {};
   linhas['render() of a month of 200, six-year ledger (donuts, annual view, banner)'] = resumo(await medirRender(page, 30));
+  // The same redraw with the reports' three regions left out, for their share.
+  const semRelatorios = await page.evaluate(() => {
+    const L = (window as any).Livro;
+    for (const nome of ['graficosDoMes', 'visaoAnual', 'vencimentosProximos']) L.registrarRegiao(nome, () => {});
+  }).then(() => medirRender(page, 30));
+  linhas['  the same redraw without the reports\' three regions'] = resumo(semRelatorios);
+  await page.evaluate(() => (window as any).Livro.religarRelatorios());
   const relatorio = await page.evaluate(async (n) => {
     const L = (window as any).Livro;
     const agora = () => new PerformanceMark('bench').startTime;

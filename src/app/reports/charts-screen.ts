@@ -15,12 +15,37 @@ import { COR_PAGO, COR_RECEBIDO, linhasResumoAnual, modeloResumoAnual as modeloD
 import { agruparPorCategoria, agruparPorCategoriaPendente, gradienteDonut, totalCentavos, type AgregadoCategorias } from './category-donuts';
 import { corSegura } from './chart-markup';
 import { htmlToolbarExportacao, ligarToolbarExportacao } from './report-outputs';
+import { escreverSeMudou } from './report-windows-kit';
 import type { ModeloRelatorio } from './report-model';
 import { fmtCentavos, paraCentavos } from '../ledger/money';
 
-/** A theme colour: the page root's custom property as computed now, trimmed. */
+let coresLidas = new Map<string, string>();
+let chaveCores = '';
+
+/**
+ * A theme colour: the page root's custom property as computed, trimmed. Read
+ * again whenever the root's theme mark, classes or inline style changed, or a
+ * style sheet came or went, so a redraw that changes no theme reads no style.
+ */
 export function corVar(nome: string): string {
-  return getComputedStyle(document.documentElement).getPropertyValue(nome).trim();
+  const raiz = document.documentElement;
+  const chave = `${raiz.getAttribute('data-tema')}|${raiz.className}|${raiz.getAttribute('style')}|${document.styleSheets.length}|${geracaoEstilos}`;
+  if (chave !== chaveCores) {
+    chaveCores = chave;
+    coresLidas = new Map();
+  }
+  let v = coresLidas.get(nome);
+  if (v === undefined) {
+    v = getComputedStyle(raiz).getPropertyValue(nome).trim();
+    coresLidas.set(nome, v);
+  }
+  return v;
+}
+
+let geracaoEstilos = 0;
+if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') {
+  // A theme package's style element changed in place.
+  new MutationObserver(() => geracaoEstilos++).observe(document.head, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
 function porId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -58,14 +83,14 @@ export function renderMensalCharts(): void {
   const wrap = porId('graficosMensais');
   if (!wrap) return;
   const cats = { receita: categoriasEfetivas('receita'), despesa: categoriasEfetivas('despesa') };
-  wrap.innerHTML = juntarMarkup(
+  const escrito = escreverSeMudou(wrap, juntarMarkup(
     DONUTS_MES.map((d) => {
       const lista = listaDoMes(anoAtual, mesAtual, d.tipo);
       const ag = d.pendente ? agruparPorCategoriaPendente(lista, cats[d.tipo]) : agruparPorCategoria(lista, cats[d.tipo]);
       return html`<section class="card-grafico" data-tipo="${d.tipo}"><h3 class="card-grafico-titulo">${d.titulo}</h3><div id="${d.id}" class="donut">${htmlDonut(ag, d.vazio)}</div></section>`;
     }),
-  ).texto;
-  mostrarDonutsDoTipo();
+  ));
+  if (escrito) mostrarDonutsDoTipo();
 }
 
 /** In the phone layout in portrait, only the donuts of the type the income/expense switch shows. */
@@ -152,7 +177,7 @@ export function renderAnual(): void {
   const t = totaisAno(rows);
   const rec = agruparPorCategoria(todosDoAno('receita'), categoriasEfetivas('receita'));
   const desp = agruparPorCategoria(todosDoAno('despesa'), categoriasEfetivas('despesa'));
-  wrap.innerHTML = html`<div class="anual-cabecalho"><h2 id="anualTitulo">${tituloResumoAnual(anoAtual)}</h2><div id="annualExportToolbar"></div></div>
+  const escrito = escreverSeMudou(wrap, html`<div class="anual-cabecalho"><h2 id="anualTitulo">${tituloResumoAnual(anoAtual)}</h2><div id="annualExportToolbar"></div></div>
 <div id="statsAnual" class="stats">${juntarMarkup([
     caixa('Recebido no ano', html`${fmt(t.recebido)}`, variacaoAno('recebido', false)),
     caixa('Pago no ano', html`${fmt(t.pago)}`, variacaoAno('pago', true)),
@@ -165,8 +190,9 @@ export function renderAnual(): void {
 <div class="graficos-anuais">
 <section class="card-grafico"><h3 class="card-grafico-titulo">Receitas por categoria (ano)</h3><div id="chartReceitaCatAno" class="donut">${htmlDonut(rec, 'Sem valores recebidos neste ano ainda.')}</div></section>
 <section class="card-grafico"><h3 class="card-grafico-titulo">Despesas por categoria (ano)</h3><div id="chartDespesaCatAno" class="donut">${htmlDonut(desp, 'Sem valores pagos neste ano ainda.')}</div></section>
-</div>`.texto;
-  renderExportacaoResumoAnual();
+</div>`);
+  // The toolbar asks for the year's model at each click, so an unchanged view keeps its own.
+  if (escrito) renderExportacaoResumoAnual();
 }
 
 export interface TelasDoLivro {

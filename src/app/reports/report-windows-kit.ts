@@ -12,6 +12,20 @@ export function porId<T extends HTMLElement = HTMLElement>(id: string): T | null
   return document.getElementById(id) as T | null;
 }
 
+const escritos = new WeakMap<Element, string>();
+
+/**
+ * Writes a region's markup only when it differs from what this module last
+ * wrote there: a redraw that changes nothing costs no parsing or layout.
+ */
+export function escreverSeMudou(el: Element, m: MarkupSegura): boolean {
+  const texto = m.texto;
+  if (escritos.get(el) === texto && (texto === '' || el.firstChild)) return false;
+  el.innerHTML = texto;
+  escritos.set(el, texto);
+  return true;
+}
+
 export interface DefinicaoJanela {
   id: string;
   idFechar: string;

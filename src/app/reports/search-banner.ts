@@ -13,7 +13,7 @@ import { fmt, fmtCentavos } from '../ledger/money';
 import { anoAtual, setMesAtual, state } from '../ledger/state';
 import type { TelasDoLivro } from './charts-screen';
 import { VENC_PROX_ABERTO_KEY, lerAvisoAberto, obterVencimentosProximos as vencimentosDe, resumoVencimentos, type ItemVencimento } from './due-banner';
-import { porId } from './report-windows-kit';
+import { escreverSeMudou, porId } from './report-windows-kit';
 import { buscarNoAno, type AchadoBusca } from './search';
 
 export { VENC_PROX_ABERTO_KEY };
@@ -108,19 +108,19 @@ export function renderVencimentosProximos(): void {
   if (!wrap) return;
   const itens = obterVencimentosProximos(7);
   if (!itens.length) {
-    wrap.innerHTML = '';
+    escreverSeMudou(wrap, html``);
     return;
   }
   const r = resumoVencimentos(itens);
   const aberto = vencProxAberto;
-  wrap.innerHTML = html`<div class="vencimentos-proximos">
+  escreverSeMudou(wrap, html`<div class="vencimentos-proximos">
 <button type="button" class="venc-toggle" data-venc-toggle aria-expanded="${aberto ? 'true' : 'false'}"><span>⏰ <strong>${r.quantidade}</strong> lançamento(s) vencendo nos próximos 7 dias${r.aReceberCentavos > 0 ? html` · a receber ${fmtCentavos(r.aReceberCentavos)}` : html``}${r.aPagarCentavos > 0 ? html` · a pagar ${fmtCentavos(r.aPagarCentavos)}` : html``}</span><span class="venc-seta">${aberto ? '▲ ocultar' : '▼ mostrar'}</span></button>
 ${aberto
     ? html`<ul class="venc-lista">${r.mostrados.map(
         (i) => html`<li><span class="venc-data">${dataBR(i.item.data)}</span><span class="venc-desc">${i.item.descricao ?? ''}</span><span class="${i.tipo === 'receita' ? 'valor-pos' : 'valor-neg'}">${i.tipo === 'receita' ? '+ ' : '\u2212 '}${fmtCentavos(i.pendCentavos)}</span></li>`,
       )}</ul>${r.outros > 0 ? html`<p class="venc-mais">+ ${r.outros} outro(s) nos próximos 7 dias</p>` : html``}`
     : html``}
-</div>`.texto;
+</div>`);
 }
 
 function ligarAviso(): void {
