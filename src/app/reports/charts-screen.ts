@@ -150,7 +150,7 @@ export function desenharGraficoAnualSVG(rows: readonly LinhaResumoAnual[]): Mark
   const cores = coresDoTema();
   const linha = corSegura(cores.linha, corSegura(corVar('--text'), '#101c36'));
   return html`<div class="grafico-anual">${svgGraficoAnual(rows, { ...cores, linha })}</div>
-<div class="grafico-legenda"><span><i class="leg-quadrado" style="background: ${COR_RECEBIDO}"></i>Recebido</span><span><i class="leg-quadrado" style="background: ${COR_PAGO}"></i>Pago</span><span><i class="leg-circulo" style="background: ${linha}"></i>Saldo acumulado</span></div>`;
+<div class="grafico-legenda"><span><span class="leg-quadrado" style="background: ${COR_RECEBIDO}"></span>Recebido</span><span><span class="leg-quadrado" style="background: ${COR_PAGO}"></span>Pago</span><span><span class="leg-circulo" style="background: ${linha}"></span>Saldo acumulado</span></div>`;
 }
 
 export function renderExportacaoResumoAnual(): void {

@@ -44,3 +44,12 @@ export {
 export { abrirExtratoModal, abrirRelatorioModal, fecharExtratoModal, fecharRelatorioModal } from './report-screens';
 export { abrirImportacaoBackup, exportarBackupJson } from './backup-screen';
 export { abrirImportacaoPlanilha, exportarPlanilhaDoAno } from './spreadsheet-screen';
+
+/** The report model's outputs and the charts' pieces, for the other reports of the app. */
+export {
+  dataHoraAgoraBR, exportarCSVModelo, exportarXLSXModelo, garantirGeradorPDF, garantirXLSX, gerarPDFModelo, htmlToolbarExportacao,
+  imprimirModelo, ligarToolbarExportacao, montarHTMLImpressao,
+} from './report-outputs';
+export { slugRelatorio, fmtCompacto, type ModeloRelatorio } from './report-model';
+export { corVar, desenharDonut, modeloResumoAnual } from './charts-screen';
+export { agruparPorCategoria, agruparPorCategoriaPendente } from './category-donuts';
