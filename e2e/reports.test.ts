@@ -365,6 +365,17 @@ describe('received/paid report and statement', () => {
     expect(await texto(page, '#extratoResultado')).toBe('Nenhum lançamento encontrado com esses filtros.');
     await page.click('#btnFecharExtratoModal');
     await page.waitForSelector('#extratoModalOverlay', { state: 'hidden' });
+    // Also by Esc and by the backdrop; reopened, the result is empty and both boxes ticked.
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnExtratoMenu');
+    await page.waitForSelector('#extratoModalOverlay', { state: 'visible' });
+    expect(await texto(page, '#extratoResultado')).toBe('');
+    expect([await page.isChecked('#extratoLiquidados'), await page.isChecked('#extratoPendentes')]).toEqual([true, true]);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#extratoModalOverlay', { state: 'hidden' });
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnExtratoMenu');
+    await page.waitForSelector('#extratoModalOverlay', { state: 'visible' });
+    await page.mouse.click(5, 5);
+    await page.waitForSelector('#extratoModalOverlay', { state: 'hidden' });
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
