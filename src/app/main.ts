@@ -30,7 +30,7 @@ import { ligarJanelasPagamentos } from './payments/payment-windows';
 import { abrirPixEnvio } from './payments/pix-screens';
 import { granaviaEmailAbrirFormularioIncluir, granaviaEmailRefsAtivos } from './mail-drive/mail-seams';
 import { excluirLancamentosSelecionadosOuFocado } from './ledger/screen/deletion';
-import { abrirLancamentoModal, ligarLancamentos } from './ledger/screen/entry-window';
+import { abrirLancamentoModal, ligarLancamentos, resetFormularioLancamento } from './ledger/screen/entry-window';
 import { ligarTabelasLancamentos } from './ledger/screen/entry-tables';
 import { ligarTelaPrincipal } from './ledger/screen/main-screen';
 import {
@@ -73,7 +73,7 @@ ligarLancamentos();
 ligarEdicaoSequencia();
 configurarSwipeResumoAnual();
 ligarContas();
-ligarRegioesRelatorios();
+ligarRegioesRelatorios({ mostrarMensal, resetarFormulario: resetFormularioLancamento });
 ligarArquivos({ atualizarStatus });
 // The reader window's close listeners come right before the camera buttons' click rule.
 ligarJanelasPagamentos();

@@ -34,6 +34,10 @@ describe('spreadsheet rows', () => {
     ]);
   });
 
+  it('a row short of cells fills every column with "—"', () => {
+    expect(linhasPlanilhaModelo({ ...MODELO, linhas: [['só'], []] }).slice(-2)).toEqual([['só', '—'], ['—', '—']]);
+  });
+
   it('the sheet: its name, file name, rows and widths', () => {
     const p = planilhaDoModelo({ ...MODELO, titulo: 'Resumo anual — 2026' });
     expect(p).toMatchObject({ nomeAba: 'Relatório', nomeArquivo: 'resumo-anual-2026.xlsx' });

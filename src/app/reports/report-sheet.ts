@@ -37,8 +37,13 @@ export function linhasPlanilhaModelo(modelo: ModeloRelatorio): string[][] {
   linhas.push([]);
   for (const t of modelo.totais ?? []) linhas.push([texto(t.label) + ':', texto(t.valor)]);
   linhas.push([]);
+  const colunas = (modelo.colunas ?? []).length;
   linhas.push((modelo.colunas ?? []).map((c) => texto(c.titulo)));
-  for (const l of modelo.linhas ?? []) linhas.push((l ?? []).map(celula));
+  for (const l of modelo.linhas ?? []) {
+    const cells = l ?? [];
+    // A row short of cells still fills every column, with "—".
+    linhas.push(Array.from({ length: Math.max(cells.length, colunas) }, (_, i) => celula(cells[i])));
+  }
   return linhas;
 }
 

@@ -1,52 +1,55 @@
 /**
- * The regions of the main screen that the reports work draws, the automatic
- * backup that the start waits for, the batch settlement window and the tools
- * menu's report windows and files. The regions and report windows are empty
- * until that work lands; the backups and spreadsheets are in place.
+ * The reports' place on the page: the regions of the main screen (the
+ * month's donuts, the annual view, the due banner), the search box, the
+ * batch settlement, exclusion, report and statement windows, and the files
+ * of the tools menu. Callers import these names from here.
  */
-import { registrarRegiao } from '../ledger/render';
-import type { RefLancamento, TipoLancamento } from '../ledger/types';
+import { registrarRegiao, render } from '../ledger/render';
+import { setMesAtual } from '../ledger/state';
+import { ligarDestaquesAnuais, renderAnual, renderMensalCharts, type TelasDoLivro } from './charts-screen';
+import { ligarJanelasRelatorios } from './report-screens';
+import { ligarBuscaEAviso, renderVencimentosProximos } from './search-banner';
 
-function esvaziar(id: string): void {
-  const el = document.getElementById(id);
-  if (el) el.innerHTML = '';
-}
+export { renderAnual, renderMensalCharts, renderVencimentosProximos };
+export type { TelasDoLivro };
 
-export function renderMensalCharts(): void {
-  esvaziar('graficosMensais');
-}
+let ligado = false;
 
-export function renderAnual(): void {
-  esvaziar('anualConteudo');
-}
-
-export function renderVencimentosProximos(): void {
-  esvaziar('vencimentosProximosWrap');
-}
-
-/** The reports' regions of the main screen; once per page. */
-export function ligarRegioesRelatorios(): void {
+/**
+ * The reports' regions of the main screen, and their controls; once per
+ * page. `telas` brings the main screen's month jump (the highlights and the
+ * search open a month through it).
+ */
+export function ligarRegioesRelatorios(telas?: Partial<TelasDoLivro>): void {
   registrarRegiao('graficosDoMes', renderMensalCharts);
   registrarRegiao('visaoAnual', renderAnual);
   registrarRegiao('vencimentosProximos', renderVencimentosProximos);
+  if (ligado || typeof document === 'undefined') return;
+  ligado = true;
+  const t: TelasDoLivro = {
+    mostrarMensal: telas?.mostrarMensal ?? (() => {}),
+    resetarFormulario: telas?.resetarFormulario ?? (() => {}),
+    render: telas?.render ?? render,
+  };
+  ligarDestaquesAnuais(t, setMesAtual);
+  ligarBuscaEAviso(t);
+  ligarJanelasRelatorios();
 }
 
 export { inicializarBackupAuto } from './auto-backup';
 
-/** The batch settlement window: the settle flow hands it the selected entries. */
-export let baixaResultadosAtuais: RefLancamento[] = [];
-
-export function setBaixaResultadosAtuais(refs: RefLancamento[]): void {
-  baixaResultadosAtuais = refs;
-}
-
-export function abrirBaixaModal(_tipo: TipoLancamento): void {}
-
-/** The tools menu's report windows and files. */
-export function abrirExclusaoRegistros(): void {}
-export function abrirRelatorioModal(_tipo: TipoLancamento): void {}
-export function abrirExtratoModal(): void {}
+export {
+  abrirBaixaModal, abrirExclusaoRegistros, baixaResultadosAtuais, fecharBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais,
+} from './batch-screen';
+export { abrirExtratoModal, abrirRelatorioModal, fecharExtratoModal, fecharRelatorioModal } from './report-screens';
 export { abrirImportacaoBackup, exportarBackupJson } from './backup-screen';
 export { abrirImportacaoPlanilha, exportarPlanilhaDoAno } from './spreadsheet-screen';
 
-export function renderBaixaResultado(): void {}
+/** The report model's outputs and the charts' pieces, for the other reports of the app. */
+export {
+  dataHoraAgoraBR, exportarCSVModelo, exportarXLSXModelo, garantirGeradorPDF, garantirXLSX, gerarPDFModelo, htmlToolbarExportacao,
+  imprimirModelo, ligarToolbarExportacao, montarHTMLImpressao,
+} from './report-outputs';
+export { slugRelatorio, fmtCompacto, type ModeloRelatorio } from './report-model';
+export { corVar, desenharDonut, modeloResumoAnual } from './charts-screen';
+export { agruparPorCategoria, agruparPorCategoriaPendente } from './category-donuts';

@@ -1,0 +1,176 @@
+/**
+ * The export toolbar of every report and its four outputs: the printed page
+ * (through the host's print dialog), the PDF, the one-sheet workbook and the
+ * CSV file. Each button asks its report for the model at the moment of the
+ * click. The PDF writer is a chunk of the app imported on first use; the
+ * workbook comes from the program's own writer, also loaded on first use.
+ */
+import { agora } from '../../platform/clock';
+import { baixarArquivo } from '../../platform/downloads';
+import { impressora } from '../../platform/printing';
+import { COR, mostrarBannerFlutuante } from '../frame/banner';
+import { html, juntarMarkup, type MarkupSegura } from '../ledger/markup';
+import { arquivoCSVModelo } from './report-csv';
+import { CELULA_VAZIA, dataHoraAgoraBR as stampDe, rodapeRelatorio, type ModeloRelatorio } from './report-model';
+import { blobPDF, nomeArquivoPDF, obterGeradorPDF } from './report-pdf';
+import { planilhaDoModelo } from './report-sheet';
+import { carregadorUnico } from './lazy-load';
+import { gerarXlsx } from './xlsx-writer';
+import '../styles/reports.css';
+
+export const MSG_FALHA_PDF = 'Não consegui carregar o gerador de PDF — verifique sua conexão com a internet e tente de novo.';
+export const MSG_FALHA_XLSX = 'Não consegui carregar o exportador de planilha — verifique sua conexão com a internet e tente de novo.';
+
+/** "DD/MM/YYYY às HH:MM" of this moment on the device's clock. */
+export function dataHoraAgoraBR(): string {
+  return stampDe(agora());
+}
+
+type AcaoToolbar = 'imprimir' | 'pdf' | 'planilha' | 'csv';
+
+const BOTOES: readonly { acao: AcaoToolbar; icone: string; pc: string; celular: string }[] = [
+  { acao: 'imprimir', icone: '🖨️', pc: 'Imprimir', celular: 'Imprimir' },
+  { acao: 'pdf', icone: '📄', pc: 'Gerar PDF', celular: 'PDF' },
+  { acao: 'planilha', icone: '📊', pc: 'Exportar planilha', celular: 'Exp. Planilha' },
+  { acao: 'csv', icone: '📃', pc: 'Exportar CSV', celular: 'Exp. CSV' },
+];
+
+export function htmlToolbarExportacao(): MarkupSegura {
+  const celular = document.documentElement.classList.contains('layout-mobile');
+  return html`<div class="relatorio-exportar-toolbar">${BOTOES.map(
+    (b) => html`<button type="button" class="btn" data-exportar="${b.acao}">${b.icone} ${celular ? b.celular : b.pc}</button>`,
+  )}</div>`;
+}
+
+export function ligarToolbarExportacao(container: ParentNode | null, obterModelo: () => ModeloRelatorio | null | undefined): void {
+  if (!container) return;
+  for (const b of container.querySelectorAll<HTMLButtonElement>('.relatorio-exportar-toolbar [data-exportar]')) {
+    b.addEventListener('click', () => {
+      const modelo = obterModelo();
+      switch (b.dataset.exportar as AcaoToolbar) {
+        case 'imprimir':
+          imprimirModelo(modelo);
+          break;
+        case 'pdf':
+          void gerarPDFModelo(modelo, b);
+          break;
+        case 'planilha':
+          void exportarXLSXModelo(modelo, b);
+          break;
+        case 'csv':
+          exportarCSVModelo(modelo);
+          break;
+      }
+    });
+  }
+}
+
+// ---- print ----------------------------------------------------------------
+
+function textoCelula(v: unknown): string {
+  const t = v === null || v === undefined ? '' : String(v);
+  return t === '' ? CELULA_VAZIA : t;
+}
+
+export function montarHTMLImpressao(modelo: ModeloRelatorio): MarkupSegura {
+  const colunas = modelo.colunas ?? [];
+  const alinhar = (i: number) => (colunas[i]?.right ? 'dir' : '');
+  const filtros = juntarMarkup(
+    (modelo.filtros ?? []).map((f) => html`<strong>${f.label}:</strong> ${f.valor}`),
+    ' \u00a0·\u00a0 ',
+  );
+  return html`<div class="impressao-relatorio">
+<h1 class="impressao-titulo">${modelo.titulo}</h1>
+<p class="impressao-filtros">${filtros}</p>
+<div class="impressao-totais">${(modelo.totais ?? []).map(
+    (t) => html`<div class="impressao-total"><span class="impressao-total-rotulo">${t.label}</span><span class="impressao-total-valor">${t.valor}</span></div>`,
+  )}</div>
+<table class="impressao-tabela"><thead><tr>${colunas.map((c, i) => html`<th class="${alinhar(i)}">${c.titulo}</th>`)}</tr></thead>
+<tbody>${(modelo.linhas ?? []).map(
+    (l) => html`<tr>${colunas.map((_, i) => html`<td class="${alinhar(i)}">${textoCelula(l?.[i])}</td>`)}</tr>`,
+  )}</tbody></table>
+<p class="impressao-rodape">${rodapeRelatorio(agora())}</p>
+</div>`;
+}
+
+function areaImpressao(): HTMLElement {
+  let el = document.getElementById('areaImpressao');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'areaImpressao';
+    el.className = 'area-impressao';
+    el.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+/** Puts the model's page in the print area (kept until the next print) and opens the print dialog. */
+export function imprimirModelo(modelo: ModeloRelatorio | null | undefined): void {
+  if (!modelo) return;
+  areaImpressao().innerHTML = montarHTMLImpressao(modelo).texto;
+  impressora().imprimir();
+}
+
+// ---- PDF and spreadsheet --------------------------------------------------
+
+async function comBotaoOcupado<T>(botao: HTMLButtonElement | null | undefined, trabalho: () => Promise<T>): Promise<T> {
+  if (!botao) return trabalho();
+  const rotulo = botao.innerHTML;
+  botao.disabled = true;
+  botao.textContent = '⏳ Gerando…';
+  try {
+    return await trabalho();
+  } finally {
+    botao.innerHTML = rotulo;
+    botao.disabled = false;
+  }
+}
+
+export async function garantirGeradorPDF(): Promise<boolean> {
+  return (await obterGeradorPDF()) !== null;
+}
+
+// The program's own writer: already part of the page (the year workbook uses it).
+type EscritorXlsx = { gerarXlsx: typeof gerarXlsx };
+const carregarXlsx = carregadorUnico<EscritorXlsx>(async () => ({ gerarXlsx }));
+
+async function obterEscritorXlsx(): Promise<EscritorXlsx | null> {
+  try {
+    const m = await carregarXlsx();
+    return typeof m?.gerarXlsx === 'function' ? m : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function garantirXLSX(): Promise<boolean> {
+  return (await obterEscritorXlsx()) !== null;
+}
+
+export async function gerarPDFModelo(modelo: ModeloRelatorio | null | undefined, botao?: HTMLButtonElement | null): Promise<void> {
+  if (!modelo) return;
+  const lib = await comBotaoOcupado(botao, obterGeradorPDF);
+  if (!lib) {
+    mostrarBannerFlutuante(html`${MSG_FALHA_PDF}`, COR.erro);
+    return;
+  }
+  baixarArquivo(blobPDF(lib, modelo, rodapeRelatorio(agora())), nomeArquivoPDF(modelo));
+}
+
+export async function exportarXLSXModelo(modelo: ModeloRelatorio | null | undefined, botao?: HTMLButtonElement | null): Promise<void> {
+  if (!modelo) return;
+  const escritor = await comBotaoOcupado(botao, obterEscritorXlsx);
+  if (!escritor) {
+    mostrarBannerFlutuante(html`${MSG_FALHA_XLSX}`, COR.erro);
+    return;
+  }
+  const p = planilhaDoModelo(modelo);
+  baixarArquivo(escritor.gerarXlsx([{ nome: p.nomeAba, linhas: p.linhas, larguras: p.larguras }]), p.nomeArquivo);
+}
+
+export function exportarCSVModelo(modelo: ModeloRelatorio | null | undefined): void {
+  if (!modelo) return;
+  const a = arquivoCSVModelo(modelo);
+  baixarArquivo(new Blob([a.bytes as BlobPart], { type: a.tipo }), a.nome);
+}
