@@ -61,9 +61,14 @@ describe('cópia offline da página do app', () => {
     expect(await copiaGuardada(page)).toEqual({ status: 200, temApp: true });
 
     await proxy.parar();
+    const rotas: (number | string)[] = [];
+    page.on('response', (r) => void (r.url().includes('android-external-navigation') && rotas.push(r.status())));
+    page.on('requestfailed', (r) => void (r.url().includes('android-external-navigation') && rotas.push('falhou')));
     await page.reload();
     await page.waitForSelector('#tabs .tab.active');
     expect(await page.textContent('#rodapeVersao')).toBe('v1.40.12');
+    // The outside-link routing, the page's first script, comes from the browser's cache too.
+    expect(rotas).toEqual([200]);
     // Only the page itself comes from the worker: a script or another file stays unanswered.
     const outros = await page.evaluate(async () => {
       const tentar = (u: string) => fetch(u, { cache: 'no-store' }).then((r) => r.status, () => 'falhou');

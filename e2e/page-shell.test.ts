@@ -76,7 +76,10 @@ describe('ordem de carga da página do app', () => {
     const page = await ctx.newPage();
     await page.goto(base + '/telalogin/');
     const primeiro = await page.evaluate(() => document.querySelector('script')?.getAttribute('src'));
-    expect(primeiro).toBe('../android-external-navigation.js');
+    // A copy named for its content, so the browser keeps it for the offline page; the fixed name stays.
+    expect(primeiro).toMatch(/^\.\.\/assets\/android-external-navigation-[\w-]{8}\.js$/);
+    const [comHash, fixo] = await Promise.all([primeiro!, '../android-external-navigation.js'].map((u) => fetch(new URL(u, page.url())).then((r) => r.text())));
+    expect(comHash).toBe(fixo);
     expect(await page.evaluate(() => performance.getEntriesByName('granavia-carga:rotas-externas').length)).toBe(1);
     expect(await page.evaluate(() => window.open('https://exemplo.com.br/ajuda', '_blank'))).toBeNull();
     for (const pagina of ['/', '/telalogin/', '/granavia/']) {

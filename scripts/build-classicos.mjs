@@ -1,7 +1,11 @@
 // The site's classic scripts, each one self-contained file with a fixed name:
 // the outside-link routing (first script of the app and login pages) and the
 // public pages' effects. Usage: node scripts/build-classicos.mjs [outDir]
-import { copyFileSync, mkdirSync } from 'node:fs';
+// The pages built in outDir then load the routing from a copy whose name
+// carries its content hash (in assets/, kept for long by the browser), so the
+// offline copy of the page runs it too; the fixed-name file stays for others.
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
@@ -29,3 +33,17 @@ for (const s of SCRIPTS) {
 }
 mkdirSync(saida, { recursive: true });
 copyFileSync(join(raiz, 'src/site/granavia-ui-modelos.css'), join(saida, 'granavia-ui-modelos.css'));
+
+const ROTEAMENTO = 'android-external-navigation.js';
+const conteudo = readFileSync(join(saida, ROTEAMENTO));
+const comHash = `android-external-navigation-${createHash('sha256').update(conteudo).digest('base64url').slice(0, 8)}.js`;
+mkdirSync(join(saida, 'assets'), { recursive: true });
+writeFileSync(join(saida, 'assets', comHash), conteudo);
+for (const pagina of ['granavia/index.html', 'telalogin/index.html']) {
+  const arquivo = join(saida, pagina);
+  if (!existsSync(arquivo)) continue;
+  const html = readFileSync(arquivo, 'utf8');
+  // Also a name hashed by an earlier run over the same pages.
+  const novo = html.replace(/src="\.\.\/(?:assets\/android-external-navigation-[\w-]+\.js|android-external-navigation\.js)"/, `src="../assets/${comHash}"`);
+  if (novo !== html) writeFileSync(arquivo, novo);
+}
