@@ -295,6 +295,35 @@ describe('received/paid report and statement', () => {
     return l;
   }
 
+  it('a report of 1,200 rows draws a screenful and the rest as the user scrolls toward it; Esc closes it meanwhile', async () => {
+    const l = ledgerVazio();
+    l[2026]['Março'].despesas = Array.from({ length: 1200 }, (_, i) =>
+      lanc(`g${i}`, `2026-03-${String((i % 28) + 1).padStart(2, '0')}`, 10 + i, { descricao: `Conta ${String(i).padStart(4, '0')}` }),
+    );
+    const { ctx, page } = await abrir(l, { contexto: { ...CONTEXTO_BR, viewport: { width: 1366, height: 768 } } });
+    const linhas = () => page.$$eval('#relatorioResultado tbody tr', (r) => r.length);
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioPagosMenu');
+    await page.click('#btnGerarRelatorio');
+    expect(await texto(page, '#relatorioResultado .stat-card:last-child .stat-valor')).toBe('1200');
+    // Left alone, the window draws nothing more: a table of thousands of rows would keep it busy for seconds.
+    await page.waitForTimeout(800);
+    expect(await linhas()).toBe(100);
+    await page.hover('#relatorioResultado tbody tr:nth-child(5)');
+    for (let i = 0; i < 80 && (await linhas()) < 1200; i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(60);
+    }
+    expect(await linhas()).toBe(1200);
+    // Due-date order kept across the lots: the last row is the last entry due on the 28th (1175).
+    expect(await texto(page, '#relatorioResultado tbody tr:last-child td:nth-child(3)')).toBe('Conta 1175');
+    await page.click('#btnGerarRelatorio');
+    expect(await linhas()).toBe(100);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#relatorioModalOverlay', { state: 'hidden' });
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('the report: its query, totals, table and model; the filters changed later change nothing until asked again; CSV and print of that model', async () => {
     const { ctx, page } = await abrir(ledgerRelatorio());
     await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioRecebidosMenu');
