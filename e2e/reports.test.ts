@@ -300,6 +300,7 @@ describe('received/paid report and statement', () => {
     l[2026]['Março'].despesas = Array.from({ length: 1200 }, (_, i) =>
       lanc(`g${i}`, `2026-03-${String((i % 28) + 1).padStart(2, '0')}`, 10 + i, { descricao: `Conta ${String(i).padStart(4, '0')}` }),
     );
+    l[2026]['Março'].despesas[0].descricao = 'x'.repeat(10_000);
     const { ctx, page } = await abrir(l, { contexto: { ...CONTEXTO_BR, viewport: { width: 1366, height: 768 } } });
     const linhas = () => page.$$eval('#relatorioResultado tbody tr', (r) => r.length);
     await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioPagosMenu');
@@ -308,6 +309,8 @@ describe('received/paid report and statement', () => {
     // Left alone, the window draws nothing more: a table of thousands of rows would keep it busy for seconds.
     await page.waitForTimeout(800);
     expect(await linhas()).toBe(100);
+    // A 10,000-character word wraps in its cell instead of pushing the amounts out of the window.
+    expect(await page.$eval('#relatorioResultado .table-wrap', (w) => w.scrollWidth - w.clientWidth)).toBeLessThanOrEqual(1);
     await page.hover('#relatorioResultado tbody tr:nth-child(5)');
     for (let i = 0; i < 80 && (await linhas()) < 1200; i++) {
       await page.mouse.wheel(0, 4000);
