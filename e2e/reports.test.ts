@@ -217,23 +217,26 @@ describe('batch settlement', () => {
     await ctx.close();
   });
 
-  it('a ledger replaced while the window is open: the entries are found again there, a missing one is skipped and not counted', async () => {
+  it('a ledger replaced while the window is open: the entries are found again there, a missing one and one settled elsewhere are skipped and not counted', async () => {
     const { ctx, page } = await abrir(ledgerPendentes());
     await itemDoGrupo(page, 'acordeonBaixas', 'btnBaixasPagamentosMenu');
     await page.click('#btnBuscarBaixa');
     expect(await linhas(page)).toEqual(['Item d', 'Item a', HOSTIL, 'Item b', 'Item e']);
-    // A restore brings a copy of the ledger without "e".
+    // A restore brings a copy of the ledger without "e", where "d" was paid on another day meanwhile.
     await page.evaluate(() => {
       const t = (window as any).granaviaTeste;
       const l = JSON.parse(JSON.stringify(t.livro()));
       l[2026]['Abril'].despesas = [];
+      Object.assign(l[2026]['Março'].despesas.find((x: any) => x.id === 'd'), { mov: 10, dataMov: '2026-03-05' });
       t.substituirLivro(l);
     });
     await page.fill('#baixaDataMov', '2026-03-17');
     await page.click('#btnConfirmarBaixaLote');
-    expect(await banner(page, 'baixado')).toBe('4 lançamento(s) baixado(s) com sucesso.');
+    expect(await banner(page, 'baixado')).toBe('3 lançamento(s) baixado(s) com sucesso.');
     const l = await lerEstado(page);
-    expect(l![2026]['Março'].despesas.map((x: any) => [x.id, x.mov ?? 0])).toEqual([['b', 200], ['c', 300], ['pago', 50], ['d', 10]]);
+    expect(l![2026]['Março'].despesas.map((x: any) => [x.id, x.mov ?? 0, x.dataMov ?? ''])).toEqual([
+      ['b', 200, '2026-03-17'], ['c', 300, '2026-03-17'], ['pago', 50, ''], ['d', 10, '2026-03-05'],
+    ]);
     expect(l![2025]['Dezembro'].despesas[0].mov).toBe(100);
     expect(l![2026]['Abril'].despesas).toEqual([]);
     await ctx.close();
