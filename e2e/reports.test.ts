@@ -330,6 +330,25 @@ describe('received/paid report and statement', () => {
     await ctx.close();
   });
 
+  it('on the phone a row stacks its cells: a long unbroken description wraps beside its label, which stays whole', async () => {
+    const l = ledgerVazio();
+    l[2026]['Março'].despesas = [lanc('x', '2026-03-10', 10, { descricao: 'y'.repeat(2_000) })];
+    const { ctx, page } = await abrir(l, { contexto: CELULAR });
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioPagosMenu');
+    await page.click('#btnGerarRelatorio');
+    const medidas = await page.$eval('#relatorioResultado td[data-label="Descrição"]', (td) => {
+      const rotulo = document.createElement('span');
+      rotulo.textContent = 'Descrição';
+      td.parentElement!.append(rotulo);
+      const inteiro = rotulo.getBoundingClientRect().width;
+      rotulo.remove();
+      return { rotulo: parseFloat(getComputedStyle(td, '::before').width), inteiro, transborda: td.scrollWidth - td.clientWidth };
+    });
+    expect(medidas.rotulo).toBeGreaterThanOrEqual(medidas.inteiro - 1);
+    expect(medidas.transborda).toBeLessThanOrEqual(1);
+    await ctx.close();
+  });
+
   it('the report: its query, totals, table and model; the filters changed later change nothing until asked again; CSV and print of that model', async () => {
     const { ctx, page } = await abrir(ledgerRelatorio());
     await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioRecebidosMenu');
