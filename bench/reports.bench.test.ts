@@ -89,7 +89,11 @@ it('reports on the page: redraw with donuts, annual view and banner; the 7,200-e
       botao.click();
       void document.body.offsetHeight;
       const q = agora() - t;
-      while (document.querySelectorAll('#relatorioResultado tbody tr').length < 7200) await tarefa();
+      // The rest of the rows come as the user scrolls toward them: scroll to the last one drawn.
+      while (document.querySelectorAll('#relatorioResultado tbody tr').length < 7200) {
+        document.querySelector('#relatorioResultado tbody tr:last-child')?.scrollIntoView();
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      }
       void document.body.offsetHeight;
       if (i >= 2) {
         quadro.push(q);
@@ -99,7 +103,7 @@ it('reports on the page: redraw with donuts, annual view and banner; the 7,200-e
     return { quadro, inteiro };
   }, 8);
   linhas['received/paid report of 7,200 expenses: the click\'s frame (query, model, first rows laid out)'] = resumo(relatorio.quadro);
-  linhas['  until all 7,200 rows are in the table'] = resumo(relatorio.inteiro);
+  linhas['  until all 7,200 rows are in the table, scrolled to the end'] = resumo(relatorio.inteiro);
   console.log(`\nChromium ${browser.version()} · reports on the page\n` + Object.entries(linhas).map(([k, x]) => `  ${k}: ${x}`).join('\n'));
   await ctx.close();
 }, 300_000);

@@ -217,23 +217,26 @@ describe('batch settlement', () => {
     await ctx.close();
   });
 
-  it('a ledger replaced while the window is open: the entries are found again there, a missing one is skipped and not counted', async () => {
+  it('a ledger replaced while the window is open: the entries are found again there, a missing one and one settled elsewhere are skipped and not counted', async () => {
     const { ctx, page } = await abrir(ledgerPendentes());
     await itemDoGrupo(page, 'acordeonBaixas', 'btnBaixasPagamentosMenu');
     await page.click('#btnBuscarBaixa');
     expect(await linhas(page)).toEqual(['Item d', 'Item a', HOSTIL, 'Item b', 'Item e']);
-    // A restore brings a copy of the ledger without "e".
+    // A restore brings a copy of the ledger without "e", where "d" was paid on another day meanwhile.
     await page.evaluate(() => {
       const t = (window as any).granaviaTeste;
       const l = JSON.parse(JSON.stringify(t.livro()));
       l[2026]['Abril'].despesas = [];
+      Object.assign(l[2026]['Março'].despesas.find((x: any) => x.id === 'd'), { mov: 10, dataMov: '2026-03-05' });
       t.substituirLivro(l);
     });
     await page.fill('#baixaDataMov', '2026-03-17');
     await page.click('#btnConfirmarBaixaLote');
-    expect(await banner(page, 'baixado')).toBe('4 lançamento(s) baixado(s) com sucesso.');
+    expect(await banner(page, 'baixado')).toBe('3 lançamento(s) baixado(s) com sucesso.');
     const l = await lerEstado(page);
-    expect(l![2026]['Março'].despesas.map((x: any) => [x.id, x.mov ?? 0])).toEqual([['b', 200], ['c', 300], ['pago', 50], ['d', 10]]);
+    expect(l![2026]['Março'].despesas.map((x: any) => [x.id, x.mov ?? 0, x.dataMov ?? ''])).toEqual([
+      ['b', 200, '2026-03-17'], ['c', 300, '2026-03-17'], ['pago', 50, ''], ['d', 10, '2026-03-05'],
+    ]);
     expect(l![2025]['Dezembro'].despesas[0].mov).toBe(100);
     expect(l![2026]['Abril'].despesas).toEqual([]);
     await ctx.close();
@@ -294,6 +297,57 @@ describe('received/paid report and statement', () => {
     l[2026]['Janeiro'].despesas = [lanc('d1', '2026-01-15', 70, { mov: 70, dataMov: '2026-02-01' })];
     return l;
   }
+
+  it('a report of 1,200 rows draws a screenful and the rest as the user scrolls toward it; Esc closes it meanwhile', async () => {
+    const l = ledgerVazio();
+    l[2026]['Março'].despesas = Array.from({ length: 1200 }, (_, i) =>
+      lanc(`g${i}`, `2026-03-${String((i % 28) + 1).padStart(2, '0')}`, 10 + i, { descricao: `Conta ${String(i).padStart(4, '0')}` }),
+    );
+    l[2026]['Março'].despesas[0].descricao = 'x'.repeat(10_000);
+    const { ctx, page } = await abrir(l, { contexto: { ...CONTEXTO_BR, viewport: { width: 1366, height: 768 } } });
+    const linhas = () => page.$$eval('#relatorioResultado tbody tr', (r) => r.length);
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioPagosMenu');
+    await page.click('#btnGerarRelatorio');
+    expect(await texto(page, '#relatorioResultado .stat-card:last-child .stat-valor')).toBe('1200');
+    // Left alone, the window draws nothing more: a table of thousands of rows would keep it busy for seconds.
+    await page.waitForTimeout(800);
+    expect(await linhas()).toBe(100);
+    // A 10,000-character word wraps in its cell instead of pushing the amounts out of the window.
+    expect(await page.$eval('#relatorioResultado .table-wrap', (w) => w.scrollWidth - w.clientWidth)).toBeLessThanOrEqual(1);
+    await page.hover('#relatorioResultado tbody tr:nth-child(5)');
+    for (let i = 0; i < 80 && (await linhas()) < 1200; i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(60);
+    }
+    expect(await linhas()).toBe(1200);
+    // Due-date order kept across the lots: the last row is the last entry due on the 28th (1175).
+    expect(await texto(page, '#relatorioResultado tbody tr:last-child td:nth-child(3)')).toBe('Conta 1175');
+    await page.click('#btnGerarRelatorio');
+    expect(await linhas()).toBe(100);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#relatorioModalOverlay', { state: 'hidden' });
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('on the phone a row stacks its cells: a long unbroken description wraps beside its label, which stays whole', async () => {
+    const l = ledgerVazio();
+    l[2026]['Março'].despesas = [lanc('x', '2026-03-10', 10, { descricao: 'y'.repeat(2_000) })];
+    const { ctx, page } = await abrir(l, { contexto: CELULAR });
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioPagosMenu');
+    await page.click('#btnGerarRelatorio');
+    const medidas = await page.$eval('#relatorioResultado td[data-label="Descrição"]', (td) => {
+      const rotulo = document.createElement('span');
+      rotulo.textContent = 'Descrição';
+      td.parentElement!.append(rotulo);
+      const inteiro = rotulo.getBoundingClientRect().width;
+      rotulo.remove();
+      return { rotulo: parseFloat(getComputedStyle(td, '::before').width), inteiro, transborda: td.scrollWidth - td.clientWidth };
+    });
+    expect(medidas.rotulo).toBeGreaterThanOrEqual(medidas.inteiro - 1);
+    expect(medidas.transborda).toBeLessThanOrEqual(1);
+    await ctx.close();
+  });
 
   it('the report: its query, totals, table and model; the filters changed later change nothing until asked again; CSV and print of that model', async () => {
     const { ctx, page } = await abrir(ledgerRelatorio());

@@ -61,6 +61,18 @@ describe('batch settlement', () => {
     expect(todosLancamentos(antigo, 'despesa', ANOS).filter((x) => x.item.dataMov === '2026-03-01')).toEqual([]);
   });
 
+  it('an entry settled elsewhere since the search (another device, a restore) is left as it is and not counted', () => {
+    const s = ledger();
+    const refs = buscarPendentesBaixa(s, 'despesa', CATS, '', '', ANOS).filter((r) => ['parcial', 'fev'].includes(r.item.id));
+    const restaurado = structuredClone(s) as EstadoCompleto;
+    Object.assign(restaurado[2026]!.Fevereiro!.despesas[0]!, { mov: 100, dataMov: '2026-02-20' });
+    const r = baixarEmLote(restaurado, 'despesa', refs, '2026-03-01', ANOS);
+    expect(ids(r.baixados)).toEqual(['parcial']);
+    expect(ids(r.jaBaixados)).toEqual(['fev']);
+    expect(r.ausentes).toEqual([]);
+    expect(restaurado[2026]!.Fevereiro!.despesas[0]).toMatchObject({ id: 'fev', mov: 100, dataMov: '2026-02-20' });
+  });
+
   it('an entry of the other type with the same id is never touched', () => {
     const s = ledgerVazio(ANOS);
     const [receita] = arquivar(s, 2026, 0, 'receita', lanc({ id: 'x', valor: 10 }));

@@ -88,6 +88,8 @@ export interface ResultadoBaixaLote {
   baixados: RefLancamento[];
   /** References whose entry is no longer in the ledger. */
   ausentes: RefLancamento[];
+  /** Entries found again but no longer pending: settled elsewhere since the search, left as they are. */
+  jaBaixados: RefLancamento[];
 }
 
 /**
@@ -102,15 +104,21 @@ export function baixarEmLote(
   anos: readonly number[] = ANOS,
 ): ResultadoBaixaLote {
   const lugares = reencontrar(ledger, tipo, refs, anos);
-  const out: ResultadoBaixaLote = { baixados: [], ausentes: [] };
+  const out: ResultadoBaixaLote = { baixados: [], ausentes: [], jaBaixados: [] };
   lugares.forEach((lugar, i) => {
     if (!lugar) {
       out.ausentes.push(refs[i]!);
       return;
     }
+    const achado = { item: lugar.item, ano: lugar.ano, mesNome: MESES[lugar.mesIndex]!, mesIndex: lugar.mesIndex };
+    // Another device or a restore settled it meanwhile: its own date stays.
+    if (pendenteValCentavos(lugar.item.valor, lugar.item.mov) <= 0) {
+      out.jaBaixados.push(achado);
+      return;
+    }
     lugar.item.mov = lugar.item.valor;
     lugar.item.dataMov = dataMov;
-    out.baixados.push({ item: lugar.item, ano: lugar.ano, mesNome: MESES[lugar.mesIndex]!, mesIndex: lugar.mesIndex });
+    out.baixados.push(achado);
   });
   return out;
 }

@@ -158,15 +158,17 @@ function confirmarBaixaLote(): void {
   const escolhidas = marcadas.map((i) => baixaResultadosAtuais[i]).filter((r): r is RefLancamento => !!r);
   const tipo = baixaTipoAtual;
   // Found again in the ledger as it is now: a restore or the cloud may have replaced it.
-  const { baixados } = baixarEmLote(state, tipo, escolhidas, data, ANOS);
-  for (const r of baixados) marcarSelecao(tipo, String(r.item.id), false);
+  const { baixados, jaBaixados } = baixarEmLote(state, tipo, escolhidas, data, ANOS);
+  for (const r of [...baixados, ...jaBaixados]) marcarSelecao(tipo, String(r.item.id), false);
   const feitas = new Set(escolhidas);
   baixaResultadosAtuais = baixaResultadosAtuais.filter((r) => !feitas.has(r));
   if (baixados.length) void ledgerMudou();
   mostrarBannerFlutuante(
     baixados.length
       ? html`${baixados.length} lançamento(s) baixado(s) com sucesso.`
-      : html`Nenhum lançamento baixado: os selecionados não estão mais no livro.`,
+      : jaBaixados.length
+        ? html`Nenhum lançamento baixado: os selecionados já estavam baixados.`
+        : html`Nenhum lançamento baixado: os selecionados não estão mais no livro.`,
     baixados.length ? COR.sucesso : COR.aviso,
   );
   renderBaixaResultado();

@@ -60,6 +60,22 @@ it('totals in whole cents', () => {
   expect(totaisRelatorio(refs)).toEqual({ totalCentavos: 100, efetivoCentavos: 95, pendenteCentavos: 5, lancamentos: 3 });
 });
 
+it('totals exact past floating point\'s integers, as the month totals are (an amount brought by a backup or an import)', () => {
+  const refs = [
+    lanc({ valor: 1e22, mov: 0 }),
+    lanc({ valor: 0.1, mov: 0.1 }),
+    lanc({ valor: 9_007_199_254_740.99, mov: 1 }),
+  ].map((item) => ({ item, ano: 2026, mesNome: 'Janeiro', mesIndex: 0 }));
+  expect(totaisRelatorio(refs)).toEqual({
+    totalCentavos: 1_000_000_000_900_719_925_474_109n,
+    efetivoCentavos: 110,
+    pendenteCentavos: 1_000_000_000_900_719_925_473_999n,
+    lancamentos: 3,
+  });
+  const totais = modeloRelatorio(refs, filtro({}), '2026-03-19').totais.map((t) => t.valor.replace(/\u00a0/g, ' '));
+  expect(totais).toEqual(['R$ 10.000.000.009.007.199.254.741,09', 'R$ 1,10', 'R$ 10.000.000.009.007.199.254.739,99', '3']);
+});
+
 it('the report model, fixed from the filters of the moment', () => {
   const f = filtro({ status: 'pendente', categorias: ['Moradia', 'Sem categoria'], fim: '2026-03-31' });
   const refs = consultarRelatorio(ledger(), f, [2025, 2026]);

@@ -4,8 +4,8 @@
  * date; its totals in whole cents and its report model, fixed when drawn.
  */
 import { dataBR } from '../ledger/dates';
-import { pendenteValCentavos, statusInfo } from '../ledger/entry-status';
-import { deCentavos, fmt, paraCentavos } from '../ledger/money';
+import { pendenteCentavosExatos, pendenteValCentavos, statusInfo } from '../ledger/entry-status';
+import { SomaCentavos, deCentavos, fmt, fmtCentavos, paraCentavos } from '../ledger/money';
 import type { EstadoCompleto, RefLancamento, TipoLancamento } from '../ledger/types';
 import {
   categoriaDoLancamento,
@@ -53,21 +53,25 @@ export function consultarRelatorio(
   return ordenarPorVencimento(kept);
 }
 
+/** Whole cents: a number while it is a safe integer, a big integer past it. */
 export interface TotaisRelatorio {
-  totalCentavos: number;
-  efetivoCentavos: number;
-  pendenteCentavos: number;
+  totalCentavos: number | bigint;
+  efetivoCentavos: number | bigint;
+  pendenteCentavos: number | bigint;
   lancamentos: number;
 }
 
+/** Summed as the month totals are, exact for any amounts a backup or an import may bring. */
 export function totaisRelatorio(refs: readonly RefLancamento[]): TotaisRelatorio {
-  const t: TotaisRelatorio = { totalCentavos: 0, efetivoCentavos: 0, pendenteCentavos: 0, lancamentos: refs.length };
+  const total = new SomaCentavos();
+  const efetivo = new SomaCentavos();
+  const pendente = new SomaCentavos();
   for (const { item } of refs) {
-    t.totalCentavos += paraCentavos(item.valor);
-    t.efetivoCentavos += valorEfetivoCentavos(item);
-    t.pendenteCentavos += pendenteValCentavos(item.valor, item.mov);
+    total.somar(item.valor);
+    efetivo.somar(item.mov);
+    pendente.somarCentavos(pendenteCentavosExatos(item.valor, item.mov));
   }
-  return t;
+  return { totalCentavos: total.centavos, efetivoCentavos: efetivo.centavos, pendenteCentavos: pendente.centavos, lancamentos: refs.length };
 }
 
 export interface RotulosRelatorio {
@@ -119,9 +123,9 @@ export function modeloRelatorio(refs: readonly RefLancamento[], f: FiltroRelator
       { label: 'Categorias', valor: f.categorias.length ? f.categorias.join(', ') : 'Nenhuma' },
     ],
     totais: [
-      { label: 'Total', valor: fmt(deCentavos(t.totalCentavos)) },
-      { label: r.efetivo, valor: fmt(deCentavos(t.efetivoCentavos)) },
-      { label: r.pendente, valor: fmt(deCentavos(t.pendenteCentavos)) },
+      { label: 'Total', valor: fmtCentavos(t.totalCentavos) },
+      { label: r.efetivo, valor: fmtCentavos(t.efetivoCentavos) },
+      { label: r.pendente, valor: fmtCentavos(t.pendenteCentavos) },
       { label: 'Lançamentos', valor: String(t.lancamentos) },
     ],
     colunas,

@@ -57,27 +57,59 @@ function caixaTotal(rotulo: string, valor: MarkupSegura | string, cls = '', extr
 
 const PRIMEIRAS_LINHAS = 100;
 const LINHAS_POR_LOTE = 500;
+/** How many drawn rows before the end the next lot is asked for. */
+const FOLGA = 30;
 let desenhoDaTabela = 0;
+let observadorDaTabela: IntersectionObserver | null = null;
 
 /**
- * A screenful of rows at once and the rest in later tasks, so a report of
- * thousands of entries shows at once; a newer result stops an older drawing.
+ * A screenful of rows at once and the rest as the user scrolls toward them:
+ * every lot added to a table of thousands of rows costs a long layout, so
+ * drawing them all unasked would keep the window from answering scroll,
+ * keys and its close for seconds. A newer result stops an older drawing.
  */
 function desenharEmLotes(corpo: HTMLElement | null, refs: readonly RefLancamento[], linha: (r: RefLancamento) => MarkupSegura): void {
+  observadorDaTabela?.disconnect();
+  observadorDaTabela = null;
   if (!corpo) return;
   const meu = ++desenhoDaTabela;
-  const lote = (de: number, ate: number) => {
-    corpo.insertAdjacentHTML('beforeend', refs.slice(de, ate).map((r) => linha(r).texto).join(''));
+  let feito = 0;
+  const lote = (n: number) => {
+    corpo.insertAdjacentHTML('beforeend', refs.slice(feito, feito + n).map((r) => linha(r).texto).join(''));
+    feito = Math.min(refs.length, feito + n);
   };
-  lote(0, PRIMEIRAS_LINHAS);
-  let feito = PRIMEIRAS_LINHAS;
-  const seguir = () => {
-    if (meu !== desenhoDaTabela || !corpo.isConnected || feito >= refs.length) return;
-    lote(feito, feito + LINHAS_POR_LOTE);
-    feito += LINHAS_POR_LOTE;
+  lote(PRIMEIRAS_LINHAS);
+  if (feito >= refs.length) return;
+  if (typeof IntersectionObserver !== 'function') {
+    // No way to know what is in view: the rest in later tasks.
+    const seguir = () => {
+      if (meu !== desenhoDaTabela || !corpo.isConnected || feito >= refs.length) return;
+      lote(LINHAS_POR_LOTE);
+      setTimeout(seguir, 0);
+    };
     setTimeout(seguir, 0);
+    return;
+  }
+  // The last row too: a long scroll can jump over the earlier one in one frame.
+  const observarPerto = () => {
+    const n = corpo.children.length;
+    for (const i of [Math.max(0, n - FOLGA), n - 1]) {
+      const alvo = corpo.children[i];
+      if (alvo) obs.observe(alvo);
+    }
   };
-  if (feito < refs.length) setTimeout(seguir, 0);
+  const obs = new IntersectionObserver((entradas) => {
+    if (meu !== desenhoDaTabela || !corpo.isConnected) {
+      obs.disconnect();
+      return;
+    }
+    if (!entradas.some((e) => e.isIntersecting)) return;
+    obs.disconnect();
+    lote(LINHAS_POR_LOTE);
+    if (feito < refs.length) observarPerto();
+  });
+  observadorDaTabela = obs;
+  observarPerto();
 }
 
 
