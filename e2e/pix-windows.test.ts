@@ -212,6 +212,24 @@ describe('PIX destinations and the quick PIX window', () => {
     await ctx.close();
   });
 
+  it('a double click on "Salvar" of a new destination stores it once', async () => {
+    const { ctx, page } = await abrir();
+    await abrirConfigAdministracao(page);
+    await page.click('#btnGerenciarPixBancos');
+    await page.click('#btnNovoPixBanco');
+    await page.selectOption('#pixBancoDestinoInstituicao', 'outro');
+    await page.fill('#pixBancoDestinoOutro', 'Cooperativa Sul');
+    await page.selectOption('#pixBancoDestinoTipo', 'email');
+    await page.fill('#pixBancoDestinoChave', 'ana@pix.local');
+    await page.dblclick('#btnSalvarPixBancoForm');
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'Destino PIX salvo neste aparelho.');
+    await page.waitForTimeout(300);
+    expect(await destinosSalvos(page)).toEqual([{ id: expect.any(String), bancoId: 'outro', bancoNome: 'Cooperativa Sul', tipo: 'email', chave: 'ana@pix.local' }]);
+    expect(await page.locator('#pixBancosListaWrap .pix-item').count()).toBe(1);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('X opens the quick window focused on the first destination; arrows move, Enter draws its code', async () => {
     const { ctx, page } = await abrir({
       destinos: [

@@ -283,7 +283,20 @@ export function renderPixBancosForm(): void {
   porId('btnSalvarPixBancoForm')?.addEventListener('click', () => void salvarDestinoDoForm());
 }
 
+/** A save under way: a second press (a double click) must not append the same destination twice. */
+let salvandoDestino = false;
+
 async function salvarDestinoDoForm(): Promise<void> {
+  if (salvandoDestino) return;
+  salvandoDestino = true;
+  try {
+    await gravarDestinoDoForm();
+  } finally {
+    salvandoDestino = false;
+  }
+}
+
+async function gravarDestinoDoForm(): Promise<void> {
   const bancoId = valor('pixBancoDestinoInstituicao');
   const tipo = valor('pixBancoDestinoTipo');
   const texto = valor('pixBancoDestinoChave').trim();
