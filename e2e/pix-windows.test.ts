@@ -148,6 +148,50 @@ describe('registered keys', () => {
   });
 });
 
+describe('two tabs of one account', () => {
+  it('a key or destination saved in one tab is not lost by a save in the other', async () => {
+    const { ctx, page } = await abrir();
+    const outra = await ctx.newPage();
+    await outra.goto(page.url());
+    await outra.waitForSelector('#tabs .tab.active');
+    await abrirConfigAdministracao(outra);
+    await outra.click('#btnGerenciarPix');
+    for (const [p, nome] of [[page, 'Aba A'], [outra, 'Aba B']] as const) {
+      if (p === page) {
+        await abrirConfigAdministracao(p);
+        await p.click('#btnGerenciarPix');
+      }
+      await p.click('#btnNovaChavePix');
+      await p.fill('#pixApelido', nome);
+      await p.selectOption('#pixTipo', 'email');
+      await p.fill('#pixChaveValor', nome.replace(' ', '') + '@pix.local');
+      await p.click('#btnSalvarPixForm');
+      if (p === page) await outra.waitForFunction(() => document.getElementById('pixListaWrap')?.textContent?.includes('Aba A'));
+    }
+    await outra.click('#btnFecharPixModal');
+    await outra.click('#btnGerenciarPixBancos');
+    await outra.click('#btnNovoPixBanco');
+    await outra.selectOption('#pixBancoDestinoInstituicao', 'nubank');
+    await outra.fill('#pixBancoDestinoChave', '12345678909');
+    await outra.click('#btnSalvarPixBancoForm');
+    await outra.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'Destino PIX salvo neste aparelho.');
+    await page.click('#btnFecharPixModal');
+    await page.click('#btnGerenciarPixBancos');
+    expect(await page.textContent('#pixBancosListaWrap')).toContain('Nubank');
+    await page.click('#btnNovoPixBanco');
+    await page.selectOption('#pixBancoDestinoInstituicao', 'itau');
+    await page.fill('#pixBancoDestinoChave', '98765432100');
+    await page.click('#btnSalvarPixBancoForm');
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'Destino PIX salvo neste aparelho.');
+    await page.reload();
+    await page.waitForSelector('#tabs .tab.active');
+    expect((await chavesSalvas(page)).map((k: { apelido: string }) => k.apelido)).toEqual(['Aba A', 'Aba B']);
+    expect((await destinosSalvos(page)).map((d: { bancoId: string }) => d.bancoId)).toEqual(['nubank', 'itau']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe('PIX destinations and the quick PIX window', () => {
   it('an unknown bank shows "Selecione" and the neutral badge; a hostile name stays text; deleting asks first', async () => {
     const { ctx, page } = await abrir({
