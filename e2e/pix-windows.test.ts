@@ -330,6 +330,34 @@ describe('PIX destinations and the quick PIX window', () => {
     await ctx.close();
   });
 
+  it('on a phone both forms fit their window: the key field\'s camera button and "Salvar" are inside the card', async () => {
+    const { ctx, page } = await abrir({ op: CELULAR });
+    const dentroDoCartao = (janela: string, ...alvos: string[]) =>
+      page.evaluate(([janela, alvos]) => {
+        const cartao = document.querySelector<HTMLElement>(`#${janela} .pix-modal`)!;
+        const c = cartao.getBoundingClientRect();
+        const fora = alvos.filter((a) => {
+          const r = document.querySelector(a)!.getBoundingClientRect();
+          return r.left < c.left || r.right > c.right;
+        });
+        return { transborda: cartao.scrollWidth > cartao.clientWidth, fora };
+      }, [janela, alvos] as const);
+    await abrirConfigAdministracao(page);
+    await page.click('#btnGerenciarPix');
+    await page.click('#btnNovaChavePix');
+    expect(await dentroDoCartao('pixModalOverlay', '[data-scan-alvo="pix-cadastro"]', '#pixChaveValor', '#pixInstituicao', '#btnSalvarPixForm'))
+      .toEqual({ transborda: false, fora: [] });
+    await page.selectOption('#pixFormato', 'bancario');
+    expect(await dentroDoCartao('pixModalOverlay', '#pixTipoConta', '#pixDocTitular', '#btnSalvarPixForm')).toEqual({ transborda: false, fora: [] });
+    await page.click('#btnFecharPixModal');
+    await page.click('#btnGerenciarPixBancos');
+    await page.click('#btnNovoPixBanco');
+    expect(await dentroDoCartao('pixBancosModalOverlay', '#pixBancoDestinoInstituicao', '#pixBancoDestinoChave', '#btnSalvarPixBancoForm'))
+      .toEqual({ transborda: false, fora: [] });
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('on a phone the back button only hides the window of a quick code: the quick window stays closed', async () => {
     const { ctx, page } = await abrir({ destinos: [{ id: 'a', bancoId: 'nubank', bancoNome: '', tipo: 'cpf', chave: '12345678909' }], op: CELULAR });
     await itemDoMenu(page, 'btnAbrirPixBancosMenu');
