@@ -148,6 +148,50 @@ describe('registered keys', () => {
   });
 });
 
+describe('two tabs of one account', () => {
+  it('a key or destination saved in one tab is not lost by a save in the other', async () => {
+    const { ctx, page } = await abrir();
+    const outra = await ctx.newPage();
+    await outra.goto(page.url());
+    await outra.waitForSelector('#tabs .tab.active');
+    await abrirConfigAdministracao(outra);
+    await outra.click('#btnGerenciarPix');
+    for (const [p, nome] of [[page, 'Aba A'], [outra, 'Aba B']] as const) {
+      if (p === page) {
+        await abrirConfigAdministracao(p);
+        await p.click('#btnGerenciarPix');
+      }
+      await p.click('#btnNovaChavePix');
+      await p.fill('#pixApelido', nome);
+      await p.selectOption('#pixTipo', 'email');
+      await p.fill('#pixChaveValor', nome.replace(' ', '') + '@pix.local');
+      await p.click('#btnSalvarPixForm');
+      if (p === page) await outra.waitForFunction(() => document.getElementById('pixListaWrap')?.textContent?.includes('Aba A'));
+    }
+    await outra.click('#btnFecharPixModal');
+    await outra.click('#btnGerenciarPixBancos');
+    await outra.click('#btnNovoPixBanco');
+    await outra.selectOption('#pixBancoDestinoInstituicao', 'nubank');
+    await outra.fill('#pixBancoDestinoChave', '12345678909');
+    await outra.click('#btnSalvarPixBancoForm');
+    await outra.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'Destino PIX salvo neste aparelho.');
+    await page.click('#btnFecharPixModal');
+    await page.click('#btnGerenciarPixBancos');
+    expect(await page.textContent('#pixBancosListaWrap')).toContain('Nubank');
+    await page.click('#btnNovoPixBanco');
+    await page.selectOption('#pixBancoDestinoInstituicao', 'itau');
+    await page.fill('#pixBancoDestinoChave', '98765432100');
+    await page.click('#btnSalvarPixBancoForm');
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'Destino PIX salvo neste aparelho.');
+    await page.reload();
+    await page.waitForSelector('#tabs .tab.active');
+    expect((await chavesSalvas(page)).map((k: { apelido: string }) => k.apelido)).toEqual(['Aba A', 'Aba B']);
+    expect((await destinosSalvos(page)).map((d: { bancoId: string }) => d.bancoId)).toEqual(['nubank', 'itau']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe('PIX destinations and the quick PIX window', () => {
   it('an unknown bank shows "Selecione" and the neutral badge; a hostile name stays text; deleting asks first', async () => {
     const { ctx, page } = await abrir({
@@ -212,6 +256,24 @@ describe('PIX destinations and the quick PIX window', () => {
     await ctx.close();
   });
 
+  it('a double click on "Salvar" of a new destination stores it once', async () => {
+    const { ctx, page } = await abrir();
+    await abrirConfigAdministracao(page);
+    await page.click('#btnGerenciarPixBancos');
+    await page.click('#btnNovoPixBanco');
+    await page.selectOption('#pixBancoDestinoInstituicao', 'outro');
+    await page.fill('#pixBancoDestinoOutro', 'Cooperativa Sul');
+    await page.selectOption('#pixBancoDestinoTipo', 'email');
+    await page.fill('#pixBancoDestinoChave', 'ana@pix.local');
+    await page.dblclick('#btnSalvarPixBancoForm');
+    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent === 'Destino PIX salvo neste aparelho.');
+    await page.waitForTimeout(300);
+    expect(await destinosSalvos(page)).toEqual([{ id: expect.any(String), bancoId: 'outro', bancoNome: 'Cooperativa Sul', tipo: 'email', chave: 'ana@pix.local' }]);
+    expect(await page.locator('#pixBancosListaWrap .pix-item').count()).toBe(1);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('X opens the quick window focused on the first destination; arrows move, Enter draws its code', async () => {
     const { ctx, page } = await abrir({
       destinos: [
@@ -264,6 +326,34 @@ describe('PIX destinations and the quick PIX window', () => {
       await page.click('#btnFecharPixEnvio');
       await escolher();
     }
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('on a phone both forms fit their window: the key field\'s camera button and "Salvar" are inside the card', async () => {
+    const { ctx, page } = await abrir({ op: CELULAR });
+    const dentroDoCartao = (janela: string, ...alvos: string[]) =>
+      page.evaluate(([janela, alvos]) => {
+        const cartao = document.querySelector<HTMLElement>(`#${janela} .pix-modal`)!;
+        const c = cartao.getBoundingClientRect();
+        const fora = alvos.filter((a) => {
+          const r = document.querySelector(a)!.getBoundingClientRect();
+          return r.left < c.left || r.right > c.right;
+        });
+        return { transborda: cartao.scrollWidth > cartao.clientWidth, fora };
+      }, [janela, alvos] as const);
+    await abrirConfigAdministracao(page);
+    await page.click('#btnGerenciarPix');
+    await page.click('#btnNovaChavePix');
+    expect(await dentroDoCartao('pixModalOverlay', '[data-scan-alvo="pix-cadastro"]', '#pixChaveValor', '#pixInstituicao', '#btnSalvarPixForm'))
+      .toEqual({ transborda: false, fora: [] });
+    await page.selectOption('#pixFormato', 'bancario');
+    expect(await dentroDoCartao('pixModalOverlay', '#pixTipoConta', '#pixDocTitular', '#btnSalvarPixForm')).toEqual({ transborda: false, fora: [] });
+    await page.click('#btnFecharPixModal');
+    await page.click('#btnGerenciarPixBancos');
+    await page.click('#btnNovoPixBanco');
+    expect(await dentroDoCartao('pixBancosModalOverlay', '#pixBancoDestinoInstituicao', '#pixBancoDestinoChave', '#btnSalvarPixBancoForm'))
+      .toEqual({ transborda: false, fora: [] });
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

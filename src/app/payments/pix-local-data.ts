@@ -127,13 +127,49 @@ export function juntarChavesPix(chaves: readonly unknown[]): boolean {
   return mudou;
 }
 
+export type ListaPix = 'chaves' | 'destinos';
+
+// Another tab of this device holds its own copy of the lists: each written list is
+// announced, so that tab reloads it before its next write replaces this one's.
+let canal: BroadcastChannel | null | undefined;
+function canalPix(): BroadcastChannel | null {
+  if (canal === undefined) {
+    canal = typeof BroadcastChannel === 'function' ? new BroadcastChannel('granavia-pix-local') : null;
+    // Under Node (tests) an open channel must not keep the process alive.
+    (canal as { unref?: () => void } | null)?.unref?.();
+  }
+  return canal;
+}
+
+async function salvarEAvisar(chave: string, texto: string): Promise<boolean> {
+  const ok = await salvarConteudoChave(chave, texto);
+  if (ok) canalPix()?.postMessage({ chave });
+  return ok;
+}
+
 /** Writes the whole key list; true when the store took it (callers need not look). */
 export function salvarPixChavesLocais(): Promise<boolean> {
-  return salvarConteudoChave(chavePixChaves(), JSON.stringify(pixChavesLocais));
+  return salvarEAvisar(chavePixChaves(), JSON.stringify(pixChavesLocais));
 }
 
 export function salvarDestinosPixLocais(): Promise<boolean> {
-  return salvarConteudoChave(chaveDestinosPix(), JSON.stringify(destinosPixLocais));
+  return salvarEAvisar(chaveDestinosPix(), JSON.stringify(destinosPixLocais));
+}
+
+/** A list that another tab wrote for this account is read again, then `aoRecarregar` is told which. */
+export function acompanharOutrasAbas(aoRecarregar: (lista: ListaPix) => void): void {
+  canalPix()?.addEventListener('message', (e: MessageEvent) => {
+    const chave = (e.data as { chave?: unknown } | null)?.chave;
+    const lista: ListaPix | null = chave === chavePixChaves() ? 'chaves' : chave === chaveDestinosPix() ? 'destinos' : null;
+    if (!lista) return;
+    void (async () => {
+      const bruto = await lerTexto(chave as string);
+      if (typeof bruto !== 'string') return;
+      if (lista === 'chaves') pixChavesLocais = lerLista(bruto, restaurarChavePix).lista;
+      else destinosPixLocais = lerLista(bruto, restaurarDestinoPix).lista;
+      aoRecarregar(lista);
+    })();
+  });
 }
 
 export async function carregarDestinosPixLocais(): Promise<void> {

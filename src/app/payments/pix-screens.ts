@@ -19,7 +19,7 @@ import { montarPayloadPix } from './br-code';
 import { bancoPixLogoHTML, detalheChaveLista } from './pix-display';
 import { TIPOS_CHAVE_PIX, normalizarChavePix, tipoChaveLabel } from './pix-keys';
 import {
-  destinosPixLocais, pixChavesLocais, salvarDestinosPixLocais, salvarPixChavesLocais, setDestinosPixLocais, setPixChavesLocais,
+  acompanharOutrasAbas, destinosPixLocais, pixChavesLocais, type ListaPix, salvarDestinosPixLocais, salvarPixChavesLocais, setDestinosPixLocais, setPixChavesLocais,
 } from './pix-local-data';
 import type { ChavePix, DestinoPix } from './pix-types';
 import { gerarMatrizQR, matrizParaSVG } from './qr-encoder';
@@ -90,6 +90,11 @@ export function fecharGerenciarPix(): void {
 }
 
 export function renderPixModal(): void {
+  desenharListaChaves();
+  renderPixForm();
+}
+
+function desenharListaChaves(): void {
   const lista = porId('pixListaWrap');
   if (lista) {
     lista.innerHTML = pixChavesLocais.length
@@ -109,7 +114,6 @@ export function renderPixModal(): void {
       b.addEventListener('click', () => excluirChave(b.getAttribute('data-excluir-pix') ?? ''));
     }
   }
-  renderPixForm();
 }
 
 /** At once, without asking: entries that point to it then show it as not found. */
@@ -222,6 +226,11 @@ export function fecharGerenciarPixBancos(): void {
 }
 
 export function renderPixBancosModal(): void {
+  desenharListaDestinos();
+  renderPixBancosForm();
+}
+
+function desenharListaDestinos(): void {
   const lista = porId('pixBancosListaWrap');
   if (lista) {
     lista.innerHTML = destinosPixLocais.length
@@ -242,7 +251,6 @@ export function renderPixBancosModal(): void {
       b.addEventListener('click', () => void excluirDestino(b.getAttribute('data-excluir-destino') ?? ''));
     }
   }
-  renderPixBancosForm();
 }
 
 async function excluirDestino(id: string): Promise<void> {
@@ -283,7 +291,20 @@ export function renderPixBancosForm(): void {
   porId('btnSalvarPixBancoForm')?.addEventListener('click', () => void salvarDestinoDoForm());
 }
 
+/** A save under way: a second press (a double click) must not append the same destination twice. */
+let salvandoDestino = false;
+
 async function salvarDestinoDoForm(): Promise<void> {
+  if (salvandoDestino) return;
+  salvandoDestino = true;
+  try {
+    await gravarDestinoDoForm();
+  } finally {
+    salvandoDestino = false;
+  }
+}
+
+async function gravarDestinoDoForm(): Promise<void> {
   const bancoId = valor('pixBancoDestinoInstituicao');
   const tipo = valor('pixBancoDestinoTipo');
   const texto = valor('pixBancoDestinoChave').trim();
@@ -434,7 +455,21 @@ function logoSemArquivo(e: Event): void {
   caixa.textContent = 'PIX';
 }
 
+const visivel = (id: string) => porId(id)?.style.display === 'flex';
+
+/** A list another tab changed: the lists on screen are drawn again; an open form keeps what is typed in it. */
+function listaDeOutraAba(lista: ListaPix): void {
+  if (lista === 'chaves') {
+    if (visivel('pixModalOverlay')) desenharListaChaves();
+    render();
+    return;
+  }
+  if (visivel('pixBancosModalOverlay')) desenharListaDestinos();
+  if (visivel('pixEnvioOverlay')) renderPixEnvio();
+}
+
 export function ligarTelasPix(): void {
+  acompanharOutrasAbas(listaDeOutraAba);
   document.addEventListener('error', logoSemArquivo, true);
   ligarFechar('pixModalOverlay', 'btnFecharPixModal', fecharGerenciarPix);
   ligarFechar('pixBancosModalOverlay', 'btnFecharPixBancosModal', fecharGerenciarPixBancos);
