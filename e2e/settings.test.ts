@@ -99,8 +99,12 @@ describe('configurações em sete categorias', () => {
     expect(await abaSelecionada(page)).toBe('conta');
     await page.click('#configAba-outros');
     await page.setViewportSize({ width: 1280, height: 420 });
-    await page.$eval('#configPainel-outros', (p) => (p.scrollTop = 200));
-    expect(await page.$eval('#configPainel-outros', (p) => p.scrollTop)).toBeGreaterThan(0);
+    // The resize lays the panel out again on a later frame: scroll once it can scroll.
+    await page.waitForFunction(() => {
+      const p = document.getElementById('configPainel-outros')!;
+      p.scrollTop = 200;
+      return p.scrollTop > 0;
+    });
     await page.click('#btnFecharConfigModal');
     await page.waitForFunction(() => getComputedStyle(document.getElementById('menuFerramentasDropdown')!).display !== 'none');
     await page.click('#btnAbrirConfiguracoes');
