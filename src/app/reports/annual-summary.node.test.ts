@@ -14,6 +14,7 @@ function ledgerDoAno() {
   return s;
 }
 
+const cents = (v: number) => Math.round(v * 100);
 const linha = (mes: string, recebido: number, pago: number, saldo: number, aReceber: number, aPagar: number, acumulado: number): LinhaResumoAnual => ({
   mes,
   recebido,
@@ -22,6 +23,7 @@ const linha = (mes: string, recebido: number, pago: number, saldo: number, aRece
   aReceber,
   aPagar,
   acumulado,
+  centavos: { recebido: cents(recebido), pago: cents(pago), saldo: cents(saldo), aReceber: cents(aReceber), aPagar: cents(aPagar), acumulado: cents(acumulado) },
 });
 
 describe('annual rows', () => {
@@ -74,6 +76,7 @@ describe('annual rows', () => {
       aReceber: 40,
       aPagar: 104.7,
       mediaMensal: 84.17,
+      centavos: { recebido: 201031, pago: 100030, saldo: 101001, aReceber: 4000, aPagar: 10470, pendente: 14470, mediaMensal: 8417 },
     });
   });
 });
