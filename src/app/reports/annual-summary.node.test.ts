@@ -112,7 +112,7 @@ describe.each<[string, number, (number | bigint)[], string[], string[][], string
   ano.Janeiro!.receitas.push(lanc({ valor: grande, mov: grande }), lanc({ valor: 0.1, mov: 0.1 }));
   ano.Fevereiro!.despesas.push(lanc({ valor: 0.3, mov: 0.3 }), lanc({ valor: grande, mov: 0 }));
   const rows = linhasResumoAnual(ano);
-  const sp = (t: string) => t.replace(/\u00a0/g, ' ');
+  const sp = (t: string | null | undefined) => (t ?? '').replace(/\u00a0/g, ' ');
 
   it('rows and year figures in whole cents', () => {
     expect(rows.slice(0, 3).map((r) => r.centavos)).toEqual([

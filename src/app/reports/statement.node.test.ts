@@ -110,7 +110,7 @@ describe('statement result', () => {
       ],
     });
     const m = modeloExtrato(r, filtro({}));
-    const sp = (t: string) => t.replace(/\u00a0/g, ' ');
+    const sp = (t: string | null | undefined) => (t ?? '').replace(/\u00a0/g, ' ');
     expect(m.totais.map((t) => sp(t.valor))).toEqual(totais);
     expect(m.linhas.map((l) => l.map(sp))).toEqual(linhas);
     expect(sp(svgGraficoExtrato(r.baldes).texto)).toContain(`<title>Jan/26 · Receita: ${dica}</title>`);
