@@ -125,6 +125,36 @@ describe('donuts and annual view', () => {
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
+
+  it('an amount past floating point\'s integers (1e22, brought by a backup): cards, donuts and the annual table show the exact figures', async () => {
+    const l = ledgerVazio();
+    l[2026]['Março'] = {
+      receitas: [lanc('r1', '2026-03-05', 3000, { categoria: 'Salário', mov: 3000 })],
+      despesas: [
+        lanc('d1', '2026-03-10', 1e22, { mov: 0 }),
+        lanc('d2', '2026-03-11', 0.3, { mov: 0.1 }),
+        lanc('d3', '2026-03-12', 1e22, { mov: 1e22 }),
+        lanc('d4', '2026-03-13', 0.15, { mov: 0.15 }),
+      ],
+    };
+    const { ctx, page } = await abrir(l);
+    const pendente = 'R$ 10.000.000.000.000.000.000.000,20';
+    const pago = 'R$ 10.000.000.000.000.000.000.000,25';
+    const saldo = '-R$ 9.999.999.999.999.999.997.000,25';
+    expect(await texto(page, '#stats .stat-pendente .stat-valor')).toBe(pendente);
+    expect(await texto(page, '#chartDespesaCatPendente .donut-total')).toBe(`Total: ${pendente}`);
+    expect(await texto(page, '#chartDespesaCatPendente .donut-valor')).toBe(pendente);
+    expect(await texto(page, '#chartDespesaCat .donut-total')).toBe(`Total: ${pago}`);
+
+    await page.click('#btnAnual');
+    await page.waitForSelector('#annualTable');
+    expect(await textos(page, '#annualTable tbody tr:nth-child(3) td')).toEqual(['Março', 'R$ 3.000,00', pago, saldo, saldo]);
+    expect(await textos(page, '#annualTable tbody tr:last-child td')).toEqual(['Total do ano', 'R$ 3.000,00', pago, saldo, saldo]);
+    expect(await textos(page, '#statsAnual .stat-valor')).toEqual(['R$ 3.000,00', pago, saldo, pendente]);
+    expect(await texto(page, '#chartDespesaCatAno .donut-total')).toBe(`Total: ${pago}`);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
 });
 
 describe('batch settlement', () => {

@@ -93,6 +93,14 @@ export class SomaCentavos {
   }
 }
 
+/** Whole cents: a number while it is a safe integer, a big integer past it. */
+export type Centavos = number | bigint;
+
+/** a − b in whole cents, exact (a number while it is a safe integer). */
+export function diferencaCentavos(a: Centavos, b: Centavos): Centavos {
+  return new SomaCentavos().somarCentavos(a).somarCentavos(typeof b === 'bigint' ? -b : -b).centavos;
+}
+
 /** Rounds an amount in reais to the cent. */
 export function arredondarCentavo(v: unknown): number {
   return deCentavos(paraCentavos(v));

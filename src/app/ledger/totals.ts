@@ -1,7 +1,7 @@
 /** Month and year totals, summed in whole cents (exact for any ledger: see `SomaCentavos`). */
 import { MESES } from './constants';
 import { pendenteCentavosExatos } from './entry-status';
-import { SomaCentavos, paraCentavos } from './money';
+import { SomaCentavos, diferencaCentavos, paraCentavos } from './money';
 import { state } from './state';
 import type { EstadoMes } from './types';
 
@@ -89,11 +89,10 @@ function somarMes(mes: EstadoMes | undefined, s: Somas): void {
 }
 
 function emCentavos(s: Somas): TotaisCentavos {
-  const negar = (c: number | bigint) => (typeof c === 'bigint' ? -c : -c);
   return {
     recebido: s.rec.centavos,
     pago: s.pag.centavos,
-    saldo: new SomaCentavos().somarCentavos(s.rec.centavos).somarCentavos(negar(s.pag.centavos)).centavos,
+    saldo: diferencaCentavos(s.rec.centavos, s.pag.centavos),
     aReceber: s.aRec.centavos,
     aPagar: s.aPag.centavos,
     pendente: new SomaCentavos().somarCentavos(s.aRec.centavos).somarCentavos(s.aPag.centavos).centavos,
@@ -105,10 +104,15 @@ function emReais(c: TotaisCentavos): TotaisMes {
   return { recebido: r(c.recebido), pago: r(c.pago), saldo: r(c.saldo), aReceber: r(c.aReceber), aPagar: r(c.aPagar) };
 }
 
-export function calcTotaisCentavos(ano: number, mesNome: string): TotaisCentavos {
+/** One month's totals in whole cents, whichever ledger it comes from. */
+export function totaisCentavosDoMes(mes: EstadoMes | undefined): TotaisCentavos {
   const s = novasSomas();
-  somarMes(state?.[ano]?.[mesNome], s);
+  somarMes(mes, s);
   return emCentavos(s);
+}
+
+export function calcTotaisCentavos(ano: number, mesNome: string): TotaisCentavos {
+  return totaisCentavosDoMes(state?.[ano]?.[mesNome]);
 }
 
 export function calcTotais(ano: number, mesNome: string): TotaisMes {

@@ -14,6 +14,7 @@ function ledgerDoAno() {
   return s;
 }
 
+const cents = (v: number) => Math.round(v * 100);
 const linha = (mes: string, recebido: number, pago: number, saldo: number, aReceber: number, aPagar: number, acumulado: number): LinhaResumoAnual => ({
   mes,
   recebido,
@@ -22,6 +23,7 @@ const linha = (mes: string, recebido: number, pago: number, saldo: number, aRece
   aReceber,
   aPagar,
   acumulado,
+  centavos: { recebido: cents(recebido), pago: cents(pago), saldo: cents(saldo), aReceber: cents(aReceber), aPagar: cents(aPagar), acumulado: cents(acumulado) },
 });
 
 describe('annual rows', () => {
@@ -74,7 +76,60 @@ describe('annual rows', () => {
       aReceber: 40,
       aPagar: 104.7,
       mediaMensal: 84.17,
+      centavos: { recebido: 201031, pago: 100030, saldo: 101001, aReceber: 4000, aPagar: 10470, pendente: 14470, mediaMensal: 8417 },
     });
+  });
+});
+
+// A backup or an import may bring any amount: the figures stay exact and agree with the rows.
+const E24 = 10n ** 24n;
+describe.each<[string, number, (number | bigint)[], string[], string[][], string]>([
+  [
+    'ordinary amounts',
+    100,
+    // January received, February to pay, running balance in February, year balance, monthly mean
+    [10010, 10000, 9980, 9980, 832],
+    ['R$ 100,10', 'R$ 0,30', 'R$ 99,80', 'R$ 0,00', 'R$ 100,00'],
+    [
+      ['Janeiro', 'R$ 100,10', 'R$ 0,00', 'R$ 100,10', 'R$ 0,00', 'R$ 0,00', 'R$ 100,10'],
+      ['Fevereiro', 'R$ 0,00', 'R$ 0,30', '-R$ 0,30', 'R$ 0,00', 'R$ 100,00', 'R$ 99,80'],
+    ],
+    'R$ 100,10',
+  ],
+  [
+    'an amount past floating point\'s integers (1e22)',
+    1e22,
+    [E24 + 10n, E24, E24 - 20n, E24 - 20n, 83_333_333_333_333_333_333_332n],
+    ['R$ 10.000.000.000.000.000.000.000,10', 'R$ 0,30', 'R$ 9.999.999.999.999.999.999.999,80', 'R$ 0,00', 'R$ 10.000.000.000.000.000.000.000,00'],
+    [
+      ['Janeiro', 'R$ 10.000.000.000.000.000.000.000,10', 'R$ 0,00', 'R$ 10.000.000.000.000.000.000.000,10', 'R$ 0,00', 'R$ 0,00', 'R$ 10.000.000.000.000.000.000.000,10'],
+      ['Fevereiro', 'R$ 0,00', 'R$ 0,30', '-R$ 0,30', 'R$ 0,00', 'R$ 10.000.000.000.000.000.000.000,00', 'R$ 9.999.999.999.999.999.999.999,80'],
+    ],
+    'R$ 10.000.000.000.000.000.000.000,10',
+  ],
+])('figures summed exactly: %s', (_, grande, [jan, aPagar, acumulado, saldo, media], totais, linhas, dica) => {
+  const ano = anoVazio();
+  ano.Janeiro!.receitas.push(lanc({ valor: grande, mov: grande }), lanc({ valor: 0.1, mov: 0.1 }));
+  ano.Fevereiro!.despesas.push(lanc({ valor: 0.3, mov: 0.3 }), lanc({ valor: grande, mov: 0 }));
+  const rows = linhasResumoAnual(ano);
+  const sp = (t: string | null | undefined) => (t ?? '').replace(/\u00a0/g, ' ');
+
+  it('rows and year figures in whole cents', () => {
+    expect(rows.slice(0, 3).map((r) => r.centavos)).toEqual([
+      { recebido: jan, pago: 0, saldo: jan, aReceber: 0, aPagar: 0, acumulado: jan },
+      { recebido: 0, pago: 30, saldo: -30, aReceber: 0, aPagar, acumulado },
+      { recebido: 0, pago: 0, saldo: 0, aReceber: 0, aPagar: 0, acumulado },
+    ]);
+    expect(totaisAno(rows).centavos).toEqual({ recebido: jan, pago: 30, saldo, aReceber: 0, aPagar, pendente: aPagar, mediaMensal: media });
+  });
+
+  it('the report model and the chart\'s tooltips agree with them', () => {
+    const m = modeloResumoAnual(2026, rows);
+    expect(m.totais.map((t) => sp(t.valor))).toEqual(totais);
+    expect(m.linhas.slice(0, 2).map((l) => l.map(sp))).toEqual(linhas);
+    const svg = sp(svgGraficoAnual(rows).texto);
+    expect(svg).toContain(`<title>Janeiro · Recebido: ${dica}</title>`);
+    expect(svg).toContain(`<title>Dezembro · Saldo acumulado: ${linhas[1]![6]}</title>`);
   });
 });
 

@@ -4,13 +4,23 @@
  * the bar-and-line chart as vector markup.
  */
 import { MESES } from '../ledger/constants';
-import { pendenteValCentavos } from '../ledger/entry-status';
 import { html, juntarMarkup, type MarkupSegura } from '../ledger/markup';
-import { deCentavos, fmt, paraCentavos } from '../ledger/money';
+import { SomaCentavos, fmtCentavos, type Centavos } from '../ledger/money';
+import { totaisCentavosDoMes } from '../ledger/totals';
 import type { EstadoAno } from '../ledger/types';
 import { coord, corSegura } from './chart-markup';
 import { fmtCompacto, type ModeloRelatorio } from './report-model';
 
+export interface CentavosLinhaAnual {
+  recebido: Centavos;
+  pago: Centavos;
+  saldo: Centavos;
+  aReceber: Centavos;
+  aPagar: Centavos;
+  acumulado: Centavos;
+}
+
+/** Amounts in reais for the chart; the figures shown are written from `centavos`, exact for any amount. */
 export interface LinhaResumoAnual {
   mes: string;
   recebido: number;
@@ -20,38 +30,51 @@ export interface LinhaResumoAnual {
   aPagar: number;
   /** Balance from January up to and including this month. */
   acumulado: number;
+  centavos: CentavosLinhaAnual;
 }
+
+const reais = (c: Centavos) => Number(c) / 100;
 
 /** One row per month, January to December, from the year's months (absent: an empty year). */
 export function linhasResumoAnual(dadosAno: EstadoAno | null | undefined): LinhaResumoAnual[] {
-  let acumulado = 0;
+  const acumulado = new SomaCentavos();
   return MESES.map((mes) => {
     const m = dadosAno?.[mes];
-    let rec = 0;
-    let pag = 0;
-    let aRec = 0;
-    let aPag = 0;
-    for (const it of Array.isArray(m?.receitas) ? m.receitas : []) {
-      if (!it) continue;
-      rec += paraCentavos(it.mov);
-      aRec += pendenteValCentavos(it.valor, it.mov);
-    }
-    for (const it of Array.isArray(m?.despesas) ? m.despesas : []) {
-      if (!it) continue;
-      pag += paraCentavos(it.mov);
-      aPag += pendenteValCentavos(it.valor, it.mov);
-    }
-    acumulado += rec - pag;
+    // Summed as the main screen sums the month.
+    const t = totaisCentavosDoMes({
+      receitas: Array.isArray(m?.receitas) ? m.receitas : [],
+      despesas: Array.isArray(m?.despesas) ? m.despesas : [],
+    });
+    const c: CentavosLinhaAnual = {
+      recebido: t.recebido,
+      pago: t.pago,
+      saldo: t.saldo,
+      aReceber: t.aReceber,
+      aPagar: t.aPagar,
+      acumulado: acumulado.somarCentavos(t.saldo).centavos,
+    };
     return {
       mes,
-      recebido: deCentavos(rec),
-      pago: deCentavos(pag),
-      saldo: deCentavos(rec - pag),
-      aReceber: deCentavos(aRec),
-      aPagar: deCentavos(aPag),
-      acumulado: deCentavos(acumulado),
+      recebido: reais(c.recebido),
+      pago: reais(c.pago),
+      saldo: reais(c.saldo),
+      aReceber: reais(c.aReceber),
+      aPagar: reais(c.aPagar),
+      acumulado: reais(c.acumulado),
+      centavos: c,
     };
   });
+}
+
+export interface CentavosAno {
+  recebido: Centavos;
+  pago: Centavos;
+  saldo: Centavos;
+  aReceber: Centavos;
+  aPagar: Centavos;
+  /** To receive plus to pay. */
+  pendente: Centavos;
+  mediaMensal: Centavos;
 }
 
 export interface TotaisAno {
@@ -62,28 +85,48 @@ export interface TotaisAno {
   aPagar: number;
   /** The year's balance over 12, whatever the months with entries; to the cent, halves away from zero. */
   mediaMensal: number;
+  centavos: CentavosAno;
+}
+
+function mediaDoze(saldo: Centavos): Centavos {
+  if (typeof saldo === 'number') return Math.sign(saldo) * Math.round(Math.abs(saldo) / 12) || 0;
+  const abs = saldo < 0n ? -saldo : saldo;
+  const m = (abs + 6n) / 12n;
+  return new SomaCentavos().somarCentavos(saldo < 0n ? -m : m).centavos;
 }
 
 export function totaisAno(rows: readonly LinhaResumoAnual[]): TotaisAno {
-  let rec = 0;
-  let pag = 0;
-  let aRec = 0;
-  let aPag = 0;
-  for (const r of rows) {
-    rec += paraCentavos(r.recebido);
-    pag += paraCentavos(r.pago);
-    aRec += paraCentavos(r.aReceber);
-    aPag += paraCentavos(r.aPagar);
+  const rec = new SomaCentavos();
+  const pag = new SomaCentavos();
+  const saldo = new SomaCentavos();
+  const aRec = new SomaCentavos();
+  const aPag = new SomaCentavos();
+  const pend = new SomaCentavos();
+  for (const { centavos: c } of rows) {
+    rec.somarCentavos(c.recebido);
+    pag.somarCentavos(c.pago);
+    saldo.somarCentavos(c.saldo);
+    aRec.somarCentavos(c.aReceber);
+    aPag.somarCentavos(c.aPagar);
+    pend.somarCentavos(c.aReceber).somarCentavos(c.aPagar);
   }
-  const saldo = rec - pag;
-  const media = Math.sign(saldo) * Math.round(Math.abs(saldo) / 12);
+  const c: CentavosAno = {
+    recebido: rec.centavos,
+    pago: pag.centavos,
+    saldo: saldo.centavos,
+    aReceber: aRec.centavos,
+    aPagar: aPag.centavos,
+    pendente: pend.centavos,
+    mediaMensal: mediaDoze(saldo.centavos),
+  };
   return {
-    recebido: deCentavos(rec),
-    pago: deCentavos(pag),
-    saldo: deCentavos(saldo),
-    aReceber: deCentavos(aRec),
-    aPagar: deCentavos(aPag),
-    mediaMensal: deCentavos(media) || 0,
+    recebido: reais(c.recebido),
+    pago: reais(c.pago),
+    saldo: reais(c.saldo),
+    aReceber: reais(c.aReceber),
+    aPagar: reais(c.aPagar),
+    mediaMensal: reais(c.mediaMensal),
+    centavos: c,
   };
 }
 
@@ -98,11 +141,11 @@ export function modeloResumoAnual(ano: number, rows: readonly LinhaResumoAnual[]
     titulo: tituloResumoAnual(ano),
     filtros: [{ label: 'Ano selecionado', valor: String(ano) }],
     totais: [
-      { label: 'Recebido', valor: fmt(t.recebido) },
-      { label: 'Pago', valor: fmt(t.pago) },
-      { label: 'Saldo', valor: fmt(t.saldo) },
-      { label: 'A receber', valor: fmt(t.aReceber) },
-      { label: 'A pagar', valor: fmt(t.aPagar) },
+      { label: 'Recebido', valor: fmtCentavos(t.centavos.recebido) },
+      { label: 'Pago', valor: fmtCentavos(t.centavos.pago) },
+      { label: 'Saldo', valor: fmtCentavos(t.centavos.saldo) },
+      { label: 'A receber', valor: fmtCentavos(t.centavos.aReceber) },
+      { label: 'A pagar', valor: fmtCentavos(t.centavos.aPagar) },
     ],
     colunas: [
       { titulo: 'Mês' },
@@ -113,7 +156,9 @@ export function modeloResumoAnual(ano: number, rows: readonly LinhaResumoAnual[]
       { titulo: 'A pagar', right: true },
       { titulo: 'Saldo acumulado', right: true },
     ],
-    linhas: rows.map((r) => [r.mes, fmt(r.recebido), fmt(r.pago), fmt(r.saldo), fmt(r.aReceber), fmt(r.aPagar), fmt(r.acumulado)]),
+    linhas: rows.map(({ mes, centavos: c }) => [
+      mes, fmtCentavos(c.recebido), fmtCentavos(c.pago), fmtCentavos(c.saldo), fmtCentavos(c.aReceber), fmtCentavos(c.aPagar), fmtCentavos(c.acumulado),
+    ]),
   };
 }
 
@@ -196,14 +241,14 @@ export function svgGraficoAnual(rows: readonly LinhaResumoAnual[], coresTema: Pa
   const centro = (i: number) => MARGEM.esq + SLOT * i + SLOT / 2;
   const barras = rows.map((r, i) =>
     juntarMarkup([
-      barra(centro(i) - 2 - LARGURA_BARRA, e.y(r.recebido), e.yZero, COR_RECEBIDO, `${r.mes} · Recebido: ${fmt(r.recebido)}`),
-      barra(centro(i) + 2, e.y(r.pago), e.yZero, COR_PAGO, `${r.mes} · Pago: ${fmt(r.pago)}`),
+      barra(centro(i) - 2 - LARGURA_BARRA, e.y(r.recebido), e.yZero, COR_RECEBIDO, `${r.mes} · Recebido: ${fmtCentavos(r.centavos.recebido)}`),
+      barra(centro(i) + 2, e.y(r.pago), e.yZero, COR_PAGO, `${r.mes} · Pago: ${fmtCentavos(r.centavos.pago)}`),
     ]),
   );
   const pontos = rows.map((r, i) => `${coord(centro(i))},${coord(e.y(r.acumulado))}`).join(' ');
   const linha = html`<polyline points="${pontos}" fill="none" stroke="${cores.linha}" stroke-width="2.5" stroke-linejoin="round" stroke-linecap="round"/>`;
   const marcas = rows.map(
-    (r, i) => html`<circle cx="${coord(centro(i))}" cy="${coord(e.y(r.acumulado))}" r="3.5" fill="${cores.linha}"><title>${r.mes} · Saldo acumulado: ${fmt(r.acumulado)}</title></circle>`,
+    (r, i) => html`<circle cx="${coord(centro(i))}" cy="${coord(e.y(r.acumulado))}" r="3.5" fill="${cores.linha}"><title>${r.mes} · Saldo acumulado: ${fmtCentavos(r.centavos.acumulado)}</title></circle>`,
   );
   const meses = rows.map(
     (r, i) => html`<text x="${coord(centro(i))}" y="324" text-anchor="middle" font-size="10.5" fill="${cores.texto}">${r.mes.slice(0, 3)}</text>`,

@@ -8,6 +8,7 @@ import {
   PALETA,
   PALETA_PENDENTE,
   paradasDonut,
+  totalCentavos,
   type AgregadoCategorias,
 } from './category-donuts';
 import { lanc } from './test-fixtures';
@@ -57,6 +58,39 @@ describe('grouping by category', () => {
     expect(a.cores).toEqual([PALETA[0]!, PALETA[0]!]);
     expect(a.centavos).toEqual([200, 100]);
   });
+});
+
+// A backup or an import may bring any amount: slices and totals stay exact, the ring is drawn in floating point.
+const E24 = 10n ** 24n;
+it.each<[string, number, AgregadoCategorias, number | bigint, AgregadoCategorias, string[][]]>([
+  [
+    'ordinary amounts',
+    100,
+    { labels: ['Moradia', 'Alimentação'], data: [100.1, 0.1], centavos: [10010, 10], cores: [PALETA[0]!, PALETA[1]!] },
+    10020,
+    { labels: ['Alimentação'], data: [100.2], centavos: [10020], cores: [PALETA_PENDENTE[1]!] },
+    [['0.00', '99.90'], ['99.90', '100.00']],
+  ],
+  [
+    'an amount past floating point\'s integers (1e22)',
+    1e22,
+    { labels: ['Moradia', 'Alimentação'], data: [1e22, 0.1], centavos: [E24 + 10n, 10], cores: [PALETA[0]!, PALETA[1]!] },
+    E24 + 20n,
+    { labels: ['Alimentação'], data: [1e22], centavos: [E24 + 20n], cores: [PALETA_PENDENTE[1]!] },
+    [['0.00', '100.00'], ['100.00', '100.00']],
+  ],
+])('slices and totals summed exactly: %s', (_, grande, liquidado, total, pendente, paradas) => {
+  const lista = [
+    lanc({ categoria: 'Moradia', valor: grande, mov: grande }),
+    lanc({ categoria: 'Moradia', valor: 0.1, mov: 0.1 }),
+    lanc({ categoria: 'Alimentação', valor: grande, mov: 0 }),
+    lanc({ categoria: 'Alimentação', valor: 0.3, mov: 0.1 }),
+  ];
+  const a = agruparPorCategoria(lista, CATS);
+  expect(a).toEqual(liquidado);
+  expect(totalCentavos(a)).toEqual(total);
+  expect(agruparPorCategoriaPendente(lista, CATS)).toEqual(pendente);
+  expect(paradasDonut(a).map((p) => [p.de, p.ate])).toEqual(paradas);
 });
 
 describe('donut stops', () => {

@@ -3,8 +3,8 @@
  * order of the category list handed in, so a category keeps its colour from
  * month to month and view to view. Sums are whole cents.
  */
-import { pendenteValCentavos } from '../ledger/entry-status';
-import { deCentavos, paraCentavos } from '../ledger/money';
+import { pendenteCentavosExatos } from '../ledger/entry-status';
+import { SomaCentavos, centavosExatos, type Centavos } from '../ledger/money';
 import type { Lancamento } from '../ledger/types';
 
 export const PALETA: readonly string[] = [
@@ -18,11 +18,11 @@ export const PALETA_PENDENTE: readonly string[] = [
 
 export interface AgregadoCategorias {
   labels: string[];
-  /** Sums in reais, each above 0. */
+  /** Sums in reais, each above 0, for the ring's geometry. */
   data: number[];
   cores: string[];
-  /** The same sums in cents. */
-  centavos: number[];
+  /** The same sums in whole cents, exact: the figures shown. */
+  centavos: Centavos[];
 }
 
 function categoriaDaFatia(item: Lancamento): string {
@@ -33,16 +33,18 @@ function categoriaDaFatia(item: Lancamento): string {
 function agrupar(
   lista: Iterable<Lancamento>,
   categorias: readonly string[],
-  valorCentavos: (it: Lancamento) => number,
+  valorCentavos: (it: Lancamento) => Centavos,
   paleta: readonly string[],
 ): AgregadoCategorias {
-  const somas = new Map<string, number>();
+  const somas = new Map<string, SomaCentavos>();
   for (const it of lista) {
     if (!it || typeof it !== 'object') continue;
     const c = valorCentavos(it);
     if (c <= 0) continue;
     const cat = categoriaDaFatia(it);
-    somas.set(cat, (somas.get(cat) ?? 0) + c);
+    let soma = somas.get(cat);
+    if (!soma) somas.set(cat, (soma = new SomaCentavos()));
+    soma.somarCentavos(c);
   }
   const out: AgregadoCategorias = { labels: [], data: [], cores: [], centavos: [] };
   const vistas = new Set<string>();
@@ -50,11 +52,11 @@ function agrupar(
     // A name listed twice is one slice, coloured by its first place.
     if (vistas.has(cat)) return;
     vistas.add(cat);
-    const c = somas.get(cat) ?? 0;
+    const c = somas.get(cat)?.centavos ?? 0;
     if (c <= 0) return;
     out.labels.push(cat);
     out.centavos.push(c);
-    out.data.push(deCentavos(c));
+    out.data.push(Number(c) / 100);
     out.cores.push(paleta[i % paleta.length]!);
   });
   return out;
@@ -62,12 +64,12 @@ function agrupar(
 
 /** Settled amounts (`mov`) per category. */
 export function agruparPorCategoria(lista: Iterable<Lancamento>, categorias: readonly string[]): AgregadoCategorias {
-  return agrupar(lista, categorias, (it) => paraCentavos(it.mov), PALETA);
+  return agrupar(lista, categorias, (it) => centavosExatos(it.mov), PALETA);
 }
 
 /** Amounts still to settle per category. */
 export function agruparPorCategoriaPendente(lista: Iterable<Lancamento>, categorias: readonly string[]): AgregadoCategorias {
-  return agrupar(lista, categorias, (it) => pendenteValCentavos(it.valor, it.mov), PALETA_PENDENTE);
+  return agrupar(lista, categorias, (it) => pendenteCentavosExatos(it.valor, it.mov), PALETA_PENDENTE);
 }
 
 export interface ParadaDonut {
@@ -77,17 +79,21 @@ export interface ParadaDonut {
   ate: string;
 }
 
-export function totalCentavos(agregado: AgregadoCategorias): number {
-  return agregado.centavos.reduce((a, b) => a + b, 0);
+/** The slices' sum, exact: the figure written over the ring. */
+export function totalCentavos(agregado: AgregadoCategorias): Centavos {
+  const soma = new SomaCentavos();
+  for (const c of agregado.centavos) soma.somarCentavos(c);
+  return soma.centavos;
 }
 
+/** The slices' spans need no exact sum: floating point draws them. */
 export function paradasDonut(agregado: AgregadoCategorias): ParadaDonut[] {
-  const total = totalCentavos(agregado);
-  if (total <= 0) return [];
+  const total = Number(totalCentavos(agregado));
+  if (!(total > 0)) return [];
   let antes = 0;
   return agregado.centavos.map((c, k) => {
     const de = (antes / total) * 100;
-    antes += c;
+    antes += Number(c);
     return { cor: agregado.cores[k]!, de: de.toFixed(2), ate: ((antes / total) * 100).toFixed(2) };
   });
 }

@@ -7,9 +7,8 @@ import { layoutEfetivoEhMobile, orientacaoEhRetrato } from '../frame/layout';
 import { categoriasEfetivas } from '../ledger/categories';
 import { MESES } from '../ledger/constants';
 import { html, juntarMarkup, type MarkupSegura } from '../ledger/markup';
-import { fmt } from '../ledger/money';
 import { anoAtual, mesAtual, mobileTipoAtivo, state } from '../ledger/state';
-import { calcDestaquesAno, calcTotaisAno, calcVariacao, type LinhaMesResumo } from '../ledger/totals';
+import { calcDestaquesAno, calcTotaisAno, calcVariacao } from '../ledger/totals';
 import type { Lancamento, TipoLancamento } from '../ledger/types';
 import { COR_PAGO, COR_RECEBIDO, linhasResumoAnual, modeloResumoAnual as modeloDoAno, svgGraficoAnual, totaisAno, tituloResumoAnual, type LinhaResumoAnual } from './annual-summary';
 import { agruparPorCategoria, agruparPorCategoriaPendente, gradienteDonut, totalCentavos, type AgregadoCategorias } from './category-donuts';
@@ -17,7 +16,7 @@ import { corSegura } from './chart-markup';
 import { htmlToolbarExportacao, ligarToolbarExportacao } from './report-outputs';
 import { escreverSeMudou } from './report-windows-kit';
 import type { ModeloRelatorio } from './report-model';
-import { fmtCentavos, paraCentavos } from '../ledger/money';
+import { fmtCentavos } from '../ledger/money';
 
 let coresLidas = new Map<string, string>();
 let chaveCores = '';
@@ -122,23 +121,23 @@ function variacaoAno(campo: 'recebido' | 'pago', inverso: boolean): MarkupSegura
   return html`<div class="variacao ${cls}">${seta} ${Math.round(Math.abs(v.percentual))}% vs ${anterior}</div>`;
 }
 
-function destaques(rows: readonly LinhaMesResumo[]): MarkupSegura {
+function destaques(rows: readonly LinhaResumoAnual[]): MarkupSegura {
   const d = calcDestaquesAno(rows);
   if (!d) return html``;
   const botao = (i: number, rotulo: string, cls: string) =>
-    html`<button type="button" class="destaque-mes" data-mes-index="${i}" title="Ver ${MESES[i]!}">${rotulo} <strong>${MESES[i]!}</strong> <span class="${cls}">${fmt(rows[i]!.saldo)}</span></button>`;
+    html`<button type="button" class="destaque-mes" data-mes-index="${i}" title="Ver ${MESES[i]!}">${rotulo} <strong>${MESES[i]!}</strong> <span class="${cls}">${fmtCentavos(rows[i]!.centavos.saldo)}</span></button>`;
   return html`<div class="destaques-ano">${botao(d.melhor, '🏆 Melhor mês:', 'valor-pos')}${botao(d.apertado, '⚠️ Mês mais apertado:', 'valor-neg')}</div>`;
 }
 
-const sinal = (v: number) => (v < 0 ? 'valor-neg' : 'valor-pos');
+const sinal = (v: number | bigint) => (v < 0 ? 'valor-neg' : 'valor-pos');
 
 function tabelaAnual(rows: readonly LinhaResumoAnual[]): MarkupSegura {
-  const t = totaisAno(rows);
-  const ultimo = rows[rows.length - 1]?.acumulado ?? 0;
+  const t = totaisAno(rows).centavos;
+  const ultimo = rows[rows.length - 1]?.centavos.acumulado ?? 0;
   return html`<table id="annualTable" class="tabela-anual"><thead><tr><th>Mês</th><th class="dir">Recebido</th><th class="dir">Pago</th><th class="dir">Saldo</th><th class="dir">Saldo acumulado</th></tr></thead>
 <tbody>${rows.map(
-    (r) => html`<tr><td>${r.mes}</td><td class="dir">${fmt(r.recebido)}</td><td class="dir">${fmt(r.pago)}</td><td class="dir ${sinal(r.saldo)}">${fmt(r.saldo)}</td><td class="dir ${sinal(r.acumulado)}">${fmt(r.acumulado)}</td></tr>`,
-  )}<tr class="linha-total"><td>Total do ano</td><td class="dir">${fmt(t.recebido)}</td><td class="dir">${fmt(t.pago)}</td><td class="dir ${sinal(t.saldo)}">${fmt(t.saldo)}</td><td class="dir ${sinal(ultimo)}">${fmt(ultimo)}</td></tr></tbody></table>`;
+    ({ mes, centavos: c }) => html`<tr><td>${mes}</td><td class="dir">${fmtCentavos(c.recebido)}</td><td class="dir">${fmtCentavos(c.pago)}</td><td class="dir ${sinal(c.saldo)}">${fmtCentavos(c.saldo)}</td><td class="dir ${sinal(c.acumulado)}">${fmtCentavos(c.acumulado)}</td></tr>`,
+  )}<tr class="linha-total"><td>Total do ano</td><td class="dir">${fmtCentavos(t.recebido)}</td><td class="dir">${fmtCentavos(t.pago)}</td><td class="dir ${sinal(t.saldo)}">${fmtCentavos(t.saldo)}</td><td class="dir ${sinal(ultimo)}">${fmtCentavos(ultimo)}</td></tr></tbody></table>`;
 }
 
 function coresDoTema() {
@@ -174,15 +173,15 @@ export function renderAnual(): void {
   const wrap = porId('anualConteudo');
   if (!wrap) return;
   const rows = linhasDoAno();
-  const t = totaisAno(rows);
+  const t = totaisAno(rows).centavos;
   const rec = agruparPorCategoria(todosDoAno('receita'), categoriasEfetivas('receita'));
   const desp = agruparPorCategoria(todosDoAno('despesa'), categoriasEfetivas('despesa'));
   const escrito = escreverSeMudou(wrap, html`<div class="anual-cabecalho"><h2 id="anualTitulo">${tituloResumoAnual(anoAtual)}</h2><div id="annualExportToolbar"></div></div>
 <div id="statsAnual" class="stats">${juntarMarkup([
-    caixa('Recebido no ano', html`${fmt(t.recebido)}`, variacaoAno('recebido', false)),
-    caixa('Pago no ano', html`${fmt(t.pago)}`, variacaoAno('pago', true)),
-    caixa('Saldo do ano', html`<span class="${sinal(t.saldo)}">${fmt(t.saldo)}</span>`, html`<div class="stat-extra">média mensal ${fmt(t.mediaMensal)}</div>`),
-    caixa('Pendente', html`${fmtCentavos(paraCentavos(t.aReceber) + paraCentavos(t.aPagar))}`, html`<div class="stat-extra">a receber ${fmt(t.aReceber)} · a pagar ${fmt(t.aPagar)}</div>`),
+    caixa('Recebido no ano', html`${fmtCentavos(t.recebido)}`, variacaoAno('recebido', false)),
+    caixa('Pago no ano', html`${fmtCentavos(t.pago)}`, variacaoAno('pago', true)),
+    caixa('Saldo do ano', html`<span class="${sinal(t.saldo)}">${fmtCentavos(t.saldo)}</span>`, html`<div class="stat-extra">média mensal ${fmtCentavos(t.mediaMensal)}</div>`),
+    caixa('Pendente', html`${fmtCentavos(t.pendente)}`, html`<div class="stat-extra">a receber ${fmtCentavos(t.aReceber)} · a pagar ${fmtCentavos(t.aPagar)}</div>`),
   ])}</div>
 <div id="anualDestaques">${destaques(rows)}</div>
 <section class="card-grafico"><div class="table-wrap">${tabelaAnual(rows)}</div></section>

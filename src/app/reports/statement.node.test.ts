@@ -71,6 +71,51 @@ describe('statement result', () => {
     expect([r.recebidoCentavos, r.pagoCentavos, r.saldoCentavos]).toEqual([30, 30, 0]);
   });
 
+  // A backup or an import may bring any amount: the figures stay exact and agree with the rows.
+  const E24 = 10n ** 24n;
+  it.each<[string, number, Record<string, number | bigint>, string[], string[][], string]>([
+    [
+      'ordinary amounts',
+      100,
+      { rec: 10010, pag: 35, saldo: 9975, aPag: 10020, jan: 10010, janSaldo: 9980 },
+      ['R$ 100,10', 'R$ 0,35', 'R$ 99,75', 'R$ 100,20'],
+      [['Jan/26', 'R$ 100,10', 'R$ 0,30', 'R$ 99,80'], ['Fev/26', 'R$ 0,00', 'R$ 0,05', '-R$ 0,05']],
+      'R$ 100,10',
+    ],
+    [
+      'an amount past floating point\'s integers (1e22)',
+      1e22,
+      { rec: E24 + 10n, pag: 35, saldo: E24 - 25n, aPag: E24 + 20n, jan: E24 + 10n, janSaldo: E24 - 20n },
+      ['R$ 10.000.000.000.000.000.000.000,10', 'R$ 0,35', 'R$ 9.999.999.999.999.999.999.999,75', 'R$ 10.000.000.000.000.000.000.000,20'],
+      [['Jan/26', 'R$ 10.000.000.000.000.000.000.000,10', 'R$ 0,30', 'R$ 9.999.999.999.999.999.999.999,80'], ['Fev/26', 'R$ 0,00', 'R$ 0,05', '-R$ 0,05']],
+      'R$ 10.000.000.000.000.000.000.000,10',
+    ],
+  ])('totals, rows and tooltips summed exactly: %s', (_, grande, c, totais, linhas, dica) => {
+    const s = ledgerVazio([2026]);
+    arquivar(s, 2026, 0, 'receita', lanc({ valor: grande, mov: grande }), lanc({ valor: 0.1, mov: 0.1 }));
+    arquivar(s, 2026, 0, 'despesa', lanc({ valor: 0.3, mov: 0.3 }));
+    arquivar(s, 2026, 1, 'despesa', lanc({ valor: grande, mov: 0 }), lanc({ valor: 0.25, mov: 0.05 }));
+    const { receitas, despesas } = consultarExtrato(s, filtro({}), [2026]);
+    const r = resumoExtrato(receitas, despesas);
+    expect(r).toEqual({
+      recebidoCentavos: c.rec,
+      pagoCentavos: c.pag,
+      saldoCentavos: c.saldo,
+      aReceberCentavos: 0,
+      aPagarCentavos: c.aPag,
+      pendenteCentavos: c.aPag,
+      baldes: [
+        { chave: '2026-00', ano: 2026, mesIndex: 0, rotulo: 'Jan/26', receitasCentavos: c.jan, despesasCentavos: 30 },
+        { chave: '2026-01', ano: 2026, mesIndex: 1, rotulo: 'Fev/26', receitasCentavos: 0, despesasCentavos: 5 },
+      ],
+    });
+    const m = modeloExtrato(r, filtro({}));
+    const sp = (t: string | null | undefined) => (t ?? '').replace(/\u00a0/g, ' ');
+    expect(m.totais.map((t) => sp(t.valor))).toEqual(totais);
+    expect(m.linhas.map((l) => l.map(sp))).toEqual(linhas);
+    expect(sp(svgGraficoExtrato(r.baldes).texto)).toContain(`<title>Jan/26 · Receita: ${dica}</title>`);
+  });
+
   it('the model: buckets across two years in time order', () => {
     const f = filtro({});
     const { receitas, despesas } = consultar({});

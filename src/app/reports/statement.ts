@@ -3,8 +3,8 @@
  * month where each entry is filed, in whole cents, with its report model.
  */
 import { MESES } from '../ledger/constants';
-import { pendenteValCentavos } from '../ledger/entry-status';
-import { deCentavos, fmt } from '../ledger/money';
+import { pendenteCentavosExatos, pendenteValCentavos } from '../ledger/entry-status';
+import { SomaCentavos, diferencaCentavos, fmtCentavos, type Centavos } from '../ledger/money';
 import type { EstadoCompleto, RefLancamento } from '../ledger/types';
 import { dentroDoPeriodo, todosLancamentos, valorEfetivoCentavos } from './entry-query';
 import type { BaseData } from './received-paid-report';
@@ -57,17 +57,17 @@ export interface BaldeMes {
   mesIndex: number;
   /** "Jan/26". */
   rotulo: string;
-  receitasCentavos: number;
-  despesasCentavos: number;
+  receitasCentavos: Centavos;
+  despesasCentavos: Centavos;
 }
 
 export interface ResumoExtrato {
-  recebidoCentavos: number;
-  pagoCentavos: number;
-  saldoCentavos: number;
-  aReceberCentavos: number;
-  aPagarCentavos: number;
-  pendenteCentavos: number;
+  recebidoCentavos: Centavos;
+  pagoCentavos: Centavos;
+  saldoCentavos: Centavos;
+  aReceberCentavos: Centavos;
+  aPagarCentavos: Centavos;
+  pendenteCentavos: Centavos;
   baldes: BaldeMes[];
 }
 
@@ -75,41 +75,46 @@ export function rotuloBalde(ano: number, mesIndex: number): string {
   return `${MESES[mesIndex]!.slice(0, 3)}/${String(ano).slice(-2)}`;
 }
 
+/** Summed as the month totals are, exact for any amounts a backup or an import may bring. */
 export function resumoExtrato(receitas: readonly RefLancamento[], despesas: readonly RefLancamento[]): ResumoExtrato {
-  const baldes = new Map<string, BaldeMes>();
-  const balde = (r: RefLancamento): BaldeMes => {
+  const baldes = new Map<string, { b: BaldeMes; rec: SomaCentavos; desp: SomaCentavos }>();
+  const balde = (r: RefLancamento) => {
     const chave = `${r.ano}-${String(r.mesIndex).padStart(2, '0')}`;
     let b = baldes.get(chave);
     if (!b) {
-      b = { chave, ano: r.ano, mesIndex: r.mesIndex, rotulo: rotuloBalde(r.ano, r.mesIndex), receitasCentavos: 0, despesasCentavos: 0 };
+      b = {
+        b: { chave, ano: r.ano, mesIndex: r.mesIndex, rotulo: rotuloBalde(r.ano, r.mesIndex), receitasCentavos: 0, despesasCentavos: 0 },
+        rec: new SomaCentavos(),
+        desp: new SomaCentavos(),
+      };
       baldes.set(chave, b);
     }
     return b;
   };
-  let rec = 0;
-  let pag = 0;
-  let aRec = 0;
-  let aPag = 0;
+  const rec = new SomaCentavos();
+  const pag = new SomaCentavos();
+  const aRec = new SomaCentavos();
+  const aPag = new SomaCentavos();
   for (const r of receitas) {
-    const c = valorEfetivoCentavos(r.item);
-    rec += c;
-    aRec += pendenteValCentavos(r.item.valor, r.item.mov);
-    balde(r).receitasCentavos += c;
+    rec.somar(r.item.mov);
+    aRec.somarCentavos(pendenteCentavosExatos(r.item.valor, r.item.mov));
+    balde(r).rec.somar(r.item.mov);
   }
   for (const r of despesas) {
-    const c = valorEfetivoCentavos(r.item);
-    pag += c;
-    aPag += pendenteValCentavos(r.item.valor, r.item.mov);
-    balde(r).despesasCentavos += c;
+    pag.somar(r.item.mov);
+    aPag.somarCentavos(pendenteCentavosExatos(r.item.valor, r.item.mov));
+    balde(r).desp.somar(r.item.mov);
   }
   return {
-    recebidoCentavos: rec,
-    pagoCentavos: pag,
-    saldoCentavos: rec - pag,
-    aReceberCentavos: aRec,
-    aPagarCentavos: aPag,
-    pendenteCentavos: aRec + aPag,
-    baldes: [...baldes.values()].sort((a, b) => (a.chave < b.chave ? -1 : a.chave > b.chave ? 1 : 0)),
+    recebidoCentavos: rec.centavos,
+    pagoCentavos: pag.centavos,
+    saldoCentavos: diferencaCentavos(rec.centavos, pag.centavos),
+    aReceberCentavos: aRec.centavos,
+    aPagarCentavos: aPag.centavos,
+    pendenteCentavos: new SomaCentavos().somarCentavos(aRec.centavos).somarCentavos(aPag.centavos).centavos,
+    baldes: [...baldes.values()]
+      .map(({ b, rec: r, desp: d }) => ({ ...b, receitasCentavos: r.centavos, despesasCentavos: d.centavos }))
+      .sort((a, b) => (a.chave < b.chave ? -1 : a.chave > b.chave ? 1 : 0)),
   };
 }
 
@@ -117,8 +122,6 @@ export function textoSituacao(f: FiltroExtrato): string {
   const partes = [...(f.liquidados ? ['recebidos e pagos'] : []), ...(f.pendentes ? ['a receber e a pagar'] : [])];
   return partes.length ? partes.join(' e ') : 'nenhuma selecionada';
 }
-
-const real = (c: number) => fmt(deCentavos(c));
 
 export function modeloExtrato(resumo: ResumoExtrato, f: FiltroExtrato): ModeloRelatorio {
   return {
@@ -129,13 +132,13 @@ export function modeloExtrato(resumo: ResumoExtrato, f: FiltroExtrato): ModeloRe
       { label: 'Situação', valor: textoSituacao(f) },
     ],
     totais: [
-      { label: 'Total Receitas', valor: real(resumo.recebidoCentavos) },
-      { label: 'Total Despesas', valor: real(resumo.pagoCentavos) },
-      { label: 'Saldo do período', valor: real(resumo.saldoCentavos) },
-      { label: 'Pendente (a receber + a pagar)', valor: real(resumo.pendenteCentavos) },
+      { label: 'Total Receitas', valor: fmtCentavos(resumo.recebidoCentavos) },
+      { label: 'Total Despesas', valor: fmtCentavos(resumo.pagoCentavos) },
+      { label: 'Saldo do período', valor: fmtCentavos(resumo.saldoCentavos) },
+      { label: 'Pendente (a receber + a pagar)', valor: fmtCentavos(resumo.pendenteCentavos) },
     ],
     colunas: [{ titulo: 'Mês' }, { titulo: 'Receitas', right: true }, { titulo: 'Despesas', right: true }, { titulo: 'Saldo', right: true }],
-    linhas: resumo.baldes.map((b) => [b.rotulo, real(b.receitasCentavos), real(b.despesasCentavos), real(b.receitasCentavos - b.despesasCentavos)]),
+    linhas: resumo.baldes.map((b) => [b.rotulo, fmtCentavos(b.receitasCentavos), fmtCentavos(b.despesasCentavos), fmtCentavos(diferencaCentavos(b.receitasCentavos, b.despesasCentavos))]),
   };
 }
 
@@ -154,7 +157,7 @@ export interface EscalaExtrato {
 }
 
 export function escalaExtrato(baldes: readonly BaldeMes[]): EscalaExtrato {
-  const topo = Math.max(1, ...baldes.flatMap((b) => [deCentavos(b.receitasCentavos), deCentavos(b.despesasCentavos)]));
+  const topo = Math.max(1, ...baldes.flatMap((b) => [Number(b.receitasCentavos) / 100, Number(b.despesasCentavos) / 100]));
   const y = (v: number) => MARGEM.topo + PLOT_ALTURA * (1 - v / topo);
   const slot = (LARGURA - MARGEM.esq - MARGEM.dir) / Math.max(1, baldes.length);
   return {
@@ -186,11 +189,10 @@ export function svgGraficoExtrato(
   };
   const corpo = baldes.map((b, i) => {
     const centro = MARGEM.esq + e.slot * i + e.slot / 2;
-    const rec = deCentavos(b.receitasCentavos);
-    const desp = deCentavos(b.despesasCentavos);
+    // Heights in floating point; the tooltips' figures exact.
     return juntarMarkup([
-      barra(centro - 2 - e.larguraBarra, rec, COR_RECEBIDO, `${b.rotulo} · Receita: ${fmt(rec)}`),
-      barra(centro + 2, desp, COR_PAGO, `${b.rotulo} · Despesa: ${fmt(desp)}`),
+      barra(centro - 2 - e.larguraBarra, Number(b.receitasCentavos) / 100, COR_RECEBIDO, `${b.rotulo} · Receita: ${fmtCentavos(b.receitasCentavos)}`),
+      barra(centro + 2, Number(b.despesasCentavos) / 100, COR_PAGO, `${b.rotulo} · Despesa: ${fmtCentavos(b.despesasCentavos)}`),
       html`<text x="${coord(centro)}" y="284" text-anchor="middle" font-size="10.5" fill="${cores.texto}">${b.rotulo}</text>`,
     ]);
   });
