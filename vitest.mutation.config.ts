@@ -4,12 +4,12 @@ import { configDefaults, defineConfig } from 'vitest/config';
  * The tests that `npm run mutation` (stryker.config.mjs) runs against the
  * mutated pure modules: their own unit and node tests, with the setup of
  * `npm test`. Money, dates and status share `values`; the reader's cases are
- * in `ledger-storage`.
+ * in `ledger-storage`, its entries from other versions in `outside-entries`.
  */
 const UNIT = [
   'values', 'entry-status', 'totals', 'settlement-math', 'entry-builders', 'entry-collect',
   'ledger-storage', 'cloud-row', 'br-code', 'pix-keys', 'qr-encoder', 'row-order', 'sequences',
-  'zip', 'xlsx', 'import-scoring',
+  'zip', 'xlsx', 'import-scoring', 'outside-entries',
 ];
 const NODE = ['qr-decoders'];
 

@@ -4,7 +4,7 @@ import { hostMemoria, instalarHost } from '../../platform/host-store';
 import { reiniciarSincronizacao } from '../accounts/cloud-sync';
 import { setContaSessao, setModoAcesso } from '../frame/account-records';
 import { ANOS, ANOS_FIXOS, MESES } from './constants';
-import { processarBruto, lerLedger } from './ledger-reader';
+import { processarBruto, lerLedger, lerLedgerDeDados } from './ledger-reader';
 import { ledgerMudou } from './ledger-changes';
 import { atualizarStatus, carregar, salvar } from './ledger-storage';
 import { ligarMudancasDoLedger } from './startup';
@@ -94,10 +94,24 @@ describe('processarBruto', () => {
     ['a list that is a record', { 2026: anoCom({ Março: { receitas: {}, despesas: [] } }) }],
     ['a year before 1900', { 1899: anoCom({ Abril: { receitas: [despesa('x')], despesas: [] } }) }],
   ])('marks %s as damaged so it is kept aside, and reads nothing of the wrong shape', (_nome, bruto) => {
-    const l = lerLedger(JSON.stringify(bruto));
-    expect(l.ilegivel).toBe(true);
-    expect(l.estado[2026]!['Março']).toEqual({ receitas: [], despesas: [] });
-    expect(ANOS).toEqual(ANOS_FIXOS);
+    // Stored text and data already parsed (a cloud row) are judged alike.
+    for (const l of [lerLedger(JSON.stringify(bruto)), lerLedgerDeDados(bruto)]) {
+      expect(l.ilegivel).toBe(true);
+      expect(l.estado[2026]!['Março']).toEqual({ receitas: [], despesas: [] });
+      expect(ANOS).toEqual(ANOS_FIXOS);
+    }
+  });
+
+  it('gives entries stored without an id an id of their own in every month and list', () => {
+    const semId = { data: '2026-03-05', descricao: 'sem id', valor: 10 };
+    const mes = { receitas: [semId, semId], despesas: [semId] };
+    const bruto = { 2026: anoCom({ Março: mes, Abril: mes }) };
+    for (const l of [lerLedger(JSON.stringify(bruto)), lerLedgerDeDados(bruto)]) {
+      const ids = (['Março', 'Abril'] as const).flatMap((m) => [...l.estado[2026]![m]!.receitas, ...l.estado[2026]![m]!.despesas].map((d) => d.id));
+      expect(ids).toHaveLength(6);
+      expect(new Set(ids).size).toBe(6);
+      for (const id of ids) expect(id).not.toBe('');
+    }
   });
 
   it('reads an old single-year ledger that lacks a month, keeping the rest', () => {
