@@ -9,8 +9,8 @@ import { writeFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import bwipjs from 'bwip-js';
-import { zlibSync } from 'fflate';
 import { empacotar } from './bundle.js';
+import { pngCinza } from './grey-png.js';
 
 export const LARGURA = 1280;
 export const ALTURA = 720;
@@ -66,40 +66,10 @@ export function gravarY4m(pasta: string, nome: string, q: Quadro, copias = 3): s
   return arquivo;
 }
 
-const TABELA_CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = TABELA_CRC[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function bloco(tipo: string, dados: Uint8Array): Buffer {
-  const corpo = Buffer.concat([Buffer.from(tipo, 'latin1'), dados]);
-  const tam = Buffer.alloc(4);
-  tam.writeUInt32BE(dados.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(corpo));
-  return Buffer.concat([tam, corpo, crc]);
-}
-
 /** The frame as an 8-bit greyscale PNG. */
 export function gravarPng(pasta: string, nome: string, q: Quadro): string {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(LARGURA, 0);
-  ihdr.writeUInt32BE(ALTURA, 4);
-  ihdr[8] = 8;
-  const linhas = new Uint8Array((LARGURA + 1) * ALTURA);
-  for (let y = 0; y < ALTURA; y++) linhas.set(q.cinza.subarray(y * LARGURA, (y + 1) * LARGURA), y * (LARGURA + 1) + 1);
   const arquivo = join(pasta, nome + '.png');
-  writeFileSync(
-    arquivo,
-    Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), bloco('IHDR', ihdr), bloco('IDAT', zlibSync(linhas)), bloco('IEND', new Uint8Array(0))]),
-  );
+  writeFileSync(arquivo, pngCinza({ largura: LARGURA, altura: ALTURA, cinza: q.cinza }));
   return arquivo;
 }
 

@@ -9,8 +9,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
-import { zlibSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
+import { pngCinza as png } from '../../../e2e/support/grey-png.js';
 import { gerarMatrizQR } from './qr-encoder.js';
 
 const zbarimg = (() => {
@@ -44,44 +44,6 @@ function desenhar(m: boolean[][], escala: number): Imagem {
     }
   }
   return { largura: lado, altura: lado, cinza };
-}
-
-const TABELA_CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = TABELA_CRC[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function blocoPng(tipo: string, dados: Uint8Array): Buffer {
-  const corpo = Buffer.concat([Buffer.from(tipo, 'latin1'), dados]);
-  const tam = Buffer.alloc(4);
-  tam.writeUInt32BE(dados.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(corpo));
-  return Buffer.concat([tam, corpo, crc]);
-}
-
-/** 8-bit greyscale PNG, filter 0 on every row. */
-function png({ largura, altura, cinza }: Imagem): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(largura, 0);
-  ihdr.writeUInt32BE(altura, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 0;
-  const linhas = new Uint8Array((largura + 1) * altura);
-  for (let y = 0; y < altura; y++) linhas.set(cinza.subarray(y * largura, (y + 1) * largura), y * (largura + 1) + 1);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    blocoPng('IHDR', ihdr),
-    blocoPng('IDAT', zlibSync(linhas)),
-    blocoPng('IEND', new Uint8Array(0)),
-  ]);
 }
 
 function lerComZxing(img: Imagem): string {
