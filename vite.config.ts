@@ -39,7 +39,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           // Tests that need Node (child processes, files) run in the node project.
           exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts'],
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/test-support/setup.ts'],
         },
       },
       {

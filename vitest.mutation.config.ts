@@ -28,7 +28,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: [arquivos(UNIT, '.test.ts')],
           exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts'],
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/test-support/setup.ts'],
         },
       },
       {

@@ -564,7 +564,7 @@ describe('automatic backup into a test folder', () => {
 });
 
 describe('workbooks in and out', () => {
-  const FIXTURES = new URL('../src/app/reports/fixtures/', import.meta.url);
+  const FIXTURES = new URL('../src/app/files/fixtures/', import.meta.url);
   const xlsx = (nome: string, buffer: Buffer): Arquivo => ({ name: nome, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer });
   /** Every entry of the row, as year, month, type, due date, description, amount, settled amount and category. */
   const entradas = (dados: any) => {

@@ -196,7 +196,7 @@ describe('camada de janelas: regras de topo, Esc e confirmação', () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
     await paginaComModulo(page, base, 'e2e/fixtures/window-registry-harness.ts', 'Camada');
-    await page.addScriptTag({ content: await empacotar('src/app/frame/confirm-dialog.ts', 'Confirmacao') });
+    await page.addScriptTag({ content: await empacotar('src/app/kit/confirm-dialog.ts', 'Confirmacao') });
     await page.addStyleTag({ content: ESTILO });
     await page.evaluate((h) => {
       document.body.innerHTML = h;

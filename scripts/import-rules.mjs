@@ -13,8 +13,8 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const ENTRADAS_LIVRES = ['src/app/main.ts', 'src/app/ledger/startup.ts'];
-export const PROIBIDOS = ['src/app/ledger/ledger-storage.ts', 'src/app/ledger/screen/main-screen.ts'];
+export const ENTRADAS_LIVRES = ['src/app/start/main.ts', 'src/app/start/startup.ts'];
+export const PROIBIDOS = ['src/app/ledger/ledger-storage.ts', 'src/app/main-screen/main-screen.ts'];
 
 const RE_IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"`]([^'"`$]+)['"`]\s*\)/g;
 

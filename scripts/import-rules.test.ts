@@ -17,10 +17,10 @@ describe('regras de importação', () => {
     }, 1],
     ['a cycle inside one subsystem', { 'src/app/ledger/screen/a.ts': ['src/app/ledger/b.ts'], 'src/app/ledger/b.ts': ['src/app/ledger/screen/a.ts'] }, 0],
     ['a writer importing the storage', { 'src/app/ledger/screen/x.ts': ['src/app/ledger/ledger-storage.ts'] }, 1],
-    ['another subsystem importing the main screen', { 'src/app/reports/r.ts': ['src/app/ledger/screen/main-screen.ts'] }, 2],
+    ['another subsystem importing the main screen', { 'src/app/reports/r.ts': ['src/app/main-screen/main-screen.ts'] }, 2],
     ['the entry script and the start sequence wiring them', {
-      'src/app/main.ts': ['src/app/ledger/screen/main-screen.ts', 'src/app/ledger/ledger-storage.ts'],
-      'src/app/ledger/startup.ts': ['src/app/ledger/ledger-storage.ts'],
+      'src/app/start/main.ts': ['src/app/main-screen/main-screen.ts', 'src/app/ledger/ledger-storage.ts'],
+      'src/app/start/startup.ts': ['src/app/ledger/ledger-storage.ts'],
     }, 0],
   ])('%s', (_nome, arestas, n) => {
     expect(violacoes(g(arestas))).toHaveLength(n);
@@ -29,7 +29,7 @@ describe('regras de importação', () => {
   it("reads every kind of import, and knows each file's subsystem", () => {
     const texto = `import a from './a';\nconst e = import(\`./modelo\`);\nimport type { B } from "../b";\nexport { c } from './c';\nimport './estilo.css';\nconst d = await import('./d');\n// import nada from './comentario';\n/* import x from './bloco'; */`;
     expect(especificadores(texto)).toEqual(['./a', './modelo', '../b', './c', './estilo.css', './d']);
-    expect(['src/app/ledger/screen/x.ts', 'src/app/main.ts', 'src/platform/clock.ts', 'server/app.ts'].map(subsistema)).toEqual(['ledger', 'app', 'platform', 'server']);
+    expect(['src/app/ledger/screen/x.ts', 'src/app/start/main.ts', 'src/platform/clock.ts', 'server/app.ts'].map(subsistema)).toEqual(['ledger', 'app', 'platform', 'server']);
   });
 });
 

@@ -4,7 +4,7 @@
  * from the test fixtures.
  */
 import { zlibSync } from 'fflate';
-import { crc32 } from '../../src/app/reports/crc32.js';
+import { crc32 } from '../../src/formats/crc32.js';
 
 export interface ImagemCinza {
   largura: number;

@@ -5,9 +5,9 @@
  * plain text.
  */
 import './login.css';
-import { NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_APP_PUBLICA } from '../app/frame/deployment-settings';
+import { NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_APP_PUBLICA } from '../platform/deployment-settings';
 import { sessaoDeResposta } from '../app/accounts/session-record';
-import { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY } from '../app/frame/account-keys';
+import { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY } from '../app/ledger/account-keys';
 import { TEMA_KEY } from '../app/appearance/theme-tables';
 import { ehRegistro } from '../app/ledger/records';
 import { chamarBackend, definirEnderecoBackend, mensagemErroAuth } from '../platform/backend-client';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { aparelhoEhMobile } from '../app/frame/layout';
+import { aparelhoEhMobile } from '../app/kit/layout';
 import { ehShellDesktop, ponteDesktopFalsa } from './desktop-bridge';
 import { abrirNoNavegadorInterno, celularNativo, plataformaCelular, ponteCelularFalsa, registrarBotaoVoltar, sairDoApp } from './phone-bridge';
 

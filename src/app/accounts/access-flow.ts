@@ -8,12 +8,12 @@
 import {
   aplicarPreenchimentoEmailLembrado, carregarConfigNuvem, carregarModoAcesso, contaSessao, modoAcesso,
   nuvemConectada, salvarEmailLembrado, setModoAcesso, setNuvemConfig,
-} from '../frame/account-records';
-import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../frame/deployment-settings';
-import { ehAppInstalado, ehDispositivoMobile } from '../frame/setting-detection';
+} from '../ledger/account-records';
+import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../../platform/deployment-settings';
+import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
 import { aplicarFundo, carregarFundo, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/appearance-seams';
 import { aplicarTema, carregarTema } from '../appearance/theme-choice';
-import { iniciar, iniciarComConta } from '../ledger/startup';
+import { iniciar, iniciarComConta } from '../start/startup';
 import { expiraEm, garantirTokenValido, lerSessaoGuardada, loginConta } from './session';
 import { biometriaSuportada } from './biometrics';
 import {

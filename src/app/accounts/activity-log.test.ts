@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setContaSessao, setModoAcesso } from '../frame/account-records';
+import { setContaSessao, setModoAcesso } from '../ledger/account-records';
 import { processarBruto } from '../ledger/ledger-reader';
 import { setState, state } from '../ledger/state';
 import { htmlAtividadeFamilia, registrarAtividade, tempoRelativoCurto } from './activity-log';
-import { sufixoContaAtual } from './account-suffix';
+import { sufixoContaAtual } from '../ledger/account-suffix';
 
 beforeEach(() => setState(processarBruto(null)));
 afterEach(() => {

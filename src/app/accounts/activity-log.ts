@@ -6,10 +6,10 @@
  */
 import { ehRegistro } from '../ledger/records';
 import { agoraMs } from '../../platform/clock';
-import { contaSessao, modoAcesso } from '../frame/account-records';
+import { contaSessao, modoAcesso } from '../ledger/account-records';
 import { state } from '../ledger/state';
 import type { Registro } from '../ledger/types';
-import { html, type MarkupSegura } from '../ledger/markup';
+import { html, type MarkupSegura } from '../kit/markup';
 import { fmt } from '../ledger/money';
 
 export interface RegistroAtividade extends Registro {

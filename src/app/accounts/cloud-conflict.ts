@@ -12,7 +12,7 @@
  * it: the text says which.
  */
 import { salvarAnoExtra } from '../ledger/added-years';
-import { atualizarStatusNuvem } from '../frame/account-records';
+import { atualizarStatusNuvem } from '../ledger/account-records';
 import { ledgerMudou } from '../ledger/ledger-changes';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';

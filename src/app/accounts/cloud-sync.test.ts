@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { contaSessao, setContaSessao, setModoAcesso, setNuvemConfig } from '../frame/account-records';
-import { ligarConfirmAcao } from '../frame/confirm-dialog';
+import { contaSessao, setContaSessao, setModoAcesso, setNuvemConfig } from '../ledger/account-records';
+import { ligarConfirmAcao } from '../kit/confirm-dialog';
 import { novoEstadoCompleto } from '../ledger/ledger-reader';
 import { setState, state } from '../ledger/state';
 import * as sync from './cloud-sync';
@@ -9,7 +9,7 @@ import { sanitizarStateParaNuvem } from './cloud-ledger';
 import { setMinhaFamiliaId } from './family-id';
 import { logoutConta } from './session';
 import { adiado, instalarFetch, resposta, type PedidoGravado } from '../../platform/backend-fake';
-import { ligarMudancasDoLedger } from '../ledger/startup';
+import { ligarMudancasDoLedger } from '../start/startup';
 
 const AGORA = Date.parse('2026-03-15T15:00:00Z');
 let linhaNuvem: Record<string, unknown>[] = [];

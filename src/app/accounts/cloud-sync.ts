@@ -29,11 +29,11 @@
  */
 import { ehRegistro } from '../ledger/records';
 import { agoraMs } from '../../platform/clock';
-import { contaSessao, atualizarStatusNuvem as escreverStatusNuvem } from '../frame/account-records';
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
+import { contaSessao, atualizarStatusNuvem as escreverStatusNuvem } from '../ledger/account-records';
+import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import { carregarCamposDoAparelho, devolverCamposDoAparelho, guardarCamposDoAparelho } from './device-fields';
 import { salvarAnoExtra } from '../ledger/added-years';
-import { html } from '../ledger/markup';
+import { html } from '../kit/markup';
 import { render } from '../ledger/render';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';

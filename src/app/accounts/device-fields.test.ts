@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setContaSessao, setModoAcesso } from '../frame/account-records';
+import { setContaSessao, setModoAcesso } from '../ledger/account-records';
 import { novoEstadoCompleto } from '../ledger/ledger-reader';
 import type { EstadoCompleto, Lancamento } from '../ledger/types';
 import { conteudoMemoria, usarArmazenamentoConteudo } from '../../platform/content-store';

@@ -12,7 +12,7 @@
 import { ehRegistro } from '../ledger/records';
 import type { EstadoCompleto, Lancamento, PixAvulsa, TipoChavePix } from '../ledger/types';
 import { carregarConteudoChave, salvarConteudoChave } from '../../platform/content-store';
-import { sufixoContaAtual } from './account-suffix';
+import { sufixoContaAtual } from '../ledger/account-suffix';
 
 export const PREFIXO_CAMPOS_APARELHO = 'bolsario-campos-aparelho';
 

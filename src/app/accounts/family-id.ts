@@ -7,7 +7,7 @@
  * the account's, so the sync neither reads the user's own row as if it were
  * the family's nor writes one.
  */
-import { contaSessao } from '../frame/account-records';
+import { contaSessao } from '../ledger/account-records';
 import { chamarBackend } from '../../platform/backend-client';
 
 export let minhaFamiliaId = '';

@@ -3,10 +3,10 @@
  * family with a code, and the recent activity list. Everything that came
  * from the backend or from another member's device is shown as text.
  */
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { URL_APP_PUBLICA } from '../frame/deployment-settings';
-import { contaSessao } from '../frame/account-records';
-import { html } from '../ledger/markup';
+import { COR, mostrarBannerFlutuante } from '../kit/banner';
+import { URL_APP_PUBLICA } from '../../platform/deployment-settings';
+import { contaSessao } from '../ledger/account-records';
+import { html } from '../kit/markup';
 import { render } from '../ledger/render';
 import { state } from '../ledger/state';
 import { chamarBackend } from '../../platform/backend-client';

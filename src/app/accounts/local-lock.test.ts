@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setContaSessao, setModoAcesso } from '../frame/account-records';
+import { setContaSessao, setModoAcesso } from '../ledger/account-records';
 import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../platform/device-storage';
 import {
   ativarBiometria, ativarBiometriaConta, biometriaContaAtiva, biometriaLocalAtiva, bloqueioAtivo, bloqueioIlegivel, carregarBiometria,

@@ -8,10 +8,10 @@
  * A stored lock that can't be read (not JSON, an old "fallback" hash, damaged
  * hex) stays a lock: it never opens and never counts as no lock.
  */
-import { contaAtiva, contaSessao } from '../frame/account-records';
+import { contaAtiva, contaSessao } from '../ledger/account-records';
 import { ehShellDesktop } from '../../platform/desktop-bridge';
 import { gravarChave, lerChave, removerChave } from '../../platform/device-storage';
-import { sufixoContaAtual } from './account-suffix';
+import { sufixoContaAtual } from '../ledger/account-suffix';
 import {
   chaveBiometriaConta, confirmarBiometria, gravarBiometriaGuardada, lerBiometriaGuardada, registrarCredencial,
   type RegistroBiometria,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recuperacaoSenhaTokens, setRecuperacaoSenhaTokens } from '../frame/account-records';
+import { recuperacaoSenhaTokens, setRecuperacaoSenhaTokens } from '../ledger/account-records';
 import { relogioFixo, usarRelogio } from '../../platform/clock';
 import { CHAVE_TOKENS_RECUPERACAO, lerErroRecuperacaoSenhaDoHash, mostrarTelaRecuperacaoSenhaSeAplicavel } from './password-recovery';
 

@@ -11,11 +11,11 @@
 import {
   carregarConfigNuvem, carregarModoAcesso, modoAcesso, nuvemConectada, recuperacaoSenhaTokens, salvarContaSessao, setContaSessao,
   setModoAcesso, setNuvemConfig, setRecuperacaoSenhaTokens, type TokensRecuperacao,
-} from '../frame/account-records';
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA } from '../frame/deployment-settings';
-import { html } from '../ledger/markup';
-import { iniciarComConta } from '../ledger/startup';
+} from '../ledger/account-records';
+import { COR, mostrarBannerFlutuante } from '../kit/banner';
+import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA } from '../../platform/deployment-settings';
+import { html } from '../kit/markup';
+import { iniciarComConta } from '../start/startup';
 import { chamarBackend, mensagemErroAuth } from '../../platform/backend-client';
 import { agoraMs } from '../../platform/clock';
 import { gravarChaveSessao, lerChaveSessao, removerChaveSessao } from '../../platform/session-store';

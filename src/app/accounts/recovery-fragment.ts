@@ -4,7 +4,7 @@
  * content, so its error description is shown only as plain text, cut short.
  */
 import { ehRegistro } from '../ledger/records';
-import type { ContaSessao, TokensRecuperacao } from '../frame/account-records';
+import type { ContaSessao, TokensRecuperacao } from '../ledger/account-records';
 
 const VIDA_PADRAO_S = 3600;
 const MAX_ERRO = 200;

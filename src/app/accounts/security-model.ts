@@ -3,7 +3,7 @@
  * of the local lock is checked. Pure: the caller reads the page's state and
  * applies the answer.
  */
-import type { ModoAcesso } from '../frame/account-records';
+import type { ModoAcesso } from '../ledger/account-records';
 
 export interface SituacaoContas {
   forcado: boolean;

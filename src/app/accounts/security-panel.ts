@@ -10,10 +10,10 @@
  */
 import {
   MODO_ACESSO_KEY, carregarConfigNuvem, contaAtiva, contaSessao, modoAcesso, nuvemConectada, type ModoAcesso,
-} from '../frame/account-records';
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { FORCAR_LOGIN_CONTAS } from '../frame/deployment-settings';
-import { html } from '../ledger/markup';
+} from '../ledger/account-records';
+import { COR, mostrarBannerFlutuante } from '../kit/banner';
+import { FORCAR_LOGIN_CONTAS } from '../../platform/deployment-settings';
+import { html } from '../kit/markup';
 import { ehShellDesktop } from '../../platform/desktop-bridge';
 import { gravarChave, lerChave } from '../../platform/device-storage';
 import { biometriaSuportada } from './biometrics';

@@ -4,7 +4,7 @@
  */
 import { ehRegistro } from '../ledger/records';
 import { agoraMs } from '../../platform/clock';
-import type { ContaSessao } from '../frame/account-records';
+import type { ContaSessao } from '../ledger/account-records';
 
 export const MARGEM_RENOVACAO_MS = 60_000;
 const VIDA_PADRAO_S = 3600;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CONTA_SESSAO_KEY, contaSessao, setContaSessao, setModoAcesso, setNuvemConfig, type ContaSessao,
-} from '../frame/account-records';
-import { sufixoContaAtual } from './account-suffix';
+} from '../ledger/account-records';
+import { sufixoContaAtual } from '../ledger/account-suffix';
 import {
   contaHeaders, expiraEm, garantirTokenValido, guardarSessaoAuth, importarSessaoDesktopDaUrl, loginConta, precisaRenovar, sessaoDeResposta,
 } from './session';

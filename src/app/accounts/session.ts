@@ -9,11 +9,11 @@
  * can be spent once.
  */
 import { ehRegistro } from '../ledger/records';
-import { confirmarAcao } from '../frame/confirm-dialog';
+import { confirmarAcao } from '../kit/confirm-dialog';
 import {
   CONTA_SESSAO_KEY, type ContaSessao, carregarContaSessao, contaSessao, modoAcesso, nuvemConectada, nuvemConfig,
   removerContaSessao, salvarContaSessao, setContaSessao,
-} from '../frame/account-records';
+} from '../ledger/account-records';
 import { ehShellDesktop } from '../../platform/desktop-bridge';
 import { gravarChave, lerChave } from '../../platform/device-storage';
 import { chamarBackend, mensagemErroAuth } from '../../platform/backend-client';

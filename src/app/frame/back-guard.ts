@@ -8,14 +8,14 @@
  * with its own flag, and leaves the app on the second press.
  */
 import { registrarBotaoVoltar, sairDoApp } from '../../platform/phone-bridge';
-import { html } from '../ledger/markup';
+import { html } from '../kit/markup';
 import { resumoAnualAbertoPeloMenu, setResumoAnualAbertoPeloMenu, viewAtual } from '../ledger/state';
 import { fecharTelaPeloBotaoVoltar, overlayAbertoParaVoltar } from './back-registry';
-import { COR, mostrarBannerFlutuante } from './banner';
+import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import {
   aparelhoEhMobile, armarGuardaVoltarMobile, guardaVoltarArmada, guardaVoltarRearmarTimer, layoutEhMobile,
   setGuardaVoltarArmada, setGuardaVoltarRearmarTimer,
-} from './layout';
+} from '../kit/layout';
 
 export const JANELA_SAIDA_MS = 2000;
 const AVISO_SAIR = '👋 Toque em voltar mais uma vez para sair do Granavia.';

@@ -7,10 +7,10 @@
  * the back button. Side modules append their own rows to the list.
  */
 import { reabrirMenuSeLivre } from './back-to-menu';
-import { aparelhoEhMobile } from './layout';
+import { aparelhoEhMobile } from '../kit/layout';
 import { MENU_PAINEL, fecharMenuFerramentas } from './tools-menu';
-import { fecharModalEmDestaqueComEscape } from './window-layer';
-import { janelaRegistrada } from './window-registry';
+import { fecharModalEmDestaqueComEscape } from '../kit/window-layer';
+import { janelaRegistrada } from '../kit/window-registry';
 
 export interface OverlayBotaoVoltar {
   id: string;

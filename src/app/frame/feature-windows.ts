@@ -3,8 +3,8 @@
  * they hold is drawn by their own features.
  */
 import { renderOrcamentosConfig } from '../planning/planning-seams';
-import { fecharConfigModal, mostrarConfigDeNovo } from './settings-window';
-import { registrarJanela } from './window-registry';
+import { fecharConfigModal, mostrarConfigDeNovo } from '../kit/settings-window';
+import { registrarJanela } from '../kit/window-registry';
 
 function porId(id: string): HTMLElement | null {
   return document.getElementById(id);

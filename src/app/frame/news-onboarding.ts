@@ -5,13 +5,13 @@
  * the tools menu. The release history table is the one source of the notes.
  */
 import '../styles/shell.css';
-import { sufixoContaAtual } from '../accounts/account-suffix';
+import { sufixoContaAtual } from '../ledger/account-suffix';
 import { ehShellDesktop } from '../../platform/desktop-bridge';
 import { dispositivo, gravarChave } from '../../platform/device-storage';
-import { VERSAO_APP } from './deployment-settings';
+import { VERSAO_APP } from '../../platform/deployment-settings';
 import { HISTORICO_VERSOES, type VersaoHistorico } from './release-history';
 import { fecharMenuFerramentas } from './tools-menu';
-import { registrarJanela } from './window-registry';
+import { registrarJanela } from '../kit/window-registry';
 
 export const VERSAO_VISTA_KEY = 'bolsario-versao-vista';
 const ONBOARDING_VISTO_PREFIXO = 'bolsario-onboarding-visto';

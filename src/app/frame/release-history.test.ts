@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { VERSAO_APP } from './deployment-settings';
+import { VERSAO_APP } from '../../platform/deployment-settings';
 import { HISTORICO_VERSOES } from './release-history';
 import { compararVersoes } from './versions';
 

@@ -13,7 +13,7 @@ import { configurarGuardaVoltarMobile } from './back-guard';
 import {
   LAYOUT_MODO_KEY, LAYOUT_ORIENTACAO_RETRATO, LAYOUT_QUEBRA, aparelhoEhMobile, layoutEfetivoEhMobile, layoutEhMobile, layoutModo,
   orientacaoEhRetrato, setLayoutModo, type LayoutModo,
-} from './layout';
+} from '../kit/layout';
 
 /** In the monthly view, the card of the other type hides while `mobile` holds. */
 export function aplicarMobileTipoToggle(mobile: boolean): void {

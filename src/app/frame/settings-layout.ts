@@ -7,8 +7,8 @@
  * later stays where it was put.
  */
 import { ponteDesktop } from '../../platform/desktop-bridge';
-import { html, juntarMarkup } from '../ledger/markup';
-import { JANELA_CONFIG } from './settings-window';
+import { html, juntarMarkup } from '../kit/markup';
+import { JANELA_CONFIG } from '../kit/settings-window';
 
 export interface CategoriaConfiguracao {
   id: string;

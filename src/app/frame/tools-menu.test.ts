@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ACOES, definirOperacoes, type Operacoes } from './actions';
+import { ACOES, definirOperacoes, type Operacoes } from '../kit/actions';
 import { abrirMenuFerramentas, ligarMenuFerramentas, menuHTML } from './tools-menu';
 
 function paginaDoMenu(): void {

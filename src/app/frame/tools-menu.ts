@@ -6,15 +6,15 @@
  * (arrows, Enter, Space, Esc); elsewhere the window layer's keys apply to it,
  * as to any window on top.
  */
-import { html, juntarMarkup, type MarkupSegura } from '../ledger/markup';
+import { html, juntarMarkup, type MarkupSegura } from '../kit/markup';
 import '../styles/navigation.css';
 import { OVERLAYS_COM_BOTAO_VOLTAR } from './back-registry';
-import { ACOES, dicasDoRodape, executarAcao, type Acao, type GrupoMenu, type ItemMenu } from './actions';
-import { SITE_PUBLICO, URL_DOWNLOADS } from './deployment-settings';
-import { aparelhoEhMobile, atalhosLancamentosDisponiveis } from './layout';
-import { ehAppInstalado, ehDispositivoMobile } from './setting-detection';
-import { renderizado } from './window-layer';
-import { registrarJanela } from './window-registry';
+import { ACOES, dicasDoRodape, executarAcao, type Acao, type GrupoMenu, type ItemMenu } from '../kit/actions';
+import { SITE_PUBLICO, URL_DOWNLOADS } from '../../platform/deployment-settings';
+import { aparelhoEhMobile, atalhosLancamentosDisponiveis } from '../kit/layout';
+import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
+import { renderizado } from '../kit/window-layer';
+import { registrarJanela } from '../kit/window-registry';
 
 export const MENU_PAINEL = 'menuFerramentasDropdown';
 

@@ -9,10 +9,10 @@
  * window height after the zoom.
  */
 import { gravarChave, lerChave, removerChave } from '../../platform/device-storage';
-import { html } from '../ledger/markup';
-import { COR, mostrarBannerFlutuante } from './banner';
-import { aparelhoEhMobile } from './layout';
-import { ehAppInstalado } from './setting-detection';
+import { html } from '../kit/markup';
+import { COR, mostrarBannerFlutuante } from '../kit/banner';
+import { aparelhoEhMobile } from '../kit/layout';
+import { ehAppInstalado } from '../../platform/setting-detection';
 
 export const ESCALA_UI_KEY = 'bolsario-escala-ui';
 export const RESOLUCAO_ID_KEY = 'bolsario-resolucao-id';

@@ -3,9 +3,9 @@
  * the download host names the newest version and its address. Every failure
  * is silent; the notice shows once, until the user closes it.
  */
-import { esc } from '../ledger/markup';
-import { URL_DOWNLOADS, VERSAO_APP } from './deployment-settings';
-import { ehAppMobileInstalado } from './setting-detection';
+import { esc } from '../kit/markup';
+import { URL_DOWNLOADS, VERSAO_APP } from '../../platform/deployment-settings';
+import { ehAppMobileInstalado } from '../../platform/setting-detection';
 import { compararVersoes } from './versions';
 
 /**

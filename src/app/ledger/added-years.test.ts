@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setContaSessao, setModoAcesso } from '../frame/account-records';
+import { setContaSessao, setModoAcesso } from './account-records';
 import { anoTemLancamentos, anosExtrasAtuais, carregarAnosExtras, chaveAnosExtras, reiniciarJuncaoAnos, removerAnoExtraSalvo, salvarAnoExtra } from './added-years';
 import { ANOS, ANOS_FIXOS } from './constants';
 import { processarBruto } from './ledger-reader';
 import { anoAtual, setAnoAtual, setState, state } from './state';
-import { lerAnoDigitado } from './screen/year-windows';
+import { lerAnoDigitado } from '../main-screen/year-windows';
 
 beforeEach(() => {
   ANOS.splice(0, ANOS.length, ...ANOS_FIXOS);

@@ -4,7 +4,7 @@
  */
 import { agora } from '../../platform/clock';
 import { gravarChave, lerChave } from '../../platform/device-storage';
-import { sufixoContaAtual } from '../accounts/account-suffix';
+import { sufixoContaAtual } from './account-suffix';
 import { ANOS, ANOS_FIXOS, ANO_MAX, ANO_MIN, adicionarAoAnos } from './constants';
 import { novoEstadoAno } from './ledger-reader';
 import { setAnoAtual, state } from './state';

@@ -5,7 +5,7 @@
  */
 import { ANOS, CAT_DESPESA, CAT_RECEITA, MESES } from './constants';
 import { ledgerMudou } from './ledger-changes';
-import { html, juntarMarkup, type MarkupSegura } from './markup';
+import { html, juntarMarkup, type MarkupSegura } from '../kit/markup';
 import { state } from './state';
 import type { TipoLancamento } from './types';
 

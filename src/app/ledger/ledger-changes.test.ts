@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reiniciarSincronizacao } from '../accounts/cloud-sync';
 import { instalarFetch, resposta } from '../../platform/backend-fake';
-import { setContaSessao, setModoAcesso, setNuvemConfig } from '../frame/account-records';
+import { setContaSessao, setModoAcesso, setNuvemConfig } from './account-records';
 import { setMinhaFamiliaId } from '../accounts/family-id';
 import { aoMudarLedger, ledgerMudou, reiniciarOuvintesLedger } from './ledger-changes';
 import { novoEstadoCompleto } from './ledger-reader';
 import { registrarRegiao } from './render';
 import { setModoStorage, setState, state } from './state';
-import { ligarMudancasDoLedger, reiniciarLigacaoMudancas } from './startup';
+import { ligarMudancasDoLedger, reiniciarLigacaoMudancas } from '../start/startup';
 
 const salvo = () => localStorage.getItem('bolsario-v2');
 

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../platform/device-storage';
 import { hostMemoria, instalarHost } from '../../platform/host-store';
 import { reiniciarSincronizacao } from '../accounts/cloud-sync';
-import { setContaSessao, setModoAcesso } from '../frame/account-records';
+import { setContaSessao, setModoAcesso } from './account-records';
 import { ANOS, ANOS_FIXOS, MESES } from './constants';
 import { processarBruto, lerLedger, lerLedgerDeDados } from './ledger-reader';
 import { ledgerMudou } from './ledger-changes';
 import { atualizarStatus, carregar, salvar } from './ledger-storage';
-import { ligarMudancasDoLedger } from './startup';
+import { ligarMudancasDoLedger } from '../start/startup';
 import { modoStorage, pixChavesParaMigrar, setPixChavesParaMigrar, setState, state } from './state';
 
 function anoCom(mesesComDados: Record<string, unknown> = {}): Record<string, unknown> {

@@ -8,8 +8,8 @@
 import { agora, agoraMs } from '../../platform/clock';
 import { dispositivo, gravarChave, lerChave } from '../../platform/device-storage';
 import { armazenamentoHost, type ArmazenamentoHost } from '../../platform/host-store';
-import { contaAtiva } from '../frame/account-records';
-import { NOME_HOST_EMBUTIDO } from '../frame/deployment-settings';
+import { contaAtiva } from './account-records';
+import { NOME_HOST_EMBUTIDO } from '../../platform/deployment-settings';
 import { carregarAnosExtras, salvarAnoExtra } from './added-years';
 import { STORAGE_KEY, STORAGE_KEY_ANTIGA, STORAGE_KEY_RESGATE } from './constants';
 import { lerLedger, processarBruto } from './ledger-reader';

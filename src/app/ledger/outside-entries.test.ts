@@ -4,7 +4,7 @@ import { dataBR, dataBRCurta } from './dates';
 import { pendenteValCentavos, statusInfo } from './entry-status';
 import { lerLancamento, lerLedger } from './ledger-reader';
 import { fmt, paraCentavos, valorParaCampo } from './money';
-import { ordenarLancamentosParaExibicao } from './screen/entry-tables';
+import { ordenarLancamentosParaExibicao } from '../main-screen/tables/entry-tables';
 
 /** Entries as other versions, other devices or hand edits may have stored them. */
 const HOSTIS: Record<string, unknown>[] = [

@@ -7,7 +7,7 @@
  * The next start finishes those whose undo time is over, for the entries the
  * loaded ledger still lacks.
  */
-import { sufixoContaAtual } from '../accounts/account-suffix';
+import { sufixoContaAtual } from './account-suffix';
 import { carregarConteudoChave, salvarConteudoChave } from '../../platform/content-store';
 import { ehRegistro } from './records';
 

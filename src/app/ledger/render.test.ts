@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { ligarRegioesPlanejamento } from '../planning/planning-seams';
 import { ligarRegioesRelatorios } from '../reports/reports-seams';
 import { ORDEM_REGIAO, registrarRegiao, regioesRegistradas, render, type NomeRegiao } from './render';
-import { ligarTabelasLancamentos } from './screen/entry-tables';
-import { ligarJanelaLancamento } from './screen/entry-window';
-import { ligarTelaPrincipal } from './screen/main-screen';
+import { ligarTabelasLancamentos } from '../main-screen/tables/entry-tables';
+import { ligarJanelaLancamento } from '../main-screen/form/entry-window';
+import { ligarTelaPrincipal } from '../main-screen/main-screen';
 
 describe('render()', () => {
   it('the page wiring registers the regions in the drawing order, whatever order the owners wire in', () => {

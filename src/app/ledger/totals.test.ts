@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ANOS, ANOS_FIXOS } from './constants';
 import { processarBruto } from './ledger-reader';
-import { htmlDestaquesAno, htmlVariacao, htmlVariacaoAno } from './screen/stat-cards';
+import { htmlDestaquesAno, htmlVariacao, htmlVariacaoAno } from '../main-screen/stat-cards';
 import { setAnoAtual, setMesAtual, setState, state } from './state';
 import { calcDestaquesAno, calcTotais, calcTotaisAno, calcTotaisCentavos, calcVariacao } from './totals';
 import { fmtCentavos } from './money';

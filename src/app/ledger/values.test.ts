@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dataBR, dataBRCurta, dataBRDiaMes, dataPadraoMesAtivo, ehDataISO, hojeISO, hojeLocalISO } from './dates';
 import { pendenteVal, statusInfo } from './entry-status';
 import { uid } from './ids';
-import { esc, html, textoSeguro } from './markup';
+import { esc, html, textoSeguro } from '../kit/markup';
 import { fmt, formatarCampoMoeda, paraCentavos, parseValorMoeda, somarReais, valorParaCampo } from './money';
 import { setAnoAtual, setMesAtual } from './state';
 

@@ -1,5 +1,5 @@
 /** An entry's PIX code window and its boleto window. */
-import { html, markupConfiavel, type MarkupSegura } from '../ledger/markup';
+import { html, markupConfiavel, type MarkupSegura } from '../kit/markup';
 import { fmt } from '../ledger/money';
 import type { PixAvulsa } from '../ledger/types';
 import { formatarLinhaBoleto } from './boleto-line';

@@ -1,5 +1,5 @@
 /** How registered keys and banks are shown in the PIX lists and grids. */
-import { html, type MarkupSegura } from '../ledger/markup';
+import { html, type MarkupSegura } from '../kit/markup';
 import type { BancoPix, ChavePix } from './pix-types';
 import { tipoChaveLabel } from './pix-keys';
 

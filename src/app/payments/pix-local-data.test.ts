@@ -1,9 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setContaSessao, setModoAcesso } from '../frame/account-records';
+import { setContaSessao, setModoAcesso } from '../ledger/account-records';
 import { carregarConteudoChave, reiniciarConteudoLocalDB, salvarConteudoChave } from '../../platform/content-store';
 import { processarBruto } from '../ledger/ledger-reader';
-import { ligarMudancasDoLedger, passosPadrao } from '../ledger/startup';
+import { ligarMudancasDoLedger, passosPadrao } from '../start/startup';
 import { pixChavesParaMigrar, setModoStorage, setPixChavesParaMigrar, setState, state } from '../ledger/state';
 import * as pix from './pix-local-data';
 import type { Registro } from '../ledger/types';
@@ -96,7 +96,7 @@ describe('storage per account', () => {
     await pix.salvarDestinosPixLocais();
 
     vi.resetModules();
-    const contas = await import('../frame/account-records');
+    const contas = await import('../ledger/account-records');
     contas.setModoAcesso('contas');
     contas.setContaSessao({ access_token: 't', refresh_token: 'r', expires_at: 0, user: { id: 'u-2', email: '', user_metadata: {} } });
     const novo = await import('./pix-local-data');

@@ -7,7 +7,7 @@
  * cannot be read is copied aside before the next write replaces it.
  */
 import { agoraMs } from '../../platform/clock';
-import { sufixoContaAtual } from '../accounts/account-suffix';
+import { sufixoContaAtual } from '../ledger/account-suffix';
 import { carregarConteudoChave, salvarConteudoChave } from '../../platform/content-store';
 import { pixChavesParaMigrar, setPixChavesParaMigrar, state } from '../ledger/state';
 import type { ChavePix, DestinoPix } from './pix-types';

@@ -4,15 +4,15 @@
  * an entry's code use. Stored and typed texts reach markup only escaped, and
  * titles and errors are set as text.
  */
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { confirmarAcao } from '../frame/confirm-dialog';
-import { fecharConfigModal, mostrarConfigDeNovo } from '../frame/settings-window';
-import { SETAS, renderizado } from '../frame/window-layer';
-import { registrarJanela } from '../frame/window-registry';
+import { COR, mostrarBannerFlutuante } from '../kit/banner';
+import { confirmarAcao } from '../kit/confirm-dialog';
+import { fecharConfigModal, mostrarConfigDeNovo } from '../kit/settings-window';
+import { SETAS, renderizado } from '../kit/window-layer';
+import { registrarJanela } from '../kit/window-registry';
 import { uid } from '../ledger/ids';
-import { html, juntarMarkup, markupConfiavel, type MarkupSegura } from '../ledger/markup';
+import { html, juntarMarkup, markupConfiavel, type MarkupSegura } from '../kit/markup';
 import { render } from '../ledger/render';
-import { controleDaBandejaNaDirecao } from '../ledger/spatial-nav';
+import { controleDaBandejaNaDirecao } from '../kit/spatial-nav';
 import { copiarTexto } from '../../platform/clipboard';
 import { BANCO_OUTRO_ID, BANCOS_PIX_CATALOGO, bancosComuns, bancoPixDoDestino } from './bank-catalog';
 import { montarPayloadPix } from './br-code';

@@ -2,9 +2,9 @@
  * The camera reader window and the camera buttons of the PIX and boleto
  * fields. A reading goes into a field's value only, never into markup.
  */
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { registrarJanela } from '../frame/window-registry';
-import { html } from '../ledger/markup';
+import { COR, mostrarBannerFlutuante } from '../kit/banner';
+import { registrarJanela } from '../kit/window-registry';
+import { html } from '../kit/markup';
 import { carregarBibliotecaLeitor } from './code-reader';
 import { lerLeituraBoleto, lerLeituraPix, type AvisoLeitura } from './scanned-codes';
 import { aberturaViva, entregarLeituraScanner, fecharScanner, guardarControlesScanner, novaAberturaScanner } from './scanner-state';

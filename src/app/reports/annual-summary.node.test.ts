@@ -3,7 +3,7 @@ import { MESES } from '../ledger/constants';
 import { setState } from '../ledger/state';
 import { calcTotais } from '../ledger/totals';
 import { escalaAnual, linhasResumoAnual, modeloResumoAnual, svgGraficoAnual, totaisAno, type LinhaResumoAnual } from './annual-summary';
-import { anoVazio, arquivar, lanc, ledgerVazio } from './test-fixtures';
+import { anoVazio, arquivar, lanc, ledgerVazio } from '../../test-support/test-fixtures';
 
 function ledgerDoAno() {
   const s = ledgerVazio([2026]);

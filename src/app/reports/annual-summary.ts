@@ -4,7 +4,7 @@
  * the bar-and-line chart as vector markup.
  */
 import { MESES } from '../ledger/constants';
-import { html, juntarMarkup, type MarkupSegura } from '../ledger/markup';
+import { html, juntarMarkup, type MarkupSegura } from '../kit/markup';
 import { SomaCentavos, fmtCentavos, type Centavos } from '../ledger/money';
 import { totaisCentavosDoMes } from '../ledger/totals';
 import type { EstadoAno } from '../ledger/types';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { EstadoCompleto } from '../ledger/types';
 import { baixarEmLote, buscarPendentesBaixa, excluirRegistros, filtrarExclusao, somaValoresCentavos } from './batch-records';
 import { todosLancamentos } from './entry-query';
-import { arquivar, lanc, ledgerVazio } from './test-fixtures';
+import { arquivar, lanc, ledgerVazio } from '../../test-support/test-fixtures';
 
 const ANOS = [2025, 2026];
 const CATS = ['Moradia', 'Lazer', 'Sem categoria'];

@@ -5,12 +5,12 @@
  * after a confirmation). Both keep their references for the page's life and
  * find each entry again in the present ledger at confirmation.
  */
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { confirmarAcao } from '../frame/confirm-dialog';
+import { COR, mostrarBannerFlutuante } from '../kit/banner';
+import { confirmarAcao } from '../kit/confirm-dialog';
 import { ANOS } from '../ledger/constants';
 import { dataBR } from '../ledger/dates';
 import { ledgerMudou } from '../ledger/ledger-changes';
-import { html, type MarkupSegura } from '../ledger/markup';
+import { html, type MarkupSegura } from '../kit/markup';
 import { deCentavos, fmt, fmtCentavos } from '../ledger/money';
 import { pendenteValCentavos } from '../ledger/entry-status';
 import { state } from '../ledger/state';

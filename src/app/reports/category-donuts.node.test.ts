@@ -11,7 +11,7 @@ import {
   totalCentavos,
   type AgregadoCategorias,
 } from './category-donuts';
-import { lanc } from './test-fixtures';
+import { lanc } from '../../test-support/test-fixtures';
 
 const CATS = ['Moradia', 'Alimentação', 'Outros'];
 

@@ -3,10 +3,10 @@
  * table, chart, the year's donuts and the export toolbar), drawn from the
  * ledger on every redraw, view switch and theme change.
  */
-import { layoutEfetivoEhMobile, orientacaoEhRetrato } from '../frame/layout';
+import { layoutEfetivoEhMobile, orientacaoEhRetrato } from '../kit/layout';
 import { categoriasEfetivas } from '../ledger/categories';
 import { MESES } from '../ledger/constants';
-import { html, juntarMarkup, type MarkupSegura } from '../ledger/markup';
+import { html, juntarMarkup, type MarkupSegura } from '../kit/markup';
 import { anoAtual, mesAtual, mobileTipoAtivo, state } from '../ledger/state';
 import { calcDestaquesAno, calcTotaisAno, calcVariacao } from '../ledger/totals';
 import type { Lancamento, TipoLancamento } from '../ledger/types';

@@ -3,7 +3,7 @@ process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { lerAvisoAberto, obterVencimentosProximos, resumoVencimentos } from './due-banner';
-import { arquivar, lanc, ledgerVazio } from './test-fixtures';
+import { arquivar, lanc, ledgerVazio } from '../../test-support/test-fixtures';
 
 const ANOS = [2025, 2026];
 

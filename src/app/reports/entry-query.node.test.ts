@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Lancamento } from '../ledger/types';
 import { categoriaDoLancamento, categoriasDisponiveis, dentroDoPeriodo, ordenarPorVencimento, todosLancamentos, valorEfetivo } from './entry-query';
-import { arquivar, lanc, ledgerVazio } from './test-fixtures';
+import { arquivar, lanc, ledgerVazio } from '../../test-support/test-fixtures';
 
 describe('todosLancamentos', () => {
   it('years in the order given, January to December, stored order; missing years, months and lists skipped', () => {

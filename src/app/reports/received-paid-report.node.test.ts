@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { consultarRelatorio, modeloRelatorio, textoPeriodo, totaisRelatorio, type FiltroRelatorio } from './received-paid-report';
-import { arquivar, lanc, ledgerVazio } from './test-fixtures';
+import { arquivar, lanc, ledgerVazio } from '../../test-support/test-fixtures';
 
 const TODAS = ['Alimentação', 'Lazer', 'Moradia', 'Sem categoria'];
 

@@ -8,14 +8,14 @@
 import { agora } from '../../platform/clock';
 import { baixarArquivo } from '../../platform/downloads';
 import { impressora } from '../../platform/printing';
-import { COR, mostrarBannerFlutuante } from '../frame/banner';
-import { html, juntarMarkup, type MarkupSegura } from '../ledger/markup';
+import { COR, mostrarBannerFlutuante } from '../kit/banner';
+import { html, juntarMarkup, type MarkupSegura } from '../kit/markup';
 import { arquivoCSVModelo } from './report-csv';
 import { CELULA_VAZIA, dataHoraAgoraBR as stampDe, rodapeRelatorio, type ModeloRelatorio } from './report-model';
 import { blobPDF, nomeArquivoPDF, obterGeradorPDF } from './report-pdf';
 import { planilhaDoModelo } from './report-sheet';
-import { carregadorUnico } from './lazy-load';
-import { gerarXlsx } from './xlsx-writer';
+import { carregadorUnico } from '../kit/lazy-load';
+import { gerarXlsx } from '../../formats/xlsx-writer';
 import '../styles/reports.css';
 
 export const MSG_FALHA_PDF = 'Não consegui carregar o gerador de PDF — verifique sua conexão com a internet e tente de novo.';

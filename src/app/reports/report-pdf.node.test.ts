@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { carregadorUnico } from './lazy-load';
+import { carregadorUnico } from '../kit/lazy-load';
 import * as lib from './pdf-writer-lib';
 import { arquivoPDFModelo, bytesPDF, definirImportadorPDF, garantirGeradorPDF, nomeArquivoPDF, obterGeradorPDF, textoHelvetica } from './report-pdf';
 import type { ModeloRelatorio } from './report-model';

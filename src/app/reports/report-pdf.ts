@@ -10,7 +10,7 @@
  */
 import type { jsPDF as JsPDF } from 'jspdf';
 import type { autoTable as AutoTable } from 'jspdf-autotable';
-import { carregadorUnico } from './lazy-load';
+import { carregadorUnico } from '../kit/lazy-load';
 import { slugRelatorio, type ModeloRelatorio } from './report-model';
 
 export interface BibliotecaPDF {

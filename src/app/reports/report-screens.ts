@@ -6,7 +6,7 @@
 import { categoriasEfetivas } from '../ledger/categories';
 import { dataBR, hojeISO } from '../ledger/dates';
 import { pendenteValCentavos, statusInfo } from '../ledger/entry-status';
-import { html, type MarkupSegura } from '../ledger/markup';
+import { html, type MarkupSegura } from '../kit/markup';
 import { fmtCentavos, paraCentavos } from '../ledger/money';
 import { state } from '../ledger/state';
 import type { RefLancamento, TipoLancamento } from '../ledger/types';

@@ -3,8 +3,8 @@
  * by its ✕, a click on its backdrop and Esc (the window layer clicks the ✕),
  * and the category filter of the report, batch and exclusion windows.
  */
-import { registrarJanela } from '../frame/window-registry';
-import { html, type MarkupSegura } from '../ledger/markup';
+import { registrarJanela } from '../kit/window-registry';
+import { html, type MarkupSegura } from '../kit/markup';
 import { state } from '../ledger/state';
 import { categoriasDisponiveis, type TipoOuAmbos } from './entry-query';
 

@@ -36,14 +36,14 @@ export function ligarRegioesRelatorios(telas?: Partial<TelasDoLivro>): void {
   ligarJanelasRelatorios();
 }
 
-export { inicializarBackupAuto } from './auto-backup';
+export { inicializarBackupAuto } from '../files/auto-backup';
 
 export {
   abrirBaixaModal, abrirExclusaoRegistros, baixaResultadosAtuais, fecharBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais,
 } from './batch-screen';
 export { abrirExtratoModal, abrirRelatorioModal, fecharExtratoModal, fecharRelatorioModal } from './report-screens';
-export { abrirImportacaoBackup, exportarBackupJson } from './backup-screen';
-export { abrirImportacaoPlanilha, exportarPlanilhaDoAno } from './spreadsheet-screen';
+export { abrirImportacaoBackup, exportarBackupJson } from '../files/backup-screen';
+export { abrirImportacaoPlanilha, exportarPlanilhaDoAno } from '../files/spreadsheet-screen';
 
 /** The report model's outputs and the charts' pieces, for the other reports of the app. */
 export {

@@ -8,7 +8,7 @@ import { agora } from '../../platform/clock';
 import { gravarChave, lerChave } from '../../platform/device-storage';
 import { MESES } from '../ledger/constants';
 import { dataBR } from '../ledger/dates';
-import { html } from '../ledger/markup';
+import { html } from '../kit/markup';
 import { fmt, fmtCentavos } from '../ledger/money';
 import { anoAtual, setMesAtual, state } from '../ledger/state';
 import type { TelasDoLivro } from './charts-screen';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MESES } from '../ledger/constants';
 import { buscarNoAno, termoDeBusca } from './search';
-import { anoVazio, lanc } from './test-fixtures';
+import { anoVazio, lanc } from '../../test-support/test-fixtures';
 
 function ano() {
   const a = anoVazio();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { consultarExtrato, escalaExtrato, modeloExtrato, resumoExtrato, svgGraficoExtrato, textoSituacao, type FiltroExtrato } from './statement';
-import { arquivar, lanc, ledgerVazio } from './test-fixtures';
+import { arquivar, lanc, ledgerVazio } from '../../test-support/test-fixtures';
 
 function ledger() {
   const s = ledgerVazio([2025, 2026]);

@@ -12,7 +12,7 @@ import { textoPeriodo } from './received-paid-report';
 import { fmtCompacto, type ModeloRelatorio } from './report-model';
 import { COR_PAGO, COR_RECEBIDO, coresSeguras, type CoresGrafico, type LinhaGrade } from './annual-summary';
 import { coord } from './chart-markup';
-import { html, juntarMarkup, type MarkupSegura } from '../ledger/markup';
+import { html, juntarMarkup, type MarkupSegura } from '../kit/markup';
 
 export interface FiltroExtrato {
   base: BaseData;

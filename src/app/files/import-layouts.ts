@@ -1,0 +1,199 @@
+/**
+ * The two header layouts of a hand-kept sheet: one header row with one entry
+ * per row below it, and two or more header rows stacked in one sheet, each
+ * opening a block (the program's own year workbook is of this kind). Rows of
+ * a stacked block whose date or type cannot be settled go to the user's
+ * review instead of the ledger.
+ */
+import type { TipoLancamento } from '../ledger/types';
+import { parseDataFlexivel, parseValorFlexivel } from './flexible-value';
+import {
+  dataMovComoData,
+  detectarCabecalhoEColunas,
+  ehPalavraDeParada,
+  normalizarTextoLivre,
+  pontuarLinhaComoCabecalho,
+  tipoDaCelula,
+} from './import-scoring';
+import type { BlocoEmpilhado, GeradorId, ItemImportado, MapaColunasImportacao, PendenteImportacao } from './import-types';
+import { numerosEntre, type LinhaPlanilha, type LinhasPlanilha, type ValorCelula } from '../../formats/xlsx-reader';
+
+export const SEM_DESCRICAO = '(sem descrição)';
+
+function celula(linha: LinhaPlanilha | undefined, col: string | undefined): ValorCelula | undefined {
+  return col === undefined || !linha ? undefined : linha.get(col);
+}
+
+/** A cell's text, trimmed; null when the cell holds no value. */
+function textoDa(v: ValorCelula | undefined): string | null {
+  return v === null || v === undefined ? null : String(v).trim();
+}
+
+/**
+ * When a sheet or block has neither a type column nor a default type, and
+ * its amounts hold both signs, the sign tells income (above 0) from expense.
+ */
+function regraDoSinal(linhas: LinhasPlanilha, numeros: readonly number[], mapa: MapaColunasImportacao): boolean {
+  let positivo = false;
+  let negativo = false;
+  for (const n of numeros) {
+    const v = parseValorFlexivel(celula(linhas.get(n), mapa.valor));
+    if (v > 0) positivo = true;
+    else if (v < 0) negativo = true;
+    if (positivo && negativo) return true;
+  }
+  return false;
+}
+
+function tipoDaLinha(
+  linha: LinhaPlanilha | undefined,
+  mapa: MapaColunasImportacao,
+  sinal: boolean,
+  valor: number,
+  padrao: TipoLancamento | null,
+): TipoLancamento | null {
+  const daCelula = mapa.tipo !== undefined ? tipoDaCelula(celula(linha, mapa.tipo)) : null;
+  if (daCelula) return daCelula;
+  if (sinal) return valor > 0 ? 'receita' : 'despesa';
+  return padrao;
+}
+
+export interface ResultadoCabecalhoUnico {
+  itens: ItemImportado[];
+  /** None when the layout is not found. */
+  mapa: MapaColunasImportacao | null;
+  semTipo: number;
+}
+
+/** One header row among the first 15, one entry per row below it. */
+export function extrairLancamentosInteligente(
+  linhas: LinhasPlanilha,
+  numeros: readonly number[],
+  tipoPadrao: TipoLancamento | null,
+): ResultadoCabecalhoUnico {
+  const achado = detectarCabecalhoEColunas(linhas, numeros);
+  if (achado.linha === null) return { itens: [], mapa: null, semTipo: 0 };
+  const mapa = dataMovComoData(achado.mapa);
+  if (mapa.valor === undefined || mapa.data === undefined) return { itens: [], mapa: null, semTipo: 0 };
+  const abaixo = numerosEntre(numeros, achado.linha, Infinity);
+  const sinal = mapa.tipo === undefined && tipoPadrao === null && regraDoSinal(linhas, abaixo, mapa);
+  const itens: ItemImportado[] = [];
+  let semTipo = 0;
+  for (const n of abaixo) {
+    const linha = linhas.get(n);
+    const valor = parseValorFlexivel(celula(linha, mapa.valor));
+    if (Number.isNaN(valor) || valor === 0) continue;
+    const data = parseDataFlexivel(celula(linha, mapa.data));
+    if (!data) continue;
+    const tipo = tipoDaLinha(linha, mapa, sinal, valor, tipoPadrao);
+    if (!tipo) {
+      semTipo++;
+      continue;
+    }
+    const mov = mapa.mov === undefined ? NaN : parseValorFlexivel(celula(linha, mapa.mov));
+    itens.push({
+      tipo,
+      data,
+      descricao: mapa.descricao === undefined ? SEM_DESCRICAO : (textoDa(celula(linha, mapa.descricao)) ?? SEM_DESCRICAO),
+      categoria: textoDa(celula(linha, mapa.categoria)) ?? '',
+      valor: Math.abs(valor),
+      mov: Number.isNaN(mov) ? 0 : Math.abs(mov),
+      dataMov: mapa.dataMov === undefined ? '' : parseDataFlexivel(celula(linha, mapa.dataMov)),
+    });
+  }
+  return { itens, mapa, semTipo };
+}
+
+const PALAVRAS_RECEITA_TITULO = ['receita', 'entrada', 'receber', 'ganho'];
+const PALAVRAS_DESPESA_TITULO = ['despesa', 'saida', 'pagar', 'gasto'];
+
+/** The type a title gives, from the nearest of the five rows above a header upward. */
+function tipoDoTitulo(linhas: LinhasPlanilha, numeros: readonly number[], cabecalho: number): TipoLancamento | null {
+  const acima = [...numerosEntre(numeros, cabecalho - 6, cabecalho - 1)].reverse();
+  for (const n of acima) {
+    for (const v of linhas.get(n)?.values() ?? []) {
+      if (typeof v !== 'string') continue;
+      const t = normalizarTextoLivre(v);
+      if (PALAVRAS_RECEITA_TITULO.some((p) => t.includes(p))) return 'receita';
+      if (PALAVRAS_DESPESA_TITULO.some((p) => t.includes(p))) return 'despesa';
+    }
+  }
+  return null;
+}
+
+function temPalavraDeParada(linha: LinhaPlanilha | undefined): boolean {
+  for (const v of linha?.values() ?? []) if (typeof v === 'string' && ehPalavraDeParada(v)) return true;
+  return false;
+}
+
+/** Two or more header rows, each with an amount and a date column; none when fewer. */
+export function detectarBlocosCabecalhoEmpilhados(linhas: LinhasPlanilha, numeros: readonly number[]): BlocoEmpilhado[] | null {
+  const candidatos: { linha: number; mapa: MapaColunasImportacao }[] = [];
+  for (const n of numeros) {
+    const mapa = dataMovComoData(pontuarLinhaComoCabecalho(linhas.get(n)));
+    if (mapa.pontuacao >= 2 && mapa.valor !== undefined && mapa.data !== undefined) candidatos.push({ linha: n, mapa });
+  }
+  if (candidatos.length < 2) return null;
+  const ultima = numeros[numeros.length - 1]!;
+  return candidatos.map((c, i) => {
+    const limite = i + 1 < candidatos.length ? candidatos[i + 1]!.linha - 1 : ultima;
+    const parada = numerosEntre(numeros, c.linha, limite).find((n) => temPalavraDeParada(linhas.get(n)));
+    return {
+      linhaCabecalho: c.linha,
+      linhaFim: parada === undefined ? limite : parada - 1,
+      mapa: c.mapa,
+      tipoPadrao: tipoDoTitulo(linhas, numeros, c.linha),
+    };
+  });
+}
+
+export interface ResultadoBlocosEmpilhados {
+  itens: ItemImportado[];
+  pendentes: PendenteImportacao[];
+}
+
+/**
+ * The entries of the blocks, always unsettled and without category whatever
+ * the header maps; then the rows below the last block, which only ever go to
+ * review ("sobra…" rows and totals excepted).
+ */
+export function extrairLancamentosDeBlocosEmpilhados(
+  linhas: LinhasPlanilha,
+  numeros: readonly number[],
+  blocos: readonly BlocoEmpilhado[],
+  novoId: GeradorId,
+): ResultadoBlocosEmpilhados {
+  const itens: ItemImportado[] = [];
+  const pendentes: PendenteImportacao[] = [];
+  for (const b of blocos) {
+    const doBloco = numerosEntre(numeros, b.linhaCabecalho, b.linhaFim);
+    const { mapa } = b;
+    const sinal = mapa.tipo === undefined && b.tipoPadrao === null && regraDoSinal(linhas, doBloco, mapa);
+    for (const n of doBloco) {
+      const linha = linhas.get(n);
+      const valor = parseValorFlexivel(celula(linha, mapa.valor));
+      if (Number.isNaN(valor) || valor === 0) continue;
+      const data = parseDataFlexivel(celula(linha, mapa.data));
+      const descricao = textoDa(celula(linha, mapa.descricao)) ?? '';
+      const tipo = tipoDaLinha(linha, mapa, sinal, valor, b.tipoPadrao);
+      if (!data || !tipo) {
+        if (descricao) pendentes.push({ id: novoId(), descricao, valor: Math.abs(valor), data, tipoSugerido: tipo });
+        continue;
+      }
+      itens.push({ tipo, data, descricao: descricao || SEM_DESCRICAO, categoria: '', valor: Math.abs(valor), mov: 0, dataMov: '' });
+    }
+  }
+  const ultimo = blocos[blocos.length - 1];
+  if (ultimo) {
+    const { mapa } = ultimo;
+    for (const n of numerosEntre(numeros, ultimo.linhaFim, Infinity)) {
+      const linha = linhas.get(n);
+      const descricao = textoDa(celula(linha, mapa.descricao));
+      if (!descricao || ehPalavraDeParada(descricao) || normalizarTextoLivre(descricao).startsWith('sobra')) continue;
+      const valor = parseValorFlexivel(celula(linha, mapa.valor));
+      if (Number.isNaN(valor) || valor === 0) continue;
+      pendentes.push({ id: novoId(), descricao, valor: Math.abs(valor), data: parseDataFlexivel(celula(linha, mapa.data)), tipoSugerido: null });
+    }
+  }
+  return { itens, pendentes };
+}

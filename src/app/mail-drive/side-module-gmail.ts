@@ -1,4 +1,0 @@
-/** Side module of the app page: the Gmail connector of the e-mail review. */
-import { marcarCarga } from '../frame/load-marks';
-
-marcarCarga('gmail-import');

@@ -1,4 +1,0 @@
-/** Side module of the app page: the Google Drive backup of the device's data. */
-import { marcarCarga } from '../frame/load-marks';
-
-marcarCarga('google-drive-sync');

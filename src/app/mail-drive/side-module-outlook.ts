@@ -1,4 +1,0 @@
-/** Side module of the app page: the Outlook connector of the e-mail review. */
-import { marcarCarga } from '../frame/load-marks';
-
-marcarCarga('outlook-import');

@@ -1,0 +1,212 @@
+/**
+ * The two start sequences. Appearance and planning settings load first so
+ * the first drawing already has its theme; then the ledger, the device-only
+ * PIX keys, the side features, and last at most one start window. Each step
+ * waits for the one before it unless marked otherwise. The steps are passed
+ * in so their order can be checked without the subsystems behind them.
+ */
+import {
+  carregarDadosDaContaAoIniciar, contaEnvioPendente, contaSincronizando, quandoLedgerDaContaLido, sincronizarComConta,
+} from '../accounts/cloud-sync';
+import { atualizarBarraContaLogada } from '../accounts/session';
+import {
+  aplicarFundo, carregarFundo, carregarMusica, carregarTemasPersonalizados, carregarVisibilidadeTelaInicial,
+  inicializarPorquinhoOcioso, prepararTemaCustomAtualSeNecessario,
+} from '../appearance/appearance-seams';
+import { aplicarTema, carregarTema } from '../appearance/theme-choice';
+import { carregarConfigNuvem, contaAtiva } from '../ledger/account-records';
+import { aparelhoEhMobile } from '../kit/layout';
+import {
+  mostrarOnboardingSeNecessario, mostrarPopupNovidadesSeNecessario, verificarAtualizacaoAndroidDisponivel,
+} from '../frame/start-windows';
+import { verificarConexoesEmailAoIniciar } from '../mail/mail-seams';
+import { juntarChavesPix, carregarPixChavesLocais, salvarPixChavesLocais } from '../payments/pix-local-data';
+import { carregarOrcamentos, verificarEnvelopeOrcamento } from '../planning/planning-seams';
+import { inicializarBackupAuto } from '../reports/reports-seams';
+import { aoMudarLedger, ledgerMudou } from '../ledger/ledger-changes';
+import { carregar, carregarParaConta, definirOcupacaoDaConta, salvar } from '../ledger/ledger-storage';
+import { render } from '../ledger/render';
+import { concluirExclusoesPendentes } from '../main-screen/deletion/deletion';
+import { state } from '../ledger/state';
+
+type Passo = () => unknown;
+
+export interface PassosInicio {
+  carregarTema: Passo;
+  carregarTemasPersonalizados: Passo;
+  prepararTemaCustomAtualSeNecessario: Passo;
+  aplicarTema: Passo;
+  carregarFundo: Passo;
+  aplicarFundo: Passo;
+  carregarMusica: Passo;
+  carregarOrcamentos: Passo;
+  carregarParaConta: Passo;
+  carregarConfigNuvem: Passo;
+  carregar: Passo;
+  carregarPixChavesLocais: Passo;
+  carregarDadosDaContaAoIniciar: Passo;
+  concluirExclusoesPendentes: Passo;
+  moverPixChavesDoLedger: Passo;
+  render: Passo;
+  inicializarPorquinhoOcioso: Passo;
+  carregarVisibilidadeTelaInicial: Passo;
+  aparelhoEhMobile: () => boolean;
+  verificarAtualizacaoAndroidDisponivel: Passo;
+  inicializarBackupAuto: Passo;
+  atualizarBarraContaLogada: Passo;
+  mostrarOnboardingSeNecessario: () => unknown;
+  mostrarPopupNovidadesSeNecessario: () => unknown;
+  verificarEnvelopeOrcamento: Passo;
+  verificarConexoesEmailAoIniciar: Passo;
+}
+
+/** Keys kept inside the ledger by an earlier version move to the device-only list. */
+async function moverPixChavesDoLedger(): Promise<void> {
+  const s = state;
+  if (!s || !Array.isArray(s.pixChaves) || s.pixChaves.length === 0) return;
+  juntarChavesPix(s.pixChaves);
+  // Only once the device holds them may the ledger (and the cloud row) drop them.
+  if (!(await salvarPixChavesLocais())) return;
+  delete s.pixChaves;
+  void ledgerMudou({ redesenhar: false });
+}
+
+/**
+ * Deletions a closed page left waiting are finished against the ledger just
+ * loaded; in account mode only once the row was read (not while it is
+ * unknown), without holding the start back.
+ */
+function concluirExclusoesDoInicio(): void {
+  const concluir = () => concluirExclusoesPendentes().catch(() => undefined);
+  if (contaAtiva()) void quandoLedgerDaContaLido().then(concluir);
+  else void concluir();
+}
+
+let mudancasLigadas = false;
+
+/**
+ * Where every change of the ledger goes: the storage of this mode, the cloud
+ * sync in account mode, then the redraw. The only place that ties them.
+ */
+export function ligarMudancasDoLedger(): void {
+  if (mudancasLigadas) return;
+  mudancasLigadas = true;
+  definirOcupacaoDaConta(() => contaEnvioPendente || contaSincronizando);
+  aoMudarLedger((m) => salvar(m.estado));
+  aoMudarLedger((m) => {
+    if (contaAtiva()) sincronizarComConta(m.estado, { enviarJa: m.enviarJa });
+  });
+  aoMudarLedger((m) => {
+    if (m.redesenhar) render();
+  });
+}
+
+/** Test hook: the wiring may be made again after the subscribers were cleared. */
+export function reiniciarLigacaoMudancas(): void {
+  mudancasLigadas = false;
+}
+
+export const passosPadrao: PassosInicio = {
+  carregarTema, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario, aplicarTema,
+  carregarFundo, aplicarFundo, carregarMusica, carregarOrcamentos, carregarParaConta, carregarConfigNuvem,
+  carregar, carregarPixChavesLocais, carregarDadosDaContaAoIniciar, concluirExclusoesPendentes: concluirExclusoesDoInicio,
+  moverPixChavesDoLedger, render,
+  inicializarPorquinhoOcioso, carregarVisibilidadeTelaInicial, aparelhoEhMobile,
+  verificarAtualizacaoAndroidDisponivel, inicializarBackupAuto, atualizarBarraContaLogada,
+  mostrarOnboardingSeNecessario, mostrarPopupNovidadesSeNecessario, verificarEnvelopeOrcamento,
+  verificarConexoesEmailAoIniciar,
+};
+
+async function aparenciaEOrcamentos(p: PassosInicio): Promise<void> {
+  await p.carregarTema();
+  await p.carregarTemasPersonalizados();
+  await p.prepararTemaCustomAtualSeNecessario();
+  await p.aplicarTema();
+  await p.carregarFundo();
+  await p.aplicarFundo();
+  await p.carregarMusica();
+  await p.carregarOrcamentos();
+}
+
+/** A side feature that fails must not stop the ones after it. */
+async function tentar<T>(passo: () => T): Promise<Awaited<T> | undefined> {
+  try {
+    return await passo();
+  } catch (e) {
+    console.error('Falha ao iniciar um recurso:', e);
+    return undefined;
+  }
+}
+
+async function recursosLaterais(p: PassosInicio): Promise<void> {
+  await tentar(p.inicializarPorquinhoOcioso);
+  await tentar(p.carregarVisibilidadeTelaInicial);
+  if (p.aparelhoEhMobile()) void tentar(p.verificarAtualizacaoAndroidDisponivel);
+  await tentar(p.inicializarBackupAuto);
+}
+
+async function janelasDeInicio(p: PassosInicio): Promise<void> {
+  if (await tentar(p.mostrarOnboardingSeNecessario)) return;
+  if (await tentar(p.mostrarPopupNovidadesSeNecessario)) return;
+  await tentar(p.verificarEnvelopeOrcamento);
+  void tentar(p.verificarConexoesEmailAoIniciar);
+}
+
+// Several routes lead into a start (saved session, sign-in, recovery); a
+// second call gets the first one's pending result instead of a second start.
+let inicioEmCurso: Promise<void> | null = null;
+
+function umaVez(fn: () => Promise<void>): Promise<void> {
+  inicioEmCurso ??= fn();
+  return inicioEmCurso;
+}
+
+/** Test hook: each start runs once per page load. */
+export function reiniciarInicio(): void {
+  inicioEmCurso = null;
+}
+
+export async function finalizarInicioComConta(p: PassosInicio = passosPadrao): Promise<void> {
+  await p.moverPixChavesDoLedger();
+  await p.render();
+  await recursosLaterais(p);
+  await p.atualizarBarraContaLogada();
+  await janelasDeInicio(p);
+}
+
+/**
+ * Resolves once the browser drew a frame (in a task after it), or soon where
+ * no frame comes (a hidden page): the work that follows does not hold it back.
+ */
+function depoisDoQuadro(): Promise<void> {
+  return new Promise((ok) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(ok, 0));
+    setTimeout(ok, 100);
+  });
+}
+
+export function iniciarComConta(p: PassosInicio = passosPadrao): Promise<void> {
+  return umaVez(async () => {
+    await aparenciaEOrcamentos(p);
+    await p.carregarParaConta();
+    await p.carregarPixChavesLocais();
+    await p.carregarDadosDaContaAoIniciar();
+    await p.concluirExclusoesPendentes();
+    // The account's ledger is on screen: its frame comes before the side features and start windows.
+    await depoisDoQuadro();
+    await finalizarInicioComConta(p);
+  });
+}
+
+export function iniciar(p: PassosInicio = passosPadrao): Promise<void> {
+  return umaVez(async () => {
+    await aparenciaEOrcamentos(p);
+    await p.carregarConfigNuvem();
+    await p.carregar();
+    await p.concluirExclusoesPendentes();
+    await p.carregarPixChavesLocais();
+    await p.render();
+    await recursosLaterais(p);
+    await janelasDeInicio(p);
+  });
+}
