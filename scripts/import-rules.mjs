@@ -1,20 +1,61 @@
 #!/usr/bin/env node
 /**
  * Import rules of the app's source, checked in `npm test`:
- * - no import cycle may cross two subsystem folders (ledger, frame, reports,
- *   planning, payments, accounts, mail-drive, appearance, platform, …);
+ * - the source is a stack of layers (`CAMADAS`, bottom first); a folder
+ *   imports only folders of the layers below its own, never one beside or
+ *   above it, so drawn as folders every import points down and no cycle can
+ *   cross two folders (checked as well, so a wrong table shows too);
+ * - every source file lies in a folder of the table;
  * - only the page's entry script and the start sequence import the storage
  *   or the main screen: every other writer goes through the change point;
- * - other subsystems import the ledger's base, never its screen folder;
  * - the app reads the time only through the platform's clock.
- * Tests are left out: they wire modules together on purpose.
+ * Tests and the test-support folder are left out: they wire modules together on purpose.
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * The layers, bottom first. A folder may import the folders of every layer
+ * below its own. Features that must reach one above them take a callback or
+ * an event instead (the access flow is handed the ledger's start, the
+ * reports' charts follow the theme through `aoAplicarTema`).
+ */
+export const CAMADAS = [
+  { nome: 'formatos puros', pastas: ['src/formats'] },
+  { nome: 'plataforma', pastas: ['src/platform'] },
+  { nome: 'kit', pastas: ['src/app/kit'] },
+  { nome: 'base do livro-caixa', pastas: ['src/app/ledger'] },
+  { nome: 'aparência', pastas: ['src/app/appearance'] },
+  { nome: 'contas', pastas: ['src/app/accounts'] },
+  { nome: 'pagamentos e planejamento', pastas: ['src/app/payments', 'src/app/planning'] },
+  { nome: 'relatórios e arquivos', pastas: ['src/app/reports', 'src/app/files'] },
+  { nome: 'tela principal: comprovantes e formulário', pastas: ['src/app/main-screen/receipts', 'src/app/main-screen/form'] },
+  { nome: 'tela principal: sequências, baixa e exclusão', pastas: ['src/app/main-screen/sequences', 'src/app/main-screen/settlement', 'src/app/main-screen/deletion'] },
+  { nome: 'tela principal: tabelas', pastas: ['src/app/main-screen/tables'] },
+  { nome: 'tela principal', pastas: ['src/app/main-screen'] },
+  { nome: 'e-mail e Drive', pastas: ['src/app/mail', 'src/app/drive'] },
+  { nome: 'moldura', pastas: ['src/app/frame'] },
+  { nome: 'páginas', pastas: ['src/app/start', 'src/login', 'src/site', 'src/sw'] },
+];
+
 export const ENTRADAS_LIVRES = ['src/app/start/main.ts', 'src/app/start/startup.ts'];
 export const PROIBIDOS = ['src/app/ledger/ledger-storage.ts', 'src/app/main-screen/main-screen.ts'];
+export const FORA_DAS_REGRAS = ['src/test-support/'];
+
+const foraDasRegras = (arquivo) => FORA_DAS_REGRAS.some((p) => arquivo.startsWith(p));
+
+const PASTAS = CAMADAS.flatMap((c, nivel) => c.pastas.map((pasta) => ({ pasta, nivel })))
+  .sort((x, y) => y.pasta.length - x.pasta.length);
+
+/** The folder of the table a file lies in (the deepest that holds it), or null. */
+export function pastaDe(arquivo) {
+  return PASTAS.find((p) => arquivo.startsWith(p.pasta + '/'))?.pasta ?? null;
+}
+
+export function camadaDe(pasta) {
+  return PASTAS.find((p) => p.pasta === pasta)?.nivel ?? -1;
+}
 
 const RE_IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"`]([^'"`$]+)['"`]\s*\)/g;
 
@@ -28,14 +69,6 @@ export function especificadores(texto) {
   const out = [];
   for (const m of semComentarios.matchAll(RE_IMPORT)) out.push(m[1] ?? m[2]);
   return out;
-}
-
-/** The subsystem folder of a file: the folder under src/app, or the folder under src. */
-export function subsistema(arquivo) {
-  const p = arquivo.split('/');
-  if (p[0] !== 'src') return p[0];
-  if (p[1] === 'app') return p.length > 3 ? p[2] : 'app';
-  return p[1];
 }
 
 /** Strongly connected components of a graph given as Map<node, node[]> (Tarjan). */
@@ -76,22 +109,34 @@ export function componentes(grafo) {
 /** Violations of the rules over a graph of repo-relative paths. */
 export function violacoes(grafo) {
   const erros = [];
-  for (const c of componentes(grafo)) {
-    const subs = new Set(c.map(subsistema));
-    if (c.length > 1 && subs.size > 1) {
-      erros.push(`ciclo de importações entre ${[...subs].sort().join(', ')}: ${c.sort().join(' → ')}`);
-    }
-  }
+  const pastas = new Map();
   for (const [de, alvos] of grafo) {
+    const pde = pastaDe(de);
+    if (!pde) {
+      erros.push(`${de} está fora das pastas da tabela de camadas (CAMADAS em scripts/import-rules.mjs)`);
+      continue;
+    }
     for (const para of alvos) {
+      if (foraDasRegras(para)) {
+        erros.push(`${de} importa ${para}: o apoio de testes não entra no app`);
+        continue;
+      }
+      const ppara = pastaDe(para);
       if (PROIBIDOS.includes(para) && !ENTRADAS_LIVRES.includes(de)) {
         erros.push(`${de} importa ${para}: avise o ponto de mudança (ledgerMudou) ou chame render()`);
       }
-      const telaDoLivro = para.startsWith('src/app/ledger/screen/');
-      if (telaDoLivro && !de.startsWith('src/app/ledger/') && !ENTRADAS_LIVRES.includes(de)) {
-        erros.push(`${de} importa a tela do livro-caixa (${para}); use só a base de src/app/ledger/`);
+      if (!ppara || ppara === pde) continue;
+      if (!pastas.has(pde)) pastas.set(pde, new Set());
+      pastas.get(pde).add(ppara);
+      if (camadaDe(ppara) >= camadaDe(pde)) {
+        const onde = camadaDe(ppara) === camadaDe(pde) ? 'da mesma camada' : 'de uma camada acima';
+        erros.push(`${de} importa ${para}: ${ppara} é ${onde} que ${pde}; passe uma função ou um evento`);
       }
     }
+  }
+  const grafoPastas = new Map([...pastas].map(([k, v]) => [k, [...v]]));
+  for (const c of componentes(grafoPastas)) {
+    if (c.length > 1) erros.push(`ciclo de importações entre pastas: ${c.sort().join(' → ')}`);
   }
   return erros;
 }
@@ -135,7 +180,9 @@ const relDe = (raiz, p) => relative(raiz, p).split(sep).join('/');
 
 /** The app's source files under `raiz`, as [repo-relative path, text]. */
 export function fontesDe(raiz) {
-  return arquivosTs(join(raiz, 'src')).map((arq) => [relDe(raiz, arq), readFileSync(arq, 'utf8')]);
+  return arquivosTs(join(raiz, 'src'))
+    .map((arq) => [relDe(raiz, arq), readFileSync(arq, 'utf8')])
+    .filter(([arq]) => !foraDasRegras(arq));
 }
 
 /** The import graph of the `src` folder under `raiz`. */
@@ -143,6 +190,7 @@ export function grafoDe(raiz) {
   const rel = (p) => relDe(raiz, p);
   const grafo = new Map();
   for (const arq of arquivosTs(join(raiz, 'src'))) {
+    if (foraDasRegras(rel(arq))) continue;
     const alvos = [];
     for (const e of especificadores(readFileSync(arq, 'utf8'))) {
       const r = resolver(arq, e);
@@ -163,5 +211,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error('Regras de importação violadas:\n- ' + erros.join('\n- '));
     process.exit(1);
   }
-  console.log('importações: nenhum ciclo entre subsistemas, storage e tela principal só na entrada e no início; hora só pelo relógio');
+  console.log('importações: cada pasta só importa camadas abaixo dela; storage e tela principal só na entrada e no início; hora só pelo relógio');
 }

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module, run by node as a command too
-import { especificadores, fontesDe, grafoDe, leiturasDeHora, subsistema, violacoes } from './import-rules.mjs';
+import { especificadores, fontesDe, grafoDe, leiturasDeHora, pastaDe, violacoes } from './import-rules.mjs';
 
 const g = (arestas: Record<string, string[]>) => new Map(Object.entries(arestas));
 
@@ -11,25 +11,38 @@ describe('regras de importação', () => {
   });
 
   it.each([
-    ['a cycle across two subsystems', { 'src/app/ledger/a.ts': ['src/app/accounts/b.ts'], 'src/app/accounts/b.ts': ['src/app/ledger/a.ts'] }, 1],
-    ['a cycle across three, through the screen folder', {
-      'src/app/ledger/screen/t.ts': ['src/app/frame/w.ts'], 'src/app/frame/w.ts': ['src/app/ledger/s.ts'], 'src/app/ledger/s.ts': ['src/app/ledger/screen/t.ts'],
-    }, 1],
-    ['a cycle inside one subsystem', { 'src/app/ledger/screen/a.ts': ['src/app/ledger/b.ts'], 'src/app/ledger/b.ts': ['src/app/ledger/screen/a.ts'] }, 0],
-    ['a writer importing the storage', { 'src/app/ledger/screen/x.ts': ['src/app/ledger/ledger-storage.ts'] }, 1],
-    ['another subsystem importing the main screen', { 'src/app/reports/r.ts': ['src/app/main-screen/main-screen.ts'] }, 2],
+    ['imports down the layers', {
+      'src/app/main-screen/tables/t.ts': ['src/app/main-screen/form/f.ts', 'src/app/payments/p.ts', 'src/app/kit/k.ts', 'src/platform/clock.ts'],
+      'src/app/files/f.ts': ['src/formats/zip-reader.ts', 'src/app/accounts/a.ts'],
+      'src/app/kit/k.ts': ['src/app/kit/outro.ts'],
+    }, []],
+    ['a folder importing a layer above it', { 'src/app/ledger/a.ts': ['src/app/accounts/b.ts'] }, ['ledger/a.ts importa src/app/accounts/b.ts: src/app/accounts é de uma camada acima']],
+    ['two folders of one layer', { 'src/app/payments/a.ts': ['src/app/planning/b.ts'] }, ['payments/a.ts importa src/app/planning/b.ts: src/app/planning é da mesma camada']],
+    ['a sub-folder reaching up to its own feature', { 'src/app/main-screen/form/f.ts': ['src/app/main-screen/month-tabs.ts'] }, ['form/f.ts importa src/app/main-screen/month-tabs.ts: src/app/main-screen é de uma camada acima']],
+    ['the pure formats importing the app', { 'src/formats/zip.ts': ['src/platform/clock.ts'] }, ['formats/zip.ts importa src/platform/clock.ts: src/platform é de uma camada acima']],
+    ['a cycle split across files of two folders', {
+      'src/app/start/start-block.ts': ['src/app/accounts/access-flow.ts'], 'src/app/accounts/access-flow.ts': ['src/app/start/startup.ts'],
+    }, ['accounts/access-flow.ts importa src/app/start/startup.ts: src/app/start é de uma camada acima', 'ciclo de importações entre pastas: src/app/accounts → src/app/start']],
+    ['a writer importing the storage', { 'src/app/main-screen/form/x.ts': ['src/app/ledger/ledger-storage.ts'] }, ['form/x.ts importa src/app/ledger/ledger-storage.ts: avise o ponto de mudança']],
+    ['another folder importing the main screen', { 'src/app/frame/r.ts': ['src/app/main-screen/main-screen.ts'] }, ['frame/r.ts importa src/app/main-screen/main-screen.ts: avise o ponto de mudança']],
     ['the entry script and the start sequence wiring them', {
       'src/app/start/main.ts': ['src/app/main-screen/main-screen.ts', 'src/app/ledger/ledger-storage.ts'],
       'src/app/start/startup.ts': ['src/app/ledger/ledger-storage.ts'],
-    }, 0],
-  ])('%s', (_nome, arestas, n) => {
-    expect(violacoes(g(arestas))).toHaveLength(n);
+    }, []],
+    ['a file outside the table', { 'src/app/nova/x.ts': [] }, ['src/app/nova/x.ts está fora das pastas da tabela']],
+    ['the app importing the test support', { 'src/app/ledger/x.ts': ['src/test-support/app-actions.ts'] }, ['ledger/x.ts importa src/test-support/app-actions.ts: o apoio de testes não entra no app']],
+  ])('%s', (_nome, arestas, esperados) => {
+    const erros: string[] = violacoes(g(arestas));
+    expect(erros).toHaveLength(esperados.length);
+    esperados.forEach((e, i) => expect(erros[i]).toContain(e));
   });
 
-  it("reads every kind of import, and knows each file's subsystem", () => {
+  it("reads every kind of import, and knows each file's folder", () => {
     const texto = `import a from './a';\nconst e = import(\`./modelo\`);\nimport type { B } from "../b";\nexport { c } from './c';\nimport './estilo.css';\nconst d = await import('./d');\n// import nada from './comentario';\n/* import x from './bloco'; */`;
     expect(especificadores(texto)).toEqual(['./a', './modelo', '../b', './c', './estilo.css', './d']);
-    expect(['src/app/ledger/screen/x.ts', 'src/app/start/main.ts', 'src/platform/clock.ts', 'server/app.ts'].map(subsistema)).toEqual(['ledger', 'app', 'platform', 'server']);
+    expect(['src/app/main-screen/tables/x.ts', 'src/app/main-screen/y.ts', 'src/app/start/main.ts', 'src/platform/clock.ts', 'server/app.ts'].map(pastaDe)).toEqual([
+      'src/app/main-screen/tables', 'src/app/main-screen', 'src/app/start', 'src/platform', null,
+    ]);
   });
 });
 

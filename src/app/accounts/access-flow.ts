@@ -13,7 +13,7 @@ import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_D
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
 import { aplicarFundo, carregarFundo, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/appearance-seams';
 import { aplicarTema, carregarTema } from '../appearance/theme-choice';
-import { iniciar, iniciarComConta } from '../start/startup';
+import { iniciar, iniciarComConta } from './ledger-start';
 import { expiraEm, garantirTokenValido, lerSessaoGuardada, loginConta } from './session';
 import { biometriaSuportada } from './biometrics';
 import {

@@ -15,7 +15,7 @@ import {
 import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA } from '../../platform/deployment-settings';
 import { html } from '../kit/markup';
-import { iniciarComConta } from '../start/startup';
+import { iniciarComConta } from './ledger-start';
 import { chamarBackend, mensagemErroAuth } from '../../platform/backend-client';
 import { agoraMs } from '../../platform/clock';
 import { gravarChaveSessao, lerChaveSessao, removerChaveSessao } from '../../platform/session-store';

@@ -25,8 +25,6 @@ export async function carregarFundo(): Promise<void> {}
 export function aplicarFundo(): void {}
 export async function carregarMusica(): Promise<void> {}
 export function alternarMusica(): void {}
-// The music window opens as the frame shows it; its controls come with the music feature.
-export { abrirMusicaModal } from '../frame/feature-windows';
 export function tocarSomBaixa(): void {}
 export function inicializarPorquinhoOcioso(): void {}
 export function carregarVisibilidadeTelaInicial(): void {}

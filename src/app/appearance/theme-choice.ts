@@ -6,7 +6,6 @@
 import { gravarChave, lerChave } from '../../platform/device-storage';
 import { armazenamentoHost } from '../../platform/host-store';
 import { state } from '../ledger/state';
-import { renderAnual, renderMensalCharts } from '../reports/reports-seams';
 import { renderCaixinhaDestaqueCena, renderParticulasTema, renderTarefasTopoCena, renderTitlebarCena } from './appearance-seams';
 import { TEMA_KEY, setTemaEscolhido, temaEfetivo, temaEscolhido, temaValido } from './theme-tables';
 
@@ -44,6 +43,13 @@ export async function salvarTema(): Promise<void> {
   gravarChave(TEMA_KEY, temaEscolhido);
 }
 
+const redesenhosDoTema: (() => void)[] = [];
+
+/** Regions drawn in the theme's colours (the charts) redraw through here when the theme changes. */
+export function aoAplicarTema(redesenhar: () => void): void {
+  if (!redesenhosDoTema.includes(redesenhar)) redesenhosDoTema.push(redesenhar);
+}
+
 /** Draws the effective theme: the page mark, its decorations and the theme-coloured charts. */
 export function aplicarTema(): void {
   document.documentElement.dataset.tema = temaEfetivo();
@@ -51,10 +57,7 @@ export function aplicarTema(): void {
   renderCaixinhaDestaqueCena();
   renderTarefasTopoCena();
   renderTitlebarCena();
-  if (state) {
-    renderMensalCharts();
-    renderAnual();
-  }
+  if (state) for (const r of redesenhosDoTema) r();
 }
 
 let ouvinteEsquema = false;

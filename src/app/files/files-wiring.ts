@@ -6,12 +6,38 @@
  * here).
  */
 import '../styles/files.css';
+import { registrarAcoes, type Acao } from '../kit/actions';
 import { ligarBackupAuto } from './auto-backup';
-import { ligarBackupJson } from './backup-screen';
+import { abrirImportacaoBackup, exportarBackupJson, ligarBackupJson } from './backup-screen';
 import { definirAtualizacaoDoStatus } from './import-save';
-import { ligarImportacaoPlanilha } from './spreadsheet-screen';
+import { abrirImportacaoPlanilha, exportarPlanilhaDoAno, ligarImportacaoPlanilha } from './spreadsheet-screen';
+
+export interface OperacoesArquivos {
+  exportarBackup(): unknown;
+  exportarXlsx(): unknown;
+  importarBackup(): void;
+  importarXlsx(): void;
+}
+
+/** The Menu's "Backup e Planilhas". */
+export function acoesArquivos(op: OperacoesArquivos): Acao[] {
+  return [
+    { id: 'exportarBackup', menu: { grupo: 'backup', ordem: 60, id: 'btnExportar', icone: '⬇', rotulo: 'Exportar backup (.json)' }, perform: () => op.exportarBackup() },
+    { id: 'exportarXlsx', menu: { grupo: 'backup', ordem: 61, id: 'btnExportarXlsx', icone: '⬇', rotulo: 'Exportar Excel (.xlsx)' }, perform: () => op.exportarXlsx() },
+    { id: 'importarBackup', menu: { grupo: 'backup', ordem: 62, id: 'btnImportar', icone: '⬆', rotulo: 'Importar backup (.json)' }, perform: () => op.importarBackup() },
+    { id: 'importarXlsx', menu: { grupo: 'backup', ordem: 63, id: 'btnImportarXlsx', icone: '⬆', rotulo: 'Importar planilha (.xlsx)' }, perform: () => op.importarXlsx() },
+  ];
+}
 
 export function ligarArquivos(op: { atualizarStatus?: () => void } = {}): void {
+  registrarAcoes(
+    acoesArquivos({
+      exportarBackup: exportarBackupJson,
+      exportarXlsx: exportarPlanilhaDoAno,
+      importarBackup: abrirImportacaoBackup,
+      importarXlsx: abrirImportacaoPlanilha,
+    }),
+  );
   if (op.atualizarStatus) definirAtualizacaoDoStatus(op.atualizarStatus);
   ligarBackupJson();
   ligarBackupAuto();

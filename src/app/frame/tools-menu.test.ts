@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ACOES, definirOperacoes, type Operacoes } from '../kit/actions';
+import { acoesDoApp, operacoesQueAnotam } from '../../test-support/app-actions';
+import { acoesDoMenu, registrarAcoes, reiniciarAcoes } from '../kit/actions';
 import { abrirMenuFerramentas, ligarMenuFerramentas, menuHTML } from './tools-menu';
 
 function paginaDoMenu(): void {
@@ -15,8 +16,11 @@ const painel = () => document.getElementById('menuFerramentasDropdown')!;
 
 describe('menu de ferramentas', () => {
   beforeAll(() => {
+    reiniciarAcoes();
     paginaDoMenu();
     ligarMenuFerramentas();
+    // The features register after the menu is drawn, as on the page.
+    registrarAcoes(acoesDoApp(operacoesQueAnotam([])));
   });
 
   it('agrupa os itens da tabela na ordem da página, com os grupos que se abrem dentro de "Financeiro"', () => {
@@ -47,7 +51,7 @@ describe('menu de ferramentas', () => {
     [true, { layout: 'none', resumo: '' }],
   ])('celular %s: o grupo "Exibição" só no computador, "Resumo anual" só no celular', (celular, esperado) => {
     const div = document.createElement('div');
-    div.innerHTML = menuHTML(ACOES, celular).conteudo.texto;
+    div.innerHTML = menuHTML(acoesDoApp(operacoesQueAnotam([])), celular).conteudo.texto;
     expect({
       layout: div.querySelector<HTMLElement>('#layoutDropdown')!.style.display,
       resumo: div.querySelector<HTMLElement>('#btnResumoAnualMenuMobile')!.style.display,
@@ -57,19 +61,11 @@ describe('menu de ferramentas', () => {
   it('cada item fecha o menu antes de chamar a sua funcionalidade; a música não fecha', () => {
     const menuAoChamar: Record<string, string> = {};
     let atual = '';
-    const todas: Record<keyof Operacoes, true> = {
-      novoLancamento: true, selecionarLinhaFocada: true, alternarBandejaDaLinhaFocada: true, excluirSelecionadosOuFocado: true,
-      baixarSelecionados: true, removerBaixaSelecionados: true, alternarPendentesDaGradeAtiva: true, consultarEmails: true,
-      abrirPixEnvio: true, abrirTarefas: true, abrirCaixinhas: true, alternarMusica: true, abrirMusica: true,
-      abrirConfiguracoes: true, mostrarResumoAnualPeloMenu: true, abrirBaixas: true, abrirExclusaoRegistros: true,
-      abrirRelatorio: true, abrirExtrato: true, abrirRelatorioTarefas: true, exportarBackup: true, exportarXlsx: true,
-      importarBackup: true, importarXlsx: true, abrirNovidades: true, sairDaConta: true, definirLayout: true,
-    };
     const registrar = () => {
       menuAoChamar[atual] = painel().style.display === 'none' ? 'fechado' : 'aberto';
       return true;
     };
-    definirOperacoes(Object.fromEntries(Object.keys(todas).map((k) => [k, registrar])) as Partial<Operacoes>);
+    registrarAcoes(acoesDoApp(new Proxy({}, { get: () => registrar })));
     for (const el of painel().querySelectorAll<HTMLElement>('button[data-acao]')) {
       abrirMenuFerramentas();
       atual = el.id;
@@ -77,6 +73,6 @@ describe('menu de ferramentas', () => {
     }
     const esperado = Object.fromEntries(Object.keys(menuAoChamar).map((id) => [id, id === 'btnMusica' ? 'aberto' : 'fechado']));
     expect(menuAoChamar).toEqual(esperado);
-    expect(Object.keys(menuAoChamar)).toHaveLength(ACOES.filter((a) => a.menu && a.menu.tipo !== 'link').length);
+    expect(Object.keys(menuAoChamar)).toHaveLength(acoesDoMenu().filter((a) => a.menu.tipo !== 'link').length);
   });
 });

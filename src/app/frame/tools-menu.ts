@@ -1,6 +1,6 @@
 /**
  * The tools menu ("☰ Menu"): the side panel that gathers every tool. Its
- * items come from the table of actions, in table order; each item that opens
+ * items come from the table of actions, each in its group and place; each item that opens
  * something closes the menu first and then runs its action. Three groups fold
  * open one at a time. On the PC layout the menu owns the keyboard while open
  * (arrows, Enter, Space, Esc); elsewhere the window layer's keys apply to it,
@@ -9,7 +9,10 @@
 import { html, juntarMarkup, type MarkupSegura } from '../kit/markup';
 import '../styles/navigation.css';
 import { OVERLAYS_COM_BOTAO_VOLTAR } from './back-registry';
-import { ACOES, dicasDoRodape, executarAcao, type Acao, type GrupoMenu, type ItemMenu } from '../kit/actions';
+import {
+  acaoDoItemMenu, acoesDoMenu, aoMudarAcoes, dicasDoRodape, executarAcao, secaoDoGrupo, type Acao, type GrupoMenu, type ItemMenu,
+} from '../kit/actions';
+import { registrarAcoesDoQuadro } from './shell-actions';
 import { SITE_PUBLICO, URL_DOWNLOADS } from '../../platform/deployment-settings';
 import { aparelhoEhMobile, atalhosLancamentosDisponiveis } from '../kit/layout';
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
@@ -45,11 +48,6 @@ const ACORDEOES: Partial<Record<GrupoMenu, { id: string; icone: string; rotulo: 
   relatorios: { id: 'acordeonRelatorios', icone: '📊', rotulo: 'Relatórios' },
   backup: { id: 'acordeonBackup', icone: '🗂️', rotulo: 'Backup e Planilhas' },
 };
-
-/** The section a group of items stands in: an accordion's items stand in "Financeiro". */
-function secaoDoGrupo(g: GrupoMenu): GrupoMenu {
-  return ACORDEOES[g] ? 'financeiro' : g;
-}
 
 function itemVisivel(m: ItemMenu, celular: boolean): boolean {
   if (m.onde === 'celular') return celular;
@@ -107,8 +105,7 @@ function corpoDaSecao(itens: { a: Acao; m: ItemMenu }[], celular: boolean): Mark
 export function menuHTML(acoes: readonly Acao[], celular: boolean): { conteudo: MarkupSegura; rodape: MarkupSegura } {
   const ordem: GrupoMenu[] = [];
   const porSecao = new Map<GrupoMenu, { a: Acao; m: ItemMenu }[]>();
-  for (const a of acoes) {
-    if (!a.menu) continue;
+  for (const a of acoesDoMenu(acoes)) {
     const s = secaoDoGrupo(a.menu.grupo);
     if (!porSecao.has(s)) {
       porSecao.set(s, []);
@@ -334,6 +331,29 @@ export function dicasDeTeclasHTML(): MarkupSegura {
   return juntarMarkup(dicasDoRodape().map((d) => html`<span class="tecla-dica"><kbd>${d.tecla}</kbd> ${d.palavra}</span>`));
 }
 
+/**
+ * Draws the items and the footer's keys from the table as it stands. A
+ * feature that registers later redraws them; items already drawn keep their
+ * element (and what their owners set on it, as shown or hidden).
+ */
+function desenharMenu(): void {
+  const teclas = porId('rodapeTeclas');
+  if (teclas) teclas.innerHTML = dicasDeTeclasHTML().texto;
+  const painel = porId(MENU_PAINEL);
+  if (!painel) return;
+  const antes = new Map([...painel.querySelectorAll<HTMLElement>('[data-acao][id]')].map((el) => [el.id, el]));
+  const { conteudo, rodape } = menuHTML(acoesDoMenu(), aparelhoEhMobile());
+  const areaConteudo = porId('menuFerramentasConteudo');
+  const areaRodape = porId('menuFerramentasRodape');
+  if (areaConteudo) areaConteudo.innerHTML = conteudo.texto;
+  if (areaRodape) areaRodape.innerHTML = rodape.texto;
+  for (const novo of painel.querySelectorAll<HTMLElement>('[data-acao][id]')) {
+    const velho = antes.get(novo.id);
+    if (velho) novo.replaceWith(velho);
+  }
+  configurarLinksDoMenu();
+}
+
 // ---------------------------------------------------------------- wiring
 
 let ligado = false;
@@ -342,17 +362,12 @@ let ligado = false;
 export function ligarMenuFerramentas(): void {
   if (ligado) return;
   ligado = true;
-  const teclas = porId('rodapeTeclas');
-  if (teclas) teclas.innerHTML = dicasDeTeclasHTML().texto;
+  registrarAcoesDoQuadro();
+  desenharMenu();
+  aoMudarAcoes(desenharMenu);
   const painel = porId(MENU_PAINEL);
   const botao = porId('btnMenuFerramentas');
   if (!painel) return;
-  const { conteudo, rodape } = menuHTML(ACOES, aparelhoEhMobile());
-  const areaConteudo = porId('menuFerramentasConteudo');
-  const areaRodape = porId('menuFerramentasRodape');
-  if (areaConteudo) areaConteudo.innerHTML = conteudo.texto;
-  if (areaRodape) areaRodape.innerHTML = rodape.texto;
-  configurarLinksDoMenu();
 
   registrarJanela({
     id: MENU_PAINEL,
@@ -398,7 +413,7 @@ export function ligarMenuFerramentas(): void {
     }
     const el = alvo.closest<HTMLElement>('[data-acao]');
     if (!el || !painel.contains(el)) return;
-    const acao = ACOES.find((a) => a.id === el.dataset.acao);
+    const acao = el.id ? acaoDoItemMenu(el.id) : null;
     if (!acao?.menu) return;
     if (acao.menu.fechaMenu !== false) fecharMenuFerramentas();
     // A link opens its address itself.

@@ -4,18 +4,9 @@
  * top is the displayed window with the highest stacking order, the later in
  * page order on a tie. While one is on top, focus, wheel, touch scrolling and
  * the keyboard stay inside it, Esc closes it through its own close control,
- * and Tab wraps within it. The layer also returns focus to the tray control
- * that opened a window, gives password fields an eye, types dates quickly
- * and reformats money fields on leaving them.
+ * and Tab wraps within it. The layer also gives password fields an eye.
  */
-import { agora } from '../../platform/clock';
 import '../styles/window-layer.css';
-import { bandejaDaLinha, controlesNavegaveisDaBandeja } from './spatial-nav';
-import { definirLinhaFocada, linhaFocada } from '../ledger/table-state';
-import { diasNoMes, isoDe } from '../ledger/dates';
-import { formatarCampoMoeda } from '../ledger/money';
-import { anoAtual, mesAtual } from '../ledger/state';
-import type { TipoLancamento } from '../ledger/types';
 import { janelaFechou, janelaRegistrada, janelasRegistradas } from './window-registry';
 
 const SELETOR_JANELAS = '.pix-modal-overlay, [role="dialog"]';
@@ -29,7 +20,13 @@ const SELETORES_FECHAR = [
 ].join(', ');
 
 export let modalAtivaAnterior: HTMLElement | null = null;
-export let retornoFocoBandeja: { tipo: TipoLancamento; id: string; indice: number } | null = null;
+
+const aoFecharUltima: (() => void)[] = [];
+
+/** Runs each time the last open window closes (the tables return the focus to the tray that opened it). */
+export function aoFecharUltimaJanela(f: () => void): void {
+  aoFecharUltima.push(f);
+}
 
 function visivel(el: Element): boolean {
   const cs = getComputedStyle(el);
@@ -112,43 +109,7 @@ export function sincronizarIsolamentoModal(): void {
     }, 0);
   }
   modalAtivaAnterior = topo;
-  if (fechouUltima) restaurarFocoBandejaSePendente();
-}
-
-// ---- Tray focus return ----
-
-export function registrarRetornoFocoBandeja(controle: Element): void {
-  const bandeja = controle.closest('tr.anexos-row');
-  if (!bandeja) return;
-  const indice = Math.max(0, controlesNavegaveisDaBandeja(bandeja as HTMLElement).indexOf(controle as HTMLElement));
-  const corpo = bandeja.closest<HTMLElement>('[data-body]')?.dataset.body;
-  const tipo = (corpo === 'receita' || corpo === 'despesa' ? corpo : linhaFocada.tipo) as TipoLancamento | null;
-  const id = tipo && linhaFocada.tipo === tipo ? linhaFocada.id : null;
-  if (tipo && id) retornoFocoBandeja = { tipo, id, indice };
-}
-
-/** A row click that closes the trays drops the pending return: the focus goes to that row instead. */
-export function descartarRetornoFocoBandeja(): void {
-  retornoFocoBandeja = null;
-}
-
-export function restaurarFocoBandejaSePendente(): void {
-  if (!retornoFocoBandeja || modalEmDestaque()) return;
-  const r = retornoFocoBandeja;
-  retornoFocoBandeja = null;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      // A window opened by the close of another: wait for that one to close.
-      if (modalEmDestaque()) {
-        retornoFocoBandeja = r;
-        return;
-      }
-      const controles = controlesNavegaveisDaBandeja(bandejaDaLinha(r.tipo, r.id));
-      if (!controles.length) return;
-      definirLinhaFocada(r.tipo, r.id);
-      controles[Math.min(r.indice, controles.length - 1)]!.focus({ preventScroll: true });
-    }),
-  );
+  if (fechouUltima) for (const f of aoFecharUltima) f();
 }
 
 // ---- Keys inside windows ----
@@ -239,90 +200,6 @@ export function aprimorarCamposSenha(raiz: ParentNode = document): void {
   }
 }
 
-// ---- Date fields ----
-
-type Segmento = 'dia' | 'mes' | 'ano';
-interface MarcasData {
-  digitos: string;
-  segmento: Segmento;
-  marcaMes: '' | '0';
-  timer: ReturnType<typeof setTimeout> | null;
-}
-const marcasData = new WeakMap<HTMLInputElement, MarcasData>();
-
-function marcas(campo: HTMLInputElement): MarcasData {
-  let m = marcasData.get(campo);
-  if (!m) {
-    m = { digitos: '', segmento: 'dia', marcaMes: '', timer: null };
-    marcasData.set(campo, m);
-  }
-  return m;
-}
-
-function campoData(alvo: EventTarget | null): HTMLInputElement | null {
-  return alvo instanceof HTMLInputElement && alvo.type === 'date' ? alvo : null;
-}
-
-function ehDigito(e: KeyboardEvent): boolean {
-  return e.key.length === 1 && e.key >= '0' && e.key <= '9' && !e.ctrlKey && !e.metaKey && !e.altKey;
-}
-
-function preencherDia(campo: HTMLInputElement): void {
-  const m = marcas(campo);
-  if (m.timer) clearTimeout(m.timer);
-  m.timer = null;
-  const dia = Number(m.digitos);
-  m.digitos = '';
-  if (!dia || dia > 31) return;
-  const hoje = agora();
-  const ano = Number.isFinite(anoAtual) ? anoAtual : hoje.getFullYear();
-  const mes = Number.isFinite(mesAtual) ? mesAtual : hoje.getMonth();
-  campo.value = isoDe(ano, mes, Math.min(dia, diasNoMes(ano, mes)));
-  campo.dispatchEvent(new Event('change', { bubbles: true }));
-}
-
-function digitarDia(e: KeyboardEvent): void {
-  const campo = campoData(e.target);
-  if (!campo || campo.value !== '' || !ehDigito(e)) return;
-  e.preventDefault();
-  const m = marcas(campo);
-  if (m.timer) clearTimeout(m.timer);
-  m.timer = null;
-  if (m.digitos.length < 2) m.digitos += e.key;
-  if (m.digitos.length >= 2) preencherDia(campo);
-  else m.timer = setTimeout(() => preencherDia(campo), 750);
-}
-
-const ORDEM_SEGMENTOS: Segmento[] = ['dia', 'mes', 'ano'];
-
-function digitarMes(e: KeyboardEvent): void {
-  const campo = campoData(e.target);
-  if (!campo || campo.value === '' || e.defaultPrevented) return;
-  const m = marcas(campo);
-  if (e.key === 'Tab') {
-    m.marcaMes = '';
-    const i = ORDEM_SEGMENTOS.indexOf(m.segmento);
-    m.segmento = ORDEM_SEGMENTOS[Math.max(0, Math.min(2, i + (e.shiftKey ? -1 : 1)))]!;
-    return;
-  }
-  if (m.segmento !== 'mes' || !ehDigito(e)) return;
-  if (m.marcaMes === '0') {
-    e.preventDefault();
-    m.marcaMes = '';
-    const novo = Number(e.key);
-    if (novo === 0) return;
-    const ano = Number(campo.value.slice(0, 4));
-    const dia = Number(campo.value.slice(8, 10));
-    if (!ano || !dia) return;
-    campo.value = isoDe(ano, novo - 1, Math.min(dia, diasNoMes(ano, novo - 1)));
-    campo.dispatchEvent(new Event('input', { bubbles: true }));
-    campo.dispatchEvent(new Event('change', { bubbles: true }));
-  } else if (e.key === '0') {
-    e.preventDefault();
-    m.marcaMes = '0';
-  }
-}
-
 // ---- Start ----
 
 /**
@@ -378,37 +255,9 @@ export function ligarCamadaJanelas(): void {
 
   document.addEventListener('keydown', teclasDaJanela);
 
-  document.addEventListener('focusout', (e) => {
-    const el = e.target;
-    if (el instanceof HTMLInputElement && el.hasAttribute('data-moeda')) formatarCampoMoeda(el);
-  });
-
   aprimorarCamposSenha(document);
   new MutationObserver((registros) => {
     for (const r of registros) for (const n of r.addedNodes) if (n instanceof Element) aprimorarCamposSenha(n);
   }).observe(corpo, { subtree: true, childList: true });
 
-  document.addEventListener(
-    'click',
-    (e) => {
-      const ctrl = (e.target as Element).closest?.('button, a[href]');
-      if (ctrl && ctrl.closest('tr.anexos-row')) registrarRetornoFocoBandeja(ctrl);
-    },
-    true,
-  );
-
-  document.addEventListener('keydown', digitarDia);
-  document.addEventListener('focusin', (e) => {
-    const campo = campoData(e.target);
-    if (!campo) return;
-    const m = marcas(campo);
-    m.segmento = 'dia';
-    m.marcaMes = '';
-    m.digitos = '';
-  });
-  document.addEventListener('focusout', (e) => {
-    const campo = campoData(e.target);
-    if (campo) marcas(campo).marcaMes = '';
-  });
-  document.addEventListener('keydown', digitarMes);
 }

@@ -9,6 +9,8 @@
  * sees it go and runs its close work, however it was closed.
  */
 
+import { novaListaDeLiberacao, type Liberar, type ListaDeLiberacao } from './release-list';
+
 export interface JanelaRegistrada {
   /** Id of the window's overlay element. */
   id: string;
@@ -23,7 +25,8 @@ export interface JanelaRegistrada {
 }
 
 const janelas = new Map<string, JanelaRegistrada>();
-const descartaveis = new Map<string, (() => void)[]>();
+/** The release list of each window while it is open. */
+const listas = new Map<string, ListaDeLiberacao>();
 
 export function registrarJanela(j: JanelaRegistrada): void {
   janelas.set(j.id, j);
@@ -37,30 +40,46 @@ export function janelasRegistradas(): JanelaRegistrada[] {
   return [...janelas.values()];
 }
 
-/** Something the open window holds, released once when it closes. */
-export function liberarAoFechar(id: string, liberar: () => void): void {
-  const lista = descartaveis.get(id);
-  if (lista) lista.push(liberar);
-  else descartaveis.set(id, [liberar]);
+/** Shown on the page: displayed, visible and laid out. */
+export function janelaExibida(id: string): boolean {
+  const el = document.getElementById(id);
+  if (!el) return false;
+  const cs = getComputedStyle(el);
+  return cs.display !== 'none' && cs.visibility !== 'hidden' && el.getClientRects().length > 0;
+}
+
+/**
+ * Something the open window holds, released once when it closes. Handed in
+ * while the window is not shown (it closed before a camera or a file
+ * answered), it is released at once.
+ */
+export function liberarAoFechar(id: string, liberar: Liberar | ListaDeLiberacao): void {
+  let lista = listas.get(id);
+  if (!lista) {
+    lista = novaListaDeLiberacao(`lista da janela ${id}`);
+    if (janelaExibida(id)) listas.set(id, lista);
+    else lista.liberar();
+  }
+  lista.adicionar(liberar);
 }
 
 /** The window closed: its own close work, then everything it held, each once. */
 export function janelaFechou(id: string): void {
-  const lista = descartaveis.get(id) ?? [];
-  descartaveis.delete(id);
-  const tarefas = [janelas.get(id)?.aoFechar, ...lista];
-  for (const t of tarefas) {
-    if (!t) continue;
+  const lista = listas.get(id);
+  listas.delete(id);
+  const aoFechar = janelas.get(id)?.aoFechar;
+  if (aoFechar) {
     try {
-      t();
+      aoFechar();
     } catch (e) {
       console.error(`Falha ao liberar a janela ${id}:`, e);
     }
   }
+  lista?.liberar();
 }
 
 /** Test hook: no windows registered. */
 export function reiniciarRegistroJanelas(): void {
   janelas.clear();
-  descartaveis.clear();
+  listas.clear();
 }

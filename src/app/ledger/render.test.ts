@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ligarRegioesPlanejamento } from '../planning/planning-seams';
+import { ligarPlanejamento } from '../planning/planning-seams';
 import { ligarRegioesRelatorios } from '../reports/reports-seams';
 import { ORDEM_REGIAO, registrarRegiao, regioesRegistradas, render, type NomeRegiao } from './render';
 import { ligarTabelasLancamentos } from '../main-screen/tables/entry-tables';
@@ -8,7 +8,7 @@ import { ligarTelaPrincipal } from '../main-screen/main-screen';
 
 describe('render()', () => {
   it('the page wiring registers the regions in the drawing order, whatever order the owners wire in', () => {
-    ligarRegioesPlanejamento();
+    ligarPlanejamento();
     ligarRegioesRelatorios();
     ligarTabelasLancamentos();
     ligarJanelaLancamento();

@@ -1,10 +1,15 @@
 /** Tests that the main screen's keys and attention rules share, and the arrow keys' first step into a table. */
 import { atalhosLancamentosDisponiveis } from '../kit/layout';
-import { menuFerramentasAberto } from '../frame/tools-menu';
 import type { TipoLancamento } from '../ledger/types';
 import { focarLinhaLancamento } from './tables/entry-tables';
 
-export { atalhosLancamentosDisponiveis, menuFerramentasAberto };
+export { atalhosLancamentosDisponiveis };
+
+/** The tools menu's panel, shown over the main screen. */
+export function menuFerramentasAberto(): boolean {
+  const el = document.getElementById('menuFerramentasDropdown');
+  return !!el && getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0;
+}
 
 function porId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;

@@ -12,8 +12,8 @@
  */
 import { acaoDaTecla, executarAcao, type Acao } from '../kit/actions';
 import { atalhosLancamentosDisponiveis } from '../kit/layout';
-import { menuFerramentasAberto } from '../frame/tools-menu';
-import { registrarRetornoFocoBandeja, SETAS } from '../kit/window-layer';
+import { SETAS } from '../kit/window-layer';
+import { registrarRetornoFocoBandeja } from './tables/tray-focus';
 import { render } from '../ledger/render';
 import { bandejaDaLinha, controleDaBandejaNaDirecao, controlesNavegaveisDaBandeja } from '../kit/spatial-nav';
 import {
@@ -22,7 +22,9 @@ import {
 } from '../ledger/table-state';
 import type { TipoLancamento } from '../ledger/types';
 import { focarLinhaLancamento, renderTable } from './tables/entry-tables';
-import { elementoAceitaDigitacao, existeModalAberto, iniciarNavegacaoLancamentosComSeta, linhasNavegaveis } from './main-keys';
+import {
+  elementoAceitaDigitacao, existeModalAberto, iniciarNavegacaoLancamentosComSeta, linhasNavegaveis, menuFerramentasAberto,
+} from './main-keys';
 
 function linhaDe(tipo: TipoLancamento, id: string): HTMLElement | null {
   return linhasNavegaveis(tipo).find((l) => l.dataset.lancamentoId === id) ?? null;

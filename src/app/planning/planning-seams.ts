@@ -3,6 +3,7 @@
  * start use them. Until the planning work lands they draw nothing, open
  * nothing and answer as an empty planner would.
  */
+import { registrarAcoes, type Acao } from '../kit/actions';
 import { registrarRegiao } from '../ledger/render';
 
 function esvaziar(id: string): void {
@@ -52,8 +53,38 @@ export async function calcularProjecaoCdi(): Promise<void> {}
 export function renderCaixinhasLista(): void {}
 export function renderCaixinhaRelatorio(): void {}
 
-/** Planning's regions of the main screen; once per page. */
-export function ligarRegioesPlanejamento(): void {
+export interface OperacoesPlanejamento {
+  abrirTarefas(): unknown;
+  abrirCaixinhas(): void;
+  abrirRelatorioTarefas(): void;
+}
+
+/** The planning tools' Menu items. */
+export function acoesPlanejamento(op: OperacoesPlanejamento): Acao[] {
+  return [
+    {
+      id: 'tarefas',
+      menu: { grupo: 'atalhos', ordem: 10, id: 'btnAbrirTarefasMenu', icone: '📅', rotulo: 'Tarefas agendadas' },
+      perform: () => op.abrirTarefas(),
+    },
+    {
+      id: 'caixinhas',
+      menu: { grupo: 'atalhos', ordem: 20, id: 'btnAbrirCaixinhasMenu', icone: '🐷', rotulo: 'Caixinhas CDI' },
+      perform: () => op.abrirCaixinhas(),
+    },
+    {
+      id: 'relatorioTarefas',
+      menu: { grupo: 'relatorios', ordem: 54, id: 'btnRelatorioTarefas', icone: '📅', rotulo: 'Tarefas Agendadas' },
+      perform: () => op.abrirRelatorioTarefas(),
+    },
+  ];
+}
+
+/** Planning's regions of the main screen and its Menu items; once per page. */
+export function ligarPlanejamento(): void {
+  registrarAcoes(
+    acoesPlanejamento({ abrirTarefas: abrirTarefasModal, abrirCaixinhas: abrirCaixinhasModal, abrirRelatorioTarefas: abrirTarefasRelatorio }),
+  );
   registrarRegiao('tarefasProximas', renderTarefasProximas);
   registrarRegiao('orcamento', renderOrcamentoWidget);
   // The task notice waits for the redraw to settle before it may open.

@@ -1,19 +1,70 @@
 /**
  * The reports' place on the page: the regions of the main screen (the
  * month's donuts, the annual view, the due banner), the search box, the
- * batch settlement, exclusion, report and statement windows, and the files
- * of the tools menu. Callers import these names from here.
+ * batch settlement, exclusion, report and statement windows. Callers import
+ * these names from here.
  */
+import { registrarAcoes, type Acao, type TipoRegistro } from '../kit/actions';
 import { registrarRegiao, render } from '../ledger/render';
+import { abrirBaixaModal, abrirExclusaoRegistros } from './batch-screen';
 import { setMesAtual } from '../ledger/state';
+import { aoAplicarTema } from '../appearance/theme-choice';
 import { ligarDestaquesAnuais, renderAnual, renderMensalCharts, type TelasDoLivro } from './charts-screen';
-import { ligarJanelasRelatorios } from './report-screens';
+import { abrirExtratoModal, abrirRelatorioModal, ligarJanelasRelatorios } from './report-screens';
 import { ligarBuscaEAviso, renderVencimentosProximos } from './search-banner';
 
 export { renderAnual, renderMensalCharts, renderVencimentosProximos };
 export type { TelasDoLivro };
 
 let ligado = false;
+
+export interface OperacoesRelatorios {
+  abrirBaixas(tipo: TipoRegistro): void;
+  abrirExclusaoRegistros(): void;
+  abrirRelatorio(tipo: TipoRegistro): void;
+  abrirExtrato(): void;
+}
+
+/** The Menu's settlements, exclusion and reports. */
+export function acoesRelatorios(op: OperacoesRelatorios): Acao[] {
+  return [
+    {
+      id: 'baixasRecebimentos',
+      menu: { grupo: 'baixas', ordem: 20, id: 'btnBaixasRecebimentosMenu', icone: '✔️', rotulo: 'Baixas de Recebimentos' },
+      perform: () => op.abrirBaixas('receita'),
+    },
+    {
+      id: 'baixasPagamentos',
+      menu: { grupo: 'baixas', ordem: 21, id: 'btnBaixasPagamentosMenu', icone: '✔️', rotulo: 'Baixas de Pagamentos' },
+      perform: () => op.abrirBaixas('despesa'),
+    },
+    {
+      id: 'excluirRegistros',
+      menu: { grupo: 'financeiro', ordem: 30, id: 'btnExcluirRegistrosMenu', icone: '🗑️', rotulo: 'Excluir registros', perigo: true },
+      perform: () => op.abrirExclusaoRegistros(),
+    },
+    {
+      id: 'relatorioRecebidos',
+      menu: { grupo: 'relatorios', ordem: 50, id: 'btnRelatorioRecebidosMenu', icone: '📈', rotulo: 'Relatório de valores recebidos' },
+      perform: () => op.abrirRelatorio('receita'),
+    },
+    {
+      id: 'relatorioPagos',
+      menu: { grupo: 'relatorios', ordem: 51, id: 'btnRelatorioPagosMenu', icone: '📉', rotulo: 'Relatório de valores pagos' },
+      perform: () => op.abrirRelatorio('despesa'),
+    },
+    {
+      id: 'extrato',
+      menu: { grupo: 'relatorios', ordem: 52, id: 'btnExtratoMenu', icone: '📑', rotulo: 'Extrato financeiro' },
+      perform: () => op.abrirExtrato(),
+    },
+  ];
+}
+
+function redesenharGraficos(): void {
+  renderMensalCharts();
+  renderAnual();
+}
 
 /**
  * The reports' regions of the main screen, and their controls; once per
@@ -24,6 +75,10 @@ export function ligarRegioesRelatorios(telas?: Partial<TelasDoLivro>): void {
   registrarRegiao('graficosDoMes', renderMensalCharts);
   registrarRegiao('visaoAnual', renderAnual);
   registrarRegiao('vencimentosProximos', renderVencimentosProximos);
+  aoAplicarTema(redesenharGraficos);
+  registrarAcoes(
+    acoesRelatorios({ abrirBaixas: abrirBaixaModal, abrirExclusaoRegistros, abrirRelatorio: abrirRelatorioModal, abrirExtrato: abrirExtratoModal }),
+  );
   if (ligado || typeof document === 'undefined') return;
   ligado = true;
   const t: TelasDoLivro = {
@@ -36,14 +91,10 @@ export function ligarRegioesRelatorios(telas?: Partial<TelasDoLivro>): void {
   ligarJanelasRelatorios();
 }
 
-export { inicializarBackupAuto } from '../files/auto-backup';
-
 export {
   abrirBaixaModal, abrirExclusaoRegistros, baixaResultadosAtuais, fecharBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais,
 } from './batch-screen';
 export { abrirExtratoModal, abrirRelatorioModal, fecharExtratoModal, fecharRelatorioModal } from './report-screens';
-export { abrirImportacaoBackup, exportarBackupJson } from '../files/backup-screen';
-export { abrirImportacaoPlanilha, exportarPlanilhaDoAno } from '../files/spreadsheet-screen';
 
 /** The report model's outputs and the charts' pieces, for the other reports of the app. */
 export {

@@ -7,47 +7,38 @@
  */
 import '../styles/app.css';
 import { ligarContas } from '../accounts/accounts-wiring';
-import { importarSessaoDesktopDaUrl, pedirSaidaDaConta } from '../accounts/session';
+import { importarSessaoDesktopDaUrl } from '../accounts/session';
 import { atualizarPainelSeguranca } from '../accounts/security-panel';
-import { abrirMusicaModal, alternarMusica } from '../appearance/appearance-seams';
 import { ouvirEsquemaDeCores } from '../appearance/theme-choice';
-import { definirOperacoes } from '../kit/actions';
 import { ligarBotaoVoltar } from '../frame/back-guard';
 import { reabrirMenuSeLivre } from '../frame/back-to-menu';
 import { ligarConfirmAcao } from '../kit/confirm-dialog';
-import { definirLayoutModo, ligarLayout } from '../frame/screen-layout';
-import { ativarCategoria } from '../frame/settings-layout';
-import { abrirConfigModal, ligarJanelaConfig } from '../kit/settings-window';
-import { abrirHistoricoVersoes } from '../frame/start-windows';
+import { ligarLayout } from '../frame/screen-layout';
+import { ligarJanelaConfig } from '../kit/settings-window';
 import { ligarMenuFerramentas } from '../frame/tools-menu';
 import { ligarEscalaUI } from '../frame/ui-scale';
 import { ligarCamadaJanelas } from '../kit/window-layer';
+import { ligarCamposDaPagina } from '../frame/page-fields';
 import { VERSAO_APP } from '../../platform/deployment-settings';
 import { registrarWorkerOffline } from '../frame/offline-worker';
 import { marcarCarga } from '../kit/load-marks';
 import { ligarNovidadesEOnboarding } from '../frame/news-onboarding';
 import { ligarJanelasPagamentos } from '../payments/payment-windows';
-import { abrirPixEnvio } from '../payments/pix-screens';
-import { granaviaEmailAbrirFormularioIncluir, granaviaEmailRefsAtivos } from '../mail/mail-seams';
-import { excluirLancamentosSelecionadosOuFocado } from '../main-screen/deletion/deletion';
-import { abrirLancamentoModal, ligarLancamentos, resetFormularioLancamento } from '../main-screen/form/entry-window';
+import { ligarJanelaOrcamento } from '../planning/budget-window';
+import { ligarJanelaMusica } from '../appearance/music-window';
+import { ligarEmail } from '../mail/mail-seams';
+import { ligarLancamentos, resetFormularioLancamento } from '../main-screen/form/entry-window';
 import { ligarTabelasLancamentos } from '../main-screen/tables/entry-tables';
 import { ligarTelaPrincipal } from '../main-screen/main-screen';
-import {
-  alternarBandejaDaLinhaFocada, alternarPendentesDaGradeAtiva, ligarTeclasTelaPrincipal, selecionarLinhaFocada,
-} from '../main-screen/main-screen-keys';
+import { ligarTeclasTelaPrincipal } from '../main-screen/main-screen-keys';
 import { ligarEdicaoSequencia } from '../main-screen/sequences/sequence-editor';
-import { baixarLancamentosSelecionadosPorAtalho, removerBaixaSelecionadosPorAtalho } from '../main-screen/settlement/settlement';
 import { configurarSwipeResumoAnual } from '../main-screen/swipe';
-import { mostrarAnual, mostrarMensal } from '../main-screen/view-switch';
-import { setResumoAnualAbertoPeloMenu } from '../ledger/state';
+import { mostrarMensal } from '../main-screen/view-switch';
 import { executarBlocoDeInicio } from './start-block';
-import { ligarMudancasDoLedger } from './startup';
-import { abrirCaixinhasModal, abrirTarefasModal, abrirTarefasRelatorio, ligarRegioesPlanejamento } from '../planning/planning-seams';
-import {
-  abrirBaixaModal, abrirExclusaoRegistros, abrirExtratoModal, abrirImportacaoBackup, abrirImportacaoPlanilha,
-  abrirRelatorioModal, exportarBackupJson, exportarPlanilhaDoAno, ligarRegioesRelatorios,
-} from '../reports/reports-seams';
+import { iniciar, iniciarComConta, ligarMudancasDoLedger } from './startup';
+import { definirInicioDoLivro } from '../accounts/ledger-start';
+import { ligarPlanejamento } from '../planning/planning-seams';
+import { ligarRegioesRelatorios } from '../reports/reports-seams';
 import { ligarJanelasAno } from '../main-screen/year-windows';
 import { atualizarStatus } from '../ledger/ledger-storage';
 import { ligarArquivos } from '../files/files-wiring';
@@ -58,8 +49,11 @@ if (versao) versao.textContent = 'v' + VERSAO_APP;
 ouvirEsquemaDeCores();
 
 ligarMudancasDoLedger();
+// The access flow and the recovery end in the ledger's start sequences.
+definirInicioDoLivro({ iniciar: () => iniciar(), iniciarComConta: () => iniciarComConta() });
 
 ligarCamadaJanelas();
+ligarCamposDaPagina();
 ligarConfirmAcao();
 ligarMenuFerramentas();
 ligarLayout();
@@ -77,50 +71,13 @@ ligarRegioesRelatorios({ mostrarMensal, resetarFormulario: resetFormularioLancam
 ligarArquivos({ atualizarStatus });
 // The reader window's close listeners come right before the camera buttons' click rule.
 ligarJanelasPagamentos();
+ligarJanelaOrcamento();
+ligarJanelaMusica();
 ligarNovidadesEOnboarding();
-ligarRegioesPlanejamento();
+ligarPlanejamento();
+ligarEmail();
 // The main screen's keys come after every other key listener of the page.
 ligarTeclasTelaPrincipal();
-
-// What the tools menu's items and the main screen's keys run.
-definirOperacoes({
-  novoLancamento: () => abrirLancamentoModal('despesa'),
-  selecionarLinhaFocada,
-  alternarBandejaDaLinhaFocada,
-  excluirSelecionadosOuFocado: excluirLancamentosSelecionadosOuFocado,
-  baixarSelecionados: baixarLancamentosSelecionadosPorAtalho,
-  removerBaixaSelecionados: removerBaixaSelecionadosPorAtalho,
-  alternarPendentesDaGradeAtiva,
-  consultarEmails: () => window.granaviaConsultarEmail?.('despesa'),
-  abrirPixEnvio,
-  abrirTarefas: abrirTarefasModal,
-  abrirCaixinhas: abrirCaixinhasModal,
-  alternarMusica,
-  abrirMusica: abrirMusicaModal,
-  abrirConfiguracoes: () => {
-    abrirConfigModal();
-    ativarCategoria('conta');
-  },
-  mostrarResumoAnualPeloMenu: () => {
-    setResumoAnualAbertoPeloMenu(true);
-    mostrarAnual();
-  },
-  abrirBaixas: abrirBaixaModal,
-  abrirExclusaoRegistros,
-  abrirRelatorio: abrirRelatorioModal,
-  abrirExtrato: abrirExtratoModal,
-  abrirRelatorioTarefas: abrirTarefasRelatorio,
-  exportarBackup: exportarBackupJson,
-  exportarXlsx: exportarPlanilhaDoAno,
-  importarBackup: abrirImportacaoBackup,
-  importarXlsx: abrirImportacaoPlanilha,
-  abrirNovidades: abrirHistoricoVersoes,
-  sairDaConta: pedirSaidaDaConta,
-  definirLayout: definirLayoutModo,
-});
-
-window.granaviaEmailRefsAtivos = granaviaEmailRefsAtivos;
-window.granaviaEmailAbrirFormularioIncluir = granaviaEmailAbrirFormularioIncluir;
 
 importarSessaoDesktopDaUrl();
 

@@ -22,7 +22,7 @@ import {
 import { verificarConexoesEmailAoIniciar } from '../mail/mail-seams';
 import { juntarChavesPix, carregarPixChavesLocais, salvarPixChavesLocais } from '../payments/pix-local-data';
 import { carregarOrcamentos, verificarEnvelopeOrcamento } from '../planning/planning-seams';
-import { inicializarBackupAuto } from '../reports/reports-seams';
+import { inicializarBackupAuto } from '../files/auto-backup';
 import { aoMudarLedger, ledgerMudou } from '../ledger/ledger-changes';
 import { carregar, carregarParaConta, definirOcupacaoDaConta, salvar } from '../ledger/ledger-storage';
 import { render } from '../ledger/render';

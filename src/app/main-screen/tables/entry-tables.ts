@@ -30,7 +30,7 @@ import {
   definirMobileAberto, definirOpcoesAbertas, filtroSoPendentes, limparSelecaoInexistente, linhaFocada, marcarSelecao,
   mobileAberto, opcoesAbertas, selecaoLancamentos,
 } from '../../ledger/table-state';
-import { descartarRetornoFocoBandeja } from '../../kit/window-layer';
+import { descartarRetornoFocoBandeja, ligarRetornoFocoBandeja } from './tray-focus';
 import type { Lancamento, StatusLancamento, TipoLancamento } from '../../ledger/types';
 
 function chaveOrdem(it: Lancamento): number {
@@ -588,6 +588,7 @@ function ligarCorpo(corpo: HTMLElement, tipo: TipoLancamento): void {
 
 /** Wires the card heads, header checkboxes, footers and the settle windows; once per page. */
 export function ligarTabelasLancamentos(): void {
+  ligarRetornoFocoBandeja();
   registrarRegiao('tabelas', () => {
     if (!state) return;
     renderTable('receita');
