@@ -16,7 +16,7 @@ import { fmt } from '../ledger/money';
 import { anoAtual, state } from '../ledger/state';
 import type { EstadoCompleto, TipoLancamento } from '../ledger/types';
 import {
-  MSG_NADA_RECONHECIDO, algumMesJaTemDados, anosDaImportacao, aplicarImportacaoMesclando, aplicarImportacaoSoMesesVazios,
+  algumMesJaTemDados, anosDaImportacao, aplicarImportacaoMesclando, aplicarImportacaoSoMesesVazios,
   aplicarImportacaoSubstituindo, completarPendente, contadorRevisao, detalheDoPendente, ignorarPendente, iniciarRevisao,
   juntarAvisos, mensagemMesclando, mensagemSoMesesVazios, mensagemSubstituindo, prepararImportacao, revisaoTerminou,
   tipoInicialDaEdicao, type EstadoRevisao,
@@ -263,7 +263,7 @@ export async function importarPlanilha(arquivo: Blob): Promise<void> {
   const completados = leitura.pendentes.length > 0 ? await mostrarRevisaoPendentesImportXlsx(leitura.pendentes) : [];
   const prep = prepararImportacao(leitura, completados, ANOS);
   if (prep.quantidade === 0) {
-    mostrarBannerFlutuante(html`${MSG_NADA_RECONHECIDO}`, COR.aviso);
+    mostrarBannerFlutuante(html`${prep.semNada}`, COR.aviso);
     return;
   }
   mostrarConfirmacaoImportXlsx(prep.grupos, prep.quantidade, prep.avisos);
