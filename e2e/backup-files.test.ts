@@ -377,6 +377,226 @@ describe('spreadsheet import', () => {
   });
 });
 
+describe('spreadsheets kept by hand', () => {
+  const despesasDe = (l: any, mes: string) => l[2026][mes].despesas.map((x: any) => [x.data, x.descricao, x.valor, x.mov]);
+  const receitasDe = (l: any, mes: string) => l[2026][mes].receitas.map((x: any) => [x.data, x.descricao, x.valor, x.mov]);
+
+  async function importarTudo(page: Page): Promise<void> {
+    await banner(page, 'Identifiquei');
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
+    await banner(page, '✓');
+  }
+
+  it('amounts typed as text: "R$ 1.500" and "2.000" are thousands, "1,50" and "1.5" decimals; "(120,00)" and "12,90-" are negatives, typed by their sign', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'contas.xlsx', [
+      { nome: 'Contas', linhas: [
+        ['Vencimento', 'Descrição', 'Valor', 'Tipo'],
+        ['10/03/2026', 'Aluguel', 'R$ 1.500', 'Despesa'],
+        ['11/03/2026', 'Condomínio', '2.000', 'Despesa'],
+        ['12/03/2026', 'IPTU', '1.500,25', 'Despesa'],
+        ['13/03/2026', 'Bala', '1,50', 'Despesa'],
+        ['14/03/2026', 'Chiclete', '1.5', 'Despesa'],
+      ] },
+      { nome: 'Extrato', linhas: [
+        ['Data', 'Histórico', 'Valor'],
+        ['01/04/2026', 'Salário', 'R$ 5.000,00'],
+        ['02/04/2026', 'Mercado', '(120,00)'],
+        ['03/04/2026', 'Tarifa', '12,90-'],
+      ] },
+    ]));
+    expect(await banner(page, 'Identifiquei')).toContain('Identifiquei 8 lançamento(s) na planilha (2026).');
+    await importarTudo(page);
+    const l = (await lerEstado(page))!;
+    expect(despesasDe(l, 'Março')).toEqual([
+      ['2026-03-10', 'Aluguel', 1500, 0], ['2026-03-11', 'Condomínio', 2000, 0], ['2026-03-12', 'IPTU', 1500.25, 0],
+      ['2026-03-13', 'Bala', 1.5, 0], ['2026-03-14', 'Chiclete', 1.5, 0],
+    ]);
+    expect(receitasDe(l, 'Abril')).toEqual([['2026-04-01', 'Salário', 5000, 0]]);
+    expect(despesasDe(l, 'Abril')).toEqual([['2026-04-02', 'Mercado', 120, 0], ['2026-04-03', 'Tarifa', 12.9, 0]]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('monthly blocks titled by the month only: a "DARF Receita Federal" bill makes no block below it income', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    const mes = (nome: string, n: number) => [[nome], ['Data', 'Descrição', 'Valor'],
+      [`05/0${n}/2026`, 'DARF Receita Federal', '1.500'], [`10/0${n}/2026`, 'Luz', '120,00'], ['TOTAL', null, 1620]];
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'contas.xlsx', [{
+      nome: 'Contas 2026', linhas: [['Contas a pagar'], ...mes('Janeiro', 1), [], ...mes('Fevereiro', 2), [], ...mes('Março', 3)],
+    }]));
+    // January takes its type from the sheet's own title; the months below have none, so the user says.
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    expect(await textos(page, '#importXlsxPendentesLista .import-pendente-detalhe')).toEqual(
+      ['05/02', '10/02', '05/03', '10/03'].map((d) => `Aba "Contas 2026" · Data ${d}/2026, tipo não identificado`),
+    );
+    for (let i = 0; i < 4; i++) {
+      await page.click('#importXlsxPendentesLista .import-pendente:nth-child(1) [data-acao="editar"]');
+      await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'visible' });
+      expect(await page.inputValue('#importXlsxEditarTipo')).toBe('despesa');
+      await page.click('#btnImportXlsxEditarConfirmar');
+      await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'hidden' });
+    }
+    await importarTudo(page);
+    const l = (await lerEstado(page))!;
+    for (const m of ['Janeiro', 'Fevereiro', 'Março']) {
+      expect(receitasDe(l, m)).toEqual([]);
+      expect(despesasDe(l, m).map((x: unknown[]) => x[1])).toEqual(['DARF Receita Federal', 'Luz']);
+    }
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('two alike coffees of one day both come in; the same file again adds neither', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    const arquivo = await planilha(page, 'cafe.xlsx', [{ nome: 'Despesas', linhas: [
+      ['Data', 'Descrição', 'Valor'], ['07/03/2026', 'Café', 'R$ 5,00'], ['07/03/2026', 'Café', 'R$ 5,00'], ['07/03/2026', 'Pão', 'R$ 8,00'],
+    ] }]);
+    await escolherArquivo(page, 'btnImportarXlsx', arquivo);
+    await banner(page, 'Identifiquei 3 lançamento(s)');
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
+    expect(await banner(page, '✓')).toBe('✓ 3 lançamento(s) importado(s).');
+    await escolherArquivo(page, 'btnImportarXlsx', arquivo);
+    await page.waitForSelector('#importXlsxDecisaoOverlay', { state: 'visible' });
+    await page.click('#btnImportXlsxMesclar');
+    expect(await banner(page, '✓ 0')).toBe('✓ 0 lançamento(s) importado(s), 3 duplicado(s) pulado(s).');
+    expect(despesasDe((await lerEstado(page))!, 'Março')).toEqual([
+      ['2026-03-07', 'Café', 5, 0], ['2026-03-07', 'Café', 5, 0], ['2026-03-07', 'Pão', 8, 0],
+    ]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('dates: a time after noon keeps its day; 31/02/2026 and 13/13/2026 wait for review saying why, and come in on the day the user gives', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'contas.xlsx', [{ nome: 'Despesas', linhas: [
+      ['Vencimento', 'Descrição', 'Categoria', 'Valor'],
+      // 5 March 2026 at 18:00 and at 12:00, as spreadsheets keep a date with its time.
+      [46086.75, 'Jantar', 'Alimentação', 80],
+      [46086.5, 'Almoço', 'Alimentação', 40],
+      ['31/02/2026', 'Aluguel', 'Moradia', '1.500,00'],
+      ['13/13/2026', 'Escola <b>x</b>', 'Educação', 900],
+    ] }]));
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    expect(await textos(page, '#importXlsxPendentesLista .import-pendente-info')).toEqual([
+      'Aluguel R$ 1.500,00Aba "Despesas" · a data "31/02/2026" não existe no calendário, parece despesa',
+      'Escola <b>x</b> R$ 900,00Aba "Despesas" · a data "13/13/2026" não existe no calendário, parece despesa',
+    ]);
+    await page.click('#importXlsxPendentesLista .import-pendente:nth-child(1) [data-acao="editar"]');
+    await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'visible' });
+    expect(await page.inputValue('#importXlsxEditarData')).toBe('');
+    await page.fill('#importXlsxEditarData', '2026-02-28');
+    await page.click('#btnImportXlsxEditarConfirmar');
+    await page.click('#importXlsxPendentesLista .import-pendente:nth-child(1) [data-acao="ignorar"]');
+    // No row is said to lie outside the years.
+    expect(await banner(page, 'Identifiquei')).toBe(
+      'Identifiquei 3 lançamento(s) na planilha (2026). Vão ser adicionados aos que já existem (nada é apagado; duplicado óbvio é pulado). Continuar?ImportarCancelar',
+    );
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
+    await banner(page, '✓');
+    const l = (await lerEstado(page))!;
+    expect(despesasDe(l, 'Março')).toEqual([['2026-03-05', 'Jantar', 80, 0], ['2026-03-05', 'Almoço', 40, 0]]);
+    expect(l[2026]['Fevereiro'].despesas).toEqual([{ id: expect.any(String), data: '2026-02-28', descricao: 'Aluguel', categoria: 'Moradia', valor: 1500, mov: 0, dataMov: '' }]);
+    // The main screen shows the days as filed.
+    expect(await textos(page, '[data-body="despesa"] .col-desc')).toEqual(['Jantar', 'Almoço']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a sheet without a type column: the banner names what is missing, and nothing changes', async () => {
+    const { ctx, page } = await abrir({ ledger: MES_DE_MARCO() });
+    const conta = contaDaPagina(page);
+    const antes = (await registro(base, conta)).length;
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'planilha.xlsx', [{ nome: 'Planilha1', linhas: [
+      ['Data', 'Descrição', 'Valor'], ['01/03/2026', 'Luz', 120], ['02/03/2026', 'Salário', 5000], ['03/03/2026', 'Mercado', '300,00'],
+    ] }]));
+    expect(await banner(page, 'Nada')).toBe(
+      'Nada foi importado: 3 linha(s) com data e valor, mas sem dizer se é receita ou despesa — falta uma coluna "Tipo" (com "Receita" ou "Despesa"), ou um nome de aba com "Receitas" ou "Despesas".',
+    );
+    expect(await page.getAttribute('#bannerFlutuante', 'style')).toContain('var(--amber)');
+    expect(resumo((await lerLivroNaPagina(page))![2026]['Março'].despesas)).toEqual([['2026-03-10', 'Luz', 120]]);
+    expect((await registro(base, conta)).slice(antes).filter((r) => r.metodo !== 'GET')).toEqual([]);
+    await ctx.close();
+  });
+
+  it('categories the app does not list show in the donuts under their own name, the donut totals equal to the month\'s', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'despesas.xlsx', [{ nome: 'Despesas', linhas: [
+      ['Vencimento', 'Descrição', 'Categoria', 'Valor', 'Valor pago'],
+      ['05/03/2026', 'Aluguel', 'Moradia', '1.500,00', '1.500,00'],
+      ['06/03/2026', 'Ração', 'Pet shop', 200, 150],
+      ['07/03/2026', 'Banho', 'pet shop', 50, 50],
+      ['08/03/2026', 'Presente', '', 30, 30],
+      ['09/03/2026', 'Vacina <img src=x onerror=__xss=1>', 'Veterinário <b>', 90, 0],
+    ] }]));
+    await importarTudo(page);
+    await page.waitForFunction(() => document.querySelector('#chartDespesaCat .donut-total')?.textContent?.includes('1.730'));
+    const semNbsp = (s: string | null) => (s ?? '').replace(/\u00a0/g, ' ');
+    const stat = async (cls: string) => semNbsp(await page.textContent(`#stats .${cls} .stat-valor`));
+    expect(await stat('stat-pago')).toBe('R$ 1.730,00');
+    expect(semNbsp(await page.textContent('#chartDespesaCat .donut-total'))).toBe('Total: R$ 1.730,00');
+    expect(await textos(page, '#chartDespesaCat .donut-nome')).toEqual(['Moradia', 'Outros', 'Pet shop', 'pet shop']);
+    expect((await stat('stat-pendente')).replace(/\s+/g, ' ')).toBe('R$ 140,00');
+    expect(semNbsp(await page.textContent('#chartDespesaCatPendente .donut-total'))).toBe('Total: R$ 140,00');
+    expect(await textos(page, '#chartDespesaCatPendente .donut-nome')).toEqual(['Pet shop', 'Veterinário <b>']);
+    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('the import\'s banners and the tools menu', () => {
+  /** Picks the file at once, so the window the import opens counts as the menu's and brings the menu back as it closes. */
+  async function escolherLogo(page: Page, arquivo: Arquivo): Promise<void> {
+    const [seletor] = await Promise.all([page.waitForEvent('filechooser'), itemDoMenu(page, 'btnImportarXlsx')]);
+    await seletor.setFiles(arquivo);
+  }
+  const menuVisivel = (page: Page) => page.isVisible('#menuFerramentasDropdown');
+  /** The menu open over the page: brought back by the import's window as it closed, or else opened by the user. */
+  async function comMenuAberto(page: Page): Promise<void> {
+    await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible', timeout: 2000 }).catch(() => undefined);
+    if (!(await menuVisivel(page))) await page.click('#btnMenuFerramentas');
+    await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
+  }
+
+  it.each([['PC', undefined], ['celular', CELULAR]] as const)('%s: after the review the menu comes back, the confirmation stays above it and takes the click', async (_, contexto) => {
+    const ctx = await novoContexto(browser, contexto);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: ROTEIRO, ledger: ledgerVazio() });
+    await escolherLogo(page, await planilha(page, 'controle.xlsx', [{ nome: 'Controle', linhas: [
+      ['RECEITAS'], ['Data', 'Descrição', 'Valor'], ['05/04/2026', 'Salário', 5000], ['', 'Bico', 300], ['TOTAL', null, 5300], [],
+      ['DESPESAS'], ['Data', 'Descrição', 'Valor'], ['10/04/2026', 'Luz', 120],
+    ] }]));
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    await page.click('#btnImportXlsxConcluirRevisao');
+    await banner(page, 'Identifiquei 2 lançamento(s)');
+    await comMenuAberto(page);
+    // The click lands on the banner's button, not on the menu or its scrim.
+    await page.click('#bannerFlutuante [data-import-acao="importar"]', { timeout: 5000 });
+    expect(await banner(page, '✓')).toBe('✓ 2 lançamento(s) importado(s).');
+    expect(await menuVisivel(page)).toBe(false);
+    expect(resumo((await lerEstado(page))![2026]['Abril'].despesas)).toEqual([['2026-04-10', 'Luz', 120]]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('the result of a mode chosen in the decision window shows above the menu that comes back, and its ✕ can be clicked', async () => {
+    const { ctx, page } = await abrir({ ledger: MES_DE_MARCO() });
+    const conta = contaDaPagina(page);
+    // The backend refuses every upload, so the warning stays until it is closed.
+    await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'PATCH', status: 503, vezes: 1000 });
+    await escolherLogo(page, await planilha(page, 'contas.xlsx', [{ nome: 'Contas', linhas: CONTAS }]));
+    await page.waitForSelector('#importXlsxDecisaoOverlay', { state: 'visible' });
+    await page.click('#btnImportXlsxMesclar');
+    expect(await banner(page, '✓ 2')).toContain('ainda não foram salvos na sua conta');
+    await comMenuAberto(page);
+    await page.click('#bannerFlutuante .banner-fechar', { timeout: 5000 });
+    await page.waitForSelector('#bannerFlutuante', { state: 'detached' });
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe('the save after an import, in account mode on the local backend', () => {
   // The row is known, so each upload is an update conditioned on its stamp.
   const enviosDesde = async (page: Page, desde: number) =>
@@ -581,8 +801,7 @@ describe('workbooks in and out', () => {
   };
 
   it.each<[string, string, unknown[][]]>([
-    ['Despesas.xlsx', '3 lançamento(s) na planilha (2025, 2026)', [
-      ['2025', 'Fevereiro', 'despesas', '2025-02-31', 'Data impossível', 10, 0, 'Outros'],
+    ['Despesas.xlsx', '2 lançamento(s) na planilha (2026)', [
       ['2026', 'Março', 'despesas', '2026-03-05', 'Aluguel', 1500, 1500, 'Moradia'],
       ['2026', 'Março', 'despesas', '2026-03-10', 'Internet & TV <fibra>', 99.9, 0, 'Assinaturas'],
     ]],
@@ -607,6 +826,14 @@ describe('workbooks in and out', () => {
     if (nome === 'Controle.xlsx') {
       await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
       expect(await page.textContent('#importXlsxPendentesContador')).toBe('3 pendente(s)');
+      await page.click('#btnImportXlsxConcluirRevisao');
+    }
+    if (nome === 'Despesas.xlsx') {
+      // 31/02/2025, a text LibreOffice could not make a date of: no day to file it on.
+      await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+      expect(await textos(page, '#importXlsxPendentesLista .import-pendente-info')).toEqual([
+        'Data impossível R$ 10,00Aba "Despesas" · a data "31/02/2025" não existe no calendário, parece despesa',
+      ]);
       await page.click('#btnImportXlsxConcluirRevisao');
     }
     await banner(page, `Identifiquei ${identificados}.`);

@@ -234,12 +234,13 @@ const BASE_SERIAL = Date.UTC(1899, 11, 30);
 export const DATA_FORA_DO_CALENDARIO = '0000-00-00';
 
 /**
- * A spreadsheet serial day number as YYYY-MM-DD on the UTC calendar, rounded
- * to the nearest day (halves upward), so a time at or after noon gives the
- * next day.
+ * A spreadsheet serial day number as YYYY-MM-DD on the UTC calendar: the day
+ * the cell's moment falls in, whatever its time (18:00 stays that day). The
+ * moment is first taken to the millisecond, so a midnight stored a hair
+ * short of its whole number is still that midnight.
  */
 export function serialParaISO(serial: number): string {
-  const d = new Date(BASE_SERIAL + Math.round(serial) * DIA_MS);
+  const d = new Date(BASE_SERIAL + Math.floor(Math.round(serial * DIA_MS) / DIA_MS) * DIA_MS);
   const ano = d.getUTCFullYear();
   if (!Number.isFinite(ano) || ano < 0 || ano > 9999) return DATA_FORA_DO_CALENDARIO;
   return d.toISOString().slice(0, 10);

@@ -1,27 +1,27 @@
 /**
  * Amounts and dates as people type them in spreadsheets: "R$ 1.234,56",
- * "1234.56", "-80,5"; "05/03/2026", "5-3-26", "2026-03-05 10:00" or a serial
- * day number. Day and month are taken as written, not checked against the
- * calendar, so "31/02/2025" is filed in February as the user wrote it.
+ * "R$ 1.500", "1234.56", "-80,5", "(120,00)"; "05/03/2026", "5-3-26",
+ * "2026-03-05 10:00" or a serial day number. A date as written that no
+ * calendar holds ("31/02/2026", "13/13/2026") is no date to file: the import
+ * sends its row to the user's review, saying why.
  */
+import { ehDataISO } from '../ledger/dates';
 import { DATA_FORA_DO_CALENDARIO, serialParaISO } from '../../formats/xlsx-reader';
 
 const NUMERO_INICIAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
 /**
- * An amount, or not-a-number. A dot is a decimal point unless a decimal comma
- * ends the text or the dots are two or more without a comma (then they group
- * thousands: "1.234.567" is 1234567, while "1.234" stays 1.234).
+ * Dots that group thousands in a text without a comma: "1.500", "12.000",
+ * "1.234.567". A leading 0 ("0.500") or a group of other than three digits
+ * ("1.5", "1.50", "1.5000") leaves the dot a decimal point.
  */
-export function parseValorFlexivel(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
-  if (v === null || v === undefined) return NaN;
-  let s = String(v).trim();
-  if (!s) return NaN;
-  s = s.replace(/[Rr$\s]/g, '');
+const MILHARES_SEM_VIRGULA = /^([+-]?[1-9]\d{0,2}(?:\.\d{3})+)(?![\d.])/;
+
+function valorDoTexto(s: string): number {
   if (/,\d{1,2}$/.test(s) && s.includes('.')) s = s.replace(/\./g, '').replace(',', '.');
   else if (/,\d{1,2}$/.test(s)) s = s.replace(',', '.');
   else if (!s.includes(',') && (s.match(/\./g)?.length ?? 0) >= 2) s = s.replace(/\./g, '');
+  else if (!s.includes(',') && MILHARES_SEM_VIRGULA.test(s)) s = s.replace(/\./g, '');
   else s = s.replace(/,/g, '');
   const m = NUMERO_INICIAL.exec(s);
   if (!m) return NaN;
@@ -29,11 +29,30 @@ export function parseValorFlexivel(v: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
+/**
+ * An amount, or not-a-number. A dot is a decimal point unless a decimal
+ * comma ends the text or the dots group thousands ("1.500" is 1500,
+ * "1.234.567" is 1234567, while "1.5" and "1.50" stay decimals). The
+ * accounting forms of a negative, "(120,00)" and "120,00-", read below 0.
+ */
+export function parseValorFlexivel(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
+  if (v === null || v === undefined) return NaN;
+  let s = String(v).trim();
+  if (!s) return NaN;
+  s = s.replace(/[Rr$\s]/g, '');
+  const entreParenteses = /^\((.+)\)$/.exec(s);
+  if (entreParenteses) return -Math.abs(valorDoTexto(entreParenteses[1]!));
+  const menosNoFim = /^(\d[\d.,]*)-$/.exec(s);
+  if (menosNoFim) return -valorDoTexto(menosNoFim[1]!);
+  return valorDoTexto(s);
+}
+
 function dois(s: string): string {
   return s.padStart(2, '0');
 }
 
-/** A due or settlement date as YYYY-MM-DD, or empty text when there is none. */
+/** A due or settlement date as YYYY-MM-DD as written (not checked against the calendar), or empty text. */
 export function parseDataFlexivel(v: unknown): string {
   if (v === null || v === undefined || v === '') return '';
   // A number cell that is not a number is no calendar day: it counts as out of range later.
@@ -46,4 +65,20 @@ export function parseDataFlexivel(v: unknown): string {
   m = /^(\d{1,2})[/-](\d{1,2})[/-](\d{2})$/.exec(s);
   if (m) return `20${m[3]}-${dois(m[2]!)}-${dois(m[1]!)}`;
   return '';
+}
+
+/** A date cell as the import files it: a real day, or none, with the reason when the cell held an impossible one. */
+export interface DataDaCelula {
+  /** YYYY-MM-DD; empty when the cell gives no date to file. */
+  data: string;
+  /** Why the cell's date cannot be used (Portuguese, for the review); null when nothing is wrong. */
+  problema: string | null;
+}
+
+/** `rotulo` names the date in the reason: "a data" (due), "a data de pagamento". */
+export function lerDataDaCelula(v: unknown, rotulo = 'a data'): DataDaCelula {
+  const data = parseDataFlexivel(v);
+  // The serial that is no number keeps its place among the rows out of range.
+  if (!data || data === DATA_FORA_DO_CALENDARIO || ehDataISO(data)) return { data, problema: null };
+  return { data: '', problema: `${rotulo} "${String(v).trim()}" não existe no calendário` };
 }

@@ -53,7 +53,7 @@ describe('single header', () => {
 
   test('only negative amounts and no type from the sheet: every row skipped and counted', () => {
     const r = unico([['Data', 'Histórico', 'Valor'], ['01/03/2026', 'A', -1], ['02/03/2026', 'B', '-2']]);
-    expect(r).toEqual({ itens: [], mapa: { data: 'A', descricao: 'B', valor: 'C', pontuacao: 3 }, semTipo: 2 });
+    expect(r).toEqual({ itens: [], mapa: { data: 'A', descricao: 'B', valor: 'C', pontuacao: 3 }, semTipo: 2, pendentes: [] });
   });
 
   test('the type cell first; a type cell that says nothing falls back to the sheet default, never to the sign', () => {
@@ -71,7 +71,6 @@ describe('single header', () => {
         ['01/03/2026', 'sem valor', ''],
         ['01/03/2026', 'zero', '0,00'],
         ['', 'sem data', 10],
-        ['31/02/2025', 'impossível', 10],
         ['01/03/2026', '', 11],
         ['01/03/2026', undefined, 12],
         ['01/03/2026', 2026, 13],
@@ -80,10 +79,37 @@ describe('single header', () => {
       'receita',
     );
     expect(r.itens.map((i) => [i.data, i.descricao, i.valor])).toEqual([
-      ['2025-02-31', 'impossível', 10],
       ['2026-03-01', '', 11],
       ['2026-03-01', SEM_DESCRICAO, 12],
       ['2026-03-01', '2026', 13],
+    ]);
+  });
+
+  test('a due or payment date no calendar holds sends the row to review with the reason, keeping what else it held', () => {
+    let n = 0;
+    const f = folha([
+      ['Vencimento', 'Descrição', 'Categoria', 'Valor', 'Valor pago', 'Data pagamento', 'Tipo'],
+      ['31/02/2026', 'Aluguel', 'Moradia', '1.500,00', '1.500,00', '28/02/2026', 'Despesa'],
+      ['13/13/2026', '', undefined, 10, undefined, undefined, undefined],
+      ['05/03/2026', 'Luz', 'Casa', 120, 120, '31/06/2026', 'Despesa'],
+      ['06/03/2026', 'Gás', undefined, 80, undefined, undefined, 'Despesa'],
+    ]);
+    const r = extrairLancamentosInteligente(f, numerosDe(f), null, () => `p${++n}`);
+    expect(r.itens).toEqual([item({ data: '2026-03-06', descricao: 'Gás', valor: 80 })]);
+    expect(r.semTipo).toBe(0);
+    expect(r.pendentes).toEqual([
+      { id: 'p1', descricao: 'Aluguel', valor: 1500, data: '', tipoSugerido: 'despesa', motivo: 'a data "31/02/2026" não existe no calendário', categoria: 'Moradia', mov: 1500, dataMov: '2026-02-28' },
+      { id: 'p2', descricao: SEM_DESCRICAO, valor: 10, data: '', tipoSugerido: null, motivo: 'a data "13/13/2026" não existe no calendário', categoria: '', mov: 0, dataMov: '' },
+      { id: 'p3', descricao: 'Luz', valor: 120, data: '2026-03-05', tipoSugerido: 'despesa', motivo: 'a data de pagamento "31/06/2026" não existe no calendário', categoria: 'Casa', mov: 120, dataMov: '' },
+    ]);
+  });
+
+  test('accounting negatives take part in the sign rule', () => {
+    const r = unico([['Data', 'Histórico', 'Valor'], ['01/03/2026', 'Salário', 'R$ 5.000'], ['02/03/2026', 'Mercado', '(120,00)'], ['03/03/2026', 'Tarifa', '12,90-']]);
+    expect(r.itens).toEqual([
+      item({ tipo: 'receita', data: '2026-03-01', descricao: 'Salário', valor: 5000 }),
+      item({ data: '2026-03-02', descricao: 'Mercado', valor: 120 }),
+      item({ data: '2026-03-03', descricao: 'Tarifa', valor: 12.9 }),
     ]);
   });
 
@@ -140,6 +166,54 @@ describe('stacked header blocks', () => {
       item({ data: '2026-03-11', valor: 7 }),
     ]);
     expect(r.pendentes).toEqual([]);
+  });
+
+  test('monthly blocks whose titles hold no type word: an entry of the block above never types the one below', () => {
+    const H3 = ['Data', 'Descrição', 'Valor'];
+    const r = empilhado([
+      ['Janeiro'],
+      H3,
+      ['05/01/2026', 'DARF Receita Federal', '1.500'],
+      ['10/01/2026', 'Luz', '120,00'],
+      ['Fevereiro'],
+      H3,
+      ['05/02/2026', 'Aluguel', '2.000'],
+      ['Total fevereiro', undefined, 2000],
+      ['Março'],
+      H3,
+      ['05/03/2026', 'Aluguel', '2.000'],
+      ['TOTAL', undefined, 2000],
+      ['Entradas do mês'],
+      ['Abril'],
+      H3,
+      ['05/04/2026', 'Salário', 5000],
+    ]);
+    expect(r.blocos!.map((b) => b.tipoPadrao)).toEqual([null, null, null, 'receita']);
+    expect(r.itens).toEqual([item({ tipo: 'receita', data: '2026-04-05', descricao: 'Salário', valor: 5000 })]);
+    expect(r.pendentes.map((p) => [p.descricao, p.valor, p.data, p.tipoSugerido])).toEqual([
+      ['DARF Receita Federal', 1500, '2026-01-05', null],
+      ['Luz', 120, '2026-01-10', null],
+      ['Aluguel', 2000, '2026-02-05', null],
+      ['Aluguel', 2000, '2026-03-05', null],
+    ]);
+  });
+
+  test('a title row standing inside the block above (no totals line between) still types its block', () => {
+    const r = empilhado([['RECEITAS'], H, ['05/03/2026', 'Salário', undefined, 5000], [], ['Despesas'], H, ['10/03/2026', 'Luz', undefined, 120]]);
+    expect(r.blocos!.map((b) => [b.linhaFim, b.tipoPadrao])).toEqual([[5, 'receita'], [7, 'despesa']]);
+  });
+
+  test('a date no calendar holds sends the row to review with the reason, described or not', () => {
+    const r = empilhado([
+      ['Despesas'], H, ['31/02/2026', 'Luz', undefined, 120], ['30/02/2026', undefined, undefined, 7],
+      ['Receitas'], H, ['05/03/2026', 'Salário', undefined, 5000], [undefined, 'TOTAL'], ['32/01/2026', 'Esquecida', undefined, 9],
+    ]);
+    expect(r.itens.map((i) => i.descricao)).toEqual(['Salário']);
+    expect(r.pendentes).toEqual([
+      { id: 'p1', descricao: 'Luz', valor: 120, data: '', tipoSugerido: 'despesa', motivo: 'a data "31/02/2026" não existe no calendário' },
+      { id: 'p2', descricao: SEM_DESCRICAO, valor: 7, data: '', tipoSugerido: 'despesa', motivo: 'a data "30/02/2026" não existe no calendário' },
+      { id: 'p3', descricao: 'Esquecida', valor: 9, data: '', tipoSugerido: null, motivo: 'a data "32/01/2026" não existe no calendário' },
+    ]);
   });
 
   test('rows without a date or type go to review when described, else are dropped; rows between a block end and the next header are not read', () => {

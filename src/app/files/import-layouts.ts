@@ -3,10 +3,12 @@
  * per row below it, and two or more header rows stacked in one sheet, each
  * opening a block (the program's own year workbook is of this kind). Rows of
  * a stacked block whose date or type cannot be settled go to the user's
- * review instead of the ledger.
+ * review instead of the ledger, and so does any row whose date no calendar
+ * holds, with the reason.
  */
+import { uid } from '../ledger/ids';
 import type { TipoLancamento } from '../ledger/types';
-import { parseDataFlexivel, parseValorFlexivel } from './flexible-value';
+import { lerDataDaCelula, parseValorFlexivel, type DataDaCelula } from './flexible-value';
 import {
   dataMovComoData,
   detectarCabecalhoEColunas,
@@ -63,54 +65,91 @@ export interface ResultadoCabecalhoUnico {
   /** None when the layout is not found. */
   mapa: MapaColunasImportacao | null;
   semTipo: number;
+  /** Rows whose due or payment date no calendar holds. */
+  pendentes: PendenteImportacao[];
 }
+
+const SEM_DATA: DataDaCelula = { data: '', problema: null };
 
 /** One header row among the first 15, one entry per row below it. */
 export function extrairLancamentosInteligente(
   linhas: LinhasPlanilha,
   numeros: readonly number[],
   tipoPadrao: TipoLancamento | null,
+  novoId: GeradorId = uid,
 ): ResultadoCabecalhoUnico {
   const achado = detectarCabecalhoEColunas(linhas, numeros);
-  if (achado.linha === null) return { itens: [], mapa: null, semTipo: 0 };
+  if (achado.linha === null) return { itens: [], mapa: null, semTipo: 0, pendentes: [] };
   const mapa = dataMovComoData(achado.mapa);
-  if (mapa.valor === undefined || mapa.data === undefined) return { itens: [], mapa: null, semTipo: 0 };
+  if (mapa.valor === undefined || mapa.data === undefined) return { itens: [], mapa: null, semTipo: 0, pendentes: [] };
   const abaixo = numerosEntre(numeros, achado.linha, Infinity);
   const sinal = mapa.tipo === undefined && tipoPadrao === null && regraDoSinal(linhas, abaixo, mapa);
   const itens: ItemImportado[] = [];
+  const pendentes: PendenteImportacao[] = [];
   let semTipo = 0;
   for (const n of abaixo) {
     const linha = linhas.get(n);
     const valor = parseValorFlexivel(celula(linha, mapa.valor));
     if (Number.isNaN(valor) || valor === 0) continue;
-    const data = parseDataFlexivel(celula(linha, mapa.data));
-    if (!data) continue;
+    const vencimento = lerDataDaCelula(celula(linha, mapa.data));
+    if (!vencimento.data && !vencimento.problema) continue;
     const tipo = tipoDaLinha(linha, mapa, sinal, valor, tipoPadrao);
+    const pagamento = mapa.dataMov === undefined ? SEM_DATA : lerDataDaCelula(celula(linha, mapa.dataMov), 'a data de pagamento');
+    const mov = mapa.mov === undefined ? NaN : parseValorFlexivel(celula(linha, mapa.mov));
+    const descricao = mapa.descricao === undefined ? SEM_DESCRICAO : (textoDa(celula(linha, mapa.descricao)) ?? SEM_DESCRICAO);
+    const categoria = textoDa(celula(linha, mapa.categoria)) ?? '';
+    const problema = vencimento.problema ?? pagamento.problema;
+    if (problema) {
+      pendentes.push({
+        id: novoId(), descricao: descricao || SEM_DESCRICAO, valor: Math.abs(valor), data: vencimento.data, tipoSugerido: tipo,
+        motivo: problema, categoria, mov: Number.isNaN(mov) ? 0 : Math.abs(mov), dataMov: pagamento.data,
+      });
+      continue;
+    }
     if (!tipo) {
       semTipo++;
       continue;
     }
-    const mov = mapa.mov === undefined ? NaN : parseValorFlexivel(celula(linha, mapa.mov));
     itens.push({
       tipo,
-      data,
-      descricao: mapa.descricao === undefined ? SEM_DESCRICAO : (textoDa(celula(linha, mapa.descricao)) ?? SEM_DESCRICAO),
-      categoria: textoDa(celula(linha, mapa.categoria)) ?? '',
+      data: vencimento.data,
+      descricao,
+      categoria,
       valor: Math.abs(valor),
       mov: Number.isNaN(mov) ? 0 : Math.abs(mov),
-      dataMov: mapa.dataMov === undefined ? '' : parseDataFlexivel(celula(linha, mapa.dataMov)),
+      dataMov: pagamento.data,
     });
   }
-  return { itens, mapa, semTipo };
+  return { itens, mapa, semTipo, pendentes };
 }
 
 const PALAVRAS_RECEITA_TITULO = ['receita', 'entrada', 'receber', 'ganho'];
 const PALAVRAS_DESPESA_TITULO = ['despesa', 'saida', 'pagar', 'gasto'];
 
-/** The type a title gives, from the nearest of the five rows above a header upward. */
-function tipoDoTitulo(linhas: LinhasPlanilha, numeros: readonly number[], cabecalho: number): TipoLancamento | null {
+/**
+ * The block's own title rows: of the five rows just above its header, the
+ * nearest first, those below the previous block's header and its last entry
+ * (a row it reads an amount from), so an entry such as "DARF Receita
+ * Federal" never types the block below it.
+ */
+function linhasDeTitulo(linhas: LinhasPlanilha, numeros: readonly number[], cabecalho: number, anterior: BlocoEmpilhado | undefined): number[] {
   const acima = [...numerosEntre(numeros, cabecalho - 6, cabecalho - 1)].reverse();
+  if (!anterior) return acima;
+  const proprias: number[] = [];
   for (const n of acima) {
+    if (n <= anterior.linhaCabecalho) break;
+    if (n <= anterior.linhaFim) {
+      const v = parseValorFlexivel(celula(linhas.get(n), anterior.mapa.valor));
+      if (!Number.isNaN(v) && v !== 0) break;
+    }
+    proprias.push(n);
+  }
+  return proprias;
+}
+
+/** The type a title gives, from the nearest of the block's own title rows upward. */
+function tipoDoTitulo(linhas: LinhasPlanilha, titulo: readonly number[]): TipoLancamento | null {
+  for (const n of titulo) {
     for (const v of linhas.get(n)?.values() ?? []) {
       if (typeof v !== 'string') continue;
       const t = normalizarTextoLivre(v);
@@ -135,16 +174,18 @@ export function detectarBlocosCabecalhoEmpilhados(linhas: LinhasPlanilha, numero
   }
   if (candidatos.length < 2) return null;
   const ultima = numeros[numeros.length - 1]!;
-  return candidatos.map((c, i) => {
+  const blocos: BlocoEmpilhado[] = [];
+  candidatos.forEach((c, i) => {
     const limite = i + 1 < candidatos.length ? candidatos[i + 1]!.linha - 1 : ultima;
     const parada = numerosEntre(numeros, c.linha, limite).find((n) => temPalavraDeParada(linhas.get(n)));
-    return {
+    blocos.push({
       linhaCabecalho: c.linha,
       linhaFim: parada === undefined ? limite : parada - 1,
       mapa: c.mapa,
-      tipoPadrao: tipoDoTitulo(linhas, numeros, c.linha),
-    };
+      tipoPadrao: tipoDoTitulo(linhas, linhasDeTitulo(linhas, numeros, c.linha, blocos[i - 1])),
+    });
   });
+  return blocos;
 }
 
 export interface ResultadoBlocosEmpilhados {
@@ -173,9 +214,13 @@ export function extrairLancamentosDeBlocosEmpilhados(
       const linha = linhas.get(n);
       const valor = parseValorFlexivel(celula(linha, mapa.valor));
       if (Number.isNaN(valor) || valor === 0) continue;
-      const data = parseDataFlexivel(celula(linha, mapa.data));
+      const { data, problema } = lerDataDaCelula(celula(linha, mapa.data));
       const descricao = textoDa(celula(linha, mapa.descricao)) ?? '';
       const tipo = tipoDaLinha(linha, mapa, sinal, valor, b.tipoPadrao);
+      if (problema) {
+        pendentes.push({ id: novoId(), descricao: descricao || SEM_DESCRICAO, valor: Math.abs(valor), data, tipoSugerido: tipo, motivo: problema });
+        continue;
+      }
       if (!data || !tipo) {
         if (descricao) pendentes.push({ id: novoId(), descricao, valor: Math.abs(valor), data, tipoSugerido: tipo });
         continue;
@@ -192,7 +237,8 @@ export function extrairLancamentosDeBlocosEmpilhados(
       if (!descricao || ehPalavraDeParada(descricao) || normalizarTextoLivre(descricao).startsWith('sobra')) continue;
       const valor = parseValorFlexivel(celula(linha, mapa.valor));
       if (Number.isNaN(valor) || valor === 0) continue;
-      pendentes.push({ id: novoId(), descricao, valor: Math.abs(valor), data: parseDataFlexivel(celula(linha, mapa.data)), tipoSugerido: null });
+      const { data, problema } = lerDataDaCelula(celula(linha, mapa.data));
+      pendentes.push({ id: novoId(), descricao, valor: Math.abs(valor), data, tipoSugerido: null, ...(problema ? { motivo: problema } : {}) });
     }
   }
   return { itens, pendentes };

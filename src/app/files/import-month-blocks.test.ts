@@ -141,6 +141,27 @@ describe('months side by side', () => {
     ]);
   });
 
+  test('the bills of the region above never title the one below: a region without a type word of its own takes none', () => {
+    const linhas: Linhas = [
+      ['Contas a pagar 2026'],
+      ['Janeiro', _, 'Fevereiro'],
+      ['Origem', 'Valor', 'Origem', 'Valor'],
+      ['Luz', 100, 'Luz', 110],
+      ['DARF Receita Federal', 50, 'DARF Receita Federal', 55],
+      ['Março', _, 'Abril'],
+      ['Origem', 'Valor', 'Origem', 'Valor'],
+      ['Aluguel', 900, 'Aluguel', 900],
+    ];
+    // The second region has no type of its own, so its blocks are dropped rather than made income.
+    expect(ler(linhas, 'x').regioes.map((r) => r.blocos.map((b) => [b.tipo, b.mesIndex]))).toEqual([[['despesa', 0], ['despesa', 1]]]);
+    // With a title word of its own it is read, the month row in the rows of the region above still its own.
+    const comTitulo = ler([...linhas.slice(0, 5), ['Contas a pagar — 2º trimestre de 2026'], ...linhas.slice(5)], 'x');
+    expect(comTitulo.regioes.map((r) => r.blocos.map((b) => [b.tipo, b.ano, b.mesIndex]))).toEqual([
+      [['despesa', 2026, 0], ['despesa', 2026, 1]],
+      [['despesa', 2026, 2], ['despesa', 2026, 3]],
+    ]);
+  });
+
   test('a block without a month, or without any year, is dropped; all dropped means no region', () => {
     const semMes = ler([['Contas a pagar 2026'], ['Janeiro'], ['Origem', 'Valor', 'Origem', 'Valor'], ['Luz', 1, 'Gás', 2]], 'x');
     expect(semMes.regioes[0]!.blocos.map((b) => b.colInicio)).toEqual([0]);

@@ -117,9 +117,11 @@ export function detectarRegioesDeBlocosMensais(linhas: LinhasPlanilha, numeros: 
   const ultimaLinha = numeros[numeros.length - 1]!;
   const regioes: RegiaoMensal[] = [];
 
+  let anterior: { linha: number; regiao: RegiaoMensal | null } | null = null;
   candidatos.forEach((cand, i) => {
     const limite = i + 1 < candidatos.length ? candidatos[i + 1]!.linha : null;
-    const acima = numerosEntre(numeros, cand.linha - 6, cand.linha - 1).map((n) => linhaParaArray(linhas.get(n)));
+    const acima = linhasDeTitulo(linhas, numeros, cand.linha, anterior).map((n) => linhaParaArray(linhas.get(n)));
+    anterior = { linha: cand.linha, regiao: null };
 
     let anoRegiao: number | null = null;
     let tipoRegiao: TipoLancamento | null = null;
@@ -184,13 +186,49 @@ export function detectarRegioesDeBlocosMensais(linhas: LinhasPlanilha, numeros: 
     const fim = numerosEntre(numeros, cand.linha, limite === null ? Infinity : limite - 1).find((n) =>
       ehPalavraDeParada(linhaParaArray(linhas.get(n))[primeira]),
     );
-    regioes.push({
+    const regiao: RegiaoMensal = {
       linhaCabecalho: cand.linha,
       linhaFimDados: fim ?? limite ?? ultimaLinha + 1,
       blocos: ficam.map(({ colInicio, colFim, mapa, mesIndex, ano, tipo }) => ({ colInicio, colFim, mapa, mesIndex, ano, tipo })),
-    });
+    };
+    anterior.regiao = regiao;
+    regioes.push(regiao);
   });
   return regioes;
+}
+
+/** The entry a region's block reads from a row, or null (the reading of `extrairLancamentosDeRegioes`). */
+function lancamentoDoBloco(arr: readonly (ValorCelula | undefined)[], b: BlocoMensal): { descricao: string; valor: number } | null {
+  const d = arr[b.mapa.descricao];
+  const descricao = d === null || d === undefined ? '' : String(d).trim();
+  if (!descricao || ehPalavraDeParada(d)) return null;
+  const valor = parseValorFlexivel(arr[b.mapa.valor!]);
+  return Number.isNaN(valor) || valor === 0 ? null : { descricao, valor };
+}
+
+/**
+ * A region's own title rows, top down: of the five rows above its header,
+ * those below the previous header and below the previous region's last
+ * entry, so a bill such as "DARF Receita Federal" never types the region
+ * under it.
+ */
+function linhasDeTitulo(
+  linhas: LinhasPlanilha,
+  numeros: readonly number[],
+  cabecalho: number,
+  anterior: { linha: number; regiao: RegiaoMensal | null } | null,
+): number[] {
+  const proprias: number[] = [];
+  for (const n of [...numerosEntre(numeros, cabecalho - 6, cabecalho - 1)].reverse()) {
+    if (anterior && n <= anterior.linha) break;
+    const r = anterior?.regiao;
+    if (r && n < r.linhaFimDados) {
+      const arr = linhaParaArray(linhas.get(n));
+      if (r.blocos.some((b) => lancamentoDoBloco(arr, b))) break;
+    }
+    proprias.unshift(n);
+  }
+  return proprias;
 }
 
 /** Row after row, and within a row block after block from left to right. */
@@ -204,11 +242,9 @@ export function extrairLancamentosDeRegioes(
     for (const n of numerosEntre(numeros, r.linhaCabecalho, r.linhaFimDados - 1)) {
       const arr = linhaParaArray(linhas.get(n));
       for (const b of r.blocos) {
-        const d = arr[b.mapa.descricao];
-        const descricao = d === null || d === undefined ? '' : String(d).trim();
-        if (!descricao || ehPalavraDeParada(d)) continue;
-        const valor = parseValorFlexivel(arr[b.mapa.valor!]);
-        if (Number.isNaN(valor) || valor === 0) continue;
+        const lido = lancamentoDoBloco(arr, b);
+        if (!lido) continue;
+        const { descricao, valor } = lido;
         const mov = b.mapa.mov === undefined ? NaN : parseValorFlexivel(arr[b.mapa.mov]);
         itens.push({
           tipo: b.tipo,

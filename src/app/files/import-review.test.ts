@@ -3,6 +3,7 @@ import { ANOS_FIXOS } from '../ledger/constants';
 import { novoEstadoCompleto } from '../ledger/ledger-reader';
 import type { EstadoCompleto, Lancamento } from '../ledger/types';
 import {
+  MSG_NADA_RECONHECIDO,
   agruparItensPorAnoMes,
   algumMesJaTemDados,
   anosDaImportacao,
@@ -105,15 +106,44 @@ describe('apply modes', () => {
       sequencia(),
     ).grupos;
 
-  test('merge: appends what is new; duplicates (also within the import) are counted, not added', () => {
+  test('merge: appends what is new; what the month already holds is counted, not added; two alike rows of the file both come in', () => {
     const e = ledger();
     const r = aplicarImportacaoMesclando(e, grupos());
-    expect(r).toEqual({ adicionados: 2, duplicadosPulados: 2, mesesPulados: 0 });
-    expect(e[2026]!['Março']!.despesas.map((l) => l.id)).toEqual(['velho1', 'n2']);
+    expect(r).toEqual({ adicionados: 3, duplicadosPulados: 1, mesesPulados: 0 });
+    expect(e[2026]!['Março']!.despesas.map((l) => l.id)).toEqual(['velho1', 'n2', 'n3']);
     expect(e[2026]!['Abril']!.receitas.map((l) => l.id)).toEqual(['n4']);
     expect(e[2026]!['Março']!.receitas.map((l) => l.id)).toEqual(['velho2']);
-    expect(mensagemMesclando(r)).toBe('✓ 2 lançamento(s) importado(s), 2 duplicado(s) pulado(s).');
+    expect(mensagemMesclando(r)).toBe('✓ 3 lançamento(s) importado(s), 1 duplicado(s) pulado(s).');
     expect(mensagemMesclando({ adicionados: 1, duplicadosPulados: 0, mesesPulados: 0 })).toBe('✓ 1 lançamento(s) importado(s).');
+  });
+
+  const cafe = (n: number) => Array.from({ length: n }, () => item({ data: '2026-03-07', descricao: 'Café', valor: 5 }));
+  test.each<[string, number, number, [number, number]]>([
+    ['an empty month takes both coffees of the file', 0, 2, [2, 0]],
+    ['a month holding one takes the second', 1, 2, [1, 1]],
+    ['a month holding both takes none', 2, 2, [0, 2]],
+    ['a month holding three takes none and keeps its three', 3, 2, [0, 2]],
+    ['one in the file against two held', 2, 1, [0, 1]],
+  ])('merge counts alike rows: %s', (_, held, inFile, [adicionados, duplicados]) => {
+    const e = novoEstadoCompleto();
+    e[2026]!['Março']!.despesas.push(...cafe(held).map((x, i) => lanc({ ...x, id: `velho${i}`, descricao: '  café ' })));
+    const r = aplicarImportacaoMesclando(e, agruparItensPorAnoMes(cafe(inFile), ANOS, sequencia()).grupos);
+    expect(r).toEqual({ adicionados, duplicadosPulados: duplicados, mesesPulados: 0 });
+    expect(e[2026]!['Março']!.despesas).toHaveLength(Math.max(held, inFile));
+  });
+
+  test('the same file merged twice: everything the first time, nothing the second', () => {
+    const e = novoEstadoCompleto();
+    const arquivo = [...cafe(2), item({ descricao: 'Pão', valor: 8 })];
+    expect(aplicarImportacaoMesclando(e, agruparItensPorAnoMes(arquivo, ANOS, sequencia('a')).grupos)).toEqual({ adicionados: 3, duplicadosPulados: 0, mesesPulados: 0 });
+    expect(aplicarImportacaoMesclando(e, agruparItensPorAnoMes(arquivo, ANOS, sequencia('b')).grupos)).toEqual({ adicionados: 0, duplicadosPulados: 3, mesesPulados: 0 });
+    expect(e[2026]!['Março']!.despesas.map((l) => l.id)).toEqual(['a1', 'a2', 'a3']);
+  });
+
+  test('entries held with an amount as text or no date text never count as the file\'s rows', () => {
+    const e = novoEstadoCompleto();
+    e[2026]!['Março']!.despesas.push(lanc({ data: '2026-03-07', descricao: 'Café', valor: '5' as never }), lanc({ data: undefined as never, descricao: 'Café', valor: 5 }));
+    expect(aplicarImportacaoMesclando(e, agruparItensPorAnoMes(cafe(1), ANOS).grupos).adicionados).toBe(1);
   });
 
   test('only empty months: a month holding one entry receives nothing and counts once', () => {
@@ -169,6 +199,14 @@ describe('review', () => {
     [pendentes[0]!, 'Aba "Março" · sem data identificada, parece receita'],
     [pendentes[1]!, 'Aba "<b>aba</b>" · Data 04/03/2026, tipo não identificado'],
     [pendentes[2]!, 'sem data identificada, parece despesa'],
+    [
+      { id: 'd', descricao: 'Luz', valor: 5, data: '', tipoSugerido: 'despesa', aba: 'Contas', motivo: 'a data "31/02/2026" não existe no calendário' },
+      'Aba "Contas" · a data "31/02/2026" não existe no calendário, parece despesa',
+    ],
+    [
+      { id: 'e', descricao: 'Luz', valor: 5, data: '2026-03-04', tipoSugerido: null, motivo: 'a data de pagamento "31/06/2026" não existe no calendário' },
+      'a data de pagamento "31/06/2026" não existe no calendário, tipo não identificado',
+    ],
   ])('detail line of %j', (p, linha) => {
     expect(detalheDoPendente(p)).toBe(linha);
   });
@@ -187,6 +225,11 @@ describe('review', () => {
       completados: [{ tipo: 'receita', data: '2026-02-03', descricao: 'Sem data', categoria: '', valor: 10, mov: 0, dataMov: '' }],
     });
     expect(revisaoTerminou(r)).toBe(false);
+    // A row of a single-header sheet keeps its category and what was paid.
+    const comPagamento = iniciarRevisao([{ id: 'x', descricao: 'Aluguel', valor: 1500, data: '', tipoSugerido: 'despesa', categoria: 'Moradia', mov: 1500, dataMov: '2026-03-05' }]);
+    expect(completarPendente(comPagamento, 'x', '2026-03-05', 'despesa')!.completados).toEqual([
+      { tipo: 'despesa', data: '2026-03-05', descricao: 'Aluguel', categoria: 'Moradia', valor: 1500, mov: 1500, dataMov: '2026-03-05' },
+    ]);
     // Closing with ✕ goes on with what was completed; the rest is dropped.
     expect(r.completados).toHaveLength(1);
     r = ignorarPendente(r, 'b');
@@ -212,8 +255,23 @@ describe('preparing an import', () => {
     );
   });
 
-  test('rows all outside the years leave nothing to import', () => {
-    const p = prepararImportacao({ itens: [item({ data: '2019-01-01' })], abasIgnoradas: [], semTipoTotal: 0, pendentes: [] }, [], ANOS);
-    expect(p.quantidade).toBe(0);
+  test.each<[string, number, ItemImportado[], string]>([
+    ['nothing recognised', 0, [], MSG_NADA_RECONHECIDO],
+    ['rows all outside the years', 0, [item({ data: '2019-01-01' }), item({ data: '2031-12-31' })], 'Nada foi importado: 2 linha(s) com data fora de 2025–2030.'],
+    [
+      'a sheet with dates and amounts but no type',
+      4,
+      [],
+      'Nada foi importado: 4 linha(s) com data e valor, mas sem dizer se é receita ou despesa — falta uma coluna "Tipo" (com "Receita" ou "Despesa"), ou um nome de aba com "Receitas" ou "Despesas".',
+    ],
+    [
+      'both',
+      1,
+      [item({ data: '2024-12-31' })],
+      'Nada foi importado: 1 linha(s) com data e valor, mas sem dizer se é receita ou despesa — falta uma coluna "Tipo" (com "Receita" ou "Despesa"), ou um nome de aba com "Receitas" ou "Despesas"; 1 linha(s) com data fora de 2025–2030.',
+    ],
+  ])('nothing to import, %s: the banner says why', (_, semTipoTotal, itens, mensagem) => {
+    const p = prepararImportacao({ itens, abasIgnoradas: ['Resumo'], semTipoTotal, pendentes: [] }, [], ANOS);
+    expect([p.quantidade, p.semNada]).toEqual([0, mensagem]);
   });
 });

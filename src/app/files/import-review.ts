@@ -53,7 +53,7 @@ export function tipoInicialDaEdicao(p: PendenteImportacao): TipoLancamento {
 export function completarPendente(r: EstadoRevisao, id: string, data: string, tipo: TipoLancamento): EstadoRevisao | null {
   const p = r.fila.find((x) => x.id === id);
   if (!p || !ehDataISO(data)) return null;
-  const item: ItemImportado = { tipo, data, descricao: p.descricao, categoria: '', valor: p.valor, mov: 0, dataMov: '' };
+  const item: ItemImportado = { tipo, data, descricao: p.descricao, categoria: p.categoria ?? '', valor: p.valor, mov: p.mov ?? 0, dataMov: p.dataMov ?? '' };
   return { fila: r.fila.filter((x) => x !== p), completados: [...r.completados, item] };
 }
 
@@ -64,7 +64,7 @@ export function contadorRevisao(r: EstadoRevisao): string {
 /** The line under a row's description and amount. */
 export function detalheDoPendente(p: PendenteImportacao): string {
   const aba = p.aba ? `Aba "${p.aba}" · ` : '';
-  const data = p.data ? `Data ${dataBR(p.data)}, ` : 'sem data identificada, ';
+  const data = p.motivo ? `${p.motivo}, ` : p.data ? `Data ${dataBR(p.data)}, ` : 'sem data identificada, ';
   const tipo = p.tipoSugerido === 'receita' ? 'parece receita' : p.tipoSugerido === 'despesa' ? 'parece despesa' : 'tipo não identificado';
   return aba + data + tipo;
 }
@@ -147,6 +147,24 @@ export interface ImportacaoPreparada {
   /** Entries made; 0 means nothing to import (the amber banner, without the warnings). */
   quantidade: number;
   avisos: string[];
+  /** With nothing to import, what the banner says: the rows' own reason when the columns were found. */
+  semNada: string;
+}
+
+/**
+ * Why an import that found its columns made no entry: the rows it had to
+ * leave out and what they lack. Empty when no such row was counted, and the
+ * columns themselves are what is missing.
+ */
+export function motivoDeNadaImportado(semTipo: number, foraDoPeriodo: number, anos: readonly number[]): string {
+  const causas: string[] = [];
+  if (semTipo > 0) {
+    causas.push(
+      `${semTipo} linha(s) com data e valor, mas sem dizer se é receita ou despesa — falta uma coluna "Tipo" (com "Receita" ou "Despesa"), ou um nome de aba com "Receitas" ou "Despesas"`,
+    );
+  }
+  if (foraDoPeriodo > 0) causas.push(`${foraDoPeriodo} linha(s) com data fora de ${anos[0]}–${anos[anos.length - 1]}`);
+  return causas.length ? `Nada foi importado: ${causas.join('; ')}.` : '';
 }
 
 /** The recognised items followed by the rows the user completed, grouped, with every warning. */
@@ -159,7 +177,8 @@ export function prepararImportacao(
   const avisos = avisosDaLeitura(leitura);
   const { grupos, foraDoPeriodo } = agruparItensPorAnoMes([...leitura.itens, ...completados], anos, novoId);
   if (foraDoPeriodo > 0) avisos.push(avisoForaDoPeriodo(foraDoPeriodo, anos));
-  return { grupos, quantidade: contarLancamentos(grupos), avisos };
+  const semNada = motivoDeNadaImportado(leitura.semTipoTotal, foraDoPeriodo, anos) || MSG_NADA_RECONHECIDO;
+  return { grupos, quantidade: contarLancamentos(grupos), avisos, semNada };
 }
 
 // ---- apply modes --------------------------------------------------------
@@ -177,19 +196,29 @@ function descricaoComparavel(v: unknown): string {
   return typeof v === 'string' ? v.trim().toLowerCase() : '';
 }
 
-/** Same due-date text, same amount (a number, to the cent) and same description ignoring case and edge spaces. */
+/**
+ * What makes two entries the same for the import: the due-date text, the
+ * amount (a number, to the cent) and the description ignoring case and edge
+ * spaces. Null for an entry that never matches (an amount held as text).
+ */
+function chaveDeDuplicado(l: Lancamento): string | null {
+  if (typeof l.data !== 'string' || typeof l.valor !== 'number' || !Number.isFinite(l.valor)) return null;
+  return JSON.stringify([l.data, paraCentavos(l.valor), descricaoComparavel(l.descricao)]);
+}
+
 export function itemDeImportacaoJaExiste(lista: readonly Lancamento[], novo: Lancamento): boolean {
-  if (typeof novo.valor !== 'number' || !Number.isFinite(novo.valor)) return false;
-  const centavos = paraCentavos(novo.valor);
-  const desc = descricaoComparavel(novo.descricao);
-  return lista.some(
-    (l) =>
-      l.data === novo.data &&
-      typeof l.valor === 'number' &&
-      Number.isFinite(l.valor) &&
-      paraCentavos(l.valor) === centavos &&
-      descricaoComparavel(l.descricao) === desc,
-  );
+  const chave = chaveDeDuplicado(novo);
+  return chave !== null && lista.some((l) => chaveDeDuplicado(l) === chave);
+}
+
+/** How many times the list holds each entry. */
+function contagemDeDuplicados(lista: readonly Lancamento[]): Map<string, number> {
+  const vezes = new Map<string, number>();
+  for (const l of lista) {
+    const chave = l && typeof l === 'object' ? chaveDeDuplicado(l) : null;
+    if (chave !== null) vezes.set(chave, (vezes.get(chave) ?? 0) + 1);
+  }
+  return vezes;
 }
 
 export function mesJaTemDados(estado: EstadoCompleto, ano: number, mes: string): boolean {
@@ -203,14 +232,22 @@ export function algumMesJaTemDados(estado: EstadoCompleto, grupos: ReadonlyMap<s
   return false;
 }
 
-/** Appends what is not yet there; two alike rows of one import count as duplicates of each other. */
+/**
+ * Appends what is not yet there. A row of the file is a duplicate only as
+ * many times as the month already holds it: two alike coffees of one day in
+ * the file both come in, and the same file merged again adds neither.
+ */
 export function aplicarImportacaoMesclando(estado: EstadoCompleto, grupos: ReadonlyMap<string, GrupoAnoMes>): ResultadoAplicacaoImportacao {
   const r: ResultadoAplicacaoImportacao = { adicionados: 0, duplicadosPulados: 0, mesesPulados: 0 };
   for (const g of grupos.values()) {
     const m = mesDo(estado, g.ano, g.mes);
     for (const [lista, novos] of [[m.receitas, g.receitas], [m.despesas, g.despesas]] as const) {
+      const jaTem = contagemDeDuplicados(lista);
       for (const l of novos) {
-        if (itemDeImportacaoJaExiste(lista, l)) {
+        const chave = chaveDeDuplicado(l);
+        const vezes = chave === null ? 0 : (jaTem.get(chave) ?? 0);
+        if (vezes > 0) {
+          jaTem.set(chave!, vezes - 1);
           r.duplicadosPulados++;
         } else {
           lista.push(l);

@@ -13,7 +13,7 @@ import { avisarSessaoExpirada } from '../accounts/session';
 import { contaAtiva, contaSessao } from '../ledger/account-records';
 import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import { ledgerMudou } from '../ledger/ledger-changes';
-import { html } from '../kit/markup';
+import { html, type MarkupSegura } from '../kit/markup';
 import { modoStorage } from '../ledger/state';
 
 /**
@@ -27,6 +27,15 @@ export type ResultadoSalvamento = 'sincronizado' | 'pendente' | 'grande-demais' 
 
 export function salvamentoConfirmado(r: ResultadoSalvamento): boolean {
   return r === 'sincronizado' || r === 'salvo';
+}
+
+/**
+ * The import's banners carry its mark, so they sit above the tools menu: a
+ * review or decision window opened from the menu brings the menu back as it
+ * closes, and the question or result shown then must stay in reach.
+ */
+export function bannerDaImportacao(markup: MarkupSegura, cor: string, manterAberto = false): HTMLElement {
+  return mostrarBannerFlutuante(html`<span class="banner-importacao">${markup}</span>`, cor, manterAberto);
 }
 
 let atualizarStatus: () => void = () => {};
@@ -46,7 +55,7 @@ async function acompanharAteConfirmar(): Promise<void> {
     // The sync retries on its own; nothing is sent from here.
     await quandoEnvioConfirmado();
     atualizarStatus();
-    mostrarBannerFlutuante(html`✓ Os dados importados foram sincronizados com a nuvem.`, COR.sucesso);
+    bannerDaImportacao(html`✓ Os dados importados foram sincronizados com a nuvem.`, COR.sucesso);
   } finally {
     acompanhando = false;
   }

@@ -26,6 +26,12 @@ export interface PendenteImportacao {
   tipoSugerido: TipoLancamento | null;
   /** The sheet's name, added when the sheet is done. */
   aba?: string;
+  /** Why the row waits, when the sheet said something the import cannot file (an impossible date), in Portuguese. */
+  motivo?: string;
+  /** What the row held besides, kept for the entry the user completes. */
+  categoria?: string;
+  mov?: number;
+  dataMov?: string;
 }
 
 export type CampoImportacao = 'dataMov' | 'data' | 'mov' | 'valor' | 'descricao' | 'categoria' | 'tipo';

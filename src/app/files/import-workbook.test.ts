@@ -79,7 +79,7 @@ describe('reading a workbook', () => {
       },
     ]);
     expect((await lerXlsxInteligente(bytes)).itens).toEqual([
-      { tipo: 'receita', data: '2026-03-06', descricao: 'Bônus', categoria: '', valor: 250, mov: 0, dataMov: '' },
+      { tipo: 'receita', data: '2026-03-05', descricao: 'Bônus', categoria: '', valor: 250, mov: 0, dataMov: '' },
     ]);
   });
 });

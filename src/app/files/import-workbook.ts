@@ -44,8 +44,8 @@ export function lerAba(
     const r = extrairLancamentosDeBlocosEmpilhados(linhas, numeros, blocos, novoId);
     return { itens: r.itens, pendentes: r.pendentes.map((p) => ({ ...p, aba: nome })), semTipoTotal: 0 };
   }
-  const unico = extrairLancamentosInteligente(linhas, numeros, adivinharTipoPelaAba(nome));
-  if (unico.mapa) return { itens: unico.itens, pendentes: [], semTipoTotal: unico.semTipo };
+  const unico = extrairLancamentosInteligente(linhas, numeros, adivinharTipoPelaAba(nome), novoId);
+  if (unico.mapa) return { itens: unico.itens, pendentes: unico.pendentes.map((p) => ({ ...p, aba: nome })), semTipoTotal: unico.semTipo };
   const regioes = detectarRegioesDeBlocosMensais(linhas, numeros, nome);
   if (regioes.length > 0) return { itens: extrairLancamentosDeRegioes(linhas, numeros, regioes), pendentes: [], semTipoTotal: 0 };
   return null;

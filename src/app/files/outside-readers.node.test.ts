@@ -152,19 +152,21 @@ describe('workbooks written by others, read by ours', () => {
     tipo, data, descricao, categoria, valor, mov, dataMov: '',
   });
 
-  test('single header by LibreOffice: settled by "Valor pago"; 31/02/2025 read as written and filed in February', async () => {
+  test('single header by LibreOffice: settled by "Valor pago"; 31/02/2025, a text cell no calendar holds, waits for review', async () => {
     const r = await fixture('Despesas.xlsx');
     expect(r).toEqual({
       itens: [
         item('despesa', '2026-03-05', 'Aluguel', 1500, 1500, 'Moradia'),
         item('despesa', '2026-03-10', 'Internet & TV <fibra>', 99.9, 0, 'Assinaturas'),
-        item('despesa', '2025-02-31', 'Data impossível', 10, 0, 'Outros'),
       ],
       abasIgnoradas: [],
       semTipoTotal: 0,
-      pendentes: [],
+      pendentes: [{
+        id: 'p1', descricao: 'Data impossível', valor: 10, data: '', tipoSugerido: 'despesa', aba: 'Despesas',
+        motivo: 'a data "31/02/2025" não existe no calendário', categoria: 'Outros', mov: 0, dataMov: '',
+      }],
     });
-    expect([...agruparItensPorAnoMes(r.itens, ANOS_FIXOS).grupos.keys()]).toEqual(['2026-Março', '2025-Fevereiro']);
+    expect([...agruparItensPorAnoMes(r.itens, ANOS_FIXOS).grupos.keys()]).toEqual(['2026-Março']);
   });
 
   test('a bank statement by LibreOffice: the sign tells income from expenses', async () => {
@@ -226,10 +228,17 @@ import sys, datetime, openpyxl
 wb = openpyxl.Workbook(); ws = wb.active; ws.title = 'Despesas'
 ws.append(['Vencimento', 'Descrição', 'Valor'])
 ws.append([datetime.datetime(2026, 5, 10, 18, 0), 'Condomínio & taxa', 650.4])
+ws.append([datetime.datetime(2026, 5, 31, 23, 59, 59), 'Fim do mês', 10])
+ws.append([datetime.datetime(2026, 6, 1, 0, 0), 'Início do mês', '(12,50)'])
 wb.save(sys.argv[1])
 `;
     expect(spawnSync(PY, ['-c', porOpenpyxl, f]).status).toBe(0);
-    expect((await lerXlsxInteligente(readFileSync(f))).itens).toEqual([item('despesa', '2026-05-11', 'Condomínio & taxa', 650.4)]);
+    // A time of day, even late, keeps the cell's own day; the accounting negative is still the row's amount.
+    expect((await lerXlsxInteligente(readFileSync(f))).itens).toEqual([
+      item('despesa', '2026-05-10', 'Condomínio & taxa', 650.4),
+      item('despesa', '2026-05-31', 'Fim do mês', 10),
+      item('despesa', '2026-06-01', 'Início do mês', 12.5),
+    ]);
   });
 });
 

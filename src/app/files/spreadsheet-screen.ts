@@ -16,14 +16,14 @@ import { fmt } from '../ledger/money';
 import { anoAtual, state } from '../ledger/state';
 import type { EstadoCompleto, TipoLancamento } from '../ledger/types';
 import {
-  MSG_NADA_RECONHECIDO, algumMesJaTemDados, anosDaImportacao, aplicarImportacaoMesclando, aplicarImportacaoSoMesesVazios,
+  algumMesJaTemDados, anosDaImportacao, aplicarImportacaoMesclando, aplicarImportacaoSoMesesVazios,
   aplicarImportacaoSubstituindo, completarPendente, contadorRevisao, detalheDoPendente, ignorarPendente, iniciarRevisao,
   juntarAvisos, mensagemMesclando, mensagemSoMesesVazios, mensagemSubstituindo, prepararImportacao, revisaoTerminou,
   tipoInicialDaEdicao, type EstadoRevisao,
 } from './import-review';
 import type { GrupoAnoMes, ItemImportado, PendenteImportacao, ResultadoAplicacaoImportacao } from './import-types';
 import { lerXlsxInteligente } from './import-workbook';
-import { avisoDeSalvamento, salvamentoConfirmado, sincronizarImediatamenteAposImportacao, type ResultadoSalvamento } from './import-save';
+import { avisoDeSalvamento, bannerDaImportacao, salvamentoConfirmado, sincronizarImediatamenteAposImportacao, type ResultadoSalvamento } from './import-save';
 import { ErroLeituraArquivo, MSG_ARQUIVO_GRANDE } from '../../formats/read-error';
 import { gerarArquivoXlsx, nomeArquivoPlanilhaAnual } from './year-workbook';
 import { LIMITES_ZIP } from '../../formats/zip-reader';
@@ -174,6 +174,7 @@ function aoClicarNaLista(e: Event): void {
 
 // ---- confirmation and apply ---------------------------------------------
 
+
 type Aplicar = (estado: EstadoCompleto, grupos: Grupos) => ResultadoAplicacaoImportacao;
 type Mensagem = (r: ResultadoAplicacaoImportacao) => string;
 
@@ -195,8 +196,8 @@ export async function executarImportacaoXlsx(grupos: Grupos, modo: keyof typeof 
   } catch {
     salvo = 'nao-salvo';
   }
-  if (salvamentoConfirmado(salvo)) mostrarBannerFlutuante(html`${mensagem(r)}`, COR.sucesso);
-  else mostrarBannerFlutuante(html`${mensagem(r)} ${avisoDeSalvamento(salvo)}`, COR.aviso, true);
+  if (salvamentoConfirmado(salvo)) bannerDaImportacao(html`${mensagem(r)}`, COR.sucesso);
+  else bannerDaImportacao(html`${mensagem(r)} ${avisoDeSalvamento(salvo)}`, COR.aviso, true);
 }
 
 function linhaDeAvisos(avisos: readonly string[]) {
@@ -206,7 +207,7 @@ function linhaDeAvisos(avisos: readonly string[]) {
 /** The banner that stays open and asks; a later banner takes its place and with it the question. */
 export function mostrarConfirmacaoImportXlsxSimples(grupos: Grupos, quantidade: number, avisos: readonly string[]): void {
   const el = mostrarBannerFlutuante(
-    html`<div class="import-confirmacao"><div>Identifiquei <strong>${quantidade}</strong> lançamento(s) na planilha (${anosDaImportacao(grupos)}). Vão ser <strong>adicionados</strong> aos que já existem (nada é apagado; duplicado óbvio é pulado). Continuar?</div>${linhaDeAvisos(avisos)}<div class="import-confirmacao-acoes"><button type="button" class="btn btn-primario" data-import-acao="importar">Importar</button><button type="button" class="btn" data-import-acao="cancelar">Cancelar</button></div></div>`,
+    html`<div class="import-confirmacao banner-importacao"><div>Identifiquei <strong>${quantidade}</strong> lançamento(s) na planilha (${anosDaImportacao(grupos)}). Vão ser <strong>adicionados</strong> aos que já existem (nada é apagado; duplicado óbvio é pulado). Continuar?</div>${linhaDeAvisos(avisos)}<div class="import-confirmacao-acoes"><button type="button" class="btn btn-primario" data-import-acao="importar">Importar</button><button type="button" class="btn" data-import-acao="cancelar">Cancelar</button></div></div>`,
     COR.sucesso,
     true,
   );
@@ -257,13 +258,13 @@ export async function importarPlanilha(arquivo: Blob): Promise<void> {
     if (arquivo.size > LIMITES_ZIP.arquivo) throw new ErroLeituraArquivo(MSG_ARQUIVO_GRANDE);
     leitura = await lerXlsxInteligente(new Uint8Array(await arquivo.arrayBuffer()));
   } catch (e) {
-    mostrarBannerFlutuante(html`Não consegui ler esse arquivo: ${mensagemDaFalha(e)}.`, COR.erro);
+    bannerDaImportacao(html`Não consegui ler esse arquivo: ${mensagemDaFalha(e)}.`, COR.erro);
     return;
   }
   const completados = leitura.pendentes.length > 0 ? await mostrarRevisaoPendentesImportXlsx(leitura.pendentes) : [];
   const prep = prepararImportacao(leitura, completados, ANOS);
   if (prep.quantidade === 0) {
-    mostrarBannerFlutuante(html`${MSG_NADA_RECONHECIDO}`, COR.aviso);
+    bannerDaImportacao(html`${prep.semNada}`, COR.aviso);
     return;
   }
   mostrarConfirmacaoImportXlsx(prep.grupos, prep.quantidade, prep.avisos);

@@ -28,10 +28,11 @@ describe('grouping by category', () => {
       { labels: ['Outros'], data: [12], centavos: [1200], cores: [PALETA[2]!] },
     ],
     [
-      'a category not in the list, or in another case, is left out',
-      [lanc({ categoria: 'Importada', mov: 5 }), lanc({ categoria: 'moradia', mov: 5 }), lanc({ categoria: 'Moradia', mov: 1 })],
-      { labels: ['Moradia'], data: [1], centavos: [100], cores: [PALETA[0]!] },
+      'a category not in the list, or in another case, is a slice of its own after the listed ones, coloured on from their places',
+      [lanc({ categoria: 'Importada', mov: 5 }), lanc({ categoria: 'moradia', mov: 5 }), lanc({ categoria: 'Moradia', mov: 1 }), lanc({ categoria: 'Importada', mov: 0.5 })],
+      { labels: ['Moradia', 'Importada', 'moradia'], data: [1, 5.5, 5], centavos: [100, 550, 500], cores: [PALETA[0]!, PALETA[3]!, PALETA[4]!] },
     ],
+
     [
       'settled amounts of 0, below 0 or not numbers count nowhere',
       [lanc({ categoria: 'Moradia', mov: 0 }), lanc({ categoria: 'Moradia', mov: -5 }), lanc({ categoria: 'Moradia', mov: 'x' as never }), lanc({ categoria: 'Moradia' })],
@@ -39,6 +40,14 @@ describe('grouping by category', () => {
     ],
   ])('%s', (_, lista, esperado) => {
     expect(agruparPorCategoria(lista, CATS)).toEqual(esperado);
+  });
+
+  it('with a list that lacks "Outros", an empty category still counts, as "Outros" after the list; the total is every settled amount', () => {
+    const lista = [lanc({ categoria: '', mov: 5 }), lanc({ categoria: 'Pet shop', mov: 2 }), lanc({ categoria: 'Moradia', mov: 1 }), lanc({ mov: 0.25 })];
+    const a = agruparPorCategoria(lista, ['Moradia']);
+    expect(a).toEqual({ labels: ['Moradia', 'Outros', 'Pet shop'], data: [1, 5.25, 2], centavos: [100, 525, 200], cores: [PALETA[0]!, PALETA[1]!, PALETA[2]!] });
+    expect(totalCentavos(a)).toBe(825);
+    expect(agruparPorCategoriaPendente([lanc({ categoria: 'Pet shop', valor: 3, mov: 1 })], []).labels).toEqual(['Pet shop']);
   });
 
   it('the pending grouping takes what is left to settle, in the lighter palette', () => {

@@ -1,7 +1,9 @@
 /**
  * Category donuts: slices of settled or pending amounts per category, in the
  * order of the category list handed in, so a category keeps its colour from
- * month to month and view to view. Sums are whole cents.
+ * month to month and view to view. A category the list does not hold (one a
+ * spreadsheet or a backup brought, or written in another case) is a slice of
+ * its own after them, so a donut's total is the month's. Sums are whole cents.
  */
 import { pendenteCentavosExatos } from '../ledger/entry-status';
 import { SomaCentavos, centavosExatos, type Centavos } from '../ledger/money';
@@ -47,18 +49,24 @@ function agrupar(
     soma.somarCentavos(c);
   }
   const out: AgregadoCategorias = { labels: [], data: [], cores: [], centavos: [] };
-  const vistas = new Set<string>();
-  categorias.forEach((cat, i) => {
-    // A name listed twice is one slice, coloured by its first place.
-    if (vistas.has(cat)) return;
-    vistas.add(cat);
+  const fatia = (cat: string, lugar: number) => {
     const c = somas.get(cat)?.centavos ?? 0;
     if (c <= 0) return;
     out.labels.push(cat);
     out.centavos.push(c);
     out.data.push(Number(c) / 100);
-    out.cores.push(paleta[i % paleta.length]!);
+    out.cores.push(paleta[lugar % paleta.length]!);
+  };
+  const vistas = new Set<string>();
+  categorias.forEach((cat, i) => {
+    // A name listed twice is one slice, coloured by its first place.
+    if (vistas.has(cat)) return;
+    vistas.add(cat);
+    fatia(cat, i);
   });
+  // The others in the order the entries bring them, coloured on from the list's places.
+  let lugar = categorias.length;
+  for (const cat of somas.keys()) if (!vistas.has(cat)) fatia(cat, lugar++);
   return out;
 }
 
