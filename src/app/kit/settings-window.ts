@@ -3,7 +3,7 @@
  * cards: when the column's scrolling card shows a scroll bar, the card above
  * it squares its lower corners so the two read as one.
  */
-import { registrarJanela } from './window-registry';
+import { janelasExibidas, registrarJanela } from './window-registry';
 
 export const JANELA_CONFIG = 'configModalOverlay';
 
@@ -28,9 +28,8 @@ export function ajustarCantoCartaoRolavel(pilha: Element | null | undefined): vo
 
 /** The corner rule on the card column of every shown window. */
 export function ajustarCantosPilhasVisiveis(): void {
-  for (const j of document.querySelectorAll<HTMLElement>('.pix-modal-overlay')) {
-    if (getComputedStyle(j).display === 'none') continue;
-    const pilha = j.querySelector('.pix-modal-pilha');
+  for (const { el } of janelasExibidas()) {
+    const pilha = el.querySelector('.pix-modal-pilha');
     if (pilha) ajustarCantoCartaoRolavel(pilha);
   }
 }
@@ -71,7 +70,7 @@ export function ligarJanelaConfig(op: { atualizarPainelSeguranca?: () => void } 
   if (op.atualizarPainelSeguranca) atualizarPainelSeguranca = op.atualizarPainelSeguranca;
   if (ligado) return;
   ligado = true;
-  registrarJanela({ id: JANELA_CONFIG, fechar: fecharConfigModal });
+  registrarJanela({ id: JANELA_CONFIG, fechar: fecharConfigModal, voltar: 270 });
   porId('btnFecharConfigModal')?.addEventListener('click', fecharConfigModal);
   const j = porId(JANELA_CONFIG);
   j?.addEventListener('click', (e) => {
