@@ -3,7 +3,7 @@
  * cards: when the column's scrolling card shows a scroll bar, the card above
  * it squares its lower corners so the two read as one.
  */
-import { janelasExibidas, registrarJanela } from './window-registry';
+import { registrarJanela } from './window-registry';
 
 export const JANELA_CONFIG = 'configModalOverlay';
 
@@ -26,10 +26,11 @@ export function ajustarCantoCartaoRolavel(pilha: Element | null | undefined): vo
   if (rolavel.scrollHeight - rolavel.clientHeight > 1) visiveis[i - 1]!.classList.add(CANTO_RETO);
 }
 
-/** The corner rule on the card column of every shown window. */
+/** The corner rule on the card column of every shown window (a styling rule: by the overlays' class, registered or not). */
 export function ajustarCantosPilhasVisiveis(): void {
-  for (const { el } of janelasExibidas()) {
-    const pilha = el.querySelector('.pix-modal-pilha');
+  for (const j of document.querySelectorAll<HTMLElement>('.pix-modal-overlay')) {
+    if (getComputedStyle(j).display === 'none') continue;
+    const pilha = j.querySelector('.pix-modal-pilha');
     if (pilha) ajustarCantoCartaoRolavel(pilha);
   }
 }
