@@ -22,11 +22,14 @@ usarNavegador((b) => (browser = b));
 const ROTEIRO = 'e2e/fixtures/app-janelas.ts';
 const SAIR = '👋 Toque em voltar mais uma vez para sair do Granavia.';
 
-/** The ids of the windows in the page's markup, read from the file itself. */
-const JANELAS_DA_MARCACAO = [...readFileSync(resolve(import.meta.dirname, '../granavia/index.html'), 'utf8').matchAll(/<[a-z]+\s[^>]*>/g)]
+/** The opening tags of the windows in the page's markup, read from the file itself. */
+const TAGS_DE_JANELA = [...readFileSync(resolve(import.meta.dirname, '../granavia/index.html'), 'utf8').matchAll(/<[a-z]+\s[^>]*>/g)]
   .map((m) => m[0])
-  .filter((tag) => /class="[^"]*\bpix-modal-overlay\b/.test(tag) || /role="(alert)?dialog"/.test(tag))
-  .map((tag) => /\sid="([^"]+)"/.exec(tag)?.[1] ?? tag);
+  .filter((tag) => /class="[^"]*\bpix-modal-overlay\b/.test(tag) || /role="(alert)?dialog"/.test(tag));
+const idDe = (tag: string) => /\sid="([^"]+)"/.exec(tag)?.[1] ?? tag;
+const JANELAS_DA_MARCACAO = TAGS_DE_JANELA.map(idDe);
+/** Stacked windows, lock screens and the confirm dialog, by their classes: they never count as opened from the Menu. */
+const SOBREPOSTAS_DA_MARCACAO = TAGS_DE_JANELA.filter((tag) => /\b(overlay-empilhado|bloqueio-overlay|confirm-overlay)\b/.test(tag)).map(idDe);
 
 /** The back button's rows, from the confirm dialog to the entry window. */
 const ORDEM_DO_VOLTAR = [
@@ -43,7 +46,7 @@ const linha = (tipo: string, id: string) => `[data-body="${tipo}"] tr.lancamento
 const bandeja = (id: string) => `tr.anexos-row[data-bandeja-id="${id}"]`;
 const popupDaBandeja = (grupo: string) => `#itemOpcoesPopupsHostDespesa [data-item-grupo="${grupo}"]`;
 
-type Ganchos = { granaviaTeste: { janelasDaPagina(outros: string[]): [string, string | null][]; ordemDoVoltar(): string[] } };
+type Ganchos = { granaviaTeste: { janelasDaPagina(outros: string[]): [string, string | null][]; ordemDoVoltar(): string[]; sobrepostas(): string[] } };
 /** Each window element on the page (and those of `outros`) with the registration it belongs to, or null. */
 const janelas = (page: Page, outros: string[] = []) => page.evaluate((o) => (window as unknown as Ganchos).granaviaTeste.janelasDaPagina(o), outros);
 const ordemDoVoltar = (page: Page) => page.evaluate(() => (window as unknown as Ganchos).granaviaTeste.ordemDoVoltar());
@@ -84,6 +87,9 @@ describe('registro de janelas', () => {
     expect(JANELAS_DA_MARCACAO.filter((id) => !vistas.includes('#' + id))).toEqual([]);
     expect(await semRegistro(page)).toEqual([]);
     expect(await ordemDoVoltar(page)).toEqual(ORDEM_DO_VOLTAR);
+    const sobrepostas = await page.evaluate(() => (window as unknown as Ganchos).granaviaTeste.sobrepostas());
+    expect(SOBREPOSTAS_DA_MARCACAO.length).toBeGreaterThan(5);
+    expect(sobrepostas.filter((n) => JANELAS_DA_MARCACAO.includes(n.slice(1))).sort()).toEqual(SOBREPOSTAS_DA_MARCACAO.map((id) => '#' + id).sort());
 
     // The entry window's forms are drawn with their popups.
     await page.click('#btnNovoLancamentoTopo');
