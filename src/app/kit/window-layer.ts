@@ -43,11 +43,13 @@ function zIndice(el: Element): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+type Exibida = { el: HTMLElement; janela: JanelaRegistrada };
+
 /** The window on top and its registration, or null. */
-function janelaNoTopo(): { el: HTMLElement; janela: JanelaRegistrada } | null {
-  let topo: { el: HTMLElement; janela: JanelaRegistrada } | null = null;
+function janelaNoTopo(exibidas: Exibida[] = janelasExibidas()): Exibida | null {
+  let topo: Exibida | null = null;
   let topoZ = -Infinity;
-  for (const e of janelasExibidas()) {
+  for (const e of exibidas) {
     const z = zIndice(e.el);
     const depois = !!topo && (topo.el.compareDocumentPosition(e.el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
     if (z > topoZ || (z === topoZ && depois)) {
@@ -94,7 +96,7 @@ const registradasAbertas = new Set<string>();
 let elementosAbertos = new Set<HTMLElement>();
 
 /** A registered window that stopped being shown, however it was closed, runs its close work once. */
-function acompanharJanelasRegistradas(exibidas: { el: HTMLElement; janela: JanelaRegistrada }[]): void {
+function acompanharJanelasRegistradas(exibidas: Exibida[]): void {
   const agora = new Set(exibidas.map((e) => e.janela.id));
   elementosAbertos = new Set(exibidas.map((e) => e.el));
   for (const j of janelasRegistradas()) {
@@ -104,8 +106,9 @@ function acompanharJanelasRegistradas(exibidas: { el: HTMLElement; janela: Janel
 }
 
 export function sincronizarIsolamentoModal(): void {
-  acompanharJanelasRegistradas(janelasExibidas());
-  const noTopo = janelaNoTopo();
+  const exibidas = janelasExibidas();
+  acompanharJanelasRegistradas(exibidas);
+  const noTopo = janelaNoTopo(exibidas);
   const topo = noTopo?.el ?? null;
   const fechouUltima = !!modalAtivaAnterior && !topo;
   document.documentElement.classList.toggle('modal-ativa', !!topo);
@@ -253,7 +256,6 @@ export function ligarCamadaJanelas(): void {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeOldValue: true,
     attributeFilter: ['style', 'class', 'aria-hidden'],
   });
   sincronizarIsolamentoModal();
