@@ -11,6 +11,7 @@ import {
 } from '../ledger/account-records';
 import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../../platform/deployment-settings';
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
+import { registrarJanela } from '../kit/window-registry';
 import { aplicarFundo, carregarFundo, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/appearance-seams';
 import { aplicarTema, carregarTema } from '../appearance/theme-choice';
 import { iniciar, iniciarComConta } from './ledger-start';
@@ -247,6 +248,8 @@ async function enviarEntrada(e: Event): Promise<void> {
 
 /** The sign-in window's submit, biometric button, download link and remember label. */
 export function ligarJanelaEntrada(): void {
+  // Only signing in takes it away: Esc and the back button leave it as it is.
+  registrarJanela({ id: 'bloqueioOverlay', fechar: () => undefined, sobreposta: true });
   el('formBloqueio')?.addEventListener('submit', (e) => void enviarEntrada(e));
   el('btnBloqueioBiometria')?.addEventListener('click', () => void entrarComBiometria());
   try {

@@ -10,6 +10,7 @@
  */
 import { ehRegistro } from '../ledger/records';
 import { confirmarAcao } from '../kit/confirm-dialog';
+import { registrarJanela } from '../kit/window-registry';
 import {
   CONTA_SESSAO_KEY, type ContaSessao, carregarContaSessao, contaSessao, modoAcesso, nuvemConectada, nuvemConfig,
   removerContaSessao, salvarContaSessao, setContaSessao,
@@ -127,6 +128,11 @@ export function contaHeaders(): Record<string, string> {
     Authorization: `Bearer ${contaSessao?.access_token ?? ''}`,
     'Content-Type': 'application/json',
   };
+}
+
+/** The expired-session notice covers the page until it reloads: nothing under it takes a key, and Esc leaves it. */
+export function ligarAvisoSessaoExpirada(): void {
+  registrarJanela({ id: 'avisoSessaoExpirada', fechar: () => undefined, sobreposta: true });
 }
 
 export function avisarSessaoExpirada(): void {

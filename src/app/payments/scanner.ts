@@ -128,6 +128,7 @@ export function ligarScanner(): void {
   registrarJanela({
     id: JANELA,
     fechar: fecharScanner,
+    voltar: 40,
     aoFechar: () => {
       if (janela?.style.display === 'none') fecharScanner();
     },

@@ -17,6 +17,7 @@ import { comprimirImagem, lerArquivoComoDataURL } from '../../ledger/files';
 import { uid } from '../../ledger/ids';
 import { ledgerMudou } from '../../ledger/ledger-changes';
 import { html } from '../../kit/markup';
+import { registrarJanela } from '../../kit/window-registry';
 import { chaveConteudoAnexo } from '../../ledger/receipt-keys';
 import type { AnexoLancamento, Lancamento, TipoLancamento } from '../../ledger/types';
 
@@ -257,6 +258,11 @@ export function mostrarLightboxImagem(dataUrl: string, nome: string): void {
   const img = el.querySelector('img')!;
   img.src = dataUrl;
   img.alt = String(nome ?? '');
+}
+
+/** The picture viewer in the window registry: above every window, Esc and the back button take it off the page as a click does. */
+export function ligarVisualizadorDeImagem(): void {
+  registrarJanela({ id: 'lightboxOverlay', fechar: () => document.getElementById('lightboxOverlay')?.remove(), voltar: 70, sobreposta: true });
 }
 
 /** Fills every receipt thumbnail inside `container` from the store; failures leave it empty. */

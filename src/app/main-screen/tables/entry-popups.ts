@@ -14,7 +14,8 @@ import { listaRealDoMes } from '../../ledger/entry-lookup';
 import { iconeBoleto, iconePix } from '../form/icons';
 import { ledgerMudou } from '../../ledger/ledger-changes';
 import { html, juntarMarkup, type MarkupSegura } from '../../kit/markup';
-import { abrirAnexo, anexarArquivos, carregarMiniaturasAnexos, removerAnexo } from '../receipts/receipts';
+import { abrirAnexo, anexarArquivos, carregarMiniaturasAnexos, ligarVisualizadorDeImagem, removerAnexo } from '../receipts/receipts';
+import { registrarJanela } from '../../kit/window-registry';
 import type { Lancamento, TipoChavePix, TipoLancamento } from '../../ledger/types';
 
 export type GrupoItem = 'pix' | 'boleto' | 'comprovantes';
@@ -136,6 +137,19 @@ export function abrirGrupoDoItem(tipo: TipoLancamento, grupo: string): void {
 function fecharPopup(popup: HTMLElement): void {
   popup.style.display = 'none';
   popup.classList.remove('pix-modal-overlay', 'overlay-empilhado');
+}
+
+function* popupsDasBandejas(): Iterable<HTMLElement> {
+  for (const tipo of ['receita', 'despesa'] as const) {
+    const host = hostDe(tipo);
+    if (host) yield* host.querySelectorAll<HTMLElement>('.form-grupo-popup');
+  }
+}
+
+/** The trays' popups (remade on every redraw, without ids) and the picture viewer they open, in the window registry; once per page. */
+export function ligarPopupsDasBandejas(): void {
+  registrarJanela({ id: 'popupsDasBandejas', elementos: popupsDasBandejas, sobreposta: true });
+  ligarVisualizadorDeImagem();
 }
 
 function temArquivos(e: DragEvent): boolean {
