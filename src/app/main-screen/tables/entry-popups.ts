@@ -23,7 +23,6 @@ import { abrirAnexo, anexarArquivos, carregarMiniaturasAnexos, removerAnexo } fr
 import type { Lancamento, TipoChavePix, TipoLancamento } from '../../ledger/types';
 
 export type GrupoItem = 'pix' | 'boleto' | 'comprovantes';
-const GRUPOS: readonly GrupoItem[] = ['pix', 'boleto', 'comprovantes'];
 
 /** The popup's window id: one per type and group, whichever entry's tray is open. */
 export function idPopupDoItem(tipo: TipoLancamento, grupo: GrupoItem): string {
@@ -305,7 +304,7 @@ function ligarComprovantes(popup: HTMLElement, tipo: TipoLancamento): void {
   });
 }
 
-/** The popups' windows, so the layer releases what each one holds when it closes; once per page. */
+/** The receipts popups hold what they show: registered, the layer releases it when one closes; once per page. */
 export function ligarPopupsDoItem(): void {
-  for (const tipo of TIPOS_LANCAMENTO) for (const grupo of GRUPOS) registrarJanela({ id: idPopupDoItem(tipo, grupo) });
+  for (const tipo of TIPOS_LANCAMENTO) registrarJanela({ id: idPopupDoItem(tipo, 'comprovantes') });
 }
