@@ -205,13 +205,13 @@ function baixarComoArquivo(bytes: Uint8Array, nome: string): void {
 }
 
 /**
- * An object address of the bytes under a type already checked, held by the
- * window `janela` until it closes (and by `tambem`, when given, which may
- * release it sooner); null when that window is no longer shown.
+ * An object address made by `fazer`, held by the window `janela` until it
+ * closes (and by `tambem`, when given, which may release it sooner); none is
+ * made when that window is no longer shown.
  */
-function enderecoDaJanela(bytes: Uint8Array, tipo: string, janela: string, tambem?: ListaDeLiberacao): string | null {
+function enderecoDaJanela(janela: string, fazer: () => string, tambem?: ListaDeLiberacao): string | null {
   if (!janelaExibida(janela)) return null;
-  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: tipo }));
+  const url = fazer();
   const revogar = () => URL.revokeObjectURL(url);
   if (tambem) {
     tambem.adicionar(revogar);
@@ -221,6 +221,9 @@ function enderecoDaJanela(bytes: Uint8Array, tipo: string, janela: string, tambe
   }
   return url;
 }
+
+/** The bytes under a raster type already checked. */
+const enderecoDeImagem = (bytes: Uint8Array, tipo: string) => () => URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: tipo }));
 
 /**
  * Shows a receipt: a PDF in a new browser window, an image in the viewer,
@@ -249,8 +252,8 @@ export async function abrirAnexo(anexoId: string, tipoArq: string, nome: string,
       baixarComoArquivo(lido.bytes, nome);
       return;
     }
-    // The stored header is not trusted: the bytes are shown as a PDF whatever it says.
-    const url = enderecoDaJanela(lido.bytes, 'application/pdf', janela);
+    const pdf = conteudo;
+    const url = enderecoDaJanela(janela, () => dataUrlParaEnderecoObjeto(pdf, 'application/pdf'));
     // The window it was asked from closed meanwhile: nothing is left to hold the address.
     if (url) destino.location.replace(url);
     else destino.close();
@@ -268,7 +271,7 @@ let exibicaoDoVisor: ListaDeLiberacao | null = null;
 
 function mostrarImagem(bytes: Uint8Array, tipo: string, nome: string, janela: string): void {
   const exibicao = novaListaDeLiberacao('imagem do visor');
-  const url = enderecoDaJanela(bytes, tipo, janela, exibicao);
+  const url = enderecoDaJanela(janela, enderecoDeImagem(bytes, tipo), exibicao);
   if (!url) return;
   exibicaoDoVisor?.liberar();
   exibicaoDoVisor = exibicao;
@@ -321,7 +324,7 @@ export function carregarMiniaturasAnexos(container: ParentNode, janela: string):
         const lido = c ? lerDataUrl(c) : null;
         // A thumbnail that a redraw took off the page has nothing to show.
         if (!lido || !ehImagemRaster(lido.tipo) || !img.isConnected) return;
-        const url = enderecoDaJanela(lido.bytes, lido.tipo, janela);
+        const url = enderecoDaJanela(janela, enderecoDeImagem(lido.bytes, lido.tipo));
         if (!url) return;
         img.src = url;
         liberarAoFechar(janela, () => {
