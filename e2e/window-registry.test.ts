@@ -104,13 +104,11 @@ describe('registro de janelas', () => {
     await page.click(`${linha('despesa', 'e1')} [data-gear]`);
     await page.click(`${bandeja('e1')} button:has-text("📎 Comprovantes")`);
     await page.waitForSelector(popupDaBandeja('comprovantes'), { state: 'visible' });
-    expect((await janelas(page)).filter(([n]) => n.startsWith('form-grupo-popup'))).toEqual([
-      ['form-grupo-popup[pix]', 'popupsDasBandejas'],
-      ['form-grupo-popup[boleto]', 'popupsDasBandejas'],
-      ['form-grupo-popup[comprovantes]', 'popupsDasBandejas'],
-    ]);
+    expect((await janelas(page)).filter(([n]) => n.startsWith('#itemOpcoesPopup'))).toEqual(
+      ['Pix', 'Boleto', 'Comprovantes'].map((g) => ['#itemOpcoesPopupDespesa' + g, 'itemOpcoesPopupDespesa' + g]),
+    );
     // The picture viewer is made by script, without a window's class or role.
-    await page.waitForFunction(() => (document.querySelector('img[data-anexo-miniatura]') as HTMLImageElement | null)?.src.startsWith('data:'));
+    await page.waitForFunction(() => (document.querySelector('img[data-anexo-miniatura]') as HTMLImageElement | null)?.src.startsWith('blob:'));
     await page.click(`${popupDaBandeja('comprovantes')} [data-ver-anexo="a1"]`);
     await page.waitForSelector('#lightboxOverlay img');
     expect(await janelas(page, ['#lightboxOverlay'])).toContainEqual(['#lightboxOverlay', 'lightboxOverlay']);
@@ -214,7 +212,7 @@ const CASOS: [string, string, (page: Page) => Promise<unknown>, Resultado, Resul
   ['popup de uma bandeja', popupDaBandeja('boleto'), (p) => bandejaNoCelular(p, 'Boleto'), 'fecha', 'fica'],
   ['visualizador de imagem', '#lightboxOverlay', async (p) => {
     await bandejaNoCelular(p, '📎 Comprovantes');
-    await p.waitForFunction(() => (document.querySelector('img[data-anexo-miniatura]') as HTMLImageElement | null)?.src.startsWith('data:'));
+    await p.waitForFunction(() => (document.querySelector('img[data-anexo-miniatura]') as HTMLImageElement | null)?.src.startsWith('blob:'));
     await p.click(`${popupDaBandeja('comprovantes')} [data-ver-anexo="a1"]`);
   }, 'fecha', 'fecha'],
 ];

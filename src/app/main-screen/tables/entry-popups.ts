@@ -152,16 +152,18 @@ function fecharPopup(popup: HTMLElement): void {
   popup.classList.remove('pix-modal-overlay', 'overlay-empilhado');
 }
 
-function* popupsDasBandejas(): Iterable<HTMLElement> {
-  for (const tipo of ['receita', 'despesa'] as const) {
-    const host = hostDe(tipo);
-    if (host) yield* host.querySelectorAll<HTMLElement>('.form-grupo-popup');
-  }
-}
+const GRUPOS_DA_BANDEJA: readonly GrupoItem[] = ['pix', 'boleto', 'comprovantes'];
 
-/** The trays' popups (remade on every redraw, without ids) and the picture viewer they open, in the window registry; once per page. */
+/**
+ * The trays' popups, by their ids (one per type and group, whichever entry's
+ * tray is open), and the picture viewer they open, in the window registry;
+ * registered, the layer releases what a receipts popup shows when it
+ * closes. Once per page.
+ */
 export function ligarPopupsDasBandejas(): void {
-  registrarJanela({ id: 'popupsDasBandejas', elementos: popupsDasBandejas, sobreposta: true });
+  for (const tipo of TIPOS_LANCAMENTO) {
+    for (const grupo of GRUPOS_DA_BANDEJA) registrarJanela({ id: idPopupDoItem(tipo, grupo), sobreposta: true });
+  }
   ligarVisualizadorDeImagem();
 }
 
@@ -317,7 +319,3 @@ function ligarComprovantes(popup: HTMLElement, tipo: TipoLancamento): void {
   });
 }
 
-/** The receipts popups hold what they show: registered, the layer releases it when one closes; once per page. */
-export function ligarPopupsDoItem(): void {
-  for (const tipo of TIPOS_LANCAMENTO) registrarJanela({ id: idPopupDoItem(tipo, 'comprovantes'), sobreposta: true });
-}
