@@ -11,6 +11,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type OpcoesServidor, type ServidorLocal } from './app.js';
 import type { PostgresTeste } from './postgres-global.js';
+import { RelogioDeTeste } from './relogio.js';
 
 /** The PostgreSQL server of this run, when the tests run on one (else the embedded database). */
 function postgresDoTeste(): PostgresTeste | undefined {
@@ -71,13 +72,15 @@ export interface Resposta {
 export interface ServidorTeste {
   srv: ServidorLocal;
   url: string;
+  /** The server's clock: it stands still until the test moves it. */
+  relogio: RelogioDeTeste;
   /** Folder of the pages it serves. */
   raizEstatica: string;
   impressos: string[];
   chamar(caminho: string, op?: Chamada): Promise<Resposta>;
   controle(acao: string, corpo?: unknown): Promise<any>;
   /** Signs up (confirmed at once) and signs in; the session answer. */
-  conta(email: string, senha?: string): Promise<{ access_token: string; refresh_token: string; user: { id: string; email: string } }>;
+  conta(email: string, senha?: string): Promise<{ access_token: string; refresh_token: string; expires_in: number; expires_at: number; user: { id: string; email: string } }>;
   fechar(): Promise<void>;
 }
 
@@ -90,8 +93,9 @@ export async function servidorDeTeste(op: Partial<OpcoesServidor> = {}): Promise
   writeFileSync(join(raiz, 'telalogin', 'index.html'), '<!doctype html><title>entrada</title>');
   const impressos: string[] = [];
   const banco = op.urlBanco ? null : await bancoDeTeste();
+  const relogio = new RelogioDeTeste();
   const srv = await iniciarServidor({
-    raizEstatica: raiz, pastaDados: join(pasta, 'dados'), urlBanco: banco?.url, modoTeste: true, imprimir: (l) => impressos.push(l), ...op,
+    raizEstatica: raiz, pastaDados: join(pasta, 'dados'), urlBanco: banco?.url, modoTeste: true, imprimir: (l) => impressos.push(l), relogio, ...op,
   });
 
   const chamar = async (caminho: string, c: Chamada = {}): Promise<Resposta> => {
@@ -130,6 +134,7 @@ export async function servidorDeTeste(op: Partial<OpcoesServidor> = {}): Promise
   return {
     srv,
     url: srv.url,
+    relogio,
     raizEstatica: raiz,
     impressos,
     chamar,

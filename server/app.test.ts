@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type ServidorLocal } from './app.js';
 import { bancoDeTeste, emPostgres, type BancoTeste } from './apoio-testes.js';
+import { RelogioDeTeste } from './relogio.js';
 import { hashSenha } from './tokens.js';
 
 let srv: ServidorLocal;
@@ -14,6 +15,7 @@ let raiz = '';
 let dados = '';
 let banco: BancoTeste;
 const impressos: string[] = [];
+const relogio = new RelogioDeTeste();
 
 async function chamar(
   caminho: string,
@@ -58,7 +60,7 @@ function pedidoCru(caminho: string, cabecalhos: Record<string, string>): Promise
 
 const iniciar = () =>
   iniciarServidor({
-    raizEstatica: raiz, pastaDados: dados, urlBanco: banco.url, modoTeste: true, imprimir: (l) => impressos.push(l), origensConexao: ['https://projeto.supabase.co'],
+    raizEstatica: raiz, pastaDados: dados, urlBanco: banco.url, modoTeste: true, imprimir: (l) => impressos.push(l), origensConexao: ['https://projeto.supabase.co'], relogio,
   });
 
 beforeAll(async () => {
@@ -92,13 +94,11 @@ describe('autenticação', () => {
     const novo = await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: s.refresh_token } });
     expect(novo.status).toBe(200);
     expect(novo.json.refresh_token).not.toBe(s.refresh_token);
-    srv.backend.config.intervaloReusoS = 0;
-    await new Promise((r) => setTimeout(r, 20));
+    relogio.avancar(srv.backend.config.intervaloReusoS * 1000 + 1);
     const reuso = await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: s.refresh_token } });
     expect(reuso.json).toMatchObject({ code: 400, error_code: 'refresh_token_already_used' });
     // Reuse of a spent token ends the whole session, the newest token included.
     expect((await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: novo.json.refresh_token } })).status).toBe(400);
-    srv.backend.config.intervaloReusoS = 10;
     expect((await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: 'inventado' } })).json.error_code).toBe('refresh_token_not_found');
   });
 

@@ -8,6 +8,7 @@ import { abrirBanco, type Banco } from './db.js';
 import { abrirBancoPostgres } from './db-postgres.js';
 import { limitesPadrao } from './limites.js';
 import { fecharPermissoes, travarPasta } from './pasta-dados.js';
+import { relogioDoSistema, type Relogio } from './relogio.js';
 import { PREFIXO_CONTROLE, tratarControle } from './test-controls.js';
 import { servirEstatico } from './static.js';
 import { lerOuCriarSegredo } from './tokens.js';
@@ -40,6 +41,8 @@ export interface OpcoesServidor {
   origensConexao?: string[];
   /** Where the outbox and notices are printed. */
   imprimir?: (linha: string) => void;
+  /** The server's clock (tests give one they move). */
+  relogio?: Relogio;
 }
 
 export interface ServidorLocal {
@@ -120,12 +123,14 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
     if (op.urlBanco) await avisarSeNaoDuravel(db, imprimir);
     // A new database is unpacked with open modes of its own.
     fecharPermissoes(op.pastaDados);
+    const relogio = op.relogio ?? relogioDoSistema;
     backend = {
       db,
+      relogio,
       segredo,
       chavePublica: op.chavePublica ?? CHAVE_PUBLICA_LOCAL,
       config: { confirmarEmail: op.confirmarEmail ?? false, expiresIn: op.expiresIn ?? 3600, intervaloReusoS: 10 },
-      limites: limitesPadrao(),
+      limites: limitesPadrao(relogio),
       expiresInPorUsuario: new Map(),
       modoTeste: !!op.modoTeste,
       caixaSaida: [],

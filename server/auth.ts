@@ -17,6 +17,7 @@ import type { ServerResponse } from 'node:http';
 import type { Backend } from './contexto.js';
 import { ehRegistro, responderJson, responderVazio } from './http.js';
 import type { Limitador } from './limites.js';
+import { agora, agoraS } from './relogio.js';
 import {
   assinarJwt, conferirSenha, conferirSenhaFicticia, digest, hashPrecisaRefazer, hashSenha, tokenAleatorio, verificarJwt, type Reivindicacoes,
 } from './tokens.js';
@@ -86,11 +87,11 @@ function sucessor(b: Backend, token: string): string {
 
 function tokenDeAcesso(b: Backend, u: Pick<LinhaUsuario, 'id' | 'email'>, sessao: string) {
   const expiresIn = b.expiresInPorUsuario.get(u.id) ?? b.config.expiresIn;
-  const agora = Math.floor(Date.now() / 1000);
+  const iat = agoraS(b.relogio);
   const access_token = assinarJwt(b.segredo, {
-    sub: u.id, email: u.email, role: 'authenticated', aud: 'authenticated', session_id: sessao, iat: agora, exp: agora + expiresIn,
+    sub: u.id, email: u.email, role: 'authenticated', aud: 'authenticated', session_id: sessao, iat, exp: iat + expiresIn,
   });
-  return { access_token, token_type: 'bearer', expires_in: expiresIn, expires_at: agora + expiresIn };
+  return { access_token, token_type: 'bearer', expires_in: expiresIn, expires_at: iat + expiresIn };
 }
 
 function respostaSessao(b: Backend, u: LinhaUsuario, sessao: string, refresh_token: string) {
@@ -101,9 +102,10 @@ function respostaSessao(b: Backend, u: LinhaUsuario, sessao: string, refresh_tok
 export async function criarSessao(b: Backend, u: LinhaUsuario) {
   const sessao = randomUUID();
   const refresh_token = tokenAleatorio(24);
+  const quando = agora(b.relogio);
   await b.db.transaction(async (tx) => {
-    await tx.query('insert into auth.sessoes (id, user_id) values ($1, $2)', [sessao, u.id]);
-    await tx.query('insert into auth.refresh_tokens (hash, user_id, sessao) values ($1, $2, $3)', [digest(refresh_token), u.id, sessao]);
+    await tx.query('insert into auth.sessoes (id, user_id, criada_em) values ($1, $2, $3)', [sessao, u.id, quando]);
+    await tx.query('insert into auth.refresh_tokens (hash, user_id, sessao, criado_em) values ($1, $2, $3, $4)', [digest(refresh_token), u.id, sessao, quando]);
   });
   return respostaSessao(b, u, sessao, refresh_token);
 }
@@ -111,9 +113,11 @@ export async function criarSessao(b: Backend, u: LinhaUsuario) {
 /** Ends sessions and every token minted for them. */
 async function encerrarSessoes(b: Backend, filtro: { sessao: string } | { usuario: string; exceto?: string }): Promise<void> {
   const [onde, params] =
-    'sessao' in filtro ? ['id = $1', [filtro.sessao]] : ['user_id = $1 and id::text <> $2', [filtro.usuario, filtro.exceto ?? '']];
+    'sessao' in filtro ? ['id = $2', [filtro.sessao]] : ['user_id = $2 and id::text <> $3', [filtro.usuario, filtro.exceto ?? '']];
   await b.db.transaction(async (tx) => {
-    const r = await tx.query<{ id: string }>(`update auth.sessoes set encerrada_em = coalesce(encerrada_em, now()) where ${onde} returning id`, params);
+    const r = await tx.query<{ id: string }>(`update auth.sessoes set encerrada_em = coalesce(encerrada_em, $1) where ${onde} returning id`, [
+      agora(b.relogio), ...params,
+    ]);
     const ids = r.rows.map((x) => x.id);
     if (ids.length) await tx.query('delete from auth.refresh_tokens where sessao = any($1::uuid[])', [ids]);
   });
@@ -130,7 +134,7 @@ export async function sessaoAberta(b: Backend, sessao: unknown): Promise<boolean
 export async function conferirAcesso(
   b: Backend, bearer: string,
 ): Promise<{ ok: true; r: Reivindicacoes } | { ok: false; motivo: 'invalido' | 'expirado' | 'encerrada' }> {
-  const v = verificarJwt(b.segredo, bearer, Math.floor(Date.now() / 1000));
+  const v = verificarJwt(b.segredo, bearer, agoraS(b.relogio));
   if (!v.ok) return v;
   if (!(await sessaoAberta(b, v.r.session_id))) return { ok: false, motivo: 'encerrada' };
   return v;
@@ -165,7 +169,7 @@ function destinoPermitido(b: Backend, pedido: string | null | undefined): string
 }
 
 async function enviarEmail(b: Backend, para: string, assunto: string, link: string): Promise<void> {
-  const e = { n: (b.caixaSaida.at(-1)?.n ?? 0) + 1, quando: new Date().toISOString(), para, assunto, link };
+  const e = { n: (b.caixaSaida.at(-1)?.n ?? 0) + 1, quando: agora(b.relogio).toISOString(), para, assunto, link };
   b.caixaSaida.push(e);
   if (b.caixaSaida.length > 500) b.caixaSaida.shift();
   b.imprimir(`✉️  E-mail para ${para}: ${assunto}\n    ${link}`);
@@ -173,11 +177,12 @@ async function enviarEmail(b: Backend, para: string, assunto: string, link: stri
 
 async function novoLink(b: Backend, u: LinhaUsuario, tipo: 'signup' | 'recovery', redirectTo: string): Promise<string> {
   const token = tokenAleatorio(24);
+  const quando = agora(b.relogio);
   await b.db.transaction(async (tx) => {
     // Only the newest link of a kind works: asking again retires the older ones.
-    await tx.query('update auth.codigos_email set usado_em = now() where user_id = $1 and tipo = $2 and usado_em is null', [u.id, tipo]);
-    await tx.query('insert into auth.codigos_email (hash, user_id, tipo, redirect_to, expira_em) values ($1, $2, $3, $4, $5)', [
-      digest(token), u.id, tipo, redirectTo, new Date(Date.now() + VIDA_LINK_MS),
+    await tx.query('update auth.codigos_email set usado_em = $3 where user_id = $1 and tipo = $2 and usado_em is null', [u.id, tipo, quando]);
+    await tx.query('insert into auth.codigos_email (hash, user_id, tipo, redirect_to, criado_em, expira_em) values ($1, $2, $3, $4, $5, $6)', [
+      digest(token), u.id, tipo, redirectTo, quando, new Date(quando.getTime() + VIDA_LINK_MS),
     ]);
   });
   const q = new URLSearchParams({ token, type: tipo, redirect_to: redirectTo });
@@ -258,7 +263,7 @@ async function renovar(b: Backend, c: Record<string, unknown>, res: ServerRespon
   if (!linha) return erroAuth(res, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   const usado = () => erroAuth(res, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   if (linha.encerrada_em) return usado();
-  const dentroDaJanela = (l: LinhaRenovacao) => !!l.revogado_em && (Date.now() - l.revogado_em.getTime()) / 1000 <= b.config.intervaloReusoS;
+  const dentroDaJanela = (l: LinhaRenovacao) => !!l.revogado_em && (b.relogio.agoraMs() - l.revogado_em.getTime()) / 1000 <= b.config.intervaloReusoS;
 
   let atual = rt;
   let l = linha;
@@ -266,7 +271,7 @@ async function renovar(b: Backend, c: Record<string, unknown>, res: ServerRespon
   // the grace window) the successor that its renewal already handed out.
   for (let elo = 0; ; elo++) {
     if (!l.revogado_em) {
-      const gasto = await b.db.query('update auth.refresh_tokens set revogado_em = now() where hash = $1 and revogado_em is null', [digest(atual)]);
+      const gasto = await b.db.query('update auth.refresh_tokens set revogado_em = $2 where hash = $1 and revogado_em is null', [digest(atual), agora(b.relogio)]);
       // Spent by a renewal running at the same moment: its successor is this one's too.
       if (gasto.affectedRows === 1) break;
       l = (await ler(atual))!;
@@ -280,8 +285,8 @@ async function renovar(b: Backend, c: Record<string, unknown>, res: ServerRespon
     const lp = await ler(proximo);
     if (!lp) {
       // Spent, but its successor never stored (an answer lost midway): store it now, once.
-      await b.db.query('insert into auth.refresh_tokens (hash, user_id, sessao) values ($1, $2, $3) on conflict (hash) do nothing', [
-        digest(proximo), linha.user_id, linha.sessao,
+      await b.db.query('insert into auth.refresh_tokens (hash, user_id, sessao, criado_em) values ($1, $2, $3, $4) on conflict (hash) do nothing', [
+        digest(proximo), linha.user_id, linha.sessao, agora(b.relogio),
       ]);
       const u = await usuarioPorId(b, linha.user_id);
       if (!u) return erroAuth(res, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -297,8 +302,8 @@ async function renovar(b: Backend, c: Record<string, unknown>, res: ServerRespon
     l = lp;
   }
   const novo = sucessor(b, atual);
-  await b.db.query('insert into auth.refresh_tokens (hash, user_id, sessao) values ($1, $2, $3) on conflict (hash) do nothing', [
-    digest(novo), linha.user_id, linha.sessao,
+  await b.db.query('insert into auth.refresh_tokens (hash, user_id, sessao, criado_em) values ($1, $2, $3, $4) on conflict (hash) do nothing', [
+    digest(novo), linha.user_id, linha.sessao, agora(b.relogio),
   ]);
   const u = await usuarioPorId(b, linha.user_id);
   if (!u) return erroAuth(res, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -316,9 +321,11 @@ async function cadastrar(b: Backend, url: URL, c: Record<string, unknown>, res: 
   const confirmar = b.config.confirmarEmail;
   const pedido = url.searchParams.get('redirect_to') ?? (typeof c.redirect_to === 'string' ? c.redirect_to : null);
   const hash = await hashSenha(senha);
+  const quando = agora(b.relogio);
   const ins = await b.db.query<LinhaUsuario>(
-    'insert into auth.users (email, senha_hash, user_metadata, confirmado_em) values ($1, $2, $3::jsonb, $4) on conflict (email) do nothing returning *',
-    [email, hash, JSON.stringify(meta), confirmar ? null : new Date()],
+    `insert into auth.users (email, senha_hash, user_metadata, confirmado_em, criado_em, atualizado_em) values ($1, $2, $3::jsonb, $4, $5, $5)
+     on conflict (email) do nothing returning *`,
+    [email, hash, JSON.stringify(meta), confirmar ? null : quando, quando],
   );
   const u = ins.rows[0];
   if (!u) {
@@ -332,8 +339,7 @@ async function cadastrar(b: Backend, url: URL, c: Record<string, unknown>, res: 
     } else {
       await enviarEmail(b, dono.email, 'Confirme seu cadastro no Granavia', await novoLink(b, dono, 'signup', destinoPermitido(b, pedido)));
     }
-    const agora = new Date();
-    return responderJson(res, 200, usuarioPublico({ id: randomUUID(), email, user_metadata: meta, confirmado_em: null, criado_em: agora, atualizado_em: agora }));
+    return responderJson(res, 200, usuarioPublico({ id: randomUUID(), email, user_metadata: meta, confirmado_em: null, criado_em: quando, atualizado_em: quando }));
   }
   if (!confirmar) {
     b.imprimir(`👤 Conta criada e já confirmada: ${email}`);
@@ -392,16 +398,17 @@ async function alterarUsuario(b: Backend, c: Record<string, unknown>, quem: { u:
     if (tamanho) return erroAuth(res, tamanho.status, tamanho.error_code, tamanho.msg);
     if (await conferirSenha(c.password, u.senha_hash)) return erroAuth(res, 422, 'same_password', 'New password should be different from the old password.');
     const novo = await hashSenha(c.password);
+    const quando = agora(b.relogio);
     await b.db.transaction(async (tx) => {
-      await tx.query('update auth.users set senha_hash = $1, atualizado_em = now() where id = $2', [novo, u.id]);
+      await tx.query('update auth.users set senha_hash = $1, atualizado_em = $3 where id = $2', [novo, u.id, quando]);
       // Links asked for before the new password can no longer set another one.
-      await tx.query("update auth.codigos_email set usado_em = now() where user_id = $1 and tipo = 'recovery' and usado_em is null", [u.id]);
+      await tx.query("update auth.codigos_email set usado_em = $2 where user_id = $1 and tipo = 'recovery' and usado_em is null", [u.id, quando]);
     });
     // A new password ends every other session of the account (a stolen one included).
     await encerrarSessoes(b, { usuario: u.id, exceto: r.session_id });
   }
   if (ehRegistro(c.data) && JSON.stringify(c.data).length <= 4096) {
-    await b.db.query('update auth.users set user_metadata = user_metadata || $1::jsonb, atualizado_em = now() where id = $2', [JSON.stringify(c.data), u.id]);
+    await b.db.query('update auth.users set user_metadata = user_metadata || $1::jsonb, atualizado_em = $3 where id = $2', [JSON.stringify(c.data), u.id, agora(b.relogio)]);
   }
   return responderJson(res, 200, usuarioPublico((await usuarioPorId(b, u.id))!));
 }
@@ -416,14 +423,15 @@ async function abrirLink(b: Backend, url: URL, res: ServerResponse): Promise<voi
   const destino = destinoPermitido(b, l?.redirect_to ?? url.searchParams.get('redirect_to'));
   // A spent confirmation link lands where its first use went, with the error.
   const recusar = async () => recusarLink(res, tipo === 'signup' ? await destinoConfirmacao(b, destino) : destino);
-  if (!l || l.usado_em || l.expira_em.getTime() < Date.now()) return recusar();
+  const quando = agora(b.relogio);
+  if (!l || l.usado_em || l.expira_em.getTime() <= quando.getTime()) return recusar();
   // Used once: of two requests racing with the same link, only one marks it.
-  const marcado = await b.db.query('update auth.codigos_email set usado_em = now() where hash = $1 and usado_em is null and expira_em > now()', [
-    digest(token),
+  const marcado = await b.db.query('update auth.codigos_email set usado_em = $2 where hash = $1 and usado_em is null and expira_em > $2', [
+    digest(token), quando,
   ]);
   if (marcado.affectedRows !== 1) return recusar();
   // Either link proves the address: it is confirmed for good.
-  await b.db.query('update auth.users set confirmado_em = coalesce(confirmado_em, now()) where id = $1', [l.user_id]);
+  await b.db.query('update auth.users set confirmado_em = coalesce(confirmado_em, $2) where id = $1', [l.user_id, quando]);
   const u = (await usuarioPorId(b, l.user_id))!;
   if (l.tipo === 'signup') {
     res.writeHead(303, { Location: await destinoConfirmacao(b, destino), 'Cache-Control': 'no-store' });

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { conferirAcesso, tratarAuth, usuarioDaChamada } from './auth.js';
 import type { Backend, EntradaRegistro } from './contexto.js';
 import { CorpoGrande, jsonDoCorpo, lerCorpo, LIMITE_CORPO, LIMITE_CORPO_PEQUENO, responderJson, ServidorOcupado, temCorpo } from './http.js';
+import { agora } from './relogio.js';
 import { erroRest, tratarRest } from './rest.js';
 
 export const PREFIXOS_API = ['/auth/v1/', '/rest/v1/', '/functions/v1/'];
@@ -123,7 +124,7 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
     }
     const entrada: EntradaRegistro = {
       n: (b.registro.at(-1)?.n ?? 0) + 1,
-      quando: new Date().toISOString(),
+      quando: agora(b.relogio).toISOString(),
       metodo,
       caminho: caminhoSemSegredos(url),
       cabecalhos: cab,

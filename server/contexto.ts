@@ -1,5 +1,6 @@
 import type { Banco } from './db.js';
 import type { LimitesTentativas } from './limites.js';
+import type { Relogio } from './relogio.js';
 
 export interface EmailEnviado {
   n: number;
@@ -46,6 +47,8 @@ export interface ConfigBackend {
 
 export interface Backend {
   db: Banco;
+  /** The one clock of every moment the server stamps or compares. */
+  relogio: Relogio;
   segredo: Buffer;
   chavePublica: string;
   config: ConfigBackend;

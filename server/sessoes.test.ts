@@ -22,7 +22,7 @@ const minhaLinha = (s: { access_token: string; user: { id: string } }) => t.cham
 const eu = (token: string) => t.chamar('/auth/v1/user', { token });
 const tokensVivos = async (userId: string) =>
   Number((await t.srv.backend.db.query<{ n: bigint }>('select count(*) as n from auth.refresh_tokens where user_id = $1 and revogado_em is null', [userId])).rows[0]!.n);
-const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const SEGUNDO = 1000;
 
 describe('renovação dentro da janela de reuso', () => {
   it('o mesmo token renovado duas vezes, em sequência ou ao mesmo tempo, dá o mesmo sucessor e uma só cadeia viva', async () => {
@@ -47,6 +47,21 @@ describe('renovação dentro da janela de reuso', () => {
   });
 });
 
+describe('a janela de reuso, no relógio do servidor', () => {
+  it.each([
+    ['no último instante dela', 10 * SEGUNDO, 200],
+    ['um milissegundo depois', 10 * SEGUNDO + 1, 400],
+  ])('o token gasto renovado de novo %s', async (_n, passados, status) => {
+    const s = await t.conta(email('janela'));
+    const a = await renovar(s.refresh_token);
+    t.relogio.avancar(passados);
+    const b = await renovar(s.refresh_token);
+    expect(b.status).toBe(status);
+    if (status === 200) expect(b.json.refresh_token).toBe(a.json.refresh_token);
+    else expect(b.json.error_code).toBe('refresh_token_already_used');
+  });
+});
+
 describe('reuso depois da janela', () => {
   it('encerra a sessão inteira: tokens de renovação e de acesso dela, não as outras sessões da conta', async () => {
     const e = email('roubo');
@@ -54,8 +69,7 @@ describe('reuso depois da janela', () => {
     const outra = (await entrar(e)).json;
     const novo = (await renovar(s.refresh_token)).json;
     expect((await minhaLinha(novo)).status).toBe(200);
-    t.srv.backend.config.intervaloReusoS = 0;
-    await esperar(20);
+    t.relogio.avancar(10 * SEGUNDO + 1);
     expect((await renovar(s.refresh_token)).json).toMatchObject({ code: 400, error_code: 'refresh_token_already_used' });
     expect((await renovar(novo.refresh_token)).status).toBe(400);
     for (const acesso of [s.access_token, novo.access_token]) {
@@ -84,6 +98,60 @@ describe('saída', () => {
   });
 });
 
+describe('prazos no relógio do servidor', () => {
+  it.each([
+    ['no último milissegundo', -1, { rest: 200, usuario: 200 }],
+    ['no instante do prazo', 0, { rest: 401, usuario: 403 }],
+  ])('o token de acesso %s', async (_n, desvio, esperado) => {
+    const s = await t.conta(email('prazo'));
+    expect(s.expires_in).toBe(3600);
+    t.relogio.avancar(s.expires_at * 1000 + desvio - t.relogio.agoraMs());
+    const rest = await minhaLinha(s);
+    const usuario = await eu(s.access_token);
+    expect({ rest: rest.status, usuario: usuario.status }).toEqual(esperado);
+    if (desvio === 0) {
+      expect(rest.json).toMatchObject({ code: 'PGRST301', message: 'JWT expired' });
+      expect(usuario.json).toMatchObject({ error_code: 'bad_jwt', msg: expect.stringContaining('token is expired') });
+      // The session itself lives on: renewal hands out a token that works.
+      const novo = (await renovar(s.refresh_token)).json;
+      expect((await minhaLinha({ access_token: novo.access_token, user: s.user })).status).toBe(200);
+    }
+  });
+
+  const abrir = async (link: string) => new URLSearchParams(new URL((await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '').hash.slice(1));
+
+  it.each([
+    ['de recuperação', 60 * 60 * SEGUNDO - 1, 'recovery', 'recovery'],
+    ['de recuperação', 60 * 60 * SEGUNDO, 'recovery', 'otp_expired'],
+    ['de confirmação', 60 * 60 * SEGUNDO - 1, 'signup', 'confirmado'],
+    ['de confirmação', 60 * 60 * SEGUNDO, 'signup', 'otp_expired'],
+  ])('o link %s aberto %d ms depois de enviado', async (_n, passados, tipo, resultado) => {
+    const e = email('link');
+    if (tipo === 'signup') {
+      t.srv.backend.config.confirmarEmail = true;
+      expect((await t.chamar('/auth/v1/signup', { corpo: { email: e, password: 'senha-teste-1' } })).status).toBe(200);
+    } else {
+      await t.conta(e);
+      expect((await t.chamar('/auth/v1/recover', { corpo: { email: e } })).status).toBe(200);
+    }
+    const [m] = await t.controle(`caixa-saida?para=${e}`);
+    t.relogio.avancar(passados);
+    const f = await abrir(m.link);
+    if (resultado === 'otp_expired') expect(f.get('error_code')).toBe('otp_expired');
+    else if (resultado === 'recovery') expect(f.get('type')).toBe('recovery');
+    else expect((await entrar(e)).status).toBe(200);
+  });
+
+  it('cada e-mail da caixa de saída leva o momento do relógio do servidor', async () => {
+    const e = email('carimbo');
+    await t.conta(e);
+    const momento = t.relogio.agoraMs();
+    await t.chamar('/auth/v1/recover', { corpo: { email: e } });
+    const [m] = await t.controle(`caixa-saida?para=${e}`);
+    expect(m.quando).toBe(new Date(momento).toISOString());
+  });
+});
+
 describe('limites de tentativas', () => {
   it('entrada: depois de errar o limite, nem a senha certa entra; o e-mail sem conta recebe a mesma resposta', async () => {
     const regra = t.srv.backend.limites.entradaPorEmail.regra;
@@ -94,12 +162,14 @@ describe('limites de tentativas', () => {
     for (const alvo of [e, email('ninguem')]) {
       for (let i = 0; i < 3; i++) expect((await entrar(alvo, 'errada-' + i)).json.error_code).toBe('invalid_credentials');
       const r = await entrar(alvo);
-      expect([r.status, r.json.error_code, Number(r.headers.get('retry-after')) > 500]).toEqual([429, 'over_request_rate_limit', true]);
+      expect([r.status, r.json.error_code, r.headers.get('retry-after')]).toEqual([429, 'over_request_rate_limit', '600']);
     }
-    // Once the window has passed (here: shrunk to nothing), the right password gets in.
-    regra.janelaS = 0;
+    // The last millisecond of the window still refuses; once it has passed, the right password gets in.
+    t.relogio.avancar(600 * SEGUNDO - 1);
+    const ultimo = await entrar(e);
+    expect([ultimo.status, ultimo.headers.get('retry-after')]).toEqual([429, '1']);
+    t.relogio.avancar(1);
     expect((await entrar(e)).status).toBe(200);
-    regra.janelaS = 600;
     // A success starts the count again.
     for (let i = 0; i < 2; i++) await entrar(e, 'errada');
     expect((await entrar(e)).status).toBe(200);
@@ -109,23 +179,41 @@ describe('limites de tentativas', () => {
   it('entrada: um endereço que erra com muitos e-mails é barrado', async () => {
     t.srv.backend.limites.entradaPorEndereco.regra = { maximo: 4, janelaS: 60 };
     for (let i = 0; i < 4; i++) expect((await entrar(email('varredura'), 'x-senha-1')).status).toBe(400);
+    t.relogio.avancar(30 * SEGUNDO);
     const r = await entrar(email('varredura'), 'x-senha-1');
-    expect([r.status, Number(r.headers.get('retry-after')) > 0]).toEqual([429, true]);
+    expect([r.status, r.headers.get('retry-after')]).toEqual([429, '30']);
     t.srv.backend.limites.entradaPorEndereco.regra = { maximo: 100, janelaS: 900 };
   });
 
-  it('recuperação: um pedido por minuto por e-mail, igual com e sem conta', async () => {
+  it('recuperação: um pedido por minuto e cinco por hora por e-mail, igual com e sem conta', async () => {
     const e = email('recupera');
     await t.conta(e);
     const respostas = [];
     for (const alvo of [e, email('sem-conta')]) {
-      const a = await t.chamar('/auth/v1/recover', { corpo: { email: alvo } });
-      const b = await t.chamar('/auth/v1/recover', { corpo: { email: alvo } });
-      respostas.push([a.status, a.json, b.status, b.json.error_code, Number(b.headers.get('retry-after')) > 50]);
+      const pedir = async () => {
+        const r = await t.chamar('/auth/v1/recover', { corpo: { email: alvo } });
+        return [r.status, r.json.error_code ?? null, r.headers.get('retry-after')];
+      };
+      const vez: unknown[] = [await pedir(), await pedir()];
+      t.relogio.avancar(60 * SEGUNDO - 1);
+      vez.push(await pedir());
+      t.relogio.avancar(1);
+      vez.push(await pedir());
+      for (let i = 0; i < 3; i++) {
+        t.relogio.avancar(60 * SEGUNDO);
+        vez.push(await pedir());
+      }
+      // The sixth within the hour: the first of the five leaves the window 3300 s later.
+      t.relogio.avancar(60 * SEGUNDO);
+      vez.push(await pedir());
+      respostas.push(vez);
     }
-    expect(respostas[0]).toEqual([200, {}, 429, 'over_email_send_rate_limit', true]);
+    const ok = [200, null, null];
+    expect(respostas[0]).toEqual([
+      ok, [429, 'over_email_send_rate_limit', '60'], [429, 'over_email_send_rate_limit', '1'], ok, ok, ok, ok, [429, 'over_email_send_rate_limit', '3300'],
+    ]);
     expect(respostas[1]).toEqual(respostas[0]);
-    expect((await t.controle(`caixa-saida?para=${e}`)).length).toBe(1);
+    expect((await t.controle(`caixa-saida?para=${e}`)).length).toBe(5);
   });
 });
 

@@ -9,6 +9,7 @@ import { criarSessao } from './auth.js';
 import type { Backend, Regra } from './contexto.js';
 import { esvaziarBanco } from './db.js';
 import { ehRegistro, jsonDoCorpo, lerCorpo, responderJson } from './http.js';
+import { agora } from './relogio.js';
 import { hashSenha, type ParametrosScrypt } from './tokens.js';
 
 /**
@@ -40,10 +41,11 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   if (acao === 'usuarios' && metodo === 'POST') {
     const email = String(c.email ?? '').trim().toLowerCase();
     const senha = String(c.senha ?? 'senha-teste');
+    const quando = agora(b.relogio);
     const r = await b.db.query<{ id: string }>(
-      `insert into auth.users (email, senha_hash, user_metadata, confirmado_em) values ($1, $2, $3::jsonb, $4)
+      `insert into auth.users (email, senha_hash, user_metadata, confirmado_em, criado_em, atualizado_em) values ($1, $2, $3::jsonb, $4, $5, $5)
        on conflict (email) do update set senha_hash = excluded.senha_hash returning id`,
-      [email, await hashSenha(senha, CUSTO_CONTAS_SEMEADAS), JSON.stringify({ nome: String(c.nome ?? 'Teste') }), c.confirmado === false ? null : new Date()],
+      [email, await hashSenha(senha, CUSTO_CONTAS_SEMEADAS), JSON.stringify({ nome: String(c.nome ?? 'Teste') }), c.confirmado === false ? null : quando, quando],
     );
     const id = r.rows[0]!.id;
     if (typeof c.expiresIn === 'number') b.expiresInPorUsuario.set(id, c.expiresIn);
@@ -80,9 +82,9 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   if (acao === 'expirar-links' && metodo === 'POST') {
     // The account's unused links (of one kind, or all) expire now: opening them gives the otp_expired fragment.
     const r = await b.db.query(
-      `update auth.codigos_email set expira_em = now() - interval '1 second'
+      `update auth.codigos_email set expira_em = $3
         where usado_em is null and user_id = (select id from auth.users where email = $1) and ($2::text is null or tipo = $2)`,
-      [String(c.email ?? '').trim().toLowerCase(), typeof c.tipo === 'string' ? c.tipo : null],
+      [String(c.email ?? '').trim().toLowerCase(), typeof c.tipo === 'string' ? c.tipo : null, new Date(b.relogio.agoraMs() - 1000)],
     );
     return responderJson(res, 200, { expirados: r.affectedRows ?? 0 });
   }
