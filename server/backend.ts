@@ -7,7 +7,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { conferirAcesso, tratarAuth, usuarioDaChamada } from './auth.js';
 import type { Backend, EntradaRegistro } from './contexto.js';
-import { CorpoGrande, jsonDoCorpo, lerCorpo, LIMITE_CORPO, LIMITE_CORPO_PEQUENO, responderJson, ServidorOcupado, temCorpo } from './http.js';
+import { CorpoGrande, CorpoIlegivel, jsonDoCorpo, lerCorpo, LIMITE_CORPO, LIMITE_CORPO_PEQUENO, responderJson, ServidorOcupado, temCorpo } from './http.js';
+import { CorpoJson } from './json-cru.js';
 import { agora } from './relogio.js';
 import { erroRest, tratarRest } from './rest.js';
 
@@ -107,13 +108,18 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
         return erroRest(res, 413, 'PGRST413', 'Payload Too Large');
       }
       if (e instanceof ServidorOcupado) return responderJson(res, 503, { message: 'Servidor ocupado; tente de novo.' }, { 'Retry-After': '1' });
+      if (e instanceof CorpoIlegivel) {
+        const msg = 'Request body is not valid UTF-8';
+        if (auth) return responderJson(res, 400, { code: 400, error_code: 'bad_json', msg });
+        return erroRest(res, 400, 'PGRST102', 'Empty or invalid json', msg);
+      }
       // The caller went away mid-body: there is no one to answer.
       if (req.destroyed) return;
       throw e;
     }
   }
   const lido = jsonDoCorpo(texto);
-  const corpo = lido.ok ? lido.valor : texto;
+  const corpo = lido.ok ? lido.corpo : new CorpoJson(texto, undefined);
 
   if (b.modoTeste) {
     const cab: Record<string, string> = {};
@@ -128,8 +134,8 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
       metodo,
       caminho: caminhoSemSegredos(url),
       cabecalhos: cab,
-      corpo: lido.ok ? semSegredos(corpo) : '[ilegível]',
-      usuario: await usuarioDaChamada(b, url.pathname, corpo, bearer).catch(() => null),
+      corpo: lido.ok ? semSegredos(corpo.valor()) : '[ilegível]',
+      usuario: await usuarioDaChamada(b, url.pathname, lido.ok ? corpo.valor() : undefined, bearer).catch(() => null),
     };
     b.registro.push(entrada);
     if (b.registro.length > 5000) b.registro.shift();
@@ -156,14 +162,14 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
     });
   }
 
-  if (link) return tratarAuth(b, metodo, url, corpo, bearer, endereco, res);
+  if (link) return tratarAuth(b, metodo, url, undefined, bearer, endereco, res);
   if (!lido.ok) {
     const porque = lido.fundo ? 'JSON nested too deeply' : 'Could not parse request body as JSON';
     if (auth) return responderJson(res, 400, { code: 400, error_code: 'bad_json', msg: porque });
     return erroRest(res, 400, 'PGRST102', 'Empty or invalid json', lido.fundo ? porque : null);
   }
 
-  if (auth) return tratarAuth(b, metodo, url, corpo, bearer, endereco, res);
+  if (auth) return tratarAuth(b, metodo, url, corpo.valor(), bearer, endereco, res);
 
   if (url.pathname.startsWith('/functions/v1/')) {
     return responderJson(res, 404, { error: 'Função não disponível no backend local.' });

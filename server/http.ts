@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { analisarJson, CorpoJson } from './json-cru.js';
 
 /** The largest body any call may send: a ledger row. */
 export const LIMITE_CORPO = 8 * 1024 * 1024;
@@ -11,6 +12,11 @@ export const PROFUNDIDADE_MAXIMA = 256;
 
 export class CorpoGrande extends Error {}
 export class ServidorOcupado extends Error {}
+/** A body that is not UTF-8 text. */
+export class CorpoIlegivel extends Error {}
+
+/** Strict UTF-8: a byte that is not part of a character is refused, never replaced. A leading BOM is kept (and refused as JSON). */
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 let emUso = 0;
 
@@ -57,39 +63,25 @@ export function lerCorpo(req: IncomingMessage, limite = LIMITE_CORPO): Promise<s
       if (emUso > ORCAMENTO_CORPOS) return acabar(new ServidorOcupado());
       partes.push(c);
     });
-    req.on('end', () => acabar(null, Buffer.concat(partes).toString('utf8')));
+    req.on('end', () => {
+      let texto: string;
+      try {
+        texto = UTF8.decode(Buffer.concat(partes));
+      } catch {
+        return acabar(new CorpoIlegivel());
+      }
+      acabar(null, texto);
+    });
     req.on('error', (e) => acabar(e));
     req.on('close', () => acabar(new Error('pedido interrompido')));
   });
 }
 
-/** Deepest nesting of arrays and objects in a JSON text, counted without parsing it. */
-export function profundidadeJson(texto: string): number {
-  let nivel = 0;
-  let maior = 0;
-  let emTexto = false;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto.charCodeAt(i);
-    if (emTexto) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) emTexto = false;
-    } else if (c === 0x22) emTexto = true;
-    else if (c === 0x5b || c === 0x7b) {
-      if (++nivel > maior) maior = nivel;
-    } else if (c === 0x5d || c === 0x7d) nivel--;
-  }
-  return maior;
-}
-
-/** Parsed JSON body; undefined for an empty body. Too deep a body is refused like an unreadable one. */
-export function jsonDoCorpo(texto: string): { ok: true; valor: unknown } | { ok: false; fundo?: true } {
-  if (!texto.trim()) return { ok: true, valor: undefined };
-  if (profundidadeJson(texto) > PROFUNDIDADE_MAXIMA) return { ok: false, fundo: true };
-  try {
-    return { ok: true, valor: JSON.parse(texto) };
-  } catch {
-    return { ok: false };
-  }
+/** A JSON body checked whole and kept as sent; empty for a body of blanks only. Too deep a body is refused like an unreadable one. */
+export function jsonDoCorpo(texto: string): { ok: true; corpo: CorpoJson } | { ok: false; fundo?: true } {
+  if (/^[ \t\n\r]*$/.test(texto)) return { ok: true, corpo: new CorpoJson(texto, undefined) };
+  const a = analisarJson(texto, PROFUNDIDADE_MAXIMA);
+  return a.ok ? { ok: true, corpo: new CorpoJson(texto, a.raiz) } : a;
 }
 
 export function ehRegistro(v: unknown): v is Record<string, unknown> {
@@ -97,7 +89,11 @@ export function ehRegistro(v: unknown): v is Record<string, unknown> {
 }
 
 export function responderJson(res: ServerResponse, status: number, corpo: unknown, cabecalhos: Record<string, string> = {}): void {
-  const texto = JSON.stringify(corpo);
+  responderTextoJson(res, status, JSON.stringify(corpo), cabecalhos);
+}
+
+/** An answer whose JSON text was written by the database, sent as it is (numbers keep their digits). */
+export function responderTextoJson(res: ServerResponse, status: number, texto: string, cabecalhos: Record<string, string> = {}): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(texto),

@@ -155,6 +155,18 @@ describe('corpos', () => {
   });
 
   it.each([
+    ['uma linha do livro', '/rest/v1/bolsario_dados', (id: string) => `{"user_id":"${id}","dados":{"d":"caf\xff"}}`, 'PGRST102'],
+    ['a entrada', '/auth/v1/token?grant_type=password', () => '{"email":"a@b.c","password":"caf\xe9"}', 'bad_json'],
+  ])('um corpo que não é UTF-8 em %s responde 400, e nada é guardado', async (_n, caminho, corpo, codigo) => {
+    const antes = (await ler(`select=dados&user_id=eq.${ana.user.id}`)).texto;
+    // Latin-1 bytes: 0xff and 0xe9 are not UTF-8 characters on their own.
+    const r = await t.chamar(caminho, { corpoCru: Buffer.from(corpo(ana.user.id), 'latin1'), token: ana.access_token, prefer: 'resolution=merge-duplicates' });
+    expect(r.status).toBe(400);
+    expect(r.json.code === codigo || r.json.error_code === codigo).toBe(true);
+    expect((await ler(`select=dados&user_id=eq.${ana.user.id}`)).texto).toBe(antes);
+  });
+
+  it.each([
     ['a entrada', '/auth/v1/token?grant_type=password', 65 * 1024],
     ['um procedimento', '/rest/v1/rpc/garantir_minha_familia', 65 * 1024],
     ['uma linha do livro', '/rest/v1/bolsario_dados', 8 * 1024 * 1024 + 1],
@@ -177,5 +189,48 @@ describe('corpos', () => {
     const tokenFalso = await t.chamar('/rest/v1/bolsario_dados', { corpoCru: grande, token: 'a.b.c' });
     expect([semChave.status, tokenFalso.status, tokenFalso.json.code]).toEqual([401, 401, 'PGRST301']);
     expect(semChave.headers.get('connection')).toBe('close');
+  });
+});
+
+describe('números guardados como foram mandados', () => {
+  const linhaCrua = (dadosCrus: string) => `{"user_id":"${ana.user.id}","familia_id":"${familia}","dados":${dadosCrus}}`;
+  const guardado = async () =>
+    (await t.srv.backend.db.query<{ v: string | null }>("select (dados -> 'v')::text as v from public.bolsario_dados where user_id = $1", [ana.user.id])).rows[0]!.v;
+  /** The number's text in an answer written by the database ("v": 123 or "v":123). */
+  const noTexto = (texto: string) => /"v": ?(-?[0-9.eE+-]+)/.exec(texto)?.[1];
+
+  it.each([
+    ['um inteiro além do double', '12345678901234567890123', '12345678901234567890123'],
+    ['um expoente além do double', '1e400', '1' + '0'.repeat(400)],
+    ['uma fração longa', '0.1000000000000000055511151231257827', '0.1000000000000000055511151231257827'],
+    ['um zero depois da vírgula', '1.0', '1.0'],
+    ['um expoente negativo', '-12E-25', '-0.0000000000000000000000012'],
+  ])('%s: a linha guarda %s, e a gravação e a leitura o devolvem igual', async (_n, enviado, esperado) => {
+    const post = await t.chamar('/rest/v1/bolsario_dados', {
+      corpoCru: linhaCrua(`{"v":${enviado}}`), token: ana.access_token, prefer: 'resolution=merge-duplicates,return=representation',
+    });
+    expect(post.status).toBe(201);
+    expect(await guardado()).toBe(esperado);
+    expect(noTexto(post.texto)).toBe(esperado);
+    expect(noTexto((await ler(`select=dados&user_id=eq.${ana.user.id}`)).texto)).toBe(esperado);
+    const um = await ler(`select=dados&user_id=eq.${ana.user.id}`, { accept: 'application/vnd.pgrst.object+json' });
+    expect(noTexto(um.texto)).toBe(esperado);
+  });
+
+  it('um PATCH também guarda o número como veio', async () => {
+    const r = await t.chamar(`/rest/v1/bolsario_dados?user_id=eq.${ana.user.id}`, {
+      metodo: 'PATCH', corpoCru: '{"dados":{"v":98765432109876543210.5}}', token: ana.access_token, prefer: 'return=minimal',
+    });
+    expect(r.status).toBe(204);
+    expect(await guardado()).toBe('98765432109876543210.5');
+  });
+
+  it('um número que nem o jsonb guarda é recusado com 400, e a linha fica como estava', async () => {
+    await t.chamar('/rest/v1/bolsario_dados', { corpoCru: linhaCrua('{"v":7}'), token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal' });
+    const r = await t.chamar('/rest/v1/bolsario_dados', {
+      corpoCru: linhaCrua('{"v":1e1000000}'), token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal',
+    });
+    expect([r.status, r.json.code]).toEqual([400, '22003']);
+    expect(await guardado()).toBe('7');
   });
 });

@@ -25,7 +25,8 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   const acao = url.pathname.slice(PREFIXO_CONTROLE.length);
   const metodo = req.method ?? 'GET';
   const lido = jsonDoCorpo(metodo === 'GET' ? '' : await lerCorpo(req));
-  const c = lido.ok && ehRegistro(lido.valor) ? lido.valor : {};
+  const valor = lido.ok ? lido.corpo.valor() : undefined;
+  const c = ehRegistro(valor) ? valor : {};
   const q = url.searchParams;
 
   if (acao === 'reset' && metodo === 'POST') {
@@ -64,6 +65,8 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   }
 
   if (acao === 'linhas' && metodo === 'POST') {
+    const membro = lido.ok ? lido.corpo.raiz?.membros?.get('dados') : undefined;
+    const dadosCrus = membro && lido.ok && !lido.corpo.ehNulo(membro) ? lido.corpo.trecho(membro) : null;
     const quando = typeof c.atualizado_em === 'string' ? c.atualizado_em : null;
     await b.db.transaction(async (tx) => {
       // A seeded moment is kept: the database's own stamp is set aside for this
@@ -72,7 +75,8 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
       await tx.query(
         `insert into public.bolsario_dados (user_id, familia_id, dados, atualizado_em) values ($1, $2, $3::jsonb, coalesce($4::timestamptz, now()))
          on conflict (user_id) do update set familia_id = excluded.familia_id, dados = excluded.dados, atualizado_em = excluded.atualizado_em`,
-        [String(c.user_id), c.familia_id ? String(c.familia_id) : null, JSON.stringify(c.dados ?? {}), quando],
+        // The ledger as it was sent: its numbers keep every digit.
+        [String(c.user_id), c.familia_id ? String(c.familia_id) : null, dadosCrus ?? '{}', quando],
       );
       if (quando) await tx.exec('alter table public.bolsario_dados enable trigger bolsario_dados_carimbar');
     });
