@@ -4,6 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import { stat } from 'node:fs/promises';
 import { ehCaminhoApi, tratarApi } from './backend.js';
 import type { Backend } from './contexto.js';
+import { Corpos, type OpcoesCorpos } from './corpos.js';
 import { abrirBanco, type Banco } from './db.js';
 import { abrirBancoPostgres } from './db-postgres.js';
 import { limitesPadrao } from './limites.js';
@@ -43,7 +44,18 @@ export interface OpcoesServidor {
   imprimir?: (linha: string) => void;
   /** The server's clock (tests give one they move). */
   relogio?: Relogio;
+  /** Request bodies: the budget, each client's share of it, how long one may stall. */
+  corpos?: OpcoesCorpos;
+  /** Node's limits: for a request's headers, for the whole request, and how often they are looked at. */
+  prazosHttp?: { cabecalhosMs?: number; pedidoMs?: number; verificacaoMs?: number };
 }
+
+/** Slow headers and slow requests end here, whatever the handlers do. */
+export const PRAZO_CABECALHOS_MS = 20_000;
+/** A whole request, the largest ledger included, on a slow link (the stall limit ends a body that stops). */
+export const PRAZO_PEDIDO_MS = 10 * 60_000;
+/** How often stalled bodies are looked for. */
+const VARREDURA_MS = 1000;
 
 export interface ServidorLocal {
   url: string;
@@ -71,7 +83,12 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
   let abrir: (b: Backend | null) => void = () => {};
   // Calls that arrive while the database opens wait for it.
   const pronto = new Promise<Backend | null>((ok) => (abrir = ok));
-  const server = createServer((req, res) => {
+  const prazos = op.prazosHttp ?? {};
+  const server = createServer({
+    headersTimeout: prazos.cabecalhosMs ?? PRAZO_CABECALHOS_MS,
+    requestTimeout: prazos.pedidoMs ?? PRAZO_PEDIDO_MS,
+    connectionsCheckingInterval: prazos.verificacaoMs ?? 5000,
+  }, (req, res) => {
     // Only addresses of this machine: a page of another site whose name was
     // pointed at 127.0.0.1 (DNS rebinding) sends its own name and is refused.
     const host = (req.headers.host ?? '').toLowerCase();
@@ -105,8 +122,10 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
   }
   const end = server.address() as AddressInfo;
   const url = `http://${end.address}:${end.port}`;
+  let varredura: ReturnType<typeof setInterval> | undefined;
   const fecharHttp = () =>
     new Promise<void>((ok) => {
+      clearInterval(varredura);
       server.closeAllConnections();
       server.close(() => ok());
     });
@@ -127,6 +146,7 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
     backend = {
       db,
       relogio,
+      corpos: new Corpos(relogio, op.corpos),
       segredo,
       chavePublica: op.chavePublica ?? CHAVE_PUBLICA_LOCAL,
       config: { confirmarEmail: op.confirmarEmail ?? false, expiresIn: op.expiresIn ?? 3600, intervaloReusoS: 10 },
@@ -156,6 +176,8 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
   }
   abrir(backend);
   const b = backend;
+  varredura = setInterval(() => b.corpos.varrer(), VARREDURA_MS);
+  varredura.unref();
   const banco = db;
   let fechando: Promise<void> | null = null;
   return {

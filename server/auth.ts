@@ -140,12 +140,17 @@ export async function conferirAcesso(
   return v;
 }
 
+/** Account id of a bearer token signed here, expired or not (for the request log). */
+export function usuarioDoBearer(b: Backend, bearer: string | null): string | null {
+  if (!bearer) return null;
+  const v = verificarJwt(b.segredo, bearer, 0);
+  return v.ok ? v.r.sub : null;
+}
+
 /** Account id that a call acts for, for the request log and test rules. */
 export async function usuarioDaChamada(b: Backend, caminho: string, corpo: unknown, bearer: string | null): Promise<string | null> {
-  if (bearer) {
-    const v = verificarJwt(b.segredo, bearer, 0);
-    if (v.ok) return v.r.sub;
-  }
+  const doBearer = usuarioDoBearer(b, bearer);
+  if (doBearer) return doBearer;
   if (!ehRegistro(corpo)) return null;
   if (caminho === '/auth/v1/token' && typeof corpo.refresh_token === 'string') {
     const r = await b.db.query<{ user_id: string }>('select user_id from auth.refresh_tokens where hash = $1', [digest(corpo.refresh_token)]);
@@ -368,26 +373,42 @@ async function pedirRecuperacao(b: Backend, url: URL, c: Record<string, unknown>
   return responderJson(res, 200, {});
 }
 
-async function usuarioDoToken(b: Backend, bearer: string | null, res: ServerResponse): Promise<{ u: LinhaUsuario; r: Reivindicacoes } | null> {
-  if (!bearer) {
-    erroAuth(res, 401, 'no_authorization', 'This endpoint requires a Bearer token');
-    return null;
-  }
+export interface QuemChama {
+  u: LinhaUsuario;
+  r: Reivindicacoes;
+}
+
+/** Calls of the signed-in account: their bearer token is checked before their body is read. */
+export function pedeUsuario(metodo: string, caminho: string): boolean {
+  return (caminho === '/auth/v1/user' && (metodo === 'GET' || metodo === 'PUT')) || (caminho === '/auth/v1/logout' && metodo === 'POST');
+}
+
+/** Calls this service answers (any other is a 404 whose body is never read). */
+export function rotaAuthConhecida(metodo: string, caminho: string): boolean {
+  if (pedeUsuario(metodo, caminho)) return true;
+  if (metodo === 'POST') return ['/auth/v1/token', '/auth/v1/signup', '/auth/v1/recover'].includes(caminho);
+  return metodo === 'GET' && caminho === '/auth/v1/verify';
+}
+
+export interface RecusaAuth {
+  status: number;
+  error_code: string;
+  msg: string;
+}
+
+/** The account of a bearer token, or the hosted service's refusal of it. */
+export async function usuarioDoToken(b: Backend, bearer: string | null): Promise<{ ok: true; quem: QuemChama } | { ok: false; recusa: RecusaAuth }> {
+  const recusa = (status: number, error_code: string, msg: string) => ({ ok: false as const, recusa: { status, error_code, msg } });
+  if (!bearer) return recusa(401, 'no_authorization', 'This endpoint requires a Bearer token');
   const v = await conferirAcesso(b, bearer);
   if (!v.ok) {
-    if (v.motivo === 'encerrada') erroAuth(res, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
-    else {
-      const m = v.motivo === 'expirado' ? 'token is expired' : 'unable to parse or verify signature';
-      erroAuth(res, 403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${m}`);
-    }
-    return null;
+    if (v.motivo === 'encerrada') return recusa(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    const m = v.motivo === 'expirado' ? 'token is expired' : 'unable to parse or verify signature';
+    return recusa(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${m}`);
   }
   const u = await usuarioPorId(b, v.r.sub);
-  if (!u) {
-    erroAuth(res, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
-    return null;
-  }
-  return { u, r: v.r };
+  if (!u) return recusa(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return { ok: true, quem: { u, r: v.r } };
 }
 
 async function alterarUsuario(b: Backend, c: Record<string, unknown>, quem: { u: LinhaUsuario; r: Reivindicacoes }, res: ServerResponse): Promise<void> {
@@ -446,8 +467,9 @@ async function abrirLink(b: Backend, url: URL, res: ServerResponse): Promise<voi
   return void res.end();
 }
 
+/** `quem` is the caller of the calls that `pedeUsuario` names, already checked. */
 export async function tratarAuth(
-  b: Backend, metodo: string, url: URL, corpo: unknown, bearer: string | null, endereco: string, res: ServerResponse,
+  b: Backend, metodo: string, url: URL, corpo: unknown, quem: QuemChama | null, endereco: string, res: ServerResponse,
 ): Promise<void> {
   const caminho = url.pathname;
   const c = ehRegistro(corpo) ? corpo : {};
@@ -462,16 +484,13 @@ export async function tratarAuth(
   if (caminho === '/auth/v1/recover' && metodo === 'POST') return pedirRecuperacao(b, url, c, endereco, res);
   if (caminho === '/auth/v1/verify' && metodo === 'GET') return abrirLink(b, url, res);
 
-  if (caminho === '/auth/v1/user' && (metodo === 'GET' || metodo === 'PUT')) {
-    const quem = await usuarioDoToken(b, bearer, res);
-    if (!quem) return;
+  if (pedeUsuario(metodo, caminho) && !quem) return erroAuth(res, 401, 'no_authorization', 'This endpoint requires a Bearer token');
+  if (caminho === '/auth/v1/user' && quem) {
     if (metodo === 'GET') return responderJson(res, 200, usuarioPublico(quem.u));
     return alterarUsuario(b, c, quem, res);
   }
 
-  if (caminho === '/auth/v1/logout' && metodo === 'POST') {
-    const quem = await usuarioDoToken(b, bearer, res);
-    if (!quem) return;
+  if (caminho === '/auth/v1/logout' && quem) {
     const escopo = url.searchParams.get('scope') ?? 'global';
     if (escopo === 'local') await encerrarSessoes(b, { sessao: quem.r.session_id });
     else if (escopo === 'others') await encerrarSessoes(b, { usuario: quem.u.id, exceto: quem.r.session_id });

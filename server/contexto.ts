@@ -1,3 +1,4 @@
+import type { Corpos } from './corpos.js';
 import type { Banco } from './db.js';
 import type { LimitesTentativas } from './limites.js';
 import type { Relogio } from './relogio.js';
@@ -49,6 +50,8 @@ export interface Backend {
   db: Banco;
   /** The one clock of every moment the server stamps or compares. */
   relogio: Relogio;
+  /** Request bodies: their budget, each client's share, the stalled ones. */
+  corpos: Corpos;
   segredo: Buffer;
   chavePublica: string;
   config: ConfigBackend;

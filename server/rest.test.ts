@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
+import { CHAVE_PUBLICA_LOCAL } from './app.js';
+import { cabecalhoCru, conexaoCrua, servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
 
 let t: ServidorTeste;
 type Sessao = Awaited<ReturnType<ServidorTeste['conta']>>;
@@ -169,7 +170,6 @@ describe('corpos', () => {
   it.each([
     ['a entrada', '/auth/v1/token?grant_type=password', 65 * 1024],
     ['um procedimento', '/rest/v1/rpc/garantir_minha_familia', 65 * 1024],
-    ['uma linha do livro', '/rest/v1/bolsario_dados', 8 * 1024 * 1024 + 1],
   ])('corpo grande demais para %s: 413', async (_n, caminho, tamanho) => {
     const r = await t.chamar(caminho, { corpoCru: '"' + 'a'.repeat(tamanho) + '"', token: ana.access_token });
     expect(r.status).toBe(413);
@@ -181,6 +181,52 @@ describe('corpos', () => {
       corpo: { user_id: ana.user.id, familia_id: familia, dados }, token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal',
     });
     expect(r.status).toBe(201);
+  });
+
+  it('um livro de 57.600 lançamentos (uns 9 MB) é gravado e lido inteiro', async () => {
+    const meses = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro'];
+    const lancamentos = (ano: number, m: number, tipo: string) =>
+      Array.from({ length: 240 }, (_, i) => ({
+        id: `${tipo}-${ano}-${m}-${i}`, descricao: `Lançamento ${i} de ${meses[m]} com uma descrição comum`, valor: 1234.56 + i,
+        vencimento: `${ano}-${String(m + 1).padStart(2, '0')}-05`, pago: i % 2 === 0, valorPago: i % 2 ? 0 : 1234.56 + i, categoria: 'Alimentação',
+      }));
+    const dados: Record<string, unknown> = {};
+    for (let ano = 2020; ano < 2030; ano++) {
+      dados[ano] = Object.fromEntries(meses.map((mes, m) => [mes, { receitas: lancamentos(ano, m, 'r'), despesas: lancamentos(ano, m, 'd') }]));
+    }
+    const corpo = JSON.stringify({ user_id: ana.user.id, familia_id: familia, dados });
+    expect(Buffer.byteLength(corpo)).toBeGreaterThan(8 * 1024 * 1024);
+    const r = await t.chamar('/rest/v1/bolsario_dados', { corpoCru: corpo, token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal' });
+    expect(r.status).toBe(201);
+    expect((await ler(`select=dados&user_id=eq.${ana.user.id}`)).json).toEqual([{ dados }]);
+  });
+
+  it('uma linha do livro de 64 MiB exatos passa; com um byte a mais, 413 antes de o corpo chegar; toda resposta sobre a linha diz o limite', async () => {
+    const limite = String(64 * 1024 * 1024);
+    const cab = 'x-granavia-limite-corpo';
+    const antes = await ler(`select=user_id&user_id=eq.${ana.user.id}`);
+    expect(antes.headers.get(cab)).toBe(limite);
+    const cru = conexaoCrua(
+      t.url,
+      cabecalhoCru(t.url, 'POST', '/rest/v1/bolsario_dados', {
+        apikey: CHAVE_PUBLICA_LOCAL, Authorization: `Bearer ${ana.access_token}`, 'Content-Type': 'application/json', 'Content-Length': Number(limite) + 1,
+      }),
+    );
+    const demais = await cru.resposta;
+    cru.fechar();
+    expect([demais?.status, demais?.cabecalhos[cab], JSON.parse(demais?.corpo ?? '{}')]).toEqual([
+      413, limite, { code: 'PGRST413', details: `O corpo passa do limite de ${limite} bytes.`, hint: null, message: 'Payload Too Large' },
+    ]);
+    const semConta = await t.chamar('/rest/v1/bolsario_dados', { corpo: { user_id: ana.user.id, dados: {} } });
+    expect([semConta.status, semConta.headers.get(cab)]).toEqual([401, limite]);
+
+    const prefixo = `{"user_id":"${ana.user.id}","familia_id":"${familia}","dados":{"x":"`;
+    const corpo = prefixo + 'a'.repeat(Number(limite) - prefixo.length - 3) + '"}}';
+    expect(Buffer.byteLength(corpo)).toBe(Number(limite));
+    const cheio = await t.chamar('/rest/v1/bolsario_dados', { corpoCru: corpo, token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal' });
+    expect([cheio.status, cheio.headers.get(cab)]).toEqual([201, limite]);
+    const tamanho = await t.srv.backend.db.query<{ n: number }>("select length(dados ->> 'x')::int as n from public.bolsario_dados where user_id = $1", [ana.user.id]);
+    expect(tamanho.rows[0]!.n).toBe(Number(limite) - prefixo.length - 3);
   });
 
   it('sem chave ou sem token válido, o corpo nem é lido', async () => {

@@ -216,6 +216,24 @@ function responderLinhas(res: ServerResponse, status: number, linhas: LinhasJson
   return responderTextoJson(res, status, linhas.r ?? '[]', cab);
 }
 
+/**
+ * A write that can be refused before its body is read: one to no table or
+ * function of the API, or one without a signed-in caller (the request roles
+ * let an anonymous caller write nothing, and the hosted service answers it
+ * with the same 401).
+ */
+export function recusaAntesDoCorpo(metodo: string, caminho: string, anonimo: boolean): { status: number; code: string; message: string } | null {
+  if (metodo === 'GET' || metodo === 'HEAD') return null;
+  const resto = caminho.slice('/rest/v1/'.length);
+  if (resto.startsWith('rpc/')) {
+    const nome = resto.slice(4);
+    if (!Object.hasOwn(FUNCOES, nome)) return { status: 404, code: 'PGRST202', message: `Could not find the function public.${nome} in the schema cache` };
+    return anonimo ? { status: 401, code: '42501', message: `permission denied for function ${nome}` } : null;
+  }
+  if (!Object.hasOwn(TABELAS, resto)) return { status: 404, code: '42P01', message: `relation "public.${resto}" does not exist` };
+  return anonimo ? { status: 401, code: '42501', message: `permission denied for table ${resto}` } : null;
+}
+
 /** The status and headers a procedure set for its answer (`response.status`, `response.headers`). */
 async function respostaDefinida(tx: Transacao): Promise<{ status: number | null; cabecalhos: Record<string, string> }> {
   const r = await tx.query<{ s: string | null; h: string | null }>("select current_setting('response.status', true) as s, current_setting('response.headers', true) as h");

@@ -8,7 +8,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { criarSessao } from './auth.js';
 import type { Backend, Regra } from './contexto.js';
 import { esvaziarBanco } from './db.js';
-import { ehRegistro, jsonDoCorpo, lerCorpo, responderJson } from './http.js';
+import { LIMITE_CORPO_LIVRO } from './corpos.js';
+import { ehRegistro, jsonDoCorpo, responderJson } from './http.js';
 import { agora } from './relogio.js';
 import { hashSenha, type ParametrosScrypt } from './tokens.js';
 
@@ -24,7 +25,7 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   const url = new URL(req.url ?? '/', b.origem);
   const acao = url.pathname.slice(PREFIXO_CONTROLE.length);
   const metodo = req.method ?? 'GET';
-  const lido = jsonDoCorpo(metodo === 'GET' ? '' : await lerCorpo(req));
+  const lido = jsonDoCorpo(metodo === 'GET' ? '' : await b.corpos.ler(req, res, LIMITE_CORPO_LIVRO));
   const valor = lido.ok ? lido.corpo.valor() : undefined;
   const c = ehRegistro(valor) ? valor : {};
   const q = url.searchParams;
