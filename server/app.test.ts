@@ -3,11 +3,22 @@ import fs, { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'nod
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type ServidorLocal } from './app.js';
 import { bancoDeTeste, emPostgres, type BancoTeste } from './apoio-testes.js';
 import { RelogioDeTeste } from './relogio.js';
-import { hashSenha } from './tokens.js';
+import { hashSenha, SCRYPT_ATUAL } from './tokens.js';
+
+/** The cost of every scrypt run, to compare the work of two sign-ins without timing them. */
+const scrypts = vi.hoisted(() => [] as { N: number; r: number; p: number; tamanho: number }[]);
+vi.mock('node:crypto', async (original) => {
+  const m = await original<typeof import('node:crypto')>();
+  const scrypt = ((senha: string, sal: Buffer, tamanho: number, op: { N: number; r: number; p: number }, fim: (e: Error | null, k: Buffer) => void) => {
+    scrypts.push({ N: op.N, r: op.r, p: op.p, tamanho });
+    return m.scrypt(senha, sal, tamanho, op, fim);
+  }) as typeof m.scrypt;
+  return { ...m, default: m, scrypt };
+});
 
 let srv: ServidorLocal;
 let pasta = '';
@@ -71,6 +82,9 @@ beforeAll(async () => {
   dados = join(pasta, 'dados');
   banco = await bancoDeTeste();
   srv = await iniciar();
+});
+beforeEach(() => {
+  for (const l of Object.values(srv.backend.limites)) l.limpar();
 });
 afterAll(async () => {
   await srv?.fechar();
@@ -290,16 +304,17 @@ describe('senhas, sessões e links', () => {
 
   it('e-mail desconhecido custa o mesmo trabalho que uma senha errada', async () => {
     await cadastrar('iara@teste.local');
-    const tempo = async (email: string) => {
-      const t = performance.now();
+    const trabalho = async (email: string) => {
+      const de = scrypts.length;
       await entrar(email, 'errada-123');
-      return performance.now() - t;
+      return scrypts.slice(de);
     };
-    const mediana = (v: number[]) => v.sort((a, b) => a - b)[1]!;
-    await tempo('ninguem@teste.local');
-    const conhecido = mediana([await tempo('iara@teste.local'), await tempo('iara@teste.local'), await tempo('iara@teste.local')]);
-    const desconhecido = mediana([await tempo('ninguem@teste.local'), await tempo('ninguem@teste.local'), await tempo('ninguem@teste.local')]);
-    expect(desconhecido).toBeGreaterThan(conhecido * 0.3);
+    // The stand-in hash of unknown e-mails is made once, at the first of them.
+    await trabalho('ninguem@teste.local');
+    const conhecido = await trabalho('iara@teste.local');
+    expect(conhecido).toEqual([{ ...SCRYPT_ATUAL, tamanho: 32 }]);
+    expect(await trabalho('ninguem@teste.local')).toEqual(conhecido);
+    expect(await trabalho('outro-ninguem@teste.local')).toEqual(conhecido);
   });
 
   it('trocar a senha encerra as outras sessões; a senha tem de 6 a 1024 caracteres', async () => {

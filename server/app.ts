@@ -12,7 +12,7 @@ import { fecharPermissoes, travarPasta } from './pasta-dados.js';
 import { relogioDoSistema, type Relogio } from './relogio.js';
 import { PREFIXO_CONTROLE, tratarControle } from './test-controls.js';
 import { servirEstatico } from './static.js';
-import { lerOuCriarSegredo } from './tokens.js';
+import { lerOuCriarSegredo, lugaresDeHash, PortaoSenhas } from './tokens.js';
 
 /** Same value as the app's default build: a publishable key is public by design. */
 export const CHAVE_PUBLICA_LOCAL = 'sb_publishable_GranaviaLocalBackend01_local001';
@@ -46,6 +46,8 @@ export interface OpcoesServidor {
   relogio?: Relogio;
   /** Request bodies: the budget, each client's share of it, how long one may stall. */
   corpos?: OpcoesCorpos;
+  /** Passwords hashed at once (the worker threads, by default). */
+  lugaresDeHash?: number;
   /** Node's limits: for a request's headers, for the whole request, and how often they are looked at. */
   prazosHttp?: { cabecalhosMs?: number; pedidoMs?: number; verificacaoMs?: number };
 }
@@ -151,6 +153,7 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
       chavePublica: op.chavePublica ?? CHAVE_PUBLICA_LOCAL,
       config: { confirmarEmail: op.confirmarEmail ?? false, expiresIn: op.expiresIn ?? 3600, intervaloReusoS: 10 },
       limites: limitesPadrao(relogio),
+      senhas: new PortaoSenhas(op.lugaresDeHash ?? lugaresDeHash()),
       expiresInPorUsuario: new Map(),
       modoTeste: !!op.modoTeste,
       caixaSaida: [],

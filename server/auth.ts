@@ -235,12 +235,17 @@ async function entrarComSenha(b: Backend, c: Record<string, unknown>, endereco: 
   };
   if ([...senha].length > SENHA_MAX) return falhou();
   const u = await usuarioPorEmail(b, email);
-  // An unknown e-mail costs the same work as a wrong password.
-  const certa = u ? await conferirSenha(senha, u.senha_hash) : await conferirSenhaFicticia(senha);
-  if (!u || !certa) return falhou();
-  lim.entradaPorEmail.esquecer(chave);
-  if (hashPrecisaRefazer(u.senha_hash)) {
-    await b.db.query('update auth.users set senha_hash = $1 where id = $2 and senha_hash = $3', [await hashSenha(senha), u.id, u.senha_hash]);
+  const soltar = await b.senhas.esperarEntrada();
+  try {
+    // An unknown e-mail costs the same work as a wrong password.
+    const certa = u ? await conferirSenha(senha, u.senha_hash) : await conferirSenhaFicticia(senha);
+    if (!u || !certa) return falhou();
+    lim.entradaPorEmail.esquecer(chave);
+    if (hashPrecisaRefazer(u.senha_hash)) {
+      await b.db.query('update auth.users set senha_hash = $1 where id = $2 and senha_hash = $3', [await hashSenha(senha), u.id, u.senha_hash]);
+    }
+  } finally {
+    soltar();
   }
   if (!u.confirmado_em) return erroAuth(res, 400, 'email_not_confirmed', 'Email not confirmed');
   return responderJson(res, 200, await criarSessao(b, u));
@@ -315,7 +320,10 @@ async function renovar(b: Backend, c: Record<string, unknown>, res: ServerRespon
   return responderJson(res, 200, respostaSessao(b, u, linha.sessao, novo));
 }
 
-async function cadastrar(b: Backend, url: URL, c: Record<string, unknown>, res: ServerResponse): Promise<void> {
+async function cadastrar(b: Backend, url: URL, c: Record<string, unknown>, endereco: string, res: ServerResponse): Promise<void> {
+  const lim = b.limites.cadastroPorEndereco;
+  if (limitado(res, lim, endereco, 'over_request_rate_limit', msgTentativas)) return;
+  lim.contar(endereco);
   const email = typeof c.email === 'string' ? normalizarEmail(c.email) : '';
   const senha = typeof c.password === 'string' ? c.password : '';
   if (!EMAIL_RE.test(email) || email.length > 254) return erroAuth(res, 400, 'validation_failed', 'Unable to validate email address: invalid format');
@@ -325,7 +333,15 @@ async function cadastrar(b: Backend, url: URL, c: Record<string, unknown>, res: 
   if (ehRegistro(c.data) && JSON.stringify(c.data).length <= 4096) meta = c.data;
   const confirmar = b.config.confirmarEmail;
   const pedido = url.searchParams.get('redirect_to') ?? (typeof c.redirect_to === 'string' ? c.redirect_to : null);
-  const hash = await hashSenha(senha);
+  // Beyond the places left to sign-ups, a sign-up is refused at once: it never queues ahead of a sign-in.
+  const soltar = b.senhas.tentarCadastro();
+  if (!soltar) return erroAuth(res, 429, 'over_request_rate_limit', msgTentativas(), { 'Retry-After': '1' });
+  let hash: string;
+  try {
+    hash = await hashSenha(senha);
+  } finally {
+    soltar();
+  }
   const quando = agora(b.relogio);
   const ins = await b.db.query<LinhaUsuario>(
     `insert into auth.users (email, senha_hash, user_metadata, confirmado_em, criado_em, atualizado_em) values ($1, $2, $3::jsonb, $4, $5, $5)
@@ -417,8 +433,14 @@ async function alterarUsuario(b: Backend, c: Record<string, unknown>, quem: { u:
     if (typeof c.password !== 'string') return erroAuth(res, 400, 'validation_failed', 'Password must be a string.');
     const tamanho = erroTamanhoSenha(c.password);
     if (tamanho) return erroAuth(res, tamanho.status, tamanho.error_code, tamanho.msg);
-    if (await conferirSenha(c.password, u.senha_hash)) return erroAuth(res, 422, 'same_password', 'New password should be different from the old password.');
-    const novo = await hashSenha(c.password);
+    const soltar = await b.senhas.esperarEntrada();
+    let novo: string | null;
+    try {
+      novo = (await conferirSenha(c.password, u.senha_hash)) ? null : await hashSenha(c.password);
+    } finally {
+      soltar();
+    }
+    if (novo === null) return erroAuth(res, 422, 'same_password', 'New password should be different from the old password.');
     const quando = agora(b.relogio);
     await b.db.transaction(async (tx) => {
       await tx.query('update auth.users set senha_hash = $1, atualizado_em = $3 where id = $2', [novo, u.id, quando]);
@@ -480,7 +502,7 @@ export async function tratarAuth(
     if (tipo === 'refresh_token') return renovar(b, c, res);
     return erroAuth(res, 400, 'unsupported_grant_type', 'unsupported_grant_type');
   }
-  if (caminho === '/auth/v1/signup' && metodo === 'POST') return cadastrar(b, url, c, res);
+  if (caminho === '/auth/v1/signup' && metodo === 'POST') return cadastrar(b, url, c, endereco, res);
   if (caminho === '/auth/v1/recover' && metodo === 'POST') return pedirRecuperacao(b, url, c, endereco, res);
   if (caminho === '/auth/v1/verify' && metodo === 'GET') return abrirLink(b, url, res);
 

@@ -2,6 +2,7 @@ import type { Corpos } from './corpos.js';
 import type { Banco } from './db.js';
 import type { LimitesTentativas } from './limites.js';
 import type { Relogio } from './relogio.js';
+import type { PortaoSenhas } from './tokens.js';
 
 export interface EmailEnviado {
   n: number;
@@ -55,8 +56,10 @@ export interface Backend {
   segredo: Buffer;
   chavePublica: string;
   config: ConfigBackend;
-  /** Sign-in and recovery attempts, per e-mail and per client address. */
+  /** Sign-in, sign-up and recovery attempts, per e-mail and per client address. */
   limites: LimitesTentativas;
+  /** Password hashing at once: sign-ups never take the sign-ins' place. */
+  senhas: PortaoSenhas;
   /** Token life per account (test controls). */
   expiresInPorUsuario: Map<string, number>;
   modoTeste: boolean;

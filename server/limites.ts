@@ -76,6 +76,8 @@ export interface LimitesTentativas {
   recuperacaoPorEmailHora: Limitador;
   /** Recovery requests per client address. */
   recuperacaoPorEndereco: Limitador;
+  /** Sign-ups per client address, every attempt counted. */
+  cadastroPorEndereco: Limitador;
 }
 
 export function limitesPadrao(relogio: Relogio): LimitesTentativas {
@@ -85,5 +87,6 @@ export function limitesPadrao(relogio: Relogio): LimitesTentativas {
     recuperacaoPorEmail: new Limitador({ maximo: 1, janelaS: 60 }, relogio),
     recuperacaoPorEmailHora: new Limitador({ maximo: 5, janelaS: 60 * 60 }, relogio),
     recuperacaoPorEndereco: new Limitador({ maximo: 60, janelaS: 60 * 60 }, relogio),
+    cadastroPorEndereco: new Limitador({ maximo: 30, janelaS: 5 * 60 }, relogio),
   };
 }

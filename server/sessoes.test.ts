@@ -217,6 +217,69 @@ describe('limites de tentativas', () => {
   });
 });
 
+describe('cadastros', () => {
+  const cadastrar = (e: string) => t.chamar('/auth/v1/signup', { corpo: { email: e, password: 'senha-teste-1' } });
+
+  it('por endereço: 30 a cada 5 minutos, contando também os recusados por outro motivo', async () => {
+    expect(t.srv.backend.limites.cadastroPorEndereco.regra).toEqual({ maximo: 30, janelaS: 300 });
+    const regra = t.srv.backend.limites.cadastroPorEndereco.regra;
+    regra.maximo = 3;
+    try {
+      expect((await cadastrar('sem-arroba')).status).toBe(400);
+      expect((await cadastrar(email('cadastro'))).status).toBe(200);
+      t.relogio.avancar(100 * SEGUNDO);
+      expect((await cadastrar(email('cadastro'))).status).toBe(200);
+      const barrado = await cadastrar(email('cadastro'));
+      expect([barrado.status, barrado.json.error_code, barrado.headers.get('retry-after')]).toEqual([429, 'over_request_rate_limit', '200']);
+      t.relogio.avancar(200 * SEGUNDO);
+      expect((await cadastrar(email('cadastro'))).status).toBe(200);
+    } finally {
+      regra.maximo = 30;
+    }
+  });
+
+  it('com os lugares dos cadastros tomados, um cadastro é recusado na hora com 429 e a entrada segue pelo lugar dela', async () => {
+    const e = email('lugar');
+    await t.conta(e);
+    const portao = t.srv.backend.senhas;
+    const tomados: (() => void)[] = [];
+    for (let c = portao.tentarCadastro(); c; c = portao.tentarCadastro()) tomados.push(c);
+    expect(tomados).toHaveLength(portao.lugares - 1);
+    try {
+      const recusado = await cadastrar(email('lugar'));
+      expect([recusado.status, recusado.json.error_code, recusado.headers.get('retry-after')]).toEqual([429, 'over_request_rate_limit', '1']);
+      const esperaram = portao.medidas.entradasQueEsperaram;
+      expect((await entrar(e)).status).toBe(200);
+      expect(portao.medidas.entradasQueEsperaram).toBe(esperaram);
+    } finally {
+      for (const soltar of tomados) soltar();
+    }
+    expect((await cadastrar(email('lugar'))).status).toBe(200);
+  });
+
+  it('60 cadastros ao mesmo tempo de um endereço: nunca mais hashes que os lugares, os de sobra recusados, e a entrada no meio deles não espera', async () => {
+    const e = email('enxurrada');
+    await t.conta(e);
+    const portao = t.srv.backend.senhas;
+    t.srv.backend.limites.cadastroPorEndereco.regra.maximo = 100;
+    portao.medidas.maiorOcupacao = 0;
+    const esperaram = portao.medidas.entradasQueEsperaram;
+    try {
+      const cadastros = Array.from({ length: 60 }, (_, i) => cadastrar(`enxurrada-${n}-${i}@teste.local`));
+      const entrada = await entrar(e);
+      const status = (await Promise.all(cadastros)).map((r) => r.status);
+      expect(entrada.status).toBe(200);
+      expect(portao.medidas.entradasQueEsperaram).toBe(esperaram);
+      expect(portao.medidas.maiorOcupacao).toBeLessThanOrEqual(portao.lugares);
+      // Each one either hashed in a place of its own or was refused at once.
+      expect(status.filter((s) => s !== 200 && s !== 429)).toEqual([]);
+      expect(portao.estado()).toEqual({ ocupadas: 0, esperando: 0 });
+    } finally {
+      t.srv.backend.limites.cadastroPorEndereco.regra.maximo = 30;
+    }
+  });
+});
+
 describe('links de recuperação', () => {
   const pedir = async (e: string, volta?: string) => {
     t.srv.backend.limites.recuperacaoPorEmail.limpar();
