@@ -148,6 +148,36 @@ describe('uma pasta de dados, um servidor', () => {
     expect(await c.fim).toBe(0);
   });
 
+  it('um servidor morto que o pai ainda não colheu (zumbi) não segura a pasta: o início seguinte a retoma', async () => {
+    const dados = join(pasta, 'zumbi');
+    const porta = await portaLivre();
+    // The shell starts the server and becomes a sleep that never waits for it:
+    // once killed, the server stays a zombie until the sleep ends.
+    const pai = spawn('sh', ['-c', `"$0" "$1" & echo "servidor=$!"; exec sleep 600`, process.execPath, join(SAIDA, 'main.js')], {
+      cwd: RAIZ,
+      env: { ...process.env, DATABASE_URL: '', PORT: String(porta), GRANAVIA_DADOS: dados, GRANAVIA_DIST: join(pasta, 'dist') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    vivos.add(pai);
+    let texto = '';
+    pai.stdout!.on('data', (c) => (texto += c));
+    pai.stderr!.on('data', (c) => (texto += c));
+    await pronto({ filho: pai, saida: () => texto, fim: new Promise(() => undefined) });
+    const pid = Number(/servidor=(\d+)/.exec(texto)![1]);
+    expect(JSON.parse(readFileSync(join(dados, 'servidor.trava'), 'utf8')).pid).toBe(pid);
+    process.kill(pid, 'SIGKILL');
+    const estado = () => readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '')[0];
+    while (estado() !== 'Z') await new Promise((r) => setTimeout(r, 20));
+
+    const b = iniciar(dados, porta);
+    await pronto(b);
+    expect(JSON.parse(readFileSync(join(dados, 'servidor.trava'), 'utf8')).pid).toBe(b.filho.pid);
+    // The zombie is still there, unreaped, while the new server holds the folder.
+    expect(estado()).toBe('Z');
+    b.filho.kill('SIGTERM');
+    expect(await b.fim).toBe(0);
+  });
+
   it('a porta ocupada é achada antes de o banco abrir', async () => {
     const porta = await portaLivre();
     const ocupante = createServer().listen(porta, '127.0.0.1');
