@@ -374,6 +374,63 @@ describe('senhas, sessões e links', () => {
   });
 });
 
+describe('disco cheio e banco fora do ar', () => {
+  const ENOSPC = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28 });
+
+  it.skipIf(emPostgres())('no banco embutido, um disco sem espaço para a linha crescer: 503 e "Disco cheio" no registro; com espaço de novo, a mesma escrita passa', async () => {
+    await cadastrar('cheio@teste.local');
+    const s = (await entrar('cheio@teste.local')).json;
+    const gravar = () =>
+      chamar('/rest/v1/bolsario_dados', { corpo: { user_id: s.user.id, dados: { x: 'y'.repeat(2_000_000) } }, token: s.access_token, prefer: 'resolution=merge-duplicates' });
+    // A full disk lets a file be written over, never grow.
+    const escrever = fs.writeSync;
+    const espiao = vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, dados: never, deOnde?: never, tamanho?: unknown, posicao?: unknown) => {
+      if (typeof posicao === 'number' && typeof tamanho === 'number' && posicao + tamanho > fs.fstatSync(fd).size) throw ENOSPC();
+      return (escrever as (...a: unknown[]) => number)(fd, dados, deOnde, tamanho, posicao);
+    }) as typeof fs.writeSync);
+    const desde = impressos.length;
+    let r: Awaited<ReturnType<typeof chamar>>;
+    try {
+      r = await gravar();
+    } finally {
+      espiao.mockRestore();
+    }
+    expect([r.status, r.json.code, r.headers.get('retry-after')]).toEqual([503, '53100', '30']);
+    expect(impressos.slice(desde)).toEqual([expect.stringMatching(/^Disco cheio: o banco não conseguiu gravar \(.*No space left on device/)]);
+    expect((await chamar(`/rest/v1/bolsario_dados?select=user_id&user_id=eq.${s.user.id}`, { token: s.access_token })).json).toEqual([]);
+    expect((await gravar()).status).toBe(201);
+  });
+
+  it.each([
+    ['disco cheio', () => Object.assign(new Error('could not extend file "base/16384/16400": No space left on device'), { code: '53100' }), '53100', /^Disco cheio: o banco não conseguiu gravar \(could not extend file/],
+    ['banco fora do ar', () => Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), 'PGRST000', /^O banco de dados não responde \(connect ECONNREFUSED/],
+  ])('%s: a escrita e o cadastro respondem 503 com Retry-After, e o registro diz o que houve', async (_n, erro, codigo, linha) => {
+    await cadastrar(`falha-${codigo}@teste.local`);
+    const s = (await entrar(`falha-${codigo}@teste.local`)).json;
+    const db = srv.backend.db;
+    const { query, transaction } = db;
+    const desde = impressos.length;
+    let escrita: Awaited<ReturnType<typeof chamar>>;
+    let cadastro: Awaited<ReturnType<typeof chamar>>;
+    try {
+      db.transaction = (async () => {
+        throw erro();
+      }) as typeof db.transaction;
+      escrita = await chamar('/rest/v1/bolsario_dados', { corpo: { user_id: s.user.id, dados: {} }, token: s.access_token, prefer: 'resolution=merge-duplicates' });
+      db.query = (async () => {
+        throw erro();
+      }) as typeof db.query;
+      cadastro = await cadastrar(`falha-nova-${codigo}@teste.local`);
+    } finally {
+      Object.assign(db, { query, transaction });
+    }
+    expect([escrita.status, escrita.json.code, escrita.headers.get('retry-after')]).toEqual([503, codigo, '30']);
+    expect([cadastro.status, cadastro.json.error_code, cadastro.headers.get('retry-after')]).toEqual([503, 'unexpected_failure', '30']);
+    expect(impressos.slice(desde)).toEqual([expect.stringMatching(linha), expect.stringMatching(linha)]);
+    expect(JSON.stringify([escrita.json, cadastro.json])).not.toMatch(/base\/|127\.0\.0\.1/);
+  });
+});
+
 describe('cabeçalhos das páginas', () => {
   const SCRIPT = "document.documentElement.classList.add('x');";
 

@@ -6,6 +6,7 @@ import { ehCaminhoApi, tratarApi } from './backend.js';
 import type { Backend } from './contexto.js';
 import { Corpos, type OpcoesCorpos } from './corpos.js';
 import { abrirBanco, type Banco } from './db.js';
+import { ESPERA_FALHA_BANCO_S, falhaDoBanco, linhaDoRegistro, mensagemAoCliente } from './erros-banco.js';
 import { abrirBancoPostgres } from './db-postgres.js';
 import { limitesPadrao } from './limites.js';
 import { fecharPermissoes, travarPasta } from './pasta-dados.js';
@@ -219,8 +220,22 @@ function atender(b: Backend, op: OpcoesServidor, req: IncomingMessage, res: Serv
       res.end('Não encontrado');
     })
     .catch((e) => {
-      b.imprimir(`Erro interno: ${(e as Error)?.message ?? e}`);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end('{"message":"Erro interno"}');
+      const falha = falhaDoBanco(e);
+      if (!falha) {
+        b.imprimir(`Erro interno: ${(e as Error)?.message ?? e}`);
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+        return void res.end('{"message":"Erro interno"}');
+      }
+      b.imprimir(linhaDoRegistro(falha));
+      if (res.headersSent) return void res.end();
+      const msg = mensagemAoCliente(falha);
+      // In the shape of the service called.
+      const corpo = caminho.startsWith('/auth/v1/')
+        ? { code: 503, error_code: 'unexpected_failure', msg }
+        : caminho.startsWith('/rest/v1/')
+          ? { code: falha.tipo === 'disco-cheio' ? '53100' : 'PGRST000', details: null, hint: null, message: msg }
+          : { message: msg };
+      res.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Retry-After': String(ESPERA_FALHA_BANCO_S) });
+      res.end(JSON.stringify(corpo));
     });
 }

@@ -169,7 +169,8 @@ describe('uma pasta de dados, um servidor', () => {
     const estado = () => readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '')[0];
     while (estado() !== 'Z') await new Promise((r) => setTimeout(r, 20));
 
-    const b = iniciar(dados, porta);
+    // Another port: only the folder is in question here.
+    const b = iniciar(dados, await portaLivre());
     await pronto(b);
     expect(JSON.parse(readFileSync(join(dados, 'servidor.trava'), 'utf8')).pid).toBe(b.filho.pid);
     // The zombie is still there, unreaped, while the new server holds the folder.

@@ -18,6 +18,7 @@ import type { ServerResponse } from 'node:http';
 import type { Backend } from './contexto.js';
 import { comoUsuario, type Transacao } from './db.js';
 import { ehRegistro, responderJson, responderTextoJson, responderVazio } from './http.js';
+import { ESPERA_FALHA_BANCO_S, falhaDoBanco, linhaDoRegistro, mensagemAoCliente } from './erros-banco.js';
 import type { CorpoJson, ValorJson } from './json-cru.js';
 
 interface Tabela {
@@ -59,7 +60,15 @@ export function erroRest(res: ServerResponse, status: number, code: string, mess
 }
 
 class ErroPedido extends Error {
-  constructor(readonly status: number, readonly code: string, message: string, readonly details: string | null = null) {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+    /** The database's own error, for the log. */
+    readonly causa?: unknown,
+    readonly cabecalhos: Record<string, string> = {},
+  ) {
     super(message);
   }
 }
@@ -205,7 +214,12 @@ function mapearErroBanco(e: unknown, anonimo: boolean): ErroPedido {
   if (code === 'P0001') return new ErroPedido(400, code, msg, det);
   if (code === '23505' || code === '23503') return new ErroPedido(409, code, msg, det);
   if (/^(22|23|42)/.test(code)) return new ErroPedido(400, code, msg, det);
-  return new ErroPedido(500, code || 'PGRST000', 'Erro interno do banco de dados.');
+  const falha = falhaDoBanco(e);
+  if (falha) {
+    const codigo = falha.tipo === 'disco-cheio' ? '53100' : 'PGRST000';
+    return new ErroPedido(503, codigo, mensagemAoCliente(falha), null, e, { 'Retry-After': String(ESPERA_FALHA_BANCO_S) });
+  }
+  return new ErroPedido(500, code || 'PGRST000', 'Erro interno do banco de dados.', null, e);
 }
 
 /** Answers rows: a list, or the one object that `Accept` asked for. */
@@ -357,8 +371,12 @@ export async function tratarRest(
     throw new ErroPedido(405, 'PGRST117', `Unsupported HTTP method: ${metodo}`);
   } catch (e) {
     const err = e instanceof ErroPedido ? e : mapearErroBanco(e, !userId);
-    if (err.status >= 500) b.imprimir(`Erro do banco: ${(e as Error)?.message ?? e}`);
-    return erroRest(res, err.status, err.code, err.message, err.details);
+    if (err.status >= 500) {
+      const causa = err.causa ?? e;
+      const falha = falhaDoBanco(causa);
+      b.imprimir(falha ? linhaDoRegistro(falha) : `Erro do banco: ${(causa as Error)?.message ?? causa}`);
+    }
+    return responderJson(res, err.status, { code: err.code, details: err.details, hint: null, message: err.message }, err.cabecalhos);
   }
 }
 
