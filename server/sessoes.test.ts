@@ -152,6 +152,37 @@ describe('prazos no relógio do servidor', () => {
   });
 });
 
+describe('saída: a forma do pedido', () => {
+  const sair = (token: string | undefined, op: { q?: string; corpoCru?: string; tipo?: string | null } = {}) =>
+    t.chamar(`/auth/v1/logout${op.q ?? ''}`, { metodo: 'POST', token, corpoCru: op.corpoCru, tipo: op.tipo });
+
+  it.each([
+    ['sem corpo nem tipo', { tipo: null }],
+    ['sem corpo, com o tipo JSON', {}],
+    ['com um objeto vazio', { corpoCru: '{}' }],
+  ])('%s: 204 vazio; depois nem a renovação nem o token de acesso da sessão valem', async (_n, op) => {
+    const s = await t.conta(email('sai'));
+    const r = await sair(s.access_token, op);
+    expect([r.status, r.texto]).toEqual([204, '']);
+    expect((await renovar(s.refresh_token)).json).toMatchObject({ code: 400, error_code: 'refresh_token_not_found' });
+    expect((await minhaLinha(s)).json).toEqual({ code: 'PGRST301', details: null, hint: null, message: 'JWT session has ended' });
+    expect((await eu(s.access_token)).json).toMatchObject({ code: 403, error_code: 'session_not_found' });
+    // Leaving again with the ended session's token: the refusal the hosted client takes as done.
+    expect((await sair(s.access_token)).json).toMatchObject({ code: 403, error_code: 'session_not_found' });
+  });
+
+  it.each([
+    ['sem token', () => undefined, 401, 'no_authorization'],
+    ['com um token vencido', (s: { expires_at: number; access_token: string }) => (t.relogio.avancar(s.expires_at * 1000 - t.relogio.agoraMs()), s.access_token), 403, 'bad_jwt'],
+    ['com um escopo desconhecido', (s: { access_token: string }) => s.access_token, 400, 'validation_failed'],
+  ])('%s: recusada, e a sessão continua aberta', async (nome, token, status, codigo) => {
+    const s = await t.conta(email('nao-sai'));
+    const r = await sair(token(s), { q: nome.includes('escopo') ? '?scope=tudo' : '' });
+    expect([r.status, r.json.error_code]).toEqual([status, codigo]);
+    expect((await renovar(s.refresh_token)).status).toBe(200);
+  });
+});
+
 describe('limites de tentativas', () => {
   it('entrada: depois de errar o limite, nem a senha certa entra; o e-mail sem conta recebe a mesma resposta', async () => {
     const regra = t.srv.backend.limites.entradaPorEmail.regra;
