@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type ServidorLocal } from './app.js';
+import { CHAVE_PUBLICA_LOCAL, iniciarServidor, nomeNoEndereco, type ServidorLocal } from './app.js';
 import { bancoDeTeste, emPostgres, type BancoTeste } from './apoio-testes.js';
 import { RelogioDeTeste } from './relogio.js';
 import { hashSenha, SCRYPT_ATUAL } from './tokens.js';
@@ -227,6 +227,18 @@ describe('endereço, pedidos de outros sites e pasta de dados', () => {
   ])('%s leva a uma pasta deste site (%s)', async (caminho, destino) => {
     const r = await pedidoCru(caminho, { Host: new URL(srv.url).host });
     expect([r.status, r.location]).toEqual([301, destino]);
+  });
+
+  it.each([
+    ['127.0.0.1', 'localhost'],
+    ['127.0.0.2', 'localhost'],
+    ['::1', 'localhost'],
+    ['0.0.0.0', 'localhost'],
+    ['::', 'localhost'],
+    ['192.168.0.10', '192.168.0.10'],
+    ['fd00::1', '[fd00::1]'],
+  ])('escutando em %s, os endereços que o servidor dá usam %s', (endereco, nome) => {
+    expect(nomeNoEndereco(endereco)).toBe(nome);
   });
 
   it('só atende pelos nomes desta máquina', async () => {

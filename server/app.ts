@@ -4,7 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import { stat } from 'node:fs/promises';
 import { ehCaminhoApi, tratarApi } from './backend.js';
 import type { Backend } from './contexto.js';
-import { Corpos, type OpcoesCorpos } from './corpos.js';
+import { Corpos, LIMITE_CORPO_LIVRO, type OpcoesCorpos } from './corpos.js';
 import { abrirBanco, type Banco } from './db.js';
 import { ESPERA_FALHA_BANCO_S, falhaDoBanco, linhaDoRegistro, mensagemAoCliente } from './erros-banco.js';
 import { abrirBancoPostgres } from './db-postgres.js';
@@ -78,6 +78,20 @@ export function hostsDaMaquina(host: string, porta: number): Set<string> {
   return hosts;
 }
 
+/**
+ * The name of this server in addresses it hands out (the printed one, e-mail
+ * links, redirects): a loopback address goes by "localhost", because
+ * authenticators (biometrics) refuse a page opened by IP address; any other
+ * address as it was configured. It answers under every loopback name anyway.
+ */
+export function nomeNoEndereco(endereco: string): string {
+  const semColchetes = endereco.replace(/^\[(.*)\]$/, '$1');
+  if (semColchetes === 'localhost' || semColchetes === '::1' || semColchetes === '::' || semColchetes === '0.0.0.0' || /^127\./.test(semColchetes)) {
+    return 'localhost';
+  }
+  return semColchetes.includes(':') ? `[${semColchetes}]` : semColchetes;
+}
+
 export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal> {
   // Before anything is read or written there: a second server on this folder stops here.
   const trava = travarPasta(op.pastaDados);
@@ -124,7 +138,7 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
     throw e;
   }
   const end = server.address() as AddressInfo;
-  const url = `http://${end.address}:${end.port}`;
+  const url = `http://${nomeNoEndereco(end.address)}:${end.port}`;
   let varredura: ReturnType<typeof setInterval> | undefined;
   const fecharHttp = () =>
     new Promise<void>((ok) => {
@@ -152,7 +166,7 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
       corpos: new Corpos(relogio, op.corpos),
       segredo,
       chavePublica: op.chavePublica ?? CHAVE_PUBLICA_LOCAL,
-      config: { confirmarEmail: op.confirmarEmail ?? false, expiresIn: op.expiresIn ?? 3600, intervaloReusoS: 10 },
+      config: { confirmarEmail: op.confirmarEmail ?? false, expiresIn: op.expiresIn ?? 3600, intervaloReusoS: 10, limiteCorpoLivro: LIMITE_CORPO_LIVRO },
       limites: limitesPadrao(relogio),
       senhas: new PortaoSenhas(op.lugaresDeHash ?? lugaresDeHash()),
       expiresInPorUsuario: new Map(),

@@ -10,7 +10,7 @@ import {
 } from './auth.js';
 import type { Backend, EntradaRegistro } from './contexto.js';
 import {
-  ClienteOcupado, CorpoGrande, CorpoIlegivel, CorpoParado, LIMITE_CORPO_LIVRO, LIMITE_CORPO_PEQUENO, ServidorOcupado, temCorpo,
+  ClienteOcupado, CorpoGrande, CorpoIlegivel, CorpoParado, LIMITE_CORPO_PEQUENO, ServidorOcupado, temCorpo,
 } from './corpos.js';
 import { jsonDoCorpo, responderJson } from './http.js';
 import { CorpoJson } from './json-cru.js';
@@ -66,8 +66,8 @@ export const CAMINHO_LIVRO = '/rest/v1/bolsario_dados';
 export const CABECALHO_LIMITE_LIVRO = 'X-Granavia-Limite-Corpo';
 
 /** Largest body of a call: a ledger row may be large, everything else is small. */
-export function limiteCorpo(metodo: string, caminho: string): number {
-  return caminho === CAMINHO_LIVRO && (metodo === 'POST' || metodo === 'PATCH') ? LIMITE_CORPO_LIVRO : LIMITE_CORPO_PEQUENO;
+export function limiteCorpo(b: Backend, metodo: string, caminho: string): number {
+  return caminho === CAMINHO_LIVRO && (metodo === 'POST' || metodo === 'PATCH') ? b.config.limiteCorpoLivro : LIMITE_CORPO_PEQUENO;
 }
 
 /** The test mode's log entry of a call, made before its body is read (which fills it in); its status comes with the answer. */
@@ -102,7 +102,7 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
   const rest = url.pathname.startsWith('/rest/v1/');
   const bearer = bearerDe(req);
   const endereco = req.socket.remoteAddress ?? '';
-  if (url.pathname === CAMINHO_LIVRO) res.setHeader(CABECALHO_LIMITE_LIVRO, String(LIMITE_CORPO_LIVRO));
+  if (url.pathname === CAMINHO_LIVRO) res.setHeader(CABECALHO_LIMITE_LIVRO, String(b.config.limiteCorpoLivro));
   // Every refusal below comes before the body is read; its unread rest closes the connection instead of being drained.
   const semLer = () => {
     if (temCorpo(req)) res.setHeader('Connection', 'close');
@@ -155,11 +155,11 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
   let texto = '';
   if (metodo !== 'GET' && metodo !== 'HEAD') {
     try {
-      texto = await b.corpos.ler(req, res, limiteCorpo(metodo, url.pathname));
+      texto = await b.corpos.ler(req, res, limiteCorpo(b, metodo, url.pathname));
     } catch (e) {
       semLer();
       if (e instanceof CorpoGrande) {
-        const limite = limiteCorpo(metodo, url.pathname);
+        const limite = limiteCorpo(b, metodo, url.pathname);
         if (auth) return responderJson(res, 413, { code: 413, error_code: 'request_too_large', msg: 'Request body too large' });
         return erroRest(res, 413, 'PGRST413', 'Payload Too Large', `O corpo passa do limite de ${limite} bytes.`);
       }

@@ -45,6 +45,8 @@ export interface ConfigBackend {
   expiresIn: number;
   /** A rotated refresh token still renews within these seconds (two tabs renewing at once). */
   intervaloReusoS: number;
+  /** Largest body of a ledger row write, in bytes (`LIMITE_CORPO_LIVRO`; test controls may lower it). */
+  limiteCorpoLivro: number;
 }
 
 export interface Backend {

@@ -147,3 +147,24 @@ describe('prazos do protocolo', () => {
     await ate(() => curto.srv.backend.corpos.emUso() === 0);
   });
 });
+
+describe('o limite da linha do livro nos controles de teste', () => {
+  it('pode ser baixado (nunca subido): o cabeçalho e o 413 seguem o novo limite', async () => {
+    const s = await t.conta('gil@corpos.local');
+    const gravar = (bytes: number) => {
+      const prefixo = `{"user_id":"${s.user.id}","dados":{"x":"`;
+      return t.chamar('/rest/v1/bolsario_dados', {
+        corpoCru: prefixo + 'a'.repeat(bytes - prefixo.length - 3) + '"}}', token: s.access_token, prefer: 'resolution=merge-duplicates',
+      });
+    };
+    try {
+      expect((await t.controle('config', { limiteCorpoLivro: MIB })).limiteCorpoLivro).toBe(MIB);
+      const cabe = await gravar(MIB);
+      const passa = await gravar(MIB + 1);
+      expect([cabe.status, cabe.headers.get('x-granavia-limite-corpo'), passa.status]).toEqual([201, String(MIB), 413]);
+      expect((await t.controle('config', { limiteCorpoLivro: 128 * MIB })).limiteCorpoLivro).toBe(64 * MIB);
+    } finally {
+      await t.controle('config', { limiteCorpoLivro: 64 * MIB });
+    }
+  });
+});

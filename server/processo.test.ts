@@ -118,6 +118,8 @@ describe('uma pasta de dados, um servidor', () => {
     const porta = await portaLivre();
     const a = iniciar(dados, porta);
     await pronto(a);
+    // The name where authenticators (biometrics) work, on the loopback.
+    expect(a.saida()).toContain(`Granavia em http://localhost:${porta}/`);
     const s = await conta(porta, 'dois@teste.local');
     let confirmada = 0;
     for (let i = 1; i <= 150; i++) if ((await gravar(porta, s, i)).status === 201) confirmada = i;

@@ -142,6 +142,18 @@ describe('prazos no relógio do servidor', () => {
     else expect((await entrar(e)).status).toBe(200);
   });
 
+  it('os links dos e-mails e o retorno padrão usam o nome localhost, onde a biometria funciona', async () => {
+    const e = email('nome');
+    await t.conta(e);
+    await t.chamar('/auth/v1/recover', { corpo: { email: e } });
+    const [m] = await t.controle(`caixa-saida?para=${e}`);
+    const porta = new URL(t.url).port;
+    expect(t.url).toBe(`http://localhost:${porta}`);
+    expect(m.link.startsWith(`http://localhost:${porta}/auth/v1/verify?`)).toBe(true);
+    expect(new URL(m.link).searchParams.get('redirect_to')).toBe(`http://localhost:${porta}/`);
+    expect((await fetch(m.link, { redirect: 'manual' })).headers.get('location')!.split('#')[0]).toBe(`http://localhost:${porta}/`);
+  });
+
   it('cada e-mail da caixa de saída leva o momento do relógio do servidor', async () => {
     const e = email('carimbo');
     await t.conta(e);
@@ -324,8 +336,8 @@ describe('links de recuperação', () => {
 
   it.each([
     ['este servidor', (u: string) => `${u}/granavia/`, (u: string) => `${u}/granavia/`],
-    // The app opened as localhost (where platform biometrics work) is this same server.
-    ['este servidor pelo nome localhost', (u: string) => `${u.replace('127.0.0.1', 'localhost')}/granavia/`, (u: string) => `${u.replace('127.0.0.1', 'localhost')}/granavia/`],
+    // The app opened by the address it was before (127.0.0.1) is this same server.
+    ['este servidor pelo endereço 127.0.0.1', (u: string) => `${u.replace('localhost', '127.0.0.1')}/granavia/`, (u: string) => `${u.replace('localhost', '127.0.0.1')}/granavia/`],
     ['uma origem permitida', () => 'https://granavia.exemplo/granavia/', () => 'https://granavia.exemplo/granavia/'],
     ['outra origem', () => 'https://golpe.exemplo/granavia/', (u: string) => `${u}/`],
   ])('volta para %s com os tokens no fragmento; a senha nova entra com eles', async (_n, volta, destino) => {

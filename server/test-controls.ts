@@ -2,7 +2,7 @@
  * Controls for browser tests, served under /__controle__/ only when the server
  * was started in test mode: reset, seed accounts and rows, read rows, the
  * outbox and the request log, make the next call fail or wait, expire an
- * account's e-mail links, and settings (attempt limits included).
+ * account's e-mail links, and settings (attempt limits and the ledger row's body limit included).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { criarSessao } from './auth.js';
@@ -142,6 +142,9 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
     if (typeof c.confirmarEmail === 'boolean') b.config.confirmarEmail = c.confirmarEmail;
     if (typeof c.expiresIn === 'number') b.config.expiresIn = c.expiresIn;
     if (typeof c.intervaloReusoS === 'number') b.config.intervaloReusoS = c.intervaloReusoS;
+    // Smaller only: a ledger over the limit can then be tried without building one of 64 MiB.
+    const limite = c.limiteCorpoLivro;
+    if (typeof limite === 'number' && Number.isInteger(limite) && limite > 0) b.config.limiteCorpoLivro = Math.min(limite, LIMITE_CORPO_LIVRO);
     if (ehRegistro(c.limites)) {
       for (const [nome, regra] of Object.entries(c.limites)) {
         const l = Object.hasOwn(b.limites, nome) ? b.limites[nome as keyof typeof b.limites] : undefined;
