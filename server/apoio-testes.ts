@@ -209,3 +209,10 @@ export function cabecalhoCru(url: string, metodo: string, caminho: string, cabec
 export async function ate(cond: () => boolean): Promise<void> {
   while (!cond()) await new Promise((r) => setTimeout(r, 5));
 }
+
+/**
+ * Time allowed to hooks and tests that start a database, a server process or
+ * a cluster, or move many megabytes: a busy machine may take many times what
+ * an idle one does, and only a hung one should fail.
+ */
+export const PRAZO_LENTO_MS = 10 * 60_000;

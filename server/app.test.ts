@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL, iniciarServidor, nomeNoEndereco, type ServidorLocal } from './app.js';
-import { bancoDeTeste, emPostgres, type BancoTeste } from './apoio-testes.js';
+import { bancoDeTeste, emPostgres, PRAZO_LENTO_MS, type BancoTeste } from './apoio-testes.js';
 import { RelogioDeTeste } from './relogio.js';
 import { hashSenha, SCRYPT_ATUAL } from './tokens.js';
 
@@ -82,7 +82,7 @@ beforeAll(async () => {
   dados = join(pasta, 'dados');
   banco = await bancoDeTeste();
   srv = await iniciar();
-});
+}, PRAZO_LENTO_MS);
 beforeEach(() => {
   for (const l of Object.values(srv.backend.limites)) l.limpar();
 });
@@ -90,7 +90,7 @@ afterAll(async () => {
   await srv?.fechar();
   await banco?.apagar();
   rmSync(pasta, { recursive: true, force: true });
-});
+}, PRAZO_LENTO_MS);
 
 describe('autenticação', () => {
   it('exige a chave publicável', async () => {
@@ -204,7 +204,10 @@ describe('controles de teste', () => {
     });
     const depois = await ler();
     expect(depois.dados).toEqual({ v: 2 });
-    expect(Date.parse(depois.atualizado_em)).toBeGreaterThan(Date.now() - 60_000);
+    // The database's own moment of that write: after the seeded one, not after now.
+    const agoraNoBanco = (await srv.backend.db.query<{ t: Date }>('select now() as t')).rows[0]!.t.getTime();
+    expect(Date.parse(depois.atualizado_em)).toBeGreaterThan(Date.parse('2026-03-14T10:00:00Z'));
+    expect(Date.parse(depois.atualizado_em)).toBeLessThanOrEqual(agoraNoBanco);
   });
 });
 
@@ -216,7 +219,7 @@ describe('dados entre reinícios', () => {
     srv = await iniciar();
     expect((await chamar(`/rest/v1/bolsario_dados?user_id=eq.${s.user.id}`, { token: s.access_token })).status).toBe(200);
     expect((await entrar('fabi@teste.local')).status).toBe(200);
-  });
+  }, PRAZO_LENTO_MS);
 });
 
 describe('endereço, pedidos de outros sites e pasta de dados', () => {

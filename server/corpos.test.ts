@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL } from './app.js';
-import { ate, cabecalhoCru, conexaoCrua, servidorDeTeste, type ConexaoCrua, type ServidorTeste } from './apoio-testes.js';
+import { ate, cabecalhoCru, conexaoCrua, PRAZO_LENTO_MS, servidorDeTeste, type ConexaoCrua, type ServidorTeste } from './apoio-testes.js';
 import { COTA_POR_CLIENTE, CORPO_OCIOSO_MS } from './corpos.js';
 
 const MIB = 1024 * 1024;
@@ -12,11 +12,11 @@ let t: ServidorTeste;
 let abertas: ConexaoCrua[] = [];
 beforeAll(async () => {
   t = await servidorDeTeste();
-});
+}, PRAZO_LENTO_MS);
 afterAll(async () => {
   for (const c of abertas) c.fechar();
   await t?.fechar();
-});
+}, PRAZO_LENTO_MS);
 
 /** A write that declares `bytes` and sends only its first one. */
 function envioParado(caminho: string, bytes: number, op: { token?: string; enderecoLocal?: string } = {}): ConexaoCrua {
@@ -118,10 +118,10 @@ describe('prazos do protocolo', () => {
   let curto: ServidorTeste;
   beforeAll(async () => {
     curto = await servidorDeTeste({ prazosHttp: { cabecalhosMs: 200, verificacaoMs: 50 }, corpos: { porCliente: MIB } });
-  });
+  }, PRAZO_LENTO_MS);
   afterAll(async () => {
     await curto?.fechar();
-  });
+  }, PRAZO_LENTO_MS);
 
   it('cabeçalhos que não terminam de chegar: a conexão é fechada com 408', async () => {
     const c = conexaoCrua(curto.url, `POST /auth/v1/signup HTTP/1.1\r\nHost: ${new URL(curto.url).host}\r\napikey: ${CHAVE_PUBLICA_LOCAL}\r\n`);

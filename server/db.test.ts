@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { bancoDeTeste, type BancoTeste } from './apoio-testes.js';
+import { bancoDeTeste, PRAZO_LENTO_MS, type BancoTeste } from './apoio-testes.js';
 import { aplicarMigracoes, comoUsuario, esvaziarBanco, pastaMigracoesPadrao, type Banco, type Transacao } from './db.js';
 import { abrirBancoPostgres } from './db-postgres.js';
 
@@ -73,11 +73,11 @@ async function comConcessao(concessao: string, id: string, fn: (tx: Transacao) =
 beforeAll(async () => {
   banco = await bancoDeTeste();
   db = await bancoComoHospedado(banco.url);
-});
+}, PRAZO_LENTO_MS);
 afterAll(async () => {
   await db?.close();
   await banco?.apagar();
-});
+}, PRAZO_LENTO_MS);
 beforeEach(async () => {
   await esvaziarBanco(db);
   A = await usuario('a@teste.local');

@@ -9,8 +9,12 @@ import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL } from './app.js';
+import { PRAZO_LENTO_MS } from './apoio-testes.js';
+
+// Every test here starts real processes.
+vi.setConfig({ testTimeout: PRAZO_LENTO_MS });
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const SAIDA = join(RAIZ, '.build', 'processo-teste');
@@ -24,7 +28,7 @@ beforeAll(() => {
   });
   pasta = mkdtempSync(join(tmpdir(), 'granavia-proc-'));
   mkdirSync(join(pasta, 'dist'));
-}, 120_000);
+}, PRAZO_LENTO_MS);
 afterEach(() => {
   for (const p of vivos) p.kill('SIGKILL');
   vivos.clear();
@@ -72,7 +76,7 @@ function iniciar(dados: string, porta: number, env: Record<string, string> = {})
 }
 
 async function pronto(p: Processo): Promise<void> {
-  const limite = Date.now() + 60_000;
+  const limite = Date.now() + PRAZO_LENTO_MS;
   while (!/Granavia em http/.test(p.saida())) {
     if (p.filho.exitCode !== null) throw new Error('o servidor parou: ' + p.saida());
     if (Date.now() > limite) throw new Error('o servidor não ficou pronto: ' + p.saida());

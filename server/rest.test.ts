@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL } from './app.js';
-import { cabecalhoCru, conexaoCrua, servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
+import { cabecalhoCru, conexaoCrua, PRAZO_LENTO_MS, servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
 
 let t: ServidorTeste;
 type Sessao = Awaited<ReturnType<ServidorTeste['conta']>>;
@@ -22,10 +22,10 @@ beforeAll(async () => {
       corpo: { user_id: s.user.id, familia_id: familia, dados: { de: s.user.email } }, token: s.access_token, prefer: 'resolution=merge-duplicates,return=minimal',
     });
   }
-});
+}, PRAZO_LENTO_MS);
 afterAll(async () => {
   await t?.fechar();
-});
+}, PRAZO_LENTO_MS);
 
 const ler = (q: string, op: { token?: string; accept?: string; prefer?: string; metodo?: string } = {}) =>
   t.chamar(`/rest/v1/bolsario_dados?${q}`, { token: op.token ?? ana.access_token, accept: op.accept, prefer: op.prefer, metodo: op.metodo });
@@ -199,7 +199,7 @@ describe('corpos', () => {
     const r = await t.chamar('/rest/v1/bolsario_dados', { corpoCru: corpo, token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal' });
     expect(r.status).toBe(201);
     expect((await ler(`select=dados&user_id=eq.${ana.user.id}`)).json).toEqual([{ dados }]);
-  });
+  }, PRAZO_LENTO_MS);
 
   it('uma linha do livro de 64 MiB exatos passa; com um byte a mais, 413 antes de o corpo chegar; toda resposta sobre a linha diz o limite', async () => {
     const limite = String(64 * 1024 * 1024);
@@ -227,7 +227,7 @@ describe('corpos', () => {
     expect([cheio.status, cheio.headers.get(cab)]).toEqual([201, limite]);
     const tamanho = await t.srv.backend.db.query<{ n: number }>("select length(dados ->> 'x')::int as n from public.bolsario_dados where user_id = $1", [ana.user.id]);
     expect(tamanho.rows[0]!.n).toBe(Number(limite) - prefixo.length - 3);
-  });
+  }, PRAZO_LENTO_MS);
 
   it('sem chave ou sem token válido, o corpo nem é lido', async () => {
     const grande = '"' + 'a'.repeat(4 * 1024 * 1024) + '"';

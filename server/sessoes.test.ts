@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
+import { PRAZO_LENTO_MS, servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
 
 let t: ServidorTeste;
 beforeAll(async () => {
   t = await servidorDeTeste({ origensRetorno: ['https://granavia.exemplo'] });
-});
+}, PRAZO_LENTO_MS);
 afterAll(async () => {
   await t?.fechar();
-});
+}, PRAZO_LENTO_MS);
 beforeEach(async () => {
   t.srv.backend.config.intervaloReusoS = 10;
   t.srv.backend.config.confirmarEmail = false;
