@@ -1,4 +1,4 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp, contaDaPagina, guardarSessao, itemDoMenu, lerEstado, ledgerVazio, servirComGanchos, textos } from './support/app.js';
 import {
@@ -384,6 +384,11 @@ describe('linha da conta', () => {
   });
 
   it('um livro maior que o limite do servidor: avisa uma vez em vermelho e não reenvia o mesmo corpo', async () => {
+    // The server's limit lowered to 8 MiB for this test: a ledger over the real one (64 MiB) is too heavy to build here.
+    await configurar(base, { limiteCorpoLivro: 8 * 1024 * 1024 });
+    onTestFinished(async () => {
+      await configurar(base, { limiteCorpoLivro: 64 * 1024 * 1024 });
+    });
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
     await abrirApp(page, base, { ganchos: true, ledger: ledgerVazio() });
