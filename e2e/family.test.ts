@@ -70,6 +70,8 @@ describe('família', () => {
     ).toEqual([true, 0, true]);
     expect(await a.textContent('#btnConvidarFamilia')).toBe('💌 Gerar convite');
     await a.click('#btnCopiarConviteFamilia');
+    // The entry's banner may still be up: the copy's replaces it once the clipboard answered.
+    await a.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent?.startsWith('Convite'));
     expect(await banner(a)).toBe('Convite copiado! Manda por onde preferir (WhatsApp, e-mail...).');
     expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(texto);
 
