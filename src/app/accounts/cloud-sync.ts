@@ -40,8 +40,12 @@ import { render } from '../ledger/render';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { chamarBackend, linhasAfetadas, type RespostaBackend } from '../../platform/backend-client';
-import { dataHoraBR, estadoPossuiConteudo, horaLocal, mesmoConteudoNaNuvem, textoParaNuvem } from './cloud-ledger';
-import { escolhaNuvemPendente, lembrarEscolhaNuvem, mostrarEscolhaConflitoNuvem, reiniciarEscolhaNuvem } from './cloud-conflict';
+import { dataHoraBR, estadoPossuiConteudo, horaLocal, mesclarCamposSensiveisLocais, mesmoConteudoNaNuvem, textoParaNuvem } from './cloud-ledger';
+import {
+  escolhaNuvemPendente, lembrarEscolhaNuvem, mostrarEscolhaConflitoNuvem, mostrarEscolhaDeLancamentos, reiniciarEscolhaNuvem,
+} from './cloud-conflict';
+import { type EscolhaConflito, iguais, mesclarLedgers } from './cloud-merge';
+import { ledgerMudou } from '../ledger/ledger-changes';
 import { lerLinhaDaConta, type LeituraLinhaConta } from './cloud-row';
 import { lerFamiliaId, minhaFamiliaId } from './family-id';
 import { definirEnvioAntesDeSair, garantirTokenValido } from './session';
@@ -111,12 +115,19 @@ function novaSincronizacao() {
     ledgerLido: novaEspera(),
     /** The ledger the next upload carries: the one the last change handed over, or the one taken from the row. */
     ledger: null as EstadoCompleto | null,
+    /**
+     * The base of a merge: the row's ledger as this page last read or wrote it
+     * (as an upload writes it), or the empty ledger the page started from while
+     * no row was read; null when the page's ledger does not come from the row
+     * (it held its own when the row was first read, or a new family's row).
+     */
+    base: null as string | null,
     esperas: [] as EsperaEnvio[],
     noAr: new Set<EnvioNoAr>(),
   };
 }
 
-const sync = novaSincronizacao();
+let sync = novaSincronizacao();
 
 /** Every event goes through here: the new state, then its live views. */
 function aplicar(e: EventoSync): void {
@@ -143,6 +154,8 @@ export function quandoLedgerDaContaLido(): Promise<void> {
 
 /** A new owner means another row: its stamp is unknown until it is read. */
 export function setFamiliaLinhaDonoUserId(v: string): void {
+  // Another row: what this page holds does not come from it.
+  sync.base = null;
   aplicar({ tipo: 'outraLinha', dono: v });
 }
 
@@ -162,7 +175,7 @@ export function reiniciarSincronizacao(): void {
   sync.retentativa = pararTimer(sync.retentativa);
   sync.releitura = pararTimer(sync.releitura);
   responderEsperas(Infinity, false);
-  Object.assign(sync, novaSincronizacao());
+  sync = novaSincronizacao();
   publicar();
   reiniciarEscolhaNuvem();
 }
@@ -314,6 +327,8 @@ interface PedidoEnvio {
   bearer: string;
   /** Who the write is made as. */
   eu: string;
+  /** The ledger's text inside the body: the row's once the write is confirmed. */
+  dados: string;
 }
 
 /** A JSON object of these fields in this order; `dados` is the ledger's text, already written. */
@@ -350,6 +365,7 @@ function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
       patch: true,
       bearer: s.access_token,
       eu,
+      dados,
     };
   }
   const campos: [string, unknown][] = [['user_id', eu], ['dados', null], ['atualizado_em', atualizado_em]];
@@ -362,6 +378,7 @@ function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
     patch: false,
     bearer: s.access_token,
     eu,
+    dados,
   };
 }
 
@@ -391,7 +408,8 @@ function carimboDaResposta(json: unknown): string {
 /** Sends one upload and reads what the backend made of it. */
 async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean): Promise<ResultadoEnvio> {
   const envio: EnvioNoAr = { geracao, pedido: p, keepalive: keepalive && cabeNoKeepalive(p.corpo) };
-  sync.noAr.add(envio);
+  const deste = sync;
+  deste.noAr.add(envio);
   let r: RespostaBackend;
   try {
     r = await chamarBackend(p.caminho, {
@@ -402,7 +420,7 @@ async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean)
       keepalive: envio.keepalive,
     });
   } finally {
-    sync.noAr.delete(envio);
+    deste.noAr.delete(envio);
   }
   if (!r.ok) {
     if (r.status === 413) return { tipo: 'grandeDemais' };
@@ -417,7 +435,9 @@ async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean)
     if (!n) return RECUSADO;
   }
   // Without the new stamp the row is treated as unseen: the next write inserts, and a refusal reads it again.
+  if (deste !== sync) return { tipo: 'gravado' };
   aplicar({ tipo: 'linhaVista', dono: p.patch ? sync.estado.dono : p.eu, carimbo: carimboDaResposta(r.json) });
+  sync.base = p.dados;
   return { tipo: 'gravado' };
 }
 
@@ -659,7 +679,7 @@ function lerDeNovo(): Promise<void> {
   return lerEDecidir(sync.estado.fase === 'mudou-em-outro-lugar');
 }
 
-/** A write found the row changed elsewhere: nothing goes up until it is read again and the user chose. */
+/** A write found the row changed elsewhere: nothing goes up until it is read again and joined with this page's ledger. */
 function lerDepoisDeMudanca(): void {
   aplicar({ tipo: 'leitura', porMudanca: true });
   atualizarStatusNuvem('Os dados da sua conta mudaram em outro lugar; conferindo…', 'var(--amber)');
@@ -705,6 +725,8 @@ const AVISO_LINHA_DANIFICADA =
 
 /** The start decision between the row and the ledger in memory; never fails. */
 export function carregarDadosDaContaAoIniciar(): Promise<void> {
+  // A page that starts empty holds, until the row is read, only what was made on it.
+  if (sync.base === null && state && !estadoPossuiConteudo(state)) sync.base = textoParaNuvem(state);
   return lerEDecidir(false);
 }
 
@@ -756,10 +778,12 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
   aplicar({ tipo: 'lida' });
   document.documentElement.dataset.contaLida = 'sim';
   marcarPagina();
+  // The row as an upload would write it, before the page takes and changes it.
+  const textoLinha = lida ? textoParaNuvem(lida.estado) : null;
   try {
-    if (porMudanca) await decidirDepoisDeMudanca(linha, dadosLinha);
+    if (porMudanca) await decidirDepoisDeMudanca(linha, dadosLinha, textoLinha);
     else {
-      await decidirAoIniciar(linha, dadosLinha, lida);
+      await decidirAoIniciar(linha, dadosLinha, lida, textoLinha);
       if (!escolhaNuvemPendente()) sync.ledgerLido.resolver();
     }
   } catch {
@@ -768,17 +792,23 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
   }
 }
 
-async function decidirAoIniciar(linha: LinhaDadosConta | null, dadosLinha: Record<string, unknown> | null, lida: LeituraLinhaConta | null): Promise<void> {
+async function decidirAoIniciar(
+  linha: LinhaDadosConta | null, dadosLinha: Record<string, unknown> | null, lida: LeituraLinhaConta | null, textoLinha: string | null,
+): Promise<void> {
   const linhaTem = !!dadosLinha && estadoPossuiConteudo(dadosLinha as unknown as EstadoCompleto);
   const aparelhoTem = estadoPossuiConteudo(state);
   if (linhaTem && aparelhoTem) {
     if (JSON.stringify(dadosLinha) === textoParaNuvem(state!)) {
+      sync.base = textoLinha;
       if (contaEnvioPendente) void executarEnvioAgendado();
       return;
     }
-    abrirEscolha(dadosLinha!, linha?.atualizado_em, 'inicio');
+    // Made on a page that started empty: joined with the row. A ledger of the page's own: the user chooses.
+    if (sync.base !== null) await juntarComLinha(textoLinha!, linha?.atualizado_em);
+    else abrirEscolha(dadosLinha!, linha?.atualizado_em, 'inicio');
     return;
   }
+  if (linha && textoLinha !== null) sync.base = textoLinha;
   if (linhaTem) {
     tomarLinha(lida!);
     marcarLedgerDaNuvem();
@@ -800,18 +830,54 @@ async function enviarSemLinha(): Promise<void> {
   if (!ok) agendarRetentativa();
 }
 
-async function decidirDepoisDeMudanca(linha: LinhaDadosConta | null, dadosLinha: Record<string, unknown> | null): Promise<void> {
-  if (!linha || !dadosLinha) {
+async function decidirDepoisDeMudanca(linha: LinhaDadosConta | null, dadosLinha: Record<string, unknown> | null, textoLinha: string | null): Promise<void> {
+  if (!linha || !dadosLinha || textoLinha === null) {
     await enviarSemLinha();
     return;
   }
   if (mesmoConteudoNaNuvem(dadosLinha, state)) {
     // Another tab or device wrote this very ledger: nothing is lost either way.
+    sync.base = textoLinha;
     marcarLedgerDaNuvem();
     atualizarStatusNuvem('Sincronizado ' + horaLocal(), 'var(--teal)');
     return;
   }
-  abrirEscolha(dadosLinha, linha.atualizado_em, 'mudou');
+  if (sync.base !== null) await juntarComLinha(textoLinha, linha.atualizado_em);
+  else abrirEscolha(dadosLinha, linha.atualizado_em, 'mudou');
+}
+
+/**
+ * Joins this page's ledger with the row just read, against the base: what
+ * each side did stays. Only entries changed differently on both sides are
+ * asked about; with `escolha` they are settled as the user said. True once
+ * the joined ledger is in the row.
+ */
+async function juntarComLinha(textoLinha: string, atualizadoEm: string | undefined, escolha?: EscolhaConflito): Promise<boolean> {
+  if (!state || sync.base === null) return false;
+  const base = JSON.parse(sync.base) as Record<string, unknown>;
+  const deles = JSON.parse(textoLinha) as Record<string, unknown>;
+  const r = mesclarLedgers(base, JSON.parse(textoParaNuvem(state)) as Record<string, unknown>, deles, escolha);
+  if (r.conflitos.length && !escolha) {
+    aplicar({ tipo: 'escolhaAberta' });
+    mostrarEscolhaDeLancamentos(r.conflitos, atualizadoEm, (e) => {
+      aplicar({ tipo: 'escolhaFeita' });
+      return juntarComLinha(textoLinha, atualizadoEm, e);
+    });
+    return false;
+  }
+  // The joined ledger comes from the row as read: it is the next merge's base.
+  sync.base = textoLinha;
+  const novo = mesclarCamposSensiveisLocais(r.ledger as unknown as EstadoCompleto, state)!;
+  if (iguais(r.ledger, deles)) {
+    aplicarLedgerDaNuvem(novo);
+    atualizarStatusNuvem('Sincronizado ' + horaLocal(), 'var(--teal)');
+    return true;
+  }
+  setState(novo);
+  const mudanca = ledgerMudou({ enviarJa: true });
+  const confirmacao = confirmacaoDoEnvio();
+  await mudanca;
+  return confirmacao;
 }
 
 export function fecharNuvemModal(): void {
