@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp, contaDaPagina, guardarSessao, itemDoMenu, lerEstado, ledgerVazio, servirComGanchos, textos } from './support/app.js';
 import {
-  caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, limparRegras, regra, registro, type ContaTeste,
+  caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, limparRegras, regra, registro, type ContaTeste, type EntradaRegistro,
 } from './support/backend.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
 
@@ -523,6 +523,33 @@ describe('linha da conta', () => {
     await page.click('#btnConfirmAcaoConfirmar');
     await page.waitForURL(/\/telalogin\//);
     expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['s1']);
+    await ctx.close();
+  });
+
+  it('sair da conta encerra a sessão no servidor: os tokens antigos deixam de valer', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base);
+    const s = contaDaPagina(page).sessao!;
+    const guardada = await sessaoGuardada(page);
+    await sairPeloMenu(page);
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForURL(/\/telalogin\//);
+    let saida: EntradaRegistro | undefined;
+    for (let i = 0; i < 50 && !saida; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      saida = (await registro(base, contaDaPagina(page))).find((e) => e.caminho.startsWith('/auth/v1/logout'));
+    }
+    // The log does not keep tokens; that the call carried this session's shows in what stops working below.
+    expect([saida?.metodo, saida?.cabecalhos.authorization, saida?.status]).toEqual(['POST', 'Bearer [oculto]', 204]);
+    const apikey = saida!.cabecalhos.apikey!;
+    const chamar = (caminho: string, init: RequestInit) =>
+      fetch(base + caminho, { ...init, headers: { apikey, 'Content-Type': 'application/json', ...init.headers } });
+    const renovar = await chamar('/auth/v1/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: guardada.refresh_token }) });
+    expect(renovar.status).toBe(400);
+    const linha = await chamar('/rest/v1/bolsario_dados?select=user_id', { headers: { Authorization: `Bearer ${guardada.access_token}` } });
+    expect(linha.status).toBe(401);
+    expect(guardada.refresh_token).toBe(s.refresh_token);
     await ctx.close();
   });
 

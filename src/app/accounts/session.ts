@@ -233,9 +233,23 @@ export function definirEnvioAntesDeSair(enviar: (() => Promise<void>) | null, pe
 }
 
 export const ESPERA_MAX_ENVIO_SAIDA_MS = 8000;
+/**
+ * Ends the session on the backend too, so its access and refresh tokens stop
+ * working. The request outlives the page (the login page opens at once), and
+ * its failure (no connection, a refusal) is no error: the local sign-out
+ * stands either way.
+ */
+export function encerrarSessaoNoServidor(s: ContaSessao | null): void {
+  if (!s?.access_token || !nuvemConectada()) return;
+  try {
+    void chamarBackend('auth/v1/logout', { metodo: 'POST', bearer: s.access_token, keepalive: true }).catch(() => undefined);
+  } catch {
+    /* signed out here all the same */
+  }
+}
 
 /**
- * Drops the session and opens the login page. A change that is still
+ * Drops the session, here and on the backend, and opens the login page. A change that is still
  * unsent after the last attempt (it failed, took longer than the wait, or
  * the account's row was never read) would be lost with the session, so the
  * user is asked first; a no keeps the session and the page.
@@ -255,7 +269,9 @@ export async function logoutConta(): Promise<void> {
       if (!sair) return;
     }
   }
+  const s = contaSessao;
   removerContaSessao();
+  encerrarSessaoNoServidor(s);
   location.assign(new URL('../telalogin/index.html', location.href).href);
 }
 
