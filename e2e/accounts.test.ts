@@ -553,6 +553,45 @@ describe('linha da conta', () => {
     await ctx.close();
   });
 
+  it.each([
+    ['a mesma conta entra de novo: o lançamento sobe', true],
+    ['outra conta entra: não recebe o lançamento da primeira', false],
+  ])('sessão encerrada em outro aparelho: a janela de entrada diz que expirou e a página fica com o que tem; %s', async (_n, mesma) => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerVazio() });
+    const conta = contaDaPagina(page);
+    // Another device ends every session of the account (as a password change does).
+    const outra = await criarConta(base, { email: conta.email, senha: conta.senha, sessao: true });
+    const r = await fetch(base + '/auth/v1/logout?scope=global', {
+      method: 'POST', body: '{}',
+      headers: { 'Content-Type': 'application/json', apikey: (await registro(base, conta)).find((e) => e.cabecalhos.apikey)!.cabecalhos.apikey!, Authorization: `Bearer ${outra.sessao!.access_token}` },
+    });
+    expect(r.status).toBe(204);
+    await incluir(page, 'Farmácia', '45');
+    await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+    expect(await page.textContent('#bloqueioAvisoConta')).toContain('Sua sessão expirou');
+    expect(await textos(page, '[data-body="despesa"] tr.lancamento-row .col-desc')).toEqual(['Farmácia']);
+    expect(await page.$('#avisoSessaoExpirada')).toBeNull();
+    const quem = mesma ? conta : await criarConta(base, { familia: true });
+    await page.fill('#bloqueioUsuarioInput', quem.email);
+    await page.fill('#bloqueioSenhaInput', quem.senha);
+    const recarga = mesma ? null : page.waitForEvent('load');
+    await page.click('#bloqueioEntrarBtn');
+    if (mesma) {
+      await page.waitForSelector('#bloqueioOverlay', { state: 'hidden' });
+      await page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
+      expect(await naLinha(conta)).toEqual(['Farmácia']);
+    } else {
+      await recarga;
+      await page.waitForSelector('html[data-conta-lida="sim"]');
+      expect(await page.$$('[data-body="despesa"] tr.lancamento-row')).toHaveLength(0);
+      expect(await naLinha(conta)).toEqual([]);
+      expect(await lerLinha(base, quem)).toBeNull();
+    }
+    await ctx.close();
+  });
+
   it('sair com uma mudança que não subiu pergunta; "não" fica na conta, e com o envio em dia sai direto', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();

@@ -48,7 +48,8 @@ import { type EscolhaConflito, iguais, mesclarLedgers } from './cloud-merge';
 import { ledgerMudou } from '../ledger/ledger-changes';
 import { lerLinhaDaConta, type LeituraLinhaConta } from './cloud-row';
 import { lerFamiliaId, minhaFamiliaId } from './family-id';
-import { definirEnvioAntesDeSair, garantirTokenValido } from './session';
+import { definirAoEncerrarSessao, definirEnvioAntesDeSair, garantirTokenValido, sessaoEncerrada } from './session';
+import type { ContaSessao } from '../ledger/account-records';
 import {
   type EventoSync, type Fase, type ResultadoDoEnvio, estadoInicial, leituraConfirmada, podeEnviar,
   recusadoPorTamanho as recusadoPorTamanhoNoEstado, temPendencia, transicao,
@@ -124,6 +125,8 @@ function novaSincronizacao() {
     base: null as string | null,
     esperas: [] as EsperaEnvio[],
     noAr: new Set<EnvioNoAr>(),
+    /** The account whose session ended while this page held its ledger: it goes up when that account signs in again. */
+    contaRetida: null as string | null,
   };
 }
 
@@ -297,12 +300,14 @@ export async function buscarDadosDaConta(): Promise<LeituraConta> {
     q.set('user_id', `eq.${s.user.id}`);
   }
   const r = await chamarBackend(`rest/v1/bolsario_dados?${q}`, { bearer: s.access_token });
+  if (r.status === 401) sessaoEncerrada();
   if (!r.ok) return { ok: false, esperaMs: esperaPedida(r.headers, agoraMs()) };
   let primeira = (Array.isArray(r.json) ? r.json : []).find(ehRegistro);
   if (!primeira && fid) {
     // A row written while the family was unknown carries none; it is still the account's data.
     const proprio = new URLSearchParams({ select: 'dados,atualizado_em,user_id', user_id: `eq.${s.user.id}` });
     const r2 = await chamarBackend(`rest/v1/bolsario_dados?${proprio}`, { bearer: s.access_token });
+    if (r2.status === 401) sessaoEncerrada();
     if (!r2.ok) return { ok: false, esperaMs: esperaPedida(r2.headers, agoraMs()) };
     primeira = (Array.isArray(r2.json) ? r2.json : []).find(ehRegistro);
   }
@@ -423,6 +428,8 @@ async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean)
     deste.noAr.delete(envio);
   }
   if (!r.ok) {
+    // The session ended (its password changed elsewhere, its token was spent): the page keeps what it holds.
+    if (r.status === 401 && deste === sync && contaSessao?.access_token === p.bearer) sessaoEncerrada();
     if (r.status === 413) return { tipo: 'grandeDemais' };
     // An insert over a row that exists: another device wrote the account's first row meanwhile.
     if (r.status === 409 && !p.patch) return { tipo: 'mudou' };
@@ -725,6 +732,7 @@ const AVISO_LINHA_DANIFICADA =
 
 /** The start decision between the row and the ledger in memory; never fails. */
 export function carregarDadosDaContaAoIniciar(): Promise<void> {
+  definirAoEncerrarSessao(reterAoEncerrarSessao);
   // A page that starts empty holds, until the row is read, only what was made on it.
   if (sync.base === null && state && !estadoPossuiConteudo(state)) sync.base = textoParaNuvem(state);
   return lerEDecidir(false);
@@ -880,6 +888,47 @@ async function juntarComLinha(textoLinha: string, atualizadoEm: string | undefin
   return confirmacao;
 }
 
+/**
+ * The session ended while the page holds the account's ledger: nothing goes
+ * up and nothing is read, the ledger on the page stays as it is (never the
+ * empty one of a start), and the sign-in asks for the account again.
+ */
+function reterAoEncerrarSessao(s: ContaSessao): void {
+  sync.contaRetida = s.user.id;
+  sync.debounce = pararTimer(sync.debounce);
+  sync.retentativa = pararTimer(sync.retentativa);
+  sync.releitura = pararTimer(sync.releitura);
+  tirarBannerLeitura();
+  aplicar({ tipo: 'semSessao' });
+  responderEsperas(sync.estado.salva, false);
+  atualizarStatusNuvem('Sua sessão expirou. Entre de novo para enviar o que está nesta página.', 'var(--red)');
+  pedirEntrada();
+}
+
+let pedirEntrada: () => void = () => {};
+
+/** How the page asks for the sign-in again (the access flow's window). */
+export function definirPedidoDeEntrada(fn: () => void): void {
+  pedirEntrada = fn;
+}
+
+/** The account whose ledger this page holds since its session ended; null when none. */
+export function contaRetidaNaPagina(): string | null {
+  return sync.contaRetida;
+}
+
+/**
+ * The same account signed in again: what the page holds is joined with the
+ * row (read again, it may have changed meanwhile) and sent.
+ */
+export function retomarAposEntrar(): Promise<void> {
+  if (!contaSessao || contaSessao.user.id !== sync.contaRetida) return Promise.resolve();
+  sync.contaRetida = null;
+  // What the page holds came from the row it last read; without one, from the start's empty ledger.
+  if (temPendencia(sync.estado) && sync.ledger === null && state) sync.ledger = state;
+  return lerEDecidir(false);
+}
+
 export function fecharNuvemModal(): void {
   const el = document.getElementById('nuvemModalOverlay');
   if (el) el.style.display = 'none';
@@ -906,7 +955,7 @@ export function ligarSincronizacaoConta(): void {
   window.addEventListener('pagehide', () => flushSincronizacaoContaAoSair(true));
   // Changes waiting for the user's choice are never sent on the way out: leaving would drop them without a word.
   window.addEventListener('beforeunload', (e) => {
-    if (!escolhaNuvemPendente() || !contaEnvioPendente) return;
+    if ((!escolhaNuvemPendente() && !sync.contaRetida) || !contaEnvioPendente) return;
     e.preventDefault();
     lembrarEscolhaNuvem();
   });

@@ -114,11 +114,27 @@ export async function garantirTokenValido(): Promise<boolean> {
   if (!precisaRenovar(contaSessao)) return true;
   const r = await renovarSessao();
   if (r === 'renovada') return !!contaSessao;
-  if (r === 'recusada') {
-    removerContaSessao();
-    avisarSessaoExpirada();
-  }
+  if (r === 'recusada') sessaoEncerrada();
   return false;
+}
+
+/**
+ * Who takes over when the session ends while the page holds the account's
+ * ledger (set by the sync once it reads the row): it keeps what the page
+ * holds and asks for the sign-in again. Before that, the expiry notice.
+ */
+let aoEncerrar: ((s: ContaSessao) => void) | null = null;
+
+export function definirAoEncerrarSessao(fn: ((s: ContaSessao) => void) | null): void {
+  aoEncerrar = fn;
+}
+
+/** The backend refused the session (a refused renewal, a 401): it has ended. */
+export function sessaoEncerrada(): void {
+  const s = contaSessao;
+  removerContaSessao();
+  if (s && aoEncerrar) aoEncerrar(s);
+  else avisarSessaoExpirada();
 }
 
 export function contaHeaders(): Record<string, string> {
