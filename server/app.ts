@@ -9,6 +9,7 @@ import { abrirBancoPostgres } from './db-postgres.js';
 import { limitesPadrao } from './limites.js';
 import { fecharPermissoes, travarPasta } from './pasta-dados.js';
 import { PREFIXO_CONTROLE, tratarControle } from './test-controls.js';
+import { ehCaminhoSerieCdi, tratarSerieCdi } from './serie-cdi.js';
 import { servirEstatico } from './static.js';
 import { lerOuCriarSegredo } from './tokens.js';
 
@@ -179,6 +180,8 @@ function atender(b: Backend, op: OpcoesServidor, req: IncomingMessage, res: Serv
   const caminho = (req.url ?? '/').split('?')[0]!;
   const tratar = ehCaminhoApi(caminho)
     ? tratarApi(b, req, res).then(() => true)
+    : ehCaminhoSerieCdi(caminho, b.modoTeste)
+      ? tratarSerieCdi(b, req, res).then(() => true)
     : b.modoTeste && caminho.startsWith(PREFIXO_CONTROLE)
       ? tratarControle(b, req, res).then(() => true)
       : servirEstatico(op.raizEstatica, req, res, op.origensConexao ?? []);

@@ -1,10 +1,12 @@
 /**
- * Tasks, budgets and the savings-box windows as the ledger, the menu and the
- * start use them. Until the planning work lands they draw nothing, open
- * nothing and answer as an empty planner would.
+ * Tasks, budgets and the savings boxes as the ledger, the menu and the start
+ * use them. Tasks and budgets draw nothing, open nothing and answer as an
+ * empty planner would until their work lands; the savings boxes are wired
+ * from their own folder.
  */
 import { registrarAcoes, type Acao } from '../kit/actions';
 import { registrarRegiao } from '../ledger/render';
+import { abrirCaixinhas, ligarCaixinhas } from './savings-boxes/wiring';
 
 function esvaziar(id: string): void {
   const el = document.getElementById(id);
@@ -45,14 +47,6 @@ export function fecharEnvelopeDecisao(_mes?: string): void {
   esconder('envelopeDecisaoOverlay');
 }
 
-// Savings-box windows
-export function abrirCaixinhasModal(): void {}
-export async function atualizarRendimentos(_op?: { automatico?: boolean }): Promise<void> {}
-export function abrirFormCaixinha(_caixinha?: unknown): void {}
-export async function calcularProjecaoCdi(): Promise<void> {}
-export function renderCaixinhasLista(): void {}
-export function renderCaixinhaRelatorio(): void {}
-
 export interface OperacoesPlanejamento {
   abrirTarefas(): unknown;
   abrirCaixinhas(): void;
@@ -83,8 +77,9 @@ export function acoesPlanejamento(op: OperacoesPlanejamento): Acao[] {
 /** Planning's regions of the main screen and its Menu items; once per page. */
 export function ligarPlanejamento(): void {
   registrarAcoes(
-    acoesPlanejamento({ abrirTarefas: abrirTarefasModal, abrirCaixinhas: abrirCaixinhasModal, abrirRelatorioTarefas: abrirTarefasRelatorio }),
+    acoesPlanejamento({ abrirTarefas: abrirTarefasModal, abrirCaixinhas, abrirRelatorioTarefas: abrirTarefasRelatorio }),
   );
+  ligarCaixinhas();
   registrarRegiao('tarefasProximas', renderTarefasProximas);
   registrarRegiao('orcamento', renderOrcamentoWidget);
   // The task notice waits for the redraw to settle before it may open.

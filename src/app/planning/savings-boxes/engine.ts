@@ -619,7 +619,7 @@ export function saldosEmDatas(cx: Caixinha, pedidos: readonly PedidoSaldo[], his
     const p = pedidos[i]!;
     const alvo = p.data;
     const k = p.movimentos;
-    const copia: Caixinha = k === undefined ? cx : { ...cx, movimentacoes: ordenados(cx).slice(0, k) };
+    const copia: Caixinha = k === undefined ? cx : { ...cx, movimentacoes: movimentosPorData(cx).slice(0, k) };
     out[i] = calcularLinhaDoTempo(copia, alvo, hist, { ...op, detalhar: false }).saldo;
   };
   const dias = pedidos.map((p) => diaDe(p.data));
@@ -637,11 +637,14 @@ export function saldosEmDatas(cx: Caixinha, pedidos: readonly PedidoSaldo[], his
     const Lg = usaveis.length ? usaveis[usaveis.length - 1]! : Number.NaN;
     const est = op.estimarAteISO ? diaDe(op.estimarAteISO) : Number.NaN;
     const ehDiaUtil = op.ehDiaUtil ?? ehDiaUtilPadrao;
+    // A count of movements in date order, over the movements with a real date (the only ones computed).
+    const porData = pedidos.some((p) => p.movimentos !== undefined) ? movimentosPorData(cx) : [];
+    const validosAte = (k: number) => porData.slice(0, k).filter((m) => m && typeof m === 'object' && Number.isFinite(diaDe(m.data)) && diaDe(m.data) <= Tmax).length;
     const fila: { i: number; dia: number; k: number }[] = [];
     pedidos.forEach((p, i) => {
       const dia = dias[i]!;
       if (!Number.isFinite(dia) || dia < movs[0]!.dia) return sozinho(i);
-      const k = p.movimentos ?? contarAte(movs, dia);
+      const k = p.movimentos === undefined ? contarAte(movs, dia) : validosAte(p.movimentos);
       // A copy of the first k movements must end on this date's movements.
       if (k > movs.length || (k > 0 && movs[k - 1]!.dia > dia) || (k < movs.length && p.movimentos !== undefined && movs[k]!.dia < dia)) return sozinho(i);
       if (!mesmoPlano(usaveis, Lg, dia, est, movs[0]!.dia, ehDiaUtil)) return sozinho(i);
@@ -675,8 +678,17 @@ export function saldosEmDatas(cx: Caixinha, pedidos: readonly PedidoSaldo[], his
   }
 }
 
-function ordenados(cx: Caixinha): MovimentacaoCaixinha[] {
-  return movimentosAte(cx, Infinity).map((x) => x.m);
+/** The box's movements by date as text, oldest first; same-date ones keep their stored order. */
+export function movimentosPorData(c: Caixinha): MovimentacaoCaixinha[] {
+  const lista = Array.isArray(c?.movimentacoes) ? c.movimentacoes : [];
+  return lista
+    .map((m, i) => ({ m, i }))
+    .sort((a, b) => {
+      const da = String(a.m?.data ?? '');
+      const db = String(b.m?.data ?? '');
+      return da < db ? -1 : da > db ? 1 : a.i - b.i;
+    })
+    .map((x) => x.m);
 }
 
 function contarAte(movs: readonly MovimentoDia[], dia: number): number {
