@@ -19,7 +19,7 @@ import { hojeISO } from '../../ledger/dates';
 import { uid } from '../../ledger/ids';
 import { state } from '../../ledger/state';
 import { aliquotaIRRendaFixa, diasEntreDatas, primeiraDataCaixinha, somarDias } from './calendar';
-import { normalizarPontoSgs, SERIE_SGS } from './engine';
+import { normalizarPontoSgs, percentualDoMotor, SERIE_SGS } from './engine';
 import { definirOperacoesDaPagina, operacoesCaixinha as ops } from './operations';
 import { FalhaSerieCdi, pedirSerieCdi } from './rate-request';
 import {
@@ -189,7 +189,7 @@ export function calcularSaldoBase(cx: Caixinha, dataISO: string): number {
   const avancar = (p: Pos, A: string) => {
     if (p.data >= A) return;
     const n = diasEntreDatas(p.data, A, criterio);
-    if (n > 0) p.valor *= Math.pow(1 + taxaDiariaCaixinha(cx.percentualCDI, p.taxa, criterio), n);
+    if (n > 0) p.valor *= Math.pow(1 + taxaDiariaCaixinha(percentualDoMotor(cx), p.taxa, criterio), n);
     p.data = A;
   };
   for (const m of movimentosOrdenados(cx, dataISO)) {

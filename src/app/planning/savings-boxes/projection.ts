@@ -9,6 +9,7 @@ import { registrarJanela } from '../../kit/window-registry';
 import { dataBR, hojeISO } from '../../ledger/dates';
 import { fmt } from '../../ledger/money';
 import { diasEntreDatas, somarDias } from './calendar';
+import { percentualDoMotor } from './engine';
 import { caixinhasDoEstado, taxaDiariaCaixinha } from './model';
 import { operacoesCaixinha as ops } from './operations';
 import { criarJanela, exibir, fecharNoFundo, porId } from './window-parts';
@@ -61,7 +62,7 @@ export async function calcularProjecaoCdi(): Promise<void> {
   if (typeof anual !== 'number' || !Number.isFinite(anual)) return erro(MSG_SEM_CDI);
   const uteis = cx.criterioDias === 'uteis';
   const n = diasEntreDatas(hoje, alvo, cx.criterioDias);
-  const diaria = taxaDiariaCaixinha(cx.percentualCDI, anual, cx.criterioDias);
+  const diaria = taxaDiariaCaixinha(percentualDoMotor(cx), anual, cx.criterioDias);
   const projetado = saldo * Math.pow(1 + diaria, n);
   const ref = taxa.data_referencia ? dataBR(taxa.data_referencia) : 'data mais recente disponível';
   const pct = cx.percentualCDI === null || cx.percentualCDI === undefined ? '' : String(cx.percentualCDI);
