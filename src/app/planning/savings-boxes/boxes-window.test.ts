@@ -210,7 +210,7 @@ describe('the box form', () => {
     [{ data: '' }, 'Informe a data da aplicação inicial.'],
     [{ data: '2026-03-17' }, 'A data não pode ser no futuro.'],
     [{ pct: '__outro__', outro: '' }, 'Informe um percentual do CDI válido.'],
-  ])('refused: %j', async (c, msg) => {
+  ] as [Partial<Record<'nome' | 'valor' | 'data' | 'pct' | 'outro', string>>, string][])('refused: %j', async (c, msg) => {
     abrirFormCaixinha(null);
     definir('caixinhaNomeInput', c.nome ?? 'Reserva');
     definir('caixinhaValorInput', c.valor ?? '100');
@@ -318,7 +318,7 @@ describe('the movement form', () => {
     [{ data: '2026-03-17' }, 'A data não pode ser no futuro.'],
     [{ caixa: 'sumiu' }, 'Não encontrei essa caixinha — feche e tente de novo.'],
     [{ mov: 'sumiu' }, 'Não encontrei essa movimentação — feche e tente de novo.'],
-  ])('refused: %j', async (c, msg) => {
+  ] as [Partial<Record<'valor' | 'data' | 'caixa' | 'mov', string>>, string][])('refused: %j', async (c, msg) => {
     const cx = umaCaixa();
     abrirFormMovimentacao(cx, cx.movimentacoes[0]!);
     definir('movimentacaoValorInput', c.valor ?? '10');
