@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { abrirApp as abrirAppEm, lerEstado, ledgerVazio, textos } from './support/app.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
 import { abrirHarness, estadoHarness } from './support/harness.js';
+import { serieCdi } from './support/serie-cdi.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -18,10 +19,12 @@ function ledgerCom(receitas: object[], despesas: object[] = [], extra: (l: Ledge
   return l;
 }
 
-async function abrir(ledger: Ledger): Promise<{ page: Page; fechar: () => Promise<void>; erros: string[] }> {
+async function abrir(ledger: Ledger, semServicoDeTaxas = false): Promise<{ page: Page; fechar: () => Promise<void>; erros: string[] }> {
   const ctx = await novoContexto(browser);
+  // A page without the CDI module, whose own rate query fails: the rate is asked of the user.
+  if (semServicoDeTaxas) await (await serieCdi(ctx, base)).modo('503');
   const page = await ctx.newPage();
-  await abrirAppEm(page, base, { ledger });
+  await abrirAppEm(page, base, { ledger, ganchos: semServicoDeTaxas ? 'e2e/fixtures/app-sem-cdi.ts' : undefined });
   return { page, fechar: () => ctx.close(), erros: ctx.erros };
 }
 
@@ -189,6 +192,7 @@ describe('excedente', () => {
         l.caixinhas = [{ id: 'cx1', nome: 'Reserva <b>', movimentacoes: [] }];
         l[2026]['Março'].receitas.push({ id: 'r2', data: '2026-03-12', descricao: 'Extra', valor: 10 });
       }),
+      true,
     );
     const perguntas: string[] = [];
     const respostas = ['abc', '10,5', '11'];
