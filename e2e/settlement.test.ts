@@ -39,6 +39,9 @@ async function abrirBaixa(page: Page, tipo: string, id: string): Promise<void> {
 }
 
 const banner = (page: Page) => page.textContent('#bannerFlutuante').then((t) => (t ?? '').replace(/\u00a0/g, ' '));
+/** The rate query answers over the network: waits for the banner to say it. */
+const bannerSer = (page: Page, t: string) =>
+  page.waitForFunction((t) => (document.getElementById('bannerFlutuante')?.textContent ?? '').replace(/\u00a0/g, ' ') === t, t);
 const item = async (page: Page, ano: number, mes: string, chave: 'receitas' | 'despesas', id: string) =>
   (await lerEstado(page))![ano][mes][chave].find((x: any) => x.id === id);
 
@@ -205,14 +208,14 @@ describe('excedente', () => {
     await page.selectOption('#excedenteDestino', 'caixinha:cx1');
     await page.click('#btnExcedenteMigrar');
     // An unreadable rate refuses the move; the entry stays as it was.
-    expect(await banner(page)).toBe('Informe uma taxa CDI válida para concluir o aporte.');
+    await bannerSer(page, 'Informe uma taxa CDI válida para concluir o aporte.');
     expect(perguntas[0]).toMatch(/\n\nInforme a taxa CDI anual manual para este aporte \(%\):$/);
     expect((await item(page, 2026, 'Março', 'receitas', 'r1')).mov).toBeUndefined();
 
     await page.click('#btnConfirmarBaixaLancamento');
     await page.selectOption('#excedenteDestino', 'caixinha:cx1');
     await page.click('#btnExcedenteMigrar');
-    expect(await banner(page)).toBe('Baixa registrada e enviado para a caixinha "Reserva <b>".');
+    await bannerSer(page, 'Baixa registrada e enviado para a caixinha "Reserva <b>".');
     expect(await page.$$('#bannerFlutuante b')).toHaveLength(0);
     let l = await lerEstado(page);
     expect(l![2026]['Março'].receitas[0]).toMatchObject({ mov: 100 });
@@ -228,7 +231,7 @@ describe('excedente', () => {
     await page.selectOption('#excedenteDestino', 'nova-caixinha');
     await page.fill('#excedenteNovaCaixinhaNome', '   ');
     await page.click('#btnExcedenteMigrar');
-    expect(await banner(page)).toBe('Informe o nome da nova caixinha.');
+    await bannerSer(page, 'Informe o nome da nova caixinha.');
     expect(perguntas).toHaveLength(3);
     respostas.push('12');
     await page.click('#btnConfirmarBaixaLancamento');
@@ -236,7 +239,7 @@ describe('excedente', () => {
     await page.fill('#excedenteNovaCaixinhaNome', ' Viagem ');
     await page.selectOption('#excedenteNovaCaixinhaPercentual', '110');
     await page.click('#btnExcedenteMigrar');
-    expect(await banner(page)).toBe('Baixa registrada e enviado para a nova caixinha "Viagem".');
+    await bannerSer(page, 'Baixa registrada e enviado para a nova caixinha "Viagem".');
     l = await lerEstado(page);
     expect(l!.caixinhas[1]).toMatchObject({
       nome: 'Viagem', percentualCDI: 110, criterioDias: 'corridos',
