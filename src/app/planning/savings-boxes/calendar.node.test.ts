@@ -92,6 +92,17 @@ describe.each(['UTC', 'America/Sao_Paulo', 'Asia/Tokyo'])('in the zone %s', (tz)
   });
 });
 
+describe('day numbers', () => {
+  it('agree with the platform\'s calendar on every day from 1899 to 2101, and refuse days that do not exist', () => {
+    for (let t = Date.UTC(1899, 0, 1); t <= Date.UTC(2101, 11, 31); t += 86_400_000) {
+      const iso = new Date(t).toISOString().slice(0, 10);
+      if (diaDe(iso) !== t / 86_400_000) throw new Error(`${iso}: ${diaDe(iso)}`);
+    }
+    for (const d of ['2023-02-29', '2100-02-29', '2026-04-31', '2026-13-01', '2026-00-10', '2026-1-10', ' 2026-01-10']) expect(diaDe(d)).toBeNaN();
+    expect(diaDe('2000-02-29')).toBe(Date.UTC(2000, 1, 29) / 86_400_000);
+  });
+});
+
 describe('the income-tax table of fixed income', () => {
   it.each([
     [-3, 0.225], [0, 0.225], [180, 0.225], [181, 0.2], [360, 0.2], [361, 0.175], [720, 0.175], [721, 0.15], [5000, 0.15], [Number.NaN, 0.225],

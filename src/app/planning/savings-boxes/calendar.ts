@@ -10,20 +10,30 @@ import type { Caixinha } from './types';
 const MS_DIA = 86_400_000;
 const RE_ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Days since 1970-01-01 of a real calendar date, or NaN. */
+const DIAS_NO_MES = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function bissexto(a: number): boolean {
+  return a % 4 === 0 && (a % 100 !== 0 || a % 400 === 0);
+}
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (the civil-days algorithm, no date object). */
+function diasCivis(a: number, m: number, d: number): number {
+  const y = m <= 2 ? a - 1 : a;
+  const era = Math.floor(y / 400);
+  const ano = y - era * 400;
+  const diaDoAno = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const diaDaEra = ano * 365 + Math.floor(ano / 4) - Math.floor(ano / 100) + diaDoAno;
+  return era * 146097 + diaDaEra - 719468;
+}
+
+/** Days since 1970-01-01 of a real calendar date (YYYY-MM-DD), or NaN. */
 export function diaDe(iso: unknown): number {
-  if (typeof iso !== 'string') return NaN;
-  const m = RE_ISO.exec(iso);
-  if (!m) return NaN;
-  const a = Number(m[1]);
-  const mes = Number(m[2]);
-  const d = Number(m[3]);
-  if (mes < 1 || mes > 12 || d < 1 || d > 31) return NaN;
-  // setUTCFullYear, unlike Date.UTC, keeps years below 100 as they are.
-  const dt = new Date(0);
-  dt.setUTCFullYear(a, mes - 1, d);
-  if (dt.getUTCDate() !== d || dt.getUTCMonth() !== mes - 1) return NaN;
-  return Math.round(dt.getTime() / MS_DIA);
+  if (typeof iso !== 'string' || !RE_ISO.test(iso)) return NaN;
+  const a = Number(iso.slice(0, 4));
+  const m = Number(iso.slice(5, 7));
+  const d = Number(iso.slice(8, 10));
+  if (m < 1 || m > 12 || d < 1 || d > (m === 2 && bissexto(a) ? 29 : DIAS_NO_MES[m - 1]!)) return NaN;
+  return diasCivis(a, m, d);
 }
 
 function dois(n: number): string {
