@@ -1,54 +1,52 @@
 /**
- * Timings of the savings boxes, printed to the console (never asserted):
- * 50 boxes of ten movements (eight applications, two redemptions) over five
- * years of daily rates.
- * - In Node: every box's timeline up to today, as the refresh and the cards
- *   ask for it (aim: under 100 ms for all 50), and the cards' monthly chart
- *   balances and history balances of all 50.
- * - In Chromium, on the app page: the boxes window's redraw with monthly
- *   charts and histories, from the click on a card's "Mensal" to the list
- *   written (aim: under 500 ms).
- * Run alone with `npm run bench -- bench/savings-boxes.bench.test.ts`.
+ * Timings of the savings boxes in Chromium, printed to the console (never
+ * asserted): on the app page, with 50 boxes of ten movements over five
+ * years of daily rates held in the ledger, the boxes window's redraw with
+ * monthly charts and histories, from the click on a card's "Mensal" to the
+ * list written (aim: under 500 ms). The calculations alone are timed in
+ * `savings-boxes.node.bench.test.ts`; both run with
+ * `npm run bench -- bench/savings-boxes`.
  */
 import { expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { abrirApp, ledgerVazio } from '../e2e/support/app.js';
 import { novoContexto, usarNavegador } from '../e2e/support/browser.js';
 import { serieCdi } from '../e2e/support/serie-cdi.js';
-import { mercadoFinanceiroAbertoEm, somarDias } from '../src/app/planning/savings-boxes/calendar';
-import { calcularLinhaDoTempo, normalizarPontoSgs, opcoesCalculoAtual, saldosEmDatas } from '../src/app/planning/savings-boxes/engine';
-import { diasDosPontos } from '../src/app/planning/savings-boxes/chart';
-import type { Caixinha, HistoricoCdi } from '../src/app/planning/savings-boxes/types';
-import { relogioFixo, usarRelogio } from '../src/platform/clock';
 
-const HOJE = '2026-03-16';
-const INICIO = '2021-03-15';
+const base = inject('baseURL');
+let browser: Browser;
+usarNavegador((b) => (browser = b));
+
+const DIA = 86_400_000;
+const INICIO = Date.UTC(2021, 2, 15);
+const HOJE = Date.UTC(2026, 2, 16);
 const TAXAS = ['0.043739', '0.041957', '0.039270', '0.040168', '0.045513', '0.049037', '0.052531', '0.055131'];
+const iso = (t: number) => new Date(t).toISOString().slice(0, 10);
 
-function historico(): HistoricoCdi {
-  const h: HistoricoCdi = {};
-  let i = 0;
-  for (let d = INICIO; d < HOJE; d = somarDias(d, 1)) {
-    if (!mercadoFinanceiroAbertoEm(d)) continue;
-    const valor = TAXAS[Math.floor(i++ / 60) % TAXAS.length]!;
-    h[d] = normalizarPontoSgs({ data: `${d.slice(8)}/${d.slice(5, 7)}/${d.slice(0, 4)}`, valor }, '2026-03-16T12:00:00.000Z')!;
+/** A rate on every date up to yesterday (weekends too, so no date waits for one), as the Central Bank's records. */
+function historico(): Record<string, unknown> {
+  const h: Record<string, unknown> = {};
+  for (let t = INICIO, i = 0; t < HOJE; t += DIA, i++) {
+    const pct = Number(TAXAS[Math.floor(i / 84) % TAXAS.length]);
+    const d = iso(t);
+    h[d] = {
+      data: d, valorOriginal: String(pct), unidadeOriginal: 'percentual ao dia', taxaDiariaPercentual: pct, taxaDiariaDecimal: pct / 100,
+      fatorDiario: 1 + pct / 100, taxaAnualEquivalente: (Math.pow(1 + pct / 100, 252) - 1) * 100, origem: 'api', fonte: 'Banco Central (SGS 12)',
+      serieSgs: 12, consultadoEm: '2026-03-16T12:00:00.000Z', atualizadoEm: '2026-03-16T12:00:00.000Z', bloqueadaManual: false,
+    };
   }
   return h;
 }
 
-function caixinhas(): Caixinha[] {
+function caixinhas(): Record<string, unknown>[] {
   return Array.from({ length: 50 }, (_, b) => ({
-    id: `cx${b}`,
-    nome: `Caixinha ${b}`,
-    percentualCDI: [100, 110, 115, 120, 90][b % 5],
-    criterioDias: b % 3 === 0 ? 'uteis' : 'corridos',
-    criadoEm: '2021-03-15T12:00:00.000Z',
-    versaoCalculoCdi: 2,
+    id: `cx${b}`, nome: `Caixinha ${b}`, percentualCDI: [100, 110, 115, 120, 90][b % 5], criterioDias: b % 3 === 0 ? 'uteis' : 'corridos',
+    criadoEm: '2021-03-15T12:00:00.000Z', versaoCalculoCdi: 2,
     movimentacoes: Array.from({ length: 10 }, (_, i) => {
-      const data = somarDias(INICIO, i * 180 + (b % 7));
+      const data = iso(INICIO + (i * 180 + (b % 7)) * DIA);
       return i === 4 || i === 9
-        ? { id: `r${b}-${i}`, tipo: 'resgate' as const, data, valor: 150 + b, origem: 'manual' }
-        : { id: `a${b}-${i}`, tipo: 'aplicacao' as const, data, valor: 1000 + b * 10 + i, origem: 'manual', taxaCdi: 10.75, taxaCdiLegado: 10.75, dataReferenciaCdi: data, fonteTaxaCdi: 'Banco Central (SGS 12)' };
+        ? { id: `r${b}-${i}`, tipo: 'resgate', data, valor: 150 + b, origem: 'manual' }
+        : { id: `a${b}-${i}`, tipo: 'aplicacao', data, valor: 1000 + b * 10 + i, origem: 'manual', taxaCdi: 10.75, taxaCdiLegado: 10.75, dataReferenciaCdi: data, fonteTaxaCdi: 'Banco Central (SGS 12)' };
     }),
   }));
 }
@@ -59,47 +57,10 @@ function resumo(ms: number[]): string {
   return `mediana ${q(0.5)} ms · p90 ${q(0.9)} ms`;
 }
 
-it('in Node: 50 timelines to today, and the cards\' monthly charts and histories', () => {
-  usarRelogio(relogioFixo('2026-03-16T15:00:00Z'));
-  try {
-    const h = historico();
-    const lista = caixinhas();
-    const op = opcoesCalculoAtual();
-    const linhas: Record<string, string> = {};
-    const tempos: number[] = [];
-    for (let k = 0; k < 15; k++) {
-      const t = performance.now();
-      for (const c of lista) calcularLinhaDoTempo(c, HOJE, h, op);
-      if (k >= 3) tempos.push(performance.now() - t);
-    }
-    linhas['50 timelines to today (aim: under 100 ms)'] = resumo(tempos);
-    const graficos: number[] = [];
-    for (let k = 0; k < 10; k++) {
-      const t = performance.now();
-      for (const c of lista) {
-        const primeira = c.movimentacoes[0]!.data;
-        const span = Math.round((Date.parse(HOJE) - Date.parse(primeira)) / 86_400_000);
-        saldosEmDatas(c, diasDosPontos(span, 'mes').map((d) => ({ data: somarDias(primeira, d) })), h, op);
-        saldosEmDatas(c, c.movimentacoes.map((m, i) => ({ data: m.data, movimentos: i + 1 })), h, op);
-      }
-      if (k >= 2) graficos.push(performance.now() - t);
-    }
-    linhas['monthly chart and history balances of 50 boxes'] = resumo(graficos);
-    console.log('\nCaixinhas (Node):\n' + Object.entries(linhas).map(([k, v]) => `  ${k}: ${v}`).join('\n'));
-    expect(tempos.length).toBeGreaterThan(0);
-  } finally {
-    usarRelogio(null);
-  }
-});
-
-const base = inject('baseURL');
-let browser: Browser;
-usarNavegador((b) => (browser = b));
-
-it('in Chromium: the boxes window\'s redraw with monthly charts and histories', async () => {
+it('the boxes window\'s redraw with monthly charts and histories', async () => {
   const ctx = await novoContexto(browser);
   const serie = await serieCdi(ctx, base);
-  // Nothing to fetch: the ledger holds every rate up to the last one published.
+  // Nothing to fetch: the ledger holds every rate up to yesterday, and today's is not out.
   await serie.modo('404');
   const page = await ctx.newPage();
   const l = ledgerVazio();

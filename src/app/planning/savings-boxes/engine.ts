@@ -158,6 +158,12 @@ export function opcoesCalculoAtual(extra: OpcoesCalculo = {}): OpcoesCalculo {
   return { estimarAteISO: somarDias(hoje, -1), ...extra };
 }
 
+/** The percent a day of a record for the daily detail (from its decimal rate when the record lacks it). */
+function percentualDoRegistro(r: TaxaCdiDiaria): number {
+  const p = Number(r.taxaDiariaPercentual);
+  return Number.isFinite(p) ? p : (decimalUsavel(r) ?? 0) * 100;
+}
+
 /** The box's percentage of the CDI as the engine reads it: 100 when it gives 0 or no number. */
 export function percentualDoMotor(cx: Pick<Caixinha, 'percentualCDI'>): number {
   const p = Number(cx.percentualCDI);
@@ -267,7 +273,7 @@ export function calcularLinhaDoTempoReferencia(cx: Caixinha, alvoISO: string, hi
       diasProcessados++;
       if (detalhar) {
         detalhes.push({
-          aplicacaoId: p.id, data: D, saldoAnterior: deUnidades(antes), taxaCdiDiariaPercentual: Number(reg.taxaDiariaPercentual),
+          aplicacaoId: p.id, data: D, saldoAnterior: deUnidades(antes), taxaCdiDiariaPercentual: percentualDoRegistro(reg),
           percentualCdi: pct, taxaEfetivaDecimal: efetiva, rendimento: deUnidades(p.saldo - antes), saldoFinal: deUnidades(p.saldo), origem,
         });
       }
@@ -499,7 +505,7 @@ function avancarPosicao(c: Caminhada, p: Posicao, A: number, plano: Plano, pct: 
       if (c.detalhes) {
         const reg = plano.registro![i]!;
         c.detalhes.push({
-          aplicacaoId: p.id, data: isoDoDia(D), saldoAnterior: antes / ESCALA_DINHEIRO, taxaCdiDiariaPercentual: Number(reg.taxaDiariaPercentual),
+          aplicacaoId: p.id, data: isoDoDia(D), saldoAnterior: antes / ESCALA_DINHEIRO, taxaCdiDiariaPercentual: percentualDoRegistro(reg),
           percentualCdi: pct, taxaEfetivaDecimal: plano.efetiva![i]!, rendimento: (saldo - antes) / ESCALA_DINHEIRO, saldoFinal: saldo / ESCALA_DINHEIRO,
           origem: plano.origem![i]!,
         });

@@ -84,6 +84,12 @@ export function lerCopiaDeTexto(texto: string | null): HistoricoCdi {
 /** What this page last read from or wrote to the device copy, and the ledger map it last merged. */
 let textoVisto: string | null = null;
 let mapaFundido: HistoricoCdi | null = null;
+/**
+ * Whether the copy was read in the task running now. Another tab's write
+ * reaches this page only between tasks, and this page's own writes are
+ * tracked, so one reading serves a whole redraw (a card asks many times).
+ */
+let lidaNestaTarefa = false;
 
 export function lerCacheLocal(): HistoricoCdi {
   return lerCopiaDeTexto(lerChave(CACHE_KEY));
@@ -122,7 +128,12 @@ export function historicoCompartilhado(): HistoricoCdi {
   if (!state) return lerCacheLocal();
   if (!ehRegistro(state.cdiHistorico)) state.cdiHistorico = {};
   const mapa = state.cdiHistorico as HistoricoCdi;
+  if (mapa === mapaFundido && lidaNestaTarefa) return mapa;
   const texto = lerChave(CACHE_KEY);
+  lidaNestaTarefa = true;
+  queueMicrotask(() => {
+    lidaNestaTarefa = false;
+  });
   // Nothing new on either side since the last merge: the same map, the copy as last seen.
   if (mapa === mapaFundido && texto === textoVisto) return mapa;
   const copia = lerCopiaDeTexto(texto);
@@ -142,6 +153,7 @@ export function historicoCompartilhado(): HistoricoCdi {
 export function esquecerCopiaVista(): void {
   textoVisto = null;
   mapaFundido = null;
+  lidaNestaTarefa = false;
 }
 
 // ---------------------------------------------------------------- filling
