@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { MESES_TESTE, abrirApp as abrirAppEm, itemDoMenu, lerEstado, ledgerVazio, sufixoDaConta, textos, type OpcoesAbrir } from './support/app.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
 import { gravarConteudo } from './support/content-store.js';
+import { serieCdi } from './support/serie-cdi.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -486,7 +487,11 @@ describe('janela de lançamento: receita e caixinha', () => {
   });
 
   it('parte da receita vai para uma caixinha nova com a taxa informada; depois, toda ela', async () => {
-    const { ctx, page } = await novaPagina();
+    // A page without the CDI module, whose own rate query fails: the rate is asked of the user.
+    const ctx = await novoContexto(browser);
+    await (await serieCdi(ctx, base)).modo('503');
+    const page = await ctx.newPage();
+    await abrirApp(page, { ganchos: 'e2e/fixtures/app-sem-cdi.ts' });
     const perguntas: string[] = [];
     const respostas = ['10,5', null, '11'];
     page.on('dialog', async (d) => {

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { abrirApp as abrirAppEm, lerEstado, ledgerVazio, textos } from './support/app.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
 import { abrirHarness, estadoHarness } from './support/harness.js';
+import { serieCdi } from './support/serie-cdi.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -18,10 +19,12 @@ function ledgerCom(receitas: object[], despesas: object[] = [], extra: (l: Ledge
   return l;
 }
 
-async function abrir(ledger: Ledger): Promise<{ page: Page; fechar: () => Promise<void>; erros: string[] }> {
+async function abrir(ledger: Ledger, semServicoDeTaxas = false): Promise<{ page: Page; fechar: () => Promise<void>; erros: string[] }> {
   const ctx = await novoContexto(browser);
+  // A page without the CDI module, whose own rate query fails: the rate is asked of the user.
+  if (semServicoDeTaxas) await (await serieCdi(ctx, base)).modo('503');
   const page = await ctx.newPage();
-  await abrirAppEm(page, base, { ledger });
+  await abrirAppEm(page, base, { ledger, ganchos: semServicoDeTaxas ? 'e2e/fixtures/app-sem-cdi.ts' : undefined });
   return { page, fechar: () => ctx.close(), erros: ctx.erros };
 }
 
@@ -36,6 +39,9 @@ async function abrirBaixa(page: Page, tipo: string, id: string): Promise<void> {
 }
 
 const banner = (page: Page) => page.textContent('#bannerFlutuante').then((t) => (t ?? '').replace(/\u00a0/g, ' '));
+/** The rate query answers over the network: waits for the banner to say it. */
+const bannerSer = (page: Page, t: string) =>
+  page.waitForFunction((t) => (document.getElementById('bannerFlutuante')?.textContent ?? '').replace(/\u00a0/g, ' ') === t, t);
 const item = async (page: Page, ano: number, mes: string, chave: 'receitas' | 'despesas', id: string) =>
   (await lerEstado(page))![ano][mes][chave].find((x: any) => x.id === id);
 
@@ -189,6 +195,7 @@ describe('excedente', () => {
         l.caixinhas = [{ id: 'cx1', nome: 'Reserva <b>', movimentacoes: [] }];
         l[2026]['Março'].receitas.push({ id: 'r2', data: '2026-03-12', descricao: 'Extra', valor: 10 });
       }),
+      true,
     );
     const perguntas: string[] = [];
     const respostas = ['abc', '10,5', '11'];
@@ -201,14 +208,14 @@ describe('excedente', () => {
     await page.selectOption('#excedenteDestino', 'caixinha:cx1');
     await page.click('#btnExcedenteMigrar');
     // An unreadable rate refuses the move; the entry stays as it was.
-    expect(await banner(page)).toBe('Informe uma taxa CDI válida para concluir o aporte.');
+    await bannerSer(page, 'Informe uma taxa CDI válida para concluir o aporte.');
     expect(perguntas[0]).toMatch(/\n\nInforme a taxa CDI anual manual para este aporte \(%\):$/);
     expect((await item(page, 2026, 'Março', 'receitas', 'r1')).mov).toBeUndefined();
 
     await page.click('#btnConfirmarBaixaLancamento');
     await page.selectOption('#excedenteDestino', 'caixinha:cx1');
     await page.click('#btnExcedenteMigrar');
-    expect(await banner(page)).toBe('Baixa registrada e enviado para a caixinha "Reserva <b>".');
+    await bannerSer(page, 'Baixa registrada e enviado para a caixinha "Reserva <b>".');
     expect(await page.$$('#bannerFlutuante b')).toHaveLength(0);
     let l = await lerEstado(page);
     expect(l![2026]['Março'].receitas[0]).toMatchObject({ mov: 100 });
@@ -224,7 +231,7 @@ describe('excedente', () => {
     await page.selectOption('#excedenteDestino', 'nova-caixinha');
     await page.fill('#excedenteNovaCaixinhaNome', '   ');
     await page.click('#btnExcedenteMigrar');
-    expect(await banner(page)).toBe('Informe o nome da nova caixinha.');
+    await bannerSer(page, 'Informe o nome da nova caixinha.');
     expect(perguntas).toHaveLength(3);
     respostas.push('12');
     await page.click('#btnConfirmarBaixaLancamento');
@@ -232,7 +239,7 @@ describe('excedente', () => {
     await page.fill('#excedenteNovaCaixinhaNome', ' Viagem ');
     await page.selectOption('#excedenteNovaCaixinhaPercentual', '110');
     await page.click('#btnExcedenteMigrar');
-    expect(await banner(page)).toBe('Baixa registrada e enviado para a nova caixinha "Viagem".');
+    await bannerSer(page, 'Baixa registrada e enviado para a nova caixinha "Viagem".');
     l = await lerEstado(page);
     expect(l!.caixinhas[1]).toMatchObject({
       nome: 'Viagem', percentualCDI: 110, criterioDias: 'corridos',

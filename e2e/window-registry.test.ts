@@ -35,10 +35,12 @@ const SOBREPOSTAS_DA_MARCACAO = TAGS_DE_JANELA.filter((tag) => /\b(overlay-empil
 const ORDEM_DO_VOLTAR = [
   'confirmAcaoModalOverlay', 'temaEditorModalOverlay', 'temasModalOverlay', 'scannerOverlay', 'pixQrOverlay', 'boletoOverlay',
   'lightboxOverlay', 'pixModalOverlay', 'categoriasModalOverlay', 'orcamentoModalOverlay', 'envelopeDecisaoOverlay',
-  'importXlsxDecisaoOverlay', 'caixinhasModalOverlay', 'caixinhaRelatorioModalOverlay', 'tarefasModalOverlay',
+  // What opens over the boxes window comes before it.
+  'importXlsxDecisaoOverlay', 'cdiDetalhesModalOverlay', 'cdiTaxasModalOverlay', 'caixinhaRelatorioModalOverlay',
+  'projecaoCdiModalOverlay', 'caixinhasModalOverlay', 'tarefasModalOverlay',
   'tarefasNotificacaoOverlay', 'tarefasRelatorioModalOverlay', 'musicaModalOverlay', 'edicaoSequenciaModalOverlay',
   'historicoVersoesModalOverlay', 'novidadesPopupOverlay', 'nuvemModalOverlay', 'baixaModalOverlay', 'relatorioModalOverlay',
-  'projecaoCdiModalOverlay', 'extratoModalOverlay', 'configModalOverlay', 'lancamentoModalOverlay',
+  'extratoModalOverlay', 'configModalOverlay', 'lancamentoModalOverlay',
 ];
 
 const LINHA_47 = '34191090080123456789012345678901285570000012345';

@@ -12,6 +12,7 @@ import { limitesPadrao } from './limites.js';
 import { fecharPermissoes, travarPasta } from './pasta-dados.js';
 import { relogioDoSistema, type Relogio } from './relogio.js';
 import { PREFIXO_CONTROLE, tratarControle } from './test-controls.js';
+import { ehCaminhoSerieCdi, tratarSerieCdi } from './serie-cdi.js';
 import { servirEstatico } from './static.js';
 import { lerOuCriarSegredo, lugaresDeHash, PortaoSenhas } from './tokens.js';
 
@@ -224,6 +225,8 @@ function atender(b: Backend, op: OpcoesServidor, req: IncomingMessage, res: Serv
   const caminho = (req.url ?? '/').split('?')[0]!;
   const tratar = ehCaminhoApi(caminho)
     ? tratarApi(b, req, res).then(() => true)
+    : ehCaminhoSerieCdi(caminho, b.modoTeste)
+      ? tratarSerieCdi(b, req, res).then(() => true)
     : b.modoTeste && caminho.startsWith(PREFIXO_CONTROLE)
       ? tratarControle(b, req, res).then(() => true)
       : servirEstatico(op.raizEstatica, req, res, op.origensConexao ?? []);

@@ -20,12 +20,14 @@ if (conexoesBanco !== undefined && !(Number.isInteger(conexoesBanco) && conexoes
 }
 const confirmarEmail = process.env.GRANAVIA_CONFIRMAR_EMAIL === '1';
 const origensRetorno = (process.env.GRANAVIA_ORIGENS_RETORNO ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-// A build made for a hosted backend (`npm start` builds with the same environment) calls it from these pages.
+// A build made for a hosted backend or the Central Bank's rate series (`npm start` builds with the same environment) calls them from these pages.
 const origensConexao: string[] = [];
-try {
-  if (process.env.VITE_NUVEM_URL) origensConexao.push(new URL(process.env.VITE_NUVEM_URL).origin);
-} catch {
-  /* not an address: the build will not reach it either */
+for (const endereco of [process.env.VITE_NUVEM_URL, process.env.VITE_URL_SERIE_CDI]) {
+  try {
+    if (endereco) origensConexao.push(new URL(endereco).origin);
+  } catch {
+    /* not an address: the build will not reach it either */
+  }
 }
 
 let servidor: ServidorLocal;

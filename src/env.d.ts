@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_URL_APP_PUBLICA?: string;
   readonly VITE_URL_DOWNLOADS?: string;
   readonly VITE_GOOGLE_CLIENT_ID?: string;
+  /** Base address of the Central Bank's rate series (daily CDI); empty means the page's own origin. */
+  readonly VITE_URL_SERIE_CDI?: string;
   /** "false" allows local mode (device ledger and local lock); anything else forces account sign-in. */
   readonly VITE_FORCAR_LOGIN_CONTAS?: string;
   /** The desktop shell's product token in its user agent. */

@@ -42,6 +42,14 @@ export const URL_APP_PUBLICA: string = texto(import.meta.env.VITE_URL_APP_PUBLIC
 /** Folder with granavia.apk, the desktop installer and versao-android.json. */
 export const URL_DOWNLOADS: string = texto(import.meta.env.VITE_URL_DOWNLOADS, SITE_PUBLICO + '/downloads').replace(/\/+$/, '');
 
+/**
+ * Base address of the Central Bank's time-series service (daily CDI, series
+ * 12), without a trailing slash. By default the page's own origin, where the
+ * local backend answers the same requests; a hosted build names the
+ * service's host or a proxy in front of it.
+ */
+export const SERIE_CDI_URL: string = texto(import.meta.env.VITE_URL_SERIE_CDI, origemDaPagina()).replace(/\/+$/, '');
+
 export const GOOGLE_CLIENT_ID: string = texto(import.meta.env.VITE_GOOGLE_CLIENT_ID, '');
 
 /** The desktop shell's product token in its user agent (a build setting of the shell). */

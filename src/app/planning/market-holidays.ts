@@ -1,7 +1,9 @@
 /**
  * National holidays the Brazilian financial market observes, 2020-2040:
  * fixed dates plus Carnival Monday and Tuesday, Good Friday and Corpus
- * Christi, which follow Easter.
+ * Christi, which follow Easter. 20 November (Consciência Negra) closes the
+ * market only from 2024, the year it became a national holiday: the daily
+ * CDI series has rates for it before.
  */
 import { isoDe } from '../ledger/dates';
 
@@ -29,9 +31,13 @@ function deslocado(base: Date, dias: number): string {
   return isoDe(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
 }
 
+/** First year in which 20 November is a national holiday. */
+export const ANO_CONSCIENCIA_NEGRA = 2024;
+
 function feriadosDoAno(ano: number): string[] {
   const p = pascoa(ano);
-  const fixos: [number, number][] = [[0, 1], [3, 21], [4, 1], [8, 7], [9, 12], [10, 2], [10, 15], [10, 20], [11, 25]];
+  const fixos: [number, number][] = [[0, 1], [3, 21], [4, 1], [8, 7], [9, 12], [10, 2], [10, 15], [11, 25]];
+  if (ano >= ANO_CONSCIENCIA_NEGRA) fixos.push([10, 20]);
   return [
     ...fixos.map(([m, d]) => isoDe(ano, m, d)),
     deslocado(p, -48),
@@ -41,6 +47,9 @@ function feriadosDoAno(ano: number): string[] {
   ];
 }
 
+export const PRIMEIRO_ANO_FERIADOS = 2020;
+export const ULTIMO_ANO_FERIADOS = 2040;
+
 export const FERIADOS_MERCADO_FINANCEIRO: ReadonlySet<string> = new Set(
-  Array.from({ length: 21 }, (_, i) => feriadosDoAno(2020 + i)).flat(),
+  Array.from({ length: ULTIMO_ANO_FERIADOS - PRIMEIRO_ANO_FERIADOS + 1 }, (_, i) => feriadosDoAno(PRIMEIRO_ANO_FERIADOS + i)).flat(),
 );

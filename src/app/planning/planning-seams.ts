@@ -1,11 +1,13 @@
 /**
- * Tasks, budgets and the savings-box windows as the ledger, the menu and the
- * start use them. Until the planning work lands they draw nothing, open
- * nothing and answer as an empty planner would.
+ * Tasks, budgets and the savings boxes as the ledger, the menu and the start
+ * use them. Tasks and budgets draw nothing, open nothing and answer as an
+ * empty planner would until their work lands; the savings boxes are wired
+ * from their own folder.
  */
 import { registrarAcoes, type Acao } from '../kit/actions';
 import { registrarRegiao } from '../ledger/render';
 import { registrarJanela } from '../kit/window-registry';
+import { abrirCaixinhas, ligarCaixinhas } from './savings-boxes/wiring';
 
 function esvaziar(id: string): void {
   const el = document.getElementById(id);
@@ -46,14 +48,6 @@ export function fecharEnvelopeDecisao(_mes?: string): void {
   esconder('envelopeDecisaoOverlay');
 }
 
-// Savings-box windows
-export function abrirCaixinhasModal(): void {}
-export async function atualizarRendimentos(_op?: { automatico?: boolean }): Promise<void> {}
-export function abrirFormCaixinha(_caixinha?: unknown): void {}
-export async function calcularProjecaoCdi(): Promise<void> {}
-export function renderCaixinhasLista(): void {}
-export function renderCaixinhaRelatorio(): void {}
-
 export interface OperacoesPlanejamento {
   abrirTarefas(): unknown;
   abrirCaixinhas(): void;
@@ -84,16 +78,14 @@ export function acoesPlanejamento(op: OperacoesPlanejamento): Acao[] {
 /** Planning's regions of the main screen and its Menu items; once per page. */
 export function ligarPlanejamento(): void {
   registrarAcoes(
-    acoesPlanejamento({ abrirTarefas: abrirTarefasModal, abrirCaixinhas: abrirCaixinhasModal, abrirRelatorioTarefas: abrirTarefasRelatorio }),
+    acoesPlanejamento({ abrirTarefas: abrirTarefasModal, abrirCaixinhas, abrirRelatorioTarefas: abrirTarefasRelatorio }),
   );
-  // The planning windows' places in the back button's order, kept for when they land.
+  // The task and envelope windows' places in the back button's order, kept for when they land.
   registrarJanela({ id: 'envelopeDecisaoOverlay', voltar: 110 });
-  registrarJanela({ id: 'caixinhasModalOverlay', voltar: 130 });
-  registrarJanela({ id: 'caixinhaRelatorioModalOverlay', voltar: 140 });
   registrarJanela({ id: 'tarefasModalOverlay', voltar: 150 });
   registrarJanela({ id: 'tarefasNotificacaoOverlay', voltar: 160 });
   registrarJanela({ id: 'tarefasRelatorioModalOverlay', voltar: 170 });
-  registrarJanela({ id: 'projecaoCdiModalOverlay', voltar: 250 });
+  ligarCaixinhas();
   registrarRegiao('tarefasProximas', renderTarefasProximas);
   registrarRegiao('orcamento', renderOrcamentoWidget);
   // The task notice waits for the redraw to settle before it may open.

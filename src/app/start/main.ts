@@ -40,6 +40,7 @@ import { iniciar, iniciarComConta, ligarMudancasDoLedger } from './startup';
 import { definirInicioDoLivro } from '../accounts/ledger-start';
 import { ligarPlanejamento } from '../planning/planning-seams';
 import { ligarRegioesRelatorios } from '../reports/reports-seams';
+import { ligarExportacaoCaixinhas } from '../reports/savings-box-export';
 import { ligarJanelasAno } from '../main-screen/year-windows';
 import { atualizarStatus } from '../ledger/ledger-storage';
 import { ligarArquivos } from '../files/files-wiring';
@@ -77,6 +78,7 @@ ligarJanelaMusica();
 ligarJanelasTemas();
 ligarNovidadesEOnboarding();
 ligarPlanejamento();
+ligarExportacaoCaixinhas();
 ligarEmail();
 // The main screen's keys come after every other key listener of the page.
 ligarTeclasTelaPrincipal();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setContaSessao, setModoAcesso } from '../../ledger/account-records';
 import { operacoesCaixinha } from '../../planning/savings-box-registry';
 import { promptFalso, usarPromptTexto } from '../../../platform/text-prompt';
@@ -218,6 +218,13 @@ async function semEspacoParaComprovante(corpo: () => Promise<void>): Promise<voi
 describe('aporte na caixinha', () => {
   beforeEach(() => {
     state!.caixinhas = [{ id: 'cx1', nome: 'Viagem "2027"', movimentacoes: [] }];
+    // The page's own rate query, with the Central Bank out of reach.
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
 
   it('parte para a caixinha com a taxa informada; a receita fica com o resto, recebida', async () => {
@@ -229,10 +236,10 @@ describe('aporte na caixinha', () => {
     );
     expect(r).toMatchObject({ salvo: true, entradas: 1, aporte: { valor: 200, nome: 'Viagem "2027"' } });
     expect(prompt.perguntas).toEqual([
-      { mensagem: 'O serviço de taxas do Banco Central não está disponível nesta página.\n\nInforme a taxa CDI anual manual para este aporte (%):', padrao: '' },
+      { mensagem: 'Não foi possível consultar o CDI oficial do Banco Central. Verifique sua conexão e tente novamente.\n\nInforme a taxa CDI anual manual para este aporte (%):', padrao: '' },
     ]);
     expect((state!.caixinhas![0] as any).movimentacoes).toEqual([
-      expect.objectContaining({ data: '2026-03-10', valor: 200, taxaCdi: 10.5, origem: 'receita', fonteTaxaCdi: 'Pendente de consulta' }),
+      expect.objectContaining({ data: '2026-03-10', valor: 200, taxaCdi: 10.5, origem: 'receita', fonteTaxaCdi: 'Informada manualmente' }),
     ]);
     expect(todos('receita').map((x) => [x.valor, x.mov, x.dataMov])).toEqual([[300, 300, '2026-03-10']]);
   });
