@@ -65,7 +65,7 @@ export function lerRegistroFundo(texto: string): RegistroFundo | null {
     modoPadrao: typeof o.modoPadrao === 'boolean' ? o.modoPadrao : semImagem,
     opacidade: typeof o.opacidade === 'number' && Number.isFinite(o.opacidade) ? o.opacidade : null,
   };
-  if (Object.hasOwn(o, 'imagem')) reg.imagem = (o.imagem as string | null | undefined) ?? null;
+  if (Object.hasOwn(o, 'imagem')) reg.imagem = semImagem ? null : (o.imagem as string);
   return reg;
 }
 
