@@ -1,3 +1,4 @@
+/// <reference path="../src/app/appearance/wcag-contrast.d.ts" />
 /**
  * Custom themes and the background in Chromium: the rules of the account's
  * themes with their colours made legible (measured by the page's own computed
