@@ -87,6 +87,25 @@ describe('temas personalizados', () => {
     await ctx.close();
   });
 
+  it.each([
+    ['white text on a mid-grey card turns near-black', { card: '#9AA0A8', bg: '#9AA0A8', text: '#FFFFFF' }, '--text', '#0a0a0a', 'dark'],
+    ['a page colour just under the dark limit', { bg: '#9f9f9f' }, '--bg', '#9f9f9f', 'dark'],
+    ['a page colour just over it', { bg: '#a0a0a0' }, '--bg', '#a0a0a0', 'light'],
+  ])('%s, as Chromium applies it', async (_n, cores, nome, valor, esquema) => {
+    const ctx = await novoContexto(browser, PC);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, {
+      ledger: ledgerVazio(),
+      chaves: { 'bolsario-tema': 'custom-caso1' },
+      conteudo: (s) => ({ ['bolsario-temas-personalizados' + s]: JSON.stringify([tema('custom-caso1', { cores: { ...PADRAO, ...cores } })]) }),
+    });
+    const v = await variaveis(page, [nome, '--card', '--text']);
+    expect(v[nome]).toBe(valor);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(esquema);
+    expect(razaoWcag(v['--text']!, v['--card']!)).toBeGreaterThanOrEqual(7);
+    await ctx.close();
+  });
+
   it('a hostile stored list changes nothing outside its own rule and shows nothing as markup', async () => {
     const ctx = await novoContexto(browser, PC);
     const page = await ctx.newPage();

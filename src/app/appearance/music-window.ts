@@ -1,7 +1,7 @@
 /** The music window and the Menu's music switch; the controls inside are the music's own. */
 import { registrarAcoes, type Acao } from '../kit/actions';
 import { registrarJanela } from '../kit/window-registry';
-import { alternarMusica, ligarMusica } from './music';
+import { alternarMusica, atualizarBotaoMusica, ligarMusica } from './music';
 
 const JANELA = 'musicaModalOverlay';
 
@@ -42,5 +42,6 @@ export function ligarJanelaMusica(): void {
   j?.addEventListener('click', (e) => {
     if (e.target === j) fecharMusicaModal();
   });
-  registrarJanela({ id: JANELA, fechar: fecharMusicaModal });
+  // The Menu comes back as the window goes: its switch shows what now plays.
+  registrarJanela({ id: JANELA, fechar: fecharMusicaModal, aoFechar: atualizarBotaoMusica });
 }

@@ -22,9 +22,14 @@ export async function carregarTema(): Promise<void> {
     }
     const host = armazenamentoHost();
     if (host) {
-      const r = await Promise.resolve(host.get(TEMA_KEY, false)).catch(() => null);
-      if (temaValido(r?.value)) setTemaEscolhido(r.value);
-      return;
+      // Read without a valid value: the choice stays; only a failed read goes on to device storage.
+      const r = await Promise.resolve()
+        .then(() => host.get(TEMA_KEY, false))
+        .then((v) => ({ ok: true as const, v }), () => ({ ok: false as const, v: null }));
+      if (r.ok) {
+        if (temaValido(r.v?.value)) setTemaEscolhido(r.v.value);
+        return;
+      }
     }
     const v = lerChave(TEMA_KEY);
     if (temaValido(v)) setTemaEscolhido(v);
