@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MESES_TESTE, abrirApp, contaDaPagina, lerEstado, lerLivroNaPagina, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
 import { lerLinha, registro, regra } from './support/backend.js';
-import { CELULAR, novoContexto, usarNavegador } from './support/browser.js';
+import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -738,7 +738,8 @@ describe('automatic backup into a test folder', () => {
   });
 
   it.each([0, 'abc', -5, 1e9])('a stored interval of %s runs every 30 minutes', async (intervalo) => {
-    const ctx = await novoContexto(browser);
+    // Without the page's animations, which would run every frame of the half-hours the clock jumps over.
+    const ctx = await novoContexto(browser, { ...CONTEXTO_BR, reducedMotion: 'reduce' });
     const page = await ctx.newPage();
     const inicio = Date.parse('2026-03-15T15:00:00.000Z');
     // The test folder, already chosen, and settings another version may have stored.

@@ -104,17 +104,18 @@ describe('donuts and annual view', () => {
     const corGrade = () => page.getAttribute('#anualConteudo svg line', 'stroke');
     const coresBarras = () => page.$$eval('#anualConteudo svg rect', (r) => [...new Set(r.map((x) => x.getAttribute('fill')))]);
     const antes = await corGrade();
-    expect(antes).toBe('#d6dedd');
+    // The claro set's hairline (the build writes its translucent colour as hex with alpha).
+    expect(antes).toBe('#6d4aff29');
     expect(await coresBarras()).toEqual(['#1E7145', '#C23B3B']);
     // The device turns dark: the automatic theme follows and the charts take its colours.
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForFunction((a) => document.querySelector('#anualConteudo svg line')?.getAttribute('stroke') !== a, antes);
-    expect(await corGrade()).toBe('#2b3a3c');
+    expect(await corGrade()).toBe('#b7c0ff2e');
     expect(await coresBarras()).toEqual(['#1E7145', '#C23B3B']);
     // A custom theme's value that is no colour never reaches an attribute.
     await page.evaluate(() => document.documentElement.style.setProperty('--muted', 'red" onload="window.__invadido=1'));
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForFunction(() => document.querySelector('#anualConteudo svg line')?.getAttribute('stroke') === '#d6dedd');
+    await page.waitForFunction(() => document.querySelector('#anualConteudo svg line')?.getAttribute('stroke') === '#6d4aff29');
     expect(await page.getAttribute('#anualConteudo svg text', 'fill')).toBe('#667085');
 
     // The best month's highlight opens it.

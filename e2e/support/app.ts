@@ -26,6 +26,12 @@ export interface OpcoesAbrir {
   ganchos?: boolean | string;
   /** Let the onboarding and the news show as on a first start (marked as seen otherwise). */
   janelasDeInicio?: boolean;
+  /** The page address's query (`?theme=escuro`). */
+  busca?: string;
+  /** Device keys stored before the page opens (the chosen theme, say). */
+  chaves?: Record<string, string>;
+  /** Local content store entries written before the page opens (custom themes, a background), given the account's key suffix. */
+  conteudo?: (sufixo: string) => Record<string, string>;
 }
 
 /** Serves the app page with the hooked script in place of the built one. */
@@ -82,7 +88,10 @@ export function marcasJanelasDeInicio(sufixo: string): Record<string, string> {
  * Puts a session on the device of the page's context, as the login page stores
  * it; the start windows are marked as seen unless `janelasDeInicio` is set.
  */
-export async function guardarSessao(page: Page, base: string, conta: ContaTeste, agoraMs: number, op: { janelasDeInicio?: boolean } = {}): Promise<void> {
+export async function guardarSessao(
+  page: Page, base: string, conta: ContaTeste, agoraMs: number,
+  op: { janelasDeInicio?: boolean; chaves?: Record<string, string>; conteudo?: Record<string, string> } = {},
+): Promise<void> {
   const s = conta.sessao;
   if (!s) throw new Error('conta sem sessão');
   const registro = {
@@ -94,7 +103,7 @@ export async function guardarSessao(page: Page, base: string, conta: ContaTeste,
   const vazio = base + '/__teste__/vazio.html';
   await page.route(vazio, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
   await page.goto(vazio);
-  const marcas = op.janelasDeInicio ? {} : marcasJanelasDeInicio('-conta-' + conta.id);
+  const marcas = { ...(op.janelasDeInicio ? {} : marcasJanelasDeInicio('-conta-' + conta.id)), ...op.chaves };
   await page.evaluate(
     ([t, m]) => {
       localStorage.setItem('bolsario-conta-sessao', t);
@@ -102,7 +111,33 @@ export async function guardarSessao(page: Page, base: string, conta: ContaTeste,
     },
     [JSON.stringify(registro), marcas] as const,
   );
+  if (op.conteudo) await gravarNoConteudo(page, op.conteudo);
   await page.unroute(vazio);
+}
+
+/** Writes entries into the page origin's local content store, as the app keeps them. */
+export function gravarNoConteudo(page: Page, entradas: Record<string, string>): Promise<void> {
+  return page.evaluate(
+    (e) =>
+      new Promise<void>((ok, falha) => {
+        const req = indexedDB.open('bolsario-conteudo-local', 1);
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains('itens')) req.result.createObjectStore('itens');
+        };
+        req.onerror = () => falha(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('itens', 'readwrite');
+          for (const [k, v] of Object.entries(e)) tx.objectStore('itens').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            ok();
+          };
+          tx.onerror = () => falha(tx.error);
+        };
+      }),
+    entradas,
+  );
 }
 
 export async function abrirApp(page: Page, base: string, op: OpcoesAbrir = {}): Promise<void> {
@@ -113,8 +148,8 @@ export async function abrirApp(page: Page, base: string, op: OpcoesAbrir = {}): 
   if (op.ledger) await gravarLinha(base, conta, op.ledger);
   contas.set(page, { base, conta });
   if (op.ganchos) await servirComGanchos(page, base, typeof op.ganchos === 'string' ? op.ganchos : undefined);
-  await guardarSessao(page, base, conta, quando.getTime(), { janelasDeInicio: op.janelasDeInicio });
-  await page.goto(base + '/granavia/');
+  await guardarSessao(page, base, conta, quando.getTime(), { janelasDeInicio: op.janelasDeInicio, chaves: op.chaves, conteudo: op.conteudo?.('-conta-' + conta.id) });
+  await page.goto(base + '/granavia/' + (op.busca ?? ''));
   await page.waitForSelector('html[data-conta-lida="sim"]');
   await page.waitForSelector('#tabs .tab.active');
 }

@@ -12,7 +12,8 @@ import {
 import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../../platform/deployment-settings';
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
 import { registrarJanela } from '../kit/window-registry';
-import { aplicarFundo, carregarFundo, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/appearance-seams';
+import { aplicarFundo, carregarFundo } from '../appearance/background';
+import { carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/custom-themes';
 import { aplicarTema, carregarTema } from '../appearance/theme-choice';
 import { iniciar, iniciarComConta } from './ledger-start';
 import { contaRetidaNaPagina, definirPedidoDeEntrada, retomarAposEntrar } from './cloud-sync';

@@ -1,6 +1,6 @@
 /**
- * Custom themes, decorations, background, music, the coin sound, the idle
- * piggy and the home-screen switches. Until the appearance work lands they
+ * The theme window and its picker grid, the theme editor, the coin sound,
+ * the idle piggy and the home-screen switches. Until their work lands they
  * keep their defaults: nothing stored is read, nothing is drawn or played.
  */
 import { registrarJanela } from '../kit/window-registry';
@@ -10,22 +10,14 @@ function esconder(id: string): void {
   if (el) el.style.display = 'none';
 }
 
-export async function carregarTemasPersonalizados(): Promise<void> {}
-export async function prepararTemaCustomAtualSeNecessario(): Promise<void> {}
-export function renderParticulasTema(): void {}
-export function renderCaixinhaDestaqueCena(): void {}
-export function renderTarefasTopoCena(): void {}
-export function renderTitlebarCena(): void {}
+/** The picker's grid, redrawn on every theme change so its active mark follows. */
+export function renderTemasGrid(): void {}
 export function fecharTemasModal(): void {
   esconder('temasModalOverlay');
 }
 export function fecharTemaEditor(): void {
   esconder('temaEditorModalOverlay');
 }
-export async function carregarFundo(): Promise<void> {}
-export function aplicarFundo(): void {}
-export async function carregarMusica(): Promise<void> {}
-export function alternarMusica(): void {}
 export function tocarSomBaixa(): void {}
 export function inicializarPorquinhoOcioso(): void {}
 export function carregarVisibilidadeTelaInicial(): void {}

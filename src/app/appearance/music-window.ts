@@ -1,7 +1,7 @@
-/** The music window as the Menu opens it; its controls come with the music itself. */
+/** The music window and the Menu's music switch; the controls inside are the music's own. */
 import { registrarAcoes, type Acao } from '../kit/actions';
 import { registrarJanela } from '../kit/window-registry';
-import { alternarMusica } from './appearance-seams';
+import { alternarMusica, atualizarBotaoMusica, ligarMusica } from './music';
 
 const JANELA = 'musicaModalOverlay';
 
@@ -19,12 +19,12 @@ export function fecharMusicaModal(): void {
 }
 
 /** The Menu's music switch and the music window's icon button beside it. */
-export function acoesMusica(op: { alternarMusica(): void; abrirMusica(): void }): Acao[] {
+export function acoesMusica(op: { alternarMusica(): unknown; abrirMusica(): void }): Acao[] {
   return [
     {
       id: 'musica',
       menu: { grupo: 'preferencias', ordem: 10, id: 'btnMusica', icone: '🔇', rotulo: 'Música de fundo', fechaMenu: false },
-      perform: () => op.alternarMusica(),
+      perform: () => void op.alternarMusica(),
     },
     {
       id: 'configurarMusica',
@@ -35,11 +35,13 @@ export function acoesMusica(op: { alternarMusica(): void; abrirMusica(): void })
 }
 
 export function ligarJanelaMusica(): void {
+  ligarMusica();
   registrarAcoes(acoesMusica({ alternarMusica, abrirMusica: abrirMusicaModal }));
   document.getElementById('btnFecharMusicaModal')?.addEventListener('click', fecharMusicaModal);
   const j = document.getElementById(JANELA);
   j?.addEventListener('click', (e) => {
     if (e.target === j) fecharMusicaModal();
   });
-  registrarJanela({ id: JANELA, fechar: fecharMusicaModal, voltar: 180 });
+  // The Menu comes back as the window goes: its switch shows what now plays.
+  registrarJanela({ id: JANELA, fechar: fecharMusicaModal, voltar: 180, aoFechar: atualizarBotaoMusica });
 }

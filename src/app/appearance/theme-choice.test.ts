@@ -20,6 +20,12 @@ describe('escolha do tema', () => {
     ['', 'floresta', 'floresta', 'floresta'],
     ['', 'custom-', 'claro', 'custom-'],
     ['', null, 'claro', null],
+    ['?theme=custom-ABC', 'sepia', 'sepia', 'sepia'],
+    ['?theme=custom-a%22%5D%7B%7D', null, 'claro', null],
+    ['?theme=custom-' + 'a'.repeat(41), 'inverno', 'inverno', 'inverno'],
+    ['?theme=custom-' + 'a'.repeat(40), null, 'custom-' + 'a'.repeat(40), 'custom-' + 'a'.repeat(40)],
+    ['', 'custom-x"]{}body{display:none}', 'claro', 'custom-x"]{}body{display:none}'],
+    ['', 'auto', 'auto', 'auto'],
   ])('address %j with %j stored gives %s', async (busca, guardado, esperado, depois) => {
     history.replaceState(null, '', '/granavia/' + busca);
     if (guardado) localStorage.setItem('bolsario-tema', guardado);
@@ -38,6 +44,25 @@ describe('escolha do tema', () => {
     await salvarTema();
     expect(host.mapa.get('bolsario-tema')).toBe('escuro');
     expect(localStorage.getItem('bolsario-tema')).toBe('sepia');
+  });
+
+  it.each([
+    ['no valid value there keeps the default, device storage unread', { falharLeitura: false }, { 'bolsario-tema': 'roxo' }, 'claro'],
+    ['a failed read goes on to device storage', { falharLeitura: true }, {}, 'sepia'],
+  ])('with a host store, %s', async (_n, op, inicial, esperado) => {
+    instalarHost(hostMemoria(op, inicial));
+    localStorage.setItem('bolsario-tema', 'sepia');
+    await carregarTema();
+    expect(temaEscolhido).toBe(esperado);
+  });
+
+  it('a refused host write falls back to device storage', async () => {
+    const host = hostMemoria({ falharEscrita: true });
+    instalarHost(host);
+    setTemaEscolhido('floresta');
+    await salvarTema();
+    expect(host.mapa.size).toBe(0);
+    expect(localStorage.getItem('bolsario-tema')).toBe('floresta');
   });
 
   it('"auto" follows the device colour scheme', () => {

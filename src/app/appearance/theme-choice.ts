@@ -6,7 +6,10 @@
 import { gravarChave, lerChave } from '../../platform/device-storage';
 import { armazenamentoHost } from '../../platform/host-store';
 import { state } from '../ledger/state';
-import { renderCaixinhaDestaqueCena, renderParticulasTema, renderTarefasTopoCena, renderTitlebarCena } from './appearance-seams';
+import { renderTemasGrid } from './appearance-seams';
+import { aplicarFundoRegistros, atualizarFundoParaTema } from './background';
+import { renderCaixinhaDestaqueCena, renderParticulasTema, renderTarefasTopoCena, renderTitlebarCena } from './decorations';
+import '../styles/themes.css';
 import { TEMA_KEY, setTemaEscolhido, temaEfetivo, temaEscolhido, temaValido } from './theme-tables';
 
 export async function carregarTema(): Promise<void> {
@@ -19,9 +22,14 @@ export async function carregarTema(): Promise<void> {
     }
     const host = armazenamentoHost();
     if (host) {
-      const r = await Promise.resolve(host.get(TEMA_KEY, false)).catch(() => null);
-      if (temaValido(r?.value)) setTemaEscolhido(r.value);
-      return;
+      // Read without a valid value: the choice stays; only a failed read goes on to device storage.
+      const r = await Promise.resolve()
+        .then(() => host.get(TEMA_KEY, false))
+        .then((v) => ({ ok: true as const, v }), () => ({ ok: false as const, v: null }));
+      if (r.ok) {
+        if (temaValido(r.v?.value)) setTemaEscolhido(r.v.value);
+        return;
+      }
     }
     const v = lerChave(TEMA_KEY);
     if (temaValido(v)) setTemaEscolhido(v);
@@ -50,13 +58,20 @@ export function aoAplicarTema(redesenhar: () => void): void {
   if (!redesenhosDoTema.includes(redesenhar)) redesenhosDoTema.push(redesenhar);
 }
 
-/** Draws the effective theme: the page mark, its decorations and the theme-coloured charts. */
+/**
+ * Draws the effective theme: the root's mark (set as an attribute, so any id
+ * stays text), the picker, the scenes, the background that follows the theme,
+ * the particles, and the charts drawn in the theme's colours.
+ */
 export function aplicarTema(): void {
-  document.documentElement.dataset.tema = temaEfetivo();
-  renderParticulasTema();
+  document.documentElement.setAttribute('data-theme', temaEfetivo());
+  renderTemasGrid();
   renderCaixinhaDestaqueCena();
   renderTarefasTopoCena();
   renderTitlebarCena();
+  atualizarFundoParaTema();
+  aplicarFundoRegistros();
+  renderParticulasTema();
   if (state) for (const r of redesenhosDoTema) r();
 }
 

@@ -14,8 +14,17 @@ export function setTemaEscolhido(t: string): void {
   temaEscolhido = t;
 }
 
+/** A custom theme's id: "custom-" and what the id maker gives (1 to 40 of a-z and 0-9). */
+const ID_TEMA_PERSONALIZADO = /^custom-[a-z0-9]{1,40}$/;
+
+/** True for a well-formed custom theme id (the theme itself need not exist here). */
+export function temaEhPersonalizado(id: unknown): id is string {
+  return typeof id === 'string' && ID_TEMA_PERSONALIZADO.test(id);
+}
+
+/** A choice that may be taken from the address, a store or a restore; any other value is ignored. */
 export function temaValido(v: unknown): v is string {
-  return typeof v === 'string' && ((TEMAS_VALIDOS as readonly string[]).includes(v) || /^custom-./.test(v));
+  return typeof v === 'string' && ((TEMAS_VALIDOS as readonly string[]).includes(v) || temaEhPersonalizado(v));
 }
 
 function prefereEscuro(): boolean {
@@ -62,6 +71,11 @@ export const TEMA_PARTICULAS: Readonly<Record<string, LinhaParticulas>> = {
 
 export const CAIXINHA_TEMA_IMAGEM: Readonly<Record<string, string>> = Object.fromEntries(
   ['claro', 'escuro', 'sepia', 'floresta', 'valentine', 'primavera', 'inverno', 'cyberpunk'].map((t) => [t, `./imagens-tema/tema-${t}.webp`]),
+);
+
+/** The full-window picture of each palette ("auto" takes its effective theme's). */
+export const FUNDO_TEMAS_ARQUIVO: Readonly<Record<string, string>> = Object.fromEntries(
+  ['claro', 'escuro', 'padrao', 'sepia', 'cyberpunk', 'floresta', 'valentine', 'primavera', 'inverno'].map((t) => [t, `./imagens-tema/fundo-${t}.webp`]),
 );
 
 export interface AcentoCaixinha {

@@ -28,7 +28,7 @@ let chaveCores = '';
  */
 export function corVar(nome: string): string {
   const raiz = document.documentElement;
-  const chave = `${raiz.getAttribute('data-tema')}|${raiz.className}|${raiz.getAttribute('style')}|${document.styleSheets.length}|${geracaoEstilos}`;
+  const chave = `${raiz.getAttribute('data-theme')}|${raiz.className}|${raiz.getAttribute('style')}|${document.styleSheets.length}|${geracaoEstilos}`;
   if (chave !== chaveCores) {
     chaveCores = chave;
     coresLidas = new Map();

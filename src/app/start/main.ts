@@ -25,7 +25,7 @@ import { marcarCarga } from '../kit/load-marks';
 import { ligarNovidadesEOnboarding } from '../frame/news-onboarding';
 import { ligarJanelasPagamentos } from '../payments/payment-windows';
 import { ligarJanelaOrcamento } from '../planning/budget-window';
-import { ligarJanelaMusica } from '../appearance/music-window';
+import { ligarAparencia } from '../appearance/appearance-wiring';
 import { ligarJanelasTemas } from '../appearance/appearance-seams';
 import { ligarEmail } from '../mail/mail-seams';
 import { ligarLancamentos, resetFormularioLancamento } from '../main-screen/form/entry-window';
@@ -74,7 +74,7 @@ ligarArquivos({ atualizarStatus });
 // The reader window's close listeners come right before the camera buttons' click rule.
 ligarJanelasPagamentos();
 ligarJanelaOrcamento();
-ligarJanelaMusica();
+ligarAparencia();
 ligarJanelasTemas();
 ligarNovidadesEOnboarding();
 ligarPlanejamento();

@@ -9,10 +9,10 @@ import {
   carregarDadosDaContaAoIniciar, contaEnvioPendente, contaSincronizando, quandoLedgerDaContaLido, sincronizarComConta,
 } from '../accounts/cloud-sync';
 import { atualizarBarraContaLogada } from '../accounts/session';
-import {
-  aplicarFundo, carregarFundo, carregarMusica, carregarTemasPersonalizados, carregarVisibilidadeTelaInicial,
-  inicializarPorquinhoOcioso, prepararTemaCustomAtualSeNecessario,
-} from '../appearance/appearance-seams';
+import { carregarVisibilidadeTelaInicial, inicializarPorquinhoOcioso } from '../appearance/appearance-seams';
+import { aplicarFundo, carregarFundo } from '../appearance/background';
+import { carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/custom-themes';
+import { carregarMusica } from '../appearance/music';
 import { aplicarTema, carregarTema } from '../appearance/theme-choice';
 import { carregarConfigNuvem, contaAtiva } from '../ledger/account-records';
 import { aparelhoEhMobile } from '../kit/layout';

@@ -1,0 +1,214 @@
+/**
+ * The account's custom themes: the list and the six files of each theme in
+ * the local content store, every key ending with the account suffix of the
+ * moment (device-only; the Drive backup carries them by name), the file
+ * caches the layers read without waiting, and one style rule per theme.
+ *
+ * The stored list is outside data (a restore may bring it back from
+ * anywhere): it is restored field by field, a record whose id is not of the
+ * form the id maker gives is left out, and a stored text that does not come
+ * back whole is kept under a rescue key before anything may write over it.
+ * A rule reaches the page only with an escaped id and normalised colours.
+ */
+import { carregarConteudoChave, salvarConteudoChave } from '../../platform/content-store';
+import { sufixoContaAtual } from '../ledger/account-suffix';
+import { setFundoOpacidade } from './background-state';
+import { resguardarConteudo } from './content-rescue';
+import { TEMA_VARS, declaracoesTemaCustom, ehVarTema, type VarTema } from './colours';
+import { temaEhPersonalizado, temaEscolhido } from './theme-tables';
+
+export const MAX_TEMAS_PERSONALIZADOS = 5;
+
+export interface TemaPersonalizado {
+  id: string;
+  nome: string;
+  tipoFundo: 'imagem' | 'video';
+  fundoTransparencia: number;
+  fundoRegistrosTransparencia: number;
+  corModo: 'automatico' | 'manual';
+  cores?: Partial<Record<VarTema, string>>;
+}
+
+export let temasPersonalizados: TemaPersonalizado[] = [];
+
+export function setTemasPersonalizados(l: TemaPersonalizado[]): void {
+  temasPersonalizados = l;
+}
+
+export const chaveTemasPersonalizados = () => 'bolsario-temas-personalizados' + sufixoContaAtual();
+export const chaveTemaCustomFundo = (id: string) => 'bolsario-tema-custom-fundo-' + id + sufixoContaAtual();
+export const chaveTemaCustomCabecalho = (id: string) => 'bolsario-tema-custom-cabecalho-' + id + sufixoContaAtual();
+export const chaveTemaCustomCdiImagem = (id: string) => 'bolsario-tema-custom-cdi-imagem-' + id + sufixoContaAtual();
+export const chaveTemaCustomCdiIcone = (id: string) => 'bolsario-tema-custom-cdi-icone-' + id + sufixoContaAtual();
+export const chaveTemaCustomTarefasImagem = (id: string) => 'bolsario-tema-custom-tarefas-imagem-' + id + sufixoContaAtual();
+export const chaveTemaCustomFundoRegistros = (id: string) => 'bolsario-tema-custom-fundo-registros-' + id + sufixoContaAtual();
+
+const PREFIXO_RESGATE = 'bolsario-temas-personalizados-resgate';
+
+/** Per file kind: theme id → null (no such file) or its data address; no entry until loaded. */
+export type CacheArquivo = Map<string, string | null>;
+export const temaCustomFundoCache: CacheArquivo = new Map();
+export const temaCustomCabecalhoCache: CacheArquivo = new Map();
+export const temaCustomCdiImagemCache: CacheArquivo = new Map();
+export const temaCustomCdiIconeCache: CacheArquivo = new Map();
+export const temaCustomTarefasImagemCache: CacheArquivo = new Map();
+export const temaCustomFundoRegistrosCache: CacheArquivo = new Map();
+
+const ARQUIVOS: readonly [CacheArquivo, (id: string) => string][] = [
+  [temaCustomFundoCache, chaveTemaCustomFundo],
+  [temaCustomCabecalhoCache, chaveTemaCustomCabecalho],
+  [temaCustomCdiImagemCache, chaveTemaCustomCdiImagem],
+  [temaCustomCdiIconeCache, chaveTemaCustomCdiIcone],
+  [temaCustomTarefasImagemCache, chaveTemaCustomTarefasImagem],
+  [temaCustomFundoRegistrosCache, chaveTemaCustomFundoRegistros],
+];
+
+export function temaPersonalizadoPorId(id: string): TemaPersonalizado | undefined {
+  return temasPersonalizados.find((t) => t.id === id);
+}
+
+function numero(v: unknown, padrao: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : padrao;
+}
+
+/** One record as it may be used, or null when its id is not a custom theme id. */
+export function restaurarTemaPersonalizado(bruto: unknown): TemaPersonalizado | null {
+  if (!bruto || typeof bruto !== 'object' || Array.isArray(bruto)) return null;
+  const r = bruto as Record<string, unknown>;
+  if (!temaEhPersonalizado(r.id)) return null;
+  const tema: TemaPersonalizado = {
+    id: r.id,
+    nome: typeof r.nome === 'string' ? r.nome : 'Tema importado',
+    tipoFundo: r.tipoFundo === 'video' ? 'video' : 'imagem',
+    fundoTransparencia: numero(r.fundoTransparencia, 20),
+    fundoRegistrosTransparencia: numero(r.fundoRegistrosTransparencia, 10),
+    corModo: r.corModo === 'manual' ? 'manual' : 'automatico',
+  };
+  if (r.cores && typeof r.cores === 'object' && !Array.isArray(r.cores)) {
+    const cores: Partial<Record<VarTema, string>> = {};
+    for (const [k, v] of Object.entries(r.cores as Record<string, unknown>)) {
+      if (ehVarTema(k) && typeof v === 'string') cores[k] = v;
+    }
+    // In the palette's order, as the editor writes it.
+    tema.cores = Object.fromEntries(TEMA_VARS.filter((v) => v in cores).map((v) => [v, cores[v]!]));
+  }
+  return tema;
+}
+
+export interface ListaLida {
+  temas: TemaPersonalizado[];
+  /** The stored text did not come back whole (not a list, or records left out): keep it aside first. */
+  resguardar: boolean;
+}
+
+/** The stored list text as the themes it holds. */
+export function lerTemasPersonalizados(texto: string | null): ListaLida {
+  if (texto === null || texto === '') return { temas: [], resguardar: false };
+  let bruto: unknown;
+  try {
+    bruto = JSON.parse(texto);
+  } catch {
+    return { temas: [], resguardar: true };
+  }
+  if (!Array.isArray(bruto)) return { temas: [], resguardar: true };
+  const temas = bruto.map(restaurarTemaPersonalizado).filter((t): t is TemaPersonalizado => t !== null);
+  return { temas, resguardar: temas.length !== bruto.length };
+}
+
+function resguardar(texto: string): Promise<boolean> {
+  return resguardarConteudo(PREFIXO_RESGATE, texto);
+}
+
+/** A text that came back in part, not yet safe elsewhere: the list is not written over it. */
+let textoPorResguardar: string | null = null;
+
+export async function carregarTemasPersonalizados(): Promise<void> {
+  try {
+    let texto: string | null = null;
+    try {
+      texto = await carregarConteudoChave(chaveTemasPersonalizados());
+    } catch {
+      texto = null;
+    }
+    const { temas, resguardar: guardar } = lerTemasPersonalizados(texto);
+    textoPorResguardar = guardar && texto !== null && !(await resguardar(texto)) ? texto : null;
+    temasPersonalizados = temas;
+  } catch {
+    temasPersonalizados = [];
+  }
+  reconstruirEstiloTemasCustom();
+}
+
+/** Writes the whole list; false when it was not written (refused, or unreadable text not yet kept aside). */
+export async function salvarTemasPersonalizados(): Promise<boolean> {
+  if (textoPorResguardar !== null) {
+    if (!(await resguardar(textoPorResguardar))) return false;
+    textoPorResguardar = null;
+  }
+  try {
+    return await salvarConteudoChave(chaveTemasPersonalizados(), JSON.stringify(temasPersonalizados));
+  } catch {
+    return false;
+  }
+}
+
+/** Makes sure that every cache holds the theme's entry; all six are read again when any is missing. */
+export async function carregarBlobsTemaCustom(id: string): Promise<void> {
+  if (ARQUIVOS.every(([cache]) => cache.has(id))) return;
+  const lidos = await Promise.all(
+    ARQUIVOS.map(([, chave]) =>
+      Promise.resolve()
+        .then(() => carregarConteudoChave(chave(id)))
+        .catch(() => null),
+    ),
+  );
+  ARQUIVOS.forEach(([cache], i) => {
+    const v = lidos[i];
+    cache.set(id, typeof v === 'string' && v !== '' ? v : null);
+  });
+}
+
+/** The chosen custom theme's files, and its background transparency, before it is first drawn. */
+export async function prepararTemaCustomAtualSeNecessario(): Promise<void> {
+  try {
+    const id = temaEscolhido;
+    if (!temaEhPersonalizado(id)) return;
+    await carregarBlobsTemaCustom(id);
+    const tema = temaPersonalizadoPorId(id);
+    if (tema && typeof tema.fundoTransparencia === 'number') setFundoOpacidade(tema.fundoTransparencia / 100);
+  } catch {
+    /* the start goes on with what is set */
+  }
+}
+
+export const ID_ESTILO_TEMAS = 'estiloTemasCustomizados';
+
+/** The rule of one theme: for the root while it is applied and for the theme's option in the picker. */
+export function regraTemaPersonalizado(tema: Pick<TemaPersonalizado, 'id' | 'cores'>, escapar: (s: string) => string = CSS.escape): string {
+  const corpo = declaracoesTemaCustom(tema.cores).map(([n, v]) => `${n}: ${v};`).join(' ');
+  const id = escapar(tema.id);
+  // On the root it outranks the base set wherever the style sheets stand.
+  return `:root[data-theme="${id}"], [data-theme="${id}"] { ${corpo} }`;
+}
+
+/** Rewrites the rules of every theme of the list (their ids checked again: the list may have been set by hand). */
+export function reconstruirEstiloTemasCustom(): void {
+  let el = document.getElementById(ID_ESTILO_TEMAS);
+  if (!(el instanceof HTMLStyleElement)) {
+    el?.remove();
+    el = document.createElement('style');
+    el.id = ID_ESTILO_TEMAS;
+    document.head.appendChild(el);
+  }
+  el.textContent = temasPersonalizados
+    .filter((t) => temaEhPersonalizado(t.id))
+    .map((t) => regraTemaPersonalizado(t))
+    .join('\n');
+}
+
+/** Test hook: a fresh page's list and caches. */
+export function reiniciarTemasPersonalizados(): void {
+  temasPersonalizados = [];
+  textoPorResguardar = null;
+  for (const [c] of ARQUIVOS) c.clear();
+}
