@@ -9,6 +9,7 @@ import { conferirAcesso, tratarAuth, usuarioDaChamada } from './auth.js';
 import type { Backend, EntradaRegistro } from './contexto.js';
 import { CorpoGrande, jsonDoCorpo, lerCorpo, LIMITE_CORPO, LIMITE_CORPO_PEQUENO, responderJson, ServidorOcupado, temCorpo } from './http.js';
 import { erroRest, tratarRest } from './rest.js';
+import { tratarFuncaoEmail } from './email-funcoes.js';
 
 export const PREFIXOS_API = ['/auth/v1/', '/rest/v1/', '/functions/v1/'];
 
@@ -164,9 +165,7 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
 
   if (auth) return tratarAuth(b, metodo, url, corpo, bearer, endereco, res);
 
-  if (url.pathname.startsWith('/functions/v1/')) {
-    return responderJson(res, 404, { error: 'Função não disponível no backend local.' });
-  }
+  if (url.pathname.startsWith('/functions/v1/')) return tratarFuncaoEmail(b, req, metodo, url, corpo, res);
 
   const prefer = typeof req.headers.prefer === 'string' ? req.headers.prefer : undefined;
   const aceita = typeof req.headers.accept === 'string' ? req.headers.accept : undefined;

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { criarSessao } from './auth.js';
 import type { Backend, Regra } from './contexto.js';
 import { esvaziarBanco } from './db.js';
+import { tratarControleEmail } from './email-funcoes.js';
 import { ehRegistro, jsonDoCorpo, lerCorpo, responderJson } from './http.js';
 import { hashSenha, type ParametrosScrypt } from './tokens.js';
 
@@ -26,6 +27,8 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   const lido = jsonDoCorpo(metodo === 'GET' ? '' : await lerCorpo(req));
   const c = lido.ok && ehRegistro(lido.valor) ? lido.valor : {};
   const q = url.searchParams;
+
+  if (acao.startsWith('email/')) return tratarControleEmail(b, acao.slice('email/'.length), metodo, c, q, res);
 
   if (acao === 'reset' && metodo === 'POST') {
     await esvaziarBanco(b.db);
