@@ -86,9 +86,11 @@ interface FalhaEmail {
   usuario: string;
   provedor: Provedor;
   acao: string;
-  status: number;
+  /** No status: the call only waits, then is answered as usual. */
+  status?: number;
   corpo?: unknown;
   naoJson: boolean;
+  atrasoMs: number;
   vezes: number;
 }
 
@@ -307,9 +309,10 @@ export async function tratarFuncaoEmail(
   const usuario = v.r.sub;
 
   const falha = b.modoTeste ? falhaPendente(b, usuario, provedor, acao) : null;
-  if (falha) {
+  if (falha?.atrasoMs) await new Promise((ok) => setTimeout(ok, falha.atrasoMs));
+  if (falha?.status !== undefined) {
     if (falha.naoJson) {
-      res.writeHead(falha.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(falha.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end('<html><body>resposta que não é JSON</body></html>');
       return;
     }
@@ -523,7 +526,8 @@ export async function tratarControleEmail(b: Backend, acao: string, metodo: stri
     const caixa = caixaVazia();
     caixa.conectado = c.conectado === true;
     caixa.existente = c.existente === true || caixa.conectado;
-    caixa.email = texto(c.email) || (caixa.conectado ? `${usuario.slice(0, 8)}@${provedor}.exemplo` : '');
+    // An explicit email (even empty) is kept: a connection may come without an address.
+    caixa.email = 'email' in c ? texto(c.email) : caixa.conectado ? `${usuario.slice(0, 8)}@${provedor}.exemplo` : '';
     caixa.mensagens = Array.isArray(c.mensagens) ? c.mensagens.map(mensagemSemeada).filter((m): m is MensagemCaixa => !!m) : [];
     if (typeof c.tamanhoPagina === 'number' && c.tamanhoPagina >= 1) caixa.tamanhoPagina = Math.floor(c.tamanhoPagina);
     caixa.sempreCursor = c.sempreCursor === true;
@@ -545,9 +549,10 @@ export async function tratarControleEmail(b: Backend, acao: string, metodo: stri
     e.falhas.push({
       usuario, provedor,
       acao: texto(c.acao, 40),
-      status: typeof c.status === 'number' ? c.status : 500,
+      status: typeof c.status === 'number' ? c.status : typeof c.atrasoMs === 'number' ? undefined : 500,
       corpo: c.corpo,
       naoJson: c.naoJson === true,
+      atrasoMs: typeof c.atrasoMs === 'number' ? Math.min(30_000, Math.max(0, c.atrasoMs)) : 0,
       vezes: typeof c.vezes === 'number' ? c.vezes : 1,
     });
     return responderJson(res, 200, { ok: true });

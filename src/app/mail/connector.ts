@@ -23,6 +23,7 @@ import {
   type LeituraDocumentoEmail, type ProvedorEmail, type RemetenteBloqueado, type StatusConexaoEmail, type SugestaoEmail,
 } from './mail-records';
 import { PERIODO_MAX_KEY, dataBRdeISO, money, periodoMaxDe } from './mail-text';
+import { quandoContaConhecida } from './account-known';
 
 export const MSG_SEM_CONTA = 'Entre na sua conta Granavia antes de usar a importacao.';
 export const MSG_FALHA_PADRAO = 'Nao foi possivel concluir agora.';
@@ -271,7 +272,7 @@ ${periodo}`.texto;
       sel.value = String(periodoMaxDe(lerChave(PERIODO_MAX_KEY)));
       sel.addEventListener('change', () => gravarChave(PERIODO_MAX_KEY, String(periodoMaxDe(sel.value))));
     }
-    void atualizarSecao();
+    void quandoContaConhecida().then(atualizarSecao);
     return true;
   }
 

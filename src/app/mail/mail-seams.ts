@@ -18,6 +18,7 @@ import type { SugestaoEmail } from './mail-records';
 import { dataLocalDeMomento } from './mail-dates';
 
 export { verificarConexoesEmailAoIniciar } from './start-check';
+export { contaConhecida } from './account-known';
 
 /** "provider:id" of every entry that still carries an e-mail reference. */
 export function granaviaEmailRefsAtivos(): Set<string> {
