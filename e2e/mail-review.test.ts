@@ -299,8 +299,9 @@ describe('da sugestão ao lançamento', () => {
     expect((await inspects()).map((c) => c.corpo.senha)).toEqual(['[oculto]', '[oculto]', '[oculto]']);
     expect(await page.evaluate(() => JSON.stringify(localStorage).includes('12345'))).toBe(false);
     const [popup] = await Promise.all([ctx.waitForEvent('page'), page.click(`${linha(1)} button:has-text("Ver documento")`)]);
-    await popup.waitForLoadState();
-    expect(popup.url()).toMatch(/^blob:/);
+    // Opened blank and without an opener, then sent to the document's own address.
+    await popup.waitForURL(/^blob:/);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.close();
 
     await page.check(`${linha(1)} .email-doc-anexar input`);

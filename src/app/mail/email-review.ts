@@ -63,6 +63,8 @@ let consultaAtual = 0;
 let telaAtual = 0;
 /** Rows on screen by key. */
 let linhas = new Map<string, HTMLElement>();
+/** Every row made for the current list, kept while it lasts: a search only picks and orders them. */
+let elementos = new Map<string, HTMLElement>();
 /** The accent-free search text of each suggestion, made once. */
 const textosBusca = new WeakMap<SugestaoEmail, string>();
 
@@ -258,6 +260,7 @@ export function renderizarLista(itens: SugestaoEmail[]): void {
   consultaFocadoId = null;
   filaInclusaoIds = [];
   for (const k of [...anexosPendentes.keys()]) liberarAnexo(k);
+  elementos = new Map();
   telaAtual++;
   const busca = porId('emailConsultaBuscaCartao');
   const wrap = porId('emailConsultaBuscaWrap');
@@ -324,9 +327,15 @@ export function renderizarItensFiltrados(): void {
     area.innerHTML = html`<p class="email-vazio">${termo ? 'Nenhum e-mail bate com a pesquisa.' : 'Nenhum e-mail encontrado nesse período.'}</p>`.texto;
     linhas = new Map();
   } else {
-    area.innerHTML = juntarMarkup(mostrados.map(linhaConsultaHTML)).texto;
-    const els = area.querySelectorAll<HTMLElement>(':scope > .email-linha');
-    linhas = new Map(mostrados.map((s, i) => [chaveDe(s), els[i]!]));
+    const faltam = mostrados.filter((s) => !elementos.has(chaveDe(s)));
+    if (faltam.length) {
+      const molde = document.createElement('template');
+      molde.innerHTML = juntarMarkup(faltam.map(linhaConsultaHTML)).texto;
+      const novos = [...molde.content.children] as HTMLElement[];
+      faltam.forEach((s, i) => elementos.set(chaveDe(s), novos[i]!));
+    }
+    linhas = new Map(mostrados.map((s) => [chaveDe(s), elementos.get(chaveDe(s))!]));
+    area.replaceChildren(...linhas.values());
   }
   atualizarRodapeSelecao();
   ajustarCantos();
@@ -382,6 +391,7 @@ export function removerItemDaLista(k: string): void {
   const tinhaFoco = !!linhas.get(k)?.contains(document.activeElement);
   consultaSelecionados = consultaSelecionados.filter((x) => x !== k);
   consultaItensAtuais = consultaItensAtuais.filter((s) => chaveDe(s) !== k);
+  elementos.delete(k);
   liberarAnexo(k);
   if (consultaFocadoId === k) consultaFocadoId = mostrados[i + 1] ?? mostrados[i - 1] ?? null;
   if (porId('emailConsultaItens')) renderizarItensFiltrados();
