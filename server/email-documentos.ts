@@ -8,7 +8,6 @@
  * document read twice is the same file. The password is never logged: the
  * request log blanks `senha` like every secret-looking field.
  */
-import { jsPDF } from 'jspdf';
 import { achadosDoTexto, type AchadosTexto } from './email-regra.js';
 
 export interface EspecDocumento {
@@ -35,10 +34,16 @@ export function ehDocumentoPadrao(v: unknown): v is NomeDocumentoPadrao {
 
 const cache = new Map<string, Uint8Array>();
 
-export function escreverDocumento(e: EspecDocumento): Uint8Array {
+type JsPdf = typeof import('jspdf');
+/** Both libraries load on the first document: a server start does not pay for them. */
+let jspdf: Promise<JsPdf> | null = null;
+
+export async function escreverDocumento(e: EspecDocumento): Promise<Uint8Array> {
   const chave = JSON.stringify([e.linhas, e.senha ?? '']);
   const pronto = cache.get(chave);
   if (pronto) return pronto;
+  jspdf ??= import('jspdf');
+  const { jsPDF } = await jspdf;
   const doc = new jsPDF(
     e.senha ? { encryption: { userPassword: e.senha, ownerPassword: `${e.senha}-dono`, userPermissions: ['print'] } } : {},
   );

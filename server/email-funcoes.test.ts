@@ -162,7 +162,7 @@ describe('funções de e-mail do backend local', () => {
     const lido = await ler('protegido', '12345');
     expect({ ...lido, pdfBase64: undefined }).toEqual({ needsReview: true, notice: 'Dados encontrados no documento.', dados: { valor: 187.45, vencimento: '2026-03-10' }, pdfBase64: undefined });
     expect(lido.pdfBase64).toMatch(/^[A-Za-z0-9_-]+$/);
-    expect(Buffer.from(lido.pdfBase64, 'base64url').equals(Buffer.from(escreverDocumento(DOCUMENTOS_PADRAO['conta-protegida'])))).toBe(true);
+    expect(Buffer.from(lido.pdfBase64, 'base64url').equals(Buffer.from(await escreverDocumento(DOCUMENTOS_PADRAO['conta-protegida'])))).toBe(true);
     expect(await ler('nada', '')).toEqual({ notice: 'Esta mensagem não tem documento anexado.' });
     expect(await ler('vazio', '')).toEqual({ needsReview: false, notice: 'Não encontrei valor nem vencimento neste documento.', dados: { valor: null, vencimento: '' } });
     // The password never enters the request log.
@@ -213,9 +213,9 @@ describe('documentos da caixa de exemplo', () => {
   const pdfinfo = (arq: string, senha?: string) =>
     execFileSync('pdfinfo', [...(senha ? ['-upw', senha] : []), arq], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 
-  it.each(Object.entries(DOCUMENTOS_PADRAO))('%s é um PDF que o pdfinfo abre', (nome, espec) => {
+  it.each(Object.entries(DOCUMENTOS_PADRAO))('%s é um PDF que o pdfinfo abre', async (nome, espec) => {
     const arq = join(pasta, `${nome}.pdf`);
-    writeFileSync(arq, escreverDocumento(espec));
+    writeFileSync(arq, await escreverDocumento(espec));
     const senha = 'senha' in espec ? espec.senha : undefined;
     if (senha) expect(() => pdfinfo(arq)).toThrow();
     const info = pdfinfo(arq, senha);
@@ -225,8 +225,8 @@ describe('documentos da caixa de exemplo', () => {
 
   it('o mesmo documento dá os mesmos bytes, e o leitor acha o que o texto diz', async () => {
     const espec = { linhas: ['Boleto', 'Vencimento: 05/04/2026', 'Valor: R$ 1.234,56'], senha: 'abc' };
-    const a = escreverDocumento(espec);
-    expect(Buffer.from(escreverDocumento({ ...espec, linhas: [...espec.linhas] })).equals(Buffer.from(a))).toBe(true);
+    const a = await escreverDocumento(espec);
+    expect(Buffer.from(await escreverDocumento({ ...espec, linhas: [...espec.linhas] })).equals(Buffer.from(a))).toBe(true);
     expect(await lerDocumento(a, 'abc')).toEqual({ tipo: 'lido', achados: { valor: 1234.56, vencimento: '2026-04-05' } });
     expect(await lerDocumento(new TextEncoder().encode('não é pdf'), '')).toEqual({ tipo: 'ilegivel' });
   });

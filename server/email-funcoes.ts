@@ -372,7 +372,7 @@ export async function tratarFuncaoEmail(
       if (!m) return erro(res, 404, 'Mensagem não encontrada.');
       const senha = typeof c.senha === 'string' ? c.senha.slice(0, 200) : '';
       if (!m.anexo) return responderJson(res, 200, { notice: 'Esta mensagem não tem documento anexado.' });
-      const bytes = escreverDocumento(m.anexo.doc);
+      const bytes = await escreverDocumento(m.anexo.doc);
       const lido = await lerDocumento(bytes, senha);
       if (lido.tipo === 'senha') {
         return responderJson(res, 200, {
