@@ -10,7 +10,7 @@
  */
 import { achadosDoTexto, type AchadosTexto } from './email-regra.js';
 
-export interface EspecDocumento {
+export interface ModeloDocumento {
   linhas: string[];
   /** Opening password (RC4, the standard security handler); none for an open file. */
   senha?: string;
@@ -24,7 +24,7 @@ export const DOCUMENTOS_PADRAO = {
     senha: '12345',
   },
   'sem-dados': { linhas: ['Informativo mensal', 'Nenhuma cobrança neste mês.'] },
-} as const satisfies Record<string, EspecDocumento>;
+} as const satisfies Record<string, ModeloDocumento>;
 
 export type NomeDocumentoPadrao = keyof typeof DOCUMENTOS_PADRAO;
 
@@ -38,7 +38,7 @@ type JsPdf = typeof import('jspdf');
 /** Both libraries load on the first document: a server start does not pay for them. */
 let jspdf: Promise<JsPdf> | null = null;
 
-export async function escreverDocumento(e: EspecDocumento): Promise<Uint8Array> {
+export async function escreverDocumento(e: ModeloDocumento): Promise<Uint8Array> {
   const chave = JSON.stringify([e.linhas, e.senha ?? '']);
   const pronto = cache.get(chave);
   if (pronto) return pronto;

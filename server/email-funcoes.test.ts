@@ -213,10 +213,10 @@ describe('documentos da caixa de exemplo', () => {
   const pdfinfo = (arq: string, senha?: string) =>
     execFileSync('pdfinfo', [...(senha ? ['-upw', senha] : []), arq], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 
-  it.each(Object.entries(DOCUMENTOS_PADRAO))('%s é um PDF que o pdfinfo abre', async (nome, espec) => {
+  it.each(Object.entries(DOCUMENTOS_PADRAO))('%s é um PDF que o pdfinfo abre', async (nome, modelo) => {
     const arq = join(pasta, `${nome}.pdf`);
-    writeFileSync(arq, await escreverDocumento(espec));
-    const senha = 'senha' in espec ? espec.senha : undefined;
+    writeFileSync(arq, await escreverDocumento(modelo));
+    const senha = 'senha' in modelo ? modelo.senha : undefined;
     if (senha) expect(() => pdfinfo(arq)).toThrow();
     const info = pdfinfo(arq, senha);
     expect(info).toMatch(/^Pages:\s+1$/m);
@@ -224,9 +224,9 @@ describe('documentos da caixa de exemplo', () => {
   });
 
   it('o mesmo documento dá os mesmos bytes, e o leitor acha o que o texto diz', async () => {
-    const espec = { linhas: ['Boleto', 'Vencimento: 05/04/2026', 'Valor: R$ 1.234,56'], senha: 'abc' };
-    const a = await escreverDocumento(espec);
-    expect(Buffer.from(await escreverDocumento({ ...espec, linhas: [...espec.linhas] })).equals(Buffer.from(a))).toBe(true);
+    const modelo = { linhas: ['Boleto', 'Vencimento: 05/04/2026', 'Valor: R$ 1.234,56'], senha: 'abc' };
+    const a = await escreverDocumento(modelo);
+    expect(Buffer.from(await escreverDocumento({ ...modelo, linhas: [...modelo.linhas] })).equals(Buffer.from(a))).toBe(true);
     expect(await lerDocumento(a, 'abc')).toEqual({ tipo: 'lido', achados: { valor: 1234.56, vencimento: '2026-04-05' } });
     expect(await lerDocumento(new TextEncoder().encode('não é pdf'), '')).toEqual({ tipo: 'ilegivel' });
   });

@@ -18,7 +18,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { conferirAcesso } from './auth.js';
 import type { Backend } from './contexto.js';
-import { ehDocumentoPadrao, escreverDocumento, lerDocumento, DOCUMENTOS_PADRAO, type EspecDocumento } from './email-documentos.js';
+import { ehDocumentoPadrao, escreverDocumento, lerDocumento, DOCUMENTOS_PADRAO, type ModeloDocumento } from './email-documentos.js';
 import {
   achadosDoTexto, bancoDoRemetente, categoriaDoTexto, enderecoDoCabecalho, tipoDoTexto,
 } from './email-regra.js';
@@ -60,7 +60,7 @@ export interface MensagemCaixa {
   corpo: string;
   /** ISO moment with its zone. */
   recebidoEm: string;
-  anexo?: { nome: string; doc: EspecDocumento };
+  anexo?: { nome: string; doc: ModeloDocumento };
 }
 
 export interface Bloqueio {
@@ -501,7 +501,7 @@ function mensagemSemeada(v: unknown, i: number): MensagemCaixa | null {
   };
   if (ehRegistro(v.anexo)) {
     const a = v.anexo;
-    const doc: EspecDocumento | null = ehDocumentoPadrao(a.documento)
+    const doc: ModeloDocumento | null = ehDocumentoPadrao(a.documento)
       ? DOCUMENTOS_PADRAO[a.documento]
       : Array.isArray(a.linhas)
         ? { linhas: a.linhas.slice(0, 40).map((l) => texto(l, 200)), senha: texto(a.senha, 100) || undefined }
