@@ -15,6 +15,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -113,13 +114,42 @@ async function pedir(base: string, caminho: string, corpo: string, token?: strin
   }
 }
 
+/** A sign-up from a loopback address of its own: the server limits sign-ups per client address. */
+function cadastrarDe(base: string, endereco: string, email: string): Promise<{ status: number; texto: string; espera: number }> {
+  const u = new URL(base);
+  const corpo = JSON.stringify({ email, password: SENHA });
+  return new Promise((ok) => {
+    const r = request(
+      {
+        host: '127.0.0.1', port: Number(u.port), localAddress: endereco, method: 'POST', path: '/auth/v1/signup',
+        headers: { Host: u.host, apikey: CHAVE, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(corpo) },
+      },
+      (res) => {
+        let texto = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (texto += c));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, texto, espera: Number(res.headers['retry-after'] ?? 1) }));
+      },
+    );
+    r.on('error', () => ok({ status: 0, texto: '', espera: 1 }));
+    r.end(corpo);
+  });
+}
+
 async function criarContas(base: string, n: number): Promise<Conta[]> {
   const contas: Conta[] = [];
-  const fila = Array.from({ length: n }, (_, i) => `carga-${i}@teste.local`);
+  const fila = Array.from({ length: n }, (_, i) => i);
+  // Sign-ups hash one beside the other only up to the server's places for them (the rest are asked to come back).
   await Promise.all(
-    Array.from({ length: 8 }, async () => {
-      for (let email = fila.shift(); email; email = fila.shift()) {
-        const r = await pedir(base, '/auth/v1/signup', JSON.stringify({ email, password: SENHA }));
+    Array.from({ length: 3 }, async () => {
+      for (let i = fila.shift(); i !== undefined; i = fila.shift()) {
+        const email = `carga-${i}@teste.local`;
+        const de = `127.0.${1 + Math.floor(i / 250)}.${2 + (i % 250)}`;
+        let r = await cadastrarDe(base, de, email);
+        for (let vez = 0; r.status === 429 && vez < 100; vez++) {
+          await new Promise((ok) => setTimeout(ok, r.espera * 1000));
+          r = await cadastrarDe(base, de, email);
+        }
         if (r.status !== 200) throw new Error(`cadastro de ${email}: ${r.status} ${r.texto}`);
         const s = JSON.parse(r.texto);
         contas.push({ email, id: s.user.id, token: s.access_token, confirmada: 0, duvidosas: new Set(), tentada: 0 });

@@ -1,8 +1,8 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp, contaDaPagina, guardarSessao, itemDoMenu, lerEstado, ledgerVazio, servirComGanchos, textos } from './support/app.js';
 import {
-  caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, limparRegras, regra, registro, type ContaTeste,
+  caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, limparRegras, regra, registro, type ContaTeste, type EntradaRegistro,
 } from './support/backend.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
 
@@ -274,95 +274,151 @@ describe('linha da conta', () => {
     await ctxB.close();
   });
 
-  it('duas abas da mesma conta: a que gravou por último sem reler não apaga a outra; cada uma termina com o que o usuário escolheu', async () => {
-    const incluir = async (page: Page, descricao: string, valor: string) => {
-      await page.click('#btnNovoLancamentoTopo');
-      await page.waitForSelector('#lancamentoModalOverlay', { state: 'visible' });
-      const g = page.locator('#formZoneDespesa .grade-lancamento').first();
-      await g.locator('[data-f="descricao"]').fill(descricao);
-      await g.locator('[data-f="valor"]').fill(valor);
-      await page.locator('#formZoneDespesa .btn-salvar-lancamento:visible').click();
-      await page.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
-    };
-    const descricoes = (page: Page) => textos(page, '[data-body="despesa"] tr.lancamento-row .col-desc');
-    const ctxA = await novoContexto(browser);
-    const a = await ctxA.newPage();
-    await abrirApp(a, base, { ledger: ledgerVazio() });
-    const conta = contaDaPagina(a);
-    const ctxB = await novoContexto(browser);
-    const b = await ctxB.newPage();
-    const outraSessao = await criarConta(base, { email: conta.email, senha: conta.senha, sessao: true });
-    await abrirApp(b, base, { conta: { ...outraSessao, familiaId: conta.familiaId } });
-
-    await incluir(a, 'Aluguel', '1500');
-    expect((await lerEstado(a))![2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Aluguel']);
-    // B, opened before and never reloaded, adds its own entry: the row is not replaced behind A's back.
-    await incluir(b, 'Mercado', '300');
-    await b.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
-    expect(await b.textContent('#nuvemStatus')).toContain('Os dados da sua conta foram alterados em outro aparelho ou aba');
-    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Aluguel']);
-    // The user keeps B's ledger, knowingly.
-    await b.click('#btnUsarLocal');
-    await b.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent?.startsWith('Pronto'));
-    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Mercado']);
-
-    // A's next change meets B's write: asked again; this time the cloud's ledger is kept.
-    await incluir(a, 'Luz', '90');
-    await a.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
-    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Mercado']);
-    await a.click('#btnUsarNuvem');
-    await a.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent === 'Dados da nuvem aplicados neste navegador.');
-    expect(await descricoes(a)).toEqual(['Mercado']);
-    expect(await descricoes(b)).toEqual(['Mercado']);
-    expect((await lerEstado(a))![2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Mercado']);
-    await a.reload();
-    await a.waitForSelector('[data-body="despesa"] tr.lancamento-row');
-    expect(await descricoes(a)).toEqual(['Mercado']);
-    expect(ctxA.erros).toEqual([]);
-    expect(ctxB.erros).toEqual([]);
-    await ctxA.close();
-    await ctxB.close();
-  });
-
-  it('com a escolha da nuvem fechada sem escolher, fechar a página pergunta antes; ficar mostra a escolha de novo', async () => {
-    const incluir = async (page: Page, descricao: string) => {
-      await page.click('#btnNovoLancamentoTopo');
-      await page.waitForSelector('#lancamentoModalOverlay', { state: 'visible' });
-      const g = page.locator('#formZoneDespesa .grade-lancamento').first();
-      await g.locator('[data-f="descricao"]').fill(descricao);
-      await g.locator('[data-f="valor"]').fill('10');
-      await page.locator('#formZoneDespesa .btn-salvar-lancamento:visible').click();
-      await page.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
-    };
+  const incluir = async (page: Page, descricao: string, valor = '10') => {
+    await page.click('#btnNovoLancamentoTopo');
+    await page.waitForSelector('#lancamentoModalOverlay', { state: 'visible' });
+    const g = page.locator('#formZoneDespesa .grade-lancamento').first();
+    await g.locator('[data-f="descricao"]').fill(descricao);
+    await g.locator('[data-f="valor"]').fill(valor);
+    await page.locator('#formZoneDespesa .btn-salvar-lancamento:visible').click();
+    await page.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
+  };
+  /** Changes an entry's amount in its edit window, as the user does from the row's options. */
+  const mudarValor = async (page: Page, id: string, valor: string) => {
+    const bandeja = `[data-body="despesa"] tr.anexos-row[data-bandeja-id="${id}"]`;
+    if (!(await page.$(bandeja))) await page.click(`[data-body="despesa"] tr.lancamento-row[data-lancamento-id="${id}"] [data-gear]`);
+    await page.click(`${bandeja} button:has-text("Editar lançamento")`);
+    await page.waitForSelector('#lancamentoModalOverlay', { state: 'visible' });
+    await page.locator('#formZoneDespesa [data-f="valor"]').fill(valor);
+    await page.locator('#formZoneDespesa .btn-salvar-lancamento').click();
+    await page.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
+  };
+  /** The entries on screen, in alphabetical order (the screen has its own order of rows). */
+  const descricoes = async (page: Page) => (await textos(page, '[data-body="despesa"] tr.lancamento-row .col-desc')).sort();
+  const naLinha = async (conta: ContaTeste) => (await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.descricao);
+  const valorNaLinha = async (conta: ContaTeste, id: string) => (await lerLinha(base, conta))!.dados[2026]['Março'].despesas.find((d: any) => d.id === id)?.valor;
+  /** Two tabs of one account, both opened on the same row. */
+  async function duasAbas(ledger = ledgerVazio()) {
     const ctx = await novoContexto(browser);
     const a = await ctx.newPage();
-    await abrirApp(a, base, { ledger: ledgerVazio() });
+    await abrirApp(a, base, { ledger });
     const conta = contaDaPagina(a);
     const b = await ctx.newPage();
     await b.clock.setFixedTime(new Date('2026-03-15T12:00:00-03:00'));
     await b.goto(base + '/granavia/');
     await b.waitForSelector('html[data-conta-lida="sim"]');
+    await b.waitForSelector('#tabs .tab.active');
+    return { ctx, a, b, conta };
+  }
+  const esperarEmDia = (page: Page) => page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
+
+  it('duas abas da mesma conta incluem cada uma um lançamento: nenhuma pergunta, e as duas terminam com os dois', async () => {
+    const { ctx, a, b, conta } = await duasAbas();
+    await incluir(a, 'Aluguel', '1500');
+    await esperarEmDia(a);
+    expect(await naLinha(conta)).toEqual(['Aluguel']);
+    // B, opened before and never reloaded, adds its own entry: joined with A's, not over it.
+    await incluir(b, 'Mercado', '300');
+    await b.waitForFunction(() => document.querySelectorAll('[data-body="despesa"] tr.lancamento-row').length === 2);
+    await esperarEmDia(b);
+    expect(await descricoes(b)).toEqual(['Aluguel', 'Mercado']);
+    expect(await naLinha(conta)).toEqual(['Aluguel', 'Mercado']);
+    // A's next change meets B's write: joined again.
+    await incluir(a, 'Luz', '90');
+    await a.waitForFunction(() => document.querySelectorAll('[data-body="despesa"] tr.lancamento-row').length === 3);
+    await esperarEmDia(a);
+    expect(await descricoes(a)).toEqual(['Aluguel', 'Luz', 'Mercado']);
+    expect(await naLinha(conta)).toEqual(['Aluguel', 'Mercado', 'Luz']);
+    expect([await a.isVisible('#nuvemModalOverlay'), await b.isVisible('#nuvemModalOverlay')]).toEqual([false, false]);
+    await b.reload();
+    await b.waitForSelector('[data-body="despesa"] tr.lancamento-row');
+    expect(await descricoes(b)).toEqual(['Aluguel', 'Luz', 'Mercado']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('o mesmo lançamento alterado nas duas abas: pergunta só por ele; fechar a página sem escolher pergunta antes; "Manter os deste navegador" fica com o daqui', async () => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas.push({ id: 'luz', data: '2026-03-08', descricao: 'Luz <b>março</b>', categoria: 'Moradia', valor: 100, mov: 0, dataMov: '' });
+    const { ctx, a, b, conta } = await duasAbas(ledger);
     const perguntas: string[] = [];
     for (const p of [a, b]) p.on('dialog', (d) => { perguntas.push(d.type()); void d.dismiss(); });
-
-    await incluir(a, 'Aluguel');
-    await lerEstado(a);
-    await incluir(b, 'Mercado');
+    await mudarValor(a, 'luz', '150');
+    await incluir(a, 'Aluguel', '1500');
+    await esperarEmDia(a);
+    await mudarValor(b, 'luz', '175');
     await b.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
+    expect(await b.textContent('#nuvemStatus span')).toContain('Este lançamento foi alterado aqui e em outro aparelho ou aba');
+    expect(await textos(b, '#nuvemStatus li')).toEqual(['Neste navegador: “Luz <b>março</b>”, 08/03/2026, R$ 175,00Na nuvem: “Luz <b>março</b>”, 08/03/2026, R$ 150,00']);
+    expect(await b.$$('#nuvemStatus li b')).toHaveLength(0);
+    expect(await valorNaLinha(conta, 'luz')).toBe(150);
     await b.keyboard.press('Escape');
     await b.waitForSelector('#nuvemModalOverlay', { state: 'hidden' });
-    // Leaving now would drop "Mercado" without a word: the browser asks, and staying brings the choice back.
+    // Leaving now would drop the change without a word: the browser asks, and staying brings the choice back.
     await b.close({ runBeforeUnload: true });
     await b.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
     expect(perguntas).toEqual(['beforeunload']);
     await b.click('#btnUsarLocal');
     await b.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent?.startsWith('Pronto'));
-    expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.descricao)).toEqual(['Mercado']);
-    // Nothing is waiting for a choice any more: the page closes without asking.
+    expect(await b.textContent('#nuvemStatus')).toBe('Pronto — a versão deste navegador foi enviada para a nuvem.');
+    expect(await valorNaLinha(conta, 'luz')).toBe(175);
+    // A's entry came along.
+    expect(await naLinha(conta)).toEqual(['Luz <b>março</b>', 'Aluguel']);
+    expect(await descricoes(b)).toEqual(['Aluguel', 'Luz <b>março</b>']);
     await b.close({ runBeforeUnload: true });
     await a.close({ runBeforeUnload: true });
     expect(perguntas).toEqual(['beforeunload']);
     expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('o mesmo lançamento alterado nas duas abas: "Usar os dados da nuvem" fica com o de lá, e com o que esta aba incluiu', async () => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas.push({ id: 'luz', data: '2026-03-08', descricao: 'Luz', categoria: 'Moradia', valor: 100, mov: 0, dataMov: '' });
+    const { ctx, a, b, conta } = await duasAbas(ledger);
+    await mudarValor(a, 'luz', '150');
+    await esperarEmDia(a);
+    await mudarValor(b, 'luz', '175');
+    await b.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
+    // Closed without a pick, B adds an entry: it stays on the page and the choice comes back.
+    await b.keyboard.press('Escape');
+    await b.waitForSelector('#nuvemModalOverlay', { state: 'hidden' });
+    await incluir(b, 'Mercado', '300');
+    await b.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
+    expect(await naLinha(conta)).toEqual(['Luz']);
+    await b.click('#btnUsarNuvem');
+    await b.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent === 'Dados da nuvem aplicados neste navegador.');
+    await esperarEmDia(b);
+    expect(await valorNaLinha(conta, 'luz')).toBe(150);
+    expect(await naLinha(conta)).toEqual(['Luz', 'Mercado']);
+    expect(await textos(b, '[data-body="despesa"] tr.lancamento-row[data-lancamento-id="luz"] .col-valor')).toEqual(['R$ 150,00']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('sem conexão: o lançamento fica na página; de volta, junta com o que outro aparelho gravou, sem perguntar', async () => {
+    const { ctx, a, b, conta } = await duasAbas();
+    await ctx.setOffline(true);
+    await incluir(a, 'Feira', '80');
+    await a.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent?.startsWith('Falha ao sincronizar'));
+    expect(await a.evaluate(() => document.documentElement.dataset.sincronizacao)).toBe('pendente');
+    // Meanwhile another device of the account writes.
+    const outraSessao = await criarConta(base, { email: conta.email, senha: conta.senha, sessao: true });
+    await b.close();
+    const ctxB = await novoContexto(browser);
+    const c = await ctxB.newPage();
+    await abrirApp(c, base, { conta: { ...outraSessao, familiaId: conta.familiaId } });
+    await incluir(c, 'Gasolina', '200');
+    await esperarEmDia(c);
+    expect(await naLinha(conta)).toEqual(['Gasolina']);
+    await ctx.setOffline(false);
+    await a.evaluate(() => window.dispatchEvent(new Event('online')));
+    await a.waitForFunction(() => document.querySelectorAll('[data-body="despesa"] tr.lancamento-row').length === 2, null, { timeout: 20_000 });
+    await esperarEmDia(a);
+    expect(await descricoes(a)).toEqual(['Feira', 'Gasolina']);
+    expect(await naLinha(conta)).toEqual(['Gasolina', 'Feira']);
+    expect(await a.isVisible('#nuvemModalOverlay')).toBe(false);
+    await ctxB.close();
     await ctx.close();
   });
 
@@ -384,6 +440,11 @@ describe('linha da conta', () => {
   });
 
   it('um livro maior que o limite do servidor: avisa uma vez em vermelho e não reenvia o mesmo corpo', async () => {
+    // The server's limit lowered to 8 MiB for this test: a ledger over the real one (64 MiB) is too heavy to build here.
+    await configurar(base, { limiteCorpoLivro: 8 * 1024 * 1024 });
+    onTestFinished(async () => {
+      await configurar(base, { limiteCorpoLivro: 64 * 1024 * 1024 });
+    });
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
     await abrirApp(page, base, { ganchos: true, ledger: ledgerVazio() });
@@ -409,7 +470,7 @@ describe('linha da conta', () => {
     await ctx.close();
   });
 
-  it('a leitura que falhou no início não deixa subir nada até dar certo; depois a escolha decide', async () => {
+  it('a leitura que falhou no início não deixa subir nada até dar certo; depois junta o que foi feito aqui com a linha, sem perguntar', async () => {
     const conta = await criarConta(base, { sessao: true, familia: true });
     const ledger = ledgerVazio();
     ledger[2026]['Janeiro'].receitas.push({ id: 'r0', data: '2026-01-05', descricao: 'Salário', valor: 5000 });
@@ -423,28 +484,21 @@ describe('linha da conta', () => {
     await page.goto(base + '/granavia/');
     await page.waitForSelector('#bannerFlutuante');
     expect(await page.textContent('#bannerFlutuante')).toContain('Não consegui acessar sua conta agora.');
-    // A change on the empty ledger while the row is unknown stays on the page.
+    // A change on the empty ledger while the row is unknown stays on the page, and nothing goes up.
     await lancar(page, 'n1');
-    await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: 15_000 });
-    await page.waitForSelector('#nuvemModalOverlay', { state: 'visible' });
-    expect(await page.textContent('#nuvemStatus')).toContain('Encontrei dados tanto na nuvem (salvos em 14/03/2026 07:00:00)');
-    // While the choice waits, neither a save, nor hiding the page, nor coming back online sends anything.
-    await lancar(page, 'n2');
-    await page.waitForTimeout(1200);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
-      window.dispatchEvent(new Event('online'));
     });
     await page.waitForTimeout(300);
     expect(await escritas(conta)).toHaveLength(0);
-    expect((await lerLinha(base, conta))!.dados[2026]['Janeiro'].receitas[0].id).toBe('r0');
-    await page.click('#btnUsarLocal');
-    await page.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent?.startsWith('Pronto'));
+    await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: 15_000 });
+    await page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
+    expect(await page.isVisible('#nuvemModalOverlay')).toBe(false);
     expect(await escritas(conta)).toHaveLength(1);
     const linha = (await lerLinha(base, conta))!;
-    expect(linha.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['n1', 'n2']);
-    expect(linha.dados[2026]['Janeiro'].receitas).toEqual([]);
+    expect(linha.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['n1']);
+    expect(linha.dados[2026]['Janeiro'].receitas.map((r: any) => r.id)).toEqual(['r0']);
     await ctx.close();
   });
 
@@ -474,6 +528,72 @@ describe('linha da conta', () => {
     await page.click('#btnConfirmAcaoConfirmar');
     await page.waitForURL(/\/telalogin\//);
     expect((await lerLinha(base, conta))!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['s1']);
+    await ctx.close();
+  });
+
+  it('sair da conta encerra a sessão no servidor: os tokens antigos deixam de valer', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base);
+    const s = contaDaPagina(page).sessao!;
+    const guardada = await sessaoGuardada(page);
+    await sairPeloMenu(page);
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForURL(/\/telalogin\//);
+    let saida: EntradaRegistro | undefined;
+    for (let i = 0; i < 50 && !saida; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      saida = (await registro(base, contaDaPagina(page))).find((e) => e.caminho.startsWith('/auth/v1/logout'));
+    }
+    // The log does not keep tokens; that the call carried this session's shows in what stops working below.
+    expect([saida?.metodo, saida?.cabecalhos.authorization, saida?.status]).toEqual(['POST', 'Bearer [oculto]', 204]);
+    const apikey = saida!.cabecalhos.apikey!;
+    const chamar = (caminho: string, init: RequestInit) =>
+      fetch(base + caminho, { ...init, headers: { apikey, 'Content-Type': 'application/json', ...init.headers } });
+    const renovar = await chamar('/auth/v1/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: guardada.refresh_token }) });
+    expect(renovar.status).toBe(400);
+    const linha = await chamar('/rest/v1/bolsario_dados?select=user_id', { headers: { Authorization: `Bearer ${guardada.access_token}` } });
+    expect(linha.status).toBe(401);
+    expect(guardada.refresh_token).toBe(s.refresh_token);
+    await ctx.close();
+  });
+
+  it.each([
+    ['a mesma conta entra de novo: o lançamento sobe', true],
+    ['outra conta entra: não recebe o lançamento da primeira', false],
+  ])('sessão encerrada em outro aparelho: a janela de entrada diz que expirou e a página fica com o que tem; %s', async (_n, mesma) => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerVazio() });
+    const conta = contaDaPagina(page);
+    // Another device ends every session of the account (as a password change does).
+    const outra = await criarConta(base, { email: conta.email, senha: conta.senha, sessao: true });
+    const r = await fetch(base + '/auth/v1/logout?scope=global', {
+      method: 'POST', body: '{}',
+      headers: { 'Content-Type': 'application/json', apikey: (await registro(base, conta)).find((e) => e.cabecalhos.apikey)!.cabecalhos.apikey!, Authorization: `Bearer ${outra.sessao!.access_token}` },
+    });
+    expect(r.status).toBe(204);
+    await incluir(page, 'Farmácia', '45');
+    await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+    expect(await page.textContent('#bloqueioAvisoConta')).toContain('Sua sessão expirou');
+    expect(await textos(page, '[data-body="despesa"] tr.lancamento-row .col-desc')).toEqual(['Farmácia']);
+    expect(await page.$('#avisoSessaoExpirada')).toBeNull();
+    const quem = mesma ? conta : await criarConta(base, { familia: true });
+    await page.fill('#bloqueioUsuarioInput', quem.email);
+    await page.fill('#bloqueioSenhaInput', quem.senha);
+    const recarga = mesma ? null : page.waitForEvent('load');
+    await page.click('#bloqueioEntrarBtn');
+    if (mesma) {
+      await page.waitForSelector('#bloqueioOverlay', { state: 'hidden' });
+      await page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
+      expect(await naLinha(conta)).toEqual(['Farmácia']);
+    } else {
+      await recarga;
+      await page.waitForSelector('html[data-conta-lida="sim"]');
+      expect(await page.$$('[data-body="despesa"] tr.lancamento-row')).toHaveLength(0);
+      expect(await naLinha(conta)).toEqual([]);
+      expect(await lerLinha(base, quem)).toBeNull();
+    }
     await ctx.close();
   });
 

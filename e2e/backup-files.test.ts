@@ -497,8 +497,8 @@ describe('spreadsheets kept by hand', () => {
     const l = (await lerEstado(page))!;
     expect(despesasDe(l, 'Março')).toEqual([['2026-03-05', 'Jantar', 80, 0], ['2026-03-05', 'Almoço', 40, 0]]);
     expect(l[2026]['Fevereiro'].despesas).toEqual([{ id: expect.any(String), data: '2026-02-28', descricao: 'Aluguel', categoria: 'Moradia', valor: 1500, mov: 0, dataMov: '' }]);
-    // The main screen shows the days as filed.
-    expect(await textos(page, '[data-body="despesa"] .col-desc')).toEqual(['Jantar', 'Almoço']);
+    // The main screen shows both in March (entries of one day come in the order of their ids).
+    expect((await textos(page, '[data-body="despesa"] .col-desc')).sort()).toEqual(['Almoço', 'Jantar']);
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { abrirApp, itemDoMenu, ledgerVazio } from './support/app.js';
-import { abrirNavegador, cameraFalsa, novoContexto } from './support/browser.js';
-import { gravarY4m, matrizDoApp, moduloDoApp, quadroItf, quadroQr } from './support/fake-camera.js';
+import { CELULAR, abrirNavegador, cameraFalsa, novoContexto } from './support/browser.js';
+import { ALTURA, LARGURA, gravarY4m, matrizDoApp, moduloDoApp, quadroItf, quadroQr } from './support/fake-camera.js';
 
 const base = inject('baseURL');
 const pasta = mkdtempSync(join(tmpdir(), 'camera-'));
@@ -21,16 +21,19 @@ const LINHA = '34192.22009 00005.566385 51012.140003 6 79060000100000';
 let codigoPix = '';
 let comQr: Browser;
 let comItf: Browser;
+/** A camera that shows no code: the reader stays open until it is closed. */
+let semCodigo: Browser;
 
 beforeAll(async () => {
   const br = await moduloDoApp<{ montarPayloadPix(...a: unknown[]): string }>('src/app/payments/br-code.ts');
   codigoPix = br.montarPayloadPix(CHAVE, 'Fulana de Tal', 'Recife', 25.5);
   const qr = gravarY4m(pasta, 'qr', quadroQr(await matrizDoApp(codigoPix)));
   const itf = gravarY4m(pasta, 'itf', quadroItf(BARRAS));
-  [comQr, comItf] = await Promise.all([abrirNavegador(cameraFalsa(qr)), abrirNavegador(cameraFalsa(itf))]);
+  const branco = gravarY4m(pasta, 'branco', { cinza: new Uint8Array(LARGURA * ALTURA).fill(255) });
+  [comQr, comItf, semCodigo] = await Promise.all([abrirNavegador(cameraFalsa(qr)), abrirNavegador(cameraFalsa(itf)), abrirNavegador(cameraFalsa(branco))]);
 });
 afterAll(async () => {
-  await Promise.all([comQr?.close(), comItf?.close()]);
+  await Promise.all([comQr?.close(), comItf?.close(), semCodigo?.close()]);
   rmSync(pasta, { recursive: true, force: true });
 });
 
@@ -268,6 +271,113 @@ describe('loading the reader and starting the camera', () => {
     await esperarFechado(page);
     expect(await page.inputValue('#pixChaveValor')).toBe(CHAVE);
     expect(await page.$$('script[data-leitor-codigos]')).toHaveLength(0);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+/** The test camera of `e2e/fixtures/camera-teste.ts` and the reader's state, as the page has them. */
+const GANCHOS_CAMERA = 'e2e/fixtures/app-camera.ts';
+type Ganchos = {
+  camera: { paradas(): number[]; vivas(): number; pedidos: unknown[]; entregues: MediaStream[]; pendentes: number; segurar(): void; soltar(): void };
+  decodificando(): boolean;
+};
+const leitura = (page: Page) =>
+  page.evaluate(() => {
+    const g = (window as unknown as { granaviaTeste: Ganchos }).granaviaTeste;
+    const c = g.camera;
+    return {
+      pedidos: c.pedidos.length,
+      entregues: c.entregues.length,
+      pendentes: c.pendentes,
+      paradas: c.paradas(),
+      vivas: c.vivas(),
+      decodificando: g.decodificando(),
+      video: (document.getElementById('scannerVideo') as HTMLVideoElement).srcObject !== null,
+    };
+  });
+
+describe('what the reader holds goes when it closes, once', () => {
+  it('closed by ✕, Esc, the backdrop and the back button: each time the camera\'s track is stopped exactly once and the video lets go', async () => {
+    const ctx = await novoContexto(semCodigo, CELULAR);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerComConta(), ganchos: GANCHOS_CAMERA });
+    await abrirChavesPix(page);
+    await page.click('#btnNovaChavePix');
+    const fechamentos: [string, () => Promise<unknown>][] = [
+      ['✕', () => page.click('#btnFecharScanner')],
+      ['Esc', () => page.keyboard.press('Escape')],
+      ['fundo', () => page.click('#scannerOverlay', { position: { x: 4, y: 4 } })],
+      ['voltar', () => page.goBack()],
+    ];
+    for (const [i, [, fechar]] of fechamentos.entries()) {
+      await page.click(ESCANEAR);
+      await page.waitForFunction((n) => {
+        const g = (window as unknown as { granaviaTeste: Ganchos }).granaviaTeste;
+        return g.camera.entregues.length === n && g.decodificando();
+      }, i + 1);
+      expect((await leitura(page)).vivas).toBe(1);
+      await fechar();
+      await page.waitForSelector('#scannerOverlay', { state: 'hidden' });
+      await page.waitForFunction(() => (window as unknown as { granaviaTeste: Ganchos }).granaviaTeste.camera.vivas() === 0);
+      expect(await leitura(page)).toMatchObject({ decodificando: false, video: false });
+      // The window under it stays: only the reader closed.
+      expect(await page.isVisible('#pixModalOverlay')).toBe(true);
+    }
+    expect(await leitura(page)).toEqual({
+      pedidos: 4, entregues: 4, pendentes: 0, paradas: [1, 1, 1, 1], vivas: 0, decodificando: false, video: false,
+    });
+    expect(await page.inputValue('#pixChaveValor')).toBe('');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a camera granted after the window closed is stopped at once: no live track remains and nothing is read', async () => {
+    const ctx = await novoContexto(comQr);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerComConta(), ganchos: GANCHOS_CAMERA });
+    await abrirChavesPix(page);
+    await page.click('#btnNovaChavePix');
+    await page.evaluate(() => (window as unknown as { granaviaTeste: Ganchos }).granaviaTeste.camera.segurar());
+    await page.click(ESCANEAR);
+    // The permission is still pending when the window closes.
+    await page.waitForFunction(() => (window as unknown as { granaviaTeste: Ganchos }).granaviaTeste.camera.pendentes === 1);
+    await page.click('#btnFecharScanner');
+    await page.waitForSelector('#scannerOverlay', { state: 'hidden' });
+    expect(await leitura(page)).toMatchObject({ pedidos: 1, entregues: 0, pendentes: 1 });
+    await page.evaluate(() => (window as unknown as { granaviaTeste: Ganchos }).granaviaTeste.camera.soltar());
+    await page.waitForFunction(() => {
+      const c = (window as unknown as { granaviaTeste: Ganchos }).granaviaTeste.camera;
+      return c.entregues.length === 1 && c.vivas() === 0;
+    });
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { granaviaTeste: Ganchos }).granaviaTeste.camera.entregues.flatMap((f) => f.getTracks().map((t) => t.readyState)),
+      ),
+    ).toEqual(['ended']);
+    expect(await leitura(page)).toEqual({
+      pedidos: 1, entregues: 1, pendentes: 0, paradas: [1], vivas: 0, decodificando: false, video: false,
+    });
+    expect(await page.inputValue('#pixChaveValor')).toBe('');
+    expect(await page.isVisible('#scannerOverlay')).toBe(false);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a reading from the bundled reader stops the track once, and the next opening reads again', async () => {
+    const ctx = await novoContexto(comQr);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerComConta(), ganchos: GANCHOS_CAMERA });
+    await abrirChavesPix(page);
+    await page.click('#btnNovaChavePix');
+    for (let i = 0; i < 2; i++) {
+      await page.fill('#pixChaveValor', '');
+      await page.click(ESCANEAR);
+      await esperarFechado(page);
+      expect(await page.inputValue('#pixChaveValor')).toBe(CHAVE);
+      await page.waitForFunction(() => (window as unknown as { granaviaTeste: Ganchos }).granaviaTeste.camera.vivas() === 0);
+    }
+    expect((await leitura(page)).paradas).toEqual([1, 1]);
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

@@ -55,6 +55,16 @@ async function pngDe(page: Page, largura: number, altura: number): Promise<Buffe
   return Buffer.from(url.split(',')[1]!, 'base64');
 }
 
+/** Waits until `n` thumbnails of the open receipts popup show their picture from an object address. */
+const miniaturasCarregadas = (page: Page, n: number) =>
+  page.waitForFunction(
+    ([s, n]) => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(s as string)];
+      return imgs.length === n && imgs.every((i) => i.src.startsWith('blob:') && i.complete && i.naturalWidth > 0);
+    },
+    [`${popup('comprovantes')} img[data-anexo-miniatura]`, n] as const,
+  );
+
 const tamanhoDaImagem = (page: Page, dataUrl: string) =>
   page.evaluate(
     (u) =>
@@ -99,7 +109,9 @@ describe('comprovantes', () => {
 
     await abrirPopup(page, 'comprovantes', '📎 Comprovantes');
     expect(await textos(page, `${popup('comprovantes')} .anexo-nome`)).toEqual(['grande.png', 'pequena.png', 'conta.pdf']);
-    await page.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.src.startsWith('data:image/jpeg'), `${popup('comprovantes')} img[data-anexo-miniatura]`);
+    // Thumbnails show the stored JPEG through an object address that the popup holds.
+    await miniaturasCarregadas(page, 2);
+    expect(await page.$$eval(`${popup('comprovantes')} img[data-anexo-miniatura]`, (is) => Promise.all(is.map(async (i) => (await (await fetch((i as HTMLImageElement).src)).blob()).type)))).toEqual(['image/jpeg', 'image/jpeg']);
 
     // An image opens in the viewer above everything; a click removes it.
     await page.click(`${popup('comprovantes')} [data-ver-anexo="${anexos[0].id}"]`);
@@ -209,6 +221,95 @@ describe('comprovantes', () => {
     expect(download.suggestedFilename()).toBe('desenho.png');
     expect(await page.$$('#lightboxOverlay')).toHaveLength(0);
     expect(await page.$$(`${popup('comprovantes')} img[src^="data:image/svg"]`)).toHaveLength(0);
+    await ctx.close();
+  });
+});
+
+describe('comprovantes: endereços dos objetos mostrados', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const PDF = 'data:application/pdf;base64,' + Buffer.from('%PDF-1.4\n% comprovante\n').toString('base64');
+  const anexos = [
+    { id: 'im1', nome: 'um.png', tipo: 'imagem' },
+    { id: 'im2', nome: 'dois.png', tipo: 'imagem' },
+    { id: 'pd1', nome: 'conta.pdf', tipo: 'pdf' },
+  ];
+  const enderecos = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __enderecos: { criados: string[]; revogados: string[] } }).__enderecos);
+  const srcDe = (page: Page, sel: string) => page.$eval(sel, (i) => (i as HTMLImageElement).src);
+
+  it('cada endereço é revogado uma vez, quando a janela que o mostra fecha, e não antes', async () => {
+    const ctx = await novoContexto(browser);
+    await ctx.addInitScript(() => {
+      const e = { criados: [] as string[], revogados: [] as string[] };
+      (window as unknown as { __enderecos: typeof e }).__enderecos = e;
+      const criar = URL.createObjectURL.bind(URL);
+      const revogar = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (o) => {
+        const u = criar(o);
+        e.criados.push(u);
+        return u;
+      };
+      URL.revokeObjectURL = (u) => {
+        e.revogados.push(u);
+        revogar(u);
+      };
+    });
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerCom({ id: 'd1', data: '2026-03-10', descricao: 'Luz', valor: 1, anexos }) });
+    for (const [id, c] of [['im1', PNG], ['im2', PNG], ['pd1', PDF]]) await gravarConteudo(page, 'bolsario-anexo-' + id, c!);
+    // Nothing is made for a popup that is not open.
+    await page.click(`${linha('d1')} [data-gear]`);
+    expect((await enderecos(page)).criados).toEqual([]);
+
+    await abrirPopup(page, 'comprovantes', '📎 Comprovantes');
+    await miniaturasCarregadas(page, 2);
+    const miniaturas = [await srcDe(page, '[data-anexo-miniatura="im1"]'), await srcDe(page, '[data-anexo-miniatura="im2"]')];
+    expect(await enderecos(page)).toEqual({ criados: miniaturas, revogados: [] });
+
+    // The viewer's image goes when the viewer does; the thumbnails stay.
+    await page.click(`${popup('comprovantes')} [data-ver-anexo="im1"]`);
+    await page.waitForSelector('#lightboxOverlay img[src^="blob:"]');
+    const visor = await srcDe(page, '#lightboxOverlay img');
+    expect((await enderecos(page)).revogados).toEqual([]);
+    await page.click('#lightboxOverlay');
+    expect(await enderecos(page)).toEqual({ criados: [...miniaturas, visor], revogados: [visor] });
+
+    // The PDF's address outlives its browser window: the popup it was opened from holds it.
+    const [janela] = await Promise.all([page.waitForEvent('popup'), page.click(`${popup('comprovantes')} [data-ver-anexo="pd1"]`)]);
+    await janela.waitForURL(/^blob:/);
+    const pdf = janela.url();
+    expect(await page.evaluate(async (u) => (await (await fetch(u)).blob()).type, pdf)).toBe('application/pdf');
+    await janela.close();
+    expect(await enderecos(page)).toEqual({ criados: [...miniaturas, visor, pdf], revogados: [visor] });
+
+    await page.click(`${popup('comprovantes')} [data-fechar-item-grupo]`);
+    await page.waitForSelector(popup('comprovantes'), { state: 'hidden' });
+    await page.waitForFunction(() => (window as unknown as { __enderecos: { revogados: string[] } }).__enderecos.revogados.length >= 4);
+    const depois = await enderecos(page);
+    expect(depois.revogados).toHaveLength(4);
+    expect(depois.revogados.slice(1).sort()).toEqual([...miniaturas, pdf].sort());
+    expect(await page.$$(`${popup('comprovantes')} img[data-anexo-miniatura][src]`)).toHaveLength(0);
+
+    // Opened again, closed by Esc: new thumbnails, each revoked once; nothing made is left.
+    await abrirPopup(page, 'comprovantes', '📎 Comprovantes');
+    await miniaturasCarregadas(page, 2);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(popup('comprovantes'), { state: 'hidden' });
+    await page.waitForFunction(() => (window as unknown as { __enderecos: { revogados: string[] } }).__enderecos.revogados.length >= 6);
+    expect((await enderecos(page)).criados).toHaveLength(6);
+    expect((await enderecos(page)).revogados).toHaveLength(6);
+
+    // A change in the popup redraws the tables, which takes the popup away: its thumbnails go with it.
+    await abrirPopup(page, 'comprovantes', '📎 Comprovantes');
+    await miniaturasCarregadas(page, 2);
+    await page.click(`${popup('comprovantes')} [data-remover-anexo="pd1"]`);
+    await esperarFechadoComBandeja(page, 'comprovantes');
+    await page.waitForFunction(() => (window as unknown as { __enderecos: { revogados: string[] } }).__enderecos.revogados.length >= 8);
+    const fim = await enderecos(page);
+    expect(fim.criados).toHaveLength(8);
+    expect(fim.revogados).toHaveLength(8);
+    expect([...fim.revogados].sort()).toEqual([...fim.criados].sort());
+    expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
 });

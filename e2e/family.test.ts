@@ -70,6 +70,8 @@ describe('família', () => {
     ).toEqual([true, 0, true]);
     expect(await a.textContent('#btnConvidarFamilia')).toBe('💌 Gerar convite');
     await a.click('#btnCopiarConviteFamilia');
+    // The entry's banner may still be up: the copy's replaces it once the clipboard answered.
+    await a.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent?.startsWith('Convite'));
     expect(await banner(a)).toBe('Convite copiado! Manda por onde preferir (WhatsApp, e-mail...).');
     expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(texto);
 
@@ -97,6 +99,30 @@ describe('família', () => {
     const emailA = contaDaPagina(a).email;
     expect(await textos(b, '#familiaAtividadeLista .atividade-linha')).toEqual([`${emailA} lançou uma despesa de R$ 50,00 (Mercado <b>já</b>) — agora`]);
     expect(await b.$$eval('#familiaAtividadeLista b', (bs) => bs.map((x) => x.textContent))).toEqual([emailA]);
+
+    // Both add an entry at the same moment: the later upload joins the other's, nobody is asked.
+    for (const p of [a, b]) {
+      const doMenu = await p.getAttribute('#configModalOverlay', 'data-veio-do-menu');
+      await p.keyboard.press('Escape');
+      await p.waitForSelector('#configModalOverlay', { state: 'hidden' });
+      // Settings opened from the menu go back to it, a moment after they close.
+      if (doMenu === '1') {
+        await p.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
+        await p.keyboard.press('Escape');
+        await p.waitForSelector('#menuFerramentasDropdown', { state: 'hidden' });
+      }
+    }
+    await Promise.all([lancarDespesa(a, 'Luz', '120'), lancarDespesa(b, 'Gás', '90')]);
+    const emDia = (p: Page) => p.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
+    await Promise.all([emDia(a), emDia(b)]);
+    expect([await a.isVisible('#nuvemModalOverlay'), await b.isVisible('#nuvemModalOverlay')]).toEqual([false, false]);
+    const telaDe = async (p: Page) => (await textos(p, 'tbody[data-body="despesa"] tr[data-lancamento-id] .col-desc')).sort();
+    for (const p of [a, b]) {
+      await p.reload();
+      await p.waitForFunction(() => document.querySelectorAll('tbody[data-body="despesa"] tr[data-lancamento-id]').length === 3);
+      expect(await telaDe(p)).toEqual(['Gás', 'Luz', 'Mercado <b>já</b>']);
+    }
+    expect(((await lerEstado(a))?.atividadeLog as any[]).map((l) => l.descricao).sort()).toEqual(['Gás', 'Luz', 'Mercado <b>já</b>']);
     expect([ctxA.erros, ctxB.erros]).toEqual([[], []]);
     await ctxA.close();
     await ctxB.close();

@@ -241,6 +241,20 @@ describe('teclas da tela principal', () => {
     await ctx.close();
   });
 
+  it('um popup deixado aberto dentro de uma janela escondida não está na tela: não cala as teclas', async () => {
+    const { ctx, page } = await novaPagina();
+    await page.click('#btnNovoLancamentoTopo');
+    await page.click('#formZoneDespesa [data-abrir-popup="repeticao"]');
+    await page.waitForSelector('#formZoneDespesa .popup-grupo[data-popup="repeticao"]', { state: 'visible' });
+    // Hidden as another window hides it when it hands over, the popup keeping its own display.
+    await page.evaluate(() => void (document.getElementById('lancamentoModalOverlay')!.style.display = 'none'));
+    await page.waitForFunction(() => !document.documentElement.classList.contains('modal-ativa'));
+    await page.click(`${linha('r2')} .col-cat`);
+    await teclas(page, ['p']);
+    expect(await ler(page)).toMatchObject({ foco: 'r2', filtros: ['receita'] });
+    await ctx.close();
+  });
+
   it('Enter ou Espaço que fecha uma janela pelo seu botão não age também na linha lembrada', async () => {
     const { ctx, page } = await novaPagina();
     await page.click(`${linha('d1')} .col-cat`);

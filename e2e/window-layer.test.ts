@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp as abrirAppEm, type OpcoesAbrir } from './support/app.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
-import { empacotar, paginaComModulo } from './support/bundle.js';
+import { paginaComModulo } from './support/bundle.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -196,12 +196,13 @@ describe('camada de janelas: regras de topo, Esc e confirmação', () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
     await paginaComModulo(page, base, 'e2e/fixtures/window-registry-harness.ts', 'Camada');
-    await page.addScriptTag({ content: await empacotar('src/app/kit/confirm-dialog.ts', 'Confirmacao') });
     await page.addStyleTag({ content: ESTILO });
     await page.evaluate((h) => {
       document.body.innerHTML = h;
       const w = window as any;
       for (const id of ['a', 'b', 'c']) {
+        // The layer knows the windows its owners registered, and only those.
+        w.Camada.registrarJanela({ id });
         const el = document.getElementById(id)!;
         el.style.display = 'none';
         el.addEventListener('click', (e) => {
@@ -210,7 +211,7 @@ describe('camada de janelas: regras de topo, Esc e confirmação', () => {
       }
       document.getElementById('btnFecharA')!.addEventListener('click', () => (document.getElementById('a')!.style.display = 'none'));
       document.getElementById('rodapeB')!.addEventListener('click', () => (document.getElementById('b')!.style.display = 'none'));
-      w.Confirmacao.ligarConfirmAcao();
+      w.Camada.ligarConfirmAcao();
       w.Camada.ligarCamadaJanelas();
     }, PAGINA);
     const mostrar = (id: string, v = true) => page.evaluate(([i, s]) => (document.getElementById(i as string)!.style.display = s ? 'flex' : 'none'), [id, v] as const);
@@ -228,7 +229,7 @@ describe('camada de janelas: regras de topo, Esc e confirmação', () => {
     expect(await topo()).toBe('a');
     await page.evaluate(() => (document.getElementById('a')!.style.visibility = 'hidden'));
     expect(await topo()).toBe('b');
-    await page.evaluate(() => void (window as any).Confirmacao.confirmarAcao('Excluir', 'Tem certeza?'));
+    await page.evaluate(() => void (window as any).Camada.confirmarAcao('Excluir', 'Tem certeza?'));
     expect(await topo()).toBe('confirmAcaoModalOverlay');
     expect(await page.textContent('#btnConfirmAcaoConfirmar')).toBe('Excluir');
     await ctx.close();
@@ -256,13 +257,13 @@ describe('camada de janelas: regras de topo, Esc e confirmação', () => {
     await page.evaluate(() => {
       const w = window as any;
       w.respostas = [];
-      w.Confirmacao.confirmarAcao('Primeira', 'Um?', 'Sair').then((r: boolean) => w.respostas.push(['primeira', r]));
+      w.Camada.confirmarAcao('Primeira', 'Um?', 'Sair').then((r: boolean) => w.respostas.push(['primeira', r]));
     });
     await page.waitForFunction(() => document.activeElement?.id === 'btnFecharConfirmAcao');
     expect([await page.textContent('#confirmAcaoTitulo'), await page.textContent('#btnConfirmAcaoConfirmar')]).toEqual(['Primeira', 'Sair']);
     await page.evaluate(() => {
       const w = window as any;
-      w.Confirmacao.confirmarAcao('<b>Segunda</b>', '<i>Dois?</i>').then((r: boolean) => w.respostas.push(['segunda', r]));
+      w.Camada.confirmarAcao('<b>Segunda</b>', '<i>Dois?</i>').then((r: boolean) => w.respostas.push(['segunda', r]));
     });
     await page.waitForFunction(() => (window as any).respostas.length === 1);
     expect(await page.textContent('#confirmAcaoTitulo')).toBe('<b>Segunda</b>');
@@ -278,7 +279,7 @@ describe('camada de janelas: regras de topo, Esc e confirmação', () => {
     await mostrar('a');
     await page.evaluate(() => {
       const w = window as any;
-      w.Confirmacao.confirmarAcao('Terceira', 'Três?').then((r: boolean) => w.respostas.push(['terceira', r]));
+      w.Camada.confirmarAcao('Terceira', 'Três?').then((r: boolean) => w.respostas.push(['terceira', r]));
     });
     await page.click('#btnConfirmAcaoConfirmar');
     await page.waitForFunction(() => (window as any).respostas.length === 3);

@@ -5,12 +5,14 @@
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type OpcoesServidor, type ServidorLocal } from './app.js';
 import type { PostgresTeste } from './postgres-global.js';
+import { RelogioDeTeste } from './relogio.js';
 
 /** The PostgreSQL server of this run, when the tests run on one (else the embedded database). */
 function postgresDoTeste(): PostgresTeste | undefined {
@@ -71,13 +73,15 @@ export interface Resposta {
 export interface ServidorTeste {
   srv: ServidorLocal;
   url: string;
+  /** The server's clock: it stands still until the test moves it. */
+  relogio: RelogioDeTeste;
   /** Folder of the pages it serves. */
   raizEstatica: string;
   impressos: string[];
   chamar(caminho: string, op?: Chamada): Promise<Resposta>;
   controle(acao: string, corpo?: unknown): Promise<any>;
   /** Signs up (confirmed at once) and signs in; the session answer. */
-  conta(email: string, senha?: string): Promise<{ access_token: string; refresh_token: string; user: { id: string; email: string } }>;
+  conta(email: string, senha?: string): Promise<{ access_token: string; refresh_token: string; expires_in: number; expires_at: number; user: { id: string; email: string } }>;
   fechar(): Promise<void>;
 }
 
@@ -90,8 +94,9 @@ export async function servidorDeTeste(op: Partial<OpcoesServidor> = {}): Promise
   writeFileSync(join(raiz, 'telalogin', 'index.html'), '<!doctype html><title>entrada</title>');
   const impressos: string[] = [];
   const banco = op.urlBanco ? null : await bancoDeTeste();
+  const relogio = new RelogioDeTeste();
   const srv = await iniciarServidor({
-    raizEstatica: raiz, pastaDados: join(pasta, 'dados'), urlBanco: banco?.url, modoTeste: true, imprimir: (l) => impressos.push(l), ...op,
+    raizEstatica: raiz, pastaDados: join(pasta, 'dados'), urlBanco: banco?.url, modoTeste: true, imprimir: (l) => impressos.push(l), relogio, ...op,
   });
 
   const chamar = async (caminho: string, c: Chamada = {}): Promise<Resposta> => {
@@ -130,6 +135,7 @@ export async function servidorDeTeste(op: Partial<OpcoesServidor> = {}): Promise
   return {
     srv,
     url: srv.url,
+    relogio,
     raizEstatica: raiz,
     impressos,
     chamar,
@@ -146,3 +152,67 @@ export async function servidorDeTeste(op: Partial<OpcoesServidor> = {}): Promise
     },
   };
 }
+
+export interface RespostaCrua {
+  status: number;
+  cabecalhos: Record<string, string>;
+  corpo: string;
+}
+
+export interface ConexaoCrua {
+  /** The first answer on the connection (null when it closes without one). */
+  resposta: Promise<RespostaCrua | null>;
+  /** Resolves when the server has closed the connection. */
+  fechada: Promise<void>;
+  enviar(dados: string | Buffer): void;
+  fechar(): void;
+}
+
+/**
+ * A request written by hand on a socket of its own: headers as given, then
+ * only the bytes the test sends (a body may be declared and never come).
+ */
+export function conexaoCrua(url: string, inicio: string, op: { enderecoLocal?: string } = {}): ConexaoCrua {
+  const u = new URL(url);
+  const s = connect({ host: u.hostname === 'localhost' ? '127.0.0.1' : u.hostname, port: Number(u.port), localAddress: op.enderecoLocal });
+  s.setNoDelay(true);
+  let dados = Buffer.alloc(0);
+  let avisar: (r: RespostaCrua | null) => void = () => {};
+  const resposta = new Promise<RespostaCrua | null>((ok) => (avisar = ok));
+  const ler = () => {
+    const fim = dados.indexOf('\r\n\r\n');
+    if (fim < 0) return;
+    const [linha, ...resto] = dados.subarray(0, fim).toString('latin1').split('\r\n');
+    const cabecalhos = Object.fromEntries(resto.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+    const tamanho = Number(cabecalhos['content-length'] ?? 0);
+    if (dados.length < fim + 4 + tamanho) return;
+    avisar({ status: Number(linha!.split(' ')[1]), cabecalhos, corpo: dados.subarray(fim + 4, fim + 4 + tamanho).toString('utf8') });
+  };
+  s.on('data', (c: Buffer) => {
+    dados = Buffer.concat([dados, c]);
+    ler();
+  });
+  const fechada = new Promise<void>((ok) => s.on('close', () => ok()));
+  s.on('error', () => undefined);
+  void fechada.then(() => avisar(null));
+  s.write(inicio);
+  return { resposta, fechada, enviar: (d) => void s.write(d), fechar: () => void s.destroy() };
+}
+
+/** Request head of a raw call to this server (with its Host), ending the headers. */
+export function cabecalhoCru(url: string, metodo: string, caminho: string, cabecalhos: Record<string, string | number>): string {
+  const linhas = [`${metodo} ${caminho} HTTP/1.1`, `Host: ${new URL(url).host}`, ...Object.entries(cabecalhos).map(([k, v]) => `${k}: ${v}`)];
+  return linhas.join('\r\n') + '\r\n\r\n';
+}
+
+/** Waits (in small real steps, bounded only by the test's own time) until `cond` holds. */
+export async function ate(cond: () => boolean): Promise<void> {
+  while (!cond()) await new Promise((r) => setTimeout(r, 5));
+}
+
+/**
+ * Time allowed to hooks and tests that start a database, a server process or
+ * a cluster, or move many megabytes: a busy machine may take many times what
+ * an idle one does, and only a hung one should fail.
+ */
+export const PRAZO_LENTO_MS = 10 * 60_000;

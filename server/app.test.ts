@@ -3,10 +3,22 @@ import fs, { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'nod
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type ServidorLocal } from './app.js';
-import { bancoDeTeste, emPostgres, type BancoTeste } from './apoio-testes.js';
-import { hashSenha } from './tokens.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAVE_PUBLICA_LOCAL, iniciarServidor, nomeNoEndereco, type ServidorLocal } from './app.js';
+import { bancoDeTeste, emPostgres, PRAZO_LENTO_MS, type BancoTeste } from './apoio-testes.js';
+import { RelogioDeTeste } from './relogio.js';
+import { hashSenha, SCRYPT_ATUAL } from './tokens.js';
+
+/** The cost of every scrypt run, to compare the work of two sign-ins without timing them. */
+const scrypts = vi.hoisted(() => [] as { N: number; r: number; p: number; tamanho: number }[]);
+vi.mock('node:crypto', async (original) => {
+  const m = await original<typeof import('node:crypto')>();
+  const scrypt = ((senha: string, sal: Buffer, tamanho: number, op: { N: number; r: number; p: number }, fim: (e: Error | null, k: Buffer) => void) => {
+    scrypts.push({ N: op.N, r: op.r, p: op.p, tamanho });
+    return m.scrypt(senha, sal, tamanho, op, fim);
+  }) as typeof m.scrypt;
+  return { ...m, default: m, scrypt };
+});
 
 let srv: ServidorLocal;
 let pasta = '';
@@ -14,6 +26,7 @@ let raiz = '';
 let dados = '';
 let banco: BancoTeste;
 const impressos: string[] = [];
+const relogio = new RelogioDeTeste();
 
 async function chamar(
   caminho: string,
@@ -58,7 +71,7 @@ function pedidoCru(caminho: string, cabecalhos: Record<string, string>): Promise
 
 const iniciar = () =>
   iniciarServidor({
-    raizEstatica: raiz, pastaDados: dados, urlBanco: banco.url, modoTeste: true, imprimir: (l) => impressos.push(l), origensConexao: ['https://projeto.supabase.co'],
+    raizEstatica: raiz, pastaDados: dados, urlBanco: banco.url, modoTeste: true, imprimir: (l) => impressos.push(l), origensConexao: ['https://projeto.supabase.co'], relogio,
   });
 
 beforeAll(async () => {
@@ -69,12 +82,15 @@ beforeAll(async () => {
   dados = join(pasta, 'dados');
   banco = await bancoDeTeste();
   srv = await iniciar();
+}, PRAZO_LENTO_MS);
+beforeEach(() => {
+  for (const l of Object.values(srv.backend.limites)) l.limpar();
 });
 afterAll(async () => {
   await srv?.fechar();
   await banco?.apagar();
   rmSync(pasta, { recursive: true, force: true });
-});
+}, PRAZO_LENTO_MS);
 
 describe('autenticação', () => {
   it('exige a chave publicável', async () => {
@@ -92,13 +108,11 @@ describe('autenticação', () => {
     const novo = await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: s.refresh_token } });
     expect(novo.status).toBe(200);
     expect(novo.json.refresh_token).not.toBe(s.refresh_token);
-    srv.backend.config.intervaloReusoS = 0;
-    await new Promise((r) => setTimeout(r, 20));
+    relogio.avancar(srv.backend.config.intervaloReusoS * 1000 + 1);
     const reuso = await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: s.refresh_token } });
     expect(reuso.json).toMatchObject({ code: 400, error_code: 'refresh_token_already_used' });
     // Reuse of a spent token ends the whole session, the newest token included.
     expect((await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: novo.json.refresh_token } })).status).toBe(400);
-    srv.backend.config.intervaloReusoS = 10;
     expect((await chamar('/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: 'inventado' } })).json.error_code).toBe('refresh_token_not_found');
   });
 
@@ -190,7 +204,10 @@ describe('controles de teste', () => {
     });
     const depois = await ler();
     expect(depois.dados).toEqual({ v: 2 });
-    expect(Date.parse(depois.atualizado_em)).toBeGreaterThan(Date.now() - 60_000);
+    // The database's own moment of that write: after the seeded one, not after now.
+    const agoraNoBanco = (await srv.backend.db.query<{ t: Date }>('select now() as t')).rows[0]!.t.getTime();
+    expect(Date.parse(depois.atualizado_em)).toBeGreaterThan(Date.parse('2026-03-14T10:00:00Z'));
+    expect(Date.parse(depois.atualizado_em)).toBeLessThanOrEqual(agoraNoBanco);
   });
 });
 
@@ -202,7 +219,7 @@ describe('dados entre reinícios', () => {
     srv = await iniciar();
     expect((await chamar(`/rest/v1/bolsario_dados?user_id=eq.${s.user.id}`, { token: s.access_token })).status).toBe(200);
     expect((await entrar('fabi@teste.local')).status).toBe(200);
-  });
+  }, PRAZO_LENTO_MS);
 });
 
 describe('endereço, pedidos de outros sites e pasta de dados', () => {
@@ -213,6 +230,18 @@ describe('endereço, pedidos de outros sites e pasta de dados', () => {
   ])('%s leva a uma pasta deste site (%s)', async (caminho, destino) => {
     const r = await pedidoCru(caminho, { Host: new URL(srv.url).host });
     expect([r.status, r.location]).toEqual([301, destino]);
+  });
+
+  it.each([
+    ['127.0.0.1', 'localhost'],
+    ['127.0.0.2', 'localhost'],
+    ['::1', 'localhost'],
+    ['0.0.0.0', 'localhost'],
+    ['::', 'localhost'],
+    ['192.168.0.10', '192.168.0.10'],
+    ['fd00::1', '[fd00::1]'],
+  ])('escutando em %s, os endereços que o servidor dá usam %s', (endereco, nome) => {
+    expect(nomeNoEndereco(endereco)).toBe(nome);
   });
 
   it('só atende pelos nomes desta máquina', async () => {
@@ -290,16 +319,17 @@ describe('senhas, sessões e links', () => {
 
   it('e-mail desconhecido custa o mesmo trabalho que uma senha errada', async () => {
     await cadastrar('iara@teste.local');
-    const tempo = async (email: string) => {
-      const t = performance.now();
+    const trabalho = async (email: string) => {
+      const de = scrypts.length;
       await entrar(email, 'errada-123');
-      return performance.now() - t;
+      return scrypts.slice(de);
     };
-    const mediana = (v: number[]) => v.sort((a, b) => a - b)[1]!;
-    await tempo('ninguem@teste.local');
-    const conhecido = mediana([await tempo('iara@teste.local'), await tempo('iara@teste.local'), await tempo('iara@teste.local')]);
-    const desconhecido = mediana([await tempo('ninguem@teste.local'), await tempo('ninguem@teste.local'), await tempo('ninguem@teste.local')]);
-    expect(desconhecido).toBeGreaterThan(conhecido * 0.3);
+    // The stand-in hash of unknown e-mails is made once, at the first of them.
+    await trabalho('ninguem@teste.local');
+    const conhecido = await trabalho('iara@teste.local');
+    expect(conhecido).toEqual([{ ...SCRYPT_ATUAL, tamanho: 32 }]);
+    expect(await trabalho('ninguem@teste.local')).toEqual(conhecido);
+    expect(await trabalho('outro-ninguem@teste.local')).toEqual(conhecido);
   });
 
   it('trocar a senha encerra as outras sessões; a senha tem de 6 a 1024 caracteres', async () => {
@@ -356,6 +386,63 @@ describe('senhas, sessões e links', () => {
     });
     expect([r.status, r.json.code]).toEqual([400, '23502']);
     expect((await chamar(`/rest/v1/bolsario_dados?user_id=eq.${s.user.id}`, { token: s.access_token })).json).toEqual([]);
+  });
+});
+
+describe('disco cheio e banco fora do ar', () => {
+  const ENOSPC = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28 });
+
+  it.skipIf(emPostgres())('no banco embutido, um disco sem espaço para a linha crescer: 503 e "Disco cheio" no registro; com espaço de novo, a mesma escrita passa', async () => {
+    await cadastrar('cheio@teste.local');
+    const s = (await entrar('cheio@teste.local')).json;
+    const gravar = () =>
+      chamar('/rest/v1/bolsario_dados', { corpo: { user_id: s.user.id, dados: { x: 'y'.repeat(2_000_000) } }, token: s.access_token, prefer: 'resolution=merge-duplicates' });
+    // A full disk lets a file be written over, never grow.
+    const escrever = fs.writeSync;
+    const espiao = vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, dados: never, deOnde?: never, tamanho?: unknown, posicao?: unknown) => {
+      if (typeof posicao === 'number' && typeof tamanho === 'number' && posicao + tamanho > fs.fstatSync(fd).size) throw ENOSPC();
+      return (escrever as (...a: unknown[]) => number)(fd, dados, deOnde, tamanho, posicao);
+    }) as typeof fs.writeSync);
+    const desde = impressos.length;
+    let r: Awaited<ReturnType<typeof chamar>>;
+    try {
+      r = await gravar();
+    } finally {
+      espiao.mockRestore();
+    }
+    expect([r.status, r.json.code, r.headers.get('retry-after')]).toEqual([503, '53100', '30']);
+    expect(impressos.slice(desde)).toEqual([expect.stringMatching(/^Disco cheio: o banco não conseguiu gravar \(.*No space left on device/)]);
+    expect((await chamar(`/rest/v1/bolsario_dados?select=user_id&user_id=eq.${s.user.id}`, { token: s.access_token })).json).toEqual([]);
+    expect((await gravar()).status).toBe(201);
+  });
+
+  it.each([
+    ['disco cheio', () => Object.assign(new Error('could not extend file "base/16384/16400": No space left on device'), { code: '53100' }), '53100', /^Disco cheio: o banco não conseguiu gravar \(could not extend file/],
+    ['banco fora do ar', () => Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), 'PGRST000', /^O banco de dados não responde \(connect ECONNREFUSED/],
+  ])('%s: a escrita e o cadastro respondem 503 com Retry-After, e o registro diz o que houve', async (_n, erro, codigo, linha) => {
+    await cadastrar(`falha-${codigo}@teste.local`);
+    const s = (await entrar(`falha-${codigo}@teste.local`)).json;
+    const db = srv.backend.db;
+    const { query, transaction } = db;
+    const desde = impressos.length;
+    let escrita: Awaited<ReturnType<typeof chamar>>;
+    let cadastro: Awaited<ReturnType<typeof chamar>>;
+    try {
+      db.transaction = (async () => {
+        throw erro();
+      }) as typeof db.transaction;
+      escrita = await chamar('/rest/v1/bolsario_dados', { corpo: { user_id: s.user.id, dados: {} }, token: s.access_token, prefer: 'resolution=merge-duplicates' });
+      db.query = (async () => {
+        throw erro();
+      }) as typeof db.query;
+      cadastro = await cadastrar(`falha-nova-${codigo}@teste.local`);
+    } finally {
+      Object.assign(db, { query, transaction });
+    }
+    expect([escrita.status, escrita.json.code, escrita.headers.get('retry-after')]).toEqual([503, codigo, '30']);
+    expect([cadastro.status, cadastro.json.error_code, cadastro.headers.get('retry-after')]).toEqual([503, 'unexpected_failure', '30']);
+    expect(impressos.slice(desde)).toEqual([expect.stringMatching(linha), expect.stringMatching(linha)]);
+    expect(JSON.stringify([escrita.json, cadastro.json])).not.toMatch(/base\/|127\.0\.0\.1/);
   });
 });
 

@@ -5,13 +5,16 @@ import { stat } from 'node:fs/promises';
 import { ehCaminhoApi, tratarApi } from './backend.js';
 import { ehCaminhoConsentimento, tratarConsentimento } from './email-funcoes.js';
 import type { Backend } from './contexto.js';
+import { Corpos, LIMITE_CORPO_LIVRO, type OpcoesCorpos } from './corpos.js';
 import { abrirBanco, type Banco } from './db.js';
+import { ESPERA_FALHA_BANCO_S, falhaDoBanco, linhaDoRegistro, mensagemAoCliente } from './erros-banco.js';
 import { abrirBancoPostgres } from './db-postgres.js';
 import { limitesPadrao } from './limites.js';
 import { fecharPermissoes, travarPasta } from './pasta-dados.js';
+import { relogioDoSistema, type Relogio } from './relogio.js';
 import { PREFIXO_CONTROLE, tratarControle } from './test-controls.js';
 import { servirEstatico } from './static.js';
-import { lerOuCriarSegredo } from './tokens.js';
+import { lerOuCriarSegredo, lugaresDeHash, PortaoSenhas } from './tokens.js';
 
 /** Same value as the app's default build: a publishable key is public by design. */
 export const CHAVE_PUBLICA_LOCAL = 'sb_publishable_GranaviaLocalBackend01_local001';
@@ -41,7 +44,22 @@ export interface OpcoesServidor {
   origensConexao?: string[];
   /** Where the outbox and notices are printed. */
   imprimir?: (linha: string) => void;
+  /** The server's clock (tests give one they move). */
+  relogio?: Relogio;
+  /** Request bodies: the budget, each client's share of it, how long one may stall. */
+  corpos?: OpcoesCorpos;
+  /** Passwords hashed at once (the worker threads, by default). */
+  lugaresDeHash?: number;
+  /** Node's limits: for a request's headers, for the whole request, and how often they are looked at. */
+  prazosHttp?: { cabecalhosMs?: number; pedidoMs?: number; verificacaoMs?: number };
 }
+
+/** Slow headers and slow requests end here, whatever the handlers do. */
+export const PRAZO_CABECALHOS_MS = 20_000;
+/** A whole request, the largest ledger included, on a slow link (the stall limit ends a body that stops). */
+export const PRAZO_PEDIDO_MS = 10 * 60_000;
+/** How often stalled bodies are looked for. */
+const VARREDURA_MS = 1000;
 
 export interface ServidorLocal {
   url: string;
@@ -61,6 +79,20 @@ export function hostsDaMaquina(host: string, porta: number): Set<string> {
   return hosts;
 }
 
+/**
+ * The name of this server in addresses it hands out (the printed one, e-mail
+ * links, redirects): a loopback address goes by "localhost", because
+ * authenticators (biometrics) refuse a page opened by IP address; any other
+ * address as it was configured. It answers under every loopback name anyway.
+ */
+export function nomeNoEndereco(endereco: string): string {
+  const semColchetes = endereco.replace(/^\[(.*)\]$/, '$1');
+  if (semColchetes === 'localhost' || semColchetes === '::1' || semColchetes === '::' || semColchetes === '0.0.0.0' || /^127\./.test(semColchetes)) {
+    return 'localhost';
+  }
+  return semColchetes.includes(':') ? `[${semColchetes}]` : semColchetes;
+}
+
 export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal> {
   // Before anything is read or written there: a second server on this folder stops here.
   const trava = travarPasta(op.pastaDados);
@@ -69,7 +101,12 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
   let abrir: (b: Backend | null) => void = () => {};
   // Calls that arrive while the database opens wait for it.
   const pronto = new Promise<Backend | null>((ok) => (abrir = ok));
-  const server = createServer((req, res) => {
+  const prazos = op.prazosHttp ?? {};
+  const server = createServer({
+    headersTimeout: prazos.cabecalhosMs ?? PRAZO_CABECALHOS_MS,
+    requestTimeout: prazos.pedidoMs ?? PRAZO_PEDIDO_MS,
+    connectionsCheckingInterval: prazos.verificacaoMs ?? 5000,
+  }, (req, res) => {
     // Only addresses of this machine: a page of another site whose name was
     // pointed at 127.0.0.1 (DNS rebinding) sends its own name and is refused.
     const host = (req.headers.host ?? '').toLowerCase();
@@ -102,9 +139,11 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
     throw e;
   }
   const end = server.address() as AddressInfo;
-  const url = `http://${end.address}:${end.port}`;
+  const url = `http://${nomeNoEndereco(end.address)}:${end.port}`;
+  let varredura: ReturnType<typeof setInterval> | undefined;
   const fecharHttp = () =>
     new Promise<void>((ok) => {
+      clearInterval(varredura);
       server.closeAllConnections();
       server.close(() => ok());
     });
@@ -121,12 +160,16 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
     if (op.urlBanco) await avisarSeNaoDuravel(db, imprimir);
     // A new database is unpacked with open modes of its own.
     fecharPermissoes(op.pastaDados);
+    const relogio = op.relogio ?? relogioDoSistema;
     backend = {
       db,
+      relogio,
+      corpos: new Corpos(relogio, op.corpos),
       segredo,
       chavePublica: op.chavePublica ?? CHAVE_PUBLICA_LOCAL,
-      config: { confirmarEmail: op.confirmarEmail ?? false, expiresIn: op.expiresIn ?? 3600, intervaloReusoS: 10 },
-      limites: limitesPadrao(),
+      config: { confirmarEmail: op.confirmarEmail ?? false, expiresIn: op.expiresIn ?? 3600, intervaloReusoS: 10, limiteCorpoLivro: LIMITE_CORPO_LIVRO },
+      limites: limitesPadrao(relogio),
+      senhas: new PortaoSenhas(op.lugaresDeHash ?? lugaresDeHash()),
       expiresInPorUsuario: new Map(),
       modoTeste: !!op.modoTeste,
       caixaSaida: [],
@@ -152,6 +195,8 @@ export async function iniciarServidor(op: OpcoesServidor): Promise<ServidorLocal
   }
   abrir(backend);
   const b = backend;
+  varredura = setInterval(() => b.corpos.varrer(), VARREDURA_MS);
+  varredura.unref();
   const banco = db;
   let fechando: Promise<void> | null = null;
   return {
@@ -192,8 +237,22 @@ function atender(b: Backend, op: OpcoesServidor, req: IncomingMessage, res: Serv
       res.end('Não encontrado');
     })
     .catch((e) => {
-      b.imprimir(`Erro interno: ${(e as Error)?.message ?? e}`);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end('{"message":"Erro interno"}');
+      const falha = falhaDoBanco(e);
+      if (!falha) {
+        b.imprimir(`Erro interno: ${(e as Error)?.message ?? e}`);
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+        return void res.end('{"message":"Erro interno"}');
+      }
+      b.imprimir(linhaDoRegistro(falha));
+      if (res.headersSent) return void res.end();
+      const msg = mensagemAoCliente(falha);
+      // In the shape of the service called.
+      const corpo = caminho.startsWith('/auth/v1/')
+        ? { code: 503, error_code: 'unexpected_failure', msg }
+        : caminho.startsWith('/rest/v1/')
+          ? { code: falha.tipo === 'disco-cheio' ? '53100' : 'PGRST000', details: null, hint: null, message: msg }
+          : { message: msg };
+      res.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Retry-After': String(ESPERA_FALHA_BANCO_S) });
+      res.end(JSON.stringify(corpo));
     });
 }

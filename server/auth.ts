@@ -17,6 +17,7 @@ import type { ServerResponse } from 'node:http';
 import type { Backend } from './contexto.js';
 import { ehRegistro, responderJson, responderVazio } from './http.js';
 import type { Limitador } from './limites.js';
+import { agora, agoraS } from './relogio.js';
 import {
   assinarJwt, conferirSenha, conferirSenhaFicticia, digest, hashPrecisaRefazer, hashSenha, tokenAleatorio, verificarJwt, type Reivindicacoes,
 } from './tokens.js';
@@ -86,11 +87,11 @@ function sucessor(b: Backend, token: string): string {
 
 function tokenDeAcesso(b: Backend, u: Pick<LinhaUsuario, 'id' | 'email'>, sessao: string) {
   const expiresIn = b.expiresInPorUsuario.get(u.id) ?? b.config.expiresIn;
-  const agora = Math.floor(Date.now() / 1000);
+  const iat = agoraS(b.relogio);
   const access_token = assinarJwt(b.segredo, {
-    sub: u.id, email: u.email, role: 'authenticated', aud: 'authenticated', session_id: sessao, iat: agora, exp: agora + expiresIn,
+    sub: u.id, email: u.email, role: 'authenticated', aud: 'authenticated', session_id: sessao, iat, exp: iat + expiresIn,
   });
-  return { access_token, token_type: 'bearer', expires_in: expiresIn, expires_at: agora + expiresIn };
+  return { access_token, token_type: 'bearer', expires_in: expiresIn, expires_at: iat + expiresIn };
 }
 
 function respostaSessao(b: Backend, u: LinhaUsuario, sessao: string, refresh_token: string) {
@@ -101,9 +102,10 @@ function respostaSessao(b: Backend, u: LinhaUsuario, sessao: string, refresh_tok
 export async function criarSessao(b: Backend, u: LinhaUsuario) {
   const sessao = randomUUID();
   const refresh_token = tokenAleatorio(24);
+  const quando = agora(b.relogio);
   await b.db.transaction(async (tx) => {
-    await tx.query('insert into auth.sessoes (id, user_id) values ($1, $2)', [sessao, u.id]);
-    await tx.query('insert into auth.refresh_tokens (hash, user_id, sessao) values ($1, $2, $3)', [digest(refresh_token), u.id, sessao]);
+    await tx.query('insert into auth.sessoes (id, user_id, criada_em) values ($1, $2, $3)', [sessao, u.id, quando]);
+    await tx.query('insert into auth.refresh_tokens (hash, user_id, sessao, criado_em) values ($1, $2, $3, $4)', [digest(refresh_token), u.id, sessao, quando]);
   });
   return respostaSessao(b, u, sessao, refresh_token);
 }
@@ -111,9 +113,11 @@ export async function criarSessao(b: Backend, u: LinhaUsuario) {
 /** Ends sessions and every token minted for them. */
 async function encerrarSessoes(b: Backend, filtro: { sessao: string } | { usuario: string; exceto?: string }): Promise<void> {
   const [onde, params] =
-    'sessao' in filtro ? ['id = $1', [filtro.sessao]] : ['user_id = $1 and id::text <> $2', [filtro.usuario, filtro.exceto ?? '']];
+    'sessao' in filtro ? ['id = $2', [filtro.sessao]] : ['user_id = $2 and id::text <> $3', [filtro.usuario, filtro.exceto ?? '']];
   await b.db.transaction(async (tx) => {
-    const r = await tx.query<{ id: string }>(`update auth.sessoes set encerrada_em = coalesce(encerrada_em, now()) where ${onde} returning id`, params);
+    const r = await tx.query<{ id: string }>(`update auth.sessoes set encerrada_em = coalesce(encerrada_em, $1) where ${onde} returning id`, [
+      agora(b.relogio), ...params,
+    ]);
     const ids = r.rows.map((x) => x.id);
     if (ids.length) await tx.query('delete from auth.refresh_tokens where sessao = any($1::uuid[])', [ids]);
   });
@@ -130,18 +134,23 @@ export async function sessaoAberta(b: Backend, sessao: unknown): Promise<boolean
 export async function conferirAcesso(
   b: Backend, bearer: string,
 ): Promise<{ ok: true; r: Reivindicacoes } | { ok: false; motivo: 'invalido' | 'expirado' | 'encerrada' }> {
-  const v = verificarJwt(b.segredo, bearer, Math.floor(Date.now() / 1000));
+  const v = verificarJwt(b.segredo, bearer, agoraS(b.relogio));
   if (!v.ok) return v;
   if (!(await sessaoAberta(b, v.r.session_id))) return { ok: false, motivo: 'encerrada' };
   return v;
 }
 
+/** Account id of a bearer token signed here, expired or not (for the request log). */
+export function usuarioDoBearer(b: Backend, bearer: string | null): string | null {
+  if (!bearer) return null;
+  const v = verificarJwt(b.segredo, bearer, 0);
+  return v.ok ? v.r.sub : null;
+}
+
 /** Account id that a call acts for, for the request log and test rules. */
 export async function usuarioDaChamada(b: Backend, caminho: string, corpo: unknown, bearer: string | null): Promise<string | null> {
-  if (bearer) {
-    const v = verificarJwt(b.segredo, bearer, 0);
-    if (v.ok) return v.r.sub;
-  }
+  const doBearer = usuarioDoBearer(b, bearer);
+  if (doBearer) return doBearer;
   if (!ehRegistro(corpo)) return null;
   if (caminho === '/auth/v1/token' && typeof corpo.refresh_token === 'string') {
     const r = await b.db.query<{ user_id: string }>('select user_id from auth.refresh_tokens where hash = $1', [digest(corpo.refresh_token)]);
@@ -165,7 +174,7 @@ function destinoPermitido(b: Backend, pedido: string | null | undefined): string
 }
 
 async function enviarEmail(b: Backend, para: string, assunto: string, link: string): Promise<void> {
-  const e = { n: (b.caixaSaida.at(-1)?.n ?? 0) + 1, quando: new Date().toISOString(), para, assunto, link };
+  const e = { n: (b.caixaSaida.at(-1)?.n ?? 0) + 1, quando: agora(b.relogio).toISOString(), para, assunto, link };
   b.caixaSaida.push(e);
   if (b.caixaSaida.length > 500) b.caixaSaida.shift();
   b.imprimir(`✉️  E-mail para ${para}: ${assunto}\n    ${link}`);
@@ -173,11 +182,12 @@ async function enviarEmail(b: Backend, para: string, assunto: string, link: stri
 
 async function novoLink(b: Backend, u: LinhaUsuario, tipo: 'signup' | 'recovery', redirectTo: string): Promise<string> {
   const token = tokenAleatorio(24);
+  const quando = agora(b.relogio);
   await b.db.transaction(async (tx) => {
     // Only the newest link of a kind works: asking again retires the older ones.
-    await tx.query('update auth.codigos_email set usado_em = now() where user_id = $1 and tipo = $2 and usado_em is null', [u.id, tipo]);
-    await tx.query('insert into auth.codigos_email (hash, user_id, tipo, redirect_to, expira_em) values ($1, $2, $3, $4, $5)', [
-      digest(token), u.id, tipo, redirectTo, new Date(Date.now() + VIDA_LINK_MS),
+    await tx.query('update auth.codigos_email set usado_em = $3 where user_id = $1 and tipo = $2 and usado_em is null', [u.id, tipo, quando]);
+    await tx.query('insert into auth.codigos_email (hash, user_id, tipo, redirect_to, criado_em, expira_em) values ($1, $2, $3, $4, $5, $6)', [
+      digest(token), u.id, tipo, redirectTo, quando, new Date(quando.getTime() + VIDA_LINK_MS),
     ]);
   });
   const q = new URLSearchParams({ token, type: tipo, redirect_to: redirectTo });
@@ -225,12 +235,17 @@ async function entrarComSenha(b: Backend, c: Record<string, unknown>, endereco: 
   };
   if ([...senha].length > SENHA_MAX) return falhou();
   const u = await usuarioPorEmail(b, email);
-  // An unknown e-mail costs the same work as a wrong password.
-  const certa = u ? await conferirSenha(senha, u.senha_hash) : await conferirSenhaFicticia(senha);
-  if (!u || !certa) return falhou();
-  lim.entradaPorEmail.esquecer(chave);
-  if (hashPrecisaRefazer(u.senha_hash)) {
-    await b.db.query('update auth.users set senha_hash = $1 where id = $2 and senha_hash = $3', [await hashSenha(senha), u.id, u.senha_hash]);
+  const soltar = await b.senhas.esperarEntrada();
+  try {
+    // An unknown e-mail costs the same work as a wrong password.
+    const certa = u ? await conferirSenha(senha, u.senha_hash) : await conferirSenhaFicticia(senha);
+    if (!u || !certa) return falhou();
+    lim.entradaPorEmail.esquecer(chave);
+    if (hashPrecisaRefazer(u.senha_hash)) {
+      await b.db.query('update auth.users set senha_hash = $1 where id = $2 and senha_hash = $3', [await hashSenha(senha), u.id, u.senha_hash]);
+    }
+  } finally {
+    soltar();
   }
   if (!u.confirmado_em) return erroAuth(res, 400, 'email_not_confirmed', 'Email not confirmed');
   return responderJson(res, 200, await criarSessao(b, u));
@@ -258,7 +273,7 @@ async function renovar(b: Backend, c: Record<string, unknown>, res: ServerRespon
   if (!linha) return erroAuth(res, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   const usado = () => erroAuth(res, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   if (linha.encerrada_em) return usado();
-  const dentroDaJanela = (l: LinhaRenovacao) => !!l.revogado_em && (Date.now() - l.revogado_em.getTime()) / 1000 <= b.config.intervaloReusoS;
+  const dentroDaJanela = (l: LinhaRenovacao) => !!l.revogado_em && (b.relogio.agoraMs() - l.revogado_em.getTime()) / 1000 <= b.config.intervaloReusoS;
 
   let atual = rt;
   let l = linha;
@@ -266,7 +281,7 @@ async function renovar(b: Backend, c: Record<string, unknown>, res: ServerRespon
   // the grace window) the successor that its renewal already handed out.
   for (let elo = 0; ; elo++) {
     if (!l.revogado_em) {
-      const gasto = await b.db.query('update auth.refresh_tokens set revogado_em = now() where hash = $1 and revogado_em is null', [digest(atual)]);
+      const gasto = await b.db.query('update auth.refresh_tokens set revogado_em = $2 where hash = $1 and revogado_em is null', [digest(atual), agora(b.relogio)]);
       // Spent by a renewal running at the same moment: its successor is this one's too.
       if (gasto.affectedRows === 1) break;
       l = (await ler(atual))!;
@@ -280,8 +295,8 @@ async function renovar(b: Backend, c: Record<string, unknown>, res: ServerRespon
     const lp = await ler(proximo);
     if (!lp) {
       // Spent, but its successor never stored (an answer lost midway): store it now, once.
-      await b.db.query('insert into auth.refresh_tokens (hash, user_id, sessao) values ($1, $2, $3) on conflict (hash) do nothing', [
-        digest(proximo), linha.user_id, linha.sessao,
+      await b.db.query('insert into auth.refresh_tokens (hash, user_id, sessao, criado_em) values ($1, $2, $3, $4) on conflict (hash) do nothing', [
+        digest(proximo), linha.user_id, linha.sessao, agora(b.relogio),
       ]);
       const u = await usuarioPorId(b, linha.user_id);
       if (!u) return erroAuth(res, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -297,15 +312,18 @@ async function renovar(b: Backend, c: Record<string, unknown>, res: ServerRespon
     l = lp;
   }
   const novo = sucessor(b, atual);
-  await b.db.query('insert into auth.refresh_tokens (hash, user_id, sessao) values ($1, $2, $3) on conflict (hash) do nothing', [
-    digest(novo), linha.user_id, linha.sessao,
+  await b.db.query('insert into auth.refresh_tokens (hash, user_id, sessao, criado_em) values ($1, $2, $3, $4) on conflict (hash) do nothing', [
+    digest(novo), linha.user_id, linha.sessao, agora(b.relogio),
   ]);
   const u = await usuarioPorId(b, linha.user_id);
   if (!u) return erroAuth(res, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   return responderJson(res, 200, respostaSessao(b, u, linha.sessao, novo));
 }
 
-async function cadastrar(b: Backend, url: URL, c: Record<string, unknown>, res: ServerResponse): Promise<void> {
+async function cadastrar(b: Backend, url: URL, c: Record<string, unknown>, endereco: string, res: ServerResponse): Promise<void> {
+  const lim = b.limites.cadastroPorEndereco;
+  if (limitado(res, lim, endereco, 'over_request_rate_limit', msgTentativas)) return;
+  lim.contar(endereco);
   const email = typeof c.email === 'string' ? normalizarEmail(c.email) : '';
   const senha = typeof c.password === 'string' ? c.password : '';
   if (!EMAIL_RE.test(email) || email.length > 254) return erroAuth(res, 400, 'validation_failed', 'Unable to validate email address: invalid format');
@@ -315,10 +333,20 @@ async function cadastrar(b: Backend, url: URL, c: Record<string, unknown>, res: 
   if (ehRegistro(c.data) && JSON.stringify(c.data).length <= 4096) meta = c.data;
   const confirmar = b.config.confirmarEmail;
   const pedido = url.searchParams.get('redirect_to') ?? (typeof c.redirect_to === 'string' ? c.redirect_to : null);
-  const hash = await hashSenha(senha);
+  // Beyond the places left to sign-ups, a sign-up is refused at once: it never queues ahead of a sign-in.
+  const soltar = b.senhas.tentarCadastro();
+  if (!soltar) return erroAuth(res, 429, 'over_request_rate_limit', msgTentativas(), { 'Retry-After': '1' });
+  let hash: string;
+  try {
+    hash = await hashSenha(senha);
+  } finally {
+    soltar();
+  }
+  const quando = agora(b.relogio);
   const ins = await b.db.query<LinhaUsuario>(
-    'insert into auth.users (email, senha_hash, user_metadata, confirmado_em) values ($1, $2, $3::jsonb, $4) on conflict (email) do nothing returning *',
-    [email, hash, JSON.stringify(meta), confirmar ? null : new Date()],
+    `insert into auth.users (email, senha_hash, user_metadata, confirmado_em, criado_em, atualizado_em) values ($1, $2, $3::jsonb, $4, $5, $5)
+     on conflict (email) do nothing returning *`,
+    [email, hash, JSON.stringify(meta), confirmar ? null : quando, quando],
   );
   const u = ins.rows[0];
   if (!u) {
@@ -332,8 +360,7 @@ async function cadastrar(b: Backend, url: URL, c: Record<string, unknown>, res: 
     } else {
       await enviarEmail(b, dono.email, 'Confirme seu cadastro no Granavia', await novoLink(b, dono, 'signup', destinoPermitido(b, pedido)));
     }
-    const agora = new Date();
-    return responderJson(res, 200, usuarioPublico({ id: randomUUID(), email, user_metadata: meta, confirmado_em: null, criado_em: agora, atualizado_em: agora }));
+    return responderJson(res, 200, usuarioPublico({ id: randomUUID(), email, user_metadata: meta, confirmado_em: null, criado_em: quando, atualizado_em: quando }));
   }
   if (!confirmar) {
     b.imprimir(`👤 Conta criada e já confirmada: ${email}`);
@@ -362,26 +389,42 @@ async function pedirRecuperacao(b: Backend, url: URL, c: Record<string, unknown>
   return responderJson(res, 200, {});
 }
 
-async function usuarioDoToken(b: Backend, bearer: string | null, res: ServerResponse): Promise<{ u: LinhaUsuario; r: Reivindicacoes } | null> {
-  if (!bearer) {
-    erroAuth(res, 401, 'no_authorization', 'This endpoint requires a Bearer token');
-    return null;
-  }
+export interface QuemChama {
+  u: LinhaUsuario;
+  r: Reivindicacoes;
+}
+
+/** Calls of the signed-in account: their bearer token is checked before their body is read. */
+export function pedeUsuario(metodo: string, caminho: string): boolean {
+  return (caminho === '/auth/v1/user' && (metodo === 'GET' || metodo === 'PUT')) || (caminho === '/auth/v1/logout' && metodo === 'POST');
+}
+
+/** Calls this service answers (any other is a 404 whose body is never read). */
+export function rotaAuthConhecida(metodo: string, caminho: string): boolean {
+  if (pedeUsuario(metodo, caminho)) return true;
+  if (metodo === 'POST') return ['/auth/v1/token', '/auth/v1/signup', '/auth/v1/recover'].includes(caminho);
+  return metodo === 'GET' && caminho === '/auth/v1/verify';
+}
+
+export interface RecusaAuth {
+  status: number;
+  error_code: string;
+  msg: string;
+}
+
+/** The account of a bearer token, or the hosted service's refusal of it. */
+export async function usuarioDoToken(b: Backend, bearer: string | null): Promise<{ ok: true; quem: QuemChama } | { ok: false; recusa: RecusaAuth }> {
+  const recusa = (status: number, error_code: string, msg: string) => ({ ok: false as const, recusa: { status, error_code, msg } });
+  if (!bearer) return recusa(401, 'no_authorization', 'This endpoint requires a Bearer token');
   const v = await conferirAcesso(b, bearer);
   if (!v.ok) {
-    if (v.motivo === 'encerrada') erroAuth(res, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
-    else {
-      const m = v.motivo === 'expirado' ? 'token is expired' : 'unable to parse or verify signature';
-      erroAuth(res, 403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${m}`);
-    }
-    return null;
+    if (v.motivo === 'encerrada') return recusa(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    const m = v.motivo === 'expirado' ? 'token is expired' : 'unable to parse or verify signature';
+    return recusa(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${m}`);
   }
   const u = await usuarioPorId(b, v.r.sub);
-  if (!u) {
-    erroAuth(res, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
-    return null;
-  }
-  return { u, r: v.r };
+  if (!u) return recusa(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return { ok: true, quem: { u, r: v.r } };
 }
 
 async function alterarUsuario(b: Backend, c: Record<string, unknown>, quem: { u: LinhaUsuario; r: Reivindicacoes }, res: ServerResponse): Promise<void> {
@@ -390,18 +433,25 @@ async function alterarUsuario(b: Backend, c: Record<string, unknown>, quem: { u:
     if (typeof c.password !== 'string') return erroAuth(res, 400, 'validation_failed', 'Password must be a string.');
     const tamanho = erroTamanhoSenha(c.password);
     if (tamanho) return erroAuth(res, tamanho.status, tamanho.error_code, tamanho.msg);
-    if (await conferirSenha(c.password, u.senha_hash)) return erroAuth(res, 422, 'same_password', 'New password should be different from the old password.');
-    const novo = await hashSenha(c.password);
+    const soltar = await b.senhas.esperarEntrada();
+    let novo: string | null;
+    try {
+      novo = (await conferirSenha(c.password, u.senha_hash)) ? null : await hashSenha(c.password);
+    } finally {
+      soltar();
+    }
+    if (novo === null) return erroAuth(res, 422, 'same_password', 'New password should be different from the old password.');
+    const quando = agora(b.relogio);
     await b.db.transaction(async (tx) => {
-      await tx.query('update auth.users set senha_hash = $1, atualizado_em = now() where id = $2', [novo, u.id]);
+      await tx.query('update auth.users set senha_hash = $1, atualizado_em = $3 where id = $2', [novo, u.id, quando]);
       // Links asked for before the new password can no longer set another one.
-      await tx.query("update auth.codigos_email set usado_em = now() where user_id = $1 and tipo = 'recovery' and usado_em is null", [u.id]);
+      await tx.query("update auth.codigos_email set usado_em = $2 where user_id = $1 and tipo = 'recovery' and usado_em is null", [u.id, quando]);
     });
     // A new password ends every other session of the account (a stolen one included).
     await encerrarSessoes(b, { usuario: u.id, exceto: r.session_id });
   }
   if (ehRegistro(c.data) && JSON.stringify(c.data).length <= 4096) {
-    await b.db.query('update auth.users set user_metadata = user_metadata || $1::jsonb, atualizado_em = now() where id = $2', [JSON.stringify(c.data), u.id]);
+    await b.db.query('update auth.users set user_metadata = user_metadata || $1::jsonb, atualizado_em = $3 where id = $2', [JSON.stringify(c.data), u.id, agora(b.relogio)]);
   }
   return responderJson(res, 200, usuarioPublico((await usuarioPorId(b, u.id))!));
 }
@@ -416,14 +466,15 @@ async function abrirLink(b: Backend, url: URL, res: ServerResponse): Promise<voi
   const destino = destinoPermitido(b, l?.redirect_to ?? url.searchParams.get('redirect_to'));
   // A spent confirmation link lands where its first use went, with the error.
   const recusar = async () => recusarLink(res, tipo === 'signup' ? await destinoConfirmacao(b, destino) : destino);
-  if (!l || l.usado_em || l.expira_em.getTime() < Date.now()) return recusar();
+  const quando = agora(b.relogio);
+  if (!l || l.usado_em || l.expira_em.getTime() <= quando.getTime()) return recusar();
   // Used once: of two requests racing with the same link, only one marks it.
-  const marcado = await b.db.query('update auth.codigos_email set usado_em = now() where hash = $1 and usado_em is null and expira_em > now()', [
-    digest(token),
+  const marcado = await b.db.query('update auth.codigos_email set usado_em = $2 where hash = $1 and usado_em is null and expira_em > $2', [
+    digest(token), quando,
   ]);
   if (marcado.affectedRows !== 1) return recusar();
   // Either link proves the address: it is confirmed for good.
-  await b.db.query('update auth.users set confirmado_em = coalesce(confirmado_em, now()) where id = $1', [l.user_id]);
+  await b.db.query('update auth.users set confirmado_em = coalesce(confirmado_em, $2) where id = $1', [l.user_id, quando]);
   const u = (await usuarioPorId(b, l.user_id))!;
   if (l.tipo === 'signup') {
     res.writeHead(303, { Location: await destinoConfirmacao(b, destino), 'Cache-Control': 'no-store' });
@@ -438,8 +489,9 @@ async function abrirLink(b: Backend, url: URL, res: ServerResponse): Promise<voi
   return void res.end();
 }
 
+/** `quem` is the caller of the calls that `pedeUsuario` names, already checked. */
 export async function tratarAuth(
-  b: Backend, metodo: string, url: URL, corpo: unknown, bearer: string | null, endereco: string, res: ServerResponse,
+  b: Backend, metodo: string, url: URL, corpo: unknown, quem: QuemChama | null, endereco: string, res: ServerResponse,
 ): Promise<void> {
   const caminho = url.pathname;
   const c = ehRegistro(corpo) ? corpo : {};
@@ -450,20 +502,17 @@ export async function tratarAuth(
     if (tipo === 'refresh_token') return renovar(b, c, res);
     return erroAuth(res, 400, 'unsupported_grant_type', 'unsupported_grant_type');
   }
-  if (caminho === '/auth/v1/signup' && metodo === 'POST') return cadastrar(b, url, c, res);
+  if (caminho === '/auth/v1/signup' && metodo === 'POST') return cadastrar(b, url, c, endereco, res);
   if (caminho === '/auth/v1/recover' && metodo === 'POST') return pedirRecuperacao(b, url, c, endereco, res);
   if (caminho === '/auth/v1/verify' && metodo === 'GET') return abrirLink(b, url, res);
 
-  if (caminho === '/auth/v1/user' && (metodo === 'GET' || metodo === 'PUT')) {
-    const quem = await usuarioDoToken(b, bearer, res);
-    if (!quem) return;
+  if (pedeUsuario(metodo, caminho) && !quem) return erroAuth(res, 401, 'no_authorization', 'This endpoint requires a Bearer token');
+  if (caminho === '/auth/v1/user' && quem) {
     if (metodo === 'GET') return responderJson(res, 200, usuarioPublico(quem.u));
     return alterarUsuario(b, c, quem, res);
   }
 
-  if (caminho === '/auth/v1/logout' && metodo === 'POST') {
-    const quem = await usuarioDoToken(b, bearer, res);
-    if (!quem) return;
+  if (caminho === '/auth/v1/logout' && quem) {
     const escopo = url.searchParams.get('scope') ?? 'global';
     if (escopo === 'local') await encerrarSessoes(b, { sessao: quem.r.session_id });
     else if (escopo === 'others') await encerrarSessoes(b, { usuario: quem.u.id, exceto: quem.r.session_id });

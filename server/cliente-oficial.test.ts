@@ -6,15 +6,15 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL } from './app.js';
-import { servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
+import { PRAZO_LENTO_MS, servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
 
 let t: ServidorTeste;
 beforeAll(async () => {
   t = await servidorDeTeste();
-});
+}, PRAZO_LENTO_MS);
 afterAll(async () => {
   await t?.fechar();
-});
+}, PRAZO_LENTO_MS);
 
 function cliente(): SupabaseClient {
   return createClient(t.url, CHAVE_PUBLICA_LOCAL, {

@@ -1,5 +1,8 @@
+import type { Corpos } from './corpos.js';
 import type { Banco } from './db.js';
 import type { LimitesTentativas } from './limites.js';
+import type { Relogio } from './relogio.js';
+import type { PortaoSenhas } from './tokens.js';
 
 export interface EmailEnviado {
   n: number;
@@ -42,15 +45,23 @@ export interface ConfigBackend {
   expiresIn: number;
   /** A rotated refresh token still renews within these seconds (two tabs renewing at once). */
   intervaloReusoS: number;
+  /** Largest body of a ledger row write, in bytes (`LIMITE_CORPO_LIVRO`; test controls may lower it). */
+  limiteCorpoLivro: number;
 }
 
 export interface Backend {
   db: Banco;
+  /** The one clock of every moment the server stamps or compares. */
+  relogio: Relogio;
+  /** Request bodies: their budget, each client's share, the stalled ones. */
+  corpos: Corpos;
   segredo: Buffer;
   chavePublica: string;
   config: ConfigBackend;
-  /** Sign-in and recovery attempts, per e-mail and per client address. */
+  /** Sign-in, sign-up and recovery attempts, per e-mail and per client address. */
   limites: LimitesTentativas;
+  /** Password hashing at once: sign-ups never take the sign-ins' place. */
+  senhas: PortaoSenhas;
   /** Token life per account (test controls). */
   expiresInPorUsuario: Map<string, number>;
   modoTeste: boolean;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { bancoDeTeste, type BancoTeste } from './apoio-testes.js';
+import { bancoDeTeste, PRAZO_LENTO_MS, type BancoTeste } from './apoio-testes.js';
 import { aplicarMigracoes, comoUsuario, esvaziarBanco, pastaMigracoesPadrao, type Banco, type Transacao } from './db.js';
 import { abrirBancoPostgres } from './db-postgres.js';
 
@@ -73,11 +73,11 @@ async function comConcessao(concessao: string, id: string, fn: (tx: Transacao) =
 beforeAll(async () => {
   banco = await bancoDeTeste();
   db = await bancoComoHospedado(banco.url);
-});
+}, PRAZO_LENTO_MS);
 afterAll(async () => {
   await db?.close();
   await banco?.apagar();
-});
+}, PRAZO_LENTO_MS);
 beforeEach(async () => {
   await esvaziarBanco(db);
   A = await usuario('a@teste.local');
@@ -240,11 +240,23 @@ describe('sair de uma família', () => {
   /** The family's ledger as a member reads it: the newest row of the family. */
   const livroDaFamilia = (quem: string, f: string) =>
     como(quem, async (tx) => (await tx.query<{ dados: unknown }>('select dados from public.bolsario_dados where familia_id = $1 order by atualizado_em desc limit 1', [f])).rows[0]?.dados ?? null);
+  /**
+   * Puts a row's stamp a minute back (the stamping trigger set aside for this
+   * transaction only): the embedded database's clock moves in milliseconds, so
+   * two writes in a row may otherwise share a stamp and have no order.
+   */
+  const envelhecer = (id: string) =>
+    db.transaction(async (tx) => {
+      await tx.exec('alter table public.bolsario_dados disable trigger bolsario_dados_carimbar');
+      await tx.query("update public.bolsario_dados set atualizado_em = atualizado_em - interval '1 minute' where user_id = $1", [id]);
+      await tx.exec('alter table public.bolsario_dados enable trigger bolsario_dados_carimbar');
+    });
   const linhaDe = async (id: string) => (await db.query<{ familia_id: string | null; dados: unknown }>('select familia_id, dados from public.bolsario_dados where user_id = $1', [id])).rows[0] ?? null;
 
   it('quem fica guarda a cópia mais recente quando a linha da família era de quem saiu', async () => {
     const f1 = await convidarEAceitar(A, B);
     await gravar(B, { user_id: B, familia_id: f1, dados: { versao: 'antiga de B' } });
+    await envelhecer(B);
     await gravar(A, { user_id: A, familia_id: f1, dados: { versao: 'mais recente, de A' } });
     const f2 = await convidarEAceitar(C, A);
     expect(await familia(A)).toBe(f2);
@@ -266,6 +278,7 @@ describe('sair de uma família', () => {
   it('a linha mais recente de quem fica não muda', async () => {
     const f1 = await convidarEAceitar(A, B);
     await gravar(A, { user_id: A, familia_id: f1, dados: { de: 'A' } });
+    await envelhecer(A);
     await gravar(B, { user_id: B, familia_id: f1, dados: { de: 'B, mais recente' } });
     const antes = (await db.query<{ atualizado_em: Date }>('select atualizado_em from public.bolsario_dados where user_id = $1', [B])).rows[0]!.atualizado_em;
     await convidarEAceitar(C, A);

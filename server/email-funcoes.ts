@@ -22,7 +22,7 @@ import { ehDocumentoPadrao, escreverDocumento, lerDocumento, DOCUMENTOS_PADRAO, 
 import {
   achadosDoTexto, bancoDoRemetente, categoriaDoTexto, enderecoDoCabecalho, tipoDoTexto,
 } from './email-regra.js';
-import { ehRegistro, lerCorpo, responderJson } from './http.js';
+import { ehRegistro, responderJson } from './http.js';
 import { tokenAleatorio } from './tokens.js';
 
 export type Provedor = 'gmail' | 'outlook';
@@ -119,11 +119,6 @@ function estadoDe(b: Backend): EstadoEmail {
   return e;
 }
 
-/** The server's clock; tests of this module move it. */
-let relogio: () => number = () => Date.now();
-export function definirRelogioEmail(f: (() => number) | null): void {
-  relogio = f ?? (() => Date.now());
-}
 
 function caixaVazia(): CaixaEmail {
   return {
@@ -188,7 +183,7 @@ function caixaDe(b: Backend, usuario: string, provedor: Provedor): CaixaEmail {
   let c = e.caixas.get(k);
   if (!c) {
     c = caixaVazia();
-    c.mensagens = caixaDeExemplo(provedor, relogio());
+    c.mensagens = caixaDeExemplo(provedor, b.relogio.agoraMs());
     e.caixas.set(k, c);
   }
   return c;
@@ -329,7 +324,7 @@ export async function tratarFuncaoEmail(
       return responderJson(res, 200, { connected: caixa.conectado, existente: caixa.existente, ...(caixa.conectado && caixa.email ? { email: caixa.email } : {}) });
     case 'authorize': {
       const e = estadoDe(b);
-      const agora = relogio();
+      const agora = b.relogio.agoraMs();
       for (const [k, s] of e.consentimentos) if (s.expira <= agora) e.consentimentos.delete(k);
       const meus = [...e.consentimentos].filter(([, s]) => s.usuario === usuario);
       for (const [k] of meus.slice(0, Math.max(0, meus.length - CONSENTIMENTOS_POR_CONTA + 1))) e.consentimentos.delete(k);
@@ -454,13 +449,13 @@ export async function tratarConsentimento(b: Backend, req: IncomingMessage, res:
   const e = estadoDe(b);
   let estado = url.searchParams.get('estado') ?? '';
   if (metodo === 'POST') {
-    const corpo = await lerCorpo(req, 4096).catch(() => '');
+    const corpo = await b.corpos.ler(req, res, 4096).catch(() => '');
     estado = new URLSearchParams(corpo).get('estado') ?? '';
   } else if (metodo !== 'GET') {
     return pagina(res, 405, 'Método não permitido', '');
   }
   const s = e.consentimentos.get(estado);
-  if (!s || s.expira <= relogio()) {
+  if (!s || s.expira <= b.relogio.agoraMs()) {
     if (s) e.consentimentos.delete(estado);
     return pagina(res, 400, 'Pedido expirado', '<p>Este pedido de autorização expirou ou já foi usado. Volte ao Granavia e tente conectar de novo.</p>');
   }

@@ -2,8 +2,9 @@
  * Attempt limits, kept in memory: at most `maximo` attempts per key within
  * the last `janelaS` seconds. Keys are e-mail texts (whether or not an
  * account has them, so a refusal tells nothing) and client addresses. A
- * restart forgets them.
+ * restart forgets them. Time is the server's clock.
  */
+import type { Relogio } from './relogio.js';
 
 export interface RegraLimite {
   maximo: number;
@@ -16,17 +17,22 @@ const CHAVES_MAXIMAS = 20_000;
 export class Limitador {
   private readonly vezes = new Map<string, number[]>();
 
-  constructor(public regra: RegraLimite) {}
+  constructor(
+    public regra: RegraLimite,
+    private readonly relogio: Relogio,
+  ) {}
 
   /** Seconds until `chave` may try again; 0 when it may now. */
-  espera(chave: string, agoraMs = Date.now()): number {
+  espera(chave: string): number {
+    const agoraMs = this.relogio.agoraMs();
     const v = this.recentes(chave, agoraMs);
     if (v.length < this.regra.maximo) return 0;
     return Math.max(1, Math.ceil((v[v.length - this.regra.maximo]! + this.regra.janelaS * 1000 - agoraMs) / 1000));
   }
 
   /** Counts one attempt of `chave`. */
-  contar(chave: string, agoraMs = Date.now()): void {
+  contar(chave: string): void {
+    const agoraMs = this.relogio.agoraMs();
     const v = this.recentes(chave, agoraMs);
     v.push(agoraMs);
     // Only the newest `maximo` matter for the answer.
@@ -70,14 +76,17 @@ export interface LimitesTentativas {
   recuperacaoPorEmailHora: Limitador;
   /** Recovery requests per client address. */
   recuperacaoPorEndereco: Limitador;
+  /** Sign-ups per client address, every attempt counted. */
+  cadastroPorEndereco: Limitador;
 }
 
-export function limitesPadrao(): LimitesTentativas {
+export function limitesPadrao(relogio: Relogio): LimitesTentativas {
   return {
-    entradaPorEmail: new Limitador({ maximo: 10, janelaS: 15 * 60 }),
-    entradaPorEndereco: new Limitador({ maximo: 100, janelaS: 15 * 60 }),
-    recuperacaoPorEmail: new Limitador({ maximo: 1, janelaS: 60 }),
-    recuperacaoPorEmailHora: new Limitador({ maximo: 5, janelaS: 60 * 60 }),
-    recuperacaoPorEndereco: new Limitador({ maximo: 60, janelaS: 60 * 60 }),
+    entradaPorEmail: new Limitador({ maximo: 10, janelaS: 15 * 60 }, relogio),
+    entradaPorEndereco: new Limitador({ maximo: 100, janelaS: 15 * 60 }, relogio),
+    recuperacaoPorEmail: new Limitador({ maximo: 1, janelaS: 60 }, relogio),
+    recuperacaoPorEmailHora: new Limitador({ maximo: 5, janelaS: 60 * 60 }, relogio),
+    recuperacaoPorEndereco: new Limitador({ maximo: 60, janelaS: 60 * 60 }, relogio),
+    cadastroPorEndereco: new Limitador({ maximo: 30, janelaS: 5 * 60 }, relogio),
   };
 }

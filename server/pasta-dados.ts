@@ -4,7 +4,8 @@
  * A server takes the folder's lock before it reads or writes anything there,
  * and gives it back when it stops. A second server on the same folder finds
  * the lock and leaves without touching the folder; a lock whose process is
- * gone (a kill, a power loss) is taken over. Folders are 0700 and files 0600,
+ * gone (a kill, a power loss) is taken over, and so is one whose process has
+ * ended but was not yet collected by its parent (a zombie holds no folder). Folders are 0700 and files 0600,
  * whatever mode they had before (the process entry sets the umask for new ones).
  */
 import { randomBytes } from 'node:crypto';
@@ -29,14 +30,18 @@ export interface Trava {
   soltar(): void;
 }
 
-function inicioDoProcesso(pid: number): string | null {
+/** Fields of /proc/<pid>/stat after the command name (which is in parentheses and may hold blanks): the state first. Null off Linux. */
+function camposDoProcesso(pid: number): string[] | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // Fields after the command name, which is in parentheses and may hold blanks.
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
     return null;
   }
+}
+
+function inicioDoProcesso(pid: number): string | null {
+  return camposDoProcesso(pid)?.[19] ?? null;
 }
 
 function vivo(d: DonoTrava): boolean {
@@ -45,7 +50,10 @@ function vivo(d: DonoTrava): boolean {
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
-  const agora = inicioDoProcesso(d.pid);
+  const campos = camposDoProcesso(d.pid);
+  // Ended, waiting for its parent to collect it (zombie), or dead: it runs nothing.
+  if (campos && (campos[0] === 'Z' || campos[0] === 'X' || campos[0] === 'x')) return false;
+  const agora = campos?.[19] ?? null;
   return !(d.inicio && agora && agora !== d.inicio);
 }
 

@@ -56,7 +56,7 @@ case "${1:-}" in
     rm -f "$pasta/senha"
     for tentativa in 1 2 3 4 5; do
       porta="$(porta_livre)"
-      if (cd "$pasta" && como_dono "$bin/pg_ctl" -D "$pasta/dados" -l "$pasta/servidor.log" -w -t 60 \
+      if (cd "$pasta" && como_dono "$bin/pg_ctl" -D "$pasta/dados" -l "$pasta/servidor.log" -w -t 300 \
         -o "-p $porta -k $pasta -c listen_addresses=127.0.0.1 -c max_connections=300" start >/dev/null); then
         echo "GRANAVIA_TESTE_PG=postgres://postgres:$senha@127.0.0.1:$porta/postgres"
         echo "GRANAVIA_TESTE_PG_PASTA=$pasta"

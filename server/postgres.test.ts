@@ -8,9 +8,12 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL, iniciarServidor, type ServidorLocal } from './app.js';
-import { bancoDeTeste, type BancoTeste } from './apoio-testes.js';
+import { bancoDeTeste, PRAZO_LENTO_MS, type BancoTeste } from './apoio-testes.js';
+
+// Every test here starts servers, and some start processes.
+vi.setConfig({ testTimeout: PRAZO_LENTO_MS });
 
 const RAIZ = resolve(import.meta.dirname, '..');
 let pasta = '';
@@ -22,7 +25,7 @@ beforeAll(() => {
 afterAll(async () => {
   for (const b of bancos) await b.apagar();
   rmSync(pasta, { recursive: true, force: true });
-});
+}, PRAZO_LENTO_MS);
 
 async function novoBanco(): Promise<string> {
   const b = await bancoDeTeste();
@@ -87,7 +90,8 @@ describe('ajustes do servidor PostgreSQL', () => {
       // Idle connections of the pool ended from outside.
       await Promise.all([1, 2, 3].map(() => db.transaction((tx) => tx.query('select pg_sleep(0.05)'))));
       await db.query("select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and application_name = 'granavia' and pid <> pg_backend_pid()");
-      for (let i = 0; i < 100 && !impressos.some((l) => l.startsWith('Conexão com o PostgreSQL perdida')); i++) await new Promise((r) => setTimeout(r, 20));
+      // However long the pool takes to hear of it.
+      while (!impressos.some((l) => l.startsWith('Conexão com o PostgreSQL perdida'))) await new Promise((r) => setTimeout(r, 20));
       expect(impressos).toContainEqual(expect.stringMatching(/^Conexão com o PostgreSQL perdida/));
       expect((await chamar(s.url, '/auth/v1/signup', { email: 'seguiu@teste.local', password: 'senha-forte-1' })).status).toBe(200);
     } finally {
@@ -120,7 +124,7 @@ describe('o processo do servidor com DATABASE_URL', () => {
       filho.stderr.on('data', (c) => (texto += c));
       const fim = new Promise<number | string>((ok) => filho.on('exit', (code, sinal) => ok(code ?? sinal ?? -1)));
       const endereco = (async () => {
-        for (const limite = Date.now() + 60_000; Date.now() < limite; await new Promise((r) => setTimeout(r, 50))) {
+        for (const limite = Date.now() + PRAZO_LENTO_MS; Date.now() < limite; await new Promise((r) => setTimeout(r, 50))) {
           const m = /Granavia em (http:\S+)\//.exec(texto);
           if (m) return m[1]!;
           if (filho.exitCode !== null) break;

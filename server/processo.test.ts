@@ -9,8 +9,12 @@ import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHAVE_PUBLICA_LOCAL } from './app.js';
+import { PRAZO_LENTO_MS } from './apoio-testes.js';
+
+// Every test here starts real processes.
+vi.setConfig({ testTimeout: PRAZO_LENTO_MS });
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const SAIDA = join(RAIZ, '.build', 'processo-teste');
@@ -24,7 +28,7 @@ beforeAll(() => {
   });
   pasta = mkdtempSync(join(tmpdir(), 'granavia-proc-'));
   mkdirSync(join(pasta, 'dist'));
-}, 120_000);
+}, PRAZO_LENTO_MS);
 afterEach(() => {
   for (const p of vivos) p.kill('SIGKILL');
   vivos.clear();
@@ -72,7 +76,7 @@ function iniciar(dados: string, porta: number, env: Record<string, string> = {})
 }
 
 async function pronto(p: Processo): Promise<void> {
-  const limite = Date.now() + 60_000;
+  const limite = Date.now() + PRAZO_LENTO_MS;
   while (!/Granavia em http/.test(p.saida())) {
     if (p.filho.exitCode !== null) throw new Error('o servidor parou: ' + p.saida());
     if (Date.now() > limite) throw new Error('o servidor não ficou pronto: ' + p.saida());
@@ -118,6 +122,8 @@ describe('uma pasta de dados, um servidor', () => {
     const porta = await portaLivre();
     const a = iniciar(dados, porta);
     await pronto(a);
+    // The name where authenticators (biometrics) work, on the loopback.
+    expect(a.saida()).toContain(`Granavia em http://localhost:${porta}/`);
     const s = await conta(porta, 'dois@teste.local');
     let confirmada = 0;
     for (let i = 1; i <= 150; i++) if ((await gravar(porta, s, i)).status === 201) confirmada = i;
@@ -146,6 +152,37 @@ describe('uma pasta de dados, um servidor', () => {
     expect(lido.json).toEqual([{ dados: { n: confirmada } }]);
     c.filho.kill('SIGTERM');
     expect(await c.fim).toBe(0);
+  });
+
+  it('um servidor morto que o pai ainda não colheu (zumbi) não segura a pasta: o início seguinte a retoma', async () => {
+    const dados = join(pasta, 'zumbi');
+    const porta = await portaLivre();
+    // The shell starts the server and becomes a sleep that never waits for it:
+    // once killed, the server stays a zombie until the sleep ends.
+    const pai = spawn('sh', ['-c', `"$0" "$1" & echo "servidor=$!"; exec sleep 600`, process.execPath, join(SAIDA, 'main.js')], {
+      cwd: RAIZ,
+      env: { ...process.env, DATABASE_URL: '', PORT: String(porta), GRANAVIA_DADOS: dados, GRANAVIA_DIST: join(pasta, 'dist') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    vivos.add(pai);
+    let texto = '';
+    pai.stdout!.on('data', (c) => (texto += c));
+    pai.stderr!.on('data', (c) => (texto += c));
+    await pronto({ filho: pai, saida: () => texto, fim: new Promise(() => undefined) });
+    const pid = Number(/servidor=(\d+)/.exec(texto)![1]);
+    expect(JSON.parse(readFileSync(join(dados, 'servidor.trava'), 'utf8')).pid).toBe(pid);
+    process.kill(pid, 'SIGKILL');
+    const estado = () => readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '')[0];
+    while (estado() !== 'Z') await new Promise((r) => setTimeout(r, 20));
+
+    // Another port: only the folder is in question here.
+    const b = iniciar(dados, await portaLivre());
+    await pronto(b);
+    expect(JSON.parse(readFileSync(join(dados, 'servidor.trava'), 'utf8')).pid).toBe(b.filho.pid);
+    // The zombie is still there, unreaped, while the new server holds the folder.
+    expect(estado()).toBe('Z');
+    b.filho.kill('SIGTERM');
+    expect(await b.fim).toBe(0);
   });
 
   it('a porta ocupada é achada antes de o banco abrir', async () => {

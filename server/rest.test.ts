@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
+import { CHAVE_PUBLICA_LOCAL } from './app.js';
+import { cabecalhoCru, conexaoCrua, PRAZO_LENTO_MS, servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
 
 let t: ServidorTeste;
 type Sessao = Awaited<ReturnType<ServidorTeste['conta']>>;
@@ -21,10 +22,10 @@ beforeAll(async () => {
       corpo: { user_id: s.user.id, familia_id: familia, dados: { de: s.user.email } }, token: s.access_token, prefer: 'resolution=merge-duplicates,return=minimal',
     });
   }
-});
+}, PRAZO_LENTO_MS);
 afterAll(async () => {
   await t?.fechar();
-});
+}, PRAZO_LENTO_MS);
 
 const ler = (q: string, op: { token?: string; accept?: string; prefer?: string; metodo?: string } = {}) =>
   t.chamar(`/rest/v1/bolsario_dados?${q}`, { token: op.token ?? ana.access_token, accept: op.accept, prefer: op.prefer, metodo: op.metodo });
@@ -155,9 +156,20 @@ describe('corpos', () => {
   });
 
   it.each([
+    ['uma linha do livro', '/rest/v1/bolsario_dados', (id: string) => `{"user_id":"${id}","dados":{"d":"caf\xff"}}`, 'PGRST102'],
+    ['a entrada', '/auth/v1/token?grant_type=password', () => '{"email":"a@b.c","password":"caf\xe9"}', 'bad_json'],
+  ])('um corpo que não é UTF-8 em %s responde 400, e nada é guardado', async (_n, caminho, corpo, codigo) => {
+    const antes = (await ler(`select=dados&user_id=eq.${ana.user.id}`)).texto;
+    // Latin-1 bytes: 0xff and 0xe9 are not UTF-8 characters on their own.
+    const r = await t.chamar(caminho, { corpoCru: Buffer.from(corpo(ana.user.id), 'latin1'), token: ana.access_token, prefer: 'resolution=merge-duplicates' });
+    expect(r.status).toBe(400);
+    expect(r.json.code === codigo || r.json.error_code === codigo).toBe(true);
+    expect((await ler(`select=dados&user_id=eq.${ana.user.id}`)).texto).toBe(antes);
+  });
+
+  it.each([
     ['a entrada', '/auth/v1/token?grant_type=password', 65 * 1024],
     ['um procedimento', '/rest/v1/rpc/garantir_minha_familia', 65 * 1024],
-    ['uma linha do livro', '/rest/v1/bolsario_dados', 8 * 1024 * 1024 + 1],
   ])('corpo grande demais para %s: 413', async (_n, caminho, tamanho) => {
     const r = await t.chamar(caminho, { corpoCru: '"' + 'a'.repeat(tamanho) + '"', token: ana.access_token });
     expect(r.status).toBe(413);
@@ -171,11 +183,100 @@ describe('corpos', () => {
     expect(r.status).toBe(201);
   });
 
+  it('um livro de 57.600 lançamentos (uns 9 MB) é gravado e lido inteiro', async () => {
+    const meses = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro'];
+    const lancamentos = (ano: number, m: number, tipo: string) =>
+      Array.from({ length: 240 }, (_, i) => ({
+        id: `${tipo}-${ano}-${m}-${i}`, descricao: `Lançamento ${i} de ${meses[m]} com uma descrição comum`, valor: 1234.56 + i,
+        vencimento: `${ano}-${String(m + 1).padStart(2, '0')}-05`, pago: i % 2 === 0, valorPago: i % 2 ? 0 : 1234.56 + i, categoria: 'Alimentação',
+      }));
+    const dados: Record<string, unknown> = {};
+    for (let ano = 2020; ano < 2030; ano++) {
+      dados[ano] = Object.fromEntries(meses.map((mes, m) => [mes, { receitas: lancamentos(ano, m, 'r'), despesas: lancamentos(ano, m, 'd') }]));
+    }
+    const corpo = JSON.stringify({ user_id: ana.user.id, familia_id: familia, dados });
+    expect(Buffer.byteLength(corpo)).toBeGreaterThan(8 * 1024 * 1024);
+    const r = await t.chamar('/rest/v1/bolsario_dados', { corpoCru: corpo, token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal' });
+    expect(r.status).toBe(201);
+    expect((await ler(`select=dados&user_id=eq.${ana.user.id}`)).json).toEqual([{ dados }]);
+  }, PRAZO_LENTO_MS);
+
+  it('uma linha do livro de 64 MiB exatos passa; com um byte a mais, 413 antes de o corpo chegar; toda resposta sobre a linha diz o limite', async () => {
+    const limite = String(64 * 1024 * 1024);
+    const cab = 'x-granavia-limite-corpo';
+    const antes = await ler(`select=user_id&user_id=eq.${ana.user.id}`);
+    expect(antes.headers.get(cab)).toBe(limite);
+    const cru = conexaoCrua(
+      t.url,
+      cabecalhoCru(t.url, 'POST', '/rest/v1/bolsario_dados', {
+        apikey: CHAVE_PUBLICA_LOCAL, Authorization: `Bearer ${ana.access_token}`, 'Content-Type': 'application/json', 'Content-Length': Number(limite) + 1,
+      }),
+    );
+    const demais = await cru.resposta;
+    cru.fechar();
+    expect([demais?.status, demais?.cabecalhos[cab], JSON.parse(demais?.corpo ?? '{}')]).toEqual([
+      413, limite, { code: 'PGRST413', details: `O corpo passa do limite de ${limite} bytes.`, hint: null, message: 'Payload Too Large' },
+    ]);
+    const semConta = await t.chamar('/rest/v1/bolsario_dados', { corpo: { user_id: ana.user.id, dados: {} } });
+    expect([semConta.status, semConta.headers.get(cab)]).toEqual([401, limite]);
+
+    const prefixo = `{"user_id":"${ana.user.id}","familia_id":"${familia}","dados":{"x":"`;
+    const corpo = prefixo + 'a'.repeat(Number(limite) - prefixo.length - 3) + '"}}';
+    expect(Buffer.byteLength(corpo)).toBe(Number(limite));
+    const cheio = await t.chamar('/rest/v1/bolsario_dados', { corpoCru: corpo, token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal' });
+    expect([cheio.status, cheio.headers.get(cab)]).toEqual([201, limite]);
+    const tamanho = await t.srv.backend.db.query<{ n: number }>("select length(dados ->> 'x')::int as n from public.bolsario_dados where user_id = $1", [ana.user.id]);
+    expect(tamanho.rows[0]!.n).toBe(Number(limite) - prefixo.length - 3);
+  }, PRAZO_LENTO_MS);
+
   it('sem chave ou sem token válido, o corpo nem é lido', async () => {
     const grande = '"' + 'a'.repeat(4 * 1024 * 1024) + '"';
     const semChave = await t.chamar('/rest/v1/bolsario_dados', { corpoCru: grande, chave: 'sb_publishable_outra' });
     const tokenFalso = await t.chamar('/rest/v1/bolsario_dados', { corpoCru: grande, token: 'a.b.c' });
     expect([semChave.status, tokenFalso.status, tokenFalso.json.code]).toEqual([401, 401, 'PGRST301']);
     expect(semChave.headers.get('connection')).toBe('close');
+  });
+});
+
+describe('números guardados como foram mandados', () => {
+  const linhaCrua = (dadosCrus: string) => `{"user_id":"${ana.user.id}","familia_id":"${familia}","dados":${dadosCrus}}`;
+  const guardado = async () =>
+    (await t.srv.backend.db.query<{ v: string | null }>("select (dados -> 'v')::text as v from public.bolsario_dados where user_id = $1", [ana.user.id])).rows[0]!.v;
+  /** The number's text in an answer written by the database ("v": 123 or "v":123). */
+  const noTexto = (texto: string) => /"v": ?(-?[0-9.eE+-]+)/.exec(texto)?.[1];
+
+  it.each([
+    ['um inteiro além do double', '12345678901234567890123', '12345678901234567890123'],
+    ['um expoente além do double', '1e400', '1' + '0'.repeat(400)],
+    ['uma fração longa', '0.1000000000000000055511151231257827', '0.1000000000000000055511151231257827'],
+    ['um zero depois da vírgula', '1.0', '1.0'],
+    ['um expoente negativo', '-12E-25', '-0.0000000000000000000000012'],
+  ])('%s: a linha guarda %s, e a gravação e a leitura o devolvem igual', async (_n, enviado, esperado) => {
+    const post = await t.chamar('/rest/v1/bolsario_dados', {
+      corpoCru: linhaCrua(`{"v":${enviado}}`), token: ana.access_token, prefer: 'resolution=merge-duplicates,return=representation',
+    });
+    expect(post.status).toBe(201);
+    expect(await guardado()).toBe(esperado);
+    expect(noTexto(post.texto)).toBe(esperado);
+    expect(noTexto((await ler(`select=dados&user_id=eq.${ana.user.id}`)).texto)).toBe(esperado);
+    const um = await ler(`select=dados&user_id=eq.${ana.user.id}`, { accept: 'application/vnd.pgrst.object+json' });
+    expect(noTexto(um.texto)).toBe(esperado);
+  });
+
+  it('um PATCH também guarda o número como veio', async () => {
+    const r = await t.chamar(`/rest/v1/bolsario_dados?user_id=eq.${ana.user.id}`, {
+      metodo: 'PATCH', corpoCru: '{"dados":{"v":98765432109876543210.5}}', token: ana.access_token, prefer: 'return=minimal',
+    });
+    expect(r.status).toBe(204);
+    expect(await guardado()).toBe('98765432109876543210.5');
+  });
+
+  it('um número que nem o jsonb guarda é recusado com 400, e a linha fica como estava', async () => {
+    await t.chamar('/rest/v1/bolsario_dados', { corpoCru: linhaCrua('{"v":7}'), token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal' });
+    const r = await t.chamar('/rest/v1/bolsario_dados', {
+      corpoCru: linhaCrua('{"v":1e1000000}'), token: ana.access_token, prefer: 'resolution=merge-duplicates,return=minimal',
+    });
+    expect([r.status, r.json.code]).toEqual([400, '22003']);
+    expect(await guardado()).toBe('7');
   });
 });

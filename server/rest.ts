@@ -5,8 +5,11 @@
  * object on request; insert with merge on the key; update by filter; row
  * counts in Content-Range; remote procedures (read-only by GET, status and
  * headers set from inside them); and its error bodies {code, details, hint,
- * message}. Rows are turned into JSON by the database itself, so times keep
- * their microseconds and can be handed back in a filter unchanged.
+ * message}. Rows are turned into JSON by the database itself and sent as it
+ * wrote them, so times keep their microseconds (and can be handed back in a
+ * filter unchanged) and numbers keep every digit. Written values go to the
+ * database as the text that was sent: jsonb keeps a number exactly, or refuses
+ * it, as on the hosted service.
  *
  * Table, column and function names are checked against fixed lists; values
  * only ever travel as bound parameters.
@@ -14,7 +17,9 @@
 import type { ServerResponse } from 'node:http';
 import type { Backend } from './contexto.js';
 import { comoUsuario, type Transacao } from './db.js';
-import { ehRegistro, responderJson, responderVazio } from './http.js';
+import { ehRegistro, responderJson, responderTextoJson, responderVazio } from './http.js';
+import { ESPERA_FALHA_BANCO_S, falhaDoBanco, linhaDoRegistro, mensagemAoCliente } from './erros-banco.js';
+import type { CorpoJson, ValorJson } from './json-cru.js';
 
 interface Tabela {
   /** Column names and their SQL types. */
@@ -55,7 +60,15 @@ export function erroRest(res: ServerResponse, status: number, code: string, mess
 }
 
 class ErroPedido extends Error {
-  constructor(readonly status: number, readonly code: string, message: string, readonly details: string | null = null) {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+    /** The database's own error, for the log. */
+    readonly causa?: unknown,
+    readonly cabecalhos: Record<string, string> = {},
+  ) {
     super(message);
   }
 }
@@ -160,21 +173,35 @@ function faixa(inicio: number, n: number, total: number | null): string {
   return `${r}/${total === null ? '*' : total}`;
 }
 
-function valorColuna(t: Tabela, col: string, v: unknown, params: unknown[], padrao: boolean): string {
+/**
+ * A column's value as the text that was sent: JSON for a jsonb column, and
+ * for the others the string's content or the value's own text (as the hosted
+ * service reads a body into a row). JSON null is SQL NULL, as the hosted
+ * service sends it, so NOT NULL refuses it.
+ */
+function valorColuna(t: Tabela, col: string, v: ValorJson | undefined, corpo: CorpoJson, params: unknown[], padrao: boolean): string {
   if (v === undefined && padrao) return 'default';
   const tipo = t.colunas[col]!;
-  if (tipo === 'jsonb') {
-    // JSON null is SQL NULL, as the hosted service sends it, so NOT NULL refuses it.
-    params.push(v === undefined || v === null ? null : JSON.stringify(v));
-  } else {
-    params.push(v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
-  }
+  if (v === undefined || corpo.ehNulo(v)) params.push(null);
+  else if (tipo !== 'jsonb' && v.tipo === 'texto') params.push(corpo.valorDe(v));
+  else params.push(corpo.trecho(v));
   return `$${params.length}::${tipo}`;
 }
 
-/** Rows as the database writes them in JSON. */
-function comoJson(consulta: string): string {
-  return `select coalesce(json_agg(_t), '[]'::json) as r from (${consulta}) _t`;
+/** Rows as the database writes them in JSON (the list, or the one row asked for), with their count. */
+function comoJson(consulta: string, umObjeto: boolean): string {
+  const r = umObjeto ? 'case when count(*) = 1 then (json_agg(_t) -> 0)::text end' : "coalesce(json_agg(_t), '[]'::json)::text";
+  return `select ${r} as r, count(*)::int as n from (${consulta}) _t`;
+}
+
+interface LinhasJson {
+  /** The JSON text the database wrote. */
+  r: string | null;
+  n: number;
+}
+
+function pedeObjeto(aceita: string | undefined): boolean {
+  return !!aceita?.split(',').some((a) => a.trim().split(';')[0] === OBJETO);
 }
 
 function mapearErroBanco(e: unknown, anonimo: boolean): ErroPedido {
@@ -187,18 +214,38 @@ function mapearErroBanco(e: unknown, anonimo: boolean): ErroPedido {
   if (code === 'P0001') return new ErroPedido(400, code, msg, det);
   if (code === '23505' || code === '23503') return new ErroPedido(409, code, msg, det);
   if (/^(22|23|42)/.test(code)) return new ErroPedido(400, code, msg, det);
-  return new ErroPedido(500, code || 'PGRST000', 'Erro interno do banco de dados.');
+  const falha = falhaDoBanco(e);
+  if (falha) {
+    const codigo = falha.tipo === 'disco-cheio' ? '53100' : 'PGRST000';
+    return new ErroPedido(503, codigo, mensagemAoCliente(falha), null, e, { 'Retry-After': String(ESPERA_FALHA_BANCO_S) });
+  }
+  return new ErroPedido(500, code || 'PGRST000', 'Erro interno do banco de dados.', null, e);
 }
 
 /** Answers rows: a list, or the one object that `Accept` asked for. */
-function responderLinhas(res: ServerResponse, status: number, linhas: unknown[], aceita: string | undefined, cab: Record<string, string>): void {
-  if (aceita?.split(',').some((a) => a.trim().split(';')[0] === OBJETO)) {
-    if (linhas.length !== 1) {
-      return erroRest(res, 406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${linhas.length} rows`);
-    }
-    return responderJson(res, status, linhas[0], cab);
+function responderLinhas(res: ServerResponse, status: number, linhas: LinhasJson, umObjeto: boolean, cab: Record<string, string>): void {
+  if (umObjeto && linhas.n !== 1) {
+    return erroRest(res, 406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${linhas.n} rows`);
   }
-  return responderJson(res, status, linhas, cab);
+  return responderTextoJson(res, status, linhas.r ?? '[]', cab);
+}
+
+/**
+ * A write that can be refused before its body is read: one to no table or
+ * function of the API, or one without a signed-in caller (the request roles
+ * let an anonymous caller write nothing, and the hosted service answers it
+ * with the same 401).
+ */
+export function recusaAntesDoCorpo(metodo: string, caminho: string, anonimo: boolean): { status: number; code: string; message: string } | null {
+  if (metodo === 'GET' || metodo === 'HEAD') return null;
+  const resto = caminho.slice('/rest/v1/'.length);
+  if (resto.startsWith('rpc/')) {
+    const nome = resto.slice(4);
+    if (!Object.hasOwn(FUNCOES, nome)) return { status: 404, code: 'PGRST202', message: `Could not find the function public.${nome} in the schema cache` };
+    return anonimo ? { status: 401, code: '42501', message: `permission denied for function ${nome}` } : null;
+  }
+  if (!Object.hasOwn(TABELAS, resto)) return { status: 404, code: '42P01', message: `relation "public.${resto}" does not exist` };
+  return anonimo ? { status: 401, code: '42501', message: `permission denied for table ${resto}` } : null;
 }
 
 /** The status and headers a procedure set for its answer (`response.status`, `response.headers`). */
@@ -221,11 +268,12 @@ async function respostaDefinida(tx: Transacao): Promise<{ status: number | null;
 }
 
 export async function tratarRest(
-  b: Backend, metodo: string, url: URL, corpo: unknown, userId: string | null, prefer: string | undefined, aceita: string | undefined, res: ServerResponse,
+  b: Backend, metodo: string, url: URL, corpo: CorpoJson, userId: string | null, prefer: string | undefined, aceita: string | undefined, res: ServerResponse,
 ): Promise<void> {
   const pref = preferencias(prefer);
   const contar = pref.has('count=exact');
   const representar = pref.has('return=representation');
+  const umObjeto = pedeObjeto(aceita);
   const resto = url.pathname.slice('/rest/v1/'.length);
   try {
     if (resto.startsWith('rpc/')) {
@@ -234,10 +282,11 @@ export async function tratarRest(
       const nome = resto.slice(4);
       // Own entries only: "constructor" or "__proto__" are not functions of the API.
       const f = Object.hasOwn(FUNCOES, nome) ? FUNCOES[nome] : undefined;
+      const valor = leitura ? undefined : corpo.valor();
       const dados: Record<string, unknown> = leitura
         ? Object.fromEntries([...url.searchParams].filter(([k]) => !PARAMS_RESERVADOS.has(k)))
-        : ehRegistro(corpo)
-          ? corpo
+        : ehRegistro(valor)
+          ? valor
           : {};
       const chaves = Object.keys(dados);
       if (!f || chaves.some((k) => !f.args.includes(k)) || f.args.some((a) => !(a in dados))) {
@@ -245,14 +294,14 @@ export async function tratarRest(
       }
       const params = f.args.map((a) => (dados[a] === null || dados[a] === undefined ? null : String(dados[a])));
       const chamada = `public.${nome}(${f.args.map((a, i) => `${a} => $${i + 1}`).join(', ')})`;
-      const sql = f.retorno === 'void' ? `select ${chamada}` : `select to_json(${chamada}) as r`;
+      const sql = f.retorno === 'void' ? `select ${chamada}` : `select to_json(${chamada})::text as r`;
       // By GET a procedure runs read-only: one that writes answers 405.
       const r = await executar(b, userId, leitura, async (tx) => {
-        const x = await tx.query<{ r: unknown }>(sql, params);
-        return { valor: x.rows[0]?.r, ...(await respostaDefinida(tx)) };
+        const x = await tx.query<{ r: string | null }>(sql, params);
+        return { valor: x.rows[0]?.r ?? null, ...(await respostaDefinida(tx)) };
       });
       if (f.retorno === 'void') return responderVazio(res, r.status ?? 204, r.cabecalhos);
-      return responderJson(res, r.status ?? 200, r.valor ?? null, r.cabecalhos);
+      return responderTextoJson(res, r.status ?? 200, r.valor ?? 'null', r.cabecalhos);
     }
 
     const nomeTabela = resto;
@@ -270,18 +319,19 @@ export async function tratarRest(
       if (limite !== null) sql += ` limit ${limite}`;
       if (inicio) sql += ` offset ${inicio}`;
       const { linhas, total } = await executar(b, userId, true, async (tx) => {
-        const l = (await tx.query<{ r: unknown[] }>(comoJson(sql), params)).rows[0]!.r;
+        const l = (await tx.query<LinhasJson>(comoJson(sql, umObjeto), params)).rows[0]!;
         const n = contar ? Number((await tx.query<{ n: bigint }>(`select count(*) as n from ${alvo}${onde}`, params)).rows[0]!.n) : null;
         return { linhas: l, total: n };
       });
-      return responderLinhas(res, 200, linhas, aceita, { 'Content-Range': faixa(inicio, linhas.length, total) });
+      return responderLinhas(res, 200, linhas, umObjeto, { 'Content-Range': faixa(inicio, linhas.n, total) });
     }
 
     if (metodo === 'POST') {
-      const linhas = Array.isArray(corpo) ? corpo : [corpo];
-      if (!linhas.length || !linhas.every(ehRegistro)) throw new ErroPedido(400, 'PGRST102', 'Empty or invalid json');
+      const raiz = corpo.raiz;
+      const linhas = raiz?.tipo === 'lista' ? raiz.itens! : raiz ? [raiz] : [];
+      if (!linhas.length || !linhas.every((l) => l.tipo === 'objeto')) throw new ErroPedido(400, 'PGRST102', 'Empty or invalid json');
       const pedidas = url.searchParams.get('columns');
-      const cols = pedidas ? pedidas.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1')) : Object.keys(linhas[0] as Record<string, unknown>);
+      const cols = pedidas ? pedidas.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1')) : [...linhas[0]!.membros!.keys()];
       cols.forEach((c) => coluna(t, c, nomeTabela));
       const conflito = url.searchParams.get('on_conflict');
       if (conflito !== null && conflito !== t.chave) {
@@ -291,37 +341,42 @@ export async function tratarRest(
       const ignorar = pref.has('resolution=ignore-duplicates');
       const padrao = pref.has('missing=default');
       const params: unknown[] = [];
-      const valores = (linhas as Record<string, unknown>[]).map((l) => `(${cols.map((c) => valorColuna(t, c, l[c], params, padrao)).join(', ')})`);
+      const valores = linhas.map((l) => `(${cols.map((c) => valorColuna(t, c, l.membros!.get(c), corpo, params, padrao)).join(', ')})`);
       let sql = `insert into ${alvo} (${cols.map((c) => `"${c}"`).join(', ')}) values ${valores.join(', ')}`;
       const atualizar = cols.filter((c) => c !== t.chave);
       if (mesclar && atualizar.length) sql += ` on conflict ("${t.chave}") do update set ${atualizar.map((c) => `"${c}" = excluded."${c}"`).join(', ')}`;
       else if (mesclar || ignorar) sql += ` on conflict ("${t.chave}") do nothing`;
       sql += ` returning ${representar ? selecao() : '1'}`;
-      const feitas = await executar(b, userId, false, async (tx) => (await tx.query<{ r: unknown[] }>(`with _feitas as (${sql}) ${comoJson('select * from _feitas')}`, params)).rows[0]!.r);
-      const cab = { 'Content-Range': faixa(0, feitas.length, contar ? feitas.length : null) };
-      if (representar) return responderLinhas(res, 201, feitas, aceita, cab);
+      const feitas = await executar(b, userId, false, async (tx) => (await tx.query<LinhasJson>(`with _feitas as (${sql}) ${comoJson('select * from _feitas', umObjeto)}`, params)).rows[0]!);
+      const cab = { 'Content-Range': faixa(0, feitas.n, contar ? feitas.n : null) };
+      if (representar) return responderLinhas(res, 201, feitas, umObjeto, cab);
       return responderVazio(res, 201, cab);
     }
 
     if (metodo === 'PATCH') {
-      if (!ehRegistro(corpo)) throw new ErroPedido(400, 'PGRST102', 'Empty or invalid json');
-      const cols = Object.keys(corpo);
+      const raiz = corpo.raiz;
+      if (raiz?.tipo !== 'objeto') throw new ErroPedido(400, 'PGRST102', 'Empty or invalid json');
+      const cols = [...raiz.membros!.keys()];
       if (!cols.length) return responderVazio(res, 204, { 'Content-Range': '*/*' });
       const params: unknown[] = [];
-      const sets = cols.map((c) => `${coluna(t, c, nomeTabela)} = ${valorColuna(t, c, corpo[c], params, false)}`);
+      const sets = cols.map((c) => `${coluna(t, c, nomeTabela)} = ${valorColuna(t, c, raiz.membros!.get(c), corpo, params, false)}`);
       const sql = `update ${alvo} set ${sets.join(', ')}${filtros(t, nomeTabela, url, params)} returning ${representar ? selecao() : '1'}`;
-      const feitas = await executar(b, userId, false, async (tx) => (await tx.query<{ r: unknown[] }>(`with _feitas as (${sql}) ${comoJson('select * from _feitas')}`, params)).rows[0]!.r);
+      const feitas = await executar(b, userId, false, async (tx) => (await tx.query<LinhasJson>(`with _feitas as (${sql}) ${comoJson('select * from _feitas', umObjeto)}`, params)).rows[0]!);
       // As the hosted service does: no matching row is still a 2xx answer.
-      const cab = { 'Content-Range': faixa(0, feitas.length, contar ? feitas.length : null) };
-      if (representar) return responderLinhas(res, 200, feitas, aceita, cab);
+      const cab = { 'Content-Range': faixa(0, feitas.n, contar ? feitas.n : null) };
+      if (representar) return responderLinhas(res, 200, feitas, umObjeto, cab);
       return responderVazio(res, 204, cab);
     }
 
     throw new ErroPedido(405, 'PGRST117', `Unsupported HTTP method: ${metodo}`);
   } catch (e) {
     const err = e instanceof ErroPedido ? e : mapearErroBanco(e, !userId);
-    if (err.status >= 500) b.imprimir(`Erro do banco: ${(e as Error)?.message ?? e}`);
-    return erroRest(res, err.status, err.code, err.message, err.details);
+    if (err.status >= 500) {
+      const causa = err.causa ?? e;
+      const falha = falhaDoBanco(causa);
+      b.imprimir(falha ? linhaDoRegistro(falha) : `Erro do banco: ${(causa as Error)?.message ?? causa}`);
+    }
+    return responderJson(res, err.status, { code: err.code, details: err.details, hint: null, message: err.message }, err.cabecalhos);
   }
 }
 

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
+import { PRAZO_LENTO_MS, servidorDeTeste, type ServidorTeste } from './apoio-testes.js';
 
 let t: ServidorTeste;
 beforeAll(async () => {
   t = await servidorDeTeste({ origensRetorno: ['https://granavia.exemplo'] });
-});
+}, PRAZO_LENTO_MS);
 afterAll(async () => {
   await t?.fechar();
-});
+}, PRAZO_LENTO_MS);
 beforeEach(async () => {
   t.srv.backend.config.intervaloReusoS = 10;
   t.srv.backend.config.confirmarEmail = false;
@@ -22,7 +22,7 @@ const minhaLinha = (s: { access_token: string; user: { id: string } }) => t.cham
 const eu = (token: string) => t.chamar('/auth/v1/user', { token });
 const tokensVivos = async (userId: string) =>
   Number((await t.srv.backend.db.query<{ n: bigint }>('select count(*) as n from auth.refresh_tokens where user_id = $1 and revogado_em is null', [userId])).rows[0]!.n);
-const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const SEGUNDO = 1000;
 
 describe('renovação dentro da janela de reuso', () => {
   it('o mesmo token renovado duas vezes, em sequência ou ao mesmo tempo, dá o mesmo sucessor e uma só cadeia viva', async () => {
@@ -47,6 +47,21 @@ describe('renovação dentro da janela de reuso', () => {
   });
 });
 
+describe('a janela de reuso, no relógio do servidor', () => {
+  it.each([
+    ['no último instante dela', 10 * SEGUNDO, 200],
+    ['um milissegundo depois', 10 * SEGUNDO + 1, 400],
+  ])('o token gasto renovado de novo %s', async (_n, passados, status) => {
+    const s = await t.conta(email('janela'));
+    const a = await renovar(s.refresh_token);
+    t.relogio.avancar(passados);
+    const b = await renovar(s.refresh_token);
+    expect(b.status).toBe(status);
+    if (status === 200) expect(b.json.refresh_token).toBe(a.json.refresh_token);
+    else expect(b.json.error_code).toBe('refresh_token_already_used');
+  });
+});
+
 describe('reuso depois da janela', () => {
   it('encerra a sessão inteira: tokens de renovação e de acesso dela, não as outras sessões da conta', async () => {
     const e = email('roubo');
@@ -54,8 +69,7 @@ describe('reuso depois da janela', () => {
     const outra = (await entrar(e)).json;
     const novo = (await renovar(s.refresh_token)).json;
     expect((await minhaLinha(novo)).status).toBe(200);
-    t.srv.backend.config.intervaloReusoS = 0;
-    await esperar(20);
+    t.relogio.avancar(10 * SEGUNDO + 1);
     expect((await renovar(s.refresh_token)).json).toMatchObject({ code: 400, error_code: 'refresh_token_already_used' });
     expect((await renovar(novo.refresh_token)).status).toBe(400);
     for (const acesso of [s.access_token, novo.access_token]) {
@@ -84,6 +98,103 @@ describe('saída', () => {
   });
 });
 
+describe('prazos no relógio do servidor', () => {
+  it.each([
+    ['no último milissegundo', -1, { rest: 200, usuario: 200 }],
+    ['no instante do prazo', 0, { rest: 401, usuario: 403 }],
+  ])('o token de acesso %s', async (_n, desvio, esperado) => {
+    const s = await t.conta(email('prazo'));
+    expect(s.expires_in).toBe(3600);
+    t.relogio.avancar(s.expires_at * 1000 + desvio - t.relogio.agoraMs());
+    const rest = await minhaLinha(s);
+    const usuario = await eu(s.access_token);
+    expect({ rest: rest.status, usuario: usuario.status }).toEqual(esperado);
+    if (desvio === 0) {
+      expect(rest.json).toMatchObject({ code: 'PGRST301', message: 'JWT expired' });
+      expect(usuario.json).toMatchObject({ error_code: 'bad_jwt', msg: expect.stringContaining('token is expired') });
+      // The session itself lives on: renewal hands out a token that works.
+      const novo = (await renovar(s.refresh_token)).json;
+      expect((await minhaLinha({ access_token: novo.access_token, user: s.user })).status).toBe(200);
+    }
+  });
+
+  const abrir = async (link: string) => new URLSearchParams(new URL((await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '').hash.slice(1));
+
+  it.each([
+    ['de recuperação', 60 * 60 * SEGUNDO - 1, 'recovery', 'recovery'],
+    ['de recuperação', 60 * 60 * SEGUNDO, 'recovery', 'otp_expired'],
+    ['de confirmação', 60 * 60 * SEGUNDO - 1, 'signup', 'confirmado'],
+    ['de confirmação', 60 * 60 * SEGUNDO, 'signup', 'otp_expired'],
+  ])('o link %s aberto %d ms depois de enviado', async (_n, passados, tipo, resultado) => {
+    const e = email('link');
+    if (tipo === 'signup') {
+      t.srv.backend.config.confirmarEmail = true;
+      expect((await t.chamar('/auth/v1/signup', { corpo: { email: e, password: 'senha-teste-1' } })).status).toBe(200);
+    } else {
+      await t.conta(e);
+      expect((await t.chamar('/auth/v1/recover', { corpo: { email: e } })).status).toBe(200);
+    }
+    const [m] = await t.controle(`caixa-saida?para=${e}`);
+    t.relogio.avancar(passados);
+    const f = await abrir(m.link);
+    if (resultado === 'otp_expired') expect(f.get('error_code')).toBe('otp_expired');
+    else if (resultado === 'recovery') expect(f.get('type')).toBe('recovery');
+    else expect((await entrar(e)).status).toBe(200);
+  });
+
+  it('os links dos e-mails e o retorno padrão usam o nome localhost, onde a biometria funciona', async () => {
+    const e = email('nome');
+    await t.conta(e);
+    await t.chamar('/auth/v1/recover', { corpo: { email: e } });
+    const [m] = await t.controle(`caixa-saida?para=${e}`);
+    const porta = new URL(t.url).port;
+    expect(t.url).toBe(`http://localhost:${porta}`);
+    expect(m.link.startsWith(`http://localhost:${porta}/auth/v1/verify?`)).toBe(true);
+    expect(new URL(m.link).searchParams.get('redirect_to')).toBe(`http://localhost:${porta}/`);
+    expect((await fetch(m.link, { redirect: 'manual' })).headers.get('location')!.split('#')[0]).toBe(`http://localhost:${porta}/`);
+  });
+
+  it('cada e-mail da caixa de saída leva o momento do relógio do servidor', async () => {
+    const e = email('carimbo');
+    await t.conta(e);
+    const momento = t.relogio.agoraMs();
+    await t.chamar('/auth/v1/recover', { corpo: { email: e } });
+    const [m] = await t.controle(`caixa-saida?para=${e}`);
+    expect(m.quando).toBe(new Date(momento).toISOString());
+  });
+});
+
+describe('saída: a forma do pedido', () => {
+  const sair = (token: string | undefined, op: { q?: string; corpoCru?: string; tipo?: string | null } = {}) =>
+    t.chamar(`/auth/v1/logout${op.q ?? ''}`, { metodo: 'POST', token, corpoCru: op.corpoCru, tipo: op.tipo });
+
+  it.each([
+    ['sem corpo nem tipo', { tipo: null }],
+    ['sem corpo, com o tipo JSON', {}],
+    ['com um objeto vazio', { corpoCru: '{}' }],
+  ])('%s: 204 vazio; depois nem a renovação nem o token de acesso da sessão valem', async (_n, op) => {
+    const s = await t.conta(email('sai'));
+    const r = await sair(s.access_token, op);
+    expect([r.status, r.texto]).toEqual([204, '']);
+    expect((await renovar(s.refresh_token)).json).toMatchObject({ code: 400, error_code: 'refresh_token_not_found' });
+    expect((await minhaLinha(s)).json).toEqual({ code: 'PGRST301', details: null, hint: null, message: 'JWT session has ended' });
+    expect((await eu(s.access_token)).json).toMatchObject({ code: 403, error_code: 'session_not_found' });
+    // Leaving again with the ended session's token: the refusal the hosted client takes as done.
+    expect((await sair(s.access_token)).json).toMatchObject({ code: 403, error_code: 'session_not_found' });
+  });
+
+  it.each([
+    ['sem token', () => undefined, 401, 'no_authorization'],
+    ['com um token vencido', (s: { expires_at: number; access_token: string }) => (t.relogio.avancar(s.expires_at * 1000 - t.relogio.agoraMs()), s.access_token), 403, 'bad_jwt'],
+    ['com um escopo desconhecido', (s: { access_token: string }) => s.access_token, 400, 'validation_failed'],
+  ])('%s: recusada, e a sessão continua aberta', async (nome, token, status, codigo) => {
+    const s = await t.conta(email('nao-sai'));
+    const r = await sair(token(s), { q: nome.includes('escopo') ? '?scope=tudo' : '' });
+    expect([r.status, r.json.error_code]).toEqual([status, codigo]);
+    expect((await renovar(s.refresh_token)).status).toBe(200);
+  });
+});
+
 describe('limites de tentativas', () => {
   it('entrada: depois de errar o limite, nem a senha certa entra; o e-mail sem conta recebe a mesma resposta', async () => {
     const regra = t.srv.backend.limites.entradaPorEmail.regra;
@@ -94,12 +205,14 @@ describe('limites de tentativas', () => {
     for (const alvo of [e, email('ninguem')]) {
       for (let i = 0; i < 3; i++) expect((await entrar(alvo, 'errada-' + i)).json.error_code).toBe('invalid_credentials');
       const r = await entrar(alvo);
-      expect([r.status, r.json.error_code, Number(r.headers.get('retry-after')) > 500]).toEqual([429, 'over_request_rate_limit', true]);
+      expect([r.status, r.json.error_code, r.headers.get('retry-after')]).toEqual([429, 'over_request_rate_limit', '600']);
     }
-    // Once the window has passed (here: shrunk to nothing), the right password gets in.
-    regra.janelaS = 0;
+    // The last millisecond of the window still refuses; once it has passed, the right password gets in.
+    t.relogio.avancar(600 * SEGUNDO - 1);
+    const ultimo = await entrar(e);
+    expect([ultimo.status, ultimo.headers.get('retry-after')]).toEqual([429, '1']);
+    t.relogio.avancar(1);
     expect((await entrar(e)).status).toBe(200);
-    regra.janelaS = 600;
     // A success starts the count again.
     for (let i = 0; i < 2; i++) await entrar(e, 'errada');
     expect((await entrar(e)).status).toBe(200);
@@ -109,23 +222,104 @@ describe('limites de tentativas', () => {
   it('entrada: um endereço que erra com muitos e-mails é barrado', async () => {
     t.srv.backend.limites.entradaPorEndereco.regra = { maximo: 4, janelaS: 60 };
     for (let i = 0; i < 4; i++) expect((await entrar(email('varredura'), 'x-senha-1')).status).toBe(400);
+    t.relogio.avancar(30 * SEGUNDO);
     const r = await entrar(email('varredura'), 'x-senha-1');
-    expect([r.status, Number(r.headers.get('retry-after')) > 0]).toEqual([429, true]);
+    expect([r.status, r.headers.get('retry-after')]).toEqual([429, '30']);
     t.srv.backend.limites.entradaPorEndereco.regra = { maximo: 100, janelaS: 900 };
   });
 
-  it('recuperação: um pedido por minuto por e-mail, igual com e sem conta', async () => {
+  it('recuperação: um pedido por minuto e cinco por hora por e-mail, igual com e sem conta', async () => {
     const e = email('recupera');
     await t.conta(e);
     const respostas = [];
     for (const alvo of [e, email('sem-conta')]) {
-      const a = await t.chamar('/auth/v1/recover', { corpo: { email: alvo } });
-      const b = await t.chamar('/auth/v1/recover', { corpo: { email: alvo } });
-      respostas.push([a.status, a.json, b.status, b.json.error_code, Number(b.headers.get('retry-after')) > 50]);
+      const pedir = async () => {
+        const r = await t.chamar('/auth/v1/recover', { corpo: { email: alvo } });
+        return [r.status, r.json.error_code ?? null, r.headers.get('retry-after')];
+      };
+      const vez: unknown[] = [await pedir(), await pedir()];
+      t.relogio.avancar(60 * SEGUNDO - 1);
+      vez.push(await pedir());
+      t.relogio.avancar(1);
+      vez.push(await pedir());
+      for (let i = 0; i < 3; i++) {
+        t.relogio.avancar(60 * SEGUNDO);
+        vez.push(await pedir());
+      }
+      // The sixth within the hour: the first of the five leaves the window 3300 s later.
+      t.relogio.avancar(60 * SEGUNDO);
+      vez.push(await pedir());
+      respostas.push(vez);
     }
-    expect(respostas[0]).toEqual([200, {}, 429, 'over_email_send_rate_limit', true]);
+    const ok = [200, null, null];
+    expect(respostas[0]).toEqual([
+      ok, [429, 'over_email_send_rate_limit', '60'], [429, 'over_email_send_rate_limit', '1'], ok, ok, ok, ok, [429, 'over_email_send_rate_limit', '3300'],
+    ]);
     expect(respostas[1]).toEqual(respostas[0]);
-    expect((await t.controle(`caixa-saida?para=${e}`)).length).toBe(1);
+    expect((await t.controle(`caixa-saida?para=${e}`)).length).toBe(5);
+  });
+});
+
+describe('cadastros', () => {
+  const cadastrar = (e: string) => t.chamar('/auth/v1/signup', { corpo: { email: e, password: 'senha-teste-1' } });
+
+  it('por endereço: 30 a cada 5 minutos, contando também os recusados por outro motivo', async () => {
+    expect(t.srv.backend.limites.cadastroPorEndereco.regra).toEqual({ maximo: 30, janelaS: 300 });
+    const regra = t.srv.backend.limites.cadastroPorEndereco.regra;
+    regra.maximo = 3;
+    try {
+      expect((await cadastrar('sem-arroba')).status).toBe(400);
+      expect((await cadastrar(email('cadastro'))).status).toBe(200);
+      t.relogio.avancar(100 * SEGUNDO);
+      expect((await cadastrar(email('cadastro'))).status).toBe(200);
+      const barrado = await cadastrar(email('cadastro'));
+      expect([barrado.status, barrado.json.error_code, barrado.headers.get('retry-after')]).toEqual([429, 'over_request_rate_limit', '200']);
+      t.relogio.avancar(200 * SEGUNDO);
+      expect((await cadastrar(email('cadastro'))).status).toBe(200);
+    } finally {
+      regra.maximo = 30;
+    }
+  });
+
+  it('com os lugares dos cadastros tomados, um cadastro é recusado na hora com 429 e a entrada segue pelo lugar dela', async () => {
+    const e = email('lugar');
+    await t.conta(e);
+    const portao = t.srv.backend.senhas;
+    const tomados: (() => void)[] = [];
+    for (let c = portao.tentarCadastro(); c; c = portao.tentarCadastro()) tomados.push(c);
+    expect(tomados).toHaveLength(portao.lugares - 1);
+    try {
+      const recusado = await cadastrar(email('lugar'));
+      expect([recusado.status, recusado.json.error_code, recusado.headers.get('retry-after')]).toEqual([429, 'over_request_rate_limit', '1']);
+      const esperaram = portao.medidas.entradasQueEsperaram;
+      expect((await entrar(e)).status).toBe(200);
+      expect(portao.medidas.entradasQueEsperaram).toBe(esperaram);
+    } finally {
+      for (const soltar of tomados) soltar();
+    }
+    expect((await cadastrar(email('lugar'))).status).toBe(200);
+  });
+
+  it('60 cadastros ao mesmo tempo de um endereço: nunca mais hashes que os lugares, os de sobra recusados, e a entrada no meio deles não espera', async () => {
+    const e = email('enxurrada');
+    await t.conta(e);
+    const portao = t.srv.backend.senhas;
+    t.srv.backend.limites.cadastroPorEndereco.regra.maximo = 100;
+    portao.medidas.maiorOcupacao = 0;
+    const esperaram = portao.medidas.entradasQueEsperaram;
+    try {
+      const cadastros = Array.from({ length: 60 }, (_, i) => cadastrar(`enxurrada-${n}-${i}@teste.local`));
+      const entrada = await entrar(e);
+      const status = (await Promise.all(cadastros)).map((r) => r.status);
+      expect(entrada.status).toBe(200);
+      expect(portao.medidas.entradasQueEsperaram).toBe(esperaram);
+      expect(portao.medidas.maiorOcupacao).toBeLessThanOrEqual(portao.lugares);
+      // Each one either hashed in a place of its own or was refused at once.
+      expect(status.filter((s) => s !== 200 && s !== 429)).toEqual([]);
+      expect(portao.estado()).toEqual({ ocupadas: 0, esperando: 0 });
+    } finally {
+      t.srv.backend.limites.cadastroPorEndereco.regra.maximo = 30;
+    }
   });
 });
 
@@ -142,8 +336,8 @@ describe('links de recuperação', () => {
 
   it.each([
     ['este servidor', (u: string) => `${u}/granavia/`, (u: string) => `${u}/granavia/`],
-    // The app opened as localhost (where platform biometrics work) is this same server.
-    ['este servidor pelo nome localhost', (u: string) => `${u.replace('127.0.0.1', 'localhost')}/granavia/`, (u: string) => `${u.replace('127.0.0.1', 'localhost')}/granavia/`],
+    // The app opened by the address it was before (127.0.0.1) is this same server.
+    ['este servidor pelo endereço 127.0.0.1', (u: string) => `${u.replace('localhost', '127.0.0.1')}/granavia/`, (u: string) => `${u.replace('localhost', '127.0.0.1')}/granavia/`],
     ['uma origem permitida', () => 'https://granavia.exemplo/granavia/', () => 'https://granavia.exemplo/granavia/'],
     ['outra origem', () => 'https://golpe.exemplo/granavia/', (u: string) => `${u}/`],
   ])('volta para %s com os tokens no fragmento; a senha nova entra com eles', async (_n, volta, destino) => {

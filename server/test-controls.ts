@@ -2,14 +2,16 @@
  * Controls for browser tests, served under /__controle__/ only when the server
  * was started in test mode: reset, seed accounts and rows, read rows, the
  * outbox and the request log, make the next call fail or wait, expire an
- * account's e-mail links, and settings (attempt limits included).
+ * account's e-mail links, and settings (attempt limits and the ledger row's body limit included).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { criarSessao } from './auth.js';
 import type { Backend, Regra } from './contexto.js';
 import { esvaziarBanco } from './db.js';
 import { tratarControleEmail } from './email-funcoes.js';
-import { ehRegistro, jsonDoCorpo, lerCorpo, responderJson } from './http.js';
+import { LIMITE_CORPO_LIVRO } from './corpos.js';
+import { ehRegistro, jsonDoCorpo, responderJson } from './http.js';
+import { agora } from './relogio.js';
 import { hashSenha, type ParametrosScrypt } from './tokens.js';
 
 /**
@@ -24,8 +26,9 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   const url = new URL(req.url ?? '/', b.origem);
   const acao = url.pathname.slice(PREFIXO_CONTROLE.length);
   const metodo = req.method ?? 'GET';
-  const lido = jsonDoCorpo(metodo === 'GET' ? '' : await lerCorpo(req));
-  const c = lido.ok && ehRegistro(lido.valor) ? lido.valor : {};
+  const lido = jsonDoCorpo(metodo === 'GET' ? '' : await b.corpos.ler(req, res, LIMITE_CORPO_LIVRO));
+  const valor = lido.ok ? lido.corpo.valor() : undefined;
+  const c = ehRegistro(valor) ? valor : {};
   const q = url.searchParams;
 
   if (acao.startsWith('email/')) return tratarControleEmail(b, acao.slice('email/'.length), metodo, c, q, res);
@@ -43,10 +46,11 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   if (acao === 'usuarios' && metodo === 'POST') {
     const email = String(c.email ?? '').trim().toLowerCase();
     const senha = String(c.senha ?? 'senha-teste');
+    const quando = agora(b.relogio);
     const r = await b.db.query<{ id: string }>(
-      `insert into auth.users (email, senha_hash, user_metadata, confirmado_em) values ($1, $2, $3::jsonb, $4)
+      `insert into auth.users (email, senha_hash, user_metadata, confirmado_em, criado_em, atualizado_em) values ($1, $2, $3::jsonb, $4, $5, $5)
        on conflict (email) do update set senha_hash = excluded.senha_hash returning id`,
-      [email, await hashSenha(senha, CUSTO_CONTAS_SEMEADAS), JSON.stringify({ nome: String(c.nome ?? 'Teste') }), c.confirmado === false ? null : new Date()],
+      [email, await hashSenha(senha, CUSTO_CONTAS_SEMEADAS), JSON.stringify({ nome: String(c.nome ?? 'Teste') }), c.confirmado === false ? null : quando, quando],
     );
     const id = r.rows[0]!.id;
     if (typeof c.expiresIn === 'number') b.expiresInPorUsuario.set(id, c.expiresIn);
@@ -65,6 +69,8 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   }
 
   if (acao === 'linhas' && metodo === 'POST') {
+    const membro = lido.ok ? lido.corpo.raiz?.membros?.get('dados') : undefined;
+    const dadosCrus = membro && lido.ok && !lido.corpo.ehNulo(membro) ? lido.corpo.trecho(membro) : null;
     const quando = typeof c.atualizado_em === 'string' ? c.atualizado_em : null;
     await b.db.transaction(async (tx) => {
       // A seeded moment is kept: the database's own stamp is set aside for this
@@ -73,7 +79,8 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
       await tx.query(
         `insert into public.bolsario_dados (user_id, familia_id, dados, atualizado_em) values ($1, $2, $3::jsonb, coalesce($4::timestamptz, now()))
          on conflict (user_id) do update set familia_id = excluded.familia_id, dados = excluded.dados, atualizado_em = excluded.atualizado_em`,
-        [String(c.user_id), c.familia_id ? String(c.familia_id) : null, JSON.stringify(c.dados ?? {}), quando],
+        // The ledger as it was sent: its numbers keep every digit.
+        [String(c.user_id), c.familia_id ? String(c.familia_id) : null, dadosCrus ?? '{}', quando],
       );
       if (quando) await tx.exec('alter table public.bolsario_dados enable trigger bolsario_dados_carimbar');
     });
@@ -83,9 +90,9 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   if (acao === 'expirar-links' && metodo === 'POST') {
     // The account's unused links (of one kind, or all) expire now: opening them gives the otp_expired fragment.
     const r = await b.db.query(
-      `update auth.codigos_email set expira_em = now() - interval '1 second'
+      `update auth.codigos_email set expira_em = $3
         where usado_em is null and user_id = (select id from auth.users where email = $1) and ($2::text is null or tipo = $2)`,
-      [String(c.email ?? '').trim().toLowerCase(), typeof c.tipo === 'string' ? c.tipo : null],
+      [String(c.email ?? '').trim().toLowerCase(), typeof c.tipo === 'string' ? c.tipo : null, new Date(b.relogio.agoraMs() - 1000)],
     );
     return responderJson(res, 200, { expirados: r.affectedRows ?? 0 });
   }
@@ -138,6 +145,9 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
     if (typeof c.confirmarEmail === 'boolean') b.config.confirmarEmail = c.confirmarEmail;
     if (typeof c.expiresIn === 'number') b.config.expiresIn = c.expiresIn;
     if (typeof c.intervaloReusoS === 'number') b.config.intervaloReusoS = c.intervaloReusoS;
+    // Smaller only: a ledger over the limit can then be tried without building one of 64 MiB.
+    const limite = c.limiteCorpoLivro;
+    if (typeof limite === 'number' && Number.isInteger(limite) && limite > 0) b.config.limiteCorpoLivro = Math.min(limite, LIMITE_CORPO_LIVRO);
     if (ehRegistro(c.limites)) {
       for (const [nome, regra] of Object.entries(c.limites)) {
         const l = Object.hasOwn(b.limites, nome) ? b.limites[nome as keyof typeof b.limites] : undefined;

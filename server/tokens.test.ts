@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { assinarJwt, conferirSenha, hashPrecisaRefazer, hashSenha, verificarJwt, type Reivindicacoes } from './tokens.js';
+import { assinarJwt, conferirSenha, hashPrecisaRefazer, hashSenha, PortaoSenhas, verificarJwt, type Reivindicacoes } from './tokens.js';
 
 const segredo = randomBytes(48);
 const AGORA = 1_800_000_000;
@@ -62,5 +62,34 @@ describe('hashes de senha', () => {
   ])('hash com %s não confere nem quebra', async (_n, guardado) => {
     expect(await conferirSenha('qualquer', guardado)).toBe(false);
     expect(hashPrecisaRefazer(guardado)).toBe(true);
+  });
+});
+
+describe('portão das senhas', () => {
+  it('cadastros ocupam no máximo todos os lugares menos um; a entrada tem o seu, e depois espera a sua vez à frente de cadastros novos', async () => {
+    const p = new PortaoSenhas(4);
+    const cadastros = [p.tentarCadastro(), p.tentarCadastro(), p.tentarCadastro()];
+    expect(cadastros.every((c) => typeof c === 'function')).toBe(true);
+    expect(p.tentarCadastro()).toBeNull();
+    const entrada = await p.esperarEntrada();
+    expect(p.estado()).toEqual({ ocupadas: 4, esperando: 0 });
+    let segunda: (() => void) | null = null;
+    const esperando = p.esperarEntrada().then((s) => (segunda = s));
+    await Promise.resolve();
+    expect(p.estado()).toEqual({ ocupadas: 4, esperando: 1 });
+    // A place given back goes to the waiting sign-in, not to a new sign-up.
+    cadastros[0]!();
+    cadastros[0]!();
+    await esperando;
+    expect([p.estado(), p.tentarCadastro()]).toEqual([{ ocupadas: 4, esperando: 0 }, null]);
+    segunda!();
+    entrada();
+    expect(p.estado()).toEqual({ ocupadas: 2, esperando: 0 });
+    expect(typeof p.tentarCadastro()).toBe('function');
+    expect(p.medidas).toEqual({ maiorOcupacao: 4, entradasQueEsperaram: 1 });
+  });
+
+  it.each([0, 1])('com %d lugares não há portão', (n) => {
+    expect(() => new PortaoSenhas(n)).toThrow();
   });
 });

@@ -144,3 +144,65 @@ export function verificarJwt(segredo: Buffer, token: string, agoraS: number): Re
   if (r.exp <= agoraS) return { ok: false, motivo: 'expirado' };
   return { ok: true, r };
 }
+
+/**
+ * Password hashing at once, within what the machine's worker threads run
+ * side by side (scrypt runs there). Sign-ups take a place only while one is
+ * left over for sign-ins; beyond that they are refused (429 and a retry)
+ * rather than queued, so a flood of sign-ups never makes a sign-in wait.
+ * Sign-ins (and password changes) may take every place, and wait their turn
+ * among themselves when all are busy.
+ */
+export class PortaoSenhas {
+  private ocupadas = 0;
+  private readonly fila: (() => void)[] = [];
+  /** Most places taken at once, and sign-ins that had to wait (for tests and the benchmark). */
+  readonly medidas = { maiorOcupacao: 0, entradasQueEsperaram: 0 };
+
+  constructor(readonly lugares: number) {
+    if (!(lugares >= 2)) throw new Error('o portão das senhas precisa de dois lugares ou mais');
+  }
+
+  /** Places taken now, and sign-ins waiting for one. */
+  estado(): { ocupadas: number; esperando: number } {
+    return { ocupadas: this.ocupadas, esperando: this.fila.length };
+  }
+
+  /** A place for a sign-up, or null when only the sign-ins' own is left. */
+  tentarCadastro(): (() => void) | null {
+    if (this.ocupadas >= this.lugares - 1) return null;
+    return this.tomar();
+  }
+
+  /** A place for a sign-in: at once while one is free, else the next one given back. */
+  async esperarEntrada(): Promise<() => void> {
+    if (this.ocupadas < this.lugares) return this.tomar();
+    this.medidas.entradasQueEsperaram++;
+    await new Promise<void>((ok) => this.fila.push(ok));
+    // The place was handed over as it was given back: still counted as taken.
+    return this.devolucao();
+  }
+
+  private tomar(): () => void {
+    this.ocupadas++;
+    this.medidas.maiorOcupacao = Math.max(this.medidas.maiorOcupacao, this.ocupadas);
+    return this.devolucao();
+  }
+
+  private devolucao(): () => void {
+    let devolvida = false;
+    return () => {
+      if (devolvida) return;
+      devolvida = true;
+      const proxima = this.fila.shift();
+      if (proxima) proxima();
+      else this.ocupadas--;
+    };
+  }
+}
+
+/** Places of the password gate: the worker threads of this process (`UV_THREADPOOL_SIZE`, 4 by default). */
+export function lugaresDeHash(): number {
+  const n = Number(process.env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(n) && n >= 1 ? Math.min(Math.max(n, 2), 1024) : 4;
+}

@@ -87,11 +87,12 @@ export interface RegraLimite {
 /**
  * Server settings. `limites` changes attempt limits (and forgets the attempts
  * counted so far): entradaPorEmail, entradaPorEndereco, recuperacaoPorEmail,
- * recuperacaoPorEmailHora, recuperacaoPorEndereco.
+ * recuperacaoPorEmailHora, recuperacaoPorEndereco, cadastroPorEndereco.
+ * `limiteCorpoLivro` lowers the ledger row's body limit (never above 64 MiB).
  */
 export function configurar(
   base: string,
-  c: { confirmarEmail?: boolean; expiresIn?: number; intervaloReusoS?: number; limites?: Record<string, RegraLimite> },
+  c: { confirmarEmail?: boolean; expiresIn?: number; intervaloReusoS?: number; limiteCorpoLivro?: number; limites?: Record<string, RegraLimite> },
 ): Promise<unknown> {
   return controle(base, 'config', c);
 }

@@ -11,9 +11,11 @@ import {
 } from '../ledger/account-records';
 import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../../platform/deployment-settings';
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
+import { registrarJanela } from '../kit/window-registry';
 import { aplicarFundo, carregarFundo, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/appearance-seams';
 import { aplicarTema, carregarTema } from '../appearance/theme-choice';
 import { iniciar, iniciarComConta } from './ledger-start';
+import { contaRetidaNaPagina, definirPedidoDeEntrada, retomarAposEntrar } from './cloud-sync';
 import { expiraEm, garantirTokenValido, lerSessaoGuardada, loginConta } from './session';
 import { biometriaSuportada } from './biometrics';
 import {
@@ -227,8 +229,15 @@ async function enviarEntrada(e: Event): Promise<void> {
   try {
     await loginConta(email, senha?.value ?? '');
     salvarOuLimparEmailLembrado(email);
+    const retida = contaRetidaNaPagina();
+    if (retida && contaSessao?.user.id !== retida) {
+      // Another account: it never receives what this page holds of the other one; it starts afresh.
+      location.reload();
+      return;
+    }
     esconderBloqueio();
-    await iniciarComConta();
+    if (retida) await retomarAposEntrar();
+    else await iniciarComConta();
   } catch (falha) {
     const msg = falha instanceof Error && falha.message ? falha.message : 'E-mail ou senha incorretos.';
     if (erro) erro.textContent = msg;
@@ -245,8 +254,21 @@ async function enviarEntrada(e: Event): Promise<void> {
 }
 
 
+/** The session ended while the page held the account's ledger: the sign-in window, saying so. */
+function pedirEntradaDeNovo(): void {
+  mostrarBloqueio('email');
+  const aviso = el('bloqueioAvisoConta');
+  if (aviso) {
+    aviso.textContent = 'Sua sessão expirou. Entre de novo com a mesma conta: o que está nesta página será enviado.';
+    aviso.style.display = '';
+  }
+}
+
 /** The sign-in window's submit, biometric button, download link and remember label. */
 export function ligarJanelaEntrada(): void {
+  // Only signing in takes it away: Esc and the back button leave it as it is.
+  registrarJanela({ id: 'bloqueioOverlay', fechar: () => undefined, sobreposta: true });
+  definirPedidoDeEntrada(pedirEntradaDeNovo);
   el('formBloqueio')?.addEventListener('submit', (e) => void enviarEntrada(e));
   el('btnBloqueioBiometria')?.addEventListener('click', () => void entrarComBiometria());
   try {

@@ -5,7 +5,8 @@ import { fecharNuvemModal, ligarSincronizacaoConta } from './cloud-sync';
 import { ligarFamilia } from './family-sharing';
 import { ligarRecuperacaoSenha } from './password-recovery';
 import { ligarPainelSeguranca } from './security-panel';
-import { pedirSaidaDaConta } from './session';
+import { ligarAvisoSessaoExpirada, pedirSaidaDaConta } from './session';
+import { registrarJanela } from '../kit/window-registry';
 import '../styles/accounts.css';
 
 /** "Sair da conta", at the Menu's foot, shown once an account is signed in. */
@@ -26,6 +27,8 @@ export function ligarContas(): void {
   ligarFamilia();
   ligarPainelSeguranca();
   ligarSincronizacaoConta();
+  ligarAvisoSessaoExpirada();
+  registrarJanela({ id: 'nuvemModalOverlay', fechar: fecharNuvemModal, voltar: 220 });
   const nuvem = document.getElementById('nuvemModalOverlay');
   document.getElementById('btnFecharNuvemModal')?.addEventListener('click', fecharNuvemModal);
   nuvem?.addEventListener('click', (e) => {

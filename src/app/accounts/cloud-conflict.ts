@@ -3,6 +3,11 @@
  * different ledgers, and the user keeps one. Dates and statuses are written
  * as plain text.
  *
+ * After a change elsewhere the two ledgers are joined first (`cloud-merge.ts`);
+ * then the choice is only about the entries changed differently on both
+ * sides, named one by one (`mostrarEscolhaDeLancamentos`), and either answer
+ * keeps everything else that was joined.
+ *
  * While the choice is open nothing may be uploaded: either ledger could be
  * the one the user keeps. The sync asks `escolhaNuvemPendente()` before every
  * upload; only a click on one of the two buttons ends the wait.
@@ -16,7 +21,10 @@ import { atualizarStatusNuvem } from '../ledger/account-records';
 import { ledgerMudou } from '../ledger/ledger-changes';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
+import { dataBR } from '../ledger/dates';
+import { fmt } from '../ledger/money';
 import { dataHoraBR, mesclarCamposSensiveisLocais } from './cloud-ledger';
+import type { ConflitoLancamento, EscolhaConflito } from './cloud-merge';
 import { lerLinhaDaConta } from './cloud-row';
 
 let escolhaAberta = false;
@@ -51,6 +59,88 @@ function textoEscolha(motivo: OpcoesEscolha['motivo'], quando: string): string {
     : `Encontrei dados tanto na nuvem (salvos em ${quando}) quanto neste navegador. Para não perder nada, escolha qual manter:`;
 }
 
+function botoesEscolha(): { acoes: HTMLElement; nuvem: HTMLButtonElement; local: HTMLButtonElement } {
+  const acoes = document.createElement('div');
+  acoes.className = 'pix-modal-acoes nuvem-escolha';
+  const nuvem = document.createElement('button');
+  nuvem.type = 'button';
+  nuvem.id = 'btnUsarNuvem';
+  nuvem.className = 'btn btn-primario';
+  nuvem.textContent = '☁️ Usar os dados da nuvem';
+  const local = document.createElement('button');
+  local.type = 'button';
+  local.id = 'btnUsarLocal';
+  local.className = 'btn';
+  local.textContent = '💻 Manter os deste navegador';
+  acoes.append(nuvem, local);
+  return { acoes, nuvem, local };
+}
+
+/** An entry as the user knows it: its description, date and amount. */
+export function descreverLancamento(l: Record<string, unknown>): string {
+  const descricao = typeof l.descricao === 'string' && l.descricao.trim() ? l.descricao.trim() : 'sem descrição';
+  const data = dataBR(l.data);
+  return `“${descricao}”${data ? `, ${data}` : ''}, ${fmt(l.valor)}`;
+}
+
+/**
+ * The choice about entries changed differently here and elsewhere. Each is
+ * named as this page has it and as the row has it (as plain text); the
+ * answer settles those entries only (`resolver` joins again and sends, true
+ * once the row holds the result).
+ */
+export function mostrarEscolhaDeLancamentos(
+  conflitos: ConflitoLancamento[],
+  atualizadoEm: string | undefined,
+  resolver: (escolha: EscolhaConflito) => Promise<boolean>,
+): void {
+  escolhaAberta = true;
+  const config = document.getElementById('configModalOverlay');
+  if (config) config.style.display = 'none';
+  const janela = document.getElementById('nuvemModalOverlay');
+  const area = document.getElementById('nuvemStatus');
+  if (!janela || !area) return;
+  area.replaceChildren();
+  area.style.color = 'var(--amber)';
+  const texto = document.createElement('span');
+  const um = conflitos.length === 1;
+  texto.textContent =
+    `${um ? 'Este lançamento foi alterado' : 'Estes lançamentos foram alterados'} aqui e em outro aparelho ou aba ` +
+    `(salvos em ${dataHoraBR(atualizadoEm) ?? 'data desconhecida'}). O resto já foi juntado. Escolha qual versão manter:`;
+  const lista = document.createElement('ul');
+  lista.className = 'nuvem-conflitos';
+  for (const c of conflitos) {
+    const li = document.createElement('li');
+    li.dataset.lancamentoId = c.id;
+    const aqui = document.createElement('div');
+    aqui.textContent = `Neste navegador: ${descreverLancamento(c.nosso)}`;
+    const la = document.createElement('div');
+    la.textContent = `Na nuvem: ${descreverLancamento(c.deles)}`;
+    li.append(aqui, la);
+    lista.append(li);
+  }
+  const { acoes, nuvem, local } = botoesEscolha();
+  area.append(texto, lista, acoes);
+  const informar = (msg: string, cor?: string) => {
+    if (!escolhaAberta) atualizarStatusNuvem(msg, cor);
+  };
+  const escolher = async (e: EscolhaConflito) => {
+    escolhaAberta = false;
+    if (e === 'local') atualizarStatusNuvem('Enviando os dados deste navegador para a nuvem…');
+    try {
+      const ok = await resolver(e);
+      if (!ok) informar('Falha ao sincronizar com sua conta.', 'var(--red)');
+      else if (e === 'nuvem') informar('Dados da nuvem aplicados neste navegador.', 'var(--teal)');
+      else informar('Pronto — a versão deste navegador foi enviada para a nuvem.', 'var(--teal)');
+    } catch (falha) {
+      informar('Falha ao sincronizar: ' + (falha instanceof Error ? falha.message : String(falha)), 'var(--red)');
+    }
+  };
+  nuvem.addEventListener('click', () => void escolher('nuvem'));
+  local.addEventListener('click', () => void escolher('local'));
+  janela.style.display = 'flex';
+}
+
 export function mostrarEscolhaConflitoNuvem(
   dadosNuvem: EstadoCompleto,
   atualizadoEm: string | undefined,
@@ -67,19 +157,7 @@ export function mostrarEscolhaConflitoNuvem(
   area.style.color = 'var(--amber)';
   const texto = document.createElement('span');
   texto.textContent = textoEscolha(op.motivo, dataHoraBR(atualizadoEm) ?? 'data desconhecida');
-  const acoes = document.createElement('div');
-  acoes.className = 'pix-modal-acoes nuvem-escolha';
-  const nuvem = document.createElement('button');
-  nuvem.type = 'button';
-  nuvem.id = 'btnUsarNuvem';
-  nuvem.className = 'btn btn-primario';
-  nuvem.textContent = '☁️ Usar os dados da nuvem';
-  const local = document.createElement('button');
-  local.type = 'button';
-  local.id = 'btnUsarLocal';
-  local.className = 'btn';
-  local.textContent = '💻 Manter os deste navegador';
-  acoes.append(nuvem, local);
+  const { acoes, nuvem, local } = botoesEscolha();
   area.append(texto, acoes);
 
   nuvem.addEventListener('click', () => {

@@ -166,7 +166,7 @@ describe('envio com espera', () => {
     expect(sync.contaEnvioPendente).toBe(false);
   });
 
-  it('a linha de outro membro é atualizada só se o carimbo ainda for o lido; sem linha tocada, relê e pergunta', async () => {
+  it('a linha de outro membro é atualizada só se o carimbo ainda for o lido; sem linha tocada, relê e junta', async () => {
     linhaNuvem = [{ user_id: 'outro', dados: { ...novoEstadoCompleto(), tarefas: [{ id: 't1' }] }, atualizado_em: '2026-03-14T10:00:00.000Z' }];
     await iniciarLeitura();
     expect(sync.familiaLinhaDonoUserId).toBe('outro');
@@ -186,14 +186,19 @@ describe('envio com espera', () => {
     expect(new URL(escritas()[1]!.url).searchParams.get('atualizado_em')).toBe(`eq.${carimbo}`);
     expect(sync.contaEnvioPendente).toBe(false);
 
-    // The member left the family meanwhile: the update touches nothing, and nothing else is written.
-    linhaNuvem[0]!.user_id = 'saiu';
+    // The other member wrote meanwhile: the update touches nothing; the row is read again and both changes go up over the new stamp.
+    const lido = sync.carimboDaLinha();
+    outroAparelhoGrava((d) => d[2026]['Março'].despesas.push({ id: 'x', data: '2026-03-01', descricao: 'x', valor: 2 }));
+    const relido = linhaNuvem[0]!.atualizado_em as string;
     lancar('c');
     await vi.advanceTimersByTimeAsync(800);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(escritas()).toHaveLength(3);
-    expect(sync.contaEnvioPendente).toBe(true);
-    expect(janelaNuvem()).toBe('flex');
+    expect(escritas()).toHaveLength(4);
+    expect(new URL(escritas()[2]!.url).searchParams.get('atualizado_em')).toBe(`eq.${lido}`);
+    expect(new URL(escritas()[3]!.url).searchParams.get('atualizado_em')).toBe(`eq.${relido}`);
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['a', 'b', 'x', 'c']);
+    expect(linhaNuvem[0]!.user_id).toBe('outro');
+    expect(sync.contaEnvioPendente).toBe(false);
+    expect(janelaNuvem()).toBe('none');
   });
 
   it('página escondida envia na hora, com keepalive; sem pendência não envia nada', async () => {
@@ -232,6 +237,24 @@ describe('leitura no início', () => {
     expect(status()).toBe('Nenhum dado encontrado na sua conta ainda — os dados locais foram enviados.');
     expect(sync.contaEnvioPendente).toBe(false);
     expect(document.getElementById('bannerFlutuante')).toBeNull();
+  });
+
+  it('leitura que falhou numa página que começou vazia: quando volta, junta o que foi feito aqui com a linha, sem perguntar', async () => {
+    linhaNuvem = [linhaDeOutroAparelho()];
+    tratarGet = () => Promise.reject(new TypeError('Failed to fetch'));
+    await iniciarLeitura();
+    lancar('offline');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas()).toHaveLength(0);
+    tratarGet = () => resposta(200, linhaNuvem);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(janelaNuvem()).toBe('none');
+    expect(escritas().map((e) => e.metodo)).toEqual(['PATCH']);
+    expect(linhaNuvem[0]!.dados).toMatchObject({ 2026: { Janeiro: { receitas: [{ id: 'r-nuvem' }] } } });
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['offline']);
+    expect(state![2026]!['Janeiro']!.receitas.map((r) => r.id)).toEqual(['r-nuvem']);
+    expect(sync.contaEnvioPendente).toBe(false);
   });
 
   it('sem conexão na leitura: aviso âmbar e nova tentativa', async () => {
@@ -337,7 +360,7 @@ describe('escolha entre a nuvem e este navegador', () => {
 });
 
 describe('a linha mudou em outro lugar', () => {
-  const texto = () => `Os dados da sua conta foram alterados em outro aparelho ou aba (salvos em ${dataHora(linhaNuvem[0]!.atualizado_em as string)}) depois que esta página os leu. Para não perder nada, escolha qual manter:`;
+  const texto = () => `Este lançamento foi alterado aqui e em outro aparelho ou aba (salvos em ${dataHora(linhaNuvem[0]!.atualizado_em as string)}). O resto já foi juntado. Escolha qual versão manter:`;
 
   async function mudarLaEAqui(): Promise<void> {
     linhaNuvem = [linhaDeOutroAparelho()];
@@ -347,50 +370,123 @@ describe('a linha mudou em outro lugar', () => {
     await vi.advanceTimersByTimeAsync(800);
   }
 
-  it('o envio com o carimbo antigo não toca a linha; ela é relida e a escolha diz por quê', async () => {
+  /** The row and the page both hold "conta"; then each changes it its own way (and each adds an entry of its own). */
+  async function mudarOMesmoLaEAqui(): Promise<void> {
+    linhaNuvem = [linhaDeOutroAparelho()];
+    linhaNuvem[0]!.dados = { ...(linhaNuvem[0]!.dados as object) };
+    (linhaNuvem[0]!.dados as any)[2026]['Março'].despesas.push({ id: 'conta', data: '2026-03-08', descricao: 'Luz <b>março</b>', valor: 100 });
+    await iniciarLeitura();
+    outroAparelhoGrava((d) => {
+      d[2026]['Março'].despesas[0].valor = 120;
+      d[2026]['Março'].despesas.push({ id: 'aluguel', data: '2026-03-05', descricao: 'Aluguel', valor: 900 });
+    });
+    state![2026]!['Março']!.despesas[0]!.valor = 110;
+    lancar('mercado');
+    await vi.advanceTimersByTimeAsync(800);
+  }
+  const valorDaConta = (d: any) => d[2026]['Março'].despesas.find((x: any) => x.id === 'conta')?.valor;
+
+  it('o envio com o carimbo antigo não toca a linha; relida, as inclusões dos dois lados ficam, sem perguntar', async () => {
     await mudarLaEAqui();
-    expect(escritas()).toHaveLength(1);
-    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['aluguel']);
+    expect(escritas().map((e) => e.metodo)).toEqual(['PATCH', 'PATCH']);
+    expect(new URL(escritas()[1]!.url).searchParams.get('atualizado_em')).not.toBe(new URL(escritas()[0]!.url).searchParams.get('atualizado_em'));
     expect(pedidos.filter((p) => p.metodo === 'GET')).toHaveLength(2);
-    expect(janelaNuvem()).toBe('flex');
-    expect(status()).toContain(texto());
-    expect(sync.contaEnvioPendente).toBe(true);
-    // While it waits, nothing goes up by any path.
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['aluguel', 'mercado']);
+    expect(linhaNuvem[0]!.dados).toMatchObject({ 2026: { Janeiro: { receitas: [{ id: 'r-nuvem' }] } } });
+    expect(idsDespesas(state)).toEqual(['aluguel', 'mercado']);
+    // This page's device-only fields stay with its entry, and out of the row.
+    expect(state![2026]!['Março']!.despesas[1]!.boletoLinha).toBe('0001');
+    expect(JSON.stringify(linhaNuvem[0]!.dados)).not.toMatch(/boletoLinha|pixAvulsa/);
+    expect(janelaNuvem()).toBe('none');
+    expect(status()).toBe('Sincronizado ' + hora(AGORA + 800));
+    expect(sync.contaEnvioPendente).toBe(false);
+    // The next change goes over the joined row's stamp.
     lancar('luz');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(escritas()).toHaveLength(3);
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['aluguel', 'mercado', 'luz']);
+  });
+
+  it('excluído lá e incluído aqui: a exclusão vale, a inclusão fica', async () => {
+    linhaNuvem = [linhaDeOutroAparelho()];
+    await iniciarLeitura();
+    outroAparelhoGrava((d) => (d[2026]['Janeiro'].receitas = []));
+    lancar('mercado');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(linhaNuvem[0]!.dados).toMatchObject({ 2026: { Janeiro: { receitas: [] } } });
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['mercado']);
+    expect(state![2026]!['Janeiro']!.receitas).toEqual([]);
+    expect(janelaNuvem()).toBe('none');
+  });
+
+  it('o mesmo lançamento alterado aqui e lá: pergunta só por ele, pelo nome, como texto; nada sobe enquanto espera', async () => {
+    await mudarOMesmoLaEAqui();
+    expect(escritas()).toHaveLength(1);
+    expect(janelaNuvem()).toBe('flex');
+    const area = document.getElementById('nuvemStatus')!;
+    expect(area.querySelector('span')!.textContent).toBe(texto());
+    expect([...area.querySelectorAll('li')].map((li) => [li.dataset.lancamentoId, li.textContent])).toEqual([
+      ['conta', 'Neste navegador: “Luz <b>março</b>”, 08/03/2026, R$\u00a0110,00Na nuvem: “Luz <b>março</b>”, 08/03/2026, R$\u00a0120,00'],
+    ]);
+    expect(area.querySelector('b')).toBeNull();
+    expect(sync.faseDaSincronizacao()).toBe('escolhendo');
+    // While it waits, nothing goes up by any path.
+    lancar('gas');
     esconderPagina();
     window.dispatchEvent(new Event('pagehide'));
     await vi.advanceTimersByTimeAsync(120_000);
     expect(escritas()).toHaveLength(1);
+    expect(sync.contaEnvioPendente).toBe(true);
   });
 
-  it('"Manter os deste navegador" grava por cima da versão relida, conscientemente', async () => {
-    await mudarLaEAqui();
+  it('"Manter os deste navegador" fica com a versão daqui daquele lançamento, e com tudo o que foi juntado', async () => {
+    await mudarOMesmoLaEAqui();
     (document.getElementById('btnUsarLocal') as HTMLButtonElement).click();
     await vi.advanceTimersByTimeAsync(0);
     expect(escritas()).toHaveLength(2);
-    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['mercado']);
-    expect(status()).toBe('Pronto — os dados deste navegador substituíram os que estavam na nuvem.');
+    const dados = linhaNuvem[0]!.dados as any;
+    expect([valorDaConta(dados), idsDespesas(dados)]).toEqual([110, ['conta', 'aluguel', 'mercado']]);
+    expect(valorDaConta(state)).toBe(110);
+    expect(status()).toBe('Pronto — a versão deste navegador foi enviada para a nuvem.');
     expect(sync.contaEnvioPendente).toBe(false);
   });
 
-  it('"Usar os dados da nuvem" deixa a página com a linha relida e não envia nada', async () => {
-    await mudarLaEAqui();
+  it('"Usar os dados da nuvem" fica com a versão de lá daquele lançamento, e com tudo o que foi juntado', async () => {
+    await mudarOMesmoLaEAqui();
+    (document.getElementById('btnUsarNuvem') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(escritas()).toHaveLength(2);
+    const dados = linhaNuvem[0]!.dados as any;
+    expect([valorDaConta(dados), idsDespesas(dados)]).toEqual([120, ['conta', 'aluguel', 'mercado']]);
+    expect([valorDaConta(state), idsDespesas(state)]).toEqual([120, ['conta', 'aluguel', 'mercado']]);
+    expect(sync.contaEnvioPendente).toBe(false);
+  });
+
+  it('"Usar os dados da nuvem" sem nada daqui por juntar: toma a linha e não envia nada', async () => {
+    linhaNuvem = [linhaDeOutroAparelho()];
+    (linhaNuvem[0]!.dados as any)[2026]['Março'].despesas.push({ id: 'conta', data: '2026-03-08', descricao: 'Luz', valor: 100 });
+    await iniciarLeitura();
+    outroAparelhoGrava((d) => (d[2026]['Março'].despesas[0].valor = 120));
+    state![2026]!['Março']!.despesas[0]!.valor = 110;
+    sync.sincronizarComConta(state!);
+    await vi.advanceTimersByTimeAsync(800);
     (document.getElementById('btnUsarNuvem') as HTMLButtonElement).click();
     await vi.advanceTimersByTimeAsync(5000);
     expect(escritas()).toHaveLength(1);
-    expect(idsDespesas(state)).toEqual(['aluguel']);
+    expect(valorDaConta(state)).toBe(120);
     expect(sync.contaEnvioPendente).toBe(false);
+    expect(status()).toBe('Dados da nuvem aplicados neste navegador.');
   });
 
-  it('mudou de novo enquanto a escolha era feita: outra escolha, nada perdido', async () => {
-    await mudarLaEAqui();
+  it('mudou de novo enquanto a escolha era feita: junta de novo, sem perder o que veio depois', async () => {
+    await mudarOMesmoLaEAqui();
     outroAparelhoGrava((d) => d[2026]['Março'].despesas.push({ id: 'gas', data: '2026-03-06', descricao: 'Gás', valor: 90 }));
     (document.getElementById('btnUsarLocal') as HTMLButtonElement).click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['aluguel', 'gas']);
+    const dados = linhaNuvem[0]!.dados as any;
+    expect([valorDaConta(dados), idsDespesas(dados)]).toEqual([110, ['conta', 'aluguel', 'gas', 'mercado']]);
     expect(janelaNuvem()).toBe('flex');
-    expect(status()).toContain(texto());
-    expect(sync.contaEnvioPendente).toBe(true);
+    expect(sync.contaEnvioPendente).toBe(false);
   });
 
   it('a linha relida já é igual a esta página (outra aba gravou o mesmo): dá como enviado, sem perguntar', async () => {
@@ -412,16 +508,17 @@ describe('a linha mudou em outro lugar', () => {
     expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['mercado', 'luz']);
   });
 
-  it('sem linha lida, o primeiro envio só insere: a linha que outro aparelho criou antes fica, e a escolha abre', async () => {
+  it('sem linha lida, o primeiro envio só insere: a linha que outro aparelho criou antes fica, e recebe o que esta página fez', async () => {
     await iniciarLeitura();
     linhaNuvem = [linhaDeOutroAparelho()];
     lancar('mercado');
     await vi.advanceTimersByTimeAsync(800);
-    expect(escritas().map((e) => e.metodo)).toEqual(['POST']);
+    expect(escritas().map((e) => e.metodo)).toEqual(['POST', 'PATCH']);
     expect(linhaNuvem).toHaveLength(1);
-    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual([]);
-    expect(janelaNuvem()).toBe('flex');
-    expect(status()).toContain('Os dados da sua conta foram alterados em outro aparelho ou aba');
+    expect(linhaNuvem[0]!.dados).toMatchObject({ 2026: { Janeiro: { receitas: [{ id: 'r-nuvem' }] } } });
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['mercado']);
+    expect(janelaNuvem()).toBe('none');
+    expect(sync.contaEnvioPendente).toBe(false);
   });
 
   it('a linha sumiu: relida sem linha, o livro desta página é inserido', async () => {
@@ -517,8 +614,12 @@ describe('id da família', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(sync.leituraDaContaConfirmada()).toBe(true);
     expect(pedidos.find((p) => p.metodo === 'GET')!.caminho).toContain('familia_id=eq.fam-1');
-    expect(janelaNuvem()).toBe('flex');
-    expect(escritas()).toHaveLength(0);
+    // The page started empty: what was made on it joins the family's row, without a question.
+    expect(janelaNuvem()).toBe('none');
+    expect(escritas().map((e) => [e.metodo, new URL(e.url).searchParams.get('user_id')])).toEqual([['PATCH', 'eq.outro']]);
+    expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['a']);
+    expect(linhaNuvem[0]!.dados).toMatchObject({ tarefas: [{ id: 'da-familia' }] });
+    expect(sync.contaEnvioPendente).toBe(false);
   });
 
   it('um envio sem o id da família não grava a própria linha: fica pendente e tenta de novo', async () => {

@@ -1,6 +1,8 @@
 /**
  * The cloud row of the ledger: the read at start, the debounced upload and
- * the immediate one when the page is hidden or left.
+ * the immediate one when the page is hidden or left. The sync's states and
+ * their moves are drawn in `sync-states.ts`; this file does the requests,
+ * timers and screens, and tells each event to the state (`aplicar`).
  *
  * What keeps the family's data safe:
  * - nothing is uploaded over the row until a read of it has succeeded; a
@@ -38,11 +40,20 @@ import { render } from '../ledger/render';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { chamarBackend, linhasAfetadas, type RespostaBackend } from '../../platform/backend-client';
-import { dataHoraBR, estadoPossuiConteudo, horaLocal, mesmoConteudoNaNuvem, textoParaNuvem } from './cloud-ledger';
-import { escolhaNuvemPendente, lembrarEscolhaNuvem, mostrarEscolhaConflitoNuvem, reiniciarEscolhaNuvem } from './cloud-conflict';
+import { dataHoraBR, estadoPossuiConteudo, horaLocal, mesclarCamposSensiveisLocais, mesmoConteudoNaNuvem, textoParaNuvem } from './cloud-ledger';
+import {
+  escolhaNuvemPendente, lembrarEscolhaNuvem, mostrarEscolhaConflitoNuvem, mostrarEscolhaDeLancamentos, reiniciarEscolhaNuvem,
+} from './cloud-conflict';
+import { type EscolhaConflito, iguais, mesclarLedgers } from './cloud-merge';
+import { ledgerMudou } from '../ledger/ledger-changes';
 import { lerLinhaDaConta, type LeituraLinhaConta } from './cloud-row';
 import { lerFamiliaId, minhaFamiliaId } from './family-id';
-import { definirEnvioAntesDeSair, garantirTokenValido } from './session';
+import { definirAoEncerrarSessao, definirEnvioAntesDeSair, garantirTokenValido, sessaoEncerrada } from './session';
+import type { ContaSessao } from '../ledger/account-records';
+import {
+  type EventoSync, type Fase, type ResultadoDoEnvio, estadoInicial, leituraConfirmada, podeEnviar,
+  recusadoPorTamanho as recusadoPorTamanhoNoEstado, temPendencia, transicao,
+} from './sync-states';
 
 export interface LinhaDadosConta {
   user_id: string;
@@ -55,32 +66,27 @@ export const ESPERA_DEBOUNCE_MS = 800;
 /** Requests that outlive the page carry at most 64 KiB of body. */
 export const LIMITE_KEEPALIVE_BYTES = 60 * 1024;
 
+/** Live views of the state for the status line and the import (written by `publicar` only). */
 export let contaEnvioPendente = false;
 export let contaSincronizando = false;
 export let contaDebounceTimer: ReturnType<typeof setTimeout> | null = null;
 export let familiaLinhaDonoUserId = '';
 
-let geracaoSalva = 0;
-let geracaoConfirmada = 0;
-let leituraConfirmada = false;
-/** The row's ledger could not be read whole; it is never written over. */
-let linhaDanificada = false;
-let seguirAposEnvio = false;
-/** The database's stamp of the row as this page last read or wrote it; '' when this page saw no row. */
-let carimboLinha = '';
-/** The save whose body the backend refused as too large; it is not sent again. */
-let geracaoGrandeDemais = -1;
-let avisouGrandeDemais = false;
-/** The pending read is the one after a write found the row changed elsewhere. */
-let releituraPorMudanca = false;
-let fila: Promise<unknown> = Promise.resolve();
-let ultimoMomento = 0;
-let timerRetentativa: ReturnType<typeof setTimeout> | null = null;
-let falhasSeguidas = 0;
-let timerReleitura: ReturnType<typeof setTimeout> | null = null;
-let falhasLeitura = 0;
-let bannerLeitura: HTMLElement | null = null;
-let ledgerLido: { promessa: Promise<void>; resolver: () => void } = novaEspera();
+/** An upload whose request has gone out and whose answer has not come yet. */
+interface EnvioNoAr {
+  geracao: number;
+  pedido: PedidoEnvio;
+  /** Sent so that it outlives the page. */
+  keepalive: boolean;
+}
+
+/** Who waits for the backend's word on a change: the change's generation and the answer's receiver. */
+interface EsperaEnvio {
+  geracao: number;
+  responder: (ok: boolean) => void;
+  /** Waits for the confirmation only; failed attempts are no answer. */
+  soConfirmacao: boolean;
+}
 
 function novaEspera(): { promessa: Promise<void>; resolver: () => void } {
   let resolver!: () => void;
@@ -88,60 +94,109 @@ function novaEspera(): { promessa: Promise<void>; resolver: () => void } {
   return { promessa, resolver };
 }
 
-/** Settles once the account's ledger came from a successful read of the row (or there was none). */
-export function quandoLedgerDaContaLido(): Promise<void> {
-  return ledgerLido.promessa;
+/** The sync: its state (see `sync-states.ts`) and what the page holds for it (timers, the line, waiters). */
+function novaSincronizacao() {
+  return {
+    estado: estadoInicial(),
+    /** The pause after a change. */
+    debounce: null as ReturnType<typeof setTimeout> | null,
+    retentativa: null as ReturnType<typeof setTimeout> | null,
+    releitura: null as ReturnType<typeof setTimeout> | null,
+    /** The debounced upload runs (`contaSincronizando`). */
+    rodando: false,
+    /** The pause ended while the debounced upload ran: one more follows it. */
+    seguirAposEnvio: false,
+    /** The too-large warning was shown for the current run of refusals. */
+    avisouGrandeDemais: false,
+    /** Uploads one after another. */
+    fila: Promise.resolve() as Promise<unknown>,
+    /** Upload moments of this page only grow. */
+    ultimoMomento: 0,
+    bannerLeitura: null as HTMLElement | null,
+    ledgerLido: novaEspera(),
+    /** The ledger the next upload carries: the one the last change handed over, or the one taken from the row. */
+    ledger: null as EstadoCompleto | null,
+    /**
+     * The base of a merge: the row's ledger as this page last read or wrote it
+     * (as an upload writes it), or the empty ledger the page started from while
+     * no row was read; null when the page's ledger does not come from the row
+     * (it held its own when the row was first read, or a new family's row).
+     */
+    base: null as string | null,
+    esperas: [] as EsperaEnvio[],
+    noAr: new Set<EnvioNoAr>(),
+    /** The account whose session ended while this page held its ledger: it goes up when that account signs in again. */
+    contaRetida: null as string | null,
+  };
 }
 
-/** The ledger the next upload carries: the one the last change handed over, or the one taken from the row. */
-let ledgerDaConta: EstadoCompleto | null = null;
+let sync = novaSincronizacao();
+
+/** Every event goes through here: the new state, then its live views. */
+function aplicar(e: EventoSync): void {
+  sync.estado = transicao(sync.estado, e);
+  publicar();
+}
+
+function publicar(): void {
+  contaEnvioPendente = temPendencia(sync.estado);
+  contaSincronizando = sync.rodando;
+  contaDebounceTimer = sync.debounce;
+  familiaLinhaDonoUserId = sync.estado.dono;
+}
+
+/** The sync's state for tests and the status line. */
+export function faseDaSincronizacao(): Fase {
+  return sync.estado.fase;
+}
+
+/** Settles once the account's ledger came from a successful read of the row (or there was none). */
+export function quandoLedgerDaContaLido(): Promise<void> {
+  return sync.ledgerLido.promessa;
+}
 
 /** A new owner means another row: its stamp is unknown until it is read. */
 export function setFamiliaLinhaDonoUserId(v: string): void {
-  if (v !== familiaLinhaDonoUserId) carimboLinha = '';
-  familiaLinhaDonoUserId = v;
+  // Another row: what this page holds does not come from it.
+  sync.base = null;
+  aplicar({ tipo: 'outraLinha', dono: v });
 }
 
 /** The stamp of the row this page last read or wrote ('' when none). */
 export function carimboDaLinha(): string {
-  return carimboLinha;
+  return sync.estado.carimbo;
+}
+
+function pararTimer(t: ReturnType<typeof setTimeout> | null): null {
+  if (t) clearTimeout(t);
+  return null;
 }
 
 /** Test hook: a fresh sync as at page load. */
 export function reiniciarSincronizacao(): void {
-  if (contaDebounceTimer) clearTimeout(contaDebounceTimer);
-  if (timerRetentativa) clearTimeout(timerRetentativa);
-  if (timerReleitura) clearTimeout(timerReleitura);
-  contaEnvioPendente = contaSincronizando = leituraConfirmada = linhaDanificada = seguirAposEnvio = false;
-  avisouGrandeDemais = releituraPorMudanca = false;
-  contaDebounceTimer = timerRetentativa = timerReleitura = null;
-  familiaLinhaDonoUserId = carimboLinha = '';
-  geracaoGrandeDemais = -1;
-  geracaoSalva = geracaoConfirmada = geracaoGravada = ultimoMomento = falhasSeguidas = falhasLeitura = 0;
+  sync.debounce = pararTimer(sync.debounce);
+  sync.retentativa = pararTimer(sync.retentativa);
+  sync.releitura = pararTimer(sync.releitura);
   responderEsperas(Infinity, false);
-  esperasEnvio = [];
-  fila = Promise.resolve();
-  enviosNoAr.clear();
-  bannerLeitura = null;
-  ledgerDaConta = null;
-  ledgerLido = novaEspera();
+  sync = novaSincronizacao();
+  publicar();
   reiniciarEscolhaNuvem();
 }
 
 /** The read of the row succeeded, so uploads may replace it. */
 export function leituraDaContaConfirmada(): boolean {
-  return leituraConfirmada;
+  return leituraConfirmada(sync.estado);
 }
 
 /** Whether an upload may replace the row now: read, readable, and no choice waiting for the user. */
-function podeEnviar(): boolean {
-  return leituraConfirmada && !linhaDanificada && !escolhaNuvemPendente();
+function podeEnviarAgora(): boolean {
+  return podeEnviar(sync.estado);
 }
 
 /** Why an upload may not go now, as the status line says it after "Falha ao sincronizar: ". */
 function motivoSemEnvio(): string {
-  if (linhaDanificada) return 'os dados da sua conta não puderam ser lidos por inteiro; nada será enviado por cima deles.';
-  if (escolhaNuvemPendente()) return 'escolha antes quais dados manter, os da nuvem ou os deste navegador.';
+  if (sync.estado.recusa === 'danificada') return 'os dados da sua conta não puderam ser lidos por inteiro; nada será enviado por cima deles.';
+  if (sync.estado.fase === 'escolhendo') return 'escolha antes quais dados manter, os da nuvem ou os deste navegador.';
   return 'os dados da sua conta ainda não foram carregados.';
 }
 
@@ -152,8 +207,8 @@ function atualizarStatusNuvem(msg: string, cor?: string): void {
 
 /** Upload moments of this page only grow, so the family's newest row is the newest upload. */
 function momentoEnvio(): string {
-  ultimoMomento = Math.max(agoraMs(), ultimoMomento + 1);
-  return new Date(ultimoMomento).toISOString();
+  sync.ultimoMomento = Math.max(agoraMs(), sync.ultimoMomento + 1);
+  return new Date(sync.ultimoMomento).toISOString();
 }
 
 /** The sync's state on the page root, for assistive styling and tests ("pendente" or "em-dia"). */
@@ -165,43 +220,31 @@ function marcarPagina(): void {
   }
 }
 
-function marcarConfirmada(geracao: number): void {
-  if (geracao > geracaoConfirmada) geracaoConfirmada = geracao;
-  contaEnvioPendente = geracaoSalva > geracaoConfirmada;
+/** The page holds what the row holds (it took the row's ledger): nothing is left to send. */
+function marcarLedgerDaNuvem(): void {
+  aplicar({ tipo: 'nuvemAplicada' });
   marcarPagina();
 }
 
-/** The newest change a write confirmed (not one the cloud's ledger replaced). */
-let geracaoGravada = 0;
-
-/** Who waits for the backend's word on a change: the change's generation and the answer's receiver. */
-interface EsperaEnvio {
-  geracao: number;
-  responder: (ok: boolean) => void;
-  /** Waits for the confirmation only; failed attempts are no answer. */
-  soConfirmacao: boolean;
-}
-let esperasEnvio: EsperaEnvio[] = [];
-
 function responderEsperas(ate: number, ok: boolean): void {
   const restantes: EsperaEnvio[] = [];
-  for (const e of esperasEnvio) {
+  for (const e of sync.esperas) {
     if (e.geracao <= ate && (ok || !e.soConfirmacao)) e.responder(ok);
     else restantes.push(e);
   }
-  esperasEnvio = restantes;
+  sync.esperas = restantes;
 }
 
 /** A write the backend confirmed; an upload of the debounced line answers when it is over, so the answer finds the sync idle. */
 function marcarGravada(geracao: number): void {
-  marcarConfirmada(geracao);
-  if (geracao > geracaoGravada) geracaoGravada = geracao;
-  if (!contaSincronizando) responderEsperas(geracaoGravada, true);
+  aplicar({ tipo: 'gravado', geracao });
+  marcarPagina();
+  if (!sync.rodando) responderEsperas(sync.estado.gravada, true);
 }
 
 /** An attempt will be made without anything else happening: one runs or is scheduled, and uploads may go. */
 function tentativaAVista(): boolean {
-  return contaSincronizando || ((!!contaDebounceTimer || !!timerRetentativa) && !!contaSessao && podeEnviar());
+  return sync.rodando || ((!!sync.debounce || !!sync.retentativa) && !!contaSessao && podeEnviarAgora());
 }
 
 /**
@@ -211,10 +254,11 @@ function tentativaAVista(): boolean {
  * and is retried, still in line behind any upload already on its way).
  */
 export function confirmacaoDoEnvio(): Promise<boolean> {
-  if (!contaEnvioPendente) return Promise.resolve(geracaoGravada >= geracaoSalva);
+  const s = sync.estado;
+  if (!temPendencia(s)) return Promise.resolve(s.gravada >= s.salva);
   if (!tentativaAVista()) return Promise.resolve(false);
-  const geracao = geracaoSalva;
-  return new Promise((responder) => esperasEnvio.push({ geracao, responder, soConfirmacao: false }));
+  const geracao = s.salva;
+  return new Promise((responder) => sync.esperas.push({ geracao, responder, soConfirmacao: false }));
 }
 
 /**
@@ -222,11 +266,11 @@ export function confirmacaoDoEnvio(): Promise<boolean> {
  * many attempts that takes; never when the cloud's ledger replaced it.
  */
 export function quandoEnvioConfirmado(): Promise<void> {
-  if (geracaoGravada >= geracaoSalva) return Promise.resolve();
-  const geracao = geracaoSalva;
-  return new Promise((ok) => esperasEnvio.push({ geracao, responder: () => ok(), soConfirmacao: true }));
+  const s = sync.estado;
+  if (s.gravada >= s.salva) return Promise.resolve();
+  const geracao = s.salva;
+  return new Promise((ok) => sync.esperas.push({ geracao, responder: () => ok(), soConfirmacao: true }));
 }
-
 
 export type LeituraConta = { ok: true; linha: LinhaDadosConta | null } | { ok: false; esperaMs?: number };
 
@@ -256,21 +300,26 @@ export async function buscarDadosDaConta(): Promise<LeituraConta> {
     q.set('user_id', `eq.${s.user.id}`);
   }
   const r = await chamarBackend(`rest/v1/bolsario_dados?${q}`, { bearer: s.access_token });
+  if (r.status === 401) sessaoEncerrada();
   if (!r.ok) return { ok: false, esperaMs: esperaPedida(r.headers, agoraMs()) };
   let primeira = (Array.isArray(r.json) ? r.json : []).find(ehRegistro);
   if (!primeira && fid) {
     // A row written while the family was unknown carries none; it is still the account's data.
     const proprio = new URLSearchParams({ select: 'dados,atualizado_em,user_id', user_id: `eq.${s.user.id}` });
     const r2 = await chamarBackend(`rest/v1/bolsario_dados?${proprio}`, { bearer: s.access_token });
+    if (r2.status === 401) sessaoEncerrada();
     if (!r2.ok) return { ok: false, esperaMs: esperaPedida(r2.headers, agoraMs()) };
     primeira = (Array.isArray(r2.json) ? r2.json : []).find(ehRegistro);
   }
   if (!primeira) {
-    familiaLinhaDonoUserId = carimboLinha = '';
+    aplicar({ tipo: 'linhaVista', dono: '', carimbo: '' });
     return { ok: true, linha: null };
   }
-  familiaLinhaDonoUserId = typeof primeira.user_id === 'string' ? primeira.user_id : '';
-  carimboLinha = typeof primeira.atualizado_em === 'string' ? primeira.atualizado_em : '';
+  aplicar({
+    tipo: 'linhaVista',
+    dono: typeof primeira.user_id === 'string' ? primeira.user_id : '',
+    carimbo: typeof primeira.atualizado_em === 'string' ? primeira.atualizado_em : '',
+  });
   return { ok: true, linha: primeira as unknown as LinhaDadosConta };
 }
 
@@ -281,6 +330,15 @@ interface PedidoEnvio {
   corpo: string;
   patch: boolean;
   bearer: string;
+  /** Who the write is made as. */
+  eu: string;
+  /** The ledger's text inside the body: the row's once the write is confirmed. */
+  dados: string;
+}
+
+/** A JSON object of these fields in this order; `dados` is the ledger's text, already written. */
+function corpoJson(campos: [string, unknown][], dados: string): string {
+  return `{${campos.map(([k, v]) => `${JSON.stringify(k)}:${k === 'dados' ? dados : JSON.stringify(v)}`).join(',')}}`;
 }
 
 /**
@@ -288,11 +346,6 @@ interface PedidoEnvio {
  * stamp is the one this page knows (the answer brings the new stamp back);
  * otherwise the user's own row is inserted, which fails when one exists.
  */
-/** A JSON object of these fields in this order; `dados` is the ledger's text, already written. */
-function corpoJson(campos: [string, unknown][], dados: string): string {
-  return `{${campos.map(([k, v]) => `${JSON.stringify(k)}:${k === 'dados' ? dados : JSON.stringify(v)}`).join(',')}}`;
-}
-
 function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
   const s = contaSessao;
   if (!s) return null;
@@ -300,11 +353,11 @@ function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
   const dados = textoParaNuvem(st);
   const atualizado_em = momentoEnvio();
   const eu = s.user.id;
-  const dono = familiaLinhaDonoUserId;
-  if (dono && carimboLinha) {
+  const { dono, carimbo } = sync.estado;
+  if (dono && carimbo) {
     const q = new URLSearchParams({ user_id: `eq.${dono}` });
     if (fid && dono !== eu) q.set('familia_id', `eq.${fid}`);
-    q.set('atualizado_em', `eq.${carimboLinha}`);
+    q.set('atualizado_em', `eq.${carimbo}`);
     q.set('select', 'atualizado_em');
     const campos: [string, unknown][] = [['dados', null], ['atualizado_em', atualizado_em]];
     // The own row joins the family it belongs to, as an insert would have filed it.
@@ -316,6 +369,8 @@ function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
       corpo: corpoJson(campos, dados),
       patch: true,
       bearer: s.access_token,
+      eu,
+      dados,
     };
   }
   const campos: [string, unknown][] = [['user_id', eu], ['dados', null], ['atualizado_em', atualizado_em]];
@@ -327,6 +382,8 @@ function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
     corpo: corpoJson(campos, dados),
     patch: false,
     bearer: s.access_token,
+    eu,
+    dados,
   };
 }
 
@@ -336,16 +393,6 @@ function cabeNoKeepalive(corpo: string): boolean {
   if (corpo.length * 3 <= LIMITE_KEEPALIVE_BYTES) return true;
   return new TextEncoder().encode(corpo).length <= LIMITE_KEEPALIVE_BYTES;
 }
-
-/** An upload whose request has gone out and whose answer has not come yet. */
-interface EnvioNoAr {
-  geracao: number;
-  pedido: PedidoEnvio;
-  /** Sent so that it outlives the page. */
-  keepalive: boolean;
-}
-
-const enviosNoAr = new Set<EnvioNoAr>();
 
 export type ResultadoEnvio =
   | { tipo: 'gravado' }
@@ -366,7 +413,8 @@ function carimboDaResposta(json: unknown): string {
 /** Sends one upload and reads what the backend made of it. */
 async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean): Promise<ResultadoEnvio> {
   const envio: EnvioNoAr = { geracao, pedido: p, keepalive: keepalive && cabeNoKeepalive(p.corpo) };
-  enviosNoAr.add(envio);
+  const deste = sync;
+  deste.noAr.add(envio);
   let r: RespostaBackend;
   try {
     r = await chamarBackend(p.caminho, {
@@ -377,9 +425,11 @@ async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean)
       keepalive: envio.keepalive,
     });
   } finally {
-    enviosNoAr.delete(envio);
+    deste.noAr.delete(envio);
   }
   if (!r.ok) {
+    // The session ended (its password changed elsewhere, its token was spent): the page keeps what it holds.
+    if (r.status === 401 && deste === sync && contaSessao?.access_token === p.bearer) sessaoEncerrada();
     if (r.status === 413) return { tipo: 'grandeDemais' };
     // An insert over a row that exists: another device wrote the account's first row meanwhile.
     if (r.status === 409 && !p.patch) return { tipo: 'mudou' };
@@ -390,18 +440,17 @@ async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean)
     const n = linhasAfetadas(r.headers) ?? (Array.isArray(r.json) ? r.json.length : null);
     if (n === 0) return { tipo: 'mudou' };
     if (!n) return RECUSADO;
-  } else {
-    const s = contaSessao;
-    if (s) familiaLinhaDonoUserId = s.user.id;
   }
   // Without the new stamp the row is treated as unseen: the next write inserts, and a refusal reads it again.
-  carimboLinha = carimboDaResposta(r.json);
+  if (deste !== sync) return { tipo: 'gravado' };
+  aplicar({ tipo: 'linhaVista', dono: p.patch ? sync.estado.dono : p.eu, carimbo: carimboDaResposta(r.json) });
+  sync.base = p.dados;
   return { tipo: 'gravado' };
 }
 
 function naFila<T>(fn: () => Promise<T>): Promise<T> {
-  const vez = fila.then(fn, fn);
-  fila = vez.catch(() => undefined);
+  const vez = sync.fila.then(fn, fn);
+  sync.fila = vez.catch(() => undefined);
   return vez;
 }
 
@@ -410,7 +459,7 @@ const AVISO_GRANDE_DEMAIS =
 
 /** Whether the backend refused the latest ledger for its size: it is not sent again until the next change. */
 export function recusadoPorTamanho(): boolean {
-  return geracaoGrandeDemais === geracaoSalva;
+  return recusadoPorTamanhoNoEstado(sync.estado);
 }
 
 /**
@@ -419,25 +468,37 @@ export function recusadoPorTamanho(): boolean {
  * the read that leads to the user's choice.
  */
 async function tentarEnvio(estado: EstadoCompleto, keepalive: boolean): Promise<ResultadoEnvio> {
-  if (!podeEnviar()) throw new Error(motivoSemEnvio());
+  if (!podeEnviarAgora()) throw new Error(motivoSemEnvio());
   if (recusadoPorTamanho()) return { tipo: 'grandeDemais' };
+  aplicar({ tipo: 'envioComecou' });
+  let resultado: ResultadoDoEnvio = 'falhou';
+  try {
+    const r = await enviarNaVez(estado, keepalive);
+    resultado = r.tipo;
+    return r;
+  } finally {
+    aplicar({ tipo: 'envioTerminou', resultado });
+  }
+}
+
+async function enviarNaVez(estado: EstadoCompleto, keepalive: boolean): Promise<ResultadoEnvio> {
   if (!(await garantirTokenValido())) return RECUSADO;
   // Without the family id the account's row is unknown: refused like a failed write, and retried.
   const familia = await lerFamiliaId();
   if (!familia.ok) return RECUSADO;
   // The choice may have opened while this upload waited for its turn.
-  if (!podeEnviar()) throw new Error(motivoSemEnvio());
-  const geracao = geracaoSalva;
+  if (!podeEnviarAgora()) throw new Error(motivoSemEnvio());
+  const geracao = sync.estado.salva;
   const pedido = montarEnvio(estado, familia.id);
   if (!pedido) return RECUSADO;
   const r = await enviarPedido(pedido, geracao, keepalive);
   if (r.tipo === 'gravado') {
-    avisouGrandeDemais = false;
+    sync.avisouGrandeDemais = false;
     marcarGravada(geracao);
   } else if (r.tipo === 'grandeDemais') {
-    geracaoGrandeDemais = geracao;
-    if (!avisouGrandeDemais) {
-      avisouGrandeDemais = true;
+    aplicar({ tipo: 'grandeDemais', geracao });
+    if (!sync.avisouGrandeDemais) {
+      sync.avisouGrandeDemais = true;
       mostrarBannerFlutuante(html`${AVISO_GRANDE_DEMAIS}`, COR.erro, true);
     }
   } else if (r.tipo === 'mudou') {
@@ -457,36 +518,37 @@ export function enviarDadosDaConta(estado: EstadoCompleto, op: { keepalive?: boo
 
 /** The next try after a failure, later each time; never sooner than the backend asked. */
 function agendarRetentativa(minimoMs = 0): void {
-  if (timerRetentativa || !contaSessao) return;
-  const espera = Math.max(minimoMs, Math.min(60_000, 2000 * 2 ** Math.min(falhasSeguidas, 5)));
-  falhasSeguidas++;
-  timerRetentativa = setTimeout(() => {
-    timerRetentativa = null;
-    if (contaEnvioPendente && contaSessao && !contaDebounceTimer) void executarEnvioAgendado();
+  if (sync.retentativa || !contaSessao) return;
+  const espera = Math.max(minimoMs, Math.min(60_000, 2000 * 2 ** Math.min(sync.estado.falhasEnvio, 5)));
+  aplicar({ tipo: 'retentativaAgendada' });
+  sync.retentativa = setTimeout(() => {
+    sync.retentativa = null;
+    if (contaEnvioPendente && contaSessao && !sync.debounce) void executarEnvioAgendado();
   }, espera);
 }
 
 async function executarEnvioAgendado(): Promise<void> {
-  contaDebounceTimer = null;
-  if (contaSincronizando) {
-    seguirAposEnvio = true;
+  sync.debounce = null;
+  publicar();
+  if (sync.rodando) {
+    sync.seguirAposEnvio = true;
     return;
   }
   // Before the row was read (or while the choice waits) nothing may replace it;
   // the read's retry, or the user's pick, takes over.
-  const estado = ledgerDaConta;
-  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar()) {
-    if (contaEnvioPendente) responderEsperas(geracaoSalva, false);
+  const estado = sync.ledger;
+  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviarAgora()) {
+    if (contaEnvioPendente) responderEsperas(sync.estado.salva, false);
     return;
   }
-  contaSincronizando = true;
-  const alvo = geracaoSalva;
+  sync.rodando = true;
+  publicar();
+  const alvo = sync.estado.salva;
   let falhou = true;
   try {
     const r = await naFila(() => tentarEnvio(estado, false));
     falhou = r.tipo !== 'gravado';
     if (r.tipo === 'gravado') {
-      falhasSeguidas = 0;
       atualizarStatusNuvem('Sincronizado ' + horaLocal(), 'var(--teal)');
     } else if (r.tipo === 'grandeDemais') {
       // Not retried: the same body would be refused again. The next change tries again.
@@ -500,12 +562,13 @@ async function executarEnvioAgendado(): Promise<void> {
     atualizarStatusNuvem('Falha ao sincronizar: ' + (e instanceof Error ? e.message : String(e)), 'var(--red)');
     agendarRetentativa();
   } finally {
-    contaSincronizando = false;
+    sync.rodando = false;
+    publicar();
   }
-  responderEsperas(geracaoGravada, true);
+  responderEsperas(sync.estado.gravada, true);
   if (falhou) responderEsperas(alvo, false);
-  if (seguirAposEnvio) {
-    seguirAposEnvio = false;
+  if (sync.seguirAposEnvio) {
+    sync.seguirAposEnvio = false;
     if (contaEnvioPendente) await executarEnvioAgendado();
   }
 }
@@ -517,25 +580,25 @@ async function executarEnvioAgendado(): Promise<void> {
  */
 export function sincronizarComConta(estado: EstadoCompleto, op: { enviarJa?: boolean } = {}): void {
   if (!contaSessao) return;
-  ledgerDaConta = estado;
+  sync.ledger = estado;
   void guardarCamposDoAparelho(estado);
-  geracaoSalva++;
-  contaEnvioPendente = true;
+  aplicar({ tipo: 'mudanca' });
   marcarPagina();
   lembrarEscolhaNuvem();
-  if (contaDebounceTimer) clearTimeout(contaDebounceTimer);
+  sync.debounce = pararTimer(sync.debounce);
   if (op.enviarJa) {
-    contaDebounceTimer = null;
+    publicar();
     void executarEnvioAgendado();
     return;
   }
-  contaDebounceTimer = setTimeout(() => void executarEnvioAgendado(), ESPERA_DEBOUNCE_MS);
+  sync.debounce = setTimeout(() => void executarEnvioAgendado(), ESPERA_DEBOUNCE_MS);
+  publicar();
 }
 
 /** The upload on its way that carries the newest copy, if any. */
 function envioMaisNovoNoAr(): EnvioNoAr | null {
   let maisNovo: EnvioNoAr | null = null;
-  for (const e of enviosNoAr) if (!maisNovo || e.geracao > maisNovo.geracao) maisNovo = e;
+  for (const e of sync.noAr) if (!maisNovo || e.geracao > maisNovo.geracao) maisNovo = e;
   return maisNovo;
 }
 
@@ -553,16 +616,16 @@ function envioMaisNovoNoAr(): EnvioNoAr | null {
  */
 function enviarAoSairDaPagina(): void {
   const noAr = envioMaisNovoNoAr();
-  if (noAr && noAr.geracao >= geracaoSalva) {
+  if (noAr && noAr.geracao >= sync.estado.salva) {
     // Sent again only where keepalive lets it outlive the page.
     if (noAr.keepalive || !cabeNoKeepalive(noAr.pedido.corpo)) return;
     void enviarPedido(noAr.pedido, noAr.geracao, true).then((r) => r.tipo === 'gravado' && marcarGravada(noAr.geracao), () => undefined);
     return;
   }
-  if (!ledgerDaConta || recusadoPorTamanho()) return;
+  if (!sync.ledger || recusadoPorTamanho()) return;
   // It carries the stamp the page knows: if the upload on its way lands first, this one changes nothing.
-  const pedido = montarEnvio(ledgerDaConta, minhaFamiliaId);
-  const geracao = geracaoSalva;
+  const pedido = montarEnvio(sync.ledger, minhaFamiliaId);
+  const geracao = sync.estado.salva;
   if (pedido) void enviarPedido(pedido, geracao, true).then((r) => r.tipo === 'gravado' && marcarGravada(geracao), () => undefined);
 }
 
@@ -571,12 +634,10 @@ function enviarAoSairDaPagina(): void {
  * (see `enviarAoSairDaPagina`).
  */
 export function flushSincronizacaoContaAoSair(saindo = false): void {
-  const estado = ledgerDaConta;
-  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar() || recusadoPorTamanho()) return;
-  if (contaDebounceTimer) {
-    clearTimeout(contaDebounceTimer);
-    contaDebounceTimer = null;
-  }
+  const estado = sync.ledger;
+  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviarAgora() || recusadoPorTamanho()) return;
+  sync.debounce = pararTimer(sync.debounce);
+  publicar();
   if (saindo) {
     enviarAoSairDaPagina();
     return;
@@ -591,46 +652,43 @@ export function flushSincronizacaoContaAoSair(saindo = false): void {
 
 /** Logout first sends what is pending (the caller caps the wait, then asks when something is still pending). */
 async function enviarPendenteAntesDeSair(): Promise<void> {
-  const estado = ledgerDaConta;
-  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviar()) return;
-  if (contaDebounceTimer) {
-    clearTimeout(contaDebounceTimer);
-    contaDebounceTimer = null;
-  }
+  const estado = sync.ledger;
+  if (!contaEnvioPendente || !contaSessao || !estado || !podeEnviarAgora()) return;
+  sync.debounce = pararTimer(sync.debounce);
+  publicar();
   await enviarDadosDaConta(estado);
 }
 
 function tirarBannerLeitura(): void {
-  bannerLeitura?.remove();
-  bannerLeitura = null;
+  sync.bannerLeitura?.remove();
+  sync.bannerLeitura = null;
 }
 
 function agendarReleitura(minimoMs = 0): void {
-  if (timerReleitura || !contaSessao) return;
-  if (!bannerLeitura) {
-    bannerLeitura = mostrarBannerFlutuante(
+  if (sync.releitura || !contaSessao) return;
+  if (!sync.bannerLeitura) {
+    sync.bannerLeitura = mostrarBannerFlutuante(
       html`Não consegui acessar sua conta agora. Suas alterações ficam nesta página e serão enviadas assim que a conta responder.`,
       COR.aviso,
       true,
     );
   }
-  const espera = Math.max(minimoMs, Math.min(60_000, 3000 * 2 ** Math.min(falhasLeitura, 5)));
-  falhasLeitura++;
-  timerReleitura = setTimeout(() => {
-    timerReleitura = null;
+  const espera = Math.max(minimoMs, Math.min(60_000, 3000 * 2 ** Math.min(sync.estado.falhasLeitura, 5)));
+  aplicar({ tipo: 'leituraFalhou' });
+  sync.releitura = setTimeout(() => {
+    sync.releitura = null;
     void lerDeNovo();
   }, espera);
 }
 
 /** The pending read again now: the start's, or the one after a change elsewhere. */
 function lerDeNovo(): Promise<void> {
-  return lerEDecidir(releituraPorMudanca);
+  return lerEDecidir(sync.estado.fase === 'mudou-em-outro-lugar');
 }
 
-/** A write found the row changed elsewhere: nothing goes up until it is read again and the user chose. */
+/** A write found the row changed elsewhere: nothing goes up until it is read again and joined with this page's ledger. */
 function lerDepoisDeMudanca(): void {
-  leituraConfirmada = false;
-  releituraPorMudanca = true;
+  aplicar({ tipo: 'leitura', porMudanca: true });
   atualizarStatusNuvem('Os dados da sua conta mudaram em outro lugar; conferindo…', 'var(--amber)');
   void lerEDecidir(true);
 }
@@ -640,23 +698,33 @@ function tomarLinha(lida: LeituraLinhaConta): void {
   for (const a of lida.anosAdicionados) salvarAnoExtra(a);
   devolverCamposDoAparelho(lida.estado);
   setState(lida.estado);
-  ledgerDaConta = lida.estado;
+  sync.ledger = lida.estado;
 }
 
 /** The user kept the row's ledger: it is what the row holds, so nothing needs to go up for it. */
 function aplicarLedgerDaNuvem(estado: EstadoCompleto): void {
+  aplicar({ tipo: 'escolhaFeita' });
   devolverCamposDoAparelho(estado);
   setState(estado);
-  ledgerDaConta = estado;
-  marcarConfirmada(geracaoSalva);
+  sync.ledger = estado;
+  marcarLedgerDaNuvem();
   render();
 }
 
 /** Uploads this page's ledger over the row (the row is empty, or the user chose the page's copy). */
 function enviarLedgerDaPagina(): Promise<boolean> {
+  aplicar({ tipo: 'escolhaFeita' });
   if (!state) return Promise.resolve(false);
-  ledgerDaConta = state;
+  sync.ledger = state;
   return enviarDadosDaConta(state);
+}
+
+function abrirEscolha(dadosNuvem: Record<string, unknown>, atualizadoEm: string | undefined, motivo: 'inicio' | 'mudou'): void {
+  aplicar({ tipo: 'escolhaAberta' });
+  mostrarEscolhaConflitoNuvem(dadosNuvem as unknown as EstadoCompleto, atualizadoEm, enviarLedgerDaPagina, {
+    ...(motivo === 'mudou' ? { motivo } : {}),
+    aplicar: aplicarLedgerDaNuvem,
+  });
 }
 
 const AVISO_LINHA_DANIFICADA =
@@ -664,6 +732,9 @@ const AVISO_LINHA_DANIFICADA =
 
 /** The start decision between the row and the ledger in memory; never fails. */
 export function carregarDadosDaContaAoIniciar(): Promise<void> {
+  definirAoEncerrarSessao(reterAoEncerrarSessao);
+  // A page that starts empty holds, until the row is read, only what was made on it.
+  if (sync.base === null && state && !estadoPossuiConteudo(state)) sync.base = textoParaNuvem(state);
   return lerEDecidir(false);
 }
 
@@ -676,9 +747,7 @@ export function carregarDadosDaContaAoIniciar(): Promise<void> {
 async function lerEDecidir(porMudanca: boolean): Promise<void> {
   if (!contaSessao) return;
   // Until this read succeeds nothing replaces the row (also when it reads a newly joined family's row).
-  leituraConfirmada = false;
-  linhaDanificada = false;
-  releituraPorMudanca = porMudanca;
+  aplicar({ tipo: 'leitura', porMudanca });
   let leitura: LeituraConta;
   try {
     [leitura] = await Promise.all([buscarDadosDaConta(), carregarCamposDoAparelho()]);
@@ -691,12 +760,11 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
     agendarReleitura(leitura.esperaMs);
     return;
   }
-  falhasLeitura = 0;
-  releituraPorMudanca = false;
   tirarBannerLeitura();
   const linha = leitura.linha;
   if (linha && !ehRegistro(linha.dados)) {
     // A row this app cannot read is never written over.
+    aplicar({ tipo: 'danificada' });
     atualizarStatusNuvem('Os dados da sua conta não puderam ser lidos neste aparelho; nada será enviado por cima deles.', 'var(--amber)');
     mostrarBannerFlutuante(html`Os dados da sua conta não puderam ser lidos neste aparelho; nada será enviado por cima deles.`, COR.erro, true);
     return;
@@ -706,7 +774,7 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
   const lida = dadosLinha ? lerLinhaDaConta(dadosLinha, { propria: true }) : null;
   if (lida?.danificada) {
     // What can be shown is shown (unless this page already holds a ledger of its own); the row stays as it is.
-    linhaDanificada = true;
+    aplicar({ tipo: 'danificada' });
     if (!estadoPossuiConteudo(state)) {
       tomarLinha(lida);
       render();
@@ -715,14 +783,16 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
     mostrarBannerFlutuante(html`${AVISO_LINHA_DANIFICADA}`, COR.erro, true);
     return;
   }
-  leituraConfirmada = true;
+  aplicar({ tipo: 'lida' });
   document.documentElement.dataset.contaLida = 'sim';
   marcarPagina();
+  // The row as an upload would write it, before the page takes and changes it.
+  const textoLinha = lida ? textoParaNuvem(lida.estado) : null;
   try {
-    if (porMudanca) await decidirDepoisDeMudanca(linha, dadosLinha);
+    if (porMudanca) await decidirDepoisDeMudanca(linha, dadosLinha, textoLinha);
     else {
-      await decidirAoIniciar(linha, dadosLinha, lida);
-      if (!escolhaNuvemPendente()) ledgerLido.resolver();
+      await decidirAoIniciar(linha, dadosLinha, lida, textoLinha);
+      if (!escolhaNuvemPendente()) sync.ledgerLido.resolver();
     }
   } catch {
     atualizarStatusNuvem('Não consegui acessar sua conta agora. Usando os dados salvos neste navegador.', 'var(--amber)');
@@ -730,22 +800,26 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
   }
 }
 
-async function decidirAoIniciar(linha: LinhaDadosConta | null, dadosLinha: Record<string, unknown> | null, lida: LeituraLinhaConta | null): Promise<void> {
+async function decidirAoIniciar(
+  linha: LinhaDadosConta | null, dadosLinha: Record<string, unknown> | null, lida: LeituraLinhaConta | null, textoLinha: string | null,
+): Promise<void> {
   const linhaTem = !!dadosLinha && estadoPossuiConteudo(dadosLinha as unknown as EstadoCompleto);
   const aparelhoTem = estadoPossuiConteudo(state);
   if (linhaTem && aparelhoTem) {
     if (JSON.stringify(dadosLinha) === textoParaNuvem(state!)) {
+      sync.base = textoLinha;
       if (contaEnvioPendente) void executarEnvioAgendado();
       return;
     }
-    mostrarEscolhaConflitoNuvem(dadosLinha as unknown as EstadoCompleto, linha?.atualizado_em, enviarLedgerDaPagina, {
-      aplicar: aplicarLedgerDaNuvem,
-    });
+    // Made on a page that started empty: joined with the row. A ledger of the page's own: the user chooses.
+    if (sync.base !== null) await juntarComLinha(textoLinha!, linha?.atualizado_em);
+    else abrirEscolha(dadosLinha!, linha?.atualizado_em, 'inicio');
     return;
   }
+  if (linha && textoLinha !== null) sync.base = textoLinha;
   if (linhaTem) {
     tomarLinha(lida!);
-    marcarConfirmada(geracaoSalva);
+    marcarLedgerDaNuvem();
     render();
     atualizarStatusNuvem(`Dados carregados da sua conta (${dataHoraBR(linha?.atualizado_em) ?? 'data desconhecida'}).`, 'var(--teal)');
     return;
@@ -756,7 +830,7 @@ async function decidirAoIniciar(linha: LinhaDadosConta | null, dadosLinha: Recor
 async function enviarSemLinha(): Promise<void> {
   const ok = await enviarLedgerDaPagina();
   // A write that found a row meanwhile has started its own read; that one speaks.
-  if (!leituraConfirmada) return;
+  if (!leituraConfirmada(sync.estado)) return;
   atualizarStatusNuvem(
     ok ? 'Nenhum dado encontrado na sua conta ainda — os dados locais foram enviados.' : 'Falha ao sincronizar com sua conta.',
     ok ? 'var(--teal)' : 'var(--red)',
@@ -764,21 +838,95 @@ async function enviarSemLinha(): Promise<void> {
   if (!ok) agendarRetentativa();
 }
 
-async function decidirDepoisDeMudanca(linha: LinhaDadosConta | null, dadosLinha: Record<string, unknown> | null): Promise<void> {
-  if (!linha || !dadosLinha) {
+async function decidirDepoisDeMudanca(linha: LinhaDadosConta | null, dadosLinha: Record<string, unknown> | null, textoLinha: string | null): Promise<void> {
+  if (!linha || !dadosLinha || textoLinha === null) {
     await enviarSemLinha();
     return;
   }
   if (mesmoConteudoNaNuvem(dadosLinha, state)) {
     // Another tab or device wrote this very ledger: nothing is lost either way.
-    marcarConfirmada(geracaoSalva);
+    sync.base = textoLinha;
+    marcarLedgerDaNuvem();
     atualizarStatusNuvem('Sincronizado ' + horaLocal(), 'var(--teal)');
     return;
   }
-  mostrarEscolhaConflitoNuvem(dadosLinha as unknown as EstadoCompleto, linha.atualizado_em, enviarLedgerDaPagina, {
-    motivo: 'mudou',
-    aplicar: aplicarLedgerDaNuvem,
-  });
+  if (sync.base !== null) await juntarComLinha(textoLinha, linha.atualizado_em);
+  else abrirEscolha(dadosLinha, linha.atualizado_em, 'mudou');
+}
+
+/**
+ * Joins this page's ledger with the row just read, against the base: what
+ * each side did stays. Only entries changed differently on both sides are
+ * asked about; with `escolha` they are settled as the user said. True once
+ * the joined ledger is in the row.
+ */
+async function juntarComLinha(textoLinha: string, atualizadoEm: string | undefined, escolha?: EscolhaConflito): Promise<boolean> {
+  if (!state || sync.base === null) return false;
+  const base = JSON.parse(sync.base) as Record<string, unknown>;
+  const deles = JSON.parse(textoLinha) as Record<string, unknown>;
+  const r = mesclarLedgers(base, JSON.parse(textoParaNuvem(state)) as Record<string, unknown>, deles, escolha);
+  if (r.conflitos.length && !escolha) {
+    aplicar({ tipo: 'escolhaAberta' });
+    mostrarEscolhaDeLancamentos(r.conflitos, atualizadoEm, (e) => {
+      aplicar({ tipo: 'escolhaFeita' });
+      return juntarComLinha(textoLinha, atualizadoEm, e);
+    });
+    return false;
+  }
+  // The joined ledger comes from the row as read: it is the next merge's base.
+  sync.base = textoLinha;
+  const novo = mesclarCamposSensiveisLocais(r.ledger as unknown as EstadoCompleto, state)!;
+  if (iguais(r.ledger, deles)) {
+    aplicarLedgerDaNuvem(novo);
+    atualizarStatusNuvem('Sincronizado ' + horaLocal(), 'var(--teal)');
+    return true;
+  }
+  setState(novo);
+  const mudanca = ledgerMudou({ enviarJa: true });
+  const confirmacao = confirmacaoDoEnvio();
+  await mudanca;
+  return confirmacao;
+}
+
+/**
+ * The session ended while the page holds the account's ledger: nothing goes
+ * up and nothing is read, the ledger on the page stays as it is (never the
+ * empty one of a start), and the sign-in asks for the account again.
+ */
+function reterAoEncerrarSessao(s: ContaSessao): void {
+  sync.contaRetida = s.user.id;
+  sync.debounce = pararTimer(sync.debounce);
+  sync.retentativa = pararTimer(sync.retentativa);
+  sync.releitura = pararTimer(sync.releitura);
+  tirarBannerLeitura();
+  aplicar({ tipo: 'semSessao' });
+  responderEsperas(sync.estado.salva, false);
+  atualizarStatusNuvem('Sua sessão expirou. Entre de novo para enviar o que está nesta página.', 'var(--red)');
+  pedirEntrada();
+}
+
+let pedirEntrada: () => void = () => {};
+
+/** How the page asks for the sign-in again (the access flow's window). */
+export function definirPedidoDeEntrada(fn: () => void): void {
+  pedirEntrada = fn;
+}
+
+/** The account whose ledger this page holds since its session ended; null when none. */
+export function contaRetidaNaPagina(): string | null {
+  return sync.contaRetida;
+}
+
+/**
+ * The same account signed in again: what the page holds is joined with the
+ * row (read again, it may have changed meanwhile) and sent.
+ */
+export function retomarAposEntrar(): Promise<void> {
+  if (!contaSessao || contaSessao.user.id !== sync.contaRetida) return Promise.resolve();
+  sync.contaRetida = null;
+  // What the page holds came from the row it last read; without one, from the start's empty ledger.
+  if (temPendencia(sync.estado) && sync.ledger === null && state) sync.ledger = state;
+  return lerEDecidir(false);
 }
 
 export function fecharNuvemModal(): void {
@@ -788,6 +936,13 @@ export function fecharNuvemModal(): void {
 
 let ligado = false;
 
+/** The pending read now, instead of at its timer (the page came back, or the connection did). */
+function lerJaSeEsperando(): void {
+  if (leituraConfirmada(sync.estado) || !contaSessao || !sync.releitura) return;
+  sync.releitura = pararTimer(sync.releitura);
+  void lerDeNovo();
+}
+
 /** Page events of the sync; once per page. */
 export function ligarSincronizacaoConta(): void {
   if (ligado) return;
@@ -795,28 +950,18 @@ export function ligarSincronizacaoConta(): void {
   definirEnvioAntesDeSair(enviarPendenteAntesDeSair, () => contaEnvioPendente);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flushSincronizacaoContaAoSair();
-    else if (!leituraConfirmada && contaSessao && timerReleitura) {
-      clearTimeout(timerReleitura);
-      timerReleitura = null;
-      void lerDeNovo();
-    }
+    else lerJaSeEsperando();
   });
   window.addEventListener('pagehide', () => flushSincronizacaoContaAoSair(true));
   // Changes waiting for the user's choice are never sent on the way out: leaving would drop them without a word.
   window.addEventListener('beforeunload', (e) => {
-    if (!escolhaNuvemPendente() || !contaEnvioPendente) return;
+    if ((!escolhaNuvemPendente() && !sync.contaRetida) || !contaEnvioPendente) return;
     e.preventDefault();
     lembrarEscolhaNuvem();
   });
   window.addEventListener('online', () => {
     if (!contaSessao) return;
-    if (!leituraConfirmada) {
-      if (!timerReleitura) return;
-      clearTimeout(timerReleitura);
-      timerReleitura = null;
-      void lerDeNovo();
-    } else if (contaEnvioPendente && !contaDebounceTimer && !contaSincronizando) {
-      void executarEnvioAgendado();
-    }
+    if (!leituraConfirmada(sync.estado)) lerJaSeEsperando();
+    else if (contaEnvioPendente && !sync.debounce && !sync.rodando) void executarEnvioAgendado();
   });
 }

@@ -9,6 +9,7 @@
  */
 import { contaSessao } from '../ledger/account-records';
 import { chamarBackend } from '../../platform/backend-client';
+import { sessaoEncerrada } from './session';
 
 export let minhaFamiliaId = '';
 let pedidoEmCurso: Promise<LeituraFamilia> | null = null;
@@ -27,6 +28,7 @@ export function lerFamiliaId(): Promise<LeituraFamilia> {
     pedidoEmCurso = (async (): Promise<LeituraFamilia> => {
       try {
         const r = await chamarBackend('rest/v1/rpc/garantir_minha_familia', { corpo: {}, bearer: contaSessao?.access_token });
+        if (r.status === 401) sessaoEncerrada();
         if (!r.ok) return { ok: false };
         if (typeof r.json === 'string' && r.json) minhaFamiliaId = r.json;
         return { ok: true, id: minhaFamiliaId };

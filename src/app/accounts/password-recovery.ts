@@ -15,6 +15,7 @@ import {
 import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA } from '../../platform/deployment-settings';
 import { html } from '../kit/markup';
+import { registrarJanela } from '../kit/window-registry';
 import { iniciarComConta } from './ledger-start';
 import { chamarBackend, mensagemErroAuth } from '../../platform/backend-client';
 import { agoraMs } from '../../platform/clock';
@@ -208,6 +209,8 @@ async function salvarNovaSenha(e: Event): Promise<void> {
 
 /** The sign-in window's "Esqueci minha senha" and the new-password form; once per page. */
 export function ligarRecuperacaoSenha(): void {
+  // Only saving the new password takes it away, as the sign-in window.
+  registrarJanela({ id: 'recuperarSenhaOverlay', fechar: () => undefined, sobreposta: true });
   el('bloqueioEsqueciSenha')?.addEventListener('click', () => void pedirLinkRecuperacao());
   el('formRecuperarSenha')?.addEventListener('submit', (e) => void salvarNovaSenha(e));
 }

@@ -4,7 +4,7 @@ import {
 } from '../ledger/account-records';
 import { sufixoContaAtual } from '../ledger/account-suffix';
 import {
-  contaHeaders, expiraEm, garantirTokenValido, guardarSessaoAuth, importarSessaoDesktopDaUrl, loginConta, precisaRenovar, sessaoDeResposta,
+  contaHeaders, expiraEm, garantirTokenValido, guardarSessaoAuth, importarSessaoDesktopDaUrl, loginConta, logoutConta, precisaRenovar, sessaoDeResposta,
 } from './session';
 import { instalarFetch, resposta } from '../../platform/backend-fake';
 
@@ -205,3 +205,32 @@ describe('sessão entregue pela janela do computador', () => {
   });
 });
 
+
+describe('sair da conta', () => {
+  it.each([
+    ['aceita (204)', () => resposta(204)],
+    ['recusada (401)', () => resposta(401, { code: 401, error_code: 'session_not_found' })],
+    ['sem conexão', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('encerra a sessão no servidor com os tokens dela; %s, sai deste aparelho do mesmo jeito', async (_n, tratar) => {
+    setContaSessao(sessao(3600_000));
+    localStorage.setItem(CONTA_SESSAO_KEY, JSON.stringify(sessao(3600_000)));
+    const { pedidos } = instalarFetch(tratar as () => Response);
+    const ir = vi.spyOn(location, 'assign').mockImplementation(() => undefined);
+    await logoutConta();
+    expect(pedidos.map((p) => [p.metodo, p.url, p.cabecalhos.apikey, p.cabecalhos.Authorization])).toEqual([
+      ['POST', 'https://backend.teste/auth/v1/logout', CHAVE, 'Bearer acesso-1'],
+    ]);
+    expect([contaSessao, localStorage.getItem(CONTA_SESSAO_KEY)]).toEqual([null, null]);
+    expect(ir).toHaveBeenCalledWith(new URL('../telalogin/index.html', location.href).href);
+    ir.mockRestore();
+  });
+
+  it('um servidor que não responde não prende a saída: o pedido vai com keepalive e a página sai na hora', async () => {
+    setContaSessao(sessao(3600_000));
+    const { pedidos } = instalarFetch(() => new Promise<Response>(() => undefined));
+    const ir = vi.spyOn(location, 'assign').mockImplementation(() => undefined);
+    await logoutConta();
+    expect([contaSessao, ir.mock.calls.length, pedidos.map((p) => p.keepalive)]).toEqual([null, 1, [true]]);
+    ir.mockRestore();
+  });
+});

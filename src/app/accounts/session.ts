@@ -10,6 +10,7 @@
  */
 import { ehRegistro } from '../ledger/records';
 import { confirmarAcao } from '../kit/confirm-dialog';
+import { registrarJanela } from '../kit/window-registry';
 import {
   CONTA_SESSAO_KEY, type ContaSessao, carregarContaSessao, contaSessao, modoAcesso, nuvemConectada, nuvemConfig,
   removerContaSessao, salvarContaSessao, setContaSessao,
@@ -114,11 +115,27 @@ export async function garantirTokenValido(): Promise<boolean> {
   if (!precisaRenovar(contaSessao)) return true;
   const r = await renovarSessao();
   if (r === 'renovada') return !!contaSessao;
-  if (r === 'recusada') {
-    removerContaSessao();
-    avisarSessaoExpirada();
-  }
+  if (r === 'recusada') sessaoEncerrada();
   return false;
+}
+
+/**
+ * Who takes over when the session ends while the page holds the account's
+ * ledger (set by the sync once it reads the row): it keeps what the page
+ * holds and asks for the sign-in again. Before that, the expiry notice.
+ */
+let aoEncerrar: ((s: ContaSessao) => void) | null = null;
+
+export function definirAoEncerrarSessao(fn: ((s: ContaSessao) => void) | null): void {
+  aoEncerrar = fn;
+}
+
+/** The backend refused the session (a refused renewal, a 401): it has ended. */
+export function sessaoEncerrada(): void {
+  const s = contaSessao;
+  removerContaSessao();
+  if (s && aoEncerrar) aoEncerrar(s);
+  else avisarSessaoExpirada();
 }
 
 export function contaHeaders(): Record<string, string> {
@@ -127,6 +144,11 @@ export function contaHeaders(): Record<string, string> {
     Authorization: `Bearer ${contaSessao?.access_token ?? ''}`,
     'Content-Type': 'application/json',
   };
+}
+
+/** The expired-session notice covers the page until it reloads: nothing under it takes a key, and Esc leaves it. */
+export function ligarAvisoSessaoExpirada(): void {
+  registrarJanela({ id: 'avisoSessaoExpirada', fechar: () => undefined, sobreposta: true });
 }
 
 export function avisarSessaoExpirada(): void {
@@ -233,9 +255,23 @@ export function definirEnvioAntesDeSair(enviar: (() => Promise<void>) | null, pe
 }
 
 export const ESPERA_MAX_ENVIO_SAIDA_MS = 8000;
+/**
+ * Ends the session on the backend too, so its access and refresh tokens stop
+ * working. The request outlives the page (the login page opens at once), and
+ * its failure (no connection, a refusal) is no error: the local sign-out
+ * stands either way.
+ */
+export function encerrarSessaoNoServidor(s: ContaSessao | null): void {
+  if (!s?.access_token || !nuvemConectada()) return;
+  try {
+    void chamarBackend('auth/v1/logout', { metodo: 'POST', bearer: s.access_token, keepalive: true }).catch(() => undefined);
+  } catch {
+    /* signed out here all the same */
+  }
+}
 
 /**
- * Drops the session and opens the login page. A change that is still
+ * Drops the session, here and on the backend, and opens the login page. A change that is still
  * unsent after the last attempt (it failed, took longer than the wait, or
  * the account's row was never read) would be lost with the session, so the
  * user is asked first; a no keeps the session and the page.
@@ -255,7 +291,9 @@ export async function logoutConta(): Promise<void> {
       if (!sair) return;
     }
   }
+  const s = contaSessao;
   removerContaSessao();
+  encerrarSessaoNoServidor(s);
   location.assign(new URL('../telalogin/index.html', location.href).href);
 }
 

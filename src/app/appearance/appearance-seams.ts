@@ -3,6 +3,7 @@
  * piggy and the home-screen switches. Until the appearance work lands they
  * keep their defaults: nothing stored is read, nothing is drawn or played.
  */
+import { registrarJanela } from '../kit/window-registry';
 
 function esconder(id: string): void {
   const el = document.getElementById(id);
@@ -29,3 +30,9 @@ export function tocarSomBaixa(): void {}
 export function inicializarPorquinhoOcioso(): void {}
 export function carregarVisibilidadeTelaInicial(): void {}
 export function aplicarVisibilidadeTelaInicial(): void {}
+
+/** The theme windows' places in the back button's order, the editor's before the choice's; once per page. */
+export function ligarJanelasTemas(): void {
+  registrarJanela({ id: 'temaEditorModalOverlay', voltar: 20 });
+  registrarJanela({ id: 'temasModalOverlay', voltar: 30 });
+}

@@ -41,5 +41,5 @@ export function ligarJanelaMusica(): void {
   j?.addEventListener('click', (e) => {
     if (e.target === j) fecharMusicaModal();
   });
-  registrarJanela({ id: JANELA, fechar: fecharMusicaModal });
+  registrarJanela({ id: JANELA, fechar: fecharMusicaModal, voltar: 180 });
 }

@@ -301,6 +301,7 @@ export function ligarImportacaoPlanilha(): void {
   registrarJanela({
     id: JANELA_EDICAO,
     fechar: fecharEdicao,
+    sobreposta: true,
     // Enter in the date field confirms, as the button does.
     teclas: (e) => {
       if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement)) return false;
@@ -314,7 +315,7 @@ export function ligarImportacaoPlanilha(): void {
   clique('btnImportXlsxEditarConfirmar', confirmarEdicao);
   fundo(JANELA_EDICAO, fecharEdicao);
 
-  registrarJanela({ id: JANELA_DECISAO, fechar: fecharImportXlsxDecisao });
+  registrarJanela({ id: JANELA_DECISAO, fechar: fecharImportXlsxDecisao, voltar: 120 });
   clique('btnFecharImportXlsxDecisao', fecharImportXlsxDecisao);
   clique('btnImportXlsxCancelar', fecharImportXlsxDecisao);
   clique('btnImportXlsxMesclar', () => escolherModo('mesclar'));

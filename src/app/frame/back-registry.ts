@@ -1,85 +1,46 @@
 /**
  * The windows that the back button closes, in the order it looks for them
- * (not the stacking order): from the confirm dialog to the entry window. A
- * row closes its window as the window's owner registered it (the window
- * registry); a window of a feature that has not landed is simply not on the
- * page, and its row is skipped. A window without a row is never closed by
- * the back button. Side modules append their own rows to the list.
+ * (not the stacking order): from the confirm dialog to the entry window. The
+ * order is each window's `voltar` place in the window registry; a window
+ * registered without one is never closed by the back button, and one not on
+ * the page (its feature has not landed) is skipped. A row closes its window
+ * as its owner registered: the back button's own close where the owner gave
+ * one, else the window's close, else its close control (or its backdrop) as
+ * Esc presses it. Side modules that register later append their rows.
  */
 import { reabrirMenuSeLivre } from './back-to-menu';
 import { aparelhoEhMobile } from '../kit/layout';
-import { MENU_PAINEL, fecharMenuFerramentas } from './tools-menu';
+import { MENU_PAINEL, fecharMenuFerramentas, menuFerramentasAberto } from './tools-menu';
 import { fecharModalEmDestaqueComEscape } from '../kit/window-layer';
-import { janelaRegistrada } from '../kit/window-registry';
+import { janelaExibida, janelasDoBotaoVoltar, type JanelaRegistrada } from '../kit/window-registry';
 
 export interface OverlayBotaoVoltar {
   id: string;
   fechar: () => void;
 }
 
-/**
- * How a row closes a window whose owner registered no close: through its own
- * close control (as Esc does), by hiding it, or by taking it off the page.
- */
-type SemDono = 'controle' | 'esconder' | 'remover';
-
-const LINHAS: readonly (readonly [string, SemDono])[] = [
-  ['confirmAcaoModalOverlay', 'controle'],
-  ['temaEditorModalOverlay', 'controle'],
-  ['temasModalOverlay', 'controle'],
-  ['scannerOverlay', 'controle'],
-  // Hidden only: the back button does not return to the quick PIX window.
-  ['pixQrOverlay', 'esconder'],
-  ['boletoOverlay', 'esconder'],
-  ['lightboxOverlay', 'remover'],
-  ['pixModalOverlay', 'controle'],
-  ['categoriasModalOverlay', 'controle'],
-  ['orcamentoModalOverlay', 'controle'],
-  ['envelopeDecisaoOverlay', 'controle'],
-  ['importXlsxDecisaoOverlay', 'controle'],
-  ['caixinhasModalOverlay', 'controle'],
-  ['caixinhaRelatorioModalOverlay', 'controle'],
-  ['tarefasModalOverlay', 'controle'],
-  ['tarefasNotificacaoOverlay', 'controle'],
-  ['tarefasRelatorioModalOverlay', 'controle'],
-  ['musicaModalOverlay', 'controle'],
-  ['edicaoSequenciaModalOverlay', 'controle'],
-  ['historicoVersoesModalOverlay', 'esconder'],
-  ['novidadesPopupOverlay', 'controle'],
-  ['nuvemModalOverlay', 'controle'],
-  ['baixaModalOverlay', 'controle'],
-  ['relatorioModalOverlay', 'controle'],
-  ['projecaoCdiModalOverlay', 'controle'],
-  ['extratoModalOverlay', 'controle'],
-  ['configModalOverlay', 'controle'],
-  ['lancamentoModalOverlay', 'controle'],
-];
-
-function fecharPelaLinha(id: string, semDono: SemDono): void {
-  const doDono = janelaRegistrada(id)?.fechar;
+function fecharPeloVoltar(j: JanelaRegistrada): void {
+  const doDono = j.fecharNoVoltar ?? j.fechar;
   if (doDono) {
     doDono();
     return;
   }
-  const el = document.getElementById(id);
-  if (!el) return;
-  if (semDono === 'remover') el.remove();
-  else if (semDono === 'esconder' || !fecharModalEmDestaqueComEscape(el)) el.style.display = 'none';
+  const el = document.getElementById(j.id);
+  if (el) fecharModalEmDestaqueComEscape(el);
 }
 
-export const OVERLAYS_COM_BOTAO_VOLTAR: OverlayBotaoVoltar[] = LINHAS.map(([id, semDono]) => ({
-  id,
-  fechar: () => fecharPelaLinha(id, semDono),
-}));
+/** The rows in the back button's order, read from the window registry each time it is walked. */
+export const OVERLAYS_COM_BOTAO_VOLTAR: Iterable<OverlayBotaoVoltar> = {
+  *[Symbol.iterator]() {
+    for (const j of janelasDoBotaoVoltar()) yield { id: j.id, fechar: () => fecharPeloVoltar(j) };
+  },
+};
 
-function exibido(el: Element | null): el is HTMLElement {
-  return !!el && getComputedStyle(el).display !== 'none';
-}
-
-/** What the back button closes now: the open Menu first, else the first shown window of the registry. */
+/** What the back button closes now: the open Menu first, else the first shown window of the rows. */
 export function overlayAbertoParaVoltar(): OverlayBotaoVoltar | null {
-  if (exibido(document.getElementById(MENU_PAINEL))) return { id: MENU_PAINEL, fechar: fecharMenuFerramentas };
-  return OVERLAYS_COM_BOTAO_VOLTAR.find((r) => exibido(document.getElementById(r.id))) ?? null;
+  if (menuFerramentasAberto()) return { id: MENU_PAINEL, fechar: fecharMenuFerramentas };
+  for (const r of OVERLAYS_COM_BOTAO_VOLTAR) if (janelaExibida(r.id)) return r;
+  return null;
 }
 
 export function fecharTelaPeloBotaoVoltar(item: OverlayBotaoVoltar): void {

@@ -10,33 +10,29 @@
  * (the settings to the PIX keys, budgets or categories) asks for the Menu as
  * it hides, so the Menu opens only when no window that takes part is shown
  * by then.
+ *
+ * The windows are the window registry's, looked at each time the window
+ * layer looks at them; the registrations marked `sobreposta` and the Menu
+ * itself take no part.
  */
 import { instanteMonotonico } from '../../platform/clock';
+import { aoSincronizarJanelas } from '../kit/window-layer';
+import { elementoExibido, elementosRegistrados } from '../kit/window-registry';
 import { MENU_PAINEL, abrirMenuFerramentas, menuFerramentasAberto } from './tools-menu';
 
 export const JANELA_OPORTUNIDADE_MS = 900;
 export const ESPERA_REABRIR_MS = 60;
 
-function exibido(el: Element): boolean {
-  return getComputedStyle(el).display !== 'none';
-}
-
-function participa(el: Element): boolean {
-  return (
-    el.classList.contains('pix-modal-overlay') &&
-    !el.classList.contains('overlay-empilhado') &&
-    !el.classList.contains('bloqueio-overlay') &&
-    el.id !== 'confirmAcaoModalOverlay'
-  );
-}
-
+/** The windows on the page that take part. */
 function janelasQueParticipam(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('.pix-modal-overlay')].filter(participa);
+  const out: HTMLElement[] = [];
+  for (const [el, j] of elementosRegistrados()) if (!j.sobreposta && j.id !== MENU_PAINEL) out.push(el);
+  return out;
 }
 
 /** No window that takes part is shown, and the Menu is closed: the Menu may open. */
 function livreParaMenu(): boolean {
-  return !menuFerramentasAberto() && !janelasQueParticipam().some(exibido);
+  return !menuFerramentasAberto() && !janelasQueParticipam().some(elementoExibido);
 }
 
 /** Opens the Menu unless a window is shown or the Menu already is. */
@@ -67,12 +63,14 @@ export function ligarRetornoAoMenu(): void {
 
   const examinar = () => {
     let pediu = false;
-    for (const [el] of visto) if (!el.isConnected) visto.delete(el);
-    for (const el of visto.keys()) {
-      const agora = exibido(el);
-      const antes = visto.get(el)!;
+    const janelas = janelasQueParticipam();
+    for (const el of visto.keys()) if (!janelas.includes(el)) visto.delete(el);
+    for (const el of janelas) {
+      const agora = elementoExibido(el);
+      const antes = visto.get(el);
       visto.set(el, agora);
-      if (!participa(el)) continue;
+      // A window seen for the first time is only remembered.
+      if (antes === undefined) continue;
       if (!antes && agora && oportunidadeAte > 0 && instanteMonotonico() <= oportunidadeAte) {
         // Only the first window to open counts as the Menu's.
         el.setAttribute('data-veio-do-menu', '1');
@@ -85,17 +83,6 @@ export function ligarRetornoAoMenu(): void {
     if (pediu && livreParaMenu()) setTimeout(reabrirMenuSeLivre, ESPERA_REABRIR_MS);
   };
 
-  const observador = new MutationObserver(examinar);
-  const vigiar = (el: HTMLElement) => {
-    if (visto.has(el)) return;
-    // A window seen for the first time is only remembered.
-    visto.set(el, exibido(el));
-    observador.observe(el, { attributes: true, attributeFilter: ['style', 'class'] });
-  };
-  for (const el of document.querySelectorAll<HTMLElement>('.pix-modal-overlay')) vigiar(el);
-  new MutationObserver((registros) => {
-    for (const r of registros) {
-      for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('pix-modal-overlay')) vigiar(n);
-    }
-  }).observe(document.body, { childList: true, subtree: true });
+  examinar();
+  aoSincronizarJanelas(examinar);
 }

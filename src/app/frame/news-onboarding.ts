@@ -210,12 +210,12 @@ export function ligarNovidadesEOnboarding(): void {
   el('btnOnboardingPular')?.addEventListener('click', fecharOnboarding);
   el('btnOnboardingProximo')?.addEventListener('click', avancarOnboarding);
 
-  registrarJanela({ id: 'novidadesPopupOverlay', fechar: fecharPopupNovidades });
+  registrarJanela({ id: 'novidadesPopupOverlay', fechar: fecharPopupNovidades, voltar: 210 });
   el('btnFecharNovidadesPopup')?.addEventListener('click', fecharPopupNovidades);
   el('btnFecharNovidadesPopup2')?.addEventListener('click', fecharPopupNovidades);
   aoClicarNoFundo('novidadesPopupOverlay', fecharPopupNovidades);
 
-  registrarJanela({ id: 'historicoVersoesModalOverlay', fechar: fecharHistoricoVersoes });
+  registrarJanela({ id: 'historicoVersoesModalOverlay', fechar: fecharHistoricoVersoes, voltar: 200 });
   el('btnFecharHistoricoVersoes')?.addEventListener('click', fecharHistoricoVersoes);
   aoClicarNoFundo('historicoVersoesModalOverlay', fecharHistoricoVersoes);
   el<HTMLSelectElement>('historicoVersaoSelect')?.addEventListener('change', (e) => {

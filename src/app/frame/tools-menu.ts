@@ -17,7 +17,7 @@ import { SITE_PUBLICO, URL_DOWNLOADS } from '../../platform/deployment-settings'
 import { aparelhoEhMobile, atalhosLancamentosDisponiveis } from '../kit/layout';
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
 import { renderizado } from '../kit/window-layer';
-import { registrarJanela } from '../kit/window-registry';
+import { elementoExibido, janelaExibida, registrarJanela } from '../kit/window-registry';
 
 export const MENU_PAINEL = 'menuFerramentasDropdown';
 
@@ -133,9 +133,9 @@ export function menuHTML(acoes: readonly Acao[], celular: boolean): { conteudo: 
 
 // ---------------------------------------------------------------- state
 
+/** The menu's panel is shown (it is a registered window). */
 export function menuFerramentasAberto(): boolean {
-  const el = porId(MENU_PAINEL);
-  return !!el && getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0;
+  return janelaExibida(MENU_PAINEL);
 }
 
 function visivel(el: Element): boolean {
@@ -290,20 +290,16 @@ export function tratarTeclaMenu(e: KeyboardEvent): boolean {
 
 const vigiados = new WeakSet<Element>();
 
-function exibido(el: Element): boolean {
-  return getComputedStyle(el).display !== 'none';
-}
-
-/** After a menu click, the first registered window shown carries the return mark while it stays open. */
+/** After a menu click, the first shown window of the back button's rows carries the return mark while it stays open. */
 function marcarRetorno(): void {
   for (const { id } of OVERLAYS_COM_BOTAO_VOLTAR) {
     const el = porId(id);
-    if (!el || !exibido(el)) continue;
+    if (!el || !janelaExibida(id)) continue;
     el.setAttribute('data-retorno-menu-mobile', '1');
     if (!vigiados.has(el)) {
       vigiados.add(el);
       new MutationObserver(() => {
-        if (!exibido(el)) el.removeAttribute('data-retorno-menu-mobile');
+        if (!elementoExibido(el)) el.removeAttribute('data-retorno-menu-mobile');
       }).observe(el, { attributes: true, attributeFilter: ['style', 'class'] });
     }
     return;

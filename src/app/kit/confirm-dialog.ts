@@ -33,7 +33,8 @@ export function confirmarAcao(titulo: string, mensagem: string, textoConfirmar?:
 
 /** Wires the dialog's controls; once per page. */
 export function ligarConfirmAcao(): void {
-  registrarJanela({ id: 'confirmAcaoModalOverlay', fechar: () => fecharConfirmAcao(false) });
+  // First in the back button's order: a question is answered "no" before anything beneath it closes.
+  registrarJanela({ id: 'confirmAcaoModalOverlay', fechar: () => fecharConfirmAcao(false), voltar: 10, sobreposta: true });
   const el = document.getElementById('confirmAcaoModalOverlay');
   document.getElementById('btnConfirmAcaoConfirmar')?.addEventListener('click', () => fecharConfirmAcao(true));
   document.getElementById('btnConfirmAcaoCancelar')?.addEventListener('click', () => fecharConfirmAcao(false));

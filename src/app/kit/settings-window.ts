@@ -26,7 +26,7 @@ export function ajustarCantoCartaoRolavel(pilha: Element | null | undefined): vo
   if (rolavel.scrollHeight - rolavel.clientHeight > 1) visiveis[i - 1]!.classList.add(CANTO_RETO);
 }
 
-/** The corner rule on the card column of every shown window. */
+/** The corner rule on the card column of every shown window (a styling rule: by the overlays' class, registered or not). */
 export function ajustarCantosPilhasVisiveis(): void {
   for (const j of document.querySelectorAll<HTMLElement>('.pix-modal-overlay')) {
     if (getComputedStyle(j).display === 'none') continue;
@@ -71,7 +71,7 @@ export function ligarJanelaConfig(op: { atualizarPainelSeguranca?: () => void } 
   if (op.atualizarPainelSeguranca) atualizarPainelSeguranca = op.atualizarPainelSeguranca;
   if (ligado) return;
   ligado = true;
-  registrarJanela({ id: JANELA_CONFIG, fechar: fecharConfigModal });
+  registrarJanela({ id: JANELA_CONFIG, fechar: fecharConfigModal, voltar: 270 });
   porId('btnFecharConfigModal')?.addEventListener('click', fecharConfigModal);
   const j = porId(JANELA_CONFIG);
   j?.addEventListener('click', (e) => {

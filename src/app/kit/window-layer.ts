@@ -1,15 +1,18 @@
 /**
  * The window layer. Every screen other than the main views is a window laid
- * over the page (class `pix-modal-overlay`, or the dialog role); the one on
- * top is the displayed window with the highest stacking order, the later in
- * page order on a tie. While one is on top, focus, wheel, touch scrolling and
- * the keyboard stay inside it, Esc closes it through its own close control,
- * and Tab wraps within it. The layer also gives password fields an eye.
+ * over the page, registered by its owner in the window registry; the one on
+ * top is the shown registered window with the highest stacking order, the
+ * later in page order on a tie. While one is on top, focus, wheel, touch
+ * scrolling and the keyboard stay inside it, Esc closes it (its registered
+ * close, else its own close control), and Tab wraps within it. The layer also
+ * gives password fields an eye.
  */
 import '../styles/window-layer.css';
-import { janelaFechou, janelaRegistrada, janelasRegistradas } from './window-registry';
+import {
+  aoMudarRegistroJanelas, elementosRegistrados, janelaFechou, janelasExibidas, janelasRegistradas,
+  type JanelaRegistrada,
+} from './window-registry';
 
-const SELETOR_JANELAS = '.pix-modal-overlay, [role="dialog"]';
 const SELETORES_FECHAR = [
   '[data-fechar-grupo]',
   '[data-fechar-item-grupo]',
@@ -28,9 +31,11 @@ export function aoFecharUltimaJanela(f: () => void): void {
   aoFecharUltima.push(f);
 }
 
-function visivel(el: Element): boolean {
-  const cs = getComputedStyle(el);
-  return cs.display !== 'none' && cs.visibility !== 'hidden';
+const aoSincronizar: (() => void)[] = [];
+
+/** Runs after every look at the windows, whenever one may have been shown or hidden (the return to the Menu follows them). */
+export function aoSincronizarJanelas(f: () => void): void {
+  aoSincronizar.push(f);
 }
 
 function zIndice(el: Element): number {
@@ -38,20 +43,26 @@ function zIndice(el: Element): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The window on top, or null. */
-export function modalEmDestaque(): HTMLElement | null {
-  let topo: HTMLElement | null = null;
+type Exibida = { el: HTMLElement; janela: JanelaRegistrada };
+
+/** The window on top and its registration, or null. */
+function janelaNoTopo(exibidas: Exibida[] = janelasExibidas()): Exibida | null {
+  let topo: Exibida | null = null;
   let topoZ = -Infinity;
-  for (const el of document.querySelectorAll<HTMLElement>(SELETOR_JANELAS)) {
-    // A window inside a hidden window (a form popup left open) is not on screen.
-    if (!visivel(el) || el.getClientRects().length === 0) continue;
-    const z = zIndice(el);
-    if (z >= topoZ) {
-      topo = el;
+  for (const e of exibidas) {
+    const z = zIndice(e.el);
+    const depois = !!topo && (topo.el.compareDocumentPosition(e.el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    if (z > topoZ || (z === topoZ && depois)) {
+      topo = e;
       topoZ = z;
     }
   }
   return topo;
+}
+
+/** The window on top, or null. */
+export function modalEmDestaque(): HTMLElement | null {
+  return janelaNoTopo()?.el ?? null;
 }
 
 export function renderizado(el: Element): boolean {
@@ -70,46 +81,48 @@ export function focaveisNoModal(modal: ParentNode): HTMLElement[] {
   return out;
 }
 
-/** Clicks the window's first visible close control, else its backdrop. */
-export function fecharModalEmDestaqueComEscape(modal: HTMLElement): boolean {
+/** Clicks the window's first visible close control, else its backdrop (the window's own element). */
+export function fecharModalEmDestaqueComEscape(modal: HTMLElement): void {
   for (const el of modal.querySelectorAll<HTMLElement>(SELETORES_FECHAR)) {
     if (!renderizado(el)) continue;
     el.click();
-    return true;
+    return;
   }
-  if (modal.classList.contains('pix-modal-overlay')) {
-    modal.click();
-    return true;
-  }
-  return false;
+  modal.click();
 }
 
+/** The registered windows shown at the last look, by registration and by element. */
 const registradasAbertas = new Set<string>();
+let elementosAbertos = new Set<HTMLElement>();
 
 /** A registered window that stopped being shown, however it was closed, runs its close work once. */
-function acompanharJanelasRegistradas(): void {
+function acompanharJanelasRegistradas(exibidas: Exibida[]): void {
+  const agora = new Set(exibidas.map((e) => e.janela.id));
+  elementosAbertos = new Set(exibidas.map((e) => e.el));
   for (const j of janelasRegistradas()) {
-    const el = document.getElementById(j.id);
-    if (el && visivel(el) && el.getClientRects().length > 0) registradasAbertas.add(j.id);
+    if (agora.has(j.id)) registradasAbertas.add(j.id);
     else if (registradasAbertas.delete(j.id)) janelaFechou(j.id);
   }
 }
 
 export function sincronizarIsolamentoModal(): void {
-  acompanharJanelasRegistradas();
-  const topo = modalEmDestaque();
+  const exibidas = janelasExibidas();
+  acompanharJanelasRegistradas(exibidas);
+  const noTopo = janelaNoTopo(exibidas);
+  const topo = noTopo?.el ?? null;
   const fechouUltima = !!modalAtivaAnterior && !topo;
   document.documentElement.classList.toggle('modal-ativa', !!topo);
   document.body?.classList.toggle('modal-ativa', !!topo);
-  if (topo && topo !== modalAtivaAnterior) {
+  if (noTopo && topo !== modalAtivaAnterior) {
     setTimeout(() => {
-      if (modalEmDestaque() !== topo) return;
-      const proprio = janelaRegistrada(topo.id)?.focoInicial?.(topo);
-      (proprio ?? focaveisNoModal(topo)[0])?.focus();
+      if (modalEmDestaque() !== noTopo.el) return;
+      const proprio = noTopo.janela.focoInicial?.(noTopo.el);
+      (proprio ?? focaveisNoModal(noTopo.el)[0])?.focus();
     }, 0);
   }
   modalAtivaAnterior = topo;
   if (fechouUltima) for (const f of aoFecharUltima) f();
+  for (const f of aoSincronizar) f();
 }
 
 // ---- Keys inside windows ----
@@ -123,21 +136,21 @@ export function ehCampoDeTexto(el: Element): boolean {
 }
 
 function teclasDaJanela(e: KeyboardEvent): void {
-  const topo = modalEmDestaque();
-  if (!topo) return;
+  const noTopo = janelaNoTopo();
+  if (!noTopo) return;
+  const { el: topo, janela } = noTopo;
   const alvo = e.target instanceof Element ? e.target : null;
 
   if (e.key === 'Escape') {
     e.preventDefault();
     e.stopImmediatePropagation();
-    const fechar = janelaRegistrada(topo.id)?.fechar;
-    if (fechar) fechar();
+    if (janela.fechar) janela.fechar();
     else fecharModalEmDestaqueComEscape(topo);
     return;
   }
 
   // The window's own keys come first: they are registered with the window.
-  if (janelaRegistrada(topo.id)?.teclas?.(e, topo)) return;
+  if (janela.teclas?.(e, topo)) return;
 
   if ((e.key === 'Enter' || e.key === ' ') && alvo instanceof HTMLButtonElement && !alvo.disabled && topo.contains(alvo)) {
     e.preventDefault();
@@ -204,19 +217,26 @@ export function aprimorarCamposSenha(raiz: ParentNode = document): void {
 
 /**
  * Whether a change may have shown or hidden a window: an attribute of a
- * window changed (also of one that just lost its window class), or a window
- * came or went. Rows, cells, status texts and the other content of views and
- * windows never do, and are told apart without computing any style.
+ * registered window changed (or of one shown at the last look), a registered
+ * window came (itself, or inside something put on the page whole), or
+ * something went that held a shown window. Rows, cells, status texts and the
+ * other content of views and windows never do, and are told apart without
+ * computing any style: a redraw that brings popups inside a form brings them
+ * hidden, and one that takes hidden popups away hides nothing.
  */
-export function mexeEmJanela(r: MutationRecord): boolean {
+export function mexeEmJanela(r: MutationRecord, janelas: ReadonlySet<Element> = new Set(elementosRegistrados().keys())): boolean {
   const alvo = r.target;
   if (!(alvo instanceof Element)) return false;
-  if (r.type === 'attributes') {
-    return alvo.matches(SELETOR_JANELAS) || (r.attributeName === 'class' && /\bpix-modal-overlay\b/.test(r.oldValue ?? ''));
+  if (r.type === 'attributes') return janelas.has(alvo) || elementosAbertos.has(alvo as HTMLElement);
+  for (const n of r.addedNodes) {
+    if (!(n instanceof Element)) continue;
+    if (janelas.has(n)) return true;
+    if (alvo === document.body) for (const j of janelas) if (n.contains(j)) return true;
   }
-  const ehJanela = (n: Node) => n instanceof Element && (n.matches(SELETOR_JANELAS) || (alvo === document.body && n.querySelector(SELETOR_JANELAS) !== null));
-  for (const n of r.addedNodes) if (ehJanela(n)) return true;
-  for (const n of r.removedNodes) if (ehJanela(n)) return true;
+  for (const n of r.removedNodes) {
+    if (!(n instanceof Element)) continue;
+    for (const a of elementosAbertos) if (n.contains(a)) return true;
+  }
   return false;
 }
 
@@ -230,15 +250,25 @@ export function ligarCamadaJanelas(): void {
   // Only changes that can show or hide a window are looked at: reading which
   // window is on top computes styles, and a table's redraw must not pay for it.
   new MutationObserver((registros) => {
-    if (registros.some(mexeEmJanela)) sincronizarIsolamentoModal();
+    const janelas = new Set<Element>(elementosRegistrados().keys());
+    if (registros.some((r) => mexeEmJanela(r, janelas))) sincronizarIsolamentoModal();
   }).observe(corpo, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeOldValue: true,
     attributeFilter: ['style', 'class', 'aria-hidden'],
   });
   sincronizarIsolamentoModal();
+  // A window may register after it was shown (or while the layer was waiting): look again once the registrations settle.
+  let pedida = false;
+  aoMudarRegistroJanelas(() => {
+    if (pedida) return;
+    pedida = true;
+    queueMicrotask(() => {
+      pedida = false;
+      sincronizarIsolamentoModal();
+    });
+  });
 
   const guarda = (e: Event) => {
     const topo = modalEmDestaque();
@@ -259,5 +289,4 @@ export function ligarCamadaJanelas(): void {
   new MutationObserver((registros) => {
     for (const r of registros) for (const n of r.addedNodes) if (n instanceof Element) aprimorarCamposSenha(n);
   }).observe(corpo, { subtree: true, childList: true });
-
 }

@@ -869,9 +869,10 @@ export function ligarRevisaoEmail(): void {
   if (ligada) return;
   ligada = true;
   criarJanelas();
-  registrarJanela({ id: JANELA_CONSULTA, fechar: () => void fecharConsultaEmailModalConfirmando(), teclas: teclasConsulta });
-  registrarJanela({ id: JANELA_INCLUIR, fechar: () => fecharEmailIncluirModal(false) });
-  registrarJanela({ id: JANELA_SPAM, fechar: fecharSpamModal });
+  // The back button: the blocked-senders window before the settings under it; the include window, then the review, after the entry window.
+  registrarJanela({ id: JANELA_CONSULTA, fechar: () => void fecharConsultaEmailModalConfirmando(), teclas: teclasConsulta, voltar: 300 });
+  registrarJanela({ id: JANELA_INCLUIR, fechar: () => fecharEmailIncluirModal(false), voltar: 290, sobreposta: true });
+  registrarJanela({ id: JANELA_SPAM, fechar: fecharSpamModal, voltar: 265, sobreposta: true });
   porId('btnFecharEmailConsultaModal')?.addEventListener('click', () => void fecharConsultaEmailModalConfirmando());
   porId('btnFecharEmailIncluirModal')?.addEventListener('click', () => fecharEmailIncluirModal(false));
   porId('btnFecharEmailSpamModal')?.addEventListener('click', fecharSpamModal);

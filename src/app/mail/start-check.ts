@@ -54,7 +54,7 @@ function janela(): HTMLElement {
 </div>`.texto;
   document.body.appendChild(j);
   // It ends only through its buttons: Esc, the backdrop and the back button leave it open.
-  registrarJanela({ id: JANELA_CONEXAO_INVALIDA, fechar: () => {} });
+  registrarJanela({ id: JANELA_CONEXAO_INVALIDA, fechar: () => {}, sobreposta: true });
   return j;
 }
 

@@ -1,25 +1,13 @@
 /** Tests that the main screen's keys and attention rules share, and the arrow keys' first step into a table. */
 import { atalhosLancamentosDisponiveis } from '../kit/layout';
+import { existeJanelaAberta } from '../kit/window-registry';
 import type { TipoLancamento } from '../ledger/types';
 import { focarLinhaLancamento } from './tables/entry-tables';
 
-export { atalhosLancamentosDisponiveis };
-
-/** The tools menu's panel, shown over the main screen. */
-export function menuFerramentasAberto(): boolean {
-  const el = document.getElementById('menuFerramentasDropdown');
-  return !!el && getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0;
-}
+export { atalhosLancamentosDisponiveis, existeJanelaAberta };
 
 function porId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
-}
-
-export function existeModalAberto(): boolean {
-  for (const el of document.querySelectorAll<HTMLElement>('.pix-modal-overlay')) {
-    if (getComputedStyle(el).display !== 'none') return true;
-  }
-  return false;
 }
 
 export function linhasNavegaveis(tipo: string): HTMLElement[] {
@@ -38,8 +26,8 @@ export function telaMensalPrincipalEmEvidencia(): boolean {
   if (document.visibilityState !== 'visible' || !document.hasFocus()) return false;
   const vm = porId('viewMensal');
   if (!vm || getComputedStyle(vm).display === 'none' || vm.getClientRects().length === 0) return false;
-  if (menuFerramentasAberto()) return false;
-  return !existeModalAberto();
+  // Any registered window covers it, the tools menu's panel among them.
+  return !existeJanelaAberta();
 }
 
 export function iniciarNavegacaoLancamentosComSeta(tecla: string): boolean {

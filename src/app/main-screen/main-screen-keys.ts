@@ -22,9 +22,7 @@ import {
 } from '../ledger/table-state';
 import type { TipoLancamento } from '../ledger/types';
 import { focarLinhaLancamento, renderTable } from './tables/entry-tables';
-import {
-  elementoAceitaDigitacao, existeModalAberto, iniciarNavegacaoLancamentosComSeta, linhasNavegaveis, menuFerramentasAberto,
-} from './main-keys';
+import { elementoAceitaDigitacao, existeJanelaAberta, iniciarNavegacaoLancamentosComSeta, linhasNavegaveis } from './main-keys';
 
 function linhaDe(tipo: TipoLancamento, id: string): HTMLElement | null {
   return linhasNavegaveis(tipo).find((l) => l.dataset.lancamentoId === id) ?? null;
@@ -137,7 +135,8 @@ function moverComSeta(e: KeyboardEvent, tipo: TipoLancamento, id: string): void 
 export function tratarTeclaTelaPrincipal(e: KeyboardEvent): void {
   // A key a window already acted on (Enter or Space pressing its button, which may close it) is not the tables' key.
   if (e.defaultPrevented) return;
-  if (menuFerramentasAberto() || existeModalAberto() || elementoAceitaDigitacao(e.target)) return;
+  // A shown registered window (the tools menu's panel is one) keeps its keys.
+  if (existeJanelaAberta() || elementoAceitaDigitacao(e.target)) return;
 
   if (atalhosLancamentosDisponiveis() && !e.ctrlKey && !e.altKey && !e.metaKey) {
     const atalho = acaoDaTecla(e, 'atalho');

@@ -7,6 +7,7 @@ import { resetFormularioLancamento } from './form/entry-window';
 import { novoEstadoAno } from '../ledger/ledger-reader';
 import { render } from '../ledger/render';
 import { html, juntarMarkup } from '../kit/markup';
+import { registrarJanela } from '../kit/window-registry';
 import { anoAtual, setAnoAtual, setMesAtual, state } from '../ledger/state';
 
 function mostrar(id: string, visivel: boolean): void {
@@ -105,6 +106,8 @@ export function confirmarRemoverAno(): void {
 
 /** Wires the two windows; once per page. */
 export function ligarJanelasAno(): void {
+  registrarJanela({ id: 'adicionarAnoModalOverlay', fechar: fecharAdicionarAno });
+  registrarJanela({ id: 'removerAnoModalOverlay', fechar: fecharRemoverAno });
   const liga = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener('click', fn);
   liga('btnConfirmarAdicionarAno', confirmarAdicionarAno);
   liga('btnCancelarAdicionarAno', fecharAdicionarAno);

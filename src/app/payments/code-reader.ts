@@ -27,10 +27,6 @@ interface ClasseDetector {
 let carregando: Promise<BibliotecaLeitor> | null = null;
 let detectorServe: Promise<boolean> | null = null;
 
-function pararTrilhas(fluxo: MediaStream | null): void {
-  for (const t of fluxo?.getTracks() ?? []) t.stop();
-}
-
 /** The platform's detector, when it reads both kinds of code. */
 function detectorNativoServe(): Promise<boolean> {
   const Classe = (globalThis as { BarcodeDetector?: ClasseDetector }).BarcodeDetector;
@@ -43,26 +39,13 @@ function detectorNativoServe(): Promise<boolean> {
 
 /** A reader over the platform's detector, with the same start and stop as the bundled one. */
 const leitorNativo: BibliotecaLeitor = {
-  async decodificarDaCamera(video, aoLer) {
+  decodificarDoVideo(video, aoLer) {
     const Classe = (globalThis as { BarcodeDetector?: ClasseDetector }).BarcodeDetector!;
     const detector = new Classe({ formats: ['qr_code', 'itf'] });
-    const fluxo = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
     let parado = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const parar = () => {
-      parado = true;
-      if (timer) clearTimeout(timer);
-      pararTrilhas(fluxo);
-      video.srcObject = null;
-    };
-    try {
-      video.srcObject = fluxo;
-      await video.play().catch(() => {});
-    } catch (e) {
-      parar();
-      throw e;
-    }
     const tentar = async () => {
+      timer = null;
       if (parado) return;
       try {
         if (video.readyState >= 2) {
@@ -76,7 +59,13 @@ const leitorNativo: BibliotecaLeitor = {
       if (!parado) timer = setTimeout(tentar, INTERVALO_DETECTOR_MS);
     };
     void tentar();
-    return { stop: parar };
+    return {
+      stop() {
+        parado = true;
+        if (timer) clearTimeout(timer);
+        timer = null;
+      },
+    };
   },
 };
 

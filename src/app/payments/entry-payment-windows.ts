@@ -1,5 +1,6 @@
 /** An entry's PIX code window and its boleto window. */
 import { html, markupConfiavel, type MarkupSegura } from '../kit/markup';
+import { registrarJanela } from '../kit/window-registry';
 import { fmt } from '../ledger/money';
 import type { PixAvulsa } from '../ledger/types';
 import { formatarLinhaBoleto } from './boleto-line';
@@ -98,6 +99,7 @@ export function ligarJanelasDoLancamento(): void {
   const fechar = () => {
     if (j) j.style.display = 'none';
   };
+  registrarJanela({ id: 'boletoOverlay', fechar, voltar: 60 });
   porId('btnFecharBoleto')?.addEventListener('click', fechar);
   j?.addEventListener('click', (e) => {
     if (e.target === j) fechar();

@@ -485,7 +485,9 @@ export function ligarTelasPix(): void {
   });
   porId('btnGerenciarPix')?.addEventListener('click', abrirGerenciarPix);
   porId('btnGerenciarPixBancos')?.addEventListener('click', () => abrirGerenciarPixBancos('config'));
-  registrarJanela({ id: 'pixModalOverlay', fechar: fecharGerenciarPix });
-  registrarJanela({ id: 'pixEnvioOverlay', teclas: teclasEnvioPix });
-  // No close of its own for the code window: Esc presses its ✕, and the back button's row only hides it.
+  registrarJanela({ id: 'pixModalOverlay', fechar: fecharGerenciarPix, voltar: 80 });
+  registrarJanela({ id: 'pixBancosModalOverlay', fechar: fecharGerenciarPixBancos });
+  registrarJanela({ id: 'pixEnvioOverlay', fechar: fecharPixEnvio, teclas: teclasEnvioPix });
+  // Esc presses the code window's ✕ (back to the quick window when it came from there); the back button only hides it.
+  registrarJanela({ id: 'pixQrOverlay', fechar: fecharPixQr, voltar: 50, fecharNoVoltar: () => mostrar('pixQrOverlay', false) });
 }

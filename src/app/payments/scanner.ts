@@ -1,19 +1,32 @@
 /**
  * The camera reader window and the camera buttons of the PIX and boleto
  * fields. A reading goes into a field's value only, never into markup.
+ *
+ * What an opening holds (the camera's tracks, the video's source, the
+ * decoding with its timer and frame buffer) goes into that opening's own
+ * release list, which the window's list holds (`liberarAoFechar`): closed by
+ * any path, the window releases it once. An opening over a running one
+ * releases the older first, and whatever arrives for an opening already
+ * released (a camera granted after the window closed, a late reading) is
+ * released at once and reaches no field.
  */
 import { COR, mostrarBannerFlutuante } from '../kit/banner';
-import { registrarJanela } from '../kit/window-registry';
+import { liberarAoFechar, registrarJanela } from '../kit/window-registry';
+import { novaListaDeLiberacao, type ListaDeLiberacao } from '../kit/release-list';
 import { html } from '../kit/markup';
-import { carregarBibliotecaLeitor } from './code-reader';
+import { camera } from '../../platform/camera';
+import { carregarBibliotecaLeitor, type ControlesDecodificacao } from './code-reader';
 import { lerLeituraBoleto, lerLeituraPix, type AvisoLeitura } from './scanned-codes';
-import { aberturaViva, entregarLeituraScanner, fecharScanner, guardarControlesScanner, novaAberturaScanner } from './scanner-state';
-
-export { fecharScanner };
 
 export const TITULO_SCANNER_PIX = '📷 Escanear QR Code do PIX';
 export const TITULO_SCANNER_BOLETO = '📷 Escanear código de barras do boleto';
 const JANELA = 'scannerOverlay';
+
+/** The function that receives the open reader's reading, or null. */
+export let scannerCallbackAtual: ((texto: string) => void) | null = null;
+/** The running decoding's controls, or null. */
+export let scannerControlesAtivos: ControlesDecodificacao | null = null;
+let aberturaAtual: ListaDeLiberacao | null = null;
 
 function porId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -31,24 +44,74 @@ function mensagemDe(e: unknown): string {
   return String(e ?? '');
 }
 
+/** Releases the open reader's camera and decoding and hides the window; never fails. */
+export function fecharScanner(): void {
+  const abertura = aberturaAtual;
+  aberturaAtual = null;
+  abertura?.liberar();
+  const el = porId(JANELA);
+  if (el) el.style.display = 'none';
+}
+
+/** A reading of an opening still open: the reader closes first, then the text goes to that opening's function. */
+function entregarLeitura(abertura: ListaDeLiberacao, texto: string): void {
+  if (abertura.liberada) return;
+  const aoLer = scannerCallbackAtual;
+  fecharScanner();
+  aoLer?.(texto);
+}
+
 /** Opens the reader and starts decoding from the camera; the first reading closes it and goes to `aoLer`. */
 export async function abrirScanner(titulo: string, aoLer: (texto: string) => void): Promise<void> {
   const janela = porId(JANELA);
   const video = porId<HTMLVideoElement>('scannerVideo');
   if (!janela || !video) return;
-  const token = novaAberturaScanner(aoLer);
+  aberturaAtual?.liberar();
+  const abertura = novaListaDeLiberacao('abertura do leitor');
+  aberturaAtual = abertura;
+  scannerCallbackAtual = aoLer;
+  abertura.adicionar(() => {
+    if (aberturaAtual === abertura) aberturaAtual = null;
+    if (scannerCallbackAtual === aoLer) scannerCallbackAtual = null;
+  });
   const cabecalho = porId('scannerTitulo');
   if (cabecalho) cabecalho.textContent = titulo || '📷 Escanear';
   status('Carregando leitor…', COR.neutro);
   janela.style.display = 'flex';
+  liberarAoFechar(JANELA, abertura);
   try {
     const leitor = await carregarBibliotecaLeitor();
-    if (!aberturaViva(token)) return;
+    if (abertura.liberada) return;
     status('Aponte a câmera pro QR Code ou código de barras…', COR.neutro);
-    const controles = await leitor.decodificarDaCamera(video, (texto) => entregarLeituraScanner(token, texto));
-    guardarControlesScanner(token, controles);
+    const cam = camera();
+    const fluxo = await cam.pedirVideo();
+    // Granted after the window closed: stopped here and now.
+    abertura.adicionar(() => cam.parar(fluxo));
+    if (abertura.liberada) return;
+    video.srcObject = fluxo;
+    abertura.adicionar(() => {
+      if (video.srcObject === fluxo) video.srcObject = null;
+    });
+    await video.play();
+    if (abertura.liberada) return;
+    const controles = leitor.decodificarDoVideo(
+      video,
+      (texto) => entregarLeitura(abertura, texto),
+      (e) => {
+        if (!abertura.liberada) status('Não consegui acessar a câmera: ' + mensagemDe(e), COR.erro);
+      },
+    );
+    scannerControlesAtivos = controles;
+    abertura.adicionar(() => {
+      if (scannerControlesAtivos === controles) scannerControlesAtivos = null;
+      try {
+        controles.stop();
+      } catch {
+        // Already ended by itself: nothing left to release.
+      }
+    });
   } catch (e) {
-    if (aberturaViva(token)) status('Não consegui acessar a câmera: ' + mensagemDe(e), COR.erro);
+    if (!abertura.liberada) status('Não consegui acessar a câmera: ' + mensagemDe(e), COR.erro);
   }
 }
 
@@ -128,6 +191,7 @@ export function ligarScanner(): void {
   registrarJanela({
     id: JANELA,
     fechar: fecharScanner,
+    voltar: 40,
     aoFechar: () => {
       if (janela?.style.display === 'none') fecharScanner();
     },

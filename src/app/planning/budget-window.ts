@@ -31,5 +31,5 @@ export function ligarJanelaOrcamento(): void {
   j?.addEventListener('click', (e) => {
     if (e.target === j) fecharOrcamentoModal();
   });
-  registrarJanela({ id: JANELA, fechar: fecharOrcamentoModal });
+  registrarJanela({ id: JANELA, fechar: fecharOrcamentoModal, voltar: 100 });
 }

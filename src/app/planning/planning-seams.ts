@@ -5,6 +5,7 @@
  */
 import { registrarAcoes, type Acao } from '../kit/actions';
 import { registrarRegiao } from '../ledger/render';
+import { registrarJanela } from '../kit/window-registry';
 
 function esvaziar(id: string): void {
   const el = document.getElementById(id);
@@ -85,6 +86,14 @@ export function ligarPlanejamento(): void {
   registrarAcoes(
     acoesPlanejamento({ abrirTarefas: abrirTarefasModal, abrirCaixinhas: abrirCaixinhasModal, abrirRelatorioTarefas: abrirTarefasRelatorio }),
   );
+  // The planning windows' places in the back button's order, kept for when they land.
+  registrarJanela({ id: 'envelopeDecisaoOverlay', voltar: 110 });
+  registrarJanela({ id: 'caixinhasModalOverlay', voltar: 130 });
+  registrarJanela({ id: 'caixinhaRelatorioModalOverlay', voltar: 140 });
+  registrarJanela({ id: 'tarefasModalOverlay', voltar: 150 });
+  registrarJanela({ id: 'tarefasNotificacaoOverlay', voltar: 160 });
+  registrarJanela({ id: 'tarefasRelatorioModalOverlay', voltar: 170 });
+  registrarJanela({ id: 'projecaoCdiModalOverlay', voltar: 250 });
   registrarRegiao('tarefasProximas', renderTarefasProximas);
   registrarRegiao('orcamento', renderOrcamentoWidget);
   // The task notice waits for the redraw to settle before it may open.

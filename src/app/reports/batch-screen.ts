@@ -11,6 +11,7 @@ import { ANOS } from '../ledger/constants';
 import { dataBR } from '../ledger/dates';
 import { ledgerMudou } from '../ledger/ledger-changes';
 import { html, type MarkupSegura } from '../kit/markup';
+import { registrarJanela } from '../kit/window-registry';
 import { deCentavos, fmt, fmtCentavos } from '../ledger/money';
 import { pendenteValCentavos } from '../ledger/entry-status';
 import { state } from '../ledger/state';
@@ -307,4 +308,10 @@ async function confirmarExclusao(): Promise<void> {
       ? html`<p class="relatorio-sucesso">Registros excluídos com sucesso.</p>`
       : html`<p class="relatorio-sucesso">${removidos} de ${n} registro(s) excluídos; os demais já não estavam no livro.</p>`).texto;
   }
+}
+
+/** The batch settlement and record exclusion windows in the window registry, before they are first made; once per page. */
+export function ligarJanelasLote(): void {
+  registrarJanela({ id: JANELA_BAIXA, fechar: fecharBaixaModal, voltar: 230 });
+  registrarJanela({ id: JANELA_EXCLUSAO, fechar: fecharExclusaoRegistros });
 }

@@ -7,6 +7,7 @@ import { categoriasEfetivas } from '../ledger/categories';
 import { dataBR, hojeISO } from '../ledger/dates';
 import { pendenteValCentavos, statusInfo } from '../ledger/entry-status';
 import { html, type MarkupSegura } from '../kit/markup';
+import { registrarJanela } from '../kit/window-registry';
 import { fmtCentavos, paraCentavos } from '../ledger/money';
 import { state } from '../ledger/state';
 import type { RefLancamento, TipoLancamento } from '../ledger/types';
@@ -331,6 +332,8 @@ export function modelosAtuais(): { relatorio: ModeloRelatorio | null; extrato: M
 
 /** The report and statement windows stand on the page from the start, hidden. */
 export function ligarJanelasRelatorios(): void {
+  registrarJanela({ id: JANELA_RELATORIO, fechar: fecharRelatorioModal, voltar: 240 });
+  registrarJanela({ id: JANELA_EXTRATO, fechar: fecharExtratoModal, voltar: 260 });
   garantirJanelaRelatorio();
   garantirJanelaExtrato();
 }

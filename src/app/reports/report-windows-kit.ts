@@ -1,9 +1,9 @@
 /**
  * What the reports' windows share: the overlay made once on the page, closed
- * by its ✕, a click on its backdrop and Esc (the window layer clicks the ✕),
- * and the category filter of the report, batch and exclusion windows.
+ * by its ✕ and a click on its backdrop (each screen registers its window,
+ * whose close Esc and the back button call), and the category filter of the
+ * report, batch and exclusion windows.
  */
-import { registrarJanela } from '../kit/window-registry';
 import { html, type MarkupSegura } from '../kit/markup';
 import { state } from '../ledger/state';
 import { categoriasDisponiveis, type TipoOuAmbos } from './entry-query';
@@ -51,7 +51,6 @@ export function garantirJanela(d: DefinicaoJanela): HTMLElement | null {
     if (e.target === el) d.fechar();
   });
   porId(d.idFechar)?.addEventListener('click', () => d.fechar());
-  registrarJanela({ id: d.id, fechar: d.fechar });
   return el;
 }
 

@@ -6,7 +6,7 @@
  */
 import { registrarAcoes, type Acao, type TipoRegistro } from '../kit/actions';
 import { registrarRegiao, render } from '../ledger/render';
-import { abrirBaixaModal, abrirExclusaoRegistros } from './batch-screen';
+import { abrirBaixaModal, abrirExclusaoRegistros, ligarJanelasLote } from './batch-screen';
 import { setMesAtual } from '../ledger/state';
 import { aoAplicarTema } from '../appearance/theme-choice';
 import { ligarDestaquesAnuais, renderAnual, renderMensalCharts, type TelasDoLivro } from './charts-screen';
@@ -89,6 +89,7 @@ export function ligarRegioesRelatorios(telas?: Partial<TelasDoLivro>): void {
   ligarDestaquesAnuais(t, setMesAtual);
   ligarBuscaEAviso(t);
   ligarJanelasRelatorios();
+  ligarJanelasLote();
 }
 
 export {

@@ -137,7 +137,7 @@ export function ligarCategorias(): void {
   document.addEventListener('click', (e) => {
     if ((e.target as Element).closest?.('#btnGerenciarCategorias')) abrirCategoriasModal();
   });
-  registrarJanela({ id: JANELA_CATEGORIAS, fechar: fecharCategoriasModal });
+  registrarJanela({ id: JANELA_CATEGORIAS, fechar: fecharCategoriasModal, voltar: 90 });
   porId('btnFecharCategoriasModal')?.addEventListener('click', fecharCategoriasModal);
   const j = porId(JANELA_CATEGORIAS);
   j?.addEventListener('click', (e) => {

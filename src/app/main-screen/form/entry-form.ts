@@ -16,6 +16,7 @@ import {
 import { comprimirImagem, lerArquivoComoDataURL } from '../../ledger/files';
 import { iconeBoleto, iconePix } from './icons';
 import { html, juntarMarkup, type MarkupSegura } from '../../kit/markup';
+import { registrarJanela } from '../../kit/window-registry';
 import { paraCentavos, valorParaCampo } from '../../ledger/money';
 import { state } from '../../ledger/state';
 import type { TipoLancamento } from '../../ledger/types';
@@ -261,6 +262,15 @@ function popupDoForm(container: HTMLElement, nome: string): HTMLElement | null {
 function fecharPopup(p: HTMLElement, container: ContainerFormulario): void {
   p.style.display = 'none';
   atualizarIndicadores(container);
+}
+
+/** The forms' popups (drawn with every form, without ids) in the window registry; Esc presses their ✕. Once per page. */
+export function ligarPopupsDosFormularios(): void {
+  registrarJanela({
+    id: 'popupsDosFormularios',
+    elementos: () => document.querySelectorAll<HTMLElement>('.popup-grupo[data-popup]'),
+    sobreposta: true,
+  });
 }
 
 /** Hides every open popup of the forms inside `raiz` (a closing window takes them along). */

@@ -7,11 +7,11 @@
  */
 import { COR, mostrarBannerFlutuante } from '../../kit/banner';
 import { SETAS, ehCampoDeTexto, focaveisNoModal, renderizado } from '../../kit/window-layer';
-import { registrarJanela } from '../../kit/window-registry';
+import { janelasExibidas, registrarJanela } from '../../kit/window-registry';
 import { ligarCategorias } from './categories-window';
 import { dataPadraoMesAtivo } from '../../ledger/dates';
 import type { ContainerFormulario, ValoresFormulario } from '../../ledger/entry-collect';
-import { attachFormEvents, fecharPopupsDe, formHTML } from './entry-form';
+import { attachFormEvents, fecharPopupsDe, formHTML, ligarPopupsDosFormularios } from './entry-form';
 import { criarSalvarEdicaoLancamento, criarSalvarLancamento, juntarAvisos } from './entry-save';
 import { zonaFormulario, type ResultadoSalvar } from './form-zones';
 import { acharItemEmTodosMeses } from '../../ledger/entry-lookup';
@@ -301,13 +301,10 @@ function exibida(el: Element | null): boolean {
 /** The entry window is open, or another shown window holds a receipt zone (the e-mail include form). */
 function janelaComComprovanteAberta(): boolean {
   if (exibida(janela())) return true;
-  for (const zona of document.querySelectorAll('.comprovante-zona')) {
-    // The zone's popup may be closed: what counts is the outermost window around it.
-    let externa: Element | null = null;
-    for (let w = zona.closest('.pix-modal-overlay'); w; w = w.parentElement?.closest('.pix-modal-overlay') ?? null) externa = w;
-    if (exibida(externa)) return true;
-  }
-  return false;
+  const zonas = [...document.querySelectorAll('.comprovante-zona')];
+  if (!zonas.length) return false;
+  // The zone's popup may be closed: what counts is a shown window around it.
+  return janelasExibidas().some(({ el }) => zonas.some((z) => el.contains(z)));
 }
 
 /** Wires the window's fixed controls and the page-wide batch buttons; once per page. */
@@ -346,7 +343,8 @@ function teclasJanelaLancamento(e: KeyboardEvent, janela: HTMLElement): boolean 
 }
 
 export function ligarJanelaLancamento(): void {
-  registrarJanela({ id: 'lancamentoModalOverlay', fechar: fecharModalLancamento, teclas: teclasJanelaLancamento });
+  registrarJanela({ id: JANELA_LANCAMENTO, fechar: fecharModalLancamento, teclas: teclasJanelaLancamento, voltar: 280 });
+  ligarPopupsDosFormularios();
   registrarRegiao('formularios', () => {
     renderFormZone('receita');
     renderFormZone('despesa');

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { classificarArquivo, dataUrlParaEnderecoObjeto, ehImagemRaster, imagemSegura, lerDataUrl } from './receipts';
+import { janelaFechou } from '../../kit/window-registry';
+import { classificarArquivo, dataUrlParaEnderecoObjeto, ehImagemRaster, imagemSegura, lerDataUrl, mostrarLightboxImagem } from './receipts';
+import { registrarJanela } from '../../kit/window-registry';
 
 const PDF = '%PDF-1.4 çã';
 const bytesPdf = new TextEncoder().encode(PDF);
@@ -74,5 +76,71 @@ describe('dataUrlParaEnderecoObjeto', () => {
     // @ts-expect-error the forced type is required
     expect(() => dataUrlParaEnderecoObjeto(html)).toThrow();
     expect(feitos).toHaveLength(1);
+  });
+});
+
+describe('o visor de imagem e os endereços que ele mostra', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  function enderecos() {
+    let n = 0;
+    const criados: string[] = [];
+    const revogados: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      const u = `blob:teste-${++n}`;
+      criados.push(u);
+      return u;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revogados.push(u));
+    return { criados, revogados };
+  }
+
+  const png = `data:image/png;base64,${b64}`;
+  // Only a registered window's list is released when it closes.
+  const origem = () => {
+    registrarJanela({ id: 'janelaOrigem' });
+    document.body.innerHTML = '<div id="janelaOrigem" style="display:flex"></div>';
+    return document.getElementById('janelaOrigem')!;
+  };
+  const imagem = () => document.querySelector<HTMLImageElement>('#lightboxOverlay img');
+
+  it('outra imagem troca a de agora e revoga o endereço dela na hora; o clique tira o visor e revoga o último, uma vez', () => {
+    const e = enderecos();
+    origem();
+    mostrarLightboxImagem(png, 'um.png', 'janelaOrigem');
+    mostrarLightboxImagem(png, 'dois.png', 'janelaOrigem');
+    expect(e).toEqual({ criados: ['blob:teste-1', 'blob:teste-2'], revogados: ['blob:teste-1'] });
+    expect([imagem()!.getAttribute('src'), imagem()!.alt]).toEqual(['blob:teste-2', 'dois.png']);
+    document.getElementById('lightboxOverlay')!.click();
+    expect(document.getElementById('lightboxOverlay')).toBeNull();
+    janelaFechou('janelaOrigem');
+    expect(e.revogados).toEqual(['blob:teste-1', 'blob:teste-2']);
+  });
+
+  it('tirado por outro caminho (o botão voltar), o endereço vai quando fecha a janela de onde foi aberto', () => {
+    const e = enderecos();
+    const j = origem();
+    mostrarLightboxImagem(png, 'um.png', 'janelaOrigem');
+    document.getElementById('lightboxOverlay')!.remove();
+    expect(e.revogados).toEqual([]);
+    j.style.display = 'none';
+    janelaFechou('janelaOrigem');
+    janelaFechou('janelaOrigem');
+    expect(e.revogados).toEqual(['blob:teste-1']);
+  });
+
+  it.each([
+    ['um SVG', `data:image/svg+xml;base64,${btoa('<svg onload="alert(1)"/>')}`, 'janelaOrigem'],
+    ['uma página', `data:text/html;base64,${btoa('<script>alert(1)</script>')}`, 'janelaOrigem'],
+    ['uma imagem de uma janela já fechada', png, 'janelaFechada'],
+  ])('%s não faz endereço nem visor', (_n, dado, janela) => {
+    const e = enderecos();
+    origem();
+    mostrarLightboxImagem(dado, 'x', janela);
+    expect(e).toEqual({ criados: [], revogados: [] });
+    expect(document.getElementById('lightboxOverlay')).toBeNull();
   });
 });

@@ -9,14 +9,23 @@
  * an image only when it is a raster image (never SVG), and offers anything
  * else as a download, as it does a PDF whose window the browser blocks. It
  * never goes into markup.
+ *
+ * What a window shows (a thumbnail, the viewer's image, a PDF opened from
+ * it) is an object address of the checked bytes, held in the release list of
+ * that window and revoked once when it closes; a download's address lives
+ * only for its click.
  */
 import { COR, mostrarBannerFlutuante } from '../../kit/banner';
+import { janelaExibida, liberarAoFechar } from '../../kit/window-registry';
+import { novaListaDeLiberacao, type ListaDeLiberacao } from '../../kit/release-list';
 import { carregarConteudoChave, removerConteudoChave, salvarConteudoChave } from '../../../platform/content-store';
+import { baixarArquivo } from '../../../platform/downloads';
 import { acharItemEmTodosMeses, listaRealDoMes } from '../../ledger/entry-lookup';
 import { comprimirImagem, lerArquivoComoDataURL } from '../../ledger/files';
 import { uid } from '../../ledger/ids';
 import { ledgerMudou } from '../../ledger/ledger-changes';
 import { html } from '../../kit/markup';
+import { registrarJanela } from '../../kit/window-registry';
 import { chaveConteudoAnexo } from '../../ledger/receipt-keys';
 import type { AnexoLancamento, Lancamento, TipoLancamento } from '../../ledger/types';
 
@@ -24,8 +33,6 @@ export { chaveConteudoAnexo };
 
 
 export const LIMITE_PDF_BYTES = 6 * 1024 * 1024;
-/** Object addresses of a viewer window are released after this delay. */
-const VIDA_ENDERECO_MS = 60_000;
 
 
 /** "imagem", "pdf" or null for a file that cannot be a receipt. */
@@ -195,20 +202,38 @@ function janelaSemOpener(): Window | null {
 }
 
 function baixarComoArquivo(bytes: Uint8Array, nome: string): void {
-  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = nome || 'comprovante';
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  baixarArquivo(new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), nome || 'comprovante');
 }
 
-export async function abrirAnexo(anexoId: string, tipoArq: string, nome: string): Promise<void> {
+/**
+ * An object address made by `fazer`, held by the window `janela` until it
+ * closes (and by `tambem`, when given, which may release it sooner); none is
+ * made when that window is no longer shown.
+ */
+function enderecoDaJanela(janela: string, fazer: () => string, tambem?: ListaDeLiberacao): string | null {
+  if (!janelaExibida(janela)) return null;
+  const url = fazer();
+  const revogar = () => URL.revokeObjectURL(url);
+  if (tambem) {
+    tambem.adicionar(revogar);
+    liberarAoFechar(janela, tambem);
+  } else {
+    liberarAoFechar(janela, revogar);
+  }
+  return url;
+}
+
+/** The bytes under a raster type already checked. */
+const enderecoDeImagem = (bytes: Uint8Array, tipo: string) => () => URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: tipo }));
+
+/**
+ * Shows a receipt: a PDF in a new browser window, an image in the viewer,
+ * anything else as a download. `janela` is the window it is shown from: the
+ * PDF's and the image's addresses go when it closes.
+ */
+export async function abrirAnexo(anexoId: string, tipoArq: string, nome: string, janela: string): Promise<void> {
   // Opened before anything is awaited, so the window stays tied to the click.
-  const janela = tipoArq === 'pdf' ? janelaSemOpener() : null;
+  const aberta = tipoArq === 'pdf' ? janelaSemOpener() : null;
   let conteudo: string | null = null;
   try {
     conteudo = await carregarConteudoChave(chaveConteudoAnexo(anexoId));
@@ -217,31 +242,40 @@ export async function abrirAnexo(anexoId: string, tipoArq: string, nome: string)
   }
   const lido = conteudo ? lerDataUrl(conteudo) : null;
   if (!conteudo || !lido) {
-    janela?.close();
+    aberta?.close();
     aviso('Não encontrei esse comprovante no armazenamento (pode ter sido perdido).', COR.aviso);
     return;
   }
   if (tipoArq === 'pdf') {
-    const destino = janela ?? janelaSemOpener();
+    const destino = aberta ?? janelaSemOpener();
     if (!destino) {
       // The browser blocked the window: the PDF is offered as a download instead.
       baixarComoArquivo(lido.bytes, nome);
       return;
     }
-    const url = dataUrlParaEnderecoObjeto(conteudo, 'application/pdf');
-    destino.location.replace(url);
-    setTimeout(() => URL.revokeObjectURL(url), VIDA_ENDERECO_MS);
+    const pdf = conteudo;
+    const url = enderecoDaJanela(janela, () => dataUrlParaEnderecoObjeto(pdf, 'application/pdf'));
+    // The window it was asked from closed meanwhile: nothing is left to hold the address.
+    if (url) destino.location.replace(url);
+    else destino.close();
     return;
   }
   if (ehImagemRaster(lido.tipo)) {
-    mostrarLightboxImagem(`data:${lido.tipo};base64,${paraBase64(lido.bytes)}`, nome);
+    mostrarImagem(lido.bytes, lido.tipo, nome, janela);
     return;
   }
   baixarComoArquivo(lido.bytes, nome);
 }
 
-/** The image full-screen above every window; a click anywhere removes it. */
-export function mostrarLightboxImagem(dataUrl: string, nome: string): void {
+/** What the viewer shows now: released when it is clicked away or shows another image. */
+let exibicaoDoVisor: ListaDeLiberacao | null = null;
+
+function mostrarImagem(bytes: Uint8Array, tipo: string, nome: string, janela: string): void {
+  const exibicao = novaListaDeLiberacao('imagem do visor');
+  const url = enderecoDaJanela(janela, enderecoDeImagem(bytes, tipo), exibicao);
+  if (!url) return;
+  exibicaoDoVisor?.liberar();
+  exibicaoDoVisor = exibicao;
   let el = document.getElementById('lightboxOverlay');
   if (!el) {
     el = document.createElement('div');
@@ -250,24 +284,60 @@ export function mostrarLightboxImagem(dataUrl: string, nome: string): void {
     const img = document.createElement('img');
     img.className = 'lightbox-imagem';
     el.appendChild(img);
-    const alvo = el;
-    el.addEventListener('click', () => alvo.remove());
+    el.addEventListener('click', fecharVisor);
     document.body.appendChild(el);
   }
   const img = el.querySelector('img')!;
-  img.src = dataUrl;
+  img.src = url;
   img.alt = String(nome ?? '');
+  exibicao.adicionar(() => {
+    if (exibicaoDoVisor === exibicao) exibicaoDoVisor = null;
+    if (img.getAttribute('src') === url) img.removeAttribute('src');
+  });
 }
 
-/** Fills every receipt thumbnail inside `container` from the store; failures leave it empty. */
-export function carregarMiniaturasAnexos(container: ParentNode): void {
+/** Takes the viewer off the page and lets go of what it shows. */
+function fecharVisor(): void {
+  document.getElementById('lightboxOverlay')?.remove();
+  exibicaoDoVisor?.liberar();
+}
+
+/** The picture viewer in the window registry: above every window, Esc and the back button take it off the page as a click does. */
+export function ligarVisualizadorDeImagem(): void {
+  registrarJanela({ id: 'lightboxOverlay', fechar: fecharVisor, voltar: 70, sobreposta: true });
+}
+
+/**
+ * The image full-screen above every window; a click anywhere removes it. The
+ * image is shown only when it is a raster image. Its address is released when
+ * the viewer is clicked away or shows another image, and at the latest when
+ * the window `janela` it is shown from closes (the back button removes the
+ * viewer without a word to it).
+ */
+export function mostrarLightboxImagem(dataUrl: string, nome: string, janela: string): void {
+  const lido = lerDataUrl(dataUrl);
+  if (lido && ehImagemRaster(lido.tipo)) mostrarImagem(lido.bytes, lido.tipo, nome, janela);
+}
+
+/**
+ * Fills every receipt thumbnail inside `container` from the store, for the
+ * window `janela` that shows them (open by now); failures leave it empty.
+ */
+export function carregarMiniaturasAnexos(container: ParentNode, janela: string): void {
   for (const img of container.querySelectorAll<HTMLImageElement>('img[data-anexo-miniatura]')) {
     const id = img.dataset.anexoMiniatura;
     if (!id) continue;
     void carregarConteudoChave(chaveConteudoAnexo(id))
       .then((c) => {
-        const src = c ? imagemSegura(c) : null;
-        if (src) img.src = src;
+        const lido = c ? lerDataUrl(c) : null;
+        // A thumbnail that a redraw took off the page has nothing to show.
+        if (!lido || !ehImagemRaster(lido.tipo) || !img.isConnected) return;
+        const url = enderecoDaJanela(janela, enderecoDeImagem(lido.bytes, lido.tipo));
+        if (!url) return;
+        img.src = url;
+        liberarAoFechar(janela, () => {
+          if (img.getAttribute('src') === url) img.removeAttribute('src');
+        });
       })
       .catch(() => undefined);
   }

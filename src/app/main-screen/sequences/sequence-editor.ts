@@ -239,6 +239,7 @@ export function ligarEdicaoSequencia(): void {
   registrarJanela({
     id: JANELA_SEQUENCIA,
     fechar: fecharEdicaoSequencia,
+    voltar: 190,
     // However it was hidden, the pending changes go with it.
     aoFechar: () => {
       edicaoSequencia = null;

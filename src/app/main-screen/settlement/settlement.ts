@@ -536,7 +536,10 @@ function teclasBaixaRapida(e: KeyboardEvent): boolean {
 }
 
 export function ligarBaixa(): void {
-  registrarJanela({ id: 'baixaRapidaModalOverlay', teclas: teclasBaixaRapida });
+  // Stacked over the tables' trays and windows, without a place in the back button's order.
+  registrarJanela({ id: 'baixaLancamentoModalOverlay', fechar: fecharBaixaLancamento, sobreposta: true });
+  registrarJanela({ id: 'excedenteModalOverlay', fechar: () => resolverEscolhaExcedente('cancelar'), sobreposta: true });
+  registrarJanela({ id: 'baixaRapidaModalOverlay', fechar: fecharBaixaRapida, teclas: teclasBaixaRapida, sobreposta: true });
   const ov = porId('baixaLancamentoModalOverlay');
   porId('btnFecharBaixaLancamento')?.addEventListener('click', fecharBaixaLancamento);
   porId('btnCancelarBaixaLancamento')?.addEventListener('click', fecharBaixaLancamento);

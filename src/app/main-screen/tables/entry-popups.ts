@@ -3,6 +3,9 @@
  * receipts. They are rebuilt hidden on every table redraw for the entry whose
  * tray is open, and opened as stacked windows by the tray's buttons. Every
  * change in them saves and redraws, which closes the popup and keeps the tray.
+ * Each popup has the id of its type and group, so what it shows (the
+ * receipts' thumbnails and the receipts opened from it) lives in its release
+ * list while it is open, however it closes.
  */
 import { COR, mostrarBannerFlutuante } from '../../kit/banner';
 import { pixChavesLocais } from '../../payments/pix-local-data';
@@ -11,13 +14,21 @@ import { abrirPopupBoleto } from '../../payments/entry-payment-windows';
 import { abrirGerenciarPix } from '../../payments/pix-screens';
 import { normalizarChavePix } from '../../payments/pix-keys';
 import { listaRealDoMes } from '../../ledger/entry-lookup';
+import { TIPOS_LANCAMENTO } from '../../ledger/table-state';
 import { iconeBoleto, iconePix } from '../form/icons';
 import { ledgerMudou } from '../../ledger/ledger-changes';
 import { html, juntarMarkup, type MarkupSegura } from '../../kit/markup';
-import { abrirAnexo, anexarArquivos, carregarMiniaturasAnexos, removerAnexo } from '../receipts/receipts';
+import { abrirAnexo, anexarArquivos, carregarMiniaturasAnexos, ligarVisualizadorDeImagem, removerAnexo } from '../receipts/receipts';
+import { registrarJanela } from '../../kit/window-registry';
 import type { Lancamento, TipoChavePix, TipoLancamento } from '../../ledger/types';
 
 export type GrupoItem = 'pix' | 'boleto' | 'comprovantes';
+
+/** The popup's window id: one per type and group, whichever entry's tray is open. */
+export function idPopupDoItem(tipo: TipoLancamento, grupo: GrupoItem): string {
+  const nome = (t: string) => t[0]!.toUpperCase() + t.slice(1);
+  return `itemOpcoesPopup${nome(tipo)}${nome(grupo)}`;
+}
 
 const TIPOS_CHAVE: readonly TipoChavePix[] = ['cpf', 'cnpj', 'email', 'telefone', 'aleatoria'];
 
@@ -103,20 +114,21 @@ export function conteudoAnexosHTML(item: Lancamento, _tipo: TipoLancamento): Mar
 <div class="linha-popup"><button type="button" class="btn" data-anexar>+ Anexar comprovante</button><span class="dica-arrastar">ou arraste o arquivo aqui</span><input type="file" data-anexo-input accept="image/*,application/pdf" multiple hidden></div></div>`;
 }
 
-function popupHTML(grupo: GrupoItem, rotulo: string, titulo: MarkupSegura, corpo: MarkupSegura, item: Lancamento): MarkupSegura {
-  return html`<div class="form-grupo-popup" data-item-grupo="${grupo}" data-item-id="${item.id}" style="display:none" role="dialog" aria-modal="true" aria-label="${rotulo}">
+function popupHTML(tipo: TipoLancamento, grupo: GrupoItem, rotulo: string, titulo: MarkupSegura, corpo: MarkupSegura, item: Lancamento): MarkupSegura {
+  return html`<div class="form-grupo-popup" id="${idPopupDoItem(tipo, grupo)}" data-item-grupo="${grupo}" data-item-id="${item.id}" style="display:none" role="dialog" aria-modal="true" aria-label="${rotulo}">
 <div class="pix-modal grupo-popup-card"><div class="pix-modal-head"><h3>${titulo}</h3><button type="button" class="btn-fechar" data-fechar-item-grupo title="Fechar">✕</button></div>
 <div class="grupo-popup-corpo">${corpo}</div></div></div>`;
 }
 
 export function popupsOpcoesItemHTML(item: Lancamento, tipo: TipoLancamento): MarkupSegura {
-  return html`${popupHTML('pix', 'Chave PIX', html`${iconePix()} Chave PIX`, conteudoPixHTML(item, tipo), item)}${popupHTML(
+  return html`${popupHTML(tipo, 'pix', 'Chave PIX', html`${iconePix()} Chave PIX`, conteudoPixHTML(item, tipo), item)}${popupHTML(
+    tipo,
     'boleto',
     'Boleto',
     html`${iconeBoleto()} Boleto`,
     conteudoBoletoHTML(item, tipo),
     item,
-  )}${popupHTML('comprovantes', 'Comprovantes', html`📎 Comprovantes`, conteudoAnexosHTML(item, tipo), item)}`;
+  )}${popupHTML(tipo, 'comprovantes', 'Comprovantes', html`📎 Comprovantes`, conteudoAnexosHTML(item, tipo), item)}`;
 }
 
 // ---------------------------------------------------------------- opening and wiring
@@ -131,11 +143,28 @@ export function abrirGrupoDoItem(tipo: TipoLancamento, grupo: string): void {
   if (!popup) return;
   popup.classList.add('pix-modal-overlay', 'overlay-empilhado');
   popup.style.display = 'flex';
+  // Loaded only for the open popup, and released with it.
+  if (grupo === 'comprovantes') carregarMiniaturasAnexos(popup, popup.id);
 }
 
 function fecharPopup(popup: HTMLElement): void {
   popup.style.display = 'none';
   popup.classList.remove('pix-modal-overlay', 'overlay-empilhado');
+}
+
+const GRUPOS_DA_BANDEJA: readonly GrupoItem[] = ['pix', 'boleto', 'comprovantes'];
+
+/**
+ * The trays' popups, by their ids (one per type and group, whichever entry's
+ * tray is open), and the picture viewer they open, in the window registry;
+ * registered, the layer releases what a receipts popup shows when it
+ * closes. Once per page.
+ */
+export function ligarPopupsDasBandejas(): void {
+  for (const tipo of TIPOS_LANCAMENTO) {
+    for (const grupo of GRUPOS_DA_BANDEJA) registrarJanela({ id: idPopupDoItem(tipo, grupo), sobreposta: true });
+  }
+  ligarVisualizadorDeImagem();
 }
 
 function temArquivos(e: DragEvent): boolean {
@@ -189,7 +218,6 @@ export function wireItemOpcoesPopups(host: HTMLElement, tipo: TipoLancamento): v
     else if (grupo === 'boleto') ligarBoleto(popup, itemDe);
     else if (grupo === 'comprovantes') ligarComprovantes(popup, tipo);
   }
-  carregarMiniaturasAnexos(host);
 }
 
 type ItemDe = (popup: HTMLElement) => Lancamento | undefined;
@@ -283,10 +311,11 @@ function ligarComprovantes(popup: HTMLElement, tipo: TipoLancamento): void {
     if (!b) return;
     if (b.dataset.verAnexo) {
       e.preventDefault();
-      void abrirAnexo(b.dataset.verAnexo, b.dataset.anexoTipo ?? '', b.dataset.anexoNome ?? '');
+      void abrirAnexo(b.dataset.verAnexo, b.dataset.anexoTipo ?? '', b.dataset.anexoNome ?? '', popup.id);
     } else if (b.dataset.removerAnexo) {
       e.preventDefault();
       void removerAnexo(tipo, itemId, b.dataset.removerAnexo);
     }
   });
 }
+

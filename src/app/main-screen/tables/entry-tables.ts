@@ -14,7 +14,7 @@ import { excluirGrupoParcelamento, excluirLancamento } from '../deletion/deletio
 import { atualizarLinhas, escreverMarkup, inicioComNovos, type GrupoDeLinhas } from '../../kit/dom-updates';
 import { abrirLancamentoModalEditar } from '../form/entry-window';
 import { acharItemEmTodosMeses, listaRealDoMes } from '../../ledger/entry-lookup';
-import { abrirGrupoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
+import { abrirGrupoDoItem, ligarPopupsDasBandejas, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
 import { pendenteCentavosExatos, pendenteValCentavos, statusInfo } from '../../ledger/entry-status';
 import { iconeBoleto, iconePix } from '../form/icons';
 import { registrarRegiao, render } from '../../ledger/render';
@@ -589,6 +589,7 @@ function ligarCorpo(corpo: HTMLElement, tipo: TipoLancamento): void {
 /** Wires the card heads, header checkboxes, footers and the settle windows; once per page. */
 export function ligarTabelasLancamentos(): void {
   ligarRetornoFocoBandeja();
+  ligarPopupsDasBandejas();
   registrarRegiao('tabelas', () => {
     if (!state) return;
     renderTable('receita');

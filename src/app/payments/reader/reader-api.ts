@@ -1,10 +1,13 @@
 /** What the camera code reader offers the page, whichever one serves. */
 export interface ControlesDecodificacao {
-  /** Ends the decoding and releases the camera. */
+  /** Ends the decoding: its timer and its frame buffer. The camera is the caller's to stop. */
   stop(): void;
 }
 
 export interface BibliotecaLeitor {
-  /** Starts decoding the camera's picture into the video; completes once the camera runs. */
-  decodificarDaCamera(video: HTMLVideoElement, aoLer: (texto: string) => void): Promise<ControlesDecodificacao>;
+  /**
+   * Starts decoding the pictures of a video that already plays the camera;
+   * `aoLer` gets each code read, `aoFalhar` an error that ended the decoding.
+   */
+  decodificarDoVideo(video: HTMLVideoElement, aoLer: (texto: string) => void, aoFalhar?: (erro: Error) => void): ControlesDecodificacao;
 }
