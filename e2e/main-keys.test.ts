@@ -202,7 +202,13 @@ describe('teclas da tela principal', () => {
         b.addEventListener('click', () => (window as unknown as { cliques: string[] }).cliques.push(id));
       }
     });
-    await teclas(page, ['e', 'X']);
+    await teclas(page, ['e']);
+    // E opened the e-mail review; closed (it asks first), the main screen has its keys again.
+    await page.waitForSelector('#emailConsultaModalOverlay', { state: 'visible' });
+    await page.click('#btnFecharEmailConsultaModal');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForSelector('#emailConsultaModalOverlay', { state: 'hidden' });
+    await teclas(page, ['X']);
     expect(await page.evaluate(() => (window as unknown as { cliques: string[] }).cliques)).toEqual(['btnConsultarEmailTopo', 'btnPixRapidoTopo']);
     await ctx.close();
   });

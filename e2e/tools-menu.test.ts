@@ -133,7 +133,10 @@ describe('menu de ferramentas', () => {
     for (const id of ids) {
       // Whatever the item opened is closed, and the menu comes back to a known state.
       for (let i = 0; i < 3 && (await page.evaluate(() => !!document.querySelector('.pix-modal-overlay[style*="flex"]'))); i++) {
-        await page.keyboard.press('Escape');
+        // The e-mail review asks before it closes: that question is answered yes.
+        if ((await page.textContent('#confirmAcaoTitulo')) === 'Fechar consulta' && (await page.isVisible('#confirmAcaoModalOverlay'))) {
+          await page.click('#btnConfirmAcaoConfirmar');
+        } else await page.keyboard.press('Escape');
       }
       await page.waitForTimeout(100);
       if (!(await menuAberto(page))) await abrirMenu(page);

@@ -31,7 +31,7 @@ const JANELAS_DA_MARCACAO = TAGS_DE_JANELA.map(idDe);
 /** Stacked windows, lock screens and the confirm dialog, by their classes: they never count as opened from the Menu. */
 const SOBREPOSTAS_DA_MARCACAO = TAGS_DE_JANELA.filter((tag) => /\b(overlay-empilhado|bloqueio-overlay|confirm-overlay)\b/.test(tag)).map(idDe);
 
-/** The back button's rows, from the confirm dialog to the entry window. */
+/** The back button's rows, from the confirm dialog to the entry window and the e-mail review's windows. */
 const ORDEM_DO_VOLTAR = [
   'confirmAcaoModalOverlay', 'temaEditorModalOverlay', 'temasModalOverlay', 'scannerOverlay', 'pixQrOverlay', 'boletoOverlay',
   'lightboxOverlay', 'pixModalOverlay', 'categoriasModalOverlay', 'orcamentoModalOverlay', 'envelopeDecisaoOverlay',
@@ -40,7 +40,8 @@ const ORDEM_DO_VOLTAR = [
   'projecaoCdiModalOverlay', 'caixinhasModalOverlay', 'tarefasModalOverlay',
   'tarefasNotificacaoOverlay', 'tarefasRelatorioModalOverlay', 'musicaModalOverlay', 'edicaoSequenciaModalOverlay',
   'historicoVersoesModalOverlay', 'novidadesPopupOverlay', 'nuvemModalOverlay', 'baixaModalOverlay', 'relatorioModalOverlay',
-  'extratoModalOverlay', 'configModalOverlay', 'lancamentoModalOverlay',
+  'extratoModalOverlay', 'emailSpamModalOverlay', 'configModalOverlay', 'lancamentoModalOverlay',
+  'emailIncluirModalOverlay', 'emailConsultaModalOverlay',
 ];
 
 const LINHA_47 = '34191090080123456789012345678901285570000012345';

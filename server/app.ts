@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve, sep } from 'node:path';
 import { stat } from 'node:fs/promises';
 import { ehCaminhoApi, tratarApi } from './backend.js';
+import { ehCaminhoConsentimento, tratarConsentimento } from './email-funcoes.js';
 import type { Backend } from './contexto.js';
 import { Corpos, LIMITE_CORPO_LIVRO, type OpcoesCorpos } from './corpos.js';
 import { abrirBanco, type Banco } from './db.js';
@@ -223,7 +224,9 @@ async function avisarSeNaoDuravel(db: Banco, imprimir: (l: string) => void): Pro
 
 function atender(b: Backend, op: OpcoesServidor, req: IncomingMessage, res: ServerResponse): void {
   const caminho = (req.url ?? '/').split('?')[0]!;
-  const tratar = ehCaminhoApi(caminho)
+  const tratar = ehCaminhoConsentimento(caminho)
+    ? tratarConsentimento(b, req, res).then(() => true)
+    : ehCaminhoApi(caminho)
     ? tratarApi(b, req, res).then(() => true)
     : ehCaminhoSerieCdi(caminho, b.modoTeste)
       ? tratarSerieCdi(b, req, res).then(() => true)

@@ -16,6 +16,7 @@ import { jsonDoCorpo, responderJson } from './http.js';
 import { CorpoJson } from './json-cru.js';
 import { agora } from './relogio.js';
 import { erroRest, recusaAntesDoCorpo, tratarRest } from './rest.js';
+import { ehCaminhoFuncaoEmail, tratarFuncaoEmail } from './email-funcoes.js';
 
 export const PREFIXOS_API = ['/auth/v1/', '/rest/v1/', '/functions/v1/'];
 
@@ -148,7 +149,7 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
       if (!v.ok) return semLer(), erroAuth(res, v.recusa.status, v.recusa.error_code, v.recusa.msg);
       quem = v.quem;
     }
-  } else {
+  } else if (!ehCaminhoFuncaoEmail(url.pathname)) {
     return semLer(), responderJson(res, 404, { error: 'Função não disponível no backend local.' });
   }
 
@@ -217,6 +218,8 @@ export async function tratarApi(b: Backend, req: IncomingMessage, res: ServerRes
   }
 
   if (auth) return tratarAuth(b, metodo, url, corpo.valor(), quem, endereco, res);
+
+  if (!rest) return tratarFuncaoEmail(b, req, metodo, url, corpo.valor(), res);
 
   const prefer = typeof req.headers.prefer === 'string' ? req.headers.prefer : undefined;
   const aceita = typeof req.headers.accept === 'string' ? req.headers.accept : undefined;

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { criarSessao } from './auth.js';
 import type { Backend, Regra } from './contexto.js';
 import { esvaziarBanco } from './db.js';
+import { tratarControleEmail } from './email-funcoes.js';
 import { LIMITE_CORPO_LIVRO } from './corpos.js';
 import { ehRegistro, jsonDoCorpo, responderJson } from './http.js';
 import { agora } from './relogio.js';
@@ -29,6 +30,8 @@ export async function tratarControle(b: Backend, req: IncomingMessage, res: Serv
   const valor = lido.ok ? lido.corpo.valor() : undefined;
   const c = ehRegistro(valor) ? valor : {};
   const q = url.searchParams;
+
+  if (acao.startsWith('email/')) return tratarControleEmail(b, acao.slice('email/'.length), metodo, c, q, res);
 
   if (acao === 'reset' && metodo === 'POST') {
     await esvaziarBanco(b.db);

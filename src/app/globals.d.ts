@@ -5,6 +5,10 @@
 import type { PonteDesktop } from '../platform/desktop-bridge';
 import type { ArmazenamentoHost } from '../platform/host-store';
 import type { PonteCelular } from '../platform/phone-bridge';
+import type { LeituraDocumentoEmail, RemetenteBloqueado, StatusConexaoEmail, SugestaoEmail } from './mail/mail-records';
+
+/** What each mailbox connector offers the e-mail review and the start check (Gmail's and Outlook's alike). */
+type ConsultarEmail = (desde: string, ate: string, progresso?: (n: number) => void) => Promise<SugestaoEmail[]>;
 
 interface EmailLembradoHost {
   obter(): Promise<string | null | undefined> | string | null | undefined;
@@ -14,8 +18,32 @@ interface EmailLembradoHost {
 declare global {
   interface Window {
     granaviaConsultarEmail?: (tipo: 'receita' | 'despesa') => void;
-    granaviaEmailAbrirFormularioIncluir?: (sugestao: unknown, provider: string, documento?: unknown) => void;
+    granaviaEmailAbrirFormularioIncluir?: (sugestao: SugestaoEmail, provider: string, documento?: { dataUrl: string; nome: string } | null) => void;
     granaviaEmailRefsAtivos?: () => Set<string>;
+    granaviaEmailDocumentoLido?: (item: SugestaoEmail, r: LeituraDocumentoEmail, area: HTMLElement) => Promise<void>;
+    granaviaAbrirSpamModal?: () => void;
+    granaviaGmailConectado?: () => boolean;
+    granaviaGmailStatusValidado?: () => Promise<StatusConexaoEmail | undefined>;
+    granaviaGmailConectarEAguardar?: () => Promise<boolean>;
+    granaviaGmailDesconectarSilencioso?: () => Promise<void>;
+    granaviaGmailConsultar?: ConsultarEmail;
+    granaviaGmailPrepararIncluir?: (s: SugestaoEmail) => void;
+    granaviaGmailMarcarSpam?: (email: string, nome: string) => Promise<void>;
+    granaviaGmailIgnorar?: (id: string) => Promise<void>;
+    granaviaGmailListarSpam?: () => Promise<RemetenteBloqueado[]>;
+    granaviaGmailDesbloquearSpam?: (id: string) => Promise<void>;
+    granaviaGmailInspecionar?: (item: SugestaoEmail, area: HTMLElement | null, senha?: string) => Promise<LeituraDocumentoEmail | undefined>;
+    granaviaGmailPedirSenha?: (item: SugestaoEmail, area: HTMLElement | null, texto: string) => void;
+    granaviaOutlookConectado?: () => boolean;
+    granaviaOutlookStatusValidado?: () => Promise<StatusConexaoEmail | undefined>;
+    granaviaOutlookConectarEAguardar?: () => Promise<boolean>;
+    granaviaOutlookDesconectarSilencioso?: () => Promise<void>;
+    granaviaOutlookConsultar?: ConsultarEmail;
+    granaviaOutlookPrepararIncluir?: (s: SugestaoEmail) => void;
+    granaviaOutlookMarcarSpam?: (email: string, nome: string) => Promise<void>;
+    granaviaOutlookIgnorar?: (id: string) => Promise<void>;
+    granaviaOutlookListarSpam?: () => Promise<RemetenteBloqueado[]>;
+    granaviaOutlookDesbloquearSpam?: (id: string) => Promise<void>;
     /** The installed app's store of the remembered e-mail, used by the login page. */
     granaviaEmailLembrado?: EmailLembradoHost;
     /** The phone app's native bridge. */

@@ -19,7 +19,7 @@ import { aparelhoEhMobile } from '../kit/layout';
 import {
   mostrarOnboardingSeNecessario, mostrarPopupNovidadesSeNecessario, verificarAtualizacaoAndroidDisponivel,
 } from '../frame/start-windows';
-import { verificarConexoesEmailAoIniciar } from '../mail/mail-seams';
+import { contaConhecida, verificarConexoesEmailAoIniciar } from '../mail/mail-seams';
 import { juntarChavesPix, carregarPixChavesLocais, salvarPixChavesLocais } from '../payments/pix-local-data';
 import { carregarOrcamentos, verificarEnvelopeOrcamento } from '../planning/planning-seams';
 import { inicializarBackupAuto } from '../files/auto-backup';
@@ -187,6 +187,8 @@ function depoisDoQuadro(): Promise<void> {
 
 export function iniciarComConta(p: PassosInicio = passosPadrao): Promise<void> {
   return umaVez(async () => {
+    // The session is settled here: the mailbox sections may read their status.
+    contaConhecida();
     await aparenciaEOrcamentos(p);
     await p.carregarParaConta();
     await p.carregarPixChavesLocais();
@@ -200,6 +202,7 @@ export function iniciarComConta(p: PassosInicio = passosPadrao): Promise<void> {
 
 export function iniciar(p: PassosInicio = passosPadrao): Promise<void> {
   return umaVez(async () => {
+    contaConhecida();
     await aparenciaEOrcamentos(p);
     await p.carregarConfigNuvem();
     await p.carregar();
