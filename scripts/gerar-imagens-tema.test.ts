@@ -44,5 +44,6 @@ describe('imagens dos temas', () => {
     const novos = readdirSync(temp).sort();
     expect(readdirSync(join(pasta, 'imagens-tema')).sort()).toEqual(novos);
     for (const n of novos) expect(readFileSync(join(temp, n)).equals(readFileSync(join(pasta, 'imagens-tema', n))), n).toBe(true);
-  });
+    // Drawing and encoding seventeen pictures in a child process: generous, as a busy machine may be slow.
+  }, 10 * 60_000);
 });

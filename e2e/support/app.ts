@@ -180,7 +180,16 @@ export function sufixoDaConta(page: Page): string {
 
 /** Opens the tools menu and clicks one of its items, as the user does. */
 export async function itemDoMenu(page: Page, id: string): Promise<void> {
-  await page.click('#btnMenuFerramentas');
+  // A window opened from the Menu brings it back a moment after it closes: then its items are already there.
+  for (;;) {
+    if (await page.isVisible('#menuFerramentasDropdown')) break;
+    try {
+      await page.click('#btnMenuFerramentas', { timeout: 3000 });
+      break;
+    } catch {
+      /* the Menu came back over its button meanwhile */
+    }
+  }
   await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
   await page.click('#' + id);
 }
