@@ -1,11 +1,15 @@
 /**
  * Tasks, budgets and the savings-box windows as the ledger, the menu and the
- * start use them. Until the planning work lands they draw nothing, open
- * nothing and answer as an empty planner would.
+ * start use them. The savings-box windows, until they land, draw nothing,
+ * open nothing and answer as an empty planner would.
  */
+import '../styles/planning.css';
 import { registrarAcoes, type Acao } from '../kit/actions';
 import { registrarRegiao } from '../ledger/render';
 import { registrarJanela } from '../kit/window-registry';
+import { ligarOrcamentos, renderOrcamentoWidget } from './budgets/budgets';
+import { ligarAvisosDeTarefas, renderTarefasProximas, talvezAbrirNotificacaoTarefas } from './tasks/task-notices';
+import { abrirTarefasModal, ligarJanelaTarefas } from './tasks/tasks-window';
 
 function esvaziar(id: string): void {
   const el = document.getElementById(id);
@@ -18,33 +22,22 @@ function esconder(id: string): void {
 }
 
 // Tasks
-export async function abrirTarefasModal(): Promise<void> {}
-export function fecharTarefasModal(): void {
-  esconder('tarefasModalOverlay');
+export { abrirTarefasModal, fecharTarefasModal, renderTarefasLista } from './tasks/tasks-window';
+export { fecharTarefasNotificacao, renderTarefasProximas, talvezAbrirNotificacaoTarefas } from './tasks/task-notices';
+
+// The task report stands with the reports (its outputs are theirs); it hands its opening in here.
+let abrirRelatorio: () => void = () => {};
+export function definirRelatorioTarefas(abrir: () => void): void {
+  abrirRelatorio = abrir;
 }
-export function abrirTarefasRelatorio(): void {}
-export function fecharTarefasRelatorio(): void {
-  esconder('tarefasRelatorioModalOverlay');
+export function abrirTarefasRelatorio(): void {
+  abrirRelatorio();
 }
-export function fecharTarefasNotificacao(): void {
-  esconder('tarefasNotificacaoOverlay');
-}
-export function gerarRelatorioTarefas(): void {}
-export function renderTarefasProximas(): void {
-  esvaziar('tarefasProximasWrap');
-}
-export function talvezAbrirNotificacaoTarefas(): void {}
 
 // Budgets
-export function carregarOrcamentos(): void {}
-export function renderOrcamentoWidget(): void {
-  esvaziar('orcamentoWidgetWrap');
-}
-export function renderOrcamentosConfig(): void {}
-export function verificarEnvelopeOrcamento(): void {}
-export function fecharEnvelopeDecisao(_mes?: string): void {
-  esconder('envelopeDecisaoOverlay');
-}
+export {
+  carregarOrcamentos, fecharEnvelopeDecisao, renderOrcamentoWidget, renderOrcamentosConfig, verificarEnvelopeOrcamento,
+} from './budgets/budgets';
 
 // Savings-box windows
 export function abrirCaixinhasModal(): void {}
@@ -81,17 +74,23 @@ export function acoesPlanejamento(op: OperacoesPlanejamento): Acao[] {
   ];
 }
 
+export interface TelasDoPlanejamento {
+  /** The picture viewer the tasks' images open in. */
+  mostrarImagem?: (dataUrl: string, nome: string, janela: string) => void;
+}
+
 /** Planning's regions of the main screen and its Menu items; once per page. */
-export function ligarPlanejamento(): void {
+export function ligarPlanejamento(telas: TelasDoPlanejamento = {}): void {
   registrarAcoes(
     acoesPlanejamento({ abrirTarefas: abrirTarefasModal, abrirCaixinhas: abrirCaixinhasModal, abrirRelatorioTarefas: abrirTarefasRelatorio }),
   );
   // The planning windows' places in the back button's order, kept for when they land.
-  registrarJanela({ id: 'envelopeDecisaoOverlay', voltar: 110 });
   registrarJanela({ id: 'caixinhasModalOverlay', voltar: 130 });
   registrarJanela({ id: 'caixinhaRelatorioModalOverlay', voltar: 140 });
-  registrarJanela({ id: 'tarefasModalOverlay', voltar: 150 });
-  registrarJanela({ id: 'tarefasNotificacaoOverlay', voltar: 160 });
+  ligarOrcamentos();
+  ligarJanelaTarefas({ mostrarImagem: telas.mostrarImagem });
+  ligarAvisosDeTarefas(abrirTarefasModal);
+  // Its window's place in the back button's order; the report registers its closing when it wires.
   registrarJanela({ id: 'tarefasRelatorioModalOverlay', voltar: 170 });
   registrarJanela({ id: 'projecaoCdiModalOverlay', voltar: 250 });
   registrarRegiao('tarefasProximas', renderTarefasProximas);

@@ -40,6 +40,8 @@ import { iniciar, iniciarComConta, ligarMudancasDoLedger } from './startup';
 import { definirInicioDoLivro } from '../accounts/ledger-start';
 import { ligarPlanejamento } from '../planning/planning-seams';
 import { ligarRegioesRelatorios } from '../reports/reports-seams';
+import { ligarRelatorioTarefas } from '../reports/task-report-screen';
+import { mostrarLightboxImagem } from '../main-screen/receipts/receipts';
 import { ligarJanelasAno } from '../main-screen/year-windows';
 import { atualizarStatus } from '../ledger/ledger-storage';
 import { ligarArquivos } from '../files/files-wiring';
@@ -76,7 +78,8 @@ ligarJanelaOrcamento();
 ligarJanelaMusica();
 ligarJanelasTemas();
 ligarNovidadesEOnboarding();
-ligarPlanejamento();
+ligarPlanejamento({ mostrarImagem: mostrarLightboxImagem });
+ligarRelatorioTarefas();
 ligarEmail();
 // The main screen's keys come after every other key listener of the page.
 ligarTeclasTelaPrincipal();
