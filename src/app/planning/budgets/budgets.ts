@@ -248,6 +248,7 @@ export function reiniciarOrcamentos(): void {
   orcamentoEnvelopeAtivo = false;
   mesDaPergunta = null;
   deltasDaPergunta = [];
+  ligado = false;
 }
 
 let ligado = false;
