@@ -48,24 +48,23 @@ function resumo(ms: number[]): string {
   return `mediana ${q(0.5)} ms · p90 ${q(0.9)} ms`;
 }
 
-function medir(page: Page, n: number, qual: 'render' | 'lista'): Promise<number[]> {
+function medirLista(page: Page, n: number): Promise<number[]> {
   return page.evaluate(
-    async ([n, qual]) => {
+    async (n) => {
       const L = (window as any).Livro;
       await L.linhasDesenhadas?.();
       const agora = () => new PerformanceMark('bench').startTime;
       const out: number[] = [];
       for (let i = 0; i < n + 3; i++) {
         const t = agora();
-        if (qual === 'render') L.render();
-        else L.renderTarefasLista();
+        L.renderTarefasLista();
         void document.body.offsetHeight;
         if (i >= 3) out.push(agora() - t);
         await new Promise((ok) => setTimeout(ok, 0));
       }
       return out;
     },
-    [n, qual] as const,
+    n,
   );
 }
 
@@ -83,12 +82,39 @@ it('tasks and budgets: the month redraw with the banner and the widget; the task
     document.querySelectorAll('#tarefasProximasWrap .tarefas-proximas-item').length,
     document.querySelectorAll('#orcamentoWidgetWrap .orc-linha').length,
   ]);
-  linhas[`render() of a 300-entry month, 300 tasks (banner ${contagem[0]} rows), ${contagem[1]} budget bars`] = resumo(await medir(page, 40, 'render'));
-  await page.evaluate(() => {
+  // With and without the three planning regions, alternating, so the machine's load weighs on both alike.
+  const [com, sem] = await page.evaluate(async (n) => {
     const L = (window as any).Livro;
-    for (const nome of ['tarefasProximas', 'orcamento', 'avisoDeTarefas']) L.registrarRegiao(nome, () => {});
-  });
-  linhas['  the same redraw without the banner, the widget and the notice check'] = resumo(await medir(page, 40, 'render'));
+    await L.linhasDesenhadas?.();
+    const nomes = ['tarefasProximas', 'orcamento', 'avisoDeTarefas'];
+    const originais = new Map(L.regioesRegistradas().filter((r: any) => nomes.includes(r.nome)).map((r: any) => [r.nome, r.desenhar]));
+    const agora = () => new PerformanceMark('bench').startTime;
+    const amostra = () => {
+      const t = agora();
+      L.render();
+      void document.body.offsetHeight;
+      return agora() - t;
+    };
+    const com: number[] = [];
+    const sem: number[] = [];
+    for (let i = 0; i < n + 3; i++) {
+      for (const [nome, f] of originais) L.registrarRegiao(nome, f);
+      const a = amostra();
+      await new Promise((ok) => setTimeout(ok, 0));
+      for (const nome of nomes) L.registrarRegiao(nome, () => {});
+      const b = amostra();
+      await new Promise((ok) => setTimeout(ok, 0));
+      if (i >= 3) {
+        com.push(a);
+        sem.push(b);
+      }
+    }
+    for (const [nome, f] of originais) L.registrarRegiao(nome, f);
+    return [com, sem];
+  }, 60);
+  linhas[`render() of a 300-entry month, 300 tasks (banner ${contagem[0]} rows), ${contagem[1]} budget bars`] = resumo(com);
+  linhas['  the same redraw without the banner, the widget and the notice check'] = resumo(sem);
+  linhas['  added by the three (median of the paired differences)'] = resumo(com.map((c, i) => c - sem[i]!));
 
   await page.evaluate(async () => {
     const L = (window as any).Livro;
@@ -104,7 +130,7 @@ it('tasks and budgets: the month redraw with the banner and the widget; the task
     (window as any).Livro.renderTarefasLista();
     return document.querySelectorAll('#tarefasLista .tarefa-anexo-chip').length;
   });
-  linhas[`tasks window: renderTarefasLista() of 300 tasks with ${chips} attachments`] = resumo(await medir(page, 20, 'lista'));
+  linhas[`tasks window: renderTarefasLista() of 300 tasks with ${chips} attachments`] = resumo(await medirLista(page, 20));
   console.log('\n' + Object.entries(linhas).map(([k, v]) => `${k}: ${v}`).join('\n'));
   await ctx.close();
 });
