@@ -9,7 +9,7 @@ import { novoEstadoCompleto } from '../ledger/ledger-reader';
 import { setAnoAtual, setMesAtual, setState, state } from '../ledger/state';
 import type { Lancamento, Registro } from '../ledger/types';
 import {
-  carregarOrcamentos, definirEnvelopeAtivo, definirLimite, fecharEnvelopeDecisao, ligarOrcamentos, orcamentoEnvelopeResolvido, orcamentos,
+  carregarOrcamentos, definirEnvelopeAtivo, definirEsperaDoLivro, definirLimite, fecharEnvelopeDecisao, ligarOrcamentos, orcamentoEnvelopeResolvido, orcamentos,
   reiniciarOrcamentos, renderOrcamentoWidget, renderOrcamentosConfig, verificarEnvelopeOrcamento,
 } from './budgets/budgets';
 import {
@@ -125,6 +125,21 @@ describe('budgets on the device', () => {
     mudar(campos[10]!, '');
     expect(localStorage.getItem('bolsario-orcamentos-conta-a')).toBe('{}');
     expect($('#orcamentoWidgetWrap').innerHTML).toBe('');
+  });
+
+  it('waits for the account\'s ledger before it works out last month (an unread ledger spent nothing)', async () => {
+    let pronto!: () => void;
+    const livro = new Promise<void>((ok) => (pronto = ok));
+    definirEsperaDoLivro(() => livro);
+    definirLimite('Lazer', '100');
+    definirEnvelopeAtivo(true);
+    expect(exibida('envelopeDecisaoOverlay')).toBe(false);
+    despesa('Lazer', 100, 'Fevereiro');
+    pronto();
+    await livro;
+    await Promise.resolve();
+    expect(exibida('envelopeDecisaoOverlay')).toBe(false);
+    expect(localStorage.getItem('bolsario-orcamento-envelope-resolvido-conta-a')).toBe('{"2026-2":true}');
   });
 
   it.each([

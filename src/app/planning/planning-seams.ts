@@ -7,7 +7,7 @@ import '../styles/planning.css';
 import { registrarAcoes, type Acao } from '../kit/actions';
 import { registrarRegiao } from '../ledger/render';
 import { registrarJanela } from '../kit/window-registry';
-import { ligarOrcamentos, renderOrcamentoWidget } from './budgets/budgets';
+import { definirEsperaDoLivro, ligarOrcamentos, renderOrcamentoWidget } from './budgets/budgets';
 import { ligarAvisosDeTarefas, renderTarefasProximas, talvezAbrirNotificacaoTarefas } from './tasks/task-notices';
 import { abrirTarefasModal, ligarJanelaTarefas } from './tasks/tasks-window';
 
@@ -77,6 +77,8 @@ export function acoesPlanejamento(op: OperacoesPlanejamento): Acao[] {
 export interface TelasDoPlanejamento {
   /** The picture viewer the tasks' images open in. */
   mostrarImagem?: (dataUrl: string, nome: string, janela: string) => void;
+  /** Settles once the ledger in memory is the account's own (null when it already is). */
+  esperarLivro?: () => Promise<void> | null;
 }
 
 /** Planning's regions of the main screen and its Menu items; once per page. */
@@ -88,6 +90,7 @@ export function ligarPlanejamento(telas: TelasDoPlanejamento = {}): void {
   registrarJanela({ id: 'caixinhasModalOverlay', voltar: 130 });
   registrarJanela({ id: 'caixinhaRelatorioModalOverlay', voltar: 140 });
   ligarOrcamentos();
+  if (telas.esperarLivro) definirEsperaDoLivro(telas.esperarLivro);
   ligarJanelaTarefas({ mostrarImagem: telas.mostrarImagem });
   ligarAvisosDeTarefas(abrirTarefasModal);
   // Its window's place in the back button's order; the report registers its closing when it wires.

@@ -45,6 +45,8 @@ import { mostrarLightboxImagem } from '../main-screen/receipts/receipts';
 import { ligarJanelasAno } from '../main-screen/year-windows';
 import { atualizarStatus } from '../ledger/ledger-storage';
 import { ligarArquivos } from '../files/files-wiring';
+import { quandoLedgerDaContaLido } from '../accounts/cloud-sync';
+import { contaAtiva } from '../ledger/account-records';
 
 const versao = document.getElementById('rodapeVersao');
 if (versao) versao.textContent = 'v' + VERSAO_APP;
@@ -78,7 +80,7 @@ ligarJanelaOrcamento();
 ligarJanelaMusica();
 ligarJanelasTemas();
 ligarNovidadesEOnboarding();
-ligarPlanejamento({ mostrarImagem: mostrarLightboxImagem });
+ligarPlanejamento({ mostrarImagem: mostrarLightboxImagem, esperarLivro: () => (contaAtiva() ? quandoLedgerDaContaLido() : null) });
 ligarRelatorioTarefas();
 ligarEmail();
 // The main screen's keys come after every other key listener of the page.

@@ -177,7 +177,21 @@ const JANELA_ENVELOPE = 'envelopeDecisaoOverlay';
 let mesDaPergunta: string | null = null;
 let deltasDaPergunta: DeltaEnvelope[] = [];
 
+/** Until the account's ledger is read, last month's spending is not known: the check waits for it. */
+let esperarLivro: () => Promise<void> | null = () => null;
+
+export function definirEsperaDoLivro(f: () => Promise<void> | null): void {
+  esperarLivro = f;
+}
+
 export function verificarEnvelopeOrcamento(): void {
+  if (!orcamentoEnvelopeAtivo) return;
+  const espera = esperarLivro();
+  if (espera) void espera.then(verificarEnvelopeAgora, () => undefined);
+  else verificarEnvelopeAgora();
+}
+
+function verificarEnvelopeAgora(): void {
   const d = agora();
   const decisao = decidirEnvelope({
     ativo: orcamentoEnvelopeAtivo,
@@ -249,6 +263,7 @@ export function reiniciarOrcamentos(): void {
   mesDaPergunta = null;
   deltasDaPergunta = [];
   ligado = false;
+  esperarLivro = () => null;
 }
 
 let ligado = false;
