@@ -102,10 +102,12 @@ describe('família', () => {
 
     // Both add an entry at the same moment: the later upload joins the other's, nobody is asked.
     for (const p of [a, b]) {
+      const doMenu = await p.getAttribute('#configModalOverlay', 'data-veio-do-menu');
       await p.keyboard.press('Escape');
       await p.waitForSelector('#configModalOverlay', { state: 'hidden' });
-      // Settings opened from the menu go back to it.
-      if (await p.isVisible('#menuFerramentasDropdown')) {
+      // Settings opened from the menu go back to it, a moment after they close.
+      if (doMenu === '1') {
+        await p.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
         await p.keyboard.press('Escape');
         await p.waitForSelector('#menuFerramentasDropdown', { state: 'hidden' });
       }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { janelaFechou } from '../../kit/window-registry';
 import { classificarArquivo, dataUrlParaEnderecoObjeto, ehImagemRaster, imagemSegura, lerDataUrl, mostrarLightboxImagem } from './receipts';
+import { registrarJanela } from '../../kit/window-registry';
 
 const PDF = '%PDF-1.4 çã';
 const bytesPdf = new TextEncoder().encode(PDF);
@@ -98,7 +99,9 @@ describe('o visor de imagem e os endereços que ele mostra', () => {
   }
 
   const png = `data:image/png;base64,${b64}`;
+  // Only a registered window's list is released when it closes.
   const origem = () => {
+    registrarJanela({ id: 'janelaOrigem' });
     document.body.innerHTML = '<div id="janelaOrigem" style="display:flex"></div>';
     return document.getElementById('janelaOrigem')!;
   };
