@@ -94,7 +94,11 @@ describe('tarefas', () => {
     await itemDoMenu(page, 'btnAbrirTarefasMenu');
     await page.waitForSelector('#tarefasModalOverlay', { state: 'visible' });
     expect(await page.isVisible('#menuFerramentasDropdown')).toBe(false);
+    // Opened from the Menu: closing it brings the Menu back.
     await fecharJanela(page);
+    await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#menuFerramentasDropdown', { state: 'hidden' });
     await abrirJanela(page);
 
     await page.click('#btnNovaTarefa');
@@ -299,7 +303,8 @@ describe('gravações com o microfone falso', () => {
     const conteudo = (await lerConteudo(page, 'bolsario-tarefa-anexo-' + audio!.id + sufixoDaConta(page)))!;
     const arquivo = join(pasta, 'gravacao.webm');
     writeFileSync(arquivo, Buffer.from(conteudo.slice(conteudo.indexOf(',') + 1), 'base64'));
-    if (temFfprobe || process.env.CI) {
+    if (!temFfprobe && !process.env.CI) console.warn('ffprobe ausente: a gravação não foi lida por fora (apt-get install ffmpeg)');
+    else {
       const [trilha] = ffprobe(arquivo);
       expect(trilha!.codec_type).toBe('audio');
       expect(Number(trilha!.nb_read_packets)).toBeGreaterThan(0);

@@ -58,11 +58,12 @@ function telaDeEntradaExibida(): boolean {
 }
 
 export function talvezAbrirNotificacaoTarefas(): void {
-  if (!state || telaDeEntradaExibida()) return;
+  if (!state) return;
   const lista = tarefasProximas(DIAS_PROXIMAS);
   if (!lista.length) return;
   const chave = chaveMarcaNotificacao(hojeISO());
-  if (lerChaveSessao(chave) !== null) return;
+  // The cheap answers first: the sign-in screen's look costs a style computation.
+  if (lerChaveSessao(chave) !== null || telaDeEntradaExibida()) return;
   // A store that cannot keep the mark shows the notice at every check rather than never.
   gravarChaveSessao(chave, '1');
   const ul = document.getElementById('tarefasNotificacaoLista');
