@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { abrirApp, itemDoMenu, lerEstado, ledgerVazio, marcasJanelasDeInicio, sufixoDaConta, textos } from './support/app.js';
+import { abrirApp, contaDaPagina, itemDoMenu, lerEstado, ledgerVazio, marcasJanelasDeInicio, sufixoDaConta, textos } from './support/app.js';
 import { criarConta, gravarLinha, type ContaTeste } from './support/backend.js';
 import { abrirNavegador, novoContexto } from './support/browser.js';
 import { chavesDoConteudo, gravarConteudo, lerConteudo } from './support/content-store.js';
@@ -381,6 +381,10 @@ describe('aviso e faixa das tarefas', () => {
     await page.reload();
     await page.waitForSelector('#tarefasNotificacaoOverlay', { state: 'visible' });
     expect(await page.$$eval('#tarefasNotificacaoLista li', (l) => l.length)).toBe(7);
+    // Another run of the app (a new browser session) shows it again on the same day.
+    const outra = await abrir(seis(), { conta: contaDaPagina(page) });
+    await outra.page.waitForSelector('#tarefasNotificacaoOverlay', { state: 'visible' });
+    await outra.ctx.close();
     await ctx.close();
   });
 
