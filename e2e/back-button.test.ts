@@ -179,8 +179,11 @@ describe('volta ao Menu', () => {
     ['uma janela aberta mais de 900 ms depois do clique não é marcada', 'nuvemModalOverlay', 1000, false],
   ])('%s', async (_nome, janela, espera, reabre) => {
     const { ctx, page } = await novaPagina(PC);
-    // A Menu item whose feature opens nothing yet starts the window of opportunity.
-    await itemDoMenu(page, 'btnAbrirTarefasMenu');
+    // A Menu item that opens no window (the backup file's download) starts the window of opportunity.
+    await page.click('#btnMenuFerramentas');
+    await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
+    await page.click('[aria-controls="acordeonBackup"]');
+    await page.click('#btnExportar');
     if (espera) await page.waitForTimeout(espera);
     await mostrar(page, janela);
     expect(await page.getAttribute('#' + janela, 'data-veio-do-menu')).toBe(reabre ? '1' : null);

@@ -131,7 +131,8 @@ describe('menu de ferramentas', () => {
     expect(ids).toContain('btnAbrirConfiguracoes');
     const depois: Record<string, boolean> = {};
     for (const id of ids) {
-      // Whatever the item opened is closed, and the menu comes back to a known state.
+      // Whatever the item opened is closed (a window may open once what it shows is read), and the menu comes back to a known state.
+      await page.waitForTimeout(100);
       for (let i = 0; i < 3 && (await page.evaluate(() => !!document.querySelector('.pix-modal-overlay[style*="flex"]'))); i++) {
         // The e-mail review asks before it closes: that question is answered yes.
         if ((await page.textContent('#confirmAcaoTitulo')) === 'Fechar consulta' && (await page.isVisible('#confirmAcaoModalOverlay'))) {

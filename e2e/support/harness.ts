@@ -4,6 +4,8 @@ import { empacotar } from './bundle.js';
 export interface OpcoesHarness {
   quando?: string;
   ledger: Record<string, unknown>;
+  /** Another bundle that exports the ledger harness's hooks and more. */
+  roteiro?: string;
 }
 
 /**
@@ -19,7 +21,7 @@ export async function abrirHarness(page: Page, base: string, op: OpcoesHarness):
   const url = base + '/granavia/__harness__.html';
   await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: semScripts }));
   await page.goto(url);
-  await page.addScriptTag({ content: await empacotar('e2e/fixtures/ledger-harness.ts', 'Livro') });
+  await page.addScriptTag({ content: await empacotar(op.roteiro ?? 'e2e/fixtures/ledger-harness.ts', 'Livro') });
   await page.evaluate((t) => (window as any).Livro.iniciar(t), JSON.stringify(op.ledger));
 }
 

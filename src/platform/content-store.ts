@@ -5,7 +5,10 @@
  * here; nothing here is ever uploaded with the ledger. Tests install an
  * in-memory store behind the same three operations.
  */
-import { gravarChave, lerChave, removerChave } from './device-storage';
+import { dispositivo, gravarChave, lerChave, removerChave } from './device-storage';
+
+/** A read that tells a missing value from one the store could not read. */
+export type LeituraConteudo = { estado: 'lido'; valor: string } | { estado: 'ausente' } | { estado: 'falhou' };
 
 export interface ArmazenamentoConteudo {
   /** True when the value is stored (in the database or, failing that, in the fallback). */
@@ -13,6 +16,8 @@ export interface ArmazenamentoConteudo {
   carregar(chave: string): Promise<string | null>;
   /** Never fails. */
   remover(chave: string): Promise<void>;
+  /** As `carregar`, saying when the read itself failed; without it a read never fails. */
+  ler?(chave: string): Promise<LeituraConteudo>;
 }
 
 export const CONTEUDO_DB_NOME = 'bolsario-conteudo-local';
@@ -92,6 +97,34 @@ async function carregarDoBanco(chave: string): Promise<string | null> {
   return lerChave(chave);
 }
 
+function lerDoDispositivo(chave: string): LeituraConteudo {
+  try {
+    const v = dispositivo().getItem(chave);
+    return v === null ? { estado: 'ausente' } : { estado: 'lido', valor: v };
+  } catch {
+    return { estado: 'falhou' };
+  }
+}
+
+async function lerDoBanco(chave: string): Promise<LeituraConteudo> {
+  let db: IDBDatabase;
+  try {
+    db = await abrirConteudoLocalDB();
+  } catch {
+    // Without the database every write went to the device storage: it alone answers.
+    return lerDoDispositivo(chave);
+  }
+  let v: unknown;
+  try {
+    v = await transacao(db, 'readonly', (s) => s.get(chave));
+  } catch {
+    const d = lerDoDispositivo(chave);
+    return d.estado === 'lido' ? d : { estado: 'falhou' };
+  }
+  if (v !== undefined && v !== null) return { estado: 'lido', valor: String(v) };
+  return lerDoDispositivo(chave);
+}
+
 async function removerDoBanco(chave: string): Promise<void> {
   try {
     const db = await abrirConteudoLocalDB();
@@ -107,6 +140,7 @@ export const conteudoDoNavegador: ArmazenamentoConteudo = {
   salvar: salvarNoBanco,
   carregar: carregarDoBanco,
   remover: removerDoBanco,
+  ler: lerDoBanco,
 };
 
 let loja: ArmazenamentoConteudo = conteudoDoNavegador;
@@ -128,10 +162,21 @@ export function removerConteudoChave(chave: string): Promise<void> {
   return loja.remover(chave);
 }
 
-/** Test stand-in: values in memory; writes can be refused on purpose. */
-export function conteudoMemoria(op: { falharEscrita?: boolean } = {}) {
+/** Reads a key and says whether it was there, missing, or could not be read (never fails). */
+export async function lerConteudoChave(chave: string): Promise<LeituraConteudo> {
+  try {
+    if (loja.ler) return await loja.ler(chave);
+    const v = await loja.carregar(chave);
+    return v === null ? { estado: 'ausente' } : { estado: 'lido', valor: v };
+  } catch {
+    return { estado: 'falhou' };
+  }
+}
+
+/** Test stand-in: values in memory; writes (and reads) can be refused on purpose. */
+export function conteudoMemoria(op: { falharEscrita?: boolean; falharLeitura?: boolean } = {}) {
   const mapa = new Map<string, string>();
-  const a: ArmazenamentoConteudo & { mapa: Map<string, string>; op: { falharEscrita?: boolean } } = {
+  const a: ArmazenamentoConteudo & { mapa: Map<string, string>; op: { falharEscrita?: boolean; falharLeitura?: boolean } } = {
     mapa,
     op,
     async salvar(k, v) {
@@ -140,10 +185,16 @@ export function conteudoMemoria(op: { falharEscrita?: boolean } = {}) {
       return true;
     },
     async carregar(k) {
+      if (a.op.falharLeitura) return null;
       return mapa.get(k) ?? null;
     },
     async remover(k) {
       mapa.delete(k);
+    },
+    async ler(k) {
+      if (a.op.falharLeitura) return { estado: 'falhou' };
+      const v = mapa.get(k);
+      return v === undefined ? { estado: 'ausente' } : { estado: 'lido', valor: v };
     },
   };
   return a;

@@ -1,52 +1,35 @@
 /**
+/**
  * Tasks, budgets and the savings boxes as the ledger, the menu and the start
- * use them. Tasks and budgets draw nothing, open nothing and answer as an
- * empty planner would until their work lands; the savings boxes are wired
- * from their own folder.
+ * use them: each is wired from its own folder; the task report stands with
+ * the reports and hands its opening in here.
  */
+import '../styles/planning.css';
 import { registrarAcoes, type Acao } from '../kit/actions';
 import { registrarRegiao } from '../ledger/render';
 import { registrarJanela } from '../kit/window-registry';
 import { abrirCaixinhas, ligarCaixinhas } from './savings-boxes/wiring';
-
-function esvaziar(id: string): void {
-  const el = document.getElementById(id);
-  if (el) el.innerHTML = '';
-}
-
-function esconder(id: string): void {
-  const el = document.getElementById(id);
-  if (el) el.style.display = 'none';
-}
+import { definirEsperaDoLivro, ligarOrcamentos, renderOrcamentoWidget } from './budgets/budgets';
+import { ligarAvisosDeTarefas, renderTarefasProximas, talvezAbrirNotificacaoTarefas } from './tasks/task-notices';
+import { abrirTarefasModal, ligarJanelaTarefas } from './tasks/tasks-window';
 
 // Tasks
-export async function abrirTarefasModal(): Promise<void> {}
-export function fecharTarefasModal(): void {
-  esconder('tarefasModalOverlay');
+export { abrirTarefasModal, fecharTarefasModal, renderTarefasLista } from './tasks/tasks-window';
+export { fecharTarefasNotificacao, renderTarefasProximas, talvezAbrirNotificacaoTarefas } from './tasks/task-notices';
+
+// The task report stands with the reports (its outputs are theirs); it hands its opening in here.
+let abrirRelatorio: () => void = () => {};
+export function definirRelatorioTarefas(abrir: () => void): void {
+  abrirRelatorio = abrir;
 }
-export function abrirTarefasRelatorio(): void {}
-export function fecharTarefasRelatorio(): void {
-  esconder('tarefasRelatorioModalOverlay');
+export function abrirTarefasRelatorio(): void {
+  abrirRelatorio();
 }
-export function fecharTarefasNotificacao(): void {
-  esconder('tarefasNotificacaoOverlay');
-}
-export function gerarRelatorioTarefas(): void {}
-export function renderTarefasProximas(): void {
-  esvaziar('tarefasProximasWrap');
-}
-export function talvezAbrirNotificacaoTarefas(): void {}
 
 // Budgets
-export function carregarOrcamentos(): void {}
-export function renderOrcamentoWidget(): void {
-  esvaziar('orcamentoWidgetWrap');
-}
-export function renderOrcamentosConfig(): void {}
-export function verificarEnvelopeOrcamento(): void {}
-export function fecharEnvelopeDecisao(_mes?: string): void {
-  esconder('envelopeDecisaoOverlay');
-}
+export {
+  carregarOrcamentos, fecharEnvelopeDecisao, renderOrcamentoWidget, renderOrcamentosConfig, verificarEnvelopeOrcamento,
+} from './budgets/budgets';
 
 export interface OperacoesPlanejamento {
   abrirTarefas(): unknown;
@@ -75,15 +58,23 @@ export function acoesPlanejamento(op: OperacoesPlanejamento): Acao[] {
   ];
 }
 
+export interface TelasDoPlanejamento {
+  /** The picture viewer the tasks' images open in. */
+  mostrarImagem?: (dataUrl: string, nome: string, janela: string) => void;
+  /** Settles once the ledger in memory is the account's own (null when it already is). */
+  esperarLivro?: () => Promise<void> | null;
+}
+
 /** Planning's regions of the main screen and its Menu items; once per page. */
-export function ligarPlanejamento(): void {
+export function ligarPlanejamento(telas: TelasDoPlanejamento = {}): void {
   registrarAcoes(
     acoesPlanejamento({ abrirTarefas: abrirTarefasModal, abrirCaixinhas, abrirRelatorioTarefas: abrirTarefasRelatorio }),
   );
-  // The task and envelope windows' places in the back button's order, kept for when they land.
-  registrarJanela({ id: 'envelopeDecisaoOverlay', voltar: 110 });
-  registrarJanela({ id: 'tarefasModalOverlay', voltar: 150 });
-  registrarJanela({ id: 'tarefasNotificacaoOverlay', voltar: 160 });
+  ligarOrcamentos();
+  if (telas.esperarLivro) definirEsperaDoLivro(telas.esperarLivro);
+  ligarJanelaTarefas({ mostrarImagem: telas.mostrarImagem });
+  ligarAvisosDeTarefas(abrirTarefasModal);
+  // Its window's place in the back button's order; the report registers its closing when it wires.
   registrarJanela({ id: 'tarefasRelatorioModalOverlay', voltar: 170 });
   ligarCaixinhas();
   registrarRegiao('tarefasProximas', renderTarefasProximas);

@@ -41,9 +41,13 @@ import { definirInicioDoLivro } from '../accounts/ledger-start';
 import { ligarPlanejamento } from '../planning/planning-seams';
 import { ligarRegioesRelatorios } from '../reports/reports-seams';
 import { ligarExportacaoCaixinhas } from '../reports/savings-box-export';
+import { ligarRelatorioTarefas } from '../reports/task-report-screen';
+import { mostrarLightboxImagem } from '../main-screen/receipts/receipts';
 import { ligarJanelasAno } from '../main-screen/year-windows';
 import { atualizarStatus } from '../ledger/ledger-storage';
 import { ligarArquivos } from '../files/files-wiring';
+import { quandoLedgerDaContaLido } from '../accounts/cloud-sync';
+import { contaAtiva } from '../ledger/account-records';
 
 const versao = document.getElementById('rodapeVersao');
 if (versao) versao.textContent = 'v' + VERSAO_APP;
@@ -77,8 +81,9 @@ ligarJanelaOrcamento();
 ligarAparencia();
 ligarJanelasTemas();
 ligarNovidadesEOnboarding();
-ligarPlanejamento();
+ligarPlanejamento({ mostrarImagem: mostrarLightboxImagem, esperarLivro: () => (contaAtiva() ? quandoLedgerDaContaLido() : null) });
 ligarExportacaoCaixinhas();
+ligarRelatorioTarefas();
 ligarEmail();
 // The main screen's keys come after every other key listener of the page.
 ligarTeclasTelaPrincipal();
