@@ -5,6 +5,7 @@ import {
   caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, limparRegras, regra, registro, type ContaTeste,
 } from './support/backend.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
+import { PASTA_COM_ANFITRIAO } from './support/fixture-host.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -14,7 +15,12 @@ usarNavegador((b) => (browser = b));
 const sairPeloMenu = (page: Page) => itemDoMenu(page, 'btnSairConta');
 const sessaoGuardada = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('bolsario-conta-sessao') ?? 'null'));
 
-async function cadastrarPelaPagina(page: Page, email: string, senha: string): Promise<void> {
+/**
+ * Signs up on the login page. `conectado`: the backend confirmed the account
+ * at once and answered with a session, so the page goes on to the app;
+ * `confirmar`: it asks for the e-mail's confirmation first.
+ */
+async function cadastrarPelaPagina(page: Page, email: string, senha: string, resultado: 'conectado' | 'confirmar'): Promise<void> {
   await page.goto(base + '/telalogin/?modo=cadastro');
   expect(await page.isVisible('#painelCriar')).toBe(true);
   await page.fill('#cadastroNomeInput', 'Ana Teste');
@@ -22,6 +28,10 @@ async function cadastrarPelaPagina(page: Page, email: string, senha: string): Pr
   await page.fill('#cadastroSenhaInput', senha);
   await page.fill('#cadastroSenhaConfirmarInput', senha);
   await page.click('#btnCadastroCriar');
+  if (resultado === 'conectado') {
+    await page.waitForURL(/\/granavia\/index\.html$/);
+    return;
+  }
   await page.waitForFunction(() => document.getElementById('cadastroMsg')?.textContent !== '');
   expect(await page.textContent('#cadastroMsg')).toBe('Conta criada. Confira seu e-mail e confirme o acesso antes de entrar.');
 }
@@ -35,11 +45,17 @@ async function entrarPelaPagina(page: Page, email: string, senha: string, lembra
 }
 
 describe('página de entrada', () => {
-  it('cadastra, entra e chega ao app; a sessão guardada entra direto', async () => {
+  it('cadastra e já chega ao app quando o backend confirma na hora; entra de novo e a sessão guardada entra direto', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
     const email = emailNovo('cadastro');
-    await cadastrarPelaPagina(page, email, 'segredo-1');
+    await cadastrarPelaPagina(page, email, 'segredo-1', 'conectado');
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    expect(await page.isVisible('#bloqueioOverlay')).toBe(false);
+    expect(await page.getAttribute('#btnSairConta', 'title')).toBe(`Sair (${email})`);
+    expect((await sessaoGuardada(page)).user.email).toBe(email);
+    await page.evaluate(() => localStorage.removeItem('bolsario-conta-sessao'));
+    await page.goto(base + '/telalogin/?modo=cadastro');
     await page.fill('#cadastroSenhaInput', 'abcdef');
     await page.fill('#cadastroSenhaConfirmarInput', 'abcdeg');
     await page.fill('#cadastroNomeInput', 'X');
@@ -79,7 +95,7 @@ describe('página de entrada', () => {
     const page = await ctx.newPage();
     try {
       const email = emailNovo('confirma');
-      await cadastrarPelaPagina(page, email, 'segredo-2');
+      await cadastrarPelaPagina(page, email, 'segredo-2', 'confirmar');
       await entrarPelaPagina(page, email, 'segredo-2');
       await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
       expect(await page.textContent('#loginErro')).toBe('Email not confirmed');
@@ -108,16 +124,42 @@ describe('página de entrada', () => {
     }
   });
 
-  it('next só leva à página da conta quando é exatamente "minha-conta"', async () => {
+  it('next só leva à página da conta quando é exatamente "minha-conta", e só onde a implantação a tem', async () => {
     const conta = await criarConta(base);
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
-    await page.goto(base + '/telalogin/?next=' + encodeURIComponent('https://fora.exemplo/'));
+    const hospedada = `${base}/${PASTA_COM_ANFITRIAO}`;
+    await page.goto(hospedada + '/telalogin/?next=' + encodeURIComponent('https://fora.exemplo/'));
     await entrarPelaPagina(page, conta.email, conta.senha);
-    await page.waitForURL(base + '/granavia/index.html');
+    await page.waitForURL(hospedada + '/granavia/index.html');
+    await page.goto(hospedada + '/telalogin/?next=minha-conta');
+    await entrarPelaPagina(page, conta.email, conta.senha);
+    await page.waitForURL(hospedada + '/minha-conta/');
+    // The local backend has no account page: the sign-in goes to the app.
     await page.goto(base + '/telalogin/?next=minha-conta');
     await entrarPelaPagina(page, conta.email, conta.senha);
-    await page.waitForURL(base + '/minha-conta/');
+    await page.waitForURL(base + '/granavia/index.html');
+    await ctx.close();
+  });
+
+  it('"← Voltar ao site" e a política de privacidade só aparecem onde a implantação tem essas páginas', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    const links = () =>
+      page.evaluate(() => ({
+        site: document.getElementById('linkVoltarSite')!.checkVisibility() ? (document.getElementById('linkVoltarSite') as HTMLAnchorElement).href : null,
+        privacidade: document.getElementById('linkPrivacidade')!.checkVisibility(),
+      }));
+    await page.goto(base + '/telalogin/');
+    await page.waitForSelector('#tabEntrar');
+    expect(await links()).toEqual({ site: null, privacidade: false });
+    await page.goto(`${base}/${PASTA_COM_ANFITRIAO}/telalogin/`);
+    await page.waitForFunction(() => !(document.getElementById('linkVoltarSite') as HTMLAnchorElement).hidden);
+    expect(await links()).toEqual({ site: inject('anfitriaoURL') + '/', privacidade: true });
+    await page.click('#linkVoltarSite');
+    await page.waitForURL(inject('anfitriaoURL') + '/');
+    expect(await page.textContent('h1')).toBe('Site público');
+    expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
 });

@@ -5,7 +5,7 @@
  * plain text.
  */
 import './login.css';
-import { NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_APP_PUBLICA } from '../platform/deployment-settings';
+import { LINKS_EXTERNOS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, SITE_PUBLICO, URL_APP_PUBLICA } from '../platform/deployment-settings';
 import { sessaoDeResposta } from '../app/accounts/session-record';
 import { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY } from '../app/ledger/account-keys';
 import { TEMA_KEY } from '../app/appearance/theme-tables';
@@ -13,7 +13,7 @@ import { ehRegistro } from '../app/ledger/records';
 import { chamarBackend, definirEnderecoBackend, mensagemErroAuth } from '../platform/backend-client';
 import { ehShellDesktop, ponteDesktop } from '../platform/desktop-bridge';
 import { celularNativo, ponteCelular, registrarBotaoVoltar, sairDoApp } from '../platform/phone-bridge';
-import { erroDoFragmento, temaDaPagina, urlDestino } from './login-rules';
+import { destinoDaRecuperacao, erroDoFragmento, resultadoCadastro, temaDaPagina, urlDestino } from './login-rules';
 import { biometriaSuportada, chaveBiometriaConta, confirmarBiometria, lerBiometriaGuardada, type RegistroBiometria } from '../app/accounts/biometrics';
 import { biometriaAtivaPara } from '../app/accounts/webauthn-assertion';
 
@@ -23,7 +23,9 @@ export { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY, TEMA_KEY };
 export const URL_APP_PRINCIPAL = new URL('../granavia/index.html', location.href).href;
 export const URL_MINHA_CONTA = new URL('../minha-conta/', location.href).href;
 export const URL_RECUPERACAO_SENHA = URL_APP_PUBLICA;
-export const URL_DESTINO = urlDestino(location.href);
+export const URL_DESTINO = urlDestino(location.href, LINKS_EXTERNOS.minhaConta);
+/** Where the sign-up's confirmation link returns: the account page where there is one, else this page. */
+const RETORNO_CADASTRO = LINKS_EXTERNOS.minhaConta ? URL_MINHA_CONTA : new URL('./', location.href).href;
 
 definirEnderecoBackend(() => ({ url: NUVEM_URL, anonKey: NUVEM_ANON_KEY }));
 
@@ -64,7 +66,11 @@ function erroDaResposta(json: Record<string, unknown>, padrao: string): string {
 export async function loginConta(email: string, senha: string): Promise<void> {
   const r = await chamar('auth/v1/token?grant_type=password', { email, password: senha });
   if (!r.ok) throw new Error(erroDaResposta(r.json, 'E-mail ou senha incorretos.'));
-  const s = sessaoDeResposta(r.json);
+  guardarSessaoDaResposta(r.json);
+}
+
+function guardarSessaoDaResposta(json: Record<string, unknown>): void {
+  const s = sessaoDeResposta(json);
   if (!s) throw new Error('Não foi possível entrar agora.');
   try {
     localStorage.setItem(CONTA_SESSAO_KEY, JSON.stringify(s));
@@ -251,8 +257,14 @@ async function cadastrar(e: Event): Promise<void> {
   if (botao) botao.disabled = true;
   mostrarErroCadastro('');
   try {
-    const r = await chamar('auth/v1/signup', { email, password: senha, data: { nome }, redirect_to: URL_MINHA_CONTA });
-    if (r.ok) {
+    const r = await chamar('auth/v1/signup', { email, password: senha, data: { nome }, redirect_to: RETORNO_CADASTRO });
+    if (r.ok && resultadoCadastro(r.json) === 'conectado') {
+      // The backend confirmed the account at once and signed it in: on to the app.
+      guardarSessaoDaResposta(r.json);
+      form.reset();
+      mostrarMsgCadastro('Conta criada. Entrando…');
+      location.assign(URL_DESTINO);
+    } else if (r.ok) {
       form.reset();
       mostrarMsgCadastro('Conta criada. Confira seu e-mail e confirme o acesso antes de entrar.');
     } else {
@@ -265,7 +277,25 @@ async function cadastrar(e: Event): Promise<void> {
   }
 }
 
+/** Links to outside pages, shown only where the deployment serves them. */
+function mostrarLinksExternos(): void {
+  const site = $<HTMLAnchorElement>('linkVoltarSite');
+  if (site && LINKS_EXTERNOS.site) {
+    site.href = SITE_PUBLICO + '/';
+    site.hidden = false;
+  }
+  const privacidade = $('linkPrivacidade');
+  if (privacidade && LINKS_EXTERNOS.privacidade) privacidade.hidden = false;
+}
+
 function iniciarPagina(): void {
+  // A recovery link that came back here goes on to the app page, which sets the new password.
+  const recuperacao = destinoDaRecuperacao(location.href);
+  if (recuperacao) {
+    location.replace(recuperacao);
+    return;
+  }
+  mostrarLinksExternos();
   const raiz = document.documentElement;
   try {
     raiz.dataset.theme = temaDaPagina(localStorage.getItem(TEMA_KEY), matchMedia('(prefers-color-scheme: dark)').matches);

@@ -9,7 +9,7 @@ import {
   aplicarPreenchimentoEmailLembrado, carregarConfigNuvem, carregarModoAcesso, contaSessao, modoAcesso,
   nuvemConectada, salvarEmailLembrado, setModoAcesso, setNuvemConfig,
 } from '../ledger/account-records';
-import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../../platform/deployment-settings';
+import { FORCAR_LOGIN_CONTAS, LINKS_EXTERNOS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../../platform/deployment-settings';
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
 import { aplicarFundo, carregarFundo, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/appearance-seams';
 import { aplicarTema, carregarTema } from '../appearance/theme-choice';
@@ -252,9 +252,11 @@ export function ligarJanelaEntrada(): void {
   try {
     const baixar = el<HTMLAnchorElement>('bloqueioBaixarApp');
     const rotulo = el('bloqueioLembrarEmailTexto');
+    const privacidade = el('bloqueioPrivacidade');
+    if (privacidade && LINKS_EXTERNOS.privacidade) privacidade.hidden = false;
     if (ehAppInstalado()) {
       if (rotulo) rotulo.textContent = 'Lembrar meu e-mail neste dispositivo';
-    } else if (baixar) {
+    } else if (baixar && LINKS_EXTERNOS.baixarApp) {
       baixar.href = `${URL_DOWNLOADS}/${ehDispositivoMobile() ? 'granavia.apk' : 'Instalador%20Granavia.exe'}`;
       baixar.style.display = '';
     }
