@@ -47,7 +47,7 @@ async function novaPagina(op: BrowserContextOptions = PC, preparar?: (ctx: Conte
   if (preparar) await preparar(ctx);
   const page = await ctx.newPage();
   if (secoes) await comTodasAsSecoes(page, pasta);
-  await abrirApp(page, base, { ledger: ledgerVazio(), pasta });
+  await abrirApp(page, base, { ledger: ledgerVazio(), pastaDoBuild: pasta });
   return { ctx, page };
 }
 

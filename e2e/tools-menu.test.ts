@@ -15,7 +15,7 @@ async function novaPagina(op: BrowserContextOptions = PC, preparar?: (ctx: Await
   const ctx = await novoContexto(browser, op);
   if (preparar) await preparar(ctx);
   const page = await ctx.newPage();
-  await abrirApp(page, base, { ledger: ledgerVazio(), pasta });
+  await abrirApp(page, base, { ledger: ledgerVazio(), pastaDoBuild: pasta });
   return { ctx, page };
 }
 

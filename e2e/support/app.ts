@@ -27,7 +27,7 @@ export interface OpcoesAbrir {
   /** Let the onboarding and the news show as on a first start (marked as seen otherwise). */
   janelasDeInicio?: boolean;
   /** Open the build served under this folder (PASTA_COM_ANFITRIAO, say) instead of the default one. */
-  pasta?: string;
+  pastaDoBuild?: string;
 }
 
 /** Serves the app page with the hooked script in place of the built one. */
@@ -116,7 +116,7 @@ export async function abrirApp(page: Page, base: string, op: OpcoesAbrir = {}): 
   contas.set(page, { base, conta });
   if (op.ganchos) await servirComGanchos(page, base, typeof op.ganchos === 'string' ? op.ganchos : undefined);
   await guardarSessao(page, base, conta, quando.getTime(), { janelasDeInicio: op.janelasDeInicio });
-  await page.goto(base + (op.pasta ? `/${op.pasta}` : '') + '/granavia/');
+  await page.goto(base + (op.pastaDoBuild ? `/${op.pastaDoBuild}` : '') + '/granavia/');
   await page.waitForSelector('html[data-conta-lida="sim"]');
   await page.waitForSelector('#tabs .tab.active');
 }
