@@ -52,7 +52,7 @@ describe('página de entrada', () => {
     await cadastrarPelaPagina(page, email, 'segredo-1', 'conectado');
     await page.waitForSelector('html[data-conta-lida="sim"]');
     expect(await page.isVisible('#bloqueioOverlay')).toBe(false);
-    expect(await page.getAttribute('#btnSairConta', 'title')).toBe(`Sair (${email})`);
+    await page.waitForFunction((t) => document.getElementById('btnSairConta')?.title === t, `Sair (${email})`);
     expect((await sessaoGuardada(page)).user.email).toBe(email);
     await page.evaluate(() => localStorage.removeItem('bolsario-conta-sessao'));
     await page.goto(base + '/telalogin/?modo=cadastro');
@@ -71,7 +71,7 @@ describe('página de entrada', () => {
 
     await entrarPelaPagina(page, email, 'errada');
     await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
-    expect(await page.textContent('#loginErro')).toBe('Invalid login credentials');
+    expect(await page.textContent('#loginErro')).toBe('E-mail ou senha incorretos.');
     await entrarPelaPagina(page, `  ${email}  `, 'segredo-1', true);
     await page.waitForURL(/\/granavia\/index\.html$/);
     await page.waitForSelector('html[data-conta-lida="sim"]');
@@ -98,7 +98,7 @@ describe('página de entrada', () => {
       await cadastrarPelaPagina(page, email, 'segredo-2', 'confirmar');
       await entrarPelaPagina(page, email, 'segredo-2');
       await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
-      expect(await page.textContent('#loginErro')).toBe('Email not confirmed');
+      expect(await page.textContent('#loginErro')).toBe('Confirme o seu e-mail antes de entrar: abra o link que enviamos para ele.');
       const [mensagem] = await caixaSaida(base, email);
       expect(mensagem!.assunto).toContain('Confirme');
       await page.goto(mensagem!.link);
@@ -165,7 +165,7 @@ describe('página de entrada', () => {
 });
 
 describe('janela de entrada do app', () => {
-  it('mostra o erro do backend como texto, entra, lembra o e-mail e sai enviando o pendente', async () => {
+  it('uma recusa desconhecida do backend sai em português e sem marcação, entra, lembra o e-mail e sai enviando o pendente', async () => {
     const conta = await criarConta(base, { familia: true });
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
@@ -191,7 +191,8 @@ describe('janela de entrada do app', () => {
     await page.check('#bloqueioLembrarEmailInput');
     await page.click('#bloqueioEntrarBtn');
     await page.waitForFunction(() => document.getElementById('bloqueioErro')?.textContent !== '');
-    expect(await page.textContent('#bloqueioErro')).toBe('<img src=x onerror="window.__xss=1">Recusado');
+    // The backend's own text never reaches the screen.
+    expect(await page.textContent('#bloqueioErro')).toBe('E-mail ou senha incorretos.');
     expect(await page.$$eval('#bloqueioErro img', (i) => i.length)).toBe(0);
     expect(await page.inputValue('#bloqueioSenhaInput')).toBe('');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('bloqueioSenhaInput');

@@ -123,7 +123,7 @@ describe('recuperação de senha', () => {
     await ctx.close();
   });
 
-  it('um link que o backend já não aceita mostra o texto dele; recarregar leva à janela de entrada', async () => {
+  it('um link que o backend já não aceita diz, em português, que ele venceu; recarregar leva à janela de entrada', async () => {
     const conta = await criarConta(base, { familia: true });
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
@@ -138,7 +138,7 @@ describe('recuperação de senha', () => {
     await page.fill('#recSenhaConfirmarInput', 'abcdef');
     await page.click('#recSenhaSalvarBtn');
     await page.waitForFunction(() => document.getElementById('recSenhaErro')?.textContent !== '');
-    expect(await page.textContent('#recSenhaErro')).toBe('Token has expired or is invalid');
+    expect(await page.textContent('#recSenhaErro')).toBe('Esse link de recuperação expirou ou já foi usado. Peça um novo em "Esqueci minha senha".');
     expect([await page.isEnabled('#recSenhaSalvarBtn'), await page.textContent('#recSenhaSalvarBtn')]).toEqual([true, 'Salvar nova senha']);
     await page.reload();
     await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });

@@ -1,8 +1,8 @@
 /**
  * The login page: sign-in, sign-up and the recovery link, then on to the app
  * page. It writes the same session record and remembered e-mail as the app,
- * so the app page opened next goes straight in. Backend texts are shown as
- * plain text.
+ * so the app page opened next goes straight in. Refusals are shown in
+ * Portuguese (the table of platform/error-messages.ts), as plain text.
  */
 import './login.css';
 import { LINKS_EXTERNOS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, SITE_PUBLICO, URL_APP_PUBLICA } from '../platform/deployment-settings';
@@ -11,6 +11,7 @@ import { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY } from '../app/ledger/account-keys
 import { TEMA_KEY } from '../app/appearance/theme-tables';
 import { ehRegistro } from '../app/ledger/records';
 import { chamarBackend, definirEnderecoBackend, mensagemErroAuth } from '../platform/backend-client';
+import { mensagemDaFalha } from '../platform/error-messages';
 import { ehShellDesktop, ponteDesktop } from '../platform/desktop-bridge';
 import { celularNativo, ponteCelular, registrarBotaoVoltar, sairDoApp } from '../platform/phone-bridge';
 import { destinoDaRecuperacao, erroDoFragmento, resultadoCadastro, temaDaPagina, urlDestino } from './login-rules';
@@ -53,19 +54,20 @@ export function mostrarMsgCadastro(t: string): void {
   texto('cadastroErro', '');
 }
 
-async function chamar(caminho: string, corpo: unknown): Promise<{ ok: boolean; json: Record<string, unknown> }> {
+async function chamar(caminho: string, corpo: unknown): Promise<{ ok: boolean; status: number; json: Record<string, unknown> }> {
   const r = await chamarBackend(caminho, { corpo });
   // An unreadable or non-object body counts as empty.
-  return { ok: r.ok, json: ehRegistro(r.json) ? r.json : {} };
+  return { ok: r.ok, status: r.status, json: ehRegistro(r.json) ? r.json : {} };
 }
 
-function erroDaResposta(json: Record<string, unknown>, padrao: string): string {
-  return mensagemErroAuth(json, padrao);
+/** The Portuguese text of a refused call (never the backend's own words). */
+function erroDaResposta(r: { status: number; json: Record<string, unknown> }, padrao: string): string {
+  return mensagemErroAuth(r.json, padrao, r.status);
 }
 
 export async function loginConta(email: string, senha: string): Promise<void> {
   const r = await chamar('auth/v1/token?grant_type=password', { email, password: senha });
-  if (!r.ok) throw new Error(erroDaResposta(r.json, 'E-mail ou senha incorretos.'));
+  if (!r.ok) throw new Error(erroDaResposta(r, 'E-mail ou senha incorretos.'));
   guardarSessaoDaResposta(r.json);
 }
 
@@ -213,7 +215,7 @@ async function entrar(e: Event): Promise<void> {
   try {
     await loginConta(email, senha);
   } catch (falha) {
-    mostrarErro(falha instanceof Error && falha.message ? falha.message : 'Não foi possível entrar agora.');
+    mostrarErro(mensagemDaFalha(falha, 'Não foi possível entrar agora.'));
     if (botao) botao.disabled = false;
     return;
   }
@@ -235,9 +237,9 @@ async function esqueciSenha(): Promise<void> {
   try {
     const r = await chamar(`auth/v1/recover?redirect_to=${encodeURIComponent(URL_RECUPERACAO_SENHA)}`, { email });
     if (r.ok) mostrarMsg('Se esse e-mail estiver cadastrado, enviamos um link para redefinir a senha.');
-    else mostrarErro(erroDaResposta(r.json, 'Não foi possível enviar o link agora.'));
+    else mostrarErro(erroDaResposta(r, 'Não foi possível enviar o link agora.'));
   } catch (falha) {
-    mostrarErro((falha instanceof Error && falha.message) || 'Não foi possível enviar o link agora.');
+    mostrarErro(mensagemDaFalha(falha, 'Não foi possível enviar o link agora.'));
   }
 }
 
@@ -268,10 +270,10 @@ async function cadastrar(e: Event): Promise<void> {
       form.reset();
       mostrarMsgCadastro('Conta criada. Confira seu e-mail e confirme o acesso antes de entrar.');
     } else {
-      mostrarErroCadastro(erroDaResposta(r.json, 'Não foi possível criar a conta agora.'));
+      mostrarErroCadastro(erroDaResposta(r, 'Não foi possível criar a conta agora.'));
     }
   } catch (falha) {
-    mostrarErroCadastro((falha instanceof Error && falha.message) || 'Não foi possível criar a conta agora.');
+    mostrarErroCadastro(mensagemDaFalha(falha, 'Não foi possível criar a conta agora.'));
   } finally {
     if (botao) botao.disabled = false;
   }

@@ -9,6 +9,7 @@ import {
   aplicarPreenchimentoEmailLembrado, carregarConfigNuvem, carregarModoAcesso, contaSessao, modoAcesso,
   nuvemConectada, salvarEmailLembrado, setModoAcesso, setNuvemConfig,
 } from '../ledger/account-records';
+import { mensagemDaFalha } from '../../platform/error-messages';
 import { FORCAR_LOGIN_CONTAS, LINKS_EXTERNOS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../../platform/deployment-settings';
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
 import { aplicarFundo, carregarFundo, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/appearance-seams';
@@ -230,7 +231,7 @@ async function enviarEntrada(e: Event): Promise<void> {
     esconderBloqueio();
     await iniciarComConta();
   } catch (falha) {
-    const msg = falha instanceof Error && falha.message ? falha.message : 'E-mail ou senha incorretos.';
+    const msg = mensagemDaFalha(falha, 'Não foi possível entrar agora.');
     if (erro) erro.textContent = msg;
     if (senha) {
       senha.value = '';
