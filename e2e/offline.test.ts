@@ -109,4 +109,48 @@ describe('cópia offline da página do app', () => {
     await ctx.close();
     await proxy.retomar();
   });
+
+  it('um início sem conexão diz que os dados da conta vêm quando a conexão voltar, sem totais zerados; eles chegam quando ela volta', async () => {
+    const base = proxy.url;
+    const ctx = await novoContexto(browser, { ...CONTEXTO_BR, viewport: { width: 1280, height: 800 } });
+    const page = await ctx.newPage();
+    const quando = new Date('2026-03-15T12:00:00-03:00');
+    await page.clock.setFixedTime(quando);
+    const conta = await criarConta(baseReal, { sessao: true, familia: true });
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas.push({ id: 'off2', data: '2026-03-10', descricao: 'Aluguel', categoria: 'Moradia', valor: 1500, mov: 1500, dataMov: '2026-03-10' });
+    await gravarLinha(baseReal, conta, ledger);
+    await guardarSessao(page, base, conta, quando.getTime());
+    await page.goto(base + APP);
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    await page.waitForFunction(async () => !!navigator.serviceWorker.controller && !!(await caches.match('./', { cacheName: 'granavia-shell-v1' })), null, { polling: 100 });
+
+    await proxy.parar();
+    try {
+      await page.reload();
+      await page.waitForSelector('#avisoContaSemConexao');
+      const tela = await page.evaluate(() => ({
+        aviso: document.getElementById('avisoContaSemConexao')!.textContent,
+        cartoes: document.getElementById('stats')!.checkVisibility(),
+        graficos: document.getElementById('graficosMensais')!.checkVisibility(),
+        // What the month shows as text (amounts use a no-break space).
+        zeros: /R\$\s0,00/.test(document.getElementById('areaRegistros')!.innerText),
+      }));
+      expect(tela).toEqual({
+        aviso: 'Sem conexão com a sua conta: os dados dela aparecem aqui quando a conexão voltar.',
+        cartoes: false,
+        graficos: false,
+        zeros: false,
+      });
+    } finally {
+      await proxy.retomar();
+    }
+    // The page reads again by itself: the notice goes and the account's totals show.
+    await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: 90_000 });
+    await page.waitForSelector('#avisoContaSemConexao', { state: 'detached' });
+    expect(await page.isVisible('#stats')).toBe(true);
+    expect(await page.textContent('#stats')).toMatch(/Pago\s*R\$\s1\.500,00/);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
 });
