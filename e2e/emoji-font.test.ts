@@ -54,6 +54,20 @@ async function pixelsColoridos(page: Page, seletor: string): Promise<number> {
   }, png.toString('base64'));
 }
 
+/** The fonts the browser drew an element's text with, as its developer tools report them. */
+async function fontesQueDesenharam(page: Page, seletor: string): Promise<{ familyName: string; isCustomFont: boolean; glyphCount: number }[]> {
+  // The report is of the last layout: one after the faces came in.
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const doc = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: doc.root.nodeId, selector: seletor });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((f) => ({ familyName: f.familyName, isCustomFont: f.isCustomFont, glyphCount: f.glyphCount }));
+}
+
 describe('ícones sem fonte de emoji no sistema', () => {
   it('saem em cores da fonte do próprio app, na primeira tela e no menu desenhado depois', async () => {
     const ctx = await novoContexto(browser, { ...CONTEXTO_BR, viewport: { width: 1280, height: 800 } });
@@ -76,6 +90,18 @@ describe('ícones sem fonte de emoji no sistema', () => {
     // Every font came from the app's own origin.
     expect(fontes.length).toBeGreaterThan(0);
     for (const f of fontes) expect(f).toMatch(new RegExp(`^${base}/assets/noto-color-emoji-\\d+-\\w+\\.woff$`));
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('na página de entrada o olho de mostrar a senha também sai em cores', async () => {
+    const ctx = await novoContexto(browser, { ...CONTEXTO_BR, viewport: { width: 1280, height: 800 } });
+    const page = await ctx.newPage();
+    await page.goto(base + '/telalogin/');
+    await page.waitForSelector('html[data-fonte-emoji="pronta"]');
+    expect(await page.textContent('#painelEntrar .botao-ver-senha')).toBe('👁');
+    // Noto's eye is nearly grey (and the button half transparent): the font that drew it tells, not its colours.
+    expect(await fontesQueDesenharam(page, '#painelEntrar .botao-ver-senha')).toEqual([{ familyName: 'Noto Color Emoji', isCustomFont: true, glyphCount: 1 }]);
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

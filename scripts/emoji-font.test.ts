@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cobre, emojisDe, escolherSubconjuntos, faixas, scriptDeCarga, subconjuntosDoPacote, tabelasDoWoff, textosDoApp, woffSemTabelas } from './emoji-font.js';
+import { PAGINAS_COM_ICONES, cobre, emojisDe, escolherSubconjuntos, faixas, scriptDeCarga, subconjuntosDoPacote, tabelasDoWoff, textosDe, textosDoApp, woffSemTabelas } from './emoji-font.js';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const PACOTE = join(RAIZ, 'node_modules', '@fontsource', 'noto-color-emoji');
@@ -50,6 +50,15 @@ describe('escolha dos subconjuntos', () => {
       const outros = fx.filter((_, k) => k !== i);
       expect(glifos.some((g) => cobre(f, g) && !outros.some((o) => cobre(o, g))), escolhidos[i]).toBe(true);
     }
+  });
+});
+
+describe('glifos de cada página', () => {
+  it('a página de entrada leva só os da sua pasta (o olho da senha); a do app, todos', () => {
+    expect(emojisDe(textosDe(RAIZ, PAGINAS_COM_ICONES['/telalogin/index.html']!).join('\n'))).toEqual([0x1f441]);
+    const doApp = emojisDe(textosDe(RAIZ, PAGINAS_COM_ICONES['/granavia/index.html']!).join('\n'));
+    expect(doApp).toEqual(emojisDe(textosDoApp(RAIZ).join('\n')));
+    expect(doApp).toEqual(expect.arrayContaining([0x1f441, 0x1f50e, 0x2709, 0x1f437]));
   });
 });
 

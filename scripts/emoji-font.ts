@@ -45,21 +45,30 @@ export function emojisDe(texto: string): number[] {
   return [...out].sort((a, b) => a - b);
 }
 
-/** The app's own texts: its sources (tests and test helpers left out) and its pages. */
-export function textosDoApp(raiz: string): string[] {
+/** The texts of these folders and files under `raiz`: sources and pages, tests and test helpers left out. */
+export function textosDe(raiz: string, caminhos: readonly string[]): string[] {
   const out: string[] = [];
-  const visitar = (dir: string): void => {
-    for (const nome of readdirSync(dir).sort()) {
-      const p = join(dir, nome);
-      if (statSync(p).isDirectory()) {
-        if (relative(raiz, p).split(sep).join('/') !== 'src/test-support') visitar(p);
-      } else if (/\.(ts|css|html)$/.test(nome) && !/\.test\.ts$/.test(nome)) out.push(readFileSync(p, 'utf8'));
-    }
+  const visitar = (p: string): void => {
+    if (statSync(p).isDirectory()) {
+      if (relative(raiz, p).split(sep).join('/') === 'src/test-support') return;
+      for (const nome of readdirSync(p).sort()) visitar(join(p, nome));
+    } else if (/\.(ts|css|html)$/.test(p) && !/\.test\.ts$/.test(p)) out.push(readFileSync(p, 'utf8'));
   };
-  visitar(join(raiz, 'src'));
-  for (const p of PAGINAS) out.push(readFileSync(join(raiz, p), 'utf8'));
+  for (const c of caminhos) visitar(join(raiz, c));
   return out;
 }
+
+/** The app's own texts: all its sources and its pages. */
+export function textosDoApp(raiz: string): string[] {
+  return textosDe(raiz, ['src', ...PAGINAS]);
+}
+
+/** Each page that draws icons, by its path in the build, with the sources its glyphs come from. */
+export const PAGINAS_COM_ICONES: Readonly<Record<string, readonly string[]>> = {
+  '/granavia/index.html': ['src', ...PAGINAS],
+  // The login page's own code and markup (the password eye, 👁).
+  '/telalogin/index.html': ['src/login', 'telalogin/index.html'],
+};
 
 /** The package's subsets: name ("2") → its Unicode range text. */
 export function subconjuntosDoPacote(pastaDoPacote: string): Record<string, string> {
