@@ -2,6 +2,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { postgresAoAlcance } from './server/pg-temporario.js';
 import { leitorCodigos } from './leitor-codigos.plugin.js';
+import { fonteEmoji } from './emoji-font.plugin.js';
 
 const r = (p: string) => resolve(import.meta.dirname, p);
 
@@ -15,7 +16,7 @@ const COM_POSTGRES = !!process.env.CI || postgresAoAlcance();
 export default defineConfig({
   // 'mpa': unknown paths must 404 instead of silently serving the root page.
   appType: 'mpa',
-  plugins: [leitorCodigos()],
+  plugins: [leitorCodigos(), fonteEmoji()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

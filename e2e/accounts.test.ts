@@ -5,6 +5,7 @@ import {
   caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, limparRegras, regra, registro, type ContaTeste, type EntradaRegistro,
 } from './support/backend.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
+import { PASTA_COM_ANFITRIAO } from './support/fixture-host.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -14,7 +15,12 @@ usarNavegador((b) => (browser = b));
 const sairPeloMenu = (page: Page) => itemDoMenu(page, 'btnSairConta');
 const sessaoGuardada = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('bolsario-conta-sessao') ?? 'null'));
 
-async function cadastrarPelaPagina(page: Page, email: string, senha: string): Promise<void> {
+/**
+ * Signs up on the login page. `conectado`: the backend confirmed the account
+ * at once and answered with a session, so the page goes on to the app;
+ * `confirmar`: it asks for the e-mail's confirmation first.
+ */
+async function cadastrarPelaPagina(page: Page, email: string, senha: string, resultado: 'conectado' | 'confirmar'): Promise<void> {
   await page.goto(base + '/telalogin/?modo=cadastro');
   expect(await page.isVisible('#painelCriar')).toBe(true);
   await page.fill('#cadastroNomeInput', 'Ana Teste');
@@ -22,6 +28,10 @@ async function cadastrarPelaPagina(page: Page, email: string, senha: string): Pr
   await page.fill('#cadastroSenhaInput', senha);
   await page.fill('#cadastroSenhaConfirmarInput', senha);
   await page.click('#btnCadastroCriar');
+  if (resultado === 'conectado') {
+    await page.waitForURL(/\/granavia\/index\.html$/);
+    return;
+  }
   await page.waitForFunction(() => document.getElementById('cadastroMsg')?.textContent !== '');
   expect(await page.textContent('#cadastroMsg')).toBe('Conta criada. Confira seu e-mail e confirme o acesso antes de entrar.');
 }
@@ -35,11 +45,17 @@ async function entrarPelaPagina(page: Page, email: string, senha: string, lembra
 }
 
 describe('página de entrada', () => {
-  it('cadastra, entra e chega ao app; a sessão guardada entra direto', async () => {
+  it('cadastra e já chega ao app quando o backend confirma na hora; entra de novo e a sessão guardada entra direto', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
     const email = emailNovo('cadastro');
-    await cadastrarPelaPagina(page, email, 'segredo-1');
+    await cadastrarPelaPagina(page, email, 'segredo-1', 'conectado');
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    expect(await page.isVisible('#bloqueioOverlay')).toBe(false);
+    await page.waitForFunction((t) => document.getElementById('btnSairConta')?.title === t, `Sair (${email})`);
+    expect((await sessaoGuardada(page)).user.email).toBe(email);
+    await page.evaluate(() => localStorage.removeItem('bolsario-conta-sessao'));
+    await page.goto(base + '/telalogin/?modo=cadastro');
     await page.fill('#cadastroSenhaInput', 'abcdef');
     await page.fill('#cadastroSenhaConfirmarInput', 'abcdeg');
     await page.fill('#cadastroNomeInput', 'X');
@@ -55,7 +71,7 @@ describe('página de entrada', () => {
 
     await entrarPelaPagina(page, email, 'errada');
     await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
-    expect(await page.textContent('#loginErro')).toBe('Invalid login credentials');
+    expect(await page.textContent('#loginErro')).toBe('E-mail ou senha incorretos.');
     await entrarPelaPagina(page, `  ${email}  `, 'segredo-1', true);
     await page.waitForURL(/\/granavia\/index\.html$/);
     await page.waitForSelector('html[data-conta-lida="sim"]');
@@ -79,10 +95,10 @@ describe('página de entrada', () => {
     const page = await ctx.newPage();
     try {
       const email = emailNovo('confirma');
-      await cadastrarPelaPagina(page, email, 'segredo-2');
+      await cadastrarPelaPagina(page, email, 'segredo-2', 'confirmar');
       await entrarPelaPagina(page, email, 'segredo-2');
       await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
-      expect(await page.textContent('#loginErro')).toBe('Email not confirmed');
+      expect(await page.textContent('#loginErro')).toBe('Confirme o seu e-mail antes de entrar: abra o link que enviamos para ele.');
       const [mensagem] = await caixaSaida(base, email);
       expect(mensagem!.assunto).toContain('Confirme');
       await page.goto(mensagem!.link);
@@ -108,22 +124,48 @@ describe('página de entrada', () => {
     }
   });
 
-  it('next só leva à página da conta quando é exatamente "minha-conta"', async () => {
+  it('next só leva à página da conta quando é exatamente "minha-conta", e só onde a implantação a tem', async () => {
     const conta = await criarConta(base);
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
-    await page.goto(base + '/telalogin/?next=' + encodeURIComponent('https://fora.exemplo/'));
+    const hospedada = `${base}/${PASTA_COM_ANFITRIAO}`;
+    await page.goto(hospedada + '/telalogin/?next=' + encodeURIComponent('https://fora.exemplo/'));
     await entrarPelaPagina(page, conta.email, conta.senha);
-    await page.waitForURL(base + '/granavia/index.html');
+    await page.waitForURL(hospedada + '/granavia/index.html');
+    await page.goto(hospedada + '/telalogin/?next=minha-conta');
+    await entrarPelaPagina(page, conta.email, conta.senha);
+    await page.waitForURL(hospedada + '/minha-conta/');
+    // The local backend has no account page: the sign-in goes to the app.
     await page.goto(base + '/telalogin/?next=minha-conta');
     await entrarPelaPagina(page, conta.email, conta.senha);
-    await page.waitForURL(base + '/minha-conta/');
+    await page.waitForURL(base + '/granavia/index.html');
+    await ctx.close();
+  });
+
+  it('"← Voltar ao site" e a política de privacidade só aparecem onde a implantação tem essas páginas', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    const links = () =>
+      page.evaluate(() => ({
+        site: document.getElementById('linkVoltarSite')!.checkVisibility() ? (document.getElementById('linkVoltarSite') as HTMLAnchorElement).href : null,
+        privacidade: document.getElementById('linkPrivacidade')!.checkVisibility(),
+      }));
+    await page.goto(base + '/telalogin/');
+    await page.waitForSelector('#tabEntrar');
+    expect(await links()).toEqual({ site: null, privacidade: false });
+    await page.goto(`${base}/${PASTA_COM_ANFITRIAO}/telalogin/`);
+    await page.waitForFunction(() => !(document.getElementById('linkVoltarSite') as HTMLAnchorElement).hidden);
+    expect(await links()).toEqual({ site: inject('anfitriaoURL') + '/', privacidade: true });
+    await page.click('#linkVoltarSite');
+    await page.waitForURL(inject('anfitriaoURL') + '/');
+    expect(await page.textContent('h1')).toBe('Site público');
+    expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
 });
 
 describe('janela de entrada do app', () => {
-  it('mostra o erro do backend como texto, entra, lembra o e-mail e sai enviando o pendente', async () => {
+  it('uma recusa desconhecida do backend sai em português e sem marcação, entra, lembra o e-mail e sai enviando o pendente', async () => {
     const conta = await criarConta(base, { familia: true });
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
@@ -149,7 +191,8 @@ describe('janela de entrada do app', () => {
     await page.check('#bloqueioLembrarEmailInput');
     await page.click('#bloqueioEntrarBtn');
     await page.waitForFunction(() => document.getElementById('bloqueioErro')?.textContent !== '');
-    expect(await page.textContent('#bloqueioErro')).toBe('<img src=x onerror="window.__xss=1">Recusado');
+    // The backend's own text never reaches the screen.
+    expect(await page.textContent('#bloqueioErro')).toBe('E-mail ou senha incorretos.');
     expect(await page.$$eval('#bloqueioErro img', (i) => i.length)).toBe(0);
     expect(await page.inputValue('#bloqueioSenhaInput')).toBe('');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('bloqueioSenhaInput');

@@ -128,9 +128,10 @@ describe('família', () => {
     await ctxB.close();
   });
 
+  // The backend's body never reaches the screen: the refusal in Portuguese.
   it.each([
-    ['com o corpo da resposta', '{"message":"sem permissão"}', 'HTTP 403 — {"message":"sem permissão"}'],
-    ['sem corpo', '', 'HTTP 403 — sem detalhes'],
+    ['com o corpo da resposta', '{"code":"42501","message":"new row violates row-level security policy"}', 'Você não tem permissão para fazer isso.'],
+    ['sem corpo', '', 'Você não tem permissão para fazer isso.'],
   ])('convite recusado com 403 %s', async (_n, corpo, esperado) => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
@@ -146,14 +147,14 @@ describe('família', () => {
     await ctx.close();
   });
 
-  it('a resposta de uma recusa vai ao banner como texto, e a cópia recusada pela área de transferência pede a cópia à mão', async () => {
+  it('uma recusa vai ao banner em português, nunca com o corpo da resposta, e a cópia recusada pela área de transferência pede a cópia à mão', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
     await abrirApp(page, base);
     await regra(base, contaDaPagina(page), { caminho: '/rest/v1/familia_convites', metodo: 'POST', status: 403, corpo: { message: '<img src=x onerror="window.__xss=1">' } });
     await abrirCategoria(page, 'familia');
     await page.click('#btnConvidarFamilia');
-    expect(await banner(page)).toBe('Não consegui gerar o convite: HTTP 403 — {"message":"<img src=x onerror=\\"window.__xss=1\\">"}');
+    expect(await banner(page)).toBe('Não consegui gerar o convite: Você não tem permissão para fazer isso.');
     expect(await page.$$eval('#bannerFlutuante img', (i) => i.length)).toBe(0);
 
     await page.click('#btnConvidarFamilia');

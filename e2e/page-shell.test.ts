@@ -168,7 +168,7 @@ interface Cenario {
   celular?: { nativo?: boolean };
   desktop?: boolean;
   telaInicial?: boolean;
-  /** The download target of the sign-in link and of the Menu item, or null when both stay hidden. */
+  /** The download target of the sign-in link and of the Menu item (on the build with a download folder), or null when both stay hidden. */
   baixar: 'granavia.apk' | 'Instalador%20Granavia.exe' | null;
   barra: boolean;
 }
@@ -196,7 +196,7 @@ describe('onde a página roda', () => {
   it.each(CENARIOS)('$nome', async (c) => {
     const ctx = await contextoDoCenario(c);
     const page = await ctx.newPage();
-    await page.goto(base + '/granavia/');
+    await page.goto(appHospedado);
     await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
     const login = await page.evaluate(() => {
       const a = document.getElementById('bloqueioBaixarApp') as HTMLAnchorElement;
@@ -213,7 +213,7 @@ describe('onde a página roda', () => {
         classeBarra: document.documentElement.classList.contains('tem-titlebar-desktop'),
       };
     });
-    const downloads = base + '/downloads/';
+    const downloads = anfitriao + '/downloads/';
     if (c.baixar) {
       expect(login).toMatchObject({
         loginVisivel: true, loginHref: downloads + c.baixar, menuVisivel: true, menuHref: downloads + c.baixar,
@@ -235,6 +235,23 @@ describe('onde a página roda', () => {
     }
     expect(ctx.erros).toEqual([]);
     await ctx.close();
+  });
+
+  it('na implantação local a entrada não liga páginas que ela não tem: nem instaladores nem política de privacidade', async () => {
+    const lidos: Record<string, { baixar: boolean; privacidade: boolean }> = {};
+    for (const [nome, endereco] of [['local', base + '/granavia/'], ['hospedada', appHospedado]] as const) {
+      const ctx = await novoContexto(browser, PC);
+      const page = await ctx.newPage();
+      await page.goto(endereco);
+      await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+      lidos[nome] = await page.evaluate(() => ({
+        baixar: document.getElementById('bloqueioBaixarApp')!.checkVisibility() || document.getElementById('btnBaixarAppTopo')!.style.display !== 'none',
+        privacidade: document.getElementById('bloqueioPrivacidade')!.checkVisibility(),
+      }));
+      expect(ctx.erros).toEqual([]);
+      await ctx.close();
+    }
+    expect(lidos).toEqual({ local: { baixar: false, privacidade: false }, hospedada: { baixar: true, privacidade: true } });
   });
 });
 

@@ -282,11 +282,22 @@ describe('PIX destinations and the quick PIX window', () => {
         { id: 'c', bancoId: 'inter', bancoNome: '', tipo: 'email', chave: 'c@c.c' },
       ],
     });
+    const imagens: string[] = [];
+    page.on('request', (r) => void (r.resourceType() === 'image' && imagens.push(r.url())));
     await page.keyboard.press('x');
     await page.waitForSelector('#pixEnvioOverlay', { state: 'visible' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-pix-destino') === 'a');
-    // This build ships no bank logos: each badge falls back to the neutral one.
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-pix-destino] .pix-banco-logo')].every((l) => l.textContent === 'PIX' && l.classList.contains('pix-banco-logo-neutro')));
+    // Each bank has a badge of our own, drawn inline: its short name on its colour, and no picture to fetch.
+    const selos = await page.$$eval('[data-pix-destino] .pix-banco-logo', (ls) =>
+      ls.map((l) => [l.className, l.querySelector('text')?.textContent, l.querySelector('rect')?.getAttribute('fill'), l.querySelector('svg')!.getBoundingClientRect().width > 40]),
+    );
+    expect(selos.map(([c, t, , largo]) => [c, t, largo])).toEqual([
+      ['pix-banco-logo pix-banco-selo', 'NU', true],
+      ['pix-banco-logo pix-banco-selo', 'ITAÚ', true],
+      ['pix-banco-logo pix-banco-selo', 'INTER', true],
+    ]);
+    expect(new Set(selos.map(([, , cor]) => cor)).size).toBe(3);
+    expect(imagens).toEqual([]);
     await page.keyboard.press('ArrowRight');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-pix-destino'))).toBe('b');
     await page.keyboard.press('ArrowLeft');

@@ -123,7 +123,7 @@ describe('recuperação de senha', () => {
     await ctx.close();
   });
 
-  it('um link que o backend já não aceita mostra o texto dele; recarregar leva à janela de entrada', async () => {
+  it('um link que o backend já não aceita diz, em português, que ele venceu; recarregar leva à janela de entrada', async () => {
     const conta = await criarConta(base, { familia: true });
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
@@ -138,11 +138,71 @@ describe('recuperação de senha', () => {
     await page.fill('#recSenhaConfirmarInput', 'abcdef');
     await page.click('#recSenhaSalvarBtn');
     await page.waitForFunction(() => document.getElementById('recSenhaErro')?.textContent !== '');
-    expect(await page.textContent('#recSenhaErro')).toBe('Token has expired or is invalid');
+    expect(await page.textContent('#recSenhaErro')).toBe('Esse link de recuperação expirou ou já foi usado. Peça um novo em "Esqueci minha senha".');
     expect([await page.isEnabled('#recSenhaSalvarBtn'), await page.textContent('#recSenhaSalvarBtn')]).toEqual([true, 'Salvar nova senha']);
     await page.reload();
     await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
     expect(await page.isVisible('#recuperarSenhaOverlay')).toBe(false);
+    await ctx.close();
+  });
+
+  /** Sets a new password in the recovery window and waits for the app with the account. */
+  async function salvarSenhaNova(page: Page, senha: string): Promise<void> {
+    await page.fill('#recSenhaNovaInput', senha);
+    await page.fill('#recSenhaConfirmarInput', senha);
+    await page.click('#recSenhaSalvarBtn');
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    expect(await page.isVisible('#recuperarSenhaOverlay')).toBe(false);
+  }
+
+  const pedirPelaApi = (email: string, volta: string | null) =>
+    fetch(`${base}/auth/v1/recover${volta === null ? '' : '?redirect_to=' + encodeURIComponent(volta)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', apikey: 'sb_publishable_GranaviaLocalBackend01_local001' },
+      body: JSON.stringify({ email }),
+    }).then((r) => r.status);
+
+  it.each([
+    ['de outra origem', 'https://fora.exemplo/granavia/'],
+    ['sem endereço de volta', null],
+  ])('um pedido com endereço de volta %s cai na página do app, com o fragmento, e o link serve', async (_n, volta) => {
+    const conta = await criarConta(base, { familia: true });
+    expect(await pedirPelaApi(conta.email, volta)).toBe(200);
+    const [mensagem] = await caixaSaida(base, conta.email);
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await page.goto(mensagem!.link);
+    await page.waitForSelector('#recuperarSenhaOverlay', { state: 'visible' });
+    expect(await endereco(page)).toEqual(['/granavia/', '']);
+    await salvarSenhaNova(page, 'nova-senha-1');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('o retorno que cai na raiz do site (a volta padrão de um serviço hospedado) segue para o app com o fragmento', async () => {
+    const conta = await criarConta(base, { familia: true });
+    expect(await pedirPelaApi(conta.email, base + '/granavia/')).toBe(200);
+    const [mensagem] = await caixaSaida(base, conta.email);
+    // The link's own return, read without following it, then landed on the root as a hosted service would.
+    const volta = (await fetch(mensagem!.link, { redirect: 'manual' })).headers.get('location')!;
+    const fragmento = new URL(volta).hash;
+    expect(new URLSearchParams(fragmento.slice(1)).get('type')).toBe('recovery');
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await page.goto(base + '/' + fragmento);
+    await page.waitForSelector('#recuperarSenhaOverlay', { state: 'visible' });
+    expect(await endereco(page)).toEqual(['/granavia/', '']);
+    await salvarSenhaNova(page, 'nova-senha-2');
+    // The same return on the login page goes on to the app too.
+    await page.evaluate(() => localStorage.removeItem('bolsario-conta-sessao'));
+    const conta2 = await criarConta(base, { familia: true });
+    expect(await pedirPelaApi(conta2.email, base + '/granavia/')).toBe(200);
+    const [m2] = await caixaSaida(base, conta2.email);
+    const volta2 = (await fetch(m2!.link, { redirect: 'manual' })).headers.get('location')!;
+    await page.goto(base + '/telalogin/' + new URL(volta2).hash);
+    await page.waitForSelector('#recuperarSenhaOverlay', { state: 'visible' });
+    await salvarSenhaNova(page, 'nova-senha-3');
+    expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
 });

@@ -3,6 +3,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { abrirApp, itemDoMenu, ledgerVazio } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 import { UA_DESKTOP, comAppDoCelular, comShellDesktop, comTelaInicial } from './support/hosts.js';
+import { PASTA_COM_ANFITRIAO } from './support/fixture-host.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -17,8 +18,8 @@ const secao = (h: string, id = '') => `<div class="config-secao"${id ? ` id="${i
  * The sections of the features still to come, put into the settings window's
  * markup where they stand on the page, so the layout meets the whole set.
  */
-async function comTodasAsSecoes(page: Page): Promise<void> {
-  await page.route(base + '/granavia/', async (rota) => {
+async function comTodasAsSecoes(page: Page, pasta?: string): Promise<void> {
+  await page.route(base + (pasta ? `/${pasta}` : '') + '/granavia/', async (rota) => {
     const r = await rota.fetch();
     // "🖼️ Imagem de fundo", "🎯 Orçamento por categoria" and "◆ Chaves PIX" stand on the page already.
     const tema = secao('🎨 Tema');
@@ -42,12 +43,13 @@ async function comTodasAsSecoes(page: Page): Promise<void> {
   });
 }
 
-async function novaPagina(op: BrowserContextOptions = PC, preparar?: (ctx: Contexto) => Promise<void>, secoes = false) {
+/** `pasta`: the build to open (the one with a public site, whose pages the settings link). */
+async function novaPagina(op: BrowserContextOptions = PC, preparar?: (ctx: Contexto) => Promise<void>, secoes = false, pasta?: string) {
   const ctx = await novoContexto(browser, op);
   if (preparar) await preparar(ctx);
   const page = await ctx.newPage();
-  if (secoes) await comTodasAsSecoes(page);
-  await abrirApp(page, base, { ledger: ledgerVazio() });
+  if (secoes) await comTodasAsSecoes(page, pasta);
+  await abrirApp(page, base, { ledger: ledgerVazio(), pastaDoBuild: pasta });
   return { ctx, page };
 }
 
@@ -55,8 +57,12 @@ const abaSelecionada = (page: Page) => page.$eval('.config-aba[aria-selected="tr
 const focoNaAba = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.categoria ?? null);
 
 describe('configurações em sete categorias', () => {
-  it('cada seção cai no seu painel, na ordem da página', async () => {
-    const { ctx, page } = await novaPagina(PC, undefined, true);
+  // The account page and the privacy policy are linked only where the deployment has them (not on the local backend).
+  it.each([
+    ['com site público', PASTA_COM_ANFITRIAO, true],
+    ['na implantação local', undefined, false],
+  ] as const)('cada seção cai no seu painel, na ordem da página (%s)', async (_n, pasta, paginasDoSite) => {
+    const { ctx, page } = await novaPagina(PC, undefined, true, pasta);
     await itemDoMenu(page, 'btnAbrirConfiguracoes');
     const paineis = await page.$$eval('.config-painel', (ps) =>
       Object.fromEntries(
@@ -67,14 +73,14 @@ describe('configurações em sete categorias', () => {
       ),
     );
     expect(paineis).toEqual({
-      conta: ['Minha Conta'],
+      conta: paginasDoSite ? ['Minha Conta'] : [],
       aparencia: ['🎨 Tema', '🖼️ Imagem de fundo', '🐷 Porquinho ocioso', '🔔 Sons do sistema', '🔍 Resolução e tamanho da fonte'],
       administracao: ['🎯 Orçamento por categoria', '🏷️ Categorias personalizadas', '◆ Chaves PIX'],
       conexao: ['☁️ Google Drive', 'gmailImportConfigSecao', 'Outlook: tema das mensagens'],
       familia: ['👨👩👧 Compartilhar com a família'],
       log: ['🕒 Atividade recente'],
       // A section without a heading lands in "Outros".
-      outros: ['🖥️ Elementos da tela inicial', '💾 Backup automático', '🔒 Segurança', '', '🔐 Biometria', 'Política de Privacidade'],
+      outros: ['🖥️ Elementos da tela inicial', '💾 Backup automático', '🔒 Segurança', '', '🔐 Biometria', ...(paginasDoSite ? ['Política de Privacidade'] : [])],
     });
     expect(await page.$eval('#configPainel-log > :nth-child(2)', (b) => [b.className, !!b.querySelector('#familiaAtividadeLista')])).toEqual([
       'bloco-atividade config-cartao-log', true,
@@ -82,9 +88,9 @@ describe('configurações em sete categorias', () => {
     expect(await page.$$eval('#configPainel-outros .config-secao:has(> h4:text-is("🔐 Biometria")) > div', (ds) => ds.map((d) => d.id))).toEqual([
       'blocoBiometria', 'blocoBiometriaConta',
     ]);
-    expect(await page.$eval('#configPainel-outros a.config-atalho', (a) => [a.getAttribute('href'), (a as HTMLAnchorElement).target, (a as HTMLAnchorElement).rel])).toEqual([
-      '../privacidade/', '_blank', 'noopener noreferrer',
-    ]);
+    expect(await page.$$eval('#configPainel-outros a.config-atalho', (as) => as.map((a) => [a.getAttribute('href'), (a as HTMLAnchorElement).target, (a as HTMLAnchorElement).rel]))).toEqual(
+      paginasDoSite ? [['../privacidade/', '_blank', 'noopener noreferrer']] : [],
+    );
     // Tabs and panels as a tab list; the panel header carries the category's subtitle.
     expect(await page.getAttribute('.config-abas', 'aria-label')).toBe('Categorias de configurações');
     expect(await page.$$eval('.config-aba', (as) => as.map((a) => a.getAttribute('tabindex')))).toEqual(['0', '-1', '-1', '-1', '-1', '-1', '-1']);
@@ -183,18 +189,18 @@ describe('configurações em sete categorias', () => {
 
   it('"Minha Conta" abre a página da conta: pelo aplicativo de computador, ou numa janela nova sem quem a abriu', async () => {
     {
-      const { ctx, page } = await novaPagina({ ...PC, userAgent: UA_DESKTOP }, comShellDesktop);
+      const { ctx, page } = await novaPagina({ ...PC, userAgent: UA_DESKTOP }, comShellDesktop, false, PASTA_COM_ANFITRIAO);
       await itemDoMenu(page, 'btnAbrirConfiguracoes');
       await page.click('#btnMinhaConta');
       expect(await page.evaluate(() => (window as unknown as { granaviaJanela: { chamadas: string[] } }).granaviaJanela.chamadas)).toEqual(['abrirPaginaInterna:conta']);
       await ctx.close();
     }
     {
-      const { ctx, page } = await novaPagina();
+      const { ctx, page } = await novaPagina(PC, undefined, false, PASTA_COM_ANFITRIAO);
       await itemDoMenu(page, 'btnAbrirConfiguracoes');
       const [nova] = await Promise.all([ctx.waitForEvent('page'), page.click('#btnMinhaConta')]);
       await nova.waitForLoadState('domcontentloaded').catch(() => undefined);
-      expect(new URL(nova.url()).pathname).toBe('/minha-conta/');
+      expect(new URL(nova.url()).pathname).toBe(`/${PASTA_COM_ANFITRIAO}/minha-conta/`);
       expect(await nova.evaluate(() => window.opener)).toBeNull();
       await ctx.close();
     }

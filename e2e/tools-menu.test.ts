@@ -3,6 +3,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { abrirApp, ledgerVazio } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 import { CELULAR_PAISAGEM, UA_DESKTOP, comAppDoCelular, comShellDesktop, comTelaInicial } from './support/hosts.js';
+import { PASTA_COM_ANFITRIAO } from './support/fixture-host.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -10,11 +11,11 @@ usarNavegador((b) => (browser = b));
 
 const PC: BrowserContextOptions = { ...CONTEXTO_BR, viewport: { width: 1280, height: 800 } };
 
-async function novaPagina(op: BrowserContextOptions = PC, preparar?: (ctx: Awaited<ReturnType<typeof novoContexto>>) => Promise<void>) {
+async function novaPagina(op: BrowserContextOptions = PC, preparar?: (ctx: Awaited<ReturnType<typeof novoContexto>>) => Promise<void>, pasta?: string) {
   const ctx = await novoContexto(browser, op);
   if (preparar) await preparar(ctx);
   const page = await ctx.newPage();
-  await abrirApp(page, base, { ledger: ledgerVazio() });
+  await abrirApp(page, base, { ledger: ledgerVazio(), pastaDoBuild: pasta });
   return { ctx, page };
 }
 
@@ -39,7 +40,8 @@ async function abrirMenu(page: Page): Promise<void> {
 
 describe('menu de ferramentas', () => {
   it.each<[string, string | null, string[], { foco: string; grupos: string[]; aberto: boolean }]>([
-    ['ao abrir no computador, o foco vai ao primeiro item', null, [], { foco: 'btnBaixarAppTopo', grupos: [], aberto: true }],
+    // The local deployment has no installers: the first item is the layout's.
+    ['ao abrir no computador, o foco vai ao primeiro item', null, [], { foco: 'btnLayout-auto', grupos: [], aberto: true }],
     ['Direita no grupo o abre e foca o primeiro item', 'toggle:acordeonBackup', ['ArrowRight'], { foco: 'btnExportar', grupos: ['acordeonBackup'], aberto: true }],
     ['Direita de novo no grupo aberto o mantém aberto', 'toggle:acordeonBackup', ['ArrowRight', 'ArrowUp', 'ArrowRight'], { foco: 'btnExportar', grupos: ['acordeonBackup'], aberto: true }],
     ['Esquerda dentro do grupo o fecha e volta ao título', 'toggle:acordeonBackup', ['ArrowRight', 'ArrowDown', 'ArrowLeft'], { foco: 'toggle:acordeonBackup', grupos: [], aberto: true }],
@@ -185,27 +187,34 @@ describe('menu de ferramentas', () => {
     await ctx.close();
   });
 
-  it.each<[string, BrowserContextOptions, ((ctx: Awaited<ReturnType<typeof novoContexto>>) => Promise<void>) | undefined, { baixar: null | { href: string; titulo: string; texto: string }; video: string }]>([
-    ['no navegador do computador', PC, undefined, { baixar: { href: '/downloads/Instalador%20Granavia.exe', titulo: 'Baixar aplicativo pro computador', texto: '⬇️Baixar app' }, video: '/videosgranav/' }],
-    ['no navegador do celular', CELULAR, undefined, { baixar: { href: '/downloads/granavia.apk', titulo: 'Baixar aplicativo (.apk) pro celular', texto: '⬇️Baixar app' }, video: '/videosgranav/' }],
-    ['no aplicativo de computador', { ...PC, userAgent: UA_DESKTOP }, comShellDesktop, { baixar: null, video: '/videosgranav/' }],
-    ['no aplicativo do celular', CELULAR, (c) => comAppDoCelular(c), { baixar: null, video: '/videosgranav/' }],
-    ['aberto da tela inicial', CELULAR_PAISAGEM, comTelaInicial, { baixar: null, video: '/videosgranav/' }],
-  ])('baixar o app e vídeos de ajuda %s', async (_nome, op, preparar, esperado) => {
-    const { ctx, page } = await novaPagina(op, preparar);
+  type Preparar = ((ctx: Awaited<ReturnType<typeof novoContexto>>) => Promise<void>) | undefined;
+  type Links = { baixar: null | { href: string; titulo: string; texto: string }; video: null | { caminho: string; absoluto: boolean } };
+  const BAIXAR_PC = { href: '/downloads/Instalador%20Granavia.exe', titulo: 'Baixar aplicativo pro computador', texto: '⬇️Baixar app' };
+  const BAIXAR_CELULAR = { href: '/downloads/granavia.apk', titulo: 'Baixar aplicativo (.apk) pro celular', texto: '⬇️Baixar app' };
+  // Installed apps take the videos from the public site; a browser from the site's own folder.
+  const VIDEO_DO_SITE = { caminho: `/${PASTA_COM_ANFITRIAO}/videosgranav/`, absoluto: false };
+  const VIDEO_PUBLICO = { caminho: '/videosgranav/', absoluto: true };
+  it.each<[string, BrowserContextOptions, Preparar, string | undefined, Links]>([
+    ['no navegador do computador', PC, undefined, PASTA_COM_ANFITRIAO, { baixar: BAIXAR_PC, video: VIDEO_DO_SITE }],
+    ['no navegador do celular', CELULAR, undefined, PASTA_COM_ANFITRIAO, { baixar: BAIXAR_CELULAR, video: VIDEO_DO_SITE }],
+    ['no aplicativo de computador', { ...PC, userAgent: UA_DESKTOP }, comShellDesktop, PASTA_COM_ANFITRIAO, { baixar: null, video: VIDEO_PUBLICO }],
+    ['no aplicativo do celular', CELULAR, (c) => comAppDoCelular(c), PASTA_COM_ANFITRIAO, { baixar: null, video: VIDEO_PUBLICO }],
+    ['aberto da tela inicial', CELULAR_PAISAGEM, comTelaInicial, PASTA_COM_ANFITRIAO, { baixar: null, video: VIDEO_PUBLICO }],
+    // The local backend serves neither the installers nor the videos: no link ends on a missing page.
+    ['na implantação local, no navegador', PC, undefined, undefined, { baixar: null, video: null }],
+    ['na implantação local, no aplicativo do celular', CELULAR, (c) => comAppDoCelular(c), undefined, { baixar: null, video: null }],
+  ])('baixar o app e vídeos de ajuda %s', async (_nome, op, preparar, pasta, esperado) => {
+    const { ctx, page } = await novaPagina(op, preparar, pasta);
     const lido = await page.evaluate(() => {
       const b = document.getElementById('btnBaixarAppTopo') as HTMLAnchorElement;
       const v = document.getElementById('btnVideoAjuda') as HTMLAnchorElement;
       return {
         baixar: b.style.display === 'none' ? null : { href: new URL(b.href).pathname, titulo: b.title, texto: b.textContent },
-        video: new URL(v.href).pathname,
+        video: v.style.display === 'none' ? null : { caminho: new URL(v.href).pathname, absoluto: v.getAttribute('href')!.startsWith('http') },
         videoAlvo: [v.target, v.rel],
-        // Installed apps take the videos from the public site; a browser from the site's own folder.
-        absoluto: v.getAttribute('href')!.startsWith('http'),
       };
     });
-    const instalado = esperado.baixar === null;
-    expect(lido).toEqual({ ...esperado, videoAlvo: ['_blank', 'noopener'], absoluto: instalado });
+    expect(lido).toEqual({ ...esperado, videoAlvo: ['_blank', 'noopener'] });
     await ctx.close();
   });
 });

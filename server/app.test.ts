@@ -141,8 +141,8 @@ describe('autenticação', () => {
     const b = await chamar('/auth/v1/recover', { corpo: { email: 'ninguem@teste.local' } });
     expect([a.status, a.json, b.status, b.json]).toEqual([200, {}, 200, {}]);
     const e = (await chamar('/__controle__/caixa-saida?para=ana@teste.local')).json.at(-1);
-    // A return address outside the allowed origins falls back to the site.
-    expect(new URL(e.link).searchParams.get('redirect_to')).toBe(srv.url + '/');
+    // A return address outside the allowed origins falls back to the app page.
+    expect(new URL(e.link).searchParams.get('redirect_to')).toBe(srv.url + '/granavia/');
   });
 });
 

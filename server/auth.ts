@@ -161,7 +161,8 @@ export async function usuarioDaChamada(b: Backend, caminho: string, corpo: unkno
 }
 
 /** The return address of a link: this origin or an allowed one, else the site root. */
-function destinoPermitido(b: Backend, pedido: string | null | undefined): string {
+/** Where a link may return: the address asked for when it is ours or allowed, else `padrao` on this site. */
+function destinoPermitido(b: Backend, pedido: string | null | undefined, padrao = '/'): string {
   if (pedido) {
     try {
       const u = new URL(pedido, b.origem);
@@ -170,8 +171,11 @@ function destinoPermitido(b: Backend, pedido: string | null | undefined): string
       /* falls back below */
     }
   }
-  return b.origem + '/';
+  return b.origem + padrao;
 }
+
+/** A recovery returns to the app page, the only one that sets the new password (the site's root would drop the fragment). */
+const VOLTA_RECUPERACAO = '/granavia/';
 
 async function enviarEmail(b: Backend, para: string, assunto: string, link: string): Promise<void> {
   const e = { n: (b.caixaSaida.at(-1)?.n ?? 0) + 1, quando: agora(b.relogio).toISOString(), para, assunto, link };
@@ -384,7 +388,7 @@ async function pedirRecuperacao(b: Backend, url: URL, c: Record<string, unknown>
   lim.recuperacaoPorEmailHora.contar(chave);
   const u = await usuarioPorEmail(b, email);
   if (u) {
-    await enviarEmail(b, u.email, 'Redefinir sua senha do Granavia', await novoLink(b, u, 'recovery', destinoPermitido(b, url.searchParams.get('redirect_to'))));
+    await enviarEmail(b, u.email, 'Redefinir sua senha do Granavia', await novoLink(b, u, 'recovery', destinoPermitido(b, url.searchParams.get('redirect_to'), VOLTA_RECUPERACAO)));
   }
   return responderJson(res, 200, {});
 }
@@ -463,7 +467,7 @@ async function abrirLink(b: Backend, url: URL, res: ServerResponse): Promise<voi
   );
   const l = r.rows[0];
   const tipo = l?.tipo ?? url.searchParams.get('type');
-  const destino = destinoPermitido(b, l?.redirect_to ?? url.searchParams.get('redirect_to'));
+  const destino = destinoPermitido(b, l?.redirect_to ?? url.searchParams.get('redirect_to'), tipo === 'recovery' ? VOLTA_RECUPERACAO : '/');
   // A spent confirmation link lands where its first use went, with the error.
   const recusar = async () => recusarLink(res, tipo === 'signup' ? await destinoConfirmacao(b, destino) : destino);
   const quando = agora(b.relogio);

@@ -339,7 +339,10 @@ describe('links de recuperação', () => {
     // The app opened by the address it was before (127.0.0.1) is this same server.
     ['este servidor pelo endereço 127.0.0.1', (u: string) => `${u.replace('localhost', '127.0.0.1')}/granavia/`, (u: string) => `${u.replace('localhost', '127.0.0.1')}/granavia/`],
     ['uma origem permitida', () => 'https://granavia.exemplo/granavia/', () => 'https://granavia.exemplo/granavia/'],
-    ['outra origem', () => 'https://golpe.exemplo/granavia/', (u: string) => `${u}/`],
+    // Any other return falls back to the app page (the site's root would drop the fragment).
+    ['outra origem', () => 'https://golpe.exemplo/granavia/', (u: string) => `${u}/granavia/`],
+    ['a raiz de outra origem', () => 'https://golpe.exemplo/', (u: string) => `${u}/granavia/`],
+    ['nenhum endereço de volta', () => '', (u: string) => `${u}/granavia/`],
   ])('volta para %s com os tokens no fragmento; a senha nova entra com eles', async (_n, volta, destino) => {
     const e = email('volta');
     await t.conta(e);

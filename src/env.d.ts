@@ -15,6 +15,16 @@ interface ImportMetaEnv {
   readonly VITE_URL_SERIE_CDI?: string;
   /** "false" allows local mode (device ledger and local lock); anything else forces account sign-in. */
   readonly VITE_FORCAR_LOGIN_CONTAS?: string;
+  /**
+   * Links to outside pages, each "true" or "false": the site's front page,
+   * the installers, the help videos, "Minha Conta", the privacy policy. By
+   * default on when the build names a public site (the installers: a download folder).
+   */
+  readonly VITE_LINK_SITE?: string;
+  readonly VITE_LINK_BAIXAR_APP?: string;
+  readonly VITE_LINK_VIDEO_AJUDA?: string;
+  readonly VITE_LINK_MINHA_CONTA?: string;
+  readonly VITE_LINK_PRIVACIDADE?: string;
   /** The desktop shell's product token in its user agent. */
   readonly VITE_TOKEN_UA_DESKTOP?: string;
 }

@@ -12,6 +12,7 @@ import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { empacotar } from '../../e2e/support/bundle.js';
+import { pastaDoBuild } from '../../e2e/support/build-folders.js';
 
 export interface Versao {
   nome: 'anterior' | 'atual';
@@ -40,7 +41,7 @@ async function construirAnterior(): Promise<Versao | null> {
 export async function versoes(): Promise<Versao[]> {
   anterior ??= construirAnterior();
   const a = await anterior;
-  const atual: Versao = { nome: 'atual', raiz: RAIZ_ATUAL, dist: join(RAIZ_ATUAL, 'dist'), prefixo: '' };
+  const atual: Versao = { nome: 'atual', raiz: RAIZ_ATUAL, dist: pastaDoBuild('bench'), prefixo: '' };
   return a ? [a, atual] : [atual];
 }
 

@@ -32,6 +32,8 @@ export interface OpcoesAbrir {
   chaves?: Record<string, string>;
   /** Local content store entries written before the page opens (custom themes, a background), given the account's key suffix. */
   conteudo?: (sufixo: string) => Record<string, string>;
+  /** Open the build served under this folder (PASTA_COM_ANFITRIAO, say) instead of the default one. */
+  pastaDoBuild?: string;
 }
 
 /** Serves the app page with the hooked script in place of the built one. */
@@ -149,7 +151,7 @@ export async function abrirApp(page: Page, base: string, op: OpcoesAbrir = {}): 
   contas.set(page, { base, conta });
   if (op.ganchos) await servirComGanchos(page, base, typeof op.ganchos === 'string' ? op.ganchos : undefined);
   await guardarSessao(page, base, conta, quando.getTime(), { janelasDeInicio: op.janelasDeInicio, chaves: op.chaves, conteudo: op.conteudo?.('-conta-' + conta.id) });
-  await page.goto(base + '/granavia/' + (op.busca ?? ''));
+  await page.goto(base + (op.pastaDoBuild ? `/${op.pastaDoBuild}` : '') + '/granavia/' + (op.busca ?? ''));
   await page.waitForSelector('html[data-conta-lida="sim"]');
   await page.waitForSelector('#tabs .tab.active');
 }

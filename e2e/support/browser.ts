@@ -11,11 +11,12 @@ function caminhoChromium(): string {
   }
 }
 
-/** `extras`: more command-line switches (a fake camera's video, for one). */
-export async function abrirNavegador(extras: string[] = []): Promise<Browser> {
+/** `extras`: more command-line switches (a fake camera's video, for one); `env`: the browser's environment. */
+export async function abrirNavegador(extras: string[] = [], env?: Record<string, string>): Promise<Browser> {
   return chromium.launch({
     executablePath: caminhoChromium(),
     headless: true,
+    ...(env ? { env } : {}),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extras],
   });
 }

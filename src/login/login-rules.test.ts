@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEXTO_CONFIRMACAO_EXPIRADA, TEXTO_LINK_FALHOU, erroDoFragmento, temaDaPagina, urlDestino } from './login-rules';
+import { TEXTO_CONFIRMACAO_EXPIRADA, TEXTO_LINK_FALHOU, destinoDaRecuperacao, erroDoFragmento, resultadoCadastro, temaDaPagina, urlDestino } from './login-rules';
 
 const base = 'https://site.exemplo/telalogin/index.html';
 
@@ -12,7 +12,35 @@ describe('destino depois de entrar', () => {
     ['?next=../minha-conta', 'https://site.exemplo/granavia/index.html'],
     ['', 'https://site.exemplo/granavia/index.html'],
   ])('%s → %s', (q, esperado) => {
-    expect(urlDestino(base + q)).toBe(esperado);
+    expect(urlDestino(base + q, true)).toBe(esperado);
+  });
+  it('sem a página da conta na implantação, next=minha-conta leva ao app', () => {
+    expect(urlDestino(base + '?next=minha-conta', false)).toBe('https://site.exemplo/granavia/index.html');
+  });
+});
+
+describe('resposta do cadastro', () => {
+  const usuario = { id: 'u1', email: 'a@b.c', user_metadata: { nome: 'A' } };
+  it.each<[string, Record<string, unknown>, 'conectado' | 'confirmar']>([
+    ['com sessão: a conta já entrou', { access_token: 'a', refresh_token: 'r', expires_in: 3600, user: usuario }, 'conectado'],
+    ['só o usuário: confirmar o e-mail', { ...usuario, aud: 'authenticated', confirmation_sent_at: '2026-03-15T12:00:00Z' }, 'confirmar'],
+    ['sessão sem o token de renovação: confirmar', { access_token: 'a', user: usuario }, 'confirmar'],
+    ['sessão sem usuário: confirmar', { access_token: 'a', refresh_token: 'r' }, 'confirmar'],
+    ['vazia: confirmar', {}, 'confirmar'],
+  ])('%s', (_n, json, esperado) => {
+    expect(resultadoCadastro(json)).toBe(esperado);
+  });
+});
+
+describe('retorno de recuperação que chegou à página de entrada', () => {
+  it.each([
+    ['#access_token=x&refresh_token=y&type=recovery', 'https://site.exemplo/granavia/#access_token=x&refresh_token=y&type=recovery'],
+    ['#type=recovery', null],
+    ['#access_token=x&type=signup', null],
+    ['#error=access_denied&error_code=otp_expired', null],
+    ['', null],
+  ])('%s', (hash, esperado) => {
+    expect(destinoDaRecuperacao(base + '?next=minha-conta' + hash)).toBe(esperado);
   });
 });
 

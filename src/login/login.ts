@@ -1,19 +1,20 @@
 /**
  * The login page: sign-in, sign-up and the recovery link, then on to the app
  * page. It writes the same session record and remembered e-mail as the app,
- * so the app page opened next goes straight in. Backend texts are shown as
- * plain text.
+ * so the app page opened next goes straight in. Refusals are shown in
+ * Portuguese (the table of platform/error-messages.ts), as plain text.
  */
 import './login.css';
-import { NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_APP_PUBLICA } from '../platform/deployment-settings';
+import { LINKS_EXTERNOS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, SITE_PUBLICO, URL_APP_PUBLICA } from '../platform/deployment-settings';
 import { sessaoDeResposta } from '../app/accounts/session-record';
 import { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY } from '../app/ledger/account-keys';
 import { TEMA_KEY } from '../app/appearance/theme-tables';
 import { ehRegistro } from '../app/ledger/records';
 import { chamarBackend, definirEnderecoBackend, mensagemErroAuth } from '../platform/backend-client';
+import { mensagemDaFalha } from '../platform/error-messages';
 import { ehShellDesktop, ponteDesktop } from '../platform/desktop-bridge';
 import { celularNativo, ponteCelular, registrarBotaoVoltar, sairDoApp } from '../platform/phone-bridge';
-import { erroDoFragmento, temaDaPagina, urlDestino } from './login-rules';
+import { destinoDaRecuperacao, erroDoFragmento, resultadoCadastro, temaDaPagina, urlDestino } from './login-rules';
 import { biometriaSuportada, chaveBiometriaConta, confirmarBiometria, lerBiometriaGuardada, type RegistroBiometria } from '../app/accounts/biometrics';
 import { biometriaAtivaPara } from '../app/accounts/webauthn-assertion';
 
@@ -23,7 +24,9 @@ export { CONTA_SESSAO_KEY, EMAIL_LEMBRADO_KEY, TEMA_KEY };
 export const URL_APP_PRINCIPAL = new URL('../granavia/index.html', location.href).href;
 export const URL_MINHA_CONTA = new URL('../minha-conta/', location.href).href;
 export const URL_RECUPERACAO_SENHA = URL_APP_PUBLICA;
-export const URL_DESTINO = urlDestino(location.href);
+export const URL_DESTINO = urlDestino(location.href, LINKS_EXTERNOS.minhaConta);
+/** Where the sign-up's confirmation link returns: the account page where there is one, else this page. */
+const RETORNO_CADASTRO = LINKS_EXTERNOS.minhaConta ? URL_MINHA_CONTA : new URL('./', location.href).href;
 
 definirEnderecoBackend(() => ({ url: NUVEM_URL, anonKey: NUVEM_ANON_KEY }));
 
@@ -51,20 +54,25 @@ export function mostrarMsgCadastro(t: string): void {
   texto('cadastroErro', '');
 }
 
-async function chamar(caminho: string, corpo: unknown): Promise<{ ok: boolean; json: Record<string, unknown> }> {
+async function chamar(caminho: string, corpo: unknown): Promise<{ ok: boolean; status: number; json: Record<string, unknown> }> {
   const r = await chamarBackend(caminho, { corpo });
   // An unreadable or non-object body counts as empty.
-  return { ok: r.ok, json: ehRegistro(r.json) ? r.json : {} };
+  return { ok: r.ok, status: r.status, json: ehRegistro(r.json) ? r.json : {} };
 }
 
-function erroDaResposta(json: Record<string, unknown>, padrao: string): string {
-  return mensagemErroAuth(json, padrao);
+/** The Portuguese text of a refused call (never the backend's own words). */
+function erroDaResposta(r: { status: number; json: Record<string, unknown> }, padrao: string): string {
+  return mensagemErroAuth(r.json, padrao, r.status);
 }
 
 export async function loginConta(email: string, senha: string): Promise<void> {
   const r = await chamar('auth/v1/token?grant_type=password', { email, password: senha });
-  if (!r.ok) throw new Error(erroDaResposta(r.json, 'E-mail ou senha incorretos.'));
-  const s = sessaoDeResposta(r.json);
+  if (!r.ok) throw new Error(erroDaResposta(r, 'E-mail ou senha incorretos.'));
+  guardarSessaoDaResposta(r.json);
+}
+
+function guardarSessaoDaResposta(json: Record<string, unknown>): void {
+  const s = sessaoDeResposta(json);
   if (!s) throw new Error('Não foi possível entrar agora.');
   try {
     localStorage.setItem(CONTA_SESSAO_KEY, JSON.stringify(s));
@@ -207,7 +215,7 @@ async function entrar(e: Event): Promise<void> {
   try {
     await loginConta(email, senha);
   } catch (falha) {
-    mostrarErro(falha instanceof Error && falha.message ? falha.message : 'Não foi possível entrar agora.');
+    mostrarErro(mensagemDaFalha(falha, 'Não foi possível entrar agora.'));
     if (botao) botao.disabled = false;
     return;
   }
@@ -229,9 +237,9 @@ async function esqueciSenha(): Promise<void> {
   try {
     const r = await chamar(`auth/v1/recover?redirect_to=${encodeURIComponent(URL_RECUPERACAO_SENHA)}`, { email });
     if (r.ok) mostrarMsg('Se esse e-mail estiver cadastrado, enviamos um link para redefinir a senha.');
-    else mostrarErro(erroDaResposta(r.json, 'Não foi possível enviar o link agora.'));
+    else mostrarErro(erroDaResposta(r, 'Não foi possível enviar o link agora.'));
   } catch (falha) {
-    mostrarErro((falha instanceof Error && falha.message) || 'Não foi possível enviar o link agora.');
+    mostrarErro(mensagemDaFalha(falha, 'Não foi possível enviar o link agora.'));
   }
 }
 
@@ -251,21 +259,45 @@ async function cadastrar(e: Event): Promise<void> {
   if (botao) botao.disabled = true;
   mostrarErroCadastro('');
   try {
-    const r = await chamar('auth/v1/signup', { email, password: senha, data: { nome }, redirect_to: URL_MINHA_CONTA });
-    if (r.ok) {
+    const r = await chamar('auth/v1/signup', { email, password: senha, data: { nome }, redirect_to: RETORNO_CADASTRO });
+    if (r.ok && resultadoCadastro(r.json) === 'conectado') {
+      // The backend confirmed the account at once and signed it in: on to the app.
+      guardarSessaoDaResposta(r.json);
+      form.reset();
+      mostrarMsgCadastro('Conta criada. Entrando…');
+      location.assign(URL_DESTINO);
+    } else if (r.ok) {
       form.reset();
       mostrarMsgCadastro('Conta criada. Confira seu e-mail e confirme o acesso antes de entrar.');
     } else {
-      mostrarErroCadastro(erroDaResposta(r.json, 'Não foi possível criar a conta agora.'));
+      mostrarErroCadastro(erroDaResposta(r, 'Não foi possível criar a conta agora.'));
     }
   } catch (falha) {
-    mostrarErroCadastro((falha instanceof Error && falha.message) || 'Não foi possível criar a conta agora.');
+    mostrarErroCadastro(mensagemDaFalha(falha, 'Não foi possível criar a conta agora.'));
   } finally {
     if (botao) botao.disabled = false;
   }
 }
 
+/** Links to outside pages, shown only where the deployment serves them. */
+function mostrarLinksExternos(): void {
+  const site = $<HTMLAnchorElement>('linkVoltarSite');
+  if (site && LINKS_EXTERNOS.site) {
+    site.href = SITE_PUBLICO + '/';
+    site.hidden = false;
+  }
+  const privacidade = $('linkPrivacidade');
+  if (privacidade && LINKS_EXTERNOS.privacidade) privacidade.hidden = false;
+}
+
 function iniciarPagina(): void {
+  // A recovery link that came back here goes on to the app page, which sets the new password.
+  const recuperacao = destinoDaRecuperacao(location.href);
+  if (recuperacao) {
+    location.replace(recuperacao);
+    return;
+  }
+  mostrarLinksExternos();
   const raiz = document.documentElement;
   try {
     raiz.dataset.theme = temaDaPagina(localStorage.getItem(TEMA_KEY), matchMedia('(prefers-color-scheme: dark)').matches);

@@ -6,6 +6,7 @@
  * stored cloud settings, the login page's build settings); the transport is
  * the browser's `fetch`, looked up at each call so tests can stand in for it.
  */
+import { mensagemDaResposta } from './error-messages';
 
 export interface EnderecoBackend {
   url: string;
@@ -72,15 +73,12 @@ export async function chamarBackend(caminho: string, op: OpcoesChamada = {}): Pr
   return { status: r.status, ok: r.status >= 200 && r.status < 300, json, texto, headers: r.headers };
 }
 
-function campoTexto(j: unknown, campo: string): string {
-  if (typeof j !== 'object' || j === null) return '';
-  const v = (j as Record<string, unknown>)[campo];
-  return typeof v === 'string' ? v : '';
-}
-
-/** The text of a refused auth call: `error_description`, else `msg`, else the caller's own. */
-export function mensagemErroAuth(json: unknown, padrao: string): string {
-  return campoTexto(json, 'error_description') || campoTexto(json, 'msg') || padrao;
+/**
+ * The Portuguese text of a refused auth call (never the backend's English):
+ * from the table of `error-messages.ts`, else the caller's own.
+ */
+export function mensagemErroAuth(json: unknown, padrao: string, status = 0, sessao?: string): string {
+  return mensagemDaResposta(status, json, padrao, sessao);
 }
 
 /**

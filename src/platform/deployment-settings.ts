@@ -50,6 +50,53 @@ export const URL_DOWNLOADS: string = texto(import.meta.env.VITE_URL_DOWNLOADS, S
  */
 export const SERIE_CDI_URL: string = texto(import.meta.env.VITE_URL_SERIE_CDI, origemDaPagina()).replace(/\/+$/, '');
 
+/** The deployment's links to pages that live outside this app. */
+export interface LinksExternos {
+  /** "← Voltar ao site" on the login page: the public site's front page. */
+  site: boolean;
+  /** The app's installers in the download folder. */
+  baixarApp: boolean;
+  /** The help videos on the public site. */
+  videoAjuda: boolean;
+  /** The account page ("Minha Conta"). */
+  minhaConta: boolean;
+  /** The privacy policy page. */
+  privacidade: boolean;
+}
+
+type VariaveisLinks = Pick<
+  ImportMetaEnv,
+  'VITE_SITE_PUBLICO' | 'VITE_URL_DOWNLOADS' | 'VITE_LINK_SITE' | 'VITE_LINK_BAIXAR_APP' | 'VITE_LINK_VIDEO_AJUDA' | 'VITE_LINK_MINHA_CONTA' | 'VITE_LINK_PRIVACIDADE'
+>;
+
+function sinal(v: string | undefined, padrao: boolean): boolean {
+  const t = (v ?? '').trim();
+  if (!t) return padrao;
+  return !/^(false|0|nao|não|no)$/i.test(t);
+}
+
+/**
+ * Which outside pages the deployment serves, so no link ends on a missing
+ * page. One setting per link (`VITE_LINK_*`, "true"/"false"); by default
+ * the site's pages are linked when the build names a public site
+ * (`VITE_SITE_PUBLICO`) and the installers when it names a download folder
+ * (`VITE_URL_DOWNLOADS`). The local backend serves neither, so its build
+ * links none of them.
+ */
+export function linksDaImplantacao(env: VariaveisLinks): LinksExternos {
+  const site = !!(env.VITE_SITE_PUBLICO ?? '').trim();
+  const downloads = !!(env.VITE_URL_DOWNLOADS ?? '').trim();
+  return {
+    site: sinal(env.VITE_LINK_SITE, site),
+    baixarApp: sinal(env.VITE_LINK_BAIXAR_APP, downloads),
+    videoAjuda: sinal(env.VITE_LINK_VIDEO_AJUDA, site),
+    minhaConta: sinal(env.VITE_LINK_MINHA_CONTA, site),
+    privacidade: sinal(env.VITE_LINK_PRIVACIDADE, site),
+  };
+}
+
+export const LINKS_EXTERNOS: Readonly<LinksExternos> = Object.freeze(linksDaImplantacao(import.meta.env));
+
 export const GOOGLE_CLIENT_ID: string = texto(import.meta.env.VITE_GOOGLE_CLIENT_ID, '');
 
 /** The desktop shell's product token in its user agent (a build setting of the shell). */

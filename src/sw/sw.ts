@@ -1,13 +1,18 @@
 /**
- * Offline copy of the app page. Only loads of the app page itself pass
- * through here (network first, the last good copy when offline); scripts,
- * styles and images stay with the browser's own cache (they carry content
- * hashes), and no ledger data ever passes.
+ * Offline copy of the app page. Loads of the app page itself pass through
+ * here (network first, the last good copy when offline), and so do the
+ * colour-emoji font files the page names: they are stored with each good
+ * copy of the page and answered from here, so the icons keep their glyphs
+ * offline. Scripts, styles and
+ * images stay with the browser's own cache (they carry content hashes), and
+ * no ledger data ever passes.
  */
 declare const self: ServiceWorkerGlobalScope;
 
 const CACHE = 'granavia-shell-v1';
 const PAGINA = './';
+/** The emoji font files the build names (package file name plus content hash). */
+const RE_FONTE_EMOJI = /\/noto-color-emoji-[\w-]+\.woff2?$/;
 
 /** The folder's page, with any query: its folder address or its index file. */
 function ehPaginaDoApp(url: string): boolean {
@@ -26,13 +31,47 @@ function copiaBoa(resp: Response): boolean {
   return resp.ok && resp.type === 'basic' && !resp.redirected && ehPaginaDoApp(resp.url);
 }
 
+function ehFonteEmoji(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.origin === self.location.origin && RE_FONTE_EMOJI.test(u.pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** The emoji font addresses the page names (its inline script loads them). */
+function fontesDaPagina(html: string, enderecoPagina: string): string[] {
+  const fontes = new Set<string>();
+  for (const m of html.matchAll(/["'(]([^"'()\s]*\/noto-color-emoji-[\w-]+\.woff2?)["')]/g)) {
+    const fonte = new URL(m[1]!, enderecoPagina).href;
+    if (ehFonteEmoji(fonte)) fontes.add(fonte);
+  }
+  return [...fontes];
+}
+
+/** Stores the fonts a good copy of the page names, and drops those it no longer names. */
+async function guardarFontes(copia: Response): Promise<void> {
+  const fontes = fontesDaPagina(await copia.text(), copia.url);
+  const cache = await caches.open(CACHE);
+  for (const req of await cache.keys()) {
+    if (ehFonteEmoji(req.url) && !fontes.includes(req.url)) await cache.delete(req);
+  }
+  for (const f of fontes) {
+    if (await cache.match(f)) continue;
+    const resp = await fetch(f);
+    if (resp.ok && resp.type === 'basic') await cache.put(f, resp);
+  }
+}
+
 self.addEventListener('install', (e) => {
   void self.skipWaiting();
   e.waitUntil(
     (async () => {
       const resp = await fetch(new Request(PAGINA, { cache: 'no-store' }));
       if (!copiaBoa(resp)) return;
-      await (await caches.open(CACHE)).put(PAGINA, resp);
+      await (await caches.open(CACHE)).put(PAGINA, resp.clone());
+      await guardarFontes(resp);
     })().catch(() => undefined),
   );
 });
@@ -49,17 +88,29 @@ self.addEventListener('activate', (e) => {
 
 self.addEventListener('fetch', (e) => {
   const req = e.request;
+  if (req.method !== 'GET') return;
+  if (ehFonteEmoji(req.url)) {
+    e.respondWith(
+      caches.match(req.url, { cacheName: CACHE }).then(
+        (r) => r ?? fetch(req),
+        () => fetch(req),
+      ),
+    );
+    return;
+  }
   // Every other request (and a page of the folder other than the app's) is not answered here.
-  if (req.method !== 'GET' || req.mode !== 'navigate' || !ehPaginaDoApp(req.url)) return;
+  if (req.mode !== 'navigate' || !ehPaginaDoApp(req.url)) return;
   e.respondWith(
     fetch(req).then(
       (resp) => {
         if (copiaBoa(resp)) {
           const copia = resp.clone();
+          const paraFontes = resp.clone();
           e.waitUntil(
             caches
               .open(CACHE)
               .then((c) => c.put(PAGINA, copia))
+              .then(() => guardarFontes(paraFontes))
               .catch(() => undefined),
           );
         }

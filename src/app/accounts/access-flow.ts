@@ -9,7 +9,8 @@ import {
   aplicarPreenchimentoEmailLembrado, carregarConfigNuvem, carregarModoAcesso, contaSessao, modoAcesso,
   nuvemConectada, salvarEmailLembrado, setModoAcesso, setNuvemConfig,
 } from '../ledger/account-records';
-import { FORCAR_LOGIN_CONTAS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../../platform/deployment-settings';
+import { mensagemDaFalha } from '../../platform/error-messages';
+import { FORCAR_LOGIN_CONTAS, LINKS_EXTERNOS, NUVEM_ANON_KEY_EMBUTIDA, NUVEM_URL_EMBUTIDA, URL_DOWNLOADS } from '../../platform/deployment-settings';
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
 import { registrarJanela } from '../kit/window-registry';
 import { aplicarFundo, carregarFundo } from '../appearance/background';
@@ -240,7 +241,7 @@ async function enviarEntrada(e: Event): Promise<void> {
     if (retida) await retomarAposEntrar();
     else await iniciarComConta();
   } catch (falha) {
-    const msg = falha instanceof Error && falha.message ? falha.message : 'E-mail ou senha incorretos.';
+    const msg = mensagemDaFalha(falha, 'Não foi possível entrar agora.');
     if (erro) erro.textContent = msg;
     if (senha) {
       senha.value = '';
@@ -275,9 +276,11 @@ export function ligarJanelaEntrada(): void {
   try {
     const baixar = el<HTMLAnchorElement>('bloqueioBaixarApp');
     const rotulo = el('bloqueioLembrarEmailTexto');
+    const privacidade = el('bloqueioPrivacidade');
+    if (privacidade && LINKS_EXTERNOS.privacidade) privacidade.hidden = false;
     if (ehAppInstalado()) {
       if (rotulo) rotulo.textContent = 'Lembrar meu e-mail neste dispositivo';
-    } else if (baixar) {
+    } else if (baixar && LINKS_EXTERNOS.baixarApp) {
       baixar.href = `${URL_DOWNLOADS}/${ehDispositivoMobile() ? 'granavia.apk' : 'Instalador%20Granavia.exe'}`;
       baixar.style.display = '';
     }

@@ -666,6 +666,8 @@ function tirarBannerLeitura(): void {
 
 function agendarReleitura(minimoMs = 0): void {
   if (sync.releitura || !contaSessao) return;
+  // Until a read succeeds (data-conta-lida) the page has none of the account's data: the start shows so.
+  document.documentElement.dataset.contaSemResposta = 'sim';
   if (!sync.bannerLeitura) {
     sync.bannerLeitura = mostrarBannerFlutuante(
       html`Não consegui acessar sua conta agora. Suas alterações ficam nesta página e serão enviadas assim que a conta responder.`,

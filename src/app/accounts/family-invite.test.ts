@@ -25,27 +25,25 @@ describe('texto do convite', () => {
 });
 
 describe('falhas', () => {
+  // The backend's body never reaches the screen: its refusal in Portuguese, else ours with the status.
   it.each<[string, number, string, string]>([
-    ['the body as text', 403, '{"message":"new row violates row-level security policy"}', 'HTTP 403 — {"message":"new row violates row-level security policy"}'],
-    ['an empty body', 403, '', 'HTTP 403 — sem detalhes'],
-    ['blanks only', 500, ' \n ', 'HTTP 500 — sem detalhes'],
-    ['line breaks made one line', 400, 'a\nb\tc', 'HTTP 400 — a b c'],
+    ['row-level security', 403, '{"code":"42501","message":"new row violates row-level security policy"}', 'Você não tem permissão para fazer isso.'],
+    ['an expired token', 401, '{"code":"PGRST301","message":"JWT expired"}', 'Sua sessão expirou. Entre de novo com e-mail e senha.'],
+    ['an unknown refusal', 400, '{"code":"PGRST100","message":"failed to parse filter"}', 'o servidor recusou o pedido (HTTP 400).'],
+    ['an empty body', 409, '', 'o servidor recusou o pedido (HTTP 409).'],
+    ['a body that is not JSON', 418, '<html>teapot</html>', 'o servidor recusou o pedido (HTTP 418).'],
+    ['a server error', 502, 'x'.repeat(5000), 'O servidor não conseguiu atender agora. Tente de novo em instantes.'],
   ])('invitation refused, %s', (_n, status, corpo, texto) => {
     expect(falhaDoConvite(status, corpo)).toBe(texto);
   });
 
-  it('a long body is cut short', () => {
-    const t = falhaDoConvite(502, 'x'.repeat(5000));
-    expect(t.length).toBeLessThan(220);
-    expect(t.endsWith('…')).toBe(true);
-  });
-
-  it.each<[unknown, string]>([
-    [{ message: 'Convite inválido, expirado ou já usado' }, 'Convite inválido, expirado ou já usado'],
-    [{ message: '' }, 'código inválido, já usado ou expirado'],
-    [{ error: 'x' }, 'código inválido, já usado ou expirado'],
-    [[], 'código inválido, já usado ou expirado'],
-  ])('join refused: %j', (json, texto) => {
-    expect(falhaDaAdesao(json)).toBe(texto);
+  it.each<[number, unknown, string]>([
+    [400, { code: 'P0001', message: 'Convite inválido, expirado ou já usado' }, 'Convite inválido, expirado ou já usado'],
+    [401, { code: '42501', message: 'Sessão ausente.' }, 'Sua sessão expirou. Entre de novo com e-mail e senha.'],
+    [400, { message: '' }, 'código inválido, já usado ou expirado'],
+    [400, { error: 'x' }, 'código inválido, já usado ou expirado'],
+    [400, [], 'código inválido, já usado ou expirado'],
+  ])('join refused: %j', (status, json, texto) => {
+    expect(falhaDaAdesao(status, json)).toBe(texto);
   });
 });

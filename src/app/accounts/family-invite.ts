@@ -1,6 +1,6 @@
 /** The texts of family invitations and of their failures. Pure: no page, no backend. */
 import { ehRegistro } from '../ledger/records';
-import { textoPlano } from './recovery-fragment';
+import { mensagemDaResposta } from '../../platform/error-messages';
 
 /** The five lines a member sends to whoever they invite. */
 export function textoConvite(codigo: string, enderecoApp: string): string {
@@ -20,13 +20,20 @@ export function codigoDoConvite(json: unknown): string | null {
   return typeof codigo === 'string' && codigo ? codigo : null;
 }
 
-/** A refused invitation: the status and the answer's body as plain text, cut short, or "sem detalhes". */
-export function falhaDoConvite(status: number, corpo: string): string {
-  return `HTTP ${status} — ${textoPlano(corpo) || 'sem detalhes'}`;
+function lerJson(corpo: string): unknown {
+  try {
+    return JSON.parse(corpo);
+  } catch {
+    return null;
+  }
 }
 
-/** A refused join: the backend's `message`, or our own text. */
-export function falhaDaAdesao(json: unknown): string {
-  const m = ehRegistro(json) ? json.message : null;
-  return (typeof m === 'string' && textoPlano(m)) || 'código inválido, já usado ou expirado';
+/** A refused invitation, in Portuguese (the backend's body never reaches the screen), with the status for support. */
+export function falhaDoConvite(status: number, corpo: string): string {
+  return mensagemDaResposta(status, lerJson(corpo), `o servidor recusou o pedido (HTTP ${status}).`);
+}
+
+/** A refused join: the table's text (our own SQL's, as it is), or ours. */
+export function falhaDaAdesao(status: number, json: unknown): string {
+  return mensagemDaResposta(status, json, 'código inválido, já usado ou expirado');
 }

@@ -11,6 +11,7 @@ import { render } from '../ledger/render';
 import { state } from '../ledger/state';
 import { chamarBackend } from '../../platform/backend-client';
 import { copiarTexto } from '../../platform/clipboard';
+import { mensagemDaFalha } from '../../platform/error-messages';
 import { agoraMs } from '../../platform/clock';
 import { htmlAtividadeFamilia } from './activity-log';
 import { carregarDadosDaContaAoIniciar, setFamiliaLinhaDonoUserId } from './cloud-sync';
@@ -66,8 +67,7 @@ async function convidar(): Promise<void> {
       caixa.select();
     }
   } catch (falha) {
-    const msg = falha instanceof Error ? falha.message : String(falha);
-    mostrarBannerFlutuante(html`Não consegui gerar o convite: ${msg}`, COR.erro);
+    mostrarBannerFlutuante(html`Não consegui gerar o convite: ${mensagemDaFalha(falha, 'tente de novo.')}`, COR.erro);
   } finally {
     if (botao) {
       botao.disabled = false;
@@ -106,7 +106,7 @@ async function aceitarConvite(): Promise<void> {
   try {
     if (!(await garantirTokenValido())) throw new Error(SESSAO_EXPIRADA);
     const r = await chamarBackend('rest/v1/rpc/aceitar_convite_familia', { corpo: { p_codigo: codigo }, bearer: contaSessao?.access_token });
-    if (!r.ok) throw new Error(falhaDaAdesao(r.json));
+    if (!r.ok) throw new Error(falhaDaAdesao(r.status, r.json));
     // The next read asks for the family again and takes the new family's row.
     setMinhaFamiliaId('');
     setFamiliaLinhaDonoUserId('');
@@ -116,7 +116,7 @@ async function aceitarConvite(): Promise<void> {
     render();
     renderAtividadeFamilia();
   } catch (falha) {
-    if (erro) erro.textContent = `Não consegui entrar: ${falha instanceof Error ? falha.message : String(falha)}`;
+    if (erro) erro.textContent = `Não consegui entrar: ${mensagemDaFalha(falha, 'tente de novo.')}`;
   } finally {
     entrando = false;
     if (botao) {

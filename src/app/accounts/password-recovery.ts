@@ -19,6 +19,7 @@ import { registrarJanela } from '../kit/window-registry';
 import { iniciarComConta } from './ledger-start';
 import { chamarBackend, mensagemErroAuth } from '../../platform/backend-client';
 import { agoraMs } from '../../platform/clock';
+import { mensagemDaFalha } from '../../platform/error-messages';
 import { gravarChaveSessao, lerChaveSessao, removerChaveSessao } from '../../platform/session-store';
 import { esconderBloqueio, mostrarPreviewVisualLogin } from './access-flow';
 import { lerErroRecuperacao, lerTokensRecuperacao, sessaoDeRecuperacao, tokensGuardados } from './recovery-fragment';
@@ -29,6 +30,8 @@ export const CHAVE_TOKENS_RECUPERACAO = 'bolsario-recuperacao-senha';
 const TEXTO_NAO_CONFIGURADA = 'A nuvem ainda não foi configurada neste site.';
 const TEXTO_FALHA_ENVIO = 'Não foi possível enviar o link agora.';
 const TEXTO_FALHA_SALVAR = 'Não foi possível salvar a nova senha.';
+/** A recovery link's token the backend no longer takes. */
+const TEXTO_LINK_VENCIDO = 'Esse link de recuperação expirou ou já foi usado. Peça um novo em "Esqueci minha senha".';
 
 function el<T extends HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -48,7 +51,7 @@ export async function solicitarRecuperacaoSenha(email: string): Promise<void> {
   if (!nuvemConectada()) throw new Error(TEXTO_NAO_CONFIGURADA);
   const volta = encodeURIComponent(location.origin + location.pathname);
   const r = await chamarBackend(`auth/v1/recover?redirect_to=${volta}`, { corpo: { email } });
-  if (!r.ok) throw new Error(mensagemErroAuth(r.json, TEXTO_FALHA_ENVIO));
+  if (!r.ok) throw new Error(mensagemErroAuth(r.json, TEXTO_FALHA_ENVIO, r.status));
 }
 
 /** "Esqueci minha senha" in the sign-in window. */
@@ -74,7 +77,7 @@ export async function pedirLinkRecuperacao(): Promise<void> {
       COR.sucesso,
     );
   } catch (falha) {
-    if (erro) erro.textContent = (falha instanceof Error && falha.message) || TEXTO_FALHA_ENVIO;
+    if (erro) erro.textContent = mensagemDaFalha(falha, TEXTO_FALHA_ENVIO);
   } finally {
     if (botao) {
       botao.disabled = false;
@@ -183,7 +186,7 @@ async function salvarNovaSenha(e: Event): Promise<void> {
     const r = await chamarBackend('auth/v1/user', { metodo: 'PUT', corpo: { password: nova }, bearer: tokens.access_token });
     if (!r.ok) {
       if (r.status === 401 || r.status === 403) esquecerTokens();
-      throw new Error(mensagemErroAuth(r.json, TEXTO_FALHA_SALVAR));
+      throw new Error(mensagemErroAuth(r.json, TEXTO_FALHA_SALVAR, r.status, TEXTO_LINK_VENCIDO));
     }
     const s = sessaoDeRecuperacao(tokens, r.json, agoraMs());
     if (!s) throw new Error(TEXTO_FALHA_SALVAR);
@@ -195,7 +198,7 @@ async function salvarNovaSenha(e: Event): Promise<void> {
     const janela = el('recuperarSenhaOverlay');
     if (janela) janela.style.display = 'none';
   } catch (falha) {
-    if (erro) erro.textContent = (falha instanceof Error && falha.message) || TEXTO_FALHA_SALVAR;
+    if (erro) erro.textContent = mensagemDaFalha(falha, TEXTO_FALHA_SALVAR, TEXTO_LINK_VENCIDO);
     if (botao) {
       botao.disabled = false;
       botao.textContent = antes;

@@ -13,6 +13,7 @@ import {
 } from '../ledger/account-records';
 import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import { FORCAR_LOGIN_CONTAS } from '../../platform/deployment-settings';
+import { mensagemDaFalha } from '../../platform/error-messages';
 import { html } from '../kit/markup';
 import { ehShellDesktop } from '../../platform/desktop-bridge';
 import { gravarChave, lerChave } from '../../platform/device-storage';
@@ -190,7 +191,7 @@ async function ativarNoBloco(b: Bloco, ativar: () => Promise<void>, atualizar: (
     await atualizar();
     escrever(b.status, '✓ Biometria ativada com sucesso.', 'var(--green)');
   } catch (falha) {
-    const msg = falha instanceof Error && falha.message ? falha.message : 'tente de novo.';
+    const msg = mensagemDaFalha(falha, 'tente de novo.');
     escrever(b.status, `Não foi possível ativar: ${msg}`, 'var(--red)');
   } finally {
     if (botao) botao.disabled = false;

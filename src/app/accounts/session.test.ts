@@ -107,13 +107,15 @@ describe('cabeçalhos das chamadas', () => {
     expect(contaHeaders()).toEqual({ apikey: CHAVE, Authorization: 'Bearer acesso-3', 'Content-Type': 'application/json' });
   });
 
-  it('erro de entrada mostra error_description antes de msg', async () => {
-    instalarFetch(() => resposta(400, { error_description: 'primeiro', msg: 'segundo' }));
-    await expect(loginConta('a@b.c', 'x')).rejects.toThrow('primeiro');
-    instalarFetch(() => resposta(400, { msg: 'segundo' }));
-    await expect(loginConta('a@b.c', 'x')).rejects.toThrow('segundo');
-    instalarFetch(() => resposta(500, 'não é json'));
+  it('o erro de entrada sai em português, nunca no texto do backend', async () => {
+    instalarFetch(() => resposta(400, { code: 400, error_code: 'email_not_confirmed', msg: 'Email not confirmed' }));
+    await expect(loginConta('a@b.c', 'x')).rejects.toThrow('Confirme o seu e-mail antes de entrar: abra o link que enviamos para ele.');
+    instalarFetch(() => resposta(400, { error: 'invalid_grant', error_description: 'Invalid login credentials' }));
     await expect(loginConta('a@b.c', 'x')).rejects.toThrow('E-mail ou senha incorretos.');
+    instalarFetch(() => resposta(400, { msg: 'Something else' }));
+    await expect(loginConta('a@b.c', 'x')).rejects.toThrow(/^E-mail ou senha incorretos\.$/);
+    instalarFetch(() => resposta(500, 'não é json'));
+    await expect(loginConta('a@b.c', 'x')).rejects.toThrow('O servidor não conseguiu atender agora. Tente de novo em instantes.');
   });
 });
 

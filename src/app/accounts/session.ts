@@ -34,7 +34,7 @@ export function guardarSessaoAuth(dadosResposta: unknown): void {
 export async function loginConta(email: string, senha: string): Promise<void> {
   if (!nuvemConectada()) throw new Error('A nuvem ainda não foi configurada neste site.');
   const r = await chamarBackend('auth/v1/token?grant_type=password', { corpo: { email, password: senha } });
-  if (!r.ok) throw new Error(mensagemErroAuth(r.json, 'E-mail ou senha incorretos.'));
+  if (!r.ok) throw new Error(mensagemErroAuth(r.json, 'E-mail ou senha incorretos.', r.status));
   guardarSessaoAuth(r.json);
 }
 

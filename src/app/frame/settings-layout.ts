@@ -6,6 +6,7 @@
  * the categories by id and by the words of their heading. A section added
  * later stays where it was put.
  */
+import { LINKS_EXTERNOS } from '../../platform/deployment-settings';
 import { ponteDesktop } from '../../platform/desktop-bridge';
 import { html, juntarMarkup } from '../kit/markup';
 import { JANELA_CONFIG } from '../kit/settings-window';
@@ -161,11 +162,14 @@ export function montarLayout(): void {
 
   for (const s of secoes) painel(categoriaDaSecao(s)).appendChild(s);
 
-  const conta = document.createElement('div');
-  conta.className = 'config-atalhos';
-  conta.innerHTML = html`<button type="button" class="config-atalho" id="btnMinhaConta"><span class="config-atalho-icone" aria-hidden="true">👤</span><span class="config-atalho-textos"><strong>Minha Conta</strong><small>Dados pessoais, senha e informações da conta.</small></span></button>`.texto;
-  painel('conta').appendChild(conta);
-  conta.querySelector('button')?.addEventListener('click', abrirMinhaConta);
+  // The account page and the privacy policy live outside the app: linked only where the deployment has them.
+  if (LINKS_EXTERNOS.minhaConta) {
+    const conta = document.createElement('div');
+    conta.className = 'config-atalhos';
+    conta.innerHTML = html`<button type="button" class="config-atalho" id="btnMinhaConta"><span class="config-atalho-icone" aria-hidden="true">👤</span><span class="config-atalho-textos"><strong>Minha Conta</strong><small>Dados pessoais, senha e informações da conta.</small></span></button>`.texto;
+    painel('conta').appendChild(conta);
+    conta.querySelector('button')?.addEventListener('click', abrirMinhaConta);
+  }
 
   const familia = porId('blocoCompartilharFamilia');
   if (familia) painel('familia').appendChild(familia);
@@ -182,10 +186,12 @@ export function montarLayout(): void {
     for (const b of biometrias) secao.appendChild(b);
     painel('outros').appendChild(secao);
   }
-  const privacidade = document.createElement('div');
-  privacidade.className = 'config-atalhos';
-  privacidade.innerHTML = html`<a class="config-atalho" href="../privacidade/" target="_blank" rel="noopener noreferrer"><span class="config-atalho-icone" aria-hidden="true">🛡️</span><span class="config-atalho-textos"><strong>Política de Privacidade</strong><small>Veja o que sincroniza e o que permanece no aparelho.</small></span></a>`.texto;
-  painel('outros').appendChild(privacidade);
+  if (LINKS_EXTERNOS.privacidade) {
+    const privacidade = document.createElement('div');
+    privacidade.className = 'config-atalhos';
+    privacidade.innerHTML = html`<a class="config-atalho" href="../privacidade/" target="_blank" rel="noopener noreferrer"><span class="config-atalho-icone" aria-hidden="true">🛡️</span><span class="config-atalho-textos"><strong>Política de Privacidade</strong><small>Veja o que sincroniza e o que permanece no aparelho.</small></span></a>`.texto;
+    painel('outros').appendChild(privacidade);
+  }
 
   const lista = corpo.querySelector<HTMLElement>('[role="tablist"]')!;
   lista.addEventListener('click', (e) => {

@@ -1,4 +1,5 @@
 /** The Menu's own items: the app download, the layout choice, the settings, the help video and the news. */
+import { LINKS_EXTERNOS } from '../../platform/deployment-settings';
 import { registrarAcoes, type Acao } from '../kit/actions';
 import type { LayoutModo } from '../kit/layout';
 import { abrirConfigModal } from '../kit/settings-window';
@@ -42,7 +43,8 @@ export function acoesDoQuadro(op: OperacoesQuadro): Acao[] {
     {
       id: 'videoAjuda',
       // The link opens the videos itself; its address is set at start.
-      menu: { grupo: 'ajuda', ordem: 10, id: 'btnVideoAjuda', icone: '🎥', rotulo: 'Vídeo de ajuda', tipo: 'link', href: '../videosgranav/' },
+      // Only where the deployment has the videos.
+      menu: { grupo: 'ajuda', ordem: 10, id: 'btnVideoAjuda', icone: '🎥', rotulo: 'Vídeo de ajuda', tipo: 'link', href: '../videosgranav/', oculto: !LINKS_EXTERNOS.videoAjuda },
       perform: () => undefined,
     },
     {

@@ -13,7 +13,7 @@ import {
   acaoDoItemMenu, acoesDoMenu, aoMudarAcoes, dicasDoRodape, executarAcao, secaoDoGrupo, type Acao, type GrupoMenu, type ItemMenu,
 } from '../kit/actions';
 import { registrarAcoesDoQuadro } from './shell-actions';
-import { SITE_PUBLICO, URL_DOWNLOADS } from '../../platform/deployment-settings';
+import { LINKS_EXTERNOS, SITE_PUBLICO, URL_DOWNLOADS } from '../../platform/deployment-settings';
 import { aparelhoEhMobile, atalhosLancamentosDisponiveis } from '../kit/layout';
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
 import { renderizado } from '../kit/window-layer';
@@ -308,13 +308,13 @@ function marcarRetorno(): void {
 
 // ---------------------------------------------------------------- links and footer
 
-/** The help videos and the download item depend on where the page runs; set once at start. */
+/** The help videos and the download item depend on where the page runs; set once at start (the download only where the deployment has installers). */
 export function configurarLinksDoMenu(instalado: boolean = ehAppInstalado()): void {
   const video = porId<HTMLAnchorElement>('btnVideoAjuda');
   // An installed app carries no copy of the site's folders: the videos come from the public site.
   if (video && instalado) video.href = SITE_PUBLICO + '/videosgranav/';
   const baixar = porId<HTMLAnchorElement>('btnBaixarAppTopo');
-  if (!baixar || instalado) return;
+  if (!baixar || instalado || !LINKS_EXTERNOS.baixarApp) return;
   const celular = ehDispositivoMobile();
   baixar.href = `${URL_DOWNLOADS}/${celular ? 'granavia.apk' : 'Instalador%20Granavia.exe'}`;
   baixar.title = celular ? 'Baixar aplicativo (.apk) pro celular' : 'Baixar aplicativo pro computador';

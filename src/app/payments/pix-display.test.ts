@@ -34,16 +34,23 @@ describe('detalheChaveLista', () => {
 });
 
 describe('bancoPixLogoHTML', () => {
+  const NEUTRO = '<span class="pix-banco-logo pix-banco-logo-neutro" aria-hidden="true">PIX</span>';
+  const selo = (cor: string, tamanho: number, sigla: string, largura = '') =>
+    `<span class="pix-banco-logo pix-banco-selo" aria-hidden="true"><svg viewBox="0 0 54 54" width="100%" height="100%" focusable="false"><rect width="54" height="54" rx="8" fill="${cor}"/><text x="27" y="27" dy="0.35em" text-anchor="middle" fill="#fff" font-family="system-ui, sans-serif" font-weight="700" font-size="${tamanho}"${largura}>${sigla}</text></svg></span>`;
+  const nubank = bancoPixCatalogo('nubank');
   it.each([
-    ['a catalogue bank', bancoPixCatalogo('nubank'), '<span class="pix-banco-logo"><img src="imagens-pix/nubank.png" alt=""></span>'],
-    ['the last row', bancoPixCatalogo('outro'), '<span class="pix-banco-logo pix-banco-logo-neutro" aria-hidden="true">PIX</span>'],
-    ['a destination of another bank with its own name', bancoPixDoDestino({ bancoId: 'outro', bancoNome: 'Cooperativa' }),
-      '<span class="pix-banco-logo pix-banco-logo-neutro" aria-hidden="true">PIX</span>'],
-    ['an id missing from the catalogue', bancoPixDoDestino({ bancoId: 'sumiu', bancoNome: '' }),
-      '<span class="pix-banco-logo pix-banco-logo-neutro" aria-hidden="true">PIX</span>'],
-    ['a logo address that would break out of its attribute', { logo: 'x.png" onerror="alert(1)' },
-      '<span class="pix-banco-logo"><img src="x.png&quot; onerror=&quot;alert(1)" alt=""></span>'],
-    ['no row', undefined, '<span class="pix-banco-logo pix-banco-logo-neutro" aria-hidden="true">PIX</span>'],
+    ['a catalogue bank: its short name on its colour, no picture file', nubank, selo(nubank.cor, 22, 'NU')],
+    ['three letters', { sigla: 'BTG', cor: '#1f5f99' }, selo('#1f5f99', 18, 'BTG')],
+    ['five letters', { sigla: 'CAIXA', cor: '#1f5f99' }, selo('#1f5f99', 13, 'CAIXA')],
+    ['six letters: held to the badge width', { sigla: 'SICOOB', cor: '#1f5f99' }, selo('#1f5f99', 10, 'SICOOB', ' textLength="46" lengthAdjust="spacingAndGlyphs"')],
+    ['nine letters', { sigla: 'SANTANDER', cor: '#1f5f99' }, selo('#1f5f99', 9, 'SANTANDER', ' textLength="46" lengthAdjust="spacingAndGlyphs"')],
+    ['an accented letter counts once', { sigla: 'ITAÚ', cor: '#1f5f99' }, selo('#1f5f99', 13, 'ITAÚ')],
+    ['markup in a short name stays text', { sigla: '<b>"&', cor: '#1f5f99' }, selo('#1f5f99', 13, '&lt;b&gt;&quot;&amp;')],
+    ['a colour that is not ours', { sigla: 'NU', cor: 'red" onload="alert(1)' }, NEUTRO],
+    ['the last row', bancoPixCatalogo('outro'), NEUTRO],
+    ['a destination of another bank with its own name', bancoPixDoDestino({ bancoId: 'outro', bancoNome: 'Cooperativa' }), NEUTRO],
+    ['an id missing from the catalogue', bancoPixDoDestino({ bancoId: 'sumiu', bancoNome: '' }), NEUTRO],
+    ['no row', undefined, NEUTRO],
   ])('%s', (_, banco, markup) => {
     expect(bancoPixLogoHTML(banco).texto).toBe(markup);
   });

@@ -26,10 +26,24 @@ export function detalheChaveLista(chave: Partial<ChavePix> | null | undefined): 
   return `${ouTraco(c.instituicao)} · ${tipoChaveLabel(c.tipo)} · ${texto(c.chave)}`;
 }
 
-/** A bank's badge: its logo, or a neutral "PIX" badge that assistive technology skips. */
-export function bancoPixLogoHTML(banco: Pick<BancoPix, 'logo'> | null | undefined): MarkupSegura {
-  const logo = texto(banco?.logo);
-  return logo
-    ? html`<span class="pix-banco-logo"><img src="${logo}" alt=""></span>`
-    : html`<span class="pix-banco-logo pix-banco-logo-neutro" aria-hidden="true">PIX</span>`;
+const COR_SELO = /^#[0-9a-f]{6}$/i;
+
+/** The short name's type size: a longer name gets smaller type, and at most the badge's width. */
+function tamanhoDaSigla(n: number): number {
+  return n <= 2 ? 22 : n <= 3 ? 18 : n <= 5 ? 13 : n <= 7 ? 10 : 9;
+}
+
+/**
+ * A bank's badge: our own drawing, its short name on its colour, inline (no
+ * picture file to fetch); another institution, or a row without a short
+ * name, gets the neutral "PIX" badge. Assistive technology skips it: the
+ * bank's name stands beside it or in its button's label.
+ */
+export function bancoPixLogoHTML(banco: Pick<BancoPix, 'sigla' | 'cor'> | null | undefined): MarkupSegura {
+  const sigla = texto(banco?.sigla).trim().slice(0, 12);
+  const cor = texto(banco?.cor);
+  if (!sigla || !COR_SELO.test(cor)) return html`<span class="pix-banco-logo pix-banco-logo-neutro" aria-hidden="true">PIX</span>`;
+  const n = [...sigla].length;
+  const largura = n > 5 ? html` textLength="46" lengthAdjust="spacingAndGlyphs"` : html``;
+  return html`<span class="pix-banco-logo pix-banco-selo" aria-hidden="true"><svg viewBox="0 0 54 54" width="100%" height="100%" focusable="false"><rect width="54" height="54" rx="8" fill="${cor}"/><text x="27" y="27" dy="0.35em" text-anchor="middle" fill="#fff" font-family="system-ui, sans-serif" font-weight="700" font-size="${String(tamanhoDaSigla(n))}"${largura}>${sigla}</text></svg></span>`;
 }

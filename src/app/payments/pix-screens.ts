@@ -445,16 +445,6 @@ function ligarFechar(janelaId: string, botaoId: string, fechar: () => void): voi
   });
 }
 
-/** A bank logo that does not load (the app may ship without them) becomes the neutral badge, not a broken image. */
-function logoSemArquivo(e: Event): void {
-  const img = e.target;
-  const caixa = img instanceof HTMLImageElement ? img.parentElement : null;
-  if (!caixa?.classList.contains('pix-banco-logo')) return;
-  caixa.classList.add('pix-banco-logo-neutro');
-  caixa.setAttribute('aria-hidden', 'true');
-  caixa.textContent = 'PIX';
-}
-
 const visivel = (id: string) => porId(id)?.style.display === 'flex';
 
 /** A list another tab changed: the lists on screen are drawn again; an open form keeps what is typed in it. */
@@ -470,7 +460,6 @@ function listaDeOutraAba(lista: ListaPix): void {
 
 export function ligarTelasPix(): void {
   acompanharOutrasAbas(listaDeOutraAba);
-  document.addEventListener('error', logoSemArquivo, true);
   ligarFechar('pixModalOverlay', 'btnFecharPixModal', fecharGerenciarPix);
   ligarFechar('pixBancosModalOverlay', 'btnFecharPixBancosModal', fecharGerenciarPixBancos);
   ligarFechar('pixEnvioOverlay', 'btnFecharPixEnvio', fecharPixEnvio);

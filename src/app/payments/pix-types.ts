@@ -31,5 +31,8 @@ export interface DestinoPix {
 export interface BancoPix {
   id: string;
   nome: string;
-  logo: string;
+  /** The short name its badge shows ('' for another institution: the neutral badge). */
+  sigla: string;
+  /** The badge's colour, one of ours. */
+  cor: string;
 }

@@ -62,13 +62,18 @@ function irParaAchado(i: number): void {
   if (campo) campo.value = '';
 }
 
+const PLACEHOLDER_BUSCA = '🔍 Buscar por descrição ou categoria em todos os meses do ano…';
+
 function garantirBusca(): void {
   if (porId('buscaGlobal')) return;
   const tabs = porId('tabs');
   if (!tabs?.parentElement) return;
   const wrap = document.createElement('div');
   wrap.className = 'busca-wrap';
-  wrap.innerHTML = html`<input id="buscaGlobal" type="search" class="busca-campo" autocomplete="off" placeholder="🔍 Buscar por descrição ou categoria em todos os meses do ano…" aria-label="Buscar lançamentos">
+  // The placeholder is drawn by the hint over the field, which wraps onto a second line where the
+  // field is too narrow for it (a phone); the field's own placeholder stays for assistive technology.
+  wrap.innerHTML = html`<input id="buscaGlobal" type="search" class="busca-campo" autocomplete="off" placeholder="${PLACEHOLDER_BUSCA}" aria-label="Buscar lançamentos">
+<span class="busca-dica" aria-hidden="true">${PLACEHOLDER_BUSCA}</span>
 <div id="buscaResultados" class="busca-resultados" style="display:none" role="region" aria-live="polite"></div>`.texto;
   tabs.parentElement.insertBefore(wrap, tabs);
 }

@@ -28,6 +28,7 @@ import { carregar, carregarParaConta, definirOcupacaoDaConta, salvar } from '../
 import { render } from '../ledger/render';
 import { concluirExclusoesPendentes } from '../main-screen/deletion/deletion';
 import { state } from '../ledger/state';
+import { acompanharLeituraDaConta } from './account-wait';
 
 type Passo = () => unknown;
 
@@ -82,6 +83,12 @@ function concluirExclusoesDoInicio(): void {
   else void concluir();
 }
 
+/** The account's row at the start, with the page saying so while no read got an answer. */
+function lerContaAoIniciar(): Promise<void> {
+  acompanharLeituraDaConta();
+  return carregarDadosDaContaAoIniciar();
+}
+
 let mudancasLigadas = false;
 
 /**
@@ -109,7 +116,7 @@ export function reiniciarLigacaoMudancas(): void {
 export const passosPadrao: PassosInicio = {
   carregarTema, carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario, aplicarTema,
   carregarFundo, aplicarFundo, carregarMusica, carregarOrcamentos, carregarParaConta, carregarConfigNuvem,
-  carregar, carregarPixChavesLocais, carregarDadosDaContaAoIniciar, concluirExclusoesPendentes: concluirExclusoesDoInicio,
+  carregar, carregarPixChavesLocais, carregarDadosDaContaAoIniciar: lerContaAoIniciar, concluirExclusoesPendentes: concluirExclusoesDoInicio,
   moverPixChavesDoLedger, render,
   inicializarPorquinhoOcioso, carregarVisibilidadeTelaInicial, aparelhoEhMobile,
   verificarAtualizacaoAndroidDisponivel, inicializarBackupAuto, atualizarBarraContaLogada,
