@@ -13,6 +13,8 @@ export interface ArmazenamentoConteudo {
   carregar(chave: string): Promise<string | null>;
   /** Never fails. */
   remover(chave: string): Promise<void>;
+  /** Every key with its value, read in one pass; fails when the store cannot be read. */
+  listar?(): Promise<Map<string, string>>;
 }
 
 export const CONTEUDO_DB_NOME = 'bolsario-conteudo-local';
@@ -102,11 +104,40 @@ async function removerDoBanco(chave: string): Promise<void> {
   removerChave(chave);
 }
 
+/**
+ * The database's keys and values in one read-only pass. A database that
+ * cannot be opened holds nothing (what was stored went to the fallback); one
+ * that opens but cannot be read fails, so no caller takes it for empty.
+ */
+async function listarDoBanco(): Promise<Map<string, string>> {
+  let db: IDBDatabase;
+  try {
+    db = await abrirConteudoLocalDB();
+  } catch {
+    return new Map();
+  }
+  let chaves: IDBValidKey[] = [];
+  let valores: unknown[] = [];
+  await transacao(db, 'readonly', (s) => {
+    const k = s.getAllKeys();
+    const v = s.getAll();
+    k.onsuccess = () => (chaves = k.result);
+    v.onsuccess = () => (valores = v.result);
+  });
+  const out = new Map<string, string>();
+  for (let i = 0; i < chaves.length; i++) {
+    const v = valores[i];
+    if (typeof chaves[i] === 'string' && v !== undefined && v !== null) out.set(chaves[i] as string, String(v));
+  }
+  return out;
+}
+
 /** The browser's store: the indexed database, with the device storage as fallback. */
 export const conteudoDoNavegador: ArmazenamentoConteudo = {
   salvar: salvarNoBanco,
   carregar: carregarDoBanco,
   remover: removerDoBanco,
+  listar: listarDoBanco,
 };
 
 let loja: ArmazenamentoConteudo = conteudoDoNavegador;
@@ -128,10 +159,15 @@ export function removerConteudoChave(chave: string): Promise<void> {
   return loja.remover(chave);
 }
 
-/** Test stand-in: values in memory; writes can be refused on purpose. */
-export function conteudoMemoria(op: { falharEscrita?: boolean } = {}) {
+/** Every key and value of the store, in one read-only pass (a store without listing holds nothing to list). */
+export function listarConteudoLocal(): Promise<Map<string, string>> {
+  return loja.listar ? loja.listar() : Promise.resolve(new Map());
+}
+
+/** Test stand-in: values in memory; writes and the listing can be refused on purpose. */
+export function conteudoMemoria(op: { falharEscrita?: boolean; falharListagem?: boolean } = {}) {
   const mapa = new Map<string, string>();
-  const a: ArmazenamentoConteudo & { mapa: Map<string, string>; op: { falharEscrita?: boolean } } = {
+  const a: ArmazenamentoConteudo & { mapa: Map<string, string>; op: { falharEscrita?: boolean; falharListagem?: boolean } } = {
     mapa,
     op,
     async salvar(k, v) {
@@ -144,6 +180,10 @@ export function conteudoMemoria(op: { falharEscrita?: boolean } = {}) {
     },
     async remover(k) {
       mapa.delete(k);
+    },
+    async listar() {
+      if (a.op.falharListagem) throw new Error('leitura recusada');
+      return new Map(mapa);
     },
   };
   return a;
