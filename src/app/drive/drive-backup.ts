@@ -284,6 +284,20 @@ export function lerBackupDrive(texto: string, contaId: string): BackupLido {
   return { localStorage: textos(bruto.localStorage), indexedDb: textos(bruto.indexedDb), camposSensiveis: campos, paraHash: JSON.stringify(semMomento) };
 }
 
+/**
+ * Whether a restore would bring anything: more than one eligible device key,
+ * an eligible content entry, or fields of an entry the ledger holds. A device
+ * without content restores by itself only such a backup; another would leave
+ * it as empty as before, and restore again at every load.
+ */
+export function backupTemConteudo(b: Pick<BackupLido, 'localStorage' | 'indexedDb' | 'camposSensiveis'>, sufixo: string, recibos: ReadonlySet<string>, idsDoLivro: ReadonlySet<string>): boolean {
+  let chaves = 0;
+  for (const k of b.localStorage.keys()) if (chaveDispositivoElegivel(k, sufixo) && ++chaves > 1) return true;
+  for (const k of b.indexedDb.keys()) if (chaveConteudoElegivel(k, sufixo, recibos)) return true;
+  for (const id of b.camposSensiveis.keys()) if (idsDoLivro.has(id)) return true;
+  return false;
+}
+
 export interface PlanoAplicacao {
   conteudoRemover: string[];
   conteudoGravar: [string, string][];

@@ -27,6 +27,7 @@ import { agoraMs } from '../../platform/clock';
 import { listarConteudoLocal, removerConteudoChave, salvarConteudoChave } from '../../platform/content-store';
 import { GOOGLE_API_URL } from '../../platform/deployment-settings';
 import { dispositivo, gravarChave, lerChave, removerChave } from '../../platform/device-storage';
+import { gravarChaveSessao, lerChaveSessao } from '../../platform/session-store';
 import { paraCadaItem, horaLocal } from '../accounts/cloud-ledger';
 import { quandoLedgerDaContaLido } from '../accounts/cloud-sync';
 import { guardarCamposDoAparelho, lerRegistroCampos, PREFIXO_CAMPOS_APARELHO } from '../accounts/device-fields';
@@ -39,7 +40,7 @@ import { render } from '../ledger/render';
 import { state } from '../ledger/state';
 import type { Lancamento } from '../ledger/types';
 import {
-  aplicarCampos, CHAVE_CONEXAO, CHAVE_HASH, CHAVE_OPCOES, CHAVE_TOKEN, campoSensivelDe, chavesDeRecibos, copiaTemConteudo,
+  aplicarCampos, backupTemConteudo, CHAVE_CONEXAO, CHAVE_HASH, CHAVE_OPCOES, CHAVE_TOKEN, campoSensivelDe, chavesDeRecibos, copiaTemConteudo,
   hashDoTexto, intervaloMs, lerBackupDrive, lerMarcador, lerOpcoesDrive, montarCopia, pedidosDrive, planoDeAplicacao, primeiroArquivo,
   textoOpcoesDrive, textosDaCopia, type BackupLido, type CampoSensivel, type OpcoesDrive,
 } from './drive-backup';
@@ -50,6 +51,8 @@ import {
 import { conectarTransporte, desconectarTransporte, googlePerfilAtual, lerJsonDrive, requisitarDrive, transporteAtual } from './drive-transport';
 
 const ESPERA_RECARGA_MS = 700;
+/** Per tab: the hash of the backup last restored by itself, so a page that comes back no fuller never restores it again in a loop. */
+const RESTAURO_AUTOMATICO = 'bolsario-drive-restauro-automatico';
 export const MSG_AGUARDE_LIVRO = 'Seus dados ainda estão carregando; tente de novo em instantes.';
 const MSG_GRAVAR_APARELHO = 'Não consegui gravar os arquivos neste aparelho.';
 
@@ -90,6 +93,17 @@ function temMarcador(uid: string): boolean {
 
 function gravarMarcador(uid: string, email: string): void {
   gravarChave(CHAVE_CONEXAO + uid, JSON.stringify({ email, conectadoEm: new Date(agoraMs()).toISOString() }));
+}
+
+/** Finished syncs and restores of this page, on the page root ("data-drive-operacoes"): tests wait on it. */
+let operacoes = 0;
+function operacaoTerminou(): void {
+  operacoes++;
+  try {
+    document.documentElement.dataset.driveOperacoes = String(operacoes);
+  } catch {
+    /* no page */
+  }
 }
 
 function mensagem(e: unknown): string {
@@ -255,6 +269,7 @@ export async function googleSincronizar(manual: boolean): Promise<boolean> {
     return false;
   } finally {
     sincronizando = false;
+    operacaoTerminou();
   }
 }
 
@@ -322,13 +337,23 @@ export async function googleRestaurar(manual: boolean, jaLido?: BackupLido): Pro
     }
     await googleAplicarBackup(uid, backup);
     camposConferidos = true;
+    if (!manual) gravarChaveSessao(RESTAURO_AUTOMATICO + sufixoContaAtual(), await hashDoTexto(backup.paraHash));
     statusDrive('Arquivos restaurados. Recarregando o sistema…', 'sucesso');
     setTimeout(() => location.reload(), ESPERA_RECARGA_MS);
   } catch (e) {
     statusDrive('Não consegui restaurar: ' + mensagem(e), 'erro');
   } finally {
     restaurando = false;
+    operacaoTerminou();
   }
+}
+
+/** A device without content restores by itself a backup that brings something, and not the one it just restored by itself. */
+async function restauraSozinho(copia: Copia, backup: BackupLido | null): Promise<boolean> {
+  if (!backup || copia.temConteudo) return false;
+  const ids = new Set(entradas().map((it) => it.id));
+  if (!backupTemConteudo(backup, sufixoContaAtual(), recibosDoLivro(), ids)) return false;
+  return lerChaveSessao(RESTAURO_AUTOMATICO + sufixoContaAtual()) !== (await hashDoTexto(backup.paraHash));
 }
 
 // ------------------------------------------------------------ connection
@@ -337,14 +362,15 @@ export async function googleRestaurar(manual: boolean, jaLido?: BackupLido): Pro
 async function decidirAposConectar(uid: string): Promise<void> {
   const copia = await googleSnapshot(uid);
   const backup = await googleBaixarBackup(uid);
-  if (backup && !copia.temConteudo) return googleRestaurar(false, backup);
+  if (await restauraSozinho(copia, backup)) return googleRestaurar(false, backup!);
   if (!backup) {
     await googleSincronizar(true);
     return;
   }
   await completarCampos(backup);
   camposConferidos = true;
-  statusDrive('Conectado. Já existe um backup; use “Restaurar do Drive” se quiser trazê-lo para este aparelho.', 'sucesso');
+  // A backup with nothing to bring leaves the connected status as it is.
+  if (copia.temConteudo) statusDrive('Conectado. Já existe um backup; use “Restaurar do Drive” se quiser trazê-lo para este aparelho.', 'sucesso');
 }
 
 export async function googleConectar(): Promise<void> {
@@ -454,7 +480,7 @@ export async function googleInicializar(): Promise<void> {
     if (!op.backupDrive) return;
     const copia = await googleSnapshot(uid);
     const backup = await googleBaixarBackup(uid);
-    if (backup && !copia.temConteudo) return await googleRestaurar(false, backup);
+    if (await restauraSozinho(copia, backup)) return await googleRestaurar(false, backup!);
     if (backup) await completarCampos(backup);
     camposConferidos = true;
     if (!backup && copia.temConteudo) await googleSincronizar(false);
