@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  aplicarCampos, chaveConteudoElegivel, chaveDispositivoElegivel, chavesDeRecibos, consultaArquivo, consultaPasta,
+  aplicarCampos, backupTemConteudo, chaveConteudoElegivel, chaveDispositivoElegivel, chavesDeRecibos, consultaArquivo, consultaPasta,
   copiaTemConteudo, escaparValorQuery, intervaloMs, lerBackupDrive, lerOpcoesDrive, mensagemErroDrive, montarCopia,
   MSG_OUTRA_CONTA, pedidosDrive, planoDeAplicacao, primeiroArquivo, textoOpcoesDrive, textosDaCopia, type EntradaCopia,
 } from './drive-backup';
@@ -278,6 +278,19 @@ describe('aplicar um backup', () => {
       dispositivoGravar: [['bolsario-tema', '<img src=x onerror=alert(1)>']],
     });
     expect([...b.camposSensiveis]).toEqual([['e4', { pixAvulsa: PIX, boletoLinha: BOLETO }]]);
+  });
+
+  it.each([
+    ['only the options record', { localStorage: { ['bolsario-email-drive-opcoes' + SUF]: '{}' } }, false],
+    ['the options and a key of another account', { localStorage: { ['bolsario-email-drive-opcoes' + SUF]: '{}', 'bolsario-x-conta-u2': '1' } }, false],
+    ['the options and the theme', { localStorage: { ['bolsario-email-drive-opcoes' + SUF]: '{}', 'bolsario-tema': 'escuro' } }, true],
+    ['a receipt the ledger does not reference', { indexedDb: { 'bolsario-anexo-zz': 'data:' } }, false],
+    ['a receipt it references', { indexedDb: { 'bolsario-anexo-r1': 'data:' } }, true],
+    ['fields of an entry not in the ledger', { camposSensiveis: { z: { boletoLinha: '1' } } }, false],
+    ['fields of an entry in it', { camposSensiveis: { e1: { boletoLinha: '1' } } }, true],
+  ])('a backup that brings something: %s → %s', (_n, corpo, esperado) => {
+    const b = lerBackupDrive(backup(corpo), 'u1');
+    expect(backupTemConteudo(b, SUF, new Set(['bolsario-anexo-r1']), new Set(['e1']))).toBe(esperado);
   });
 
   it('entry fields: a present value sets, an absent one keeps the device value, unknown entries are left', () => {
