@@ -88,8 +88,9 @@ function aoFalhar(e: { type?: unknown } | null | undefined): void {
 
 async function cliente(): Promise<ClienteTokenGoogle> {
   if (clienteToken) return clienteToken;
-  const g = await carregarIdentidadeGoogle(GOOGLE_IDENTITY_SCRIPT_URL);
+  // A deployment without Google's client loads nothing from Google.
   if (!GOOGLE_WEB_CLIENT_ID) throw new Error(MSG_LOGIN_NAO_ABRIU);
+  const g = await carregarIdentidadeGoogle(GOOGLE_IDENTITY_SCRIPT_URL);
   clienteToken ??= g.initTokenClient({
     client_id: GOOGLE_WEB_CLIENT_ID,
     scope: GOOGLE_DRIVE_SCOPE,
