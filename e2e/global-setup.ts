@@ -20,6 +20,13 @@ declare module 'vitest' {
   }
 }
 
+/** The test build's Google deployment settings (paths: the page's own origin). */
+export const GOOGLE_DE_TESTE = {
+  VITE_GOOGLE_API_URL: '/__google__/api',
+  VITE_GOOGLE_IDENTITY_SCRIPT: '/__google__/gsi/client',
+  VITE_GOOGLE_CLIENT_ID: 'granavia-teste.apps.googleusercontent.com',
+};
+
 let servidor: ServidorLocal | null = null;
 let anfitriao: AnfitriaoFixo | null = null;
 let pasta = '';
@@ -31,7 +38,8 @@ export default async function setup(project: TestProject) {
   const saida = pastaDoBuild(project.name);
   const distAntes = impressaoDaPasta(join(raiz, 'dist'));
   const em = (sub = '') => (sub ? join(saida, sub) : saida);
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', em(), '--emptyOutDir'], { cwd: raiz, stdio: 'inherit' });
+  // Google's addresses point at the local backend's stand-ins, on the app's own origin.
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', em(), '--emptyOutDir'], { cwd: raiz, stdio: 'inherit', env: { ...process.env, ...GOOGLE_DE_TESTE } });
   execFileSync(process.execPath, [vite, 'build', '-c', 'vite.sw.config.ts', '--logLevel', 'warn', '--outDir', em()], { cwd: raiz, stdio: 'inherit' });
   // A build that allows local mode (the device ledger and the local lock), served beside the default one.
   execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', em(PASTA_MODO_LOCAL), '--base', `/${PASTA_MODO_LOCAL}/`, '--emptyOutDir'], {

@@ -4,6 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import { stat } from 'node:fs/promises';
 import { ehCaminhoApi, tratarApi } from './backend.js';
 import { ehCaminhoConsentimento, tratarConsentimento } from './email-funcoes.js';
+import { ehCaminhoGoogle, tratarGoogle } from './google-dubles.js';
 import type { Backend } from './contexto.js';
 import { Corpos, LIMITE_CORPO_LIVRO, type OpcoesCorpos } from './corpos.js';
 import { abrirBanco, type Banco } from './db.js';
@@ -43,6 +44,8 @@ export interface OpcoesServidor {
   origensRetorno?: string[];
   /** Other origins the pages may call (a hosted backend the build was made for). */
   origensConexao?: string[];
+  /** Other origins the pages may load scripts from (Google's identity services, for a Drive connection). */
+  origensScript?: string[];
   /** Where the outbox and notices are printed. */
   imprimir?: (linha: string) => void;
   /** The server's clock (tests give one they move). */
@@ -224,7 +227,10 @@ async function avisarSeNaoDuravel(db: Banco, imprimir: (l: string) => void): Pro
 
 function atender(b: Backend, op: OpcoesServidor, req: IncomingMessage, res: ServerResponse): void {
   const caminho = (req.url ?? '/').split('?')[0]!;
-  const tratar = ehCaminhoConsentimento(caminho)
+  // Test mode: Google's stand-ins and their controls (before the other controls).
+  const tratar = b.modoTeste && ehCaminhoGoogle(caminho)
+    ? tratarGoogle(b, req, res).then(() => true)
+    : ehCaminhoConsentimento(caminho)
     ? tratarConsentimento(b, req, res).then(() => true)
     : ehCaminhoApi(caminho)
     ? tratarApi(b, req, res).then(() => true)
@@ -232,7 +238,7 @@ function atender(b: Backend, op: OpcoesServidor, req: IncomingMessage, res: Serv
       ? tratarSerieCdi(b, req, res).then(() => true)
     : b.modoTeste && caminho.startsWith(PREFIXO_CONTROLE)
       ? tratarControle(b, req, res).then(() => true)
-      : servirEstatico(op.raizEstatica, req, res, op.origensConexao ?? []);
+      : servirEstatico(op.raizEstatica, req, res, op.origensConexao ?? [], op.origensScript ?? []);
   tratar
     .then((servido) => {
       if (servido) return;

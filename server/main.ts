@@ -29,10 +29,24 @@ for (const endereco of [process.env.VITE_NUVEM_URL, process.env.VITE_URL_SERIE_C
     /* not an address: the build will not reach it either */
   }
 }
+// The Drive backup in a browser: Google's API endpoint and its identity script, as the build names them
+// (the same defaults as src/platform/deployment-settings.ts; a path there means this site itself).
+const origensScript: string[] = [];
+for (const [valor, padrao, lista] of [
+  [process.env.VITE_GOOGLE_API_URL, 'https://www.googleapis.com', origensConexao],
+  [process.env.VITE_GOOGLE_IDENTITY_SCRIPT, 'https://accounts.google.com/gsi/client', origensScript],
+] as const) {
+  try {
+    const u = new URL(valor?.trim() || padrao);
+    if (u.protocol === 'https:' || u.protocol === 'http:') lista.push(u.origin);
+  } catch {
+    /* a path: this site's own origin, already allowed */
+  }
+}
 
 let servidor: ServidorLocal;
 try {
-  servidor = await iniciarServidor({ raizEstatica, pastaDados, urlBanco, conexoesBanco, host, porta, confirmarEmail, origensRetorno, origensConexao });
+  servidor = await iniciarServidor({ raizEstatica, pastaDados, urlBanco, conexoesBanco, host, porta, confirmarEmail, origensRetorno, origensConexao, origensScript });
 } catch (e) {
   if (e instanceof PastaEmUso) {
     console.error(`${e.message} Pare aquele servidor antes, ou use outra pasta com GRANAVIA_DADOS=...`);

@@ -41,16 +41,17 @@ export function hashesDeScripts(html: string): string[] {
 
 /**
  * The pages' content policy: scripts, styles and connections from this site
- * (and the backend the build talks to, when it lives elsewhere), the page's
- * own inline scripts by hash, pictures and media also from data and blob
- * addresses (receipts, themes), and no framing by any other page.
+ * (and the backend the build talks to, when it lives elsewhere; scripts also
+ * from the hosts named, Google's identity services for a Drive connection),
+ * the page's own inline scripts by hash, pictures and media also from data
+ * and blob addresses (receipts, themes), and no framing by any other page.
  */
-export function politicaDaPagina(html: string, origensConexao: readonly string[] = []): string {
+export function politicaDaPagina(html: string, origensConexao: readonly string[] = [], origensScript: readonly string[] = []): string {
   // Data and blob addresses never leave the device; reading them back is allowed.
   const conexoes = ["'self'", ...origensConexao, 'data:', 'blob:'].join(' ');
   return [
     "default-src 'self'",
-    `script-src 'self' ${hashesDeScripts(html).join(' ')}`.trim(),
+    ["script-src 'self'", ...origensScript, ...hashesDeScripts(html)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
@@ -68,10 +69,10 @@ export function politicaDaPagina(html: string, origensConexao: readonly string[]
 
 const politicas = new Map<string, { mtimeMs: number; politica: string }>();
 
-async function politicaDoArquivo(alvo: string, mtimeMs: number, origensConexao: readonly string[]): Promise<string> {
+async function politicaDoArquivo(alvo: string, mtimeMs: number, origensConexao: readonly string[], origensScript: readonly string[]): Promise<string> {
   const guardada = politicas.get(alvo);
   if (guardada?.mtimeMs === mtimeMs) return guardada.politica;
-  const politica = politicaDaPagina(await readFile(alvo, 'utf8'), origensConexao);
+  const politica = politicaDaPagina(await readFile(alvo, 'utf8'), origensConexao, origensScript);
   politicas.set(alvo, { mtimeMs, politica });
   return politica;
 }
@@ -80,7 +81,9 @@ async function politicaDoArquivo(alvo: string, mtimeMs: number, origensConexao: 
  * Serves the built pages. Paths are resolved inside the root and checked to stay
  * there, so "../" in an address can never reach files outside the build.
  */
-export async function servirEstatico(raiz: string, req: IncomingMessage, res: ServerResponse, origensConexao: readonly string[] = []): Promise<boolean> {
+export async function servirEstatico(
+  raiz: string, req: IncomingMessage, res: ServerResponse, origensConexao: readonly string[] = [], origensScript: readonly string[] = [],
+): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const base = resolve(raiz);
   let caminho: string;
@@ -117,7 +120,7 @@ export async function servirEstatico(raiz: string, req: IncomingMessage, res: Se
     'Cache-Control': /(^|\/)assets\/[^/]+$/.test(caminho) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   if (ext === '.html') {
-    cabecalhos['Content-Security-Policy'] = await politicaDoArquivo(alvo, info.mtimeMs, origensConexao);
+    cabecalhos['Content-Security-Policy'] = await politicaDoArquivo(alvo, info.mtimeMs, origensConexao, origensScript);
     cabecalhos['X-Frame-Options'] = 'DENY';
   }
   res.writeHead(200, cabecalhos);

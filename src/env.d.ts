@@ -10,9 +10,14 @@ interface ImportMetaEnv {
   /** Public address of the app page; defaults to the site's "/granavia/". */
   readonly VITE_URL_APP_PUBLICA?: string;
   readonly VITE_URL_DOWNLOADS?: string;
+  /** OAuth web client id of Google's sign-in (Drive backup in a browser). */
   readonly VITE_GOOGLE_CLIENT_ID?: string;
   /** Base address of the Central Bank's rate series (daily CDI); empty means the page's own origin. */
   readonly VITE_URL_SERIE_CDI?: string;
+  /** Google's API endpoint; a path means the page's own origin (a stand-in). */
+  readonly VITE_GOOGLE_API_URL?: string;
+  /** Address of Google's identity services script; a path means the page's own origin. */
+  readonly VITE_GOOGLE_IDENTITY_SCRIPT?: string;
   /** "false" allows local mode (device ledger and local lock); anything else forces account sign-in. */
   readonly VITE_FORCAR_LOGIN_CONTAS?: string;
   /**

@@ -2,7 +2,7 @@
  * Names that separately loaded units share on the page, declared once: what
  * the page offers its side modules, and what hosts inject into the page.
  */
-import type { PonteDesktop } from '../platform/desktop-bridge';
+import type { PonteDesktop, PonteGoogleDriveDesktop } from '../platform/desktop-bridge';
 import type { ArmazenamentoHost } from '../platform/host-store';
 import type { PonteCelular } from '../platform/phone-bridge';
 import type { LeituraDocumentoEmail, RemetenteBloqueado, StatusConexaoEmail, SugestaoEmail } from './mail/mail-records';
@@ -50,6 +50,8 @@ declare global {
     Capacitor?: PonteCelular;
     /** The desktop shell's bridge. */
     granaviaJanela?: PonteDesktop;
+    /** The desktop shell's Google Drive bridge. */
+    granaviaGoogleDrive?: PonteGoogleDriveDesktop;
     /** The key-value store of a page that embeds the app. */
     storage?: ArmazenamentoHost;
     /** The corner rule of a window made of a column of cards, for the side modules' own windows. */

@@ -18,6 +18,8 @@ export interface ArmazenamentoConteudo {
   remover(chave: string): Promise<void>;
   /** As `carregar`, saying when the read itself failed; without it a read never fails. */
   ler?(chave: string): Promise<LeituraConteudo>;
+  /** Every key with its value, read in one pass; fails when the store cannot be read. */
+  listar?(): Promise<Map<string, string>>;
 }
 
 export const CONTEUDO_DB_NOME = 'bolsario-conteudo-local';
@@ -135,12 +137,41 @@ async function removerDoBanco(chave: string): Promise<void> {
   removerChave(chave);
 }
 
+/**
+ * The database's keys and values in one read-only pass. A database that
+ * cannot be opened holds nothing (what was stored went to the fallback); one
+ * that opens but cannot be read fails, so no caller takes it for empty.
+ */
+async function listarDoBanco(): Promise<Map<string, string>> {
+  let db: IDBDatabase;
+  try {
+    db = await abrirConteudoLocalDB();
+  } catch {
+    return new Map();
+  }
+  let chaves: IDBValidKey[] = [];
+  let valores: unknown[] = [];
+  await transacao(db, 'readonly', (s) => {
+    const k = s.getAllKeys();
+    const v = s.getAll();
+    k.onsuccess = () => (chaves = k.result);
+    v.onsuccess = () => (valores = v.result);
+  });
+  const out = new Map<string, string>();
+  for (let i = 0; i < chaves.length; i++) {
+    const v = valores[i];
+    if (typeof chaves[i] === 'string' && v !== undefined && v !== null) out.set(chaves[i] as string, String(v));
+  }
+  return out;
+}
+
 /** The browser's store: the indexed database, with the device storage as fallback. */
 export const conteudoDoNavegador: ArmazenamentoConteudo = {
   salvar: salvarNoBanco,
   carregar: carregarDoBanco,
   remover: removerDoBanco,
   ler: lerDoBanco,
+  listar: listarDoBanco,
 };
 
 let loja: ArmazenamentoConteudo = conteudoDoNavegador;
@@ -173,10 +204,15 @@ export async function lerConteudoChave(chave: string): Promise<LeituraConteudo> 
   }
 }
 
-/** Test stand-in: values in memory; writes (and reads) can be refused on purpose. */
-export function conteudoMemoria(op: { falharEscrita?: boolean; falharLeitura?: boolean } = {}) {
+/** Every key and value of the store, in one read-only pass (a store without listing holds nothing to list). */
+export function listarConteudoLocal(): Promise<Map<string, string>> {
+  return loja.listar ? loja.listar() : Promise.resolve(new Map());
+}
+
+/** Test stand-in: values in memory; writes, reads and the listing can be refused on purpose. */
+export function conteudoMemoria(op: { falharEscrita?: boolean; falharLeitura?: boolean; falharListagem?: boolean } = {}) {
   const mapa = new Map<string, string>();
-  const a: ArmazenamentoConteudo & { mapa: Map<string, string>; op: { falharEscrita?: boolean; falharLeitura?: boolean } } = {
+  const a: ArmazenamentoConteudo & { mapa: Map<string, string>; op: { falharEscrita?: boolean; falharLeitura?: boolean; falharListagem?: boolean } } = {
     mapa,
     op,
     async salvar(k, v) {
@@ -195,6 +231,10 @@ export function conteudoMemoria(op: { falharEscrita?: boolean; falharLeitura?: b
       if (a.op.falharLeitura) return { estado: 'falhou' };
       const v = mapa.get(k);
       return v === undefined ? { estado: 'ausente' } : { estado: 'lido', valor: v };
+    },
+    async listar() {
+      if (a.op.falharListagem) throw new Error('leitura recusada');
+      return new Map(mapa);
     },
   };
   return a;

@@ -97,7 +97,24 @@ export function linksDaImplantacao(env: VariaveisLinks): LinksExternos {
 
 export const LINKS_EXTERNOS: Readonly<LinksExternos> = Object.freeze(linksDaImplantacao(import.meta.env));
 
-export const GOOGLE_CLIENT_ID: string = texto(import.meta.env.VITE_GOOGLE_CLIENT_ID, '');
+/** The OAuth web client identifier of Google's sign-in (the browser path of the Drive backup). */
+export const GOOGLE_WEB_CLIENT_ID: string = texto(import.meta.env.VITE_GOOGLE_CLIENT_ID, '');
+
+/** An address as given, or one relative to the page's origin (a stand-in served beside the app). */
+function endereco(v: string | undefined, padrao: string): string {
+  const t = texto(v, padrao);
+  try {
+    return new URL(t, origemDaPagina() || undefined).href.replace(/\/+$/, '');
+  } catch {
+    return t.replace(/\/+$/, '');
+  }
+}
+
+/** Google's API endpoint: Drive files and user info lie under it. */
+export const GOOGLE_API_URL: string = endereco(import.meta.env.VITE_GOOGLE_API_URL, 'https://www.googleapis.com');
+
+/** The address of Google's identity services script (loaded only for a Drive connection in a browser). */
+export const GOOGLE_IDENTITY_SCRIPT_URL: string = endereco(import.meta.env.VITE_GOOGLE_IDENTITY_SCRIPT, 'https://accounts.google.com/gsi/client');
 
 /** The desktop shell's product token in its user agent (a build setting of the shell). */
 export const TOKEN_UA_DESKTOP: string = texto(import.meta.env.VITE_TOKEN_UA_DESKTOP, 'GranaviaDesktop');

@@ -3,7 +3,20 @@
  * object. Outside the phone app it is absent and every caller keeps its
  * browser behaviour. Only the members the app relies on are declared.
  */
+import type { RequisicaoGoogleDrive, RespostaGoogleDrive } from './desktop-bridge';
 import { nomesDaPagina } from './page-names';
+
+/**
+ * The phone app's native Google Drive plugin: it signs in, keeps the Google
+ * token and carries every Drive request, so the page never sees a token.
+ */
+export interface PluginGoogleDriveNative {
+  request?: (op: { accountId: string; request: RequisicaoGoogleDrive }) => Promise<RespostaGoogleDrive>;
+  status?: (op: { accountId: string }) => Promise<{ conectado?: boolean; email?: string }>;
+  connect?: (op: { accountId: string }) => Promise<{ email?: string }>;
+  disconnect?: (op: { accountId: string }) => Promise<unknown>;
+}
+
 export interface PonteCelular {
   isNativePlatform?: () => boolean;
   getPlatform?: () => string;
@@ -15,6 +28,7 @@ export interface PonteCelular {
     Browser?: {
       open?: (op: { url: string; presentationStyle: 'popover' }) => Promise<unknown>;
     };
+    GoogleDriveNative?: PluginGoogleDriveNative;
   };
 }
 
@@ -88,4 +102,33 @@ export function ponteCelularFalsa(op: { nativo?: boolean; plataforma?: string; s
     pressionarVoltar: () => ouvinteVoltar?.(),
   };
   return ponte;
+}
+
+/** The Drive plugin of the phone app; null when the app carries none. */
+export function pluginGoogleDriveNative(): PluginGoogleDriveNative | null {
+  try {
+    return ponteCelular()?.Plugins?.GoogleDriveNative ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Test stand-in of the Drive plugin: like the app, it keeps the Google token
+ * out of the page. It hands each operation to a stand-in of the host
+ * (`endereco`), which holds the token and adds it to the Drive request itself.
+ */
+export function pluginGoogleDriveDeTeste(endereco: string): PluginGoogleDriveNative {
+  const chamar = async (op: string, corpo: unknown): Promise<any> => {
+    const r = await fetch(`${endereco}/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(corpo) });
+    const j = await r.json().catch(() => ({}));
+    if (!r.ok) throw new Error(typeof j?.mensagem === 'string' ? j.mensagem : `falha ${r.status}`);
+    return j;
+  };
+  return {
+    request: ({ accountId, request }) => chamar('requisitar', { contaId: accountId, requisicao: request }),
+    status: ({ accountId }) => chamar('status', { contaId: accountId }),
+    connect: ({ accountId }) => chamar('conectar', { contaId: accountId }),
+    disconnect: ({ accountId }) => chamar('desconectar', { contaId: accountId }),
+  };
 }

@@ -21,6 +21,21 @@ export function iniciar(): Promise<void> {
   return inicio ? inicio.iniciar() : Promise.resolve();
 }
 
+let concluirInicioComConta: () => void = () => {};
+const inicioComConta = new Promise<void>((ok) => (concluirInicioComConta = ok));
+
+/**
+ * Settles once, when the page's first account start has finished, by
+ * whatever route it came (a saved session, a sign-in at any later time, a
+ * recovery link), failed or not. Features that start with the account wait
+ * on it instead of checking for the account.
+ */
+export function quandoInicioComContaConcluido(): Promise<void> {
+  return inicioComConta;
+}
+
 export function iniciarComConta(): Promise<void> {
-  return inicio ? inicio.iniciarComConta() : Promise.resolve();
+  const p = inicio ? inicio.iniciarComConta() : Promise.resolve();
+  p.then(concluirInicioComConta, concluirInicioComConta);
+  return p;
 }
