@@ -88,8 +88,10 @@ describe('textos de recusa em português', () => {
     await cdp.send('WebAuthn.addVirtualAuthenticator', {
       options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
     });
-    expect(new URL(base).hostname).toBe('127.0.0.1');
-    await abrirApp(page, base);
+    // The local server answers by its number too; the authenticator refuses a page opened so.
+    const porIp = base.replace('//localhost', '//127.0.0.1');
+    expect(new URL(porIp).hostname).toBe('127.0.0.1');
+    await abrirApp(page, porIp);
     await itemDoMenu(page, 'btnAbrirConfiguracoes');
     await page.click('#configAba-outros');
     await page.waitForSelector('#btnAtivarBiometriaConta', { state: 'visible' });

@@ -45,7 +45,9 @@ describe('seções de Gmail e Outlook nas configurações', () => {
     const { ctx, page, conta } = await abrir();
     await conectoresProntos(page);
     await abrirConfiguracoes(page);
-    expect(await page.$$eval('#configPainel-conexao > .config-secao', (s) => s.map((x) => x.id))).toEqual(['gmailImportConfigSecao', 'outlookImportConfigSecao']);
+    expect(await page.$$eval('#configPainel-conexao > .config-secao', (s) => s.map((x) => x.id))).toEqual([
+      'googleDriveConfigSecao', 'gmailImportConfigSecao', 'outlookImportConfigSecao',
+    ]);
     expect(await texto(page, '#gmailImportStatus')).toBe('Nenhum Gmail conectado.');
     expect(await texto(page, '#outlookImportStatus')).toBe('Nenhum Outlook conectado.');
     const [popup] = await Promise.all([ctx.waitForEvent('page'), page.click('#btnGmailConectar')]);

@@ -150,8 +150,9 @@ describe('prazos no relógio do servidor', () => {
     const porta = new URL(t.url).port;
     expect(t.url).toBe(`http://localhost:${porta}`);
     expect(m.link.startsWith(`http://localhost:${porta}/auth/v1/verify?`)).toBe(true);
-    expect(new URL(m.link).searchParams.get('redirect_to')).toBe(`http://localhost:${porta}/`);
-    expect((await fetch(m.link, { redirect: 'manual' })).headers.get('location')!.split('#')[0]).toBe(`http://localhost:${porta}/`);
+    // Without a return address of its own, a link goes back to the app page.
+    expect(new URL(m.link).searchParams.get('redirect_to')).toBe(`http://localhost:${porta}/granavia/`);
+    expect((await fetch(m.link, { redirect: 'manual' })).headers.get('location')!.split('#')[0]).toBe(`http://localhost:${porta}/granavia/`);
   });
 
   it('cada e-mail da caixa de saída leva o momento do relógio do servidor', async () => {
