@@ -16,6 +16,15 @@ const JANELA = '#lancamentoModalOverlay';
 async function novaPagina(op: OpcoesAbrir = {}) {
   const ctx = await novoContexto(browser);
   const page = await ctx.newPage();
+  // Every text the floating banner showed, so a banner that hid again on a slow machine is still read.
+  await page.addInitScript(() => {
+    const vistos: string[] = [];
+    (window as unknown as { avisosVistos: string[] }).avisosVistos = vistos;
+    new MutationObserver(() => {
+      const t = document.getElementById('bannerFlutuante')?.textContent ?? '';
+      if (t && vistos[vistos.length - 1] !== t) vistos.push(t);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await abrirApp(page, op);
   return { ctx, page };
 }
@@ -79,6 +88,12 @@ function lerConteudo(page: Page, chave: string): Promise<string | null> {
 
 async function esperarFechada(page: Page): Promise<void> {
   await page.waitForSelector(JANELA, { state: 'hidden' });
+}
+
+/** The first banner text shown since the page opened that holds `trecho`. */
+async function avisoVisto(page: Page, trecho: string): Promise<string> {
+  const h = await page.waitForFunction((t) => (window as unknown as { avisosVistos: string[] }).avisosVistos.find((v) => v.includes(t)), trecho);
+  return String(await h.jsonValue()).replace(/\u00a0/g, ' ');
 }
 
 async function bannerTexto(page: Page): Promise<string> {
@@ -349,10 +364,9 @@ describe('janela de lançamento: comprovante', () => {
     expect(await pop.locator('.comprovante-vazio').textContent()).toBe('Nenhum comprovante anexado ainda.');
     const arquivo = pop.locator('.comprovante-arquivo');
     await arquivo.setInputFiles({ name: 'grande.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(MiB6 + 1, 0x20) });
-    expect(await bannerTexto(page)).toContain('"grande.pdf" é maior que 6MB.');
+    expect(await avisoVisto(page, 'maior que 6MB')).toContain('"grande.pdf" é maior que 6MB.');
     await arquivo.setInputFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('oi') });
-    await page.waitForFunction(() => document.getElementById('bannerFlutuante')?.textContent?.includes('não é imagem'));
-    expect(await bannerTexto(page)).toContain('"notas.txt" não é imagem nem PDF.');
+    expect(await avisoVisto(page, 'não é imagem')).toContain('"notas.txt" não é imagem nem PDF.');
     expect(await pop.locator('.comprovante-chip').count()).toBe(0);
     await arquivo.setInputFiles({ name: 'conta.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(MiB6, 0x20) });
     await pop.locator('.comprovante-chip').waitFor();
