@@ -440,14 +440,15 @@ describe('linha da conta', () => {
   });
 
   it('um livro maior que o limite do servidor: avisa uma vez em vermelho e não reenvia o mesmo corpo', async () => {
-    // The server's limit lowered to 8 MiB for this test: a ledger over the real one (64 MiB) is too heavy to build here.
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: true, ledger: ledgerVazio() });
+    // The server's limit lowered to 8 MiB for this test (a ledger over the real one, 64 MiB, is too heavy to build
+    // here), after the page read the row: the page does not know it yet, so it is the server that refuses.
     await configurar(base, { limiteCorpoLivro: 8 * 1024 * 1024 });
     onTestFinished(async () => {
       await configurar(base, { limiteCorpoLivro: 64 * 1024 * 1024 });
     });
-    const ctx = await novoContexto(browser);
-    const page = await ctx.newPage();
-    await abrirApp(page, base, { ganchos: true, ledger: ledgerVazio() });
     // Refused answers are not in the server's log: the page's own requests are counted.
     const recusas: number[] = [];
     page.on('response', (r) => {
@@ -467,6 +468,59 @@ describe('linha da conta', () => {
     await page.waitForTimeout(3000);
     expect(recusas).toEqual([413]);
     expect(await page.evaluate(() => document.documentElement.dataset.sincronizacao)).toBe('pendente');
+    await ctx.close();
+  });
+
+  it('um livro perto do limite da conta: o aviso âmbar vem antes da mudança; a que passaria dele não sai e fica só neste navegador', async () => {
+    const MiB = 1024 * 1024;
+    await configurar(base, { limiteCorpoLivro: 2 * MiB });
+    onTestFinished(async () => {
+      await configurar(base, { limiteCorpoLivro: 64 * MiB });
+    });
+    // A year of old entries, some 1.7 MB: below 90 % of the 2 MiB limit.
+    const ledger = ledgerVazio();
+    for (const [i, mes] of Object.keys(ledger[2025]).entries()) {
+      ledger[2025][mes].despesas = Array.from({ length: 700 }, (_, j) => ({
+        id: `v${i}-${j}`, data: `2025-${String(i + 1).padStart(2, '0')}-10`, descricao: `Compra antiga ${j} `.padEnd(160, '.'), valor: 10,
+      }));
+    }
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger });
+    const conta = contaDaPagina(page);
+    const bytesEnviados: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/v1/bolsario_dados') && r.method() === 'PATCH') bytesEnviados.push(r.postDataBuffer()?.length ?? 0);
+    });
+    const bannerAgora = () => page.evaluate(() => document.getElementById('bannerFlutuante')?.textContent ?? null);
+    expect(await bannerAgora()).toBeNull();
+    await incluir(page, 'Farmácia', '45');
+    await page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
+    expect(bytesEnviados).toHaveLength(1);
+    expect(await bannerAgora() ?? '').not.toContain('limite');
+
+    // The limit lowered to just above what the page sends now: the next read finds the ledger near it.
+    await configurar(base, { limiteCorpoLivro: bytesEnviados[0]! + 40 });
+    await page.reload();
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    await page.waitForSelector('#bannerFlutuante');
+    expect(await page.textContent('#bannerFlutuante')).toMatch(
+      /^Seu livro-caixa está perto do limite de tamanho da conta \(1,\d MB de 1,\d MB\)\. Exporte um backup e arquive anos antigos\.✕$/,
+    );
+    expect(await page.$eval('#bannerFlutuante', (b) => (b as HTMLElement).style.borderColor)).toBe('var(--amber)');
+
+    // One more entry would pass it: it stays on the page, is not sent, and the page says so.
+    await incluir(page, 'Padaria', '12');
+    await page.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent === 'Falha ao sincronizar: o livro-caixa é grande demais para enviar.');
+    expect(await page.textContent('#bannerFlutuante')).toMatch(
+      /^Seu livro-caixa passou do limite de tamanho da conta \(1,\d MB de 1,\d MB\) e não foi enviado\. As últimas alterações estão só neste navegador/,
+    );
+    expect(await page.$eval('#bannerFlutuante', (b) => (b as HTMLElement).style.borderColor)).toBe('var(--red)');
+    expect(await page.evaluate(() => document.documentElement.dataset.sincronizacao)).toBe('pendente');
+    expect(await descricoes(page)).toEqual(['Farmácia', 'Padaria']);
+    expect(bytesEnviados).toHaveLength(1);
+    expect(await naLinha(conta)).toEqual(['Farmácia']);
+    expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
 

@@ -17,7 +17,10 @@
  *   elsewhere, it is read again and the user chooses, knowingly, which
  *   ledger stays;
  * - a body the backend refuses as too large is not sent again (the next
- *   change is); a backend that asks to wait (`Retry-After`) is waited for;
+ *   change is), and a body over the limit the backend declared is not sent
+ *   at all; from 90 % of it the user is told once, in a lasting notice, to
+ *   make room (`ledger-size.ts`); a backend that asks to wait
+ *   (`Retry-After`) is waited for;
  * - nothing is uploaded while the conflict choice waits for the user, nor
  *   over a row the screen could not read whole (it stays as it is);
  * - the row's ledger is taken as it is, so what this version does not know
@@ -48,6 +51,9 @@ import { type EscolhaConflito, iguais, mesclarLedgers } from './cloud-merge';
 import { ledgerMudou } from '../ledger/ledger-changes';
 import { lerLinhaDaConta, type LeituraLinhaConta } from './cloud-row';
 import { lerFamiliaId, minhaFamiliaId } from './family-id';
+import {
+  LIMITE_CORPO_PADRAO, type MedidaDoCorpo, avisoAcimaDoLimite, avisoLinhaAcimaDoLimite, avisoPertoDoLimite, limiteDeclarado, medirCorpo,
+} from './ledger-size';
 import { definirAoEncerrarSessao, definirEnvioAntesDeSair, garantirTokenValido, sessaoEncerrada } from './session';
 import type { ContaSessao } from '../ledger/account-records';
 import {
@@ -108,6 +114,10 @@ function novaSincronizacao() {
     seguirAposEnvio: false,
     /** The too-large warning was shown for the current run of refusals. */
     avisouGrandeDemais: false,
+    /** The largest body the row's last answer admitted (the backend's word, else the row's own limit). */
+    limiteCorpo: LIMITE_CORPO_PADRAO,
+    /** The near-the-limit notice was shown since the ledger last had room. */
+    avisouPertoDoLimite: false,
     /** Uploads one after another. */
     fila: Promise.resolve() as Promise<unknown>,
     /** Upload moments of this page only grow. */
@@ -300,6 +310,7 @@ export async function buscarDadosDaConta(): Promise<LeituraConta> {
     q.set('user_id', `eq.${s.user.id}`);
   }
   const r = await chamarBackend(`rest/v1/bolsario_dados?${q}`, { bearer: s.access_token });
+  lembrarLimite(sync, r.headers);
   if (r.status === 401) sessaoEncerrada();
   if (!r.ok) return { ok: false, esperaMs: esperaPedida(r.headers, agoraMs()) };
   let primeira = (Array.isArray(r.json) ? r.json : []).find(ehRegistro);
@@ -307,6 +318,7 @@ export async function buscarDadosDaConta(): Promise<LeituraConta> {
     // A row written while the family was unknown carries none; it is still the account's data.
     const proprio = new URLSearchParams({ select: 'dados,atualizado_em,user_id', user_id: `eq.${s.user.id}` });
     const r2 = await chamarBackend(`rest/v1/bolsario_dados?${proprio}`, { bearer: s.access_token });
+    lembrarLimite(sync, r2.headers);
     if (r2.status === 401) sessaoEncerrada();
     if (!r2.ok) return { ok: false, esperaMs: esperaPedida(r2.headers, agoraMs()) };
     primeira = (Array.isArray(r2.json) ? r2.json : []).find(ehRegistro);
@@ -395,11 +407,12 @@ function cabeNoKeepalive(corpo: string): boolean {
 }
 
 export type ResultadoEnvio =
-  | { tipo: 'gravado' }
+  /** `medida`: where the body stood against the limit. */
+  | { tipo: 'gravado'; medida?: MedidaDoCorpo }
   /** The row changed since this page last read or wrote it (or one was created meanwhile). */
   | { tipo: 'mudou' }
-  /** The backend refused this body as too large. */
-  | { tipo: 'grandeDemais' }
+  /** The backend refused this body as too large; with `medida`, it was over the declared limit and not sent. */
+  | { tipo: 'grandeDemais'; medida?: MedidaDoCorpo }
   /** Not written: refused, or the session or the family id could not be had; `esperaMs` as the backend asked. */
   | { tipo: 'recusado'; esperaMs: number };
 
@@ -410,10 +423,17 @@ function carimboDaResposta(json: unknown): string {
   return ehRegistro(l) && typeof l.atualizado_em === 'string' ? l.atualizado_em : '';
 }
 
-/** Sends one upload and reads what the backend made of it. */
+/** Every answer about the row says how large a write to it may be; one that does not is the hosted service's. */
+function lembrarLimite(deste: typeof sync, h: Headers): void {
+  deste.limiteCorpo = limiteDeclarado(h) ?? LIMITE_CORPO_PADRAO;
+}
+
+/** Sends one upload and reads what the backend made of it; a body over the limit is refused here, unsent. */
 async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean): Promise<ResultadoEnvio> {
-  const envio: EnvioNoAr = { geracao, pedido: p, keepalive: keepalive && cabeNoKeepalive(p.corpo) };
   const deste = sync;
+  const medida = medirCorpo(p.corpo, deste.limiteCorpo);
+  if (medida.folga === 'acima') return { tipo: 'grandeDemais', medida };
+  const envio: EnvioNoAr = { geracao, pedido: p, keepalive: keepalive && cabeNoKeepalive(p.corpo) };
   deste.noAr.add(envio);
   let r: RespostaBackend;
   try {
@@ -427,6 +447,7 @@ async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean)
   } finally {
     deste.noAr.delete(envio);
   }
+  lembrarLimite(deste, r.headers);
   if (!r.ok) {
     // The session ended (its password changed elsewhere, its token was spent): the page keeps what it holds.
     if (r.status === 401 && deste === sync && contaSessao?.access_token === p.bearer) sessaoEncerrada();
@@ -442,10 +463,24 @@ async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean)
     if (!n) return RECUSADO;
   }
   // Without the new stamp the row is treated as unseen: the next write inserts, and a refusal reads it again.
-  if (deste !== sync) return { tipo: 'gravado' };
+  if (deste !== sync) return { tipo: 'gravado', medida };
   aplicar({ tipo: 'linhaVista', dono: p.patch ? sync.estado.dono : p.eu, carimbo: carimboDaResposta(r.json) });
   sync.base = p.dados;
-  return { tipo: 'gravado' };
+  return { tipo: 'gravado', medida };
+}
+
+/**
+ * Told once, in a lasting notice, when the ledger comes near the limit (or,
+ * as read, is already over it); again only after it had room meanwhile.
+ */
+function avisarFolga(m: MedidaDoCorpo): void {
+  if (m.folga === 'folgado') {
+    sync.avisouPertoDoLimite = false;
+    return;
+  }
+  if (sync.avisouPertoDoLimite) return;
+  sync.avisouPertoDoLimite = true;
+  mostrarBannerFlutuante(html`${m.folga === 'perto' ? avisoPertoDoLimite(m) : avisoLinhaAcimaDoLimite(m)}`, COR.aviso, true);
 }
 
 function naFila<T>(fn: () => Promise<T>): Promise<T> {
@@ -495,11 +530,12 @@ async function enviarNaVez(estado: EstadoCompleto, keepalive: boolean): Promise<
   if (r.tipo === 'gravado') {
     sync.avisouGrandeDemais = false;
     marcarGravada(geracao);
+    if (r.medida) avisarFolga(r.medida);
   } else if (r.tipo === 'grandeDemais') {
     aplicar({ tipo: 'grandeDemais', geracao });
     if (!sync.avisouGrandeDemais) {
       sync.avisouGrandeDemais = true;
-      mostrarBannerFlutuante(html`${AVISO_GRANDE_DEMAIS}`, COR.erro, true);
+      mostrarBannerFlutuante(html`${r.medida ? avisoAcimaDoLimite(r.medida) : AVISO_GRANDE_DEMAIS}`, COR.erro, true);
     }
   } else if (r.tipo === 'mudou') {
     lerDepoisDeMudanca();
@@ -788,6 +824,8 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
   marcarPagina();
   // The row as an upload would write it, before the page takes and changes it.
   const textoLinha = lida ? textoParaNuvem(lida.estado) : null;
+  // Said before any change: the row's own size against the limit its answer gave.
+  if (textoLinha !== null) avisarFolga(medirCorpo(textoLinha, sync.limiteCorpo));
   try {
     if (porMudanca) await decidirDepoisDeMudanca(linha, dadosLinha, textoLinha);
     else {
