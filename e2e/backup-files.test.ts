@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MESES_TESTE, abrirApp, contaDaPagina, lerEstado, lerLivroNaPagina, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
-import { lerLinha, registro, regra } from './support/backend.js';
+import { criarConta, lerLinha, registro, regra } from './support/backend.js';
 import { CELULAR, novoContexto, usarNavegador } from './support/browser.js';
 
 const base = inject('baseURL');
@@ -633,6 +633,42 @@ describe('the save after an import, in account mode on the local backend', () =>
     // The sync's own retry.
     expect(await banner(page, 'sincronizados')).toBe('✓ Os dados importados foram sincronizados com a nuvem.');
     expect(await page.textContent('#storageStatus')).toBe('● Sincronizado com a nuvem.');
+    expect(resumo((await lerLinha(base, conta))!.dados[2026]['Abril'].despesas)).toEqual([['2026-04-05', 'Aluguel', 1500]]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a session ended on another device meanwhile: the restore stays on the page for the sign-in, and neither the banner nor the status line speaks of this browser\'s storage', async () => {
+    const { ctx, page } = await abrir({ ledger: MES_DE_MARCO() });
+    const conta = contaDaPagina(page);
+    const apikey = (await registro(base, conta)).find((e) => e.cabecalhos.apikey)!.cabecalhos.apikey!;
+    // Another device ends every session of the account, as a password change does.
+    const outra = await criarConta(base, { email: conta.email, senha: conta.senha, sessao: true });
+    const r = await fetch(base + '/auth/v1/logout?scope=global', {
+      method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', apikey, Authorization: `Bearer ${outra.sessao!.access_token}` },
+    });
+    expect(r.status).toBe(204);
+    const backup = ledgerVazio();
+    backup[2026]['Abril'].despesas.push({ id: 'b1', data: '2026-04-05', descricao: 'Aluguel', valor: 1500 });
+    await escolherArquivo(page, 'btnImportar', json('b.json', backup));
+    await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+    expect(await banner(page, 'Backup')).toBe(
+      'Backup carregado. Os dados estão nesta página, mas a sua sessão expirou: entre de novo com a mesma conta para enviá-los — não feche a página antes disso.',
+    );
+    expect(await page.textContent('#storageStatus')).toBe(
+      '⚠ Sua sessão expirou: o que está nesta página só vai para a sua conta quando você entrar de novo com ela. Nada fica guardado neste navegador.',
+    );
+    expect(await page.getAttribute('#storageStatus', 'class')).toContain('status-erro');
+    expect(await page.$('#avisoSessaoExpirada')).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('bolsario-v2'))).toBeNull();
+    expect((await lerLinha(base, conta))!.dados[2026]['Abril'].despesas).toEqual([]);
+
+    // The same account signs in again: the restore goes up, and the line says so.
+    await page.fill('#bloqueioUsuarioInput', conta.email);
+    await page.fill('#bloqueioSenhaInput', conta.senha);
+    await page.click('#bloqueioEntrarBtn');
+    await page.waitForSelector('#bloqueioOverlay', { state: 'hidden' });
+    await page.waitForFunction(() => document.getElementById('storageStatus')?.textContent === '● Sincronizado com a nuvem.');
     expect(resumo((await lerLinha(base, conta))!.dados[2026]['Abril'].despesas)).toEqual([['2026-04-05', 'Aluguel', 1500]]);
     expect(ctx.erros).toEqual([]);
     await ctx.close();

@@ -137,6 +137,8 @@ function novaSincronizacao() {
     noAr: new Set<EnvioNoAr>(),
     /** The account whose session ended while this page held its ledger: it goes up when that account signs in again. */
     contaRetida: null as string | null,
+    /** Settles once that account signed in again and the page's ledger was joined with the row. */
+    retomada: novaEspera(),
   };
 }
 
@@ -932,6 +934,8 @@ async function juntarComLinha(textoLinha: string, atualizadoEm: string | undefin
  * empty one of a start), and the sign-in asks for the account again.
  */
 function reterAoEncerrarSessao(s: ContaSessao): void {
+  // A new wait for each time the page is held (the last one may have settled).
+  if (sync.contaRetida === null) sync.retomada = novaEspera();
   sync.contaRetida = s.user.id;
   sync.debounce = pararTimer(sync.debounce);
   sync.retentativa = pararTimer(sync.retentativa);
@@ -950,6 +954,14 @@ export function definirPedidoDeEntrada(fn: () => void): void {
   pedirEntrada = fn;
 }
 
+/**
+ * Settles once the account whose session ended signed in again here and the
+ * page's ledger was joined with its row (its upload may still be on its way).
+ */
+export function quandoPaginaRetomada(): Promise<void> {
+  return sync.retomada.promessa;
+}
+
 /** The account whose ledger this page holds since its session ended; null when none. */
 export function contaRetidaNaPagina(): string | null {
   return sync.contaRetida;
@@ -964,7 +976,8 @@ export function retomarAposEntrar(): Promise<void> {
   sync.contaRetida = null;
   // What the page holds came from the row it last read; without one, from the start's empty ledger.
   if (temPendencia(sync.estado) && sync.ledger === null && state) sync.ledger = state;
-  return lerEDecidir(false);
+  const retomada = sync.retomada;
+  return lerEDecidir(false).finally(() => retomada.resolver());
 }
 
 export function fecharNuvemModal(): void {
