@@ -141,6 +141,12 @@ describe('closing the reader releases what it holds, once', () => {
     erro.mockRestore();
   });
 
+  it('while decoding, the status line says it looks for the code, in the neutral colour (the instruction is the window\'s note)', async () => {
+    await abrirAteDecodificar();
+    const status = document.getElementById('scannerStatus')!;
+    expect([status.textContent, status.style.color]).toEqual(['Procurando o código na imagem da câmera…', 'var(--muted)']);
+  });
+
   it('a refused camera says so in red and the window stays open', async () => {
     cam.recusarProximo(new DOMException('Permission denied', 'NotAllowedError'));
     void abrirScanner('📷 Teste', vi.fn());
