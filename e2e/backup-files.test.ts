@@ -503,6 +503,34 @@ describe('spreadsheets kept by hand', () => {
     await ctx.close();
   });
 
+  it('text typed beside the numbers: "R$ 12,00 (estimado)" is 12,00; "05/03/2026 10:00" is its day; a date given in words waits for review; the totals row stays out', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'gastos.xlsx', [{ nome: 'Despesas', linhas: [
+      ['Data', 'Descrição', 'Valor'],
+      ['05/03/2026 10:00', 'Padaria', 'R$ 12,00 (estimado)'],
+      ['06/03/2026 19:45:00', 'Farmácia', 'R$ 45,90'],
+      ['7 de março', 'Feira', '30,00 reais'],
+      ['Total', null, 87.9],
+    ] }]));
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    expect(await textos(page, '#importXlsxPendentesLista .import-pendente-info')).toEqual([
+      'Feira R$ 30,00Aba "Despesas" · a data "7 de março" não foi reconhecida, parece despesa',
+    ]);
+    await page.click('#importXlsxPendentesLista .import-pendente:nth-child(1) [data-acao="editar"]');
+    await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'visible' });
+    await page.fill('#importXlsxEditarData', '2026-03-07');
+    expect(await page.inputValue('#importXlsxEditarTipo')).toBe('despesa');
+    await page.click('#btnImportXlsxEditarConfirmar');
+    expect(await banner(page, 'Identifiquei')).toContain('Identifiquei 3 lançamento(s) na planilha (2026).');
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
+    await banner(page, '✓');
+    expect(despesasDe((await lerEstado(page))!, 'Março')).toEqual([
+      ['2026-03-05', 'Padaria', 12, 0], ['2026-03-06', 'Farmácia', 45.9, 0], ['2026-03-07', 'Feira', 30, 0],
+    ]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('a sheet without a type column: the banner names what is missing, and nothing changes', async () => {
     const { ctx, page } = await abrir({ ledger: MES_DE_MARCO() });
     const conta = contaDaPagina(page);
@@ -576,6 +604,63 @@ describe('the import\'s banners and the tools menu', () => {
     expect(await banner(page, '✓')).toBe('✓ 2 lançamento(s) importado(s).');
     expect(await menuVisivel(page)).toBe(false);
     expect(resumo((await lerEstado(page))![2026]['Abril'].despesas)).toEqual([['2026-04-10', 'Luz', 120]]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    ['Enter on "Importar" imports', 'Enter', 'importar'],
+    ['Space on "Cancelar" cancels', 'Space', 'cancelar'],
+  ] as const)('PC, keyboard only: Tab reaches the confirmation\'s buttons above the menu that came back, and %s', async (_n, tecla, acao) => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: ROTEIRO, ledger: ledgerVazio() });
+    await escolherLogo(page, await planilha(page, 'controle.xlsx', [{ nome: 'Controle', linhas: [
+      ['RECEITAS'], ['Data', 'Descrição', 'Valor'], ['05/04/2026', 'Salário', 5000], ['', 'Bico', 300], ['TOTAL', null, 5300], [],
+      ['DESPESAS'], ['Data', 'Descrição', 'Valor'], ['10/04/2026', 'Luz', 120],
+    ] }]));
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    await page.click('#btnImportXlsxConcluirRevisao');
+    await banner(page, 'Identifiquei 2 lançamento(s)');
+    await comMenuAberto(page);
+    await page.waitForFunction(() => document.getElementById('menuFerramentasDropdown')!.contains(document.activeElement));
+    const alvo = `#bannerFlutuante [data-import-acao="${acao}"]`;
+    const focado = () => page.evaluate((sel) => document.activeElement === document.querySelector(sel), alvo);
+    // The menu's controls, then the banner's: a bounded walk, as a keyboard user does it.
+    for (let i = 0; i < 60 && !(await focado()); i++) await page.keyboard.press('Tab');
+    expect(await focado()).toBe(true);
+    await page.keyboard.press(tecla);
+    if (acao === 'importar') {
+      expect(await banner(page, '✓')).toBe('✓ 2 lançamento(s) importado(s).');
+      expect(resumo((await lerEstado(page))![2026]['Abril'].despesas)).toEqual([['2026-04-10', 'Luz', 120]]);
+    } else {
+      await page.waitForFunction(() => !document.querySelector('#bannerFlutuante [data-import-acao]'));
+      expect((await lerEstado(page))![2026]['Abril'].despesas).toEqual([]);
+    }
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('PC, keyboard only: Shift+Tab from the menu\'s first control goes to the banner\'s last one, and Tab from there back to the menu', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: ROTEIRO, ledger: ledgerVazio() });
+    await escolherLogo(page, await planilha(page, 'contas.xlsx', [{ nome: 'Contas', linhas: CONTAS }]));
+    await banner(page, 'Identifiquei 3 lançamento(s)');
+    await comMenuAberto(page);
+    await page.waitForFunction(() => document.getElementById('menuFerramentasDropdown')!.contains(document.activeElement));
+    const noMenu = await page.evaluate(() => {
+      const lista = [...document.querySelectorAll<HTMLElement>('#menuFerramentasDropdown button, #menuFerramentasDropdown a, #menuFerramentasDropdown [tabindex]')]
+        .filter((el) => el.getClientRects().length && el.getAttribute('tabindex') !== '-1' && !(el as HTMLButtonElement).disabled);
+      lista[0]!.focus();
+      return lista.length;
+    });
+    expect(noMenu).toBeGreaterThan(1);
+    await page.keyboard.press('Shift+Tab');
+    const ativo = () => page.evaluate(() => (document.activeElement as HTMLElement).closest('#bannerFlutuante') ? (document.activeElement as HTMLElement).textContent : 'menu');
+    expect(await ativo()).toBe('✕');
+    await page.keyboard.press('Tab');
+    expect(await ativo()).toBe('menu');
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
