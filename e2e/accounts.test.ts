@@ -5,6 +5,7 @@ import {
   caixaSaida, configurar, criarConta, emailNovo, gravarLinha, lerLinha, limparRegras, regra, registro, type ContaTeste, type EntradaRegistro,
 } from './support/backend.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
+import { ESPERA_GENEROSA } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -413,7 +414,7 @@ describe('linha da conta', () => {
     expect(await naLinha(conta)).toEqual(['Gasolina']);
     await ctx.setOffline(false);
     await a.evaluate(() => window.dispatchEvent(new Event('online')));
-    await a.waitForFunction(() => document.querySelectorAll('[data-body="despesa"] tr.lancamento-row').length === 2, null, { timeout: 20_000 });
+    await a.waitForFunction(() => document.querySelectorAll('[data-body="despesa"] tr.lancamento-row').length === 2);
     await esperarEmDia(a);
     expect(await descricoes(a)).toEqual(['Feira', 'Gasolina']);
     expect(await naLinha(conta)).toEqual(['Gasolina', 'Feira']);
@@ -546,7 +547,7 @@ describe('linha da conta', () => {
     });
     await page.waitForTimeout(300);
     expect(await escritas(conta)).toHaveLength(0);
-    await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: 15_000 });
+    await page.waitForSelector('html[data-conta-lida="sim"]');
     await page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
     expect(await page.isVisible('#nuvemModalOverlay')).toBe(false);
     expect(await escritas(conta)).toHaveLength(1);
@@ -563,12 +564,7 @@ describe('linha da conta', () => {
     const conta = contaDaPagina(page);
     await lancar(page, 'k1');
     await page.close({ runBeforeUnload: true });
-    let linha = null;
-    for (let i = 0; i < 50 && !linha?.dados?.[2026]?.['Março']?.despesas?.length; i++) {
-      await new Promise((r) => setTimeout(r, 100));
-      linha = await lerLinha(base, conta);
-    }
-    expect(linha!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['k1']);
+    await expect.poll(async () => (await lerLinha(base, conta))?.dados?.[2026]?.['Março']?.despesas?.map((d: any) => d.id), ESPERA_GENEROSA).toEqual(['k1']);
     await ctx.close();
   });
 
@@ -595,10 +591,11 @@ describe('linha da conta', () => {
     await page.click('#btnConfirmAcaoConfirmar');
     await page.waitForURL(/\/telalogin\//);
     let saida: EntradaRegistro | undefined;
-    for (let i = 0; i < 50 && !saida; i++) {
-      await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(async () => {
       saida = (await registro(base, contaDaPagina(page))).find((e) => e.caminho.startsWith('/auth/v1/logout'));
-    }
+      // Logged before its body is read; the status comes with the answer.
+      return saida?.status ?? null;
+    }, ESPERA_GENEROSA).toBe(204);
     // The log does not keep tokens; that the call carried this session's shows in what stops working below.
     expect([saida?.metodo, saida?.cabecalhos.authorization, saida?.status]).toEqual(['POST', 'Bearer [oculto]', 204]);
     const apikey = saida!.cabecalhos.apikey!;

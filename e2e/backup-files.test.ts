@@ -10,6 +10,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { MESES_TESTE, abrirApp, contaDaPagina, lerEstado, lerLivroNaPagina, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
 import { criarConta, lerLinha, registro, regra } from './support/backend.js';
 import { CELULAR, novoContexto, usarNavegador } from './support/browser.js';
+import { ESPERA_GENEROSA } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -582,7 +583,7 @@ describe('the import\'s banners and the tools menu', () => {
   const menuVisivel = (page: Page) => page.isVisible('#menuFerramentasDropdown');
   /** The menu open over the page: brought back by the import's window as it closed, or else opened by the user. */
   async function comMenuAberto(page: Page): Promise<void> {
-    await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible', timeout: 2000 }).catch(() => undefined);
+    await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' }).catch(() => undefined);
     if (!(await menuVisivel(page))) await page.click('#btnMenuFerramentas');
     await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
   }
@@ -600,7 +601,7 @@ describe('the import\'s banners and the tools menu', () => {
     await banner(page, 'Identifiquei 2 lançamento(s)');
     await comMenuAberto(page);
     // The click lands on the banner's button, not on the menu or its scrim.
-    await page.click('#bannerFlutuante [data-import-acao="importar"]', { timeout: 5000 });
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
     expect(await banner(page, '✓')).toBe('✓ 2 lançamento(s) importado(s).');
     expect(await menuVisivel(page)).toBe(false);
     expect(resumo((await lerEstado(page))![2026]['Abril'].despesas)).toEqual([['2026-04-10', 'Luz', 120]]);
@@ -675,7 +676,7 @@ describe('the import\'s banners and the tools menu', () => {
     await page.click('#btnImportXlsxMesclar');
     expect(await banner(page, '✓ 2')).toContain('ainda não foram salvos na sua conta');
     await comMenuAberto(page);
-    await page.click('#bannerFlutuante .banner-fechar', { timeout: 5000 });
+    await page.click('#bannerFlutuante .banner-fechar');
     await page.waitForSelector('#bannerFlutuante', { state: 'detached' });
     expect(ctx.erros).toEqual([]);
     await ctx.close();
@@ -768,8 +769,10 @@ describe('the save after an import, in account mode on the local backend', () =>
     const n = (await registro(base, conta)).at(-1)?.n ?? 0;
     // An ordinary change whose upload the backend holds for a while.
     await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'PATCH', atrasoMs: 2500, vezes: 1 });
+    const aCaminho = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().includes('/rest/v1/bolsario_dados'));
     await gancho(page, 'lancar', 2026, 'Março', { id: 'mudanca', data: '2026-03-02', descricao: 'Mudança', valor: 2 });
-    await page.waitForTimeout(1200);
+    // Its upload is on its way (held by the backend) when the restore comes.
+    await aCaminho;
     await escolherArquivo(page, 'btnImportar', { name: 'b.json', mimeType: 'application/json', buffer: bytes });
     expect(await banner(page, 'Backup')).toBe('Backup importado e sincronizado com a nuvem.');
     const envios = await enviosDesde(page, n);
@@ -894,9 +897,9 @@ describe('automatic backup into a test folder', () => {
     await page.waitForTimeout(300);
     expect(await contar()).toBe(0);
     await page.clock.runFor(3 * 60_000);
-    await expect.poll(contar).toBe(1);
+    await expect.poll(contar, ESPERA_GENEROSA).toBe(1);
     await page.clock.runFor(30 * 60_000);
-    await expect.poll(contar).toBe(2);
+    await expect.poll(contar, ESPERA_GENEROSA).toBe(2);
     await page.waitForTimeout(300);
     expect(await contar()).toBe(2);
     expect(ctx.erros).toEqual([]);

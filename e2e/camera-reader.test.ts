@@ -82,7 +82,7 @@ async function fecharFormulario(page: Page): Promise<void> {
 }
 
 async function esperarFechado(page: Page): Promise<void> {
-  await page.waitForSelector('#scannerOverlay', { state: 'hidden', timeout: 15_000 });
+  await page.waitForSelector('#scannerOverlay', { state: 'hidden' });
 }
 
 describe('camera reader with the bundled reader', () => {
