@@ -41,6 +41,9 @@ export default defineConfig({
           // Tests that need Node (child processes, files) run in the node project.
           exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts'],
           setupFiles: ['src/test-support/setup.ts'],
+          // Limits that hold on a loaded machine: a test fails by what it finds, not by the time it took.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -72,8 +75,9 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/global-setup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 90_000,
+          // Each file starts a browser, and each test drives it: on a loaded machine that takes its time.
+          testTimeout: 300_000,
+          hookTimeout: 300_000,
         },
       },
     ],

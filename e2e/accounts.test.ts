@@ -6,6 +6,7 @@ import {
 } from './support/backend.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
 import { PASTA_COM_ANFITRIAO } from './support/fixture-host.js';
+import { ESPERA_GENEROSA } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -456,7 +457,7 @@ describe('linha da conta', () => {
     expect(await naLinha(conta)).toEqual(['Gasolina']);
     await ctx.setOffline(false);
     await a.evaluate(() => window.dispatchEvent(new Event('online')));
-    await a.waitForFunction(() => document.querySelectorAll('[data-body="despesa"] tr.lancamento-row').length === 2, null, { timeout: 20_000 });
+    await a.waitForFunction(() => document.querySelectorAll('[data-body="despesa"] tr.lancamento-row').length === 2);
     await esperarEmDia(a);
     expect(await descricoes(a)).toEqual(['Feira', 'Gasolina']);
     expect(await naLinha(conta)).toEqual(['Gasolina', 'Feira']);
@@ -483,14 +484,15 @@ describe('linha da conta', () => {
   });
 
   it('um livro maior que o limite do servidor: avisa uma vez em vermelho e não reenvia o mesmo corpo', async () => {
-    // The server's limit lowered to 8 MiB for this test: a ledger over the real one (64 MiB) is too heavy to build here.
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: true, ledger: ledgerVazio() });
+    // The server's limit lowered to 8 MiB for this test (a ledger over the real one, 64 MiB, is too heavy to build
+    // here), after the page read the row: the page does not know it yet, so it is the server that refuses.
     await configurar(base, { limiteCorpoLivro: 8 * 1024 * 1024 });
     onTestFinished(async () => {
       await configurar(base, { limiteCorpoLivro: 64 * 1024 * 1024 });
     });
-    const ctx = await novoContexto(browser);
-    const page = await ctx.newPage();
-    await abrirApp(page, base, { ganchos: true, ledger: ledgerVazio() });
     // Refused answers are not in the server's log: the page's own requests are counted.
     const recusas: number[] = [];
     page.on('response', (r) => {
@@ -510,6 +512,59 @@ describe('linha da conta', () => {
     await page.waitForTimeout(3000);
     expect(recusas).toEqual([413]);
     expect(await page.evaluate(() => document.documentElement.dataset.sincronizacao)).toBe('pendente');
+    await ctx.close();
+  });
+
+  it('um livro perto do limite da conta: o aviso âmbar vem antes da mudança; a que passaria dele não sai e fica só neste navegador', async () => {
+    const MiB = 1024 * 1024;
+    await configurar(base, { limiteCorpoLivro: 2 * MiB });
+    onTestFinished(async () => {
+      await configurar(base, { limiteCorpoLivro: 64 * MiB });
+    });
+    // A year of old entries, some 1.7 MB: below 90 % of the 2 MiB limit.
+    const ledger = ledgerVazio();
+    for (const [i, mes] of Object.keys(ledger[2025]).entries()) {
+      ledger[2025][mes].despesas = Array.from({ length: 700 }, (_, j) => ({
+        id: `v${i}-${j}`, data: `2025-${String(i + 1).padStart(2, '0')}-10`, descricao: `Compra antiga ${j} `.padEnd(160, '.'), valor: 10,
+      }));
+    }
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger });
+    const conta = contaDaPagina(page);
+    const bytesEnviados: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/v1/bolsario_dados') && r.method() === 'PATCH') bytesEnviados.push(r.postDataBuffer()?.length ?? 0);
+    });
+    const bannerAgora = () => page.evaluate(() => document.getElementById('bannerFlutuante')?.textContent ?? null);
+    expect(await bannerAgora()).toBeNull();
+    await incluir(page, 'Farmácia', '45');
+    await page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
+    expect(bytesEnviados).toHaveLength(1);
+    expect(await bannerAgora() ?? '').not.toContain('limite');
+
+    // The limit lowered to just above what the page sends now: the next read finds the ledger near it.
+    await configurar(base, { limiteCorpoLivro: bytesEnviados[0]! + 40 });
+    await page.reload();
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    await page.waitForSelector('#bannerFlutuante');
+    expect(await page.textContent('#bannerFlutuante')).toMatch(
+      /^Seu livro-caixa está perto do limite de tamanho da conta \(1,\d MB de 1,\d MB\)\. Exporte um backup e arquive anos antigos\.✕$/,
+    );
+    expect(await page.$eval('#bannerFlutuante', (b) => (b as HTMLElement).style.borderColor)).toBe('var(--amber)');
+
+    // One more entry would pass it: it stays on the page, is not sent, and the page says so.
+    await incluir(page, 'Padaria', '12');
+    await page.waitForFunction(() => document.getElementById('nuvemStatus')?.textContent === 'Falha ao sincronizar: o livro-caixa é grande demais para enviar.');
+    expect(await page.textContent('#bannerFlutuante')).toMatch(
+      /^Seu livro-caixa passou do limite de tamanho da conta \(1,\d MB de 1,\d MB\) e não foi enviado\. As últimas alterações estão só neste navegador/,
+    );
+    expect(await page.$eval('#bannerFlutuante', (b) => (b as HTMLElement).style.borderColor)).toBe('var(--red)');
+    expect(await page.evaluate(() => document.documentElement.dataset.sincronizacao)).toBe('pendente');
+    expect(await descricoes(page)).toEqual(['Farmácia', 'Padaria']);
+    expect(bytesEnviados).toHaveLength(1);
+    expect(await naLinha(conta)).toEqual(['Farmácia']);
+    expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
 
@@ -535,7 +590,7 @@ describe('linha da conta', () => {
     });
     await page.waitForTimeout(300);
     expect(await escritas(conta)).toHaveLength(0);
-    await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: 15_000 });
+    await page.waitForSelector('html[data-conta-lida="sim"]');
     await page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
     expect(await page.isVisible('#nuvemModalOverlay')).toBe(false);
     expect(await escritas(conta)).toHaveLength(1);
@@ -552,12 +607,7 @@ describe('linha da conta', () => {
     const conta = contaDaPagina(page);
     await lancar(page, 'k1');
     await page.close({ runBeforeUnload: true });
-    let linha = null;
-    for (let i = 0; i < 50 && !linha?.dados?.[2026]?.['Março']?.despesas?.length; i++) {
-      await new Promise((r) => setTimeout(r, 100));
-      linha = await lerLinha(base, conta);
-    }
-    expect(linha!.dados[2026]['Março'].despesas.map((d: any) => d.id)).toEqual(['k1']);
+    await expect.poll(async () => (await lerLinha(base, conta))?.dados?.[2026]?.['Março']?.despesas?.map((d: any) => d.id), ESPERA_GENEROSA).toEqual(['k1']);
     await ctx.close();
   });
 
@@ -584,10 +634,11 @@ describe('linha da conta', () => {
     await page.click('#btnConfirmAcaoConfirmar');
     await page.waitForURL(/\/telalogin\//);
     let saida: EntradaRegistro | undefined;
-    for (let i = 0; i < 50 && !saida; i++) {
-      await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(async () => {
       saida = (await registro(base, contaDaPagina(page))).find((e) => e.caminho.startsWith('/auth/v1/logout'));
-    }
+      // Logged before its body is read; the status comes with the answer.
+      return saida?.status ?? null;
+    }, ESPERA_GENEROSA).toBe(204);
     // The log does not keep tokens; that the call carried this session's shows in what stops working below.
     expect([saida?.metodo, saida?.cabecalhos.authorization, saida?.status]).toEqual(['POST', 'Bearer [oculto]', 204]);
     const apikey = saida!.cabecalhos.apikey!;

@@ -3,6 +3,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { abrirApp, itemDoMenu, ledgerVazio, type OpcoesAbrir } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 import { UA_DESKTOP, comAppDoCelular } from './support/hosts.js';
+import { depoisDosTimersDaPagina, pararRelogio } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -81,6 +82,8 @@ describe('botão voltar do navegador no celular', () => {
   it('só com uma janela sem registro aberta, o primeiro voltar avisa e ela fica; o segundo em 2 s sai', async () => {
     const { ctx, page } = await novaPagina();
     await abrirBaixaDoLancamento(page);
+    // The 2 s pass only when the test says: the second press comes within them however slow the machine.
+    await pararRelogio(page);
     await page.goBack();
     await page.waitForFunction((t) => document.getElementById('bannerFlutuante')?.textContent === t, SAIR);
     expect(await visivel(page, 'baixaLancamentoModalOverlay')).toBe(true);
@@ -92,10 +95,13 @@ describe('botão voltar do navegador no celular', () => {
 
   it('passados 2 s do aviso, a guarda volta e o voltar avisa de novo em vez de sair', async () => {
     const { ctx, page } = await novaPagina();
+    await pararRelogio(page);
     await page.goBack();
     await page.waitForFunction((t) => document.getElementById('bannerFlutuante')?.textContent === t, SAIR);
     await page.evaluate(() => document.getElementById('bannerFlutuante')?.remove());
-    await page.waitForTimeout(2200);
+    await page.clock.runFor(1900);
+    expect(await page.evaluate(() => history.state?.granaviaGuardaVoltar ?? null)).toBeNull();
+    await page.clock.runFor(300);
     await page.goBack();
     await page.waitForFunction((t) => document.getElementById('bannerFlutuante')?.textContent === t, SAIR);
     expect(page.url()).toMatch(/\/granavia\/$/);
@@ -107,7 +113,8 @@ describe('botão voltar do navegador no celular', () => {
     await page.click('#btnAnual');
     await page.goBack();
     await esperarVisao(page, 'viewMensal');
-    await page.waitForTimeout(100);
+    // Past the 40 ms after which the Menu would open again.
+    await depoisDosTimersDaPagina(page, 100);
     expect(await menuAberto(page)).toBe(false);
     await itemDoMenu(page, 'btnResumoAnualMenuMobile');
     await esperarVisao(page, 'viewAnual');
@@ -132,6 +139,7 @@ describe('botão voltar do navegador no celular', () => {
 describe('botão voltar do aparelho, no aplicativo do celular', () => {
   it('fecha a janela registrada; sem nada aberto avisa, e o segundo toque em 2 s sai do aplicativo', async () => {
     const { ctx, page } = await novaPagina(CELULAR, {}, (c) => comAppDoCelular(c));
+    await pararRelogio(page);
     await mostrar(page, 'configModalOverlay');
     await pressionarVoltarDoApp(page);
     await page.waitForSelector('#configModalOverlay', { state: 'hidden' });
@@ -145,10 +153,12 @@ describe('botão voltar do aparelho, no aplicativo do celular', () => {
 
   it('o aviso vale 2 s: depois, o toque avisa de novo', async () => {
     const { ctx, page } = await novaPagina(CELULAR, {}, (c) => comAppDoCelular(c));
+    await pararRelogio(page);
     await pressionarVoltarDoApp(page);
-    await page.waitForTimeout(2100);
+    await page.clock.runFor(2100);
     await pressionarVoltarDoApp(page);
     expect(await chamadasDoApp(page)).toEqual([]);
+    expect(await page.textContent('#bannerFlutuante')).toBe(SAIR);
     await ctx.close();
   });
 
@@ -179,17 +189,20 @@ describe('volta ao Menu', () => {
     ['uma janela aberta mais de 900 ms depois do clique não é marcada', 'nuvemModalOverlay', 1000, false],
   ])('%s', async (_nome, janela, espera, reabre) => {
     const { ctx, page } = await novaPagina(PC);
+    // The 900 ms pass only as the test moves the clock: "right after" holds however slow the machine.
+    await pararRelogio(page);
     // A Menu item that opens no window (the backup file's download) starts the window of opportunity.
     await page.click('#btnMenuFerramentas');
     await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
     await page.click('[aria-controls="acordeonBackup"]');
     await page.click('#btnExportar');
-    if (espera) await page.waitForTimeout(espera);
+    if (espera) await page.clock.runFor(espera);
     await mostrar(page, janela);
     expect(await page.getAttribute('#' + janela, 'data-veio-do-menu')).toBe(reabre ? '1' : null);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#' + janela, { state: 'hidden' });
-    await page.waitForTimeout(150);
+    // Past the 60 ms after which a window of the Menu brings it back.
+    await page.clock.runFor(150);
     expect(await menuAberto(page)).toBe(reabre);
     await ctx.close();
   });
@@ -200,11 +213,11 @@ describe('volta ao Menu', () => {
     await page.click('#configAba-administracao');
     await page.click('#btnGerenciarCategorias');
     await page.waitForSelector('#categoriasModalOverlay', { state: 'visible' });
-    await page.waitForTimeout(150);
+    await depoisDosTimersDaPagina(page, 150);
     expect(await menuAberto(page)).toBe(false);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#configModalOverlay', { state: 'visible' });
-    await page.waitForTimeout(150);
+    await depoisDosTimersDaPagina(page, 150);
     expect(await menuAberto(page)).toBe(false);
 
     // The PIX keys window hands over the same way: it hides the settings as it opens.
@@ -223,19 +236,19 @@ describe('volta ao Menu', () => {
     // Its mark went when it handed over, so closing it now does not bring the Menu back.
     await page.keyboard.press('Escape');
     await page.waitForSelector('#configModalOverlay', { state: 'hidden' });
-    await page.waitForTimeout(150);
+    await depoisDosTimersDaPagina(page, 150);
     expect(await menuAberto(page)).toBe(false);
     await itemDoMenu(page, 'btnAbrirConfiguracoes');
     await page.evaluate(() => {
       document.getElementById('configModalOverlay')!.style.display = 'none';
       document.getElementById('pixModalOverlay')!.style.display = 'flex';
     });
-    await page.waitForTimeout(150);
+    await depoisDosTimersDaPagina(page, 150);
     expect(await menuAberto(page)).toBe(false);
     expect(await visivel(page, 'pixModalOverlay')).toBe(true);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#configModalOverlay', { state: 'visible' });
-    await page.waitForTimeout(150);
+    await depoisDosTimersDaPagina(page, 150);
     expect(await menuAberto(page)).toBe(false);
     await ctx.close();
   });

@@ -8,8 +8,9 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MESES_TESTE, abrirApp, contaDaPagina, lerEstado, lerLivroNaPagina, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
-import { lerLinha, registro, regra } from './support/backend.js';
+import { criarConta, lerLinha, registro, regra } from './support/backend.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { ESPERA_GENEROSA } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -503,6 +504,34 @@ describe('spreadsheets kept by hand', () => {
     await ctx.close();
   });
 
+  it('text typed beside the numbers: "R$ 12,00 (estimado)" is 12,00; "05/03/2026 10:00" is its day; a date given in words waits for review; the totals row stays out', async () => {
+    const { ctx, page } = await abrir({ ledger: ledgerVazio() });
+    await escolherArquivo(page, 'btnImportarXlsx', await planilha(page, 'gastos.xlsx', [{ nome: 'Despesas', linhas: [
+      ['Data', 'Descrição', 'Valor'],
+      ['05/03/2026 10:00', 'Padaria', 'R$ 12,00 (estimado)'],
+      ['06/03/2026 19:45:00', 'Farmácia', 'R$ 45,90'],
+      ['7 de março', 'Feira', '30,00 reais'],
+      ['Total', null, 87.9],
+    ] }]));
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    expect(await textos(page, '#importXlsxPendentesLista .import-pendente-info')).toEqual([
+      'Feira R$ 30,00Aba "Despesas" · a data "7 de março" não foi reconhecida, parece despesa',
+    ]);
+    await page.click('#importXlsxPendentesLista .import-pendente:nth-child(1) [data-acao="editar"]');
+    await page.waitForSelector('#importXlsxEditarPendenteOverlay', { state: 'visible' });
+    await page.fill('#importXlsxEditarData', '2026-03-07');
+    expect(await page.inputValue('#importXlsxEditarTipo')).toBe('despesa');
+    await page.click('#btnImportXlsxEditarConfirmar');
+    expect(await banner(page, 'Identifiquei')).toContain('Identifiquei 3 lançamento(s) na planilha (2026).');
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
+    await banner(page, '✓');
+    expect(despesasDe((await lerEstado(page))!, 'Março')).toEqual([
+      ['2026-03-05', 'Padaria', 12, 0], ['2026-03-06', 'Farmácia', 45.9, 0], ['2026-03-07', 'Feira', 30, 0],
+    ]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('a sheet without a type column: the banner names what is missing, and nothing changes', async () => {
     const { ctx, page } = await abrir({ ledger: MES_DE_MARCO() });
     const conta = contaDaPagina(page);
@@ -554,7 +583,7 @@ describe('the import\'s banners and the tools menu', () => {
   const menuVisivel = (page: Page) => page.isVisible('#menuFerramentasDropdown');
   /** The menu open over the page: brought back by the import's window as it closed, or else opened by the user. */
   async function comMenuAberto(page: Page): Promise<void> {
-    await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible', timeout: 2000 }).catch(() => undefined);
+    await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' }).catch(() => undefined);
     if (!(await menuVisivel(page))) await page.click('#btnMenuFerramentas');
     await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
   }
@@ -572,10 +601,67 @@ describe('the import\'s banners and the tools menu', () => {
     await banner(page, 'Identifiquei 2 lançamento(s)');
     await comMenuAberto(page);
     // The click lands on the banner's button, not on the menu or its scrim.
-    await page.click('#bannerFlutuante [data-import-acao="importar"]', { timeout: 5000 });
+    await page.click('#bannerFlutuante [data-import-acao="importar"]');
     expect(await banner(page, '✓')).toBe('✓ 2 lançamento(s) importado(s).');
     expect(await menuVisivel(page)).toBe(false);
     expect(resumo((await lerEstado(page))![2026]['Abril'].despesas)).toEqual([['2026-04-10', 'Luz', 120]]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    ['Enter on "Importar" imports', 'Enter', 'importar'],
+    ['Space on "Cancelar" cancels', 'Space', 'cancelar'],
+  ] as const)('PC, keyboard only: Tab reaches the confirmation\'s buttons above the menu that came back, and %s', async (_n, tecla, acao) => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: ROTEIRO, ledger: ledgerVazio() });
+    await escolherLogo(page, await planilha(page, 'controle.xlsx', [{ nome: 'Controle', linhas: [
+      ['RECEITAS'], ['Data', 'Descrição', 'Valor'], ['05/04/2026', 'Salário', 5000], ['', 'Bico', 300], ['TOTAL', null, 5300], [],
+      ['DESPESAS'], ['Data', 'Descrição', 'Valor'], ['10/04/2026', 'Luz', 120],
+    ] }]));
+    await page.waitForSelector('#importXlsxPendentesOverlay', { state: 'visible' });
+    await page.click('#btnImportXlsxConcluirRevisao');
+    await banner(page, 'Identifiquei 2 lançamento(s)');
+    await comMenuAberto(page);
+    await page.waitForFunction(() => document.getElementById('menuFerramentasDropdown')!.contains(document.activeElement));
+    const alvo = `#bannerFlutuante [data-import-acao="${acao}"]`;
+    const focado = () => page.evaluate((sel) => document.activeElement === document.querySelector(sel), alvo);
+    // The menu's controls, then the banner's: a bounded walk, as a keyboard user does it.
+    for (let i = 0; i < 60 && !(await focado()); i++) await page.keyboard.press('Tab');
+    expect(await focado()).toBe(true);
+    await page.keyboard.press(tecla);
+    if (acao === 'importar') {
+      expect(await banner(page, '✓')).toBe('✓ 2 lançamento(s) importado(s).');
+      expect(resumo((await lerEstado(page))![2026]['Abril'].despesas)).toEqual([['2026-04-10', 'Luz', 120]]);
+    } else {
+      await page.waitForFunction(() => !document.querySelector('#bannerFlutuante [data-import-acao]'));
+      expect((await lerEstado(page))![2026]['Abril'].despesas).toEqual([]);
+    }
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('PC, keyboard only: Shift+Tab from the menu\'s first control goes to the banner\'s last one, and Tab from there back to the menu', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ganchos: ROTEIRO, ledger: ledgerVazio() });
+    await escolherLogo(page, await planilha(page, 'contas.xlsx', [{ nome: 'Contas', linhas: CONTAS }]));
+    await banner(page, 'Identifiquei 3 lançamento(s)');
+    await comMenuAberto(page);
+    await page.waitForFunction(() => document.getElementById('menuFerramentasDropdown')!.contains(document.activeElement));
+    const noMenu = await page.evaluate(() => {
+      const lista = [...document.querySelectorAll<HTMLElement>('#menuFerramentasDropdown button, #menuFerramentasDropdown a, #menuFerramentasDropdown [tabindex]')]
+        .filter((el) => el.getClientRects().length && el.getAttribute('tabindex') !== '-1' && !(el as HTMLButtonElement).disabled);
+      lista[0]!.focus();
+      return lista.length;
+    });
+    expect(noMenu).toBeGreaterThan(1);
+    await page.keyboard.press('Shift+Tab');
+    const ativo = () => page.evaluate(() => (document.activeElement as HTMLElement).closest('#bannerFlutuante') ? (document.activeElement as HTMLElement).textContent : 'menu');
+    expect(await ativo()).toBe('✕');
+    await page.keyboard.press('Tab');
+    expect(await ativo()).toBe('menu');
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
@@ -590,7 +676,7 @@ describe('the import\'s banners and the tools menu', () => {
     await page.click('#btnImportXlsxMesclar');
     expect(await banner(page, '✓ 2')).toContain('ainda não foram salvos na sua conta');
     await comMenuAberto(page);
-    await page.click('#bannerFlutuante .banner-fechar', { timeout: 5000 });
+    await page.click('#bannerFlutuante .banner-fechar');
     await page.waitForSelector('#bannerFlutuante', { state: 'detached' });
     expect(ctx.erros).toEqual([]);
     await ctx.close();
@@ -638,6 +724,42 @@ describe('the save after an import, in account mode on the local backend', () =>
     await ctx.close();
   });
 
+  it('a session ended on another device meanwhile: the restore stays on the page for the sign-in, and neither the banner nor the status line speaks of this browser\'s storage', async () => {
+    const { ctx, page } = await abrir({ ledger: MES_DE_MARCO() });
+    const conta = contaDaPagina(page);
+    const apikey = (await registro(base, conta)).find((e) => e.cabecalhos.apikey)!.cabecalhos.apikey!;
+    // Another device ends every session of the account, as a password change does.
+    const outra = await criarConta(base, { email: conta.email, senha: conta.senha, sessao: true });
+    const r = await fetch(base + '/auth/v1/logout?scope=global', {
+      method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', apikey, Authorization: `Bearer ${outra.sessao!.access_token}` },
+    });
+    expect(r.status).toBe(204);
+    const backup = ledgerVazio();
+    backup[2026]['Abril'].despesas.push({ id: 'b1', data: '2026-04-05', descricao: 'Aluguel', valor: 1500 });
+    await escolherArquivo(page, 'btnImportar', json('b.json', backup));
+    await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+    expect(await banner(page, 'Backup')).toBe(
+      'Backup carregado. Os dados estão nesta página, mas a sua sessão expirou: entre de novo com a mesma conta para enviá-los — não feche a página antes disso.',
+    );
+    expect(await page.textContent('#storageStatus')).toBe(
+      '⚠ Sua sessão expirou: o que está nesta página só vai para a sua conta quando você entrar de novo com ela. Nada fica guardado neste navegador.',
+    );
+    expect(await page.getAttribute('#storageStatus', 'class')).toContain('status-erro');
+    expect(await page.$('#avisoSessaoExpirada')).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('bolsario-v2'))).toBeNull();
+    expect((await lerLinha(base, conta))!.dados[2026]['Abril'].despesas).toEqual([]);
+
+    // The same account signs in again: the restore goes up, and the line says so.
+    await page.fill('#bloqueioUsuarioInput', conta.email);
+    await page.fill('#bloqueioSenhaInput', conta.senha);
+    await page.click('#bloqueioEntrarBtn');
+    await page.waitForSelector('#bloqueioOverlay', { state: 'hidden' });
+    await page.waitForFunction(() => document.getElementById('storageStatus')?.textContent === '● Sincronizado com a nuvem.');
+    expect(resumo((await lerLinha(base, conta))!.dados[2026]['Abril'].despesas)).toEqual([['2026-04-05', 'Aluguel', 1500]]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('an older upload still on its way never lands after the restore\'s', async () => {
     const ledger = ledgerVazio();
     ledger[2026]['Março'].despesas.push({ id: 'antes', data: '2026-03-01', descricao: 'Antes', valor: 1 });
@@ -647,8 +769,10 @@ describe('the save after an import, in account mode on the local backend', () =>
     const n = (await registro(base, conta)).at(-1)?.n ?? 0;
     // An ordinary change whose upload the backend holds for a while.
     await regra(base, conta, { caminho: '/rest/v1/bolsario_dados', metodo: 'PATCH', atrasoMs: 2500, vezes: 1 });
+    const aCaminho = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().includes('/rest/v1/bolsario_dados'));
     await gancho(page, 'lancar', 2026, 'Março', { id: 'mudanca', data: '2026-03-02', descricao: 'Mudança', valor: 2 });
-    await page.waitForTimeout(1200);
+    // Its upload is on its way (held by the backend) when the restore comes.
+    await aCaminho;
     await escolherArquivo(page, 'btnImportar', { name: 'b.json', mimeType: 'application/json', buffer: bytes });
     expect(await banner(page, 'Backup')).toBe('Backup importado e sincronizado com a nuvem.');
     const envios = await enviosDesde(page, n);
@@ -774,9 +898,9 @@ describe('automatic backup into a test folder', () => {
     await page.waitForTimeout(300);
     expect(await contar()).toBe(0);
     await page.clock.runFor(3 * 60_000);
-    await expect.poll(contar).toBe(1);
+    await expect.poll(contar, ESPERA_GENEROSA).toBe(1);
     await page.clock.runFor(30 * 60_000);
-    await expect.poll(contar).toBe(2);
+    await expect.poll(contar, ESPERA_GENEROSA).toBe(2);
     await page.waitForTimeout(300);
     expect(await contar()).toBe(2);
     expect(ctx.erros).toEqual([]);

@@ -15,6 +15,7 @@ import { abrirApp, contaDaPagina, itemDoMenu } from './support/app.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
 import { comShellDesktop } from './support/hosts.js';
 import { abrirModoLocal } from './support/local-mode.js';
+import { depoisDosTimersDaPagina } from './support/tempo.js';
 
 const base = inject('baseURL').replace('127.0.0.1', 'localhost');
 let browser: Browser;
@@ -193,8 +194,8 @@ describe('biometria da conta', () => {
     const conta = contaDaPagina(page);
     await abrirOutros(page);
     await page.waitForSelector('#configSecaoSeguranca', { state: 'visible' });
-    // The refresh 50 ms after opening has run by now.
-    await page.waitForTimeout(200);
+    // Once the refresh 50 ms after opening has run.
+    await depoisDosTimersDaPagina(page, 100);
     expect(await page.isVisible('#blocoBiometriaConta')).toBe(false);
     // Even a record made before stays unused here.
     const registro = { ativo: true, usuario: conta.email, credentialId: 'aa', chavePublica: '3059', algoritmo: -7 };

@@ -82,7 +82,7 @@ async function fecharFormulario(page: Page): Promise<void> {
 }
 
 async function esperarFechado(page: Page): Promise<void> {
-  await page.waitForSelector('#scannerOverlay', { state: 'hidden', timeout: 15_000 });
+  await page.waitForSelector('#scannerOverlay', { state: 'hidden' });
 }
 
 describe('camera reader with the bundled reader', () => {
@@ -172,6 +172,46 @@ describe('loading the reader and starting the camera', () => {
     await page.click(ESCANEAR);
     await esperarFechado(page);
     expect(await page.inputValue('#pixChaveValor')).toBe(CHAVE);
+    expect(await page.$$eval('script[data-leitor-codigos]', (s) => s.length)).toBe(1);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a tampered reader file the browser keeps under its address: the next opening asks for it under a fresh one, loads it and reads', async () => {
+    const { ctx, page } = await abrir(comQr);
+    const pedidos: string[] = [];
+    // Whatever the first address gives is the refused copy, for the whole test: as a cache (the browser's, or a
+    // proxy's) holding it would give it, however fixed the server's file is.
+    await page.route((u) => u.pathname.includes('/assets/leitor-codigos-'), async (rota) => {
+      const url = new URL(rota.request().url());
+      pedidos.push(url.search);
+      if (url.search) return rota.continue();
+      const r = await rota.fetch();
+      await rota.fulfill({ response: r, body: (await r.text()) + '\n;globalThis.alterado=1;' });
+    });
+    await abrirChavesPix(page);
+    await page.click('#btnNovaChavePix');
+    await page.click(ESCANEAR);
+    await page.waitForFunction(() => document.getElementById('scannerStatus')!.textContent!.startsWith('Não consegui'));
+    expect(await status(page)).toEqual({
+      texto: 'Não consegui acessar a câmera: Não consegui carregar o leitor (precisa de internet na primeira vez que usar).',
+      cor: VERMELHO,
+    });
+    await page.click('#btnFecharScanner');
+
+    await page.click(ESCANEAR);
+    await esperarFechado(page);
+    expect(await page.inputValue('#pixChaveValor')).toBe(CHAVE);
+    expect(pedidos).toHaveLength(2);
+    expect(pedidos[0]).toBe('');
+    expect(pedidos[1]).toMatch(/^\?tentativa=1-[0-9a-z]+$/);
+    expect(await page.evaluate(() => 'alterado' in globalThis)).toBe(false);
+    // Loaded once, kept: a third opening asks for nothing.
+    await page.fill('#pixChaveValor', '');
+    await page.click(ESCANEAR);
+    await esperarFechado(page);
+    expect(await page.inputValue('#pixChaveValor')).toBe(CHAVE);
+    expect(pedidos).toHaveLength(2);
     expect(await page.$$eval('script[data-leitor-codigos]', (s) => s.length)).toBe(1);
     expect(ctx.erros).toEqual([]);
     await ctx.close();
@@ -317,6 +357,9 @@ describe('what the reader holds goes when it closes, once', () => {
         return g.camera.entregues.length === n && g.decodificando();
       }, i + 1);
       expect((await leitura(page)).vivas).toBe(1);
+      // The instruction shows once, in the window's note; the status line says what goes on.
+      expect(await page.$eval('#scannerOverlay', (e) => ((e as HTMLElement).innerText.match(/Aponte a câmera/g) ?? []).length)).toBe(1);
+      expect(await page.textContent('#scannerStatus')).toBe('Procurando o código na imagem da câmera…');
       await fechar();
       await page.waitForSelector('#scannerOverlay', { state: 'hidden' });
       await page.waitForFunction(() => (window as unknown as { granaviaTeste: Ganchos }).granaviaTeste.camera.vivas() === 0);

@@ -5,6 +5,7 @@ import { gravarLinha } from './support/backend.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
 import { esperarConteudoRemovido, gravarConteudo, lerConteudo } from './support/content-store.js';
 import { abrirHarness, estadoHarness } from './support/harness.js';
+import { ESPERA_GENEROSA } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -118,8 +119,7 @@ describe('exclusão com desfazer', () => {
     await abrirApp(depois, base, { conta, quando: '2026-03-15T12:01:00-03:00' });
     // The start finishes the pending deletion: its record leaves the list.
     const chave = 'bolsario-exclusoes-pendentes-conta-' + conta.id;
-    for (let i = 0; i < 100 && (await lerConteudo(depois, chave)) !== '[]'; i++) await new Promise((r) => setTimeout(r, 50));
-    expect(await lerConteudo(depois, chave)).toBe('[]');
+    await expect.poll(() => lerConteudo(depois, chave), ESPERA_GENEROSA).toBe('[]');
     expect(await lerConteudo(depois, 'bolsario-anexo-ax1')).toBe(esperado);
     expect(ctx.erros).toEqual([]);
     await ctx.close();

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { abrirApp, itemDoMenu, ledgerVazio, sufixoDaConta } from './support/app.js';
 import { novoContexto, usarNavegador } from './support/browser.js';
+import { depoisDosTimersDaPagina } from './support/tempo.js';
 import { gravarConteudo } from './support/content-store.js';
 
 const base = inject('baseURL');
@@ -70,9 +71,10 @@ describe('where closing each window leads', () => {
     await page.reload();
     await page.waitForSelector('#tabs .tab.active');
     await abrir(page);
-    await page.waitForTimeout(50);
+    await depoisDosTimersDaPagina(page);
     await fechar(page);
-    await page.waitForTimeout(100);
+    // What the close brings back comes at once or on the page's own short timers.
+    await depoisDosTimersDaPagina(page, 100);
     expect(await abertas(page)).toEqual(depois);
     expect(ctx.erros).toEqual([]);
     await ctx.close();

@@ -11,6 +11,7 @@ import { guardarSessao, ledgerVazio } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 import { PASTA_COM_ANFITRIAO, escolherManifesto, pedidosDoManifesto, type RespostaManifesto } from './support/fixture-host.js';
 import { CELULAR_PAISAGEM, UA_DESKTOP, comAppDoCelular, comShellDesktop, comTelaInicial } from './support/hosts.js';
+import { ESPERA_GENEROSA } from './support/tempo.js';
 
 const base = inject('baseURL');
 const anfitriao = inject('anfitriaoURL');
@@ -269,12 +270,9 @@ const SEM_AVISO: [string, RespostaManifesto][] = [
 ];
 
 async function esperarPedidoDoManifesto(): Promise<string[]> {
-  for (let i = 0; i < 100; i++) {
-    const p = await pedidosDoManifesto(anfitriao);
-    if (p.length) return p;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return [];
+  let p: string[] = [];
+  await expect.poll(async () => (p = await pedidosDoManifesto(anfitriao)).length, ESPERA_GENEROSA).toBeGreaterThan(0);
+  return p;
 }
 
 describe('aviso de nova versão do app do celular', () => {
@@ -409,8 +407,8 @@ describe('links para fora no app do celular', () => {
   it('uma abertura que falha só vai para o console do desenvolvedor', async () => {
     const { ctx, page, console } = await paginaDoApp({ abrirFalha: true });
     expect(await clicarLink(page, 'https://exemplo.com.br/', '_blank')).toBe(false);
-    await page.waitForTimeout(100);
-    expect(console.some((l) => l.startsWith('Não foi possível abrir a aba externa.'))).toBe(true);
+    // The page's console reaches the test on its own time.
+    await expect.poll(() => console.some((l) => l.startsWith('Não foi possível abrir a aba externa.')), ESPERA_GENEROSA).toBe(true);
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

@@ -13,6 +13,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { MESES_TESTE, abrirApp, lerEstado, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { depoisDosTimersDaPagina } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -52,7 +53,8 @@ const visivel = (page: Page, id: string) =>
 
 /** Opens the menu (unless a window opened from it has just brought it back) and clicks the item. */
 async function itemDoGrupo(page: Page, grupo: string, id: string): Promise<void> {
-  await page.waitForTimeout(150);
+  // Past the 60 ms after which a window of the Menu brings it back.
+  await depoisDosTimersDaPagina(page, 150);
   if (!(await visivel(page, 'menuFerramentasDropdown'))) await page.click('#btnMenuFerramentas');
   await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
   if (grupo && !(await page.isVisible('#' + id))) await page.click(`[aria-controls="${grupo}"]`);
@@ -346,11 +348,11 @@ describe('received/paid report and statement', () => {
     // A 10,000-character word wraps in its cell instead of pushing the amounts out of the window.
     expect(await page.$eval('#relatorioResultado .table-wrap', (w) => w.scrollWidth - w.clientWidth)).toBeLessThanOrEqual(1);
     await page.hover('#relatorioResultado tbody tr:nth-child(5)');
-    for (let i = 0; i < 80 && (await linhas()) < 1200; i++) {
+    // Scrolled as far as it takes: each turn of the wheel asks for the next lot.
+    await expect.poll(async () => {
       await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(60);
-    }
-    expect(await linhas()).toBe(1200);
+      return linhas();
+    }, { timeout: 60_000, interval: 60 }).toBe(1200);
     // Due-date order kept across the lots: the last row is the last entry due on the 28th (1175).
     expect(await texto(page, '#relatorioResultado tbody tr:last-child td:nth-child(3)')).toBe('Conta 1175');
     await page.click('#btnGerarRelatorio');
@@ -470,12 +472,13 @@ describe('received/paid report and statement', () => {
     for (const [item, janela] of [['btnRelatorioRecebidosMenu', 'relatorioModalOverlay'], ['btnExtratoMenu', 'extratoModalOverlay']]) {
       await itemDoGrupo(page, 'acordeonRelatorios', item!);
       await page.waitForSelector('#' + janela, { state: 'visible' });
-      await page.waitForTimeout(300);
+      // The back button is guarded again once the window is open.
+      await page.waitForFunction(() => history.state?.granaviaGuardaVoltar === true);
       await page.goBack();
       await page.waitForSelector('#' + janela, { state: 'hidden' });
       expect(page.url()).toMatch(/\/granavia\/$/);
-      // The menu the window came from may come back: leave it.
-      await page.waitForTimeout(100);
+      // The menu the window came from may come back (40 ms later): leave it.
+      await depoisDosTimersDaPagina(page, 100);
       if (await visivel(page, 'menuFerramentasDropdown')) await page.click('#btnFecharMenuFerramentas');
     }
     // The phone's labels on the annual view's toolbar.

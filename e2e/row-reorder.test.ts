@@ -3,6 +3,7 @@ import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwrigh
 import { abrirApp, lerEstado, ledgerVazio } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 import { abrirHarness, estadoHarness } from './support/harness.js';
+import { pararRelogio } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -170,6 +171,8 @@ describe('reordenar linhas pelo toque', () => {
       (window as any).vibracoes = [];
       navigator.vibrate = ((p: VibratePattern) => ((window as any).vibracoes.push(p), true)) as Navigator['vibrate'];
     });
+    // The 430 ms of a long press pass only as the test moves the clock: a short touch stays short however slow the machine.
+    await pararRelogio(r.page);
     return { ...r, dedo: await Dedo.de(r.page) };
   }
 
@@ -178,7 +181,9 @@ describe('reordenar linhas pelo toque', () => {
     const d = await centro(page, `${linha('d')} .col-desc`);
     const b = await centro(page, `${linha('b')} .col-desc`, 0.25);
     await dedo.tocar(d.x, d.y);
-    await page.waitForTimeout(550);
+    await page.clock.runFor(420);
+    expect(await page.getAttribute(linha('d'), 'class')).not.toContain('linha-arrastando');
+    await page.clock.runFor(130);
     expect(await page.getAttribute(linha('d'), 'class')).toContain('linha-arrastando');
     await dedo.mover(d.x, (d.y + b.y) / 2);
     await dedo.mover(b.x, b.y);
@@ -194,8 +199,9 @@ describe('reordenar linhas pelo toque', () => {
     const { ctx, page, dedo } = await toquePagina();
     const c = await centro(page, `${linha('c')} .col-desc`);
     await dedo.tocar(c.x, c.y);
-    await page.waitForTimeout(60);
+    await page.clock.runFor(60);
     await dedo.soltar();
+    await page.clock.resume();
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-lancamento-id') === 'c');
     expect(await posicoes(page)).toBe('a:-,b:-,c:-,d:-');
     await ctx.close();
@@ -205,9 +211,9 @@ describe('reordenar linhas pelo toque', () => {
     const { ctx, page, dedo } = await toquePagina();
     const c = await centro(page, `${linha('c')} .col-desc`);
     await dedo.tocar(c.x, c.y);
-    await page.waitForTimeout(550);
+    await page.clock.runFor(550);
     await dedo.soltar();
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     expect(await posicoes(page)).toBe('a:-,b:-,c:-,d:-');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-lancamento-id') ?? null)).toBeNull();
     expect(await page.$$('.linha-arrastando')).toHaveLength(0);
@@ -217,12 +223,14 @@ describe('reordenar linhas pelo toque', () => {
   it('um deslize vertical rola a página e nunca reordena, mesmo se o dedo parar depois', async () => {
     const muitas = Array.from({ length: 30 }, (_, i) => rec('r' + String(i).padStart(2, '0'), (i % 28) + 1));
     const { ctx, page } = await harness(ledgerDe(muitas), CELULAR);
+    // However long the slide takes, the long press's 430 ms have not passed when it scrolls.
+    await pararRelogio(page);
     const dedo = await Dedo.de(page);
     const ordem = await naTela(page);
     const p = await centro(page, `${linha('r05')} .col-desc`);
     await dedo.tocar(p.x, p.y);
     for (let dy = 10; dy <= 60; dy += 10) await dedo.mover(p.x, p.y - dy);
-    await page.waitForTimeout(550);
+    await page.clock.runFor(550);
     const outra = await centro(page, `${linha('r01')} .col-desc`);
     await dedo.mover(outra.x, outra.y);
     await dedo.soltar();

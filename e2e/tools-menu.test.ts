@@ -4,6 +4,7 @@ import { abrirApp, ledgerVazio } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 import { CELULAR_PAISAGEM, UA_DESKTOP, comAppDoCelular, comShellDesktop, comTelaInicial } from './support/hosts.js';
 import { PASTA_COM_ANFITRIAO } from './support/fixture-host.js';
+import { depoisDosTimersDaPagina } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -141,7 +142,8 @@ describe('menu de ferramentas', () => {
           await page.click('#btnConfirmAcaoConfirmar');
         } else await page.keyboard.press('Escape');
       }
-      await page.waitForTimeout(100);
+      // Past the 60 ms after which a window of the Menu brings it back.
+      await depoisDosTimersDaPagina(page, 100);
       if (!(await menuAberto(page))) await abrirMenu(page);
       const grupo = await page.evaluate((id) => document.getElementById(id)!.closest('.menu-acordeon-corpo')?.id ?? null, id);
       if (grupo && !(await grupoAberto(page)).includes(grupo)) await page.click(`.menu-acordeon-toggle[aria-controls="${grupo}"]`);
@@ -167,14 +169,15 @@ describe('menu de ferramentas', () => {
     await page.waitForFunction(() => getComputedStyle(document.getElementById('menuFerramentasDropdown')!).display !== 'none');
     await page.click('#btnFecharMenuFerramentas');
     // (that click marks, on the next tick, whatever registered window is shown then: none)
-    await page.waitForTimeout(50);
+    await depoisDosTimersDaPagina(page);
     // Shown again by other code than a Menu item: the back button closes it and the Menu stays closed.
     await page.evaluate(() => {
       document.getElementById('configModalOverlay')!.style.display = 'flex';
     });
     await page.goBack();
     await page.waitForSelector('#configModalOverlay', { state: 'hidden' });
-    await page.waitForTimeout(150);
+    // Past the 40 ms after which the back button would open the Menu again.
+    await depoisDosTimersDaPagina(page, 150);
     expect(await menuAberto(page)).toBe(false);
     // From a Menu item again: the back button closes it and the Menu opens 40 ms later.
     await abrirMenu(page);

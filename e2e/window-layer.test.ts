@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { abrirApp as abrirAppEm, type OpcoesAbrir } from './support/app.js';
 import { usarNavegador, novoContexto } from './support/browser.js';
+import { depoisDosTimersDaPagina, pararRelogio } from './support/tempo.js';
 import { paginaComModulo } from './support/bundle.js';
 
 const base = inject('baseURL');
@@ -118,6 +119,8 @@ describe('camada de janelas no app', () => {
 
   it('data vazia aceita o dia digitado no mês mostrado; com data, 0 e 2 no mês trocam para fevereiro', async () => {
     const { ctx, page } = await appComJanela();
+    // A lone digit waits 750 ms for a second one: on the test's clock, so two keys are never too far apart.
+    await pararRelogio(page);
     const campo = '#formZoneDespesa [data-f="data"]';
     const digitarEm = async (teclas: string[]) => {
       await page.fill(campo, '');
@@ -126,9 +129,12 @@ describe('camada de janelas no app', () => {
     };
     await digitarEm(['5']);
     expect(await page.inputValue(campo)).toBe('');
-    await page.waitForFunction((s) => (document.querySelector(s) as HTMLInputElement).value === '2026-03-05', campo, { timeout: 2000 });
+    await page.clock.runFor(740);
+    expect(await page.inputValue(campo)).toBe('');
+    await page.clock.runFor(20);
+    expect(await page.inputValue(campo)).toBe('2026-03-05');
     await digitarEm(['0']);
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
     expect(await page.inputValue(campo)).toBe('');
     await digitarEm(['4', '5']);
     expect(await page.inputValue(campo)).toBe('');
@@ -163,7 +169,8 @@ describe('camada de janelas no app', () => {
       setTimeout(() => document.body.prepend(i.parentElement!), 0);
     });
     await page.waitForSelector('#senhaNova + .senha-visibilidade-btn');
-    await page.waitForTimeout(50);
+    // Once the page's own timer has moved the field.
+    await depoisDosTimersDaPagina(page);
     expect(await page.locator('#senhaNova ~ .senha-visibilidade-btn').count()).toBe(1);
     const olho = page.locator('#senhaNova + .senha-visibilidade-btn');
     await olho.click();

@@ -14,6 +14,7 @@ import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/bro
 import { gravarConteudo } from './support/content-store.js';
 import { pngCinza } from './support/grey-png.js';
 import { comAppDoCelular } from './support/hosts.js';
+import { depoisDosTimersDaPagina } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -232,7 +233,8 @@ describe('Esc e o voltar nas janelas que entraram no registro', () => {
       await page.waitForFunction(() => document.documentElement.classList.contains('modal-ativa'));
       if (tecla === 'Escape') await page.keyboard.press('Escape');
       else await pressionarVoltarDoApp(page);
-      await page.waitForTimeout(100);
+      // A close the window does on a short timer of its own has run by then.
+      await depoisDosTimersDaPagina(page, 100);
       expect([tecla, await exibida(page, sel)]).toEqual([tecla, esperado === 'fica']);
       if (tecla === 'voltar' && esperado === 'fica') expect(await page.textContent('#bannerFlutuante')).toBe(SAIR);
       // What is left open goes before the next try, as the user closes it.

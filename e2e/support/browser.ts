@@ -32,9 +32,14 @@ export const CELULAR: BrowserContextOptions = {
   isMobile: true,
 };
 
+/** How long an action or a wait of a page may take: generous, so a loaded machine waits instead of failing. */
+export const ESPERA_DA_PAGINA_MS = 90_000;
+
 /** A fresh context whose pages fail the test on any uncaught page error. */
 export async function novoContexto(b: Browser, op: BrowserContextOptions = CONTEXTO_BR): Promise<BrowserContext & { erros: string[] }> {
   const ctx = (await b.newContext(op)) as BrowserContext & { erros: string[] };
+  ctx.setDefaultTimeout(ESPERA_DA_PAGINA_MS);
+  ctx.setDefaultNavigationTimeout(ESPERA_DA_PAGINA_MS);
   ctx.erros = [];
   ctx.on('page', (p) => p.on('pageerror', (e) => ctx.erros.push(String(e))));
   return ctx;

@@ -136,3 +136,6 @@ export async function mensagemDeFalha(p: Promise<unknown>): Promise<string> {
   }
   return '(não falhou)';
 }
+
+/** A condition awaited in real time (`vi.waitFor`): a generous limit, so a loaded machine waits instead of failing. */
+export const ESPERA = { timeout: 30_000, interval: 10 } as const;

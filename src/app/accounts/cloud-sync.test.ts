@@ -564,6 +564,96 @@ describe('respostas que pedem outra coisa', () => {
     expect(sync.contaEnvioPendente).toBe(false);
   });
 
+  describe('o limite de tamanho que o backend declara', () => {
+    /** A row of `tamanho` bytes or so: one income whose description fills it. */
+    function linhaDeTamanho(tamanho: number): Record<string, unknown> {
+      const dados = novoEstadoCompleto() as unknown as Record<string, any>;
+      const vazio = JSON.stringify(dados).length;
+      dados[2026]['Janeiro'].receitas.push({ id: 'r1', data: '2026-01-05', descricao: 'x'.repeat(tamanho - vazio), valor: 100 });
+      return { user_id: 'eu', dados, atualizado_em: '2026-03-14T10:00:00.000Z' };
+    }
+    const comLimite = (limite: number, r: Response) => {
+      r.headers.set('X-Granavia-Limite-Corpo', String(limite));
+      return r;
+    };
+    function incluir(id: string, descricao: string): void {
+      state![2026]!['Março']!.despesas.push({ id, data: '2026-03-10', descricao, valor: 1 });
+      sync.sincronizarComConta(state!);
+    }
+    const banner = () => document.getElementById('bannerFlutuante');
+
+    it('perto do limite: um aviso âmbar que fica, já na leitura e uma vez só; abaixo de 90 % nenhum', async () => {
+      const limite = 60_000;
+      linhaNuvem = [linhaDeTamanho(55_000)];
+      tratarGet = () => comLimite(limite, resposta(200, linhaNuvem));
+      tratarEscrita = (p) => comLimite(limite, escreverNaLinha(p));
+      await iniciarLeitura();
+      expect(banner()!.textContent).toBe(
+        'Seu livro-caixa está perto do limite de tamanho da conta (53 KB de 58 KB). Exporte um backup e arquive anos antigos.✕',
+      );
+      expect(banner()!.style.borderColor).toBe('var(--amber)');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(banner()).not.toBeNull();
+      banner()!.remove();
+      incluir('a', 'Luz');
+      await vi.advanceTimersByTimeAsync(800);
+      expect(escritas()).toHaveLength(1);
+      expect(banner()).toBeNull();
+      expect(status()).toMatch(/^Sincronizado /);
+    });
+
+    it('uma mudança que passaria do limite não sai: aviso vermelho de que ficou só neste navegador; uma que caiba envia tudo', async () => {
+      const limite = 60_000;
+      linhaNuvem = [linhaDeTamanho(50_000)];
+      tratarGet = () => comLimite(limite, resposta(200, linhaNuvem));
+      tratarEscrita = (p) => comLimite(limite, escreverNaLinha(p));
+      await iniciarLeitura();
+      expect(banner()).toBeNull();
+      incluir('grande', 'y'.repeat(12_000));
+      const confirmacao = sync.confirmacaoDoEnvio();
+      await vi.advanceTimersByTimeAsync(800);
+      expect(await confirmacao).toBe(false);
+      expect(escritas()).toHaveLength(0);
+      expect(banner()!.textContent).toMatch(
+        /^Seu livro-caixa passou do limite de tamanho da conta \(60 KB de 58 KB\) e não foi enviado\. As últimas alterações estão só neste navegador/,
+      );
+      expect(banner()!.style.borderColor).toBe('var(--red)');
+      expect(status()).toBe('Falha ao sincronizar: o livro-caixa é grande demais para enviar.');
+      expect(sync.recusadoPorTamanho()).toBe(true);
+      // Leaving the page sends nothing either.
+      esconderPagina();
+      window.dispatchEvent(new Event('pagehide'));
+      await vi.advanceTimersByTimeAsync(300_000);
+      expect(escritas()).toHaveLength(0);
+      expect(sync.contaEnvioPendente).toBe(true);
+
+      // Made smaller, the ledger fits again: the next change sends all that is on the page.
+      state![2026]!['Março']!.despesas[0]!.descricao = 'Grande';
+      incluir('b', 'Água');
+      await vi.advanceTimersByTimeAsync(800);
+      expect(escritas()).toHaveLength(1);
+      expect(idsDespesas(linhaNuvem[0]!.dados)).toEqual(['grande', 'b']);
+      expect(sync.contaEnvioPendente).toBe(false);
+    });
+
+    it('o limite vem de cada resposta sobre a linha: baixado depois da leitura, vale no envio seguinte', async () => {
+      let limite = 64 * 1024 * 1024;
+      linhaNuvem = [linhaDeTamanho(30_000)];
+      tratarGet = () => comLimite(limite, resposta(200, linhaNuvem));
+      tratarEscrita = (p) => comLimite(limite, escreverNaLinha(p));
+      await iniciarLeitura();
+      limite = 20_000;
+      incluir('a', 'Luz');
+      await vi.advanceTimersByTimeAsync(800);
+      // This one went out with the limit the page knew; its answer brings the new one.
+      expect(escritas()).toHaveLength(1);
+      incluir('b', 'Água');
+      await vi.advanceTimersByTimeAsync(800);
+      expect(escritas()).toHaveLength(1);
+      expect(banner()!.textContent).toContain('passou do limite de tamanho da conta (29 KB de 19 KB)');
+    });
+  });
+
   it.each([
     ['segundos', '30'],
     ['data', new Date(AGORA + 800 + 30_000).toUTCString()],

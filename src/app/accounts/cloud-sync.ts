@@ -17,7 +17,10 @@
  *   elsewhere, it is read again and the user chooses, knowingly, which
  *   ledger stays;
  * - a body the backend refuses as too large is not sent again (the next
- *   change is); a backend that asks to wait (`Retry-After`) is waited for;
+ *   change is), and a body over the limit the backend declared is not sent
+ *   at all; from 90 % of it the user is told once, in a lasting notice, to
+ *   make room (`ledger-size.ts`); a backend that asks to wait
+ *   (`Retry-After`) is waited for;
  * - nothing is uploaded while the conflict choice waits for the user, nor
  *   over a row the screen could not read whole (it stays as it is);
  * - the row's ledger is taken as it is, so what this version does not know
@@ -48,6 +51,9 @@ import { type EscolhaConflito, iguais, mesclarLedgers } from './cloud-merge';
 import { ledgerMudou } from '../ledger/ledger-changes';
 import { lerLinhaDaConta, type LeituraLinhaConta } from './cloud-row';
 import { lerFamiliaId, minhaFamiliaId } from './family-id';
+import {
+  LIMITE_CORPO_PADRAO, type MedidaDoCorpo, avisoAcimaDoLimite, avisoLinhaAcimaDoLimite, avisoPertoDoLimite, limiteDeclarado, medirCorpo,
+} from './ledger-size';
 import { definirAoEncerrarSessao, definirEnvioAntesDeSair, garantirTokenValido, sessaoEncerrada } from './session';
 import type { ContaSessao } from '../ledger/account-records';
 import {
@@ -108,6 +114,10 @@ function novaSincronizacao() {
     seguirAposEnvio: false,
     /** The too-large warning was shown for the current run of refusals. */
     avisouGrandeDemais: false,
+    /** The largest body the row's last answer admitted (the backend's word, else the row's own limit). */
+    limiteCorpo: LIMITE_CORPO_PADRAO,
+    /** The near-the-limit notice was shown since the ledger last had room. */
+    avisouPertoDoLimite: false,
     /** Uploads one after another. */
     fila: Promise.resolve() as Promise<unknown>,
     /** Upload moments of this page only grow. */
@@ -127,6 +137,8 @@ function novaSincronizacao() {
     noAr: new Set<EnvioNoAr>(),
     /** The account whose session ended while this page held its ledger: it goes up when that account signs in again. */
     contaRetida: null as string | null,
+    /** Settles once that account signed in again and the page's ledger was joined with the row. */
+    retomada: novaEspera(),
   };
 }
 
@@ -300,6 +312,7 @@ export async function buscarDadosDaConta(): Promise<LeituraConta> {
     q.set('user_id', `eq.${s.user.id}`);
   }
   const r = await chamarBackend(`rest/v1/bolsario_dados?${q}`, { bearer: s.access_token });
+  lembrarLimite(sync, r.headers);
   if (r.status === 401) sessaoEncerrada();
   if (!r.ok) return { ok: false, esperaMs: esperaPedida(r.headers, agoraMs()) };
   let primeira = (Array.isArray(r.json) ? r.json : []).find(ehRegistro);
@@ -307,6 +320,7 @@ export async function buscarDadosDaConta(): Promise<LeituraConta> {
     // A row written while the family was unknown carries none; it is still the account's data.
     const proprio = new URLSearchParams({ select: 'dados,atualizado_em,user_id', user_id: `eq.${s.user.id}` });
     const r2 = await chamarBackend(`rest/v1/bolsario_dados?${proprio}`, { bearer: s.access_token });
+    lembrarLimite(sync, r2.headers);
     if (r2.status === 401) sessaoEncerrada();
     if (!r2.ok) return { ok: false, esperaMs: esperaPedida(r2.headers, agoraMs()) };
     primeira = (Array.isArray(r2.json) ? r2.json : []).find(ehRegistro);
@@ -395,11 +409,12 @@ function cabeNoKeepalive(corpo: string): boolean {
 }
 
 export type ResultadoEnvio =
-  | { tipo: 'gravado' }
+  /** `medida`: where the body stood against the limit. */
+  | { tipo: 'gravado'; medida?: MedidaDoCorpo }
   /** The row changed since this page last read or wrote it (or one was created meanwhile). */
   | { tipo: 'mudou' }
-  /** The backend refused this body as too large. */
-  | { tipo: 'grandeDemais' }
+  /** The backend refused this body as too large; with `medida`, it was over the declared limit and not sent. */
+  | { tipo: 'grandeDemais'; medida?: MedidaDoCorpo }
   /** Not written: refused, or the session or the family id could not be had; `esperaMs` as the backend asked. */
   | { tipo: 'recusado'; esperaMs: number };
 
@@ -410,10 +425,17 @@ function carimboDaResposta(json: unknown): string {
   return ehRegistro(l) && typeof l.atualizado_em === 'string' ? l.atualizado_em : '';
 }
 
-/** Sends one upload and reads what the backend made of it. */
+/** Every answer about the row says how large a write to it may be; one that does not is the hosted service's. */
+function lembrarLimite(deste: typeof sync, h: Headers): void {
+  deste.limiteCorpo = limiteDeclarado(h) ?? LIMITE_CORPO_PADRAO;
+}
+
+/** Sends one upload and reads what the backend made of it; a body over the limit is refused here, unsent. */
 async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean): Promise<ResultadoEnvio> {
-  const envio: EnvioNoAr = { geracao, pedido: p, keepalive: keepalive && cabeNoKeepalive(p.corpo) };
   const deste = sync;
+  const medida = medirCorpo(p.corpo, deste.limiteCorpo);
+  if (medida.folga === 'acima') return { tipo: 'grandeDemais', medida };
+  const envio: EnvioNoAr = { geracao, pedido: p, keepalive: keepalive && cabeNoKeepalive(p.corpo) };
   deste.noAr.add(envio);
   let r: RespostaBackend;
   try {
@@ -427,6 +449,7 @@ async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean)
   } finally {
     deste.noAr.delete(envio);
   }
+  lembrarLimite(deste, r.headers);
   if (!r.ok) {
     // The session ended (its password changed elsewhere, its token was spent): the page keeps what it holds.
     if (r.status === 401 && deste === sync && contaSessao?.access_token === p.bearer) sessaoEncerrada();
@@ -442,10 +465,24 @@ async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean)
     if (!n) return RECUSADO;
   }
   // Without the new stamp the row is treated as unseen: the next write inserts, and a refusal reads it again.
-  if (deste !== sync) return { tipo: 'gravado' };
+  if (deste !== sync) return { tipo: 'gravado', medida };
   aplicar({ tipo: 'linhaVista', dono: p.patch ? sync.estado.dono : p.eu, carimbo: carimboDaResposta(r.json) });
   sync.base = p.dados;
-  return { tipo: 'gravado' };
+  return { tipo: 'gravado', medida };
+}
+
+/**
+ * Told once, in a lasting notice, when the ledger comes near the limit (or,
+ * as read, is already over it); again only after it had room meanwhile.
+ */
+function avisarFolga(m: MedidaDoCorpo): void {
+  if (m.folga === 'folgado') {
+    sync.avisouPertoDoLimite = false;
+    return;
+  }
+  if (sync.avisouPertoDoLimite) return;
+  sync.avisouPertoDoLimite = true;
+  mostrarBannerFlutuante(html`${m.folga === 'perto' ? avisoPertoDoLimite(m) : avisoLinhaAcimaDoLimite(m)}`, COR.aviso, true);
 }
 
 function naFila<T>(fn: () => Promise<T>): Promise<T> {
@@ -495,11 +532,12 @@ async function enviarNaVez(estado: EstadoCompleto, keepalive: boolean): Promise<
   if (r.tipo === 'gravado') {
     sync.avisouGrandeDemais = false;
     marcarGravada(geracao);
+    if (r.medida) avisarFolga(r.medida);
   } else if (r.tipo === 'grandeDemais') {
     aplicar({ tipo: 'grandeDemais', geracao });
     if (!sync.avisouGrandeDemais) {
       sync.avisouGrandeDemais = true;
-      mostrarBannerFlutuante(html`${AVISO_GRANDE_DEMAIS}`, COR.erro, true);
+      mostrarBannerFlutuante(html`${r.medida ? avisoAcimaDoLimite(r.medida) : AVISO_GRANDE_DEMAIS}`, COR.erro, true);
     }
   } else if (r.tipo === 'mudou') {
     lerDepoisDeMudanca();
@@ -790,6 +828,8 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
   marcarPagina();
   // The row as an upload would write it, before the page takes and changes it.
   const textoLinha = lida ? textoParaNuvem(lida.estado) : null;
+  // Said before any change: the row's own size against the limit its answer gave.
+  if (textoLinha !== null) avisarFolga(medirCorpo(textoLinha, sync.limiteCorpo));
   try {
     if (porMudanca) await decidirDepoisDeMudanca(linha, dadosLinha, textoLinha);
     else {
@@ -896,6 +936,8 @@ async function juntarComLinha(textoLinha: string, atualizadoEm: string | undefin
  * empty one of a start), and the sign-in asks for the account again.
  */
 function reterAoEncerrarSessao(s: ContaSessao): void {
+  // A new wait for each time the page is held (the last one may have settled).
+  if (sync.contaRetida === null) sync.retomada = novaEspera();
   sync.contaRetida = s.user.id;
   sync.debounce = pararTimer(sync.debounce);
   sync.retentativa = pararTimer(sync.retentativa);
@@ -914,6 +956,14 @@ export function definirPedidoDeEntrada(fn: () => void): void {
   pedirEntrada = fn;
 }
 
+/**
+ * Settles once the account whose session ended signed in again here and the
+ * page's ledger was joined with its row (its upload may still be on its way).
+ */
+export function quandoPaginaRetomada(): Promise<void> {
+  return sync.retomada.promessa;
+}
+
 /** The account whose ledger this page holds since its session ended; null when none. */
 export function contaRetidaNaPagina(): string | null {
   return sync.contaRetida;
@@ -928,7 +978,8 @@ export function retomarAposEntrar(): Promise<void> {
   sync.contaRetida = null;
   // What the page holds came from the row it last read; without one, from the start's empty ledger.
   if (temPendencia(sync.estado) && sync.ledger === null && state) sync.ledger = state;
-  return lerEDecidir(false);
+  const retomada = sync.retomada;
+  return lerEDecidir(false).finally(() => retomada.resolver());
 }
 
 export function fecharNuvemModal(): void {

@@ -130,12 +130,20 @@ export function definirAoEncerrarSessao(fn: ((s: ContaSessao) => void) | null): 
   aoEncerrar = fn;
 }
 
+/** Who else is told that the session ended (the storage status line, through the page's wiring). */
+const aoFimDaSessao: (() => void)[] = [];
+
+export function aoSessaoEncerrar(fn: () => void): void {
+  aoFimDaSessao.push(fn);
+}
+
 /** The backend refused the session (a refused renewal, a 401): it has ended. */
 export function sessaoEncerrada(): void {
   const s = contaSessao;
   removerContaSessao();
   if (s && aoEncerrar) aoEncerrar(s);
   else avisarSessaoExpirada();
+  for (const fn of aoFimDaSessao) fn();
 }
 
 export function contaHeaders(): Record<string, string> {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { lerDataDaCelula, parseDataFlexivel, parseValorFlexivel } from './flexible-value';
+import { lerDataDaCelula, lerVencimentoDaCelula, parseDataFlexivel, parseValorFlexivel } from './flexible-value';
 
 describe('parseValorFlexivel', () => {
   test.each<[unknown, number]>([
@@ -32,6 +32,17 @@ describe('parseValorFlexivel', () => {
     ['+3', 3],
     ['.5', 0.5],
     ['12abc', 12],
+    ['R$ 12,00 (estimado)', 12],
+    ['12,00 (estimado)', 12],
+    ['R$ 1.234,56 aprox.', 1234.56],
+    ['1.500 reais', 1500],
+    ['12,5 (a confirmar)', 12.5],
+    ['12,00 - 15,00', 12],
+    ['12,00 a 1.000,00', 12],
+    ['(120,00) estimado', -120],
+    ['120,00- (estorno)', -120],
+    ['(estimado) 12,00', NaN],
+    ['12,00 (reserva)', 12],
     ['1e5', 1],
     ['abc', NaN],
     ['', NaN],
@@ -76,7 +87,14 @@ describe('parseDataFlexivel', () => {
     [' 5-3-26 ', '2026-03-05'],
     ['31/02/2025', '2025-02-31'],
     ['13/25/2025', '2025-25-13'],
-    ['05/03/2026 10:00', ''],
+    ['05/03/2026 10:00', '2026-03-05'],
+    ['05/03/2026 23:59:59', '2026-03-05'],
+    ['5/3/2026 9h30', '2026-03-05'],
+    ['05/03/2026, 10h', '2026-03-05'],
+    ['05/03/2026T10:00:00.000', '2026-03-05'],
+    ['05/03/26 18:00', '2026-03-05'],
+    ['05/03/2026 10', ''],
+    ['05/03/2026 pago', ''],
     ['05.03.2026', ''],
     ['5/3', ''],
     ['março de 2026', ''],
@@ -113,6 +131,24 @@ describe('a date cell as the import files it', () => {
     ['2026-02-30T10:00', '', 'a data "2026-02-30T10:00" não existe no calendário'],
   ])('%j → %j (%s)', (celula, data, problema) => {
     expect(lerDataDaCelula(celula)).toEqual({ data, problema });
+  });
+
+  test.each<[unknown, string, string | null]>([
+    ['05/03/2026 14:30', '2026-03-05', null],
+    ['5 de março', '', 'a data "5 de março" não foi reconhecida'],
+    [' 05.03.2026 ', '', 'a data "05.03.2026" não foi reconhecida'],
+    ['31/02/2026 10:00', '', 'a data "31/02/2026 10:00" não existe no calendário'],
+    ['Total', '', null],
+    ['SUBTOTAL', '', null],
+    ['TOTAL — RECEITAS', '', null],
+    ['Totais do mês', '', null],
+    ['Totalmente pago', '', 'a data "Totalmente pago" não foi reconhecida'],
+    ['', '', null],
+    ['  ', '', null],
+    [null, '', null],
+    [true, '', null],
+  ])('a due date %j → %j (%s)', (celula, data, problema) => {
+    expect(lerVencimentoDaCelula(celula)).toEqual({ data, problema });
   });
 
   test('the reason names the date it is about', () => {

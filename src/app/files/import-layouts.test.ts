@@ -104,6 +104,26 @@ describe('single header', () => {
     ]);
   });
 
+  test('a text date with a time gives its day; a text that gives no day goes to review with the reason; a totals row and an empty date are no entries', () => {
+    let n = 0;
+    const f = folha([
+      ['Data', 'Descrição', 'Valor'],
+      ['05/03/2026 10:00', 'Padaria', 'R$ 12,00 (estimado)'],
+      ['06/03/2026 23:30:00', 'Farmácia', '45,90'],
+      ['5 de março', 'Feira', 30],
+      ['', 'sem data', 10],
+      ['Total do mês', undefined, 98.9],
+    ]);
+    const r = extrairLancamentosInteligente(f, numerosDe(f), 'despesa', () => `p${++n}`);
+    expect(r.itens).toEqual([
+      item({ data: '2026-03-05', descricao: 'Padaria', valor: 12 }),
+      item({ data: '2026-03-06', descricao: 'Farmácia', valor: 45.9 }),
+    ]);
+    expect(r.pendentes).toEqual([
+      { id: 'p1', descricao: 'Feira', valor: 30, data: '', tipoSugerido: 'despesa', motivo: 'a data "5 de março" não foi reconhecida', categoria: '', mov: 0, dataMov: '' },
+    ]);
+  });
+
   test('accounting negatives take part in the sign rule', () => {
     const r = unico([['Data', 'Histórico', 'Valor'], ['01/03/2026', 'Salário', 'R$ 5.000'], ['02/03/2026', 'Mercado', '(120,00)'], ['03/03/2026', 'Tarifa', '12,90-']]);
     expect(r.itens).toEqual([

@@ -4,11 +4,12 @@
  * opening a block (the program's own year workbook is of this kind). Rows of
  * a stacked block whose date or type cannot be settled go to the user's
  * review instead of the ledger, and so does any row whose date no calendar
- * holds, with the reason.
+ * holds, with the reason; in a one-header sheet also a row whose due date is
+ * a text that gives no day (a totals row excepted).
  */
 import { uid } from '../ledger/ids';
 import type { TipoLancamento } from '../ledger/types';
-import { lerDataDaCelula, parseValorFlexivel, type DataDaCelula } from './flexible-value';
+import { lerDataDaCelula, lerVencimentoDaCelula, parseValorFlexivel, type DataDaCelula } from './flexible-value';
 import {
   dataMovComoData,
   detectarCabecalhoEColunas,
@@ -91,7 +92,7 @@ export function extrairLancamentosInteligente(
     const linha = linhas.get(n);
     const valor = parseValorFlexivel(celula(linha, mapa.valor));
     if (Number.isNaN(valor) || valor === 0) continue;
-    const vencimento = lerDataDaCelula(celula(linha, mapa.data));
+    const vencimento = lerVencimentoDaCelula(celula(linha, mapa.data));
     if (!vencimento.data && !vencimento.problema) continue;
     const tipo = tipoDaLinha(linha, mapa, sinal, valor, tipoPadrao);
     const pagamento = mapa.dataMov === undefined ? SEM_DATA : lerDataDaCelula(celula(linha, mapa.dataMov), 'a data de pagamento');

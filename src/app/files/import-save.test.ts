@@ -6,7 +6,7 @@ import { setMinhaFamiliaId } from '../accounts/family-id';
 import { setContaSessao, setModoAcesso, setNuvemConfig } from '../ledger/account-records';
 import { STORAGE_KEY } from '../ledger/constants';
 import { novoEstadoCompleto } from '../ledger/ledger-reader';
-import { atualizarStatus } from '../ledger/ledger-storage';
+import { STATUS_GRANDE_DEMAIS, STATUS_SESSAO_ENCERRADA, atualizarStatus } from '../ledger/ledger-storage';
 import { ligarMudancasDoLedger } from '../start/startup';
 import { setModoStorage, setState, state } from '../ledger/state';
 import { avisoDeSalvamento, definirAtualizacaoDoStatus, sincronizarImediatamenteAposImportacao } from './import-save';
@@ -96,15 +96,40 @@ describe('account mode', () => {
     expect(escritas()).toHaveLength(1);
   });
 
-  it('a session whose renewal is refused: pending, and the expiry notice', async () => {
+  it('a session whose renewal is refused: the page holds it for the same account\'s sign-in (no notice to reload), and the status line says so', async () => {
     setContaSessao({ access_token: 'tok', refresh_token: 'ref', expires_at: AGORA + 10_000, user: { id: 'eu', email: 'eu@x.y', user_metadata: {} } });
     ({ pedidos } = instalarFetch((p) => (p.caminho.startsWith('/auth/v1/token') ? resposta(400, { error: 'invalid_grant' }) : resposta(201))));
     importar('i1');
     const r = sincronizarImediatamenteAposImportacao();
     await vi.advanceTimersByTimeAsync(0);
-    expect(await r).toBe('pendente');
-    expect(document.getElementById('avisoSessaoExpirada')).not.toBeNull();
+    expect(await r).toBe('sem-sessao');
+    expect(sync.contaRetidaNaPagina()).toBe('eu');
+    expect(document.getElementById('avisoSessaoExpirada')).toBeNull();
     expect(escritas()).toHaveLength(0);
+    expect(status()).toBe(STATUS_SESSAO_ENCERRADA);
+    expect(document.getElementById('storageStatus')!.className).toBe('status-erro');
+  });
+
+  it('an import after the session ended: nothing written anywhere, the status line and the message say the account waits for the sign-in', async () => {
+    const mem = armazenamentoMemoria();
+    usarArmazenamentoDispositivo(mem);
+    setContaSessao(null);
+    importar('i1');
+    expect(await sincronizarImediatamenteAposImportacao()).toBe('sem-sessao');
+    expect(escritas()).toHaveLength(0);
+    expect(mem.mapa.has(STORAGE_KEY)).toBe(false);
+    expect(status()).toBe(STATUS_SESSAO_ENCERRADA);
+    expect(avisoDeSalvamento('sem-sessao')).toBe(
+      'Os dados estão nesta página, mas a sua sessão expirou: entre de novo com a mesma conta para enviá-los — não feche a página antes disso.',
+    );
+  });
+
+  it('a ledger over the size limit: the status line says it stays in this browser, not that it is syncing', async () => {
+    tratarEscrita = () => resposta(413);
+    importar('i1');
+    expect(await sincronizarImediatamenteAposImportacao()).toBe('grande-demais');
+    expect(status()).toBe(STATUS_GRANDE_DEMAIS);
+    expect(document.getElementById('storageStatus')!.className).toBe('status-erro');
   });
 });
 

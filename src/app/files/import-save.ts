@@ -8,9 +8,8 @@
  * retried by the sync, and when it finally lands the status line and a
  * banner say so.
  */
-import { confirmacaoDoEnvio, quandoEnvioConfirmado, recusadoPorTamanho } from '../accounts/cloud-sync';
-import { avisarSessaoExpirada } from '../accounts/session';
-import { contaAtiva, contaSessao } from '../ledger/account-records';
+import { confirmacaoDoEnvio, quandoEnvioConfirmado, quandoPaginaRetomada, recusadoPorTamanho } from '../accounts/cloud-sync';
+import { contaAtiva, contaSessao, modoAcesso } from '../ledger/account-records';
 import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import { ledgerMudou } from '../ledger/ledger-changes';
 import { html, type MarkupSegura } from '../kit/markup';
@@ -21,9 +20,10 @@ import { modoStorage } from '../ledger/state';
  * - "pendente": the upload failed or could not be made yet; it stays pending;
  * - "grande-demais": the backend refused the ledger for its size; it is not sent again by itself;
  * - "salvo": stored on the device (local mode);
- * - "nao-salvo": the device's storage refused it, or there is none.
+ * - "nao-salvo": the device's storage refused it, or there is none;
+ * - "sem-sessao": account mode whose session ended; it goes up once the same account signs in again.
  */
-export type ResultadoSalvamento = 'sincronizado' | 'pendente' | 'grande-demais' | 'salvo' | 'nao-salvo';
+export type ResultadoSalvamento = 'sincronizado' | 'pendente' | 'grande-demais' | 'salvo' | 'nao-salvo' | 'sem-sessao';
 
 export function salvamentoConfirmado(r: ResultadoSalvamento): boolean {
   return r === 'sincronizado' || r === 'salvo';
@@ -47,12 +47,13 @@ export function definirAtualizacaoDoStatus(fn: () => void): void {
 
 let acompanhando = false;
 
-/** Waits, in the background, for the pending upload to land, then says so. */
-async function acompanharAteConfirmar(): Promise<void> {
+/** Waits, in the background, for the pending upload to land (after the sign-in, when the session ended), then says so. */
+async function acompanharAteConfirmar(aposEntrar = false): Promise<void> {
   if (acompanhando) return;
   acompanhando = true;
   try {
-    // The sync retries on its own; nothing is sent from here.
+    // The sync retries on its own, and sends what the page holds once the account is back; nothing is sent from here.
+    if (aposEntrar) await quandoPaginaRetomada();
     await quandoEnvioConfirmado();
     atualizarStatus();
     bannerDaImportacao(html`✓ Os dados importados foram sincronizados com a nuvem.`, COR.sucesso);
@@ -62,6 +63,13 @@ async function acompanharAteConfirmar(): Promise<void> {
 }
 
 export async function sincronizarImediatamenteAposImportacao(): Promise<ResultadoSalvamento> {
+  if (modoAcesso === 'contas' && !contaSessao) {
+    // Account mode keeps nothing on the device: the page holds it until the sign-in.
+    await ledgerMudou({ enviarJa: true });
+    atualizarStatus();
+    void acompanharAteConfirmar(true);
+    return 'sem-sessao';
+  }
   if (contaAtiva()) {
     const mudanca = ledgerMudou({ enviarJa: true });
     // Asked right after the change reached the sync, so the answer covers it.
@@ -71,8 +79,12 @@ export async function sincronizarImediatamenteAposImportacao(): Promise<Resultad
     const ok = await confirmacao;
     atualizarStatus();
     if (ok) return 'sincronizado';
-    if (!contaSessao) avisarSessaoExpirada();
-    else void acompanharAteConfirmar();
+    // Ended on the way: the end of the session already asked for the sign-in (or said it expired); nothing is retried until then.
+    if (!contaSessao) {
+      void acompanharAteConfirmar(true);
+      return 'sem-sessao';
+    }
+    void acompanharAteConfirmar();
     return recusadoPorTamanho() ? 'grande-demais' : 'pendente';
   }
   await ledgerMudou({ enviarJa: true });
@@ -86,6 +98,9 @@ export function avisoDeSalvamento(r: ResultadoSalvamento): string {
   }
   if (r === 'grande-demais') {
     return 'Os dados estão nesta página, mas o servidor recusou o envio por ser grande demais para a sua conta — exporte um backup antes de fechar a página.';
+  }
+  if (r === 'sem-sessao') {
+    return 'Os dados estão nesta página, mas a sua sessão expirou: entre de novo com a mesma conta para enviá-los — não feche a página antes disso.';
   }
   if (r === 'nao-salvo') {
     return 'Os dados estão nesta página, mas não puderam ser salvos neste navegador — exporte um backup antes de fechar a página.';

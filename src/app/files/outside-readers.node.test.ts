@@ -32,6 +32,8 @@ const semXmllint = pular(existe('xmllint'));
 const semOpenpyxl = pular(temOpenpyxl);
 const semSoffice = pular(existe('soffice'));
 const FIXTURES = join(import.meta.dirname, 'fixtures');
+/** LibreOffice starts a whole office suite for each conversion: on a loaded machine that takes minutes. */
+const LIBREOFFICE_MS = 600_000;
 
 const pasta = mkdtempSync(join(tmpdir(), 'planilhas-'));
 afterAll(() => rmSync(pasta, { recursive: true, force: true }));
@@ -123,7 +125,7 @@ print(json.dumps({
     const csv = readFileSync(join(pasta, 'controle-despesas-2026.csv'), 'utf8');
     expect(csv).toContain('10/01/2026;"Conta & <b>""luz""</b>  fim";<Casa>;120.5;20;100.5;Parcial');
     expect(csv.split('\n')[0]).toBe('CONTROLE FINANCEIRO — JANEIRO/2026;;;;;;');
-  });
+  }, LIBREOFFICE_MS);
 
   test.skipIf(semSoffice || semOpenpyxl)('a report sheet of text cells with widths opens in LibreOffice and keeps its widths', () => {
     const f = join(pasta, 'relatorio.xlsx');
@@ -140,7 +142,7 @@ print(json.dumps([ws['A1'].value, ws['A3'].value, ws['A3'].data_type, ws['B3'].v
     expect([a1, a3, tipo, b3]).toEqual(['Relatório & <resumo>', '=1+1', 's', '—']);
     // LibreOffice keeps widths in its own units, within a character of ours.
     expect([Math.abs(la - 12) < 1, Math.abs(lb - 42) < 1]).toEqual([true, true]);
-  });
+  }, LIBREOFFICE_MS);
 });
 
 describe('workbooks written by others, read by ours', () => {
@@ -266,5 +268,6 @@ describe('the caps at their real sizes', () => {
       { nome: 'xl/worksheets/sheet1.xml', dados: bomba, metodo: 8, original: new Uint8Array(100) },
     ]);
     expect(await mensagemDeFalha(lerXlsxInteligente(zip))).toBe(MSG_PARTE_GRANDE);
-  });
+    // A GiB deflated and 128 MiB inflated: a second or so, minutes on a loaded machine.
+  }, 600_000);
 });

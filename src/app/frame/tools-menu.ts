@@ -16,7 +16,7 @@ import { registrarAcoesDoQuadro } from './shell-actions';
 import { LINKS_EXTERNOS, SITE_PUBLICO, URL_DOWNLOADS } from '../../platform/deployment-settings';
 import { aparelhoEhMobile, atalhosLancamentosDisponiveis } from '../kit/layout';
 import { ehAppInstalado, ehDispositivoMobile } from '../../platform/setting-detection';
-import { renderizado } from '../kit/window-layer';
+import { bannerAcimaDaJanela, renderizado } from '../kit/window-layer';
 import { elementoExibido, janelaExibida, registrarJanela } from '../kit/window-registry';
 
 export const MENU_PAINEL = 'menuFerramentasDropdown';
@@ -241,6 +241,9 @@ function primeiroItemDoCorpo(corpo: HTMLElement): HTMLElement | null {
 export function tratarTeclaMenu(e: KeyboardEvent): boolean {
   if (!menuFerramentasAberto() || !atalhosLancamentosDisponiveis() || !TECLAS_DO_MENU.has(e.key)) return false;
   const painel = porId(MENU_PAINEL)!;
+  // A control of a banner drawn above the menu (the import's question) takes its own Enter and Space.
+  const foco = document.activeElement;
+  if ((e.key === 'Enter' || e.key === ' ') && foco instanceof HTMLElement && bannerAcimaDaJanela(painel)?.contains(foco)) return false;
   e.preventDefault();
   e.stopImmediatePropagation();
   const ativo = document.activeElement instanceof HTMLElement && painel.contains(document.activeElement) ? document.activeElement : null;

@@ -4,7 +4,10 @@
  * top is the shown registered window with the highest stacking order, the
  * later in page order on a tie. While one is on top, focus, wheel, touch
  * scrolling and the keyboard stay inside it, Esc closes it (its registered
- * close, else its own close control), and Tab wraps within it. The layer also
+ * close, else its own close control), and Tab wraps within it. The floating
+ * banner, when it is drawn above that window (the import's questions sit
+ * above the tools menu), belongs to it for the keyboard: its controls take
+ * the focus and come in the Tab cycle after the window's. The layer also
  * gives password fields an eye.
  */
 import '../styles/window-layer.css';
@@ -79,6 +82,18 @@ export function focaveisNoModal(modal: ParentNode): HTMLElement[] {
     if (renderizado(el)) out.push(el);
   }
   return out;
+}
+
+/** The floating banner when it is drawn above `janela` and has controls; null otherwise. */
+export function bannerAcimaDaJanela(janela: HTMLElement): HTMLElement | null {
+  const banner = document.getElementById('bannerFlutuante');
+  if (!banner?.isConnected || !renderizado(banner) || zIndice(banner) <= zIndice(janela)) return null;
+  return focaveisNoModal(banner).length ? banner : null;
+}
+
+/** What holds the focus while `janela` is on top: the window, and a banner drawn above it. */
+function dentroDaJanela(janela: HTMLElement, n: Node): boolean {
+  return janela.contains(n) || !!bannerAcimaDaJanela(janela)?.contains(n);
 }
 
 /** Clicks the window's first visible close control, else its backdrop (the window's own element). */
@@ -159,12 +174,22 @@ function teclasDaJanela(e: KeyboardEvent): void {
   }
 
   if (e.key === 'Tab') {
+    const acima = bannerAcimaDaJanela(topo);
     const lista = focaveisNoModal(topo);
+    const ativo = document.activeElement as HTMLElement | null;
+    if (acima) {
+      // The banner lies elsewhere in the page: the whole cycle is walked here.
+      const ciclo = [...lista, ...focaveisNoModal(acima)];
+      const i = ativo ? ciclo.indexOf(ativo) : -1;
+      const n = ciclo.length;
+      e.preventDefault();
+      ciclo[i < 0 ? (e.shiftKey ? n - 1 : 0) : (i + (e.shiftKey ? -1 : 1) + n) % n]!.focus();
+      return;
+    }
     if (!lista.length) {
       e.preventDefault();
       return;
     }
-    const ativo = document.activeElement as HTMLElement | null;
     const i = ativo ? lista.indexOf(ativo) : -1;
     const fora = !ativo || !topo.contains(ativo);
     if (e.shiftKey) {
@@ -279,7 +304,7 @@ export function ligarCamadaJanelas(): void {
 
   document.addEventListener('focusin', (e) => {
     const topo = modalEmDestaque();
-    if (!topo || !(e.target instanceof Node) || topo.contains(e.target)) return;
+    if (!topo || !(e.target instanceof Node) || dentroDaJanela(topo, e.target)) return;
     focaveisNoModal(topo)[0]?.focus();
   });
 

@@ -6,7 +6,8 @@ import { setContaSessao, setModoAcesso } from './account-records';
 import { ANOS, ANOS_FIXOS, MESES } from './constants';
 import { processarBruto, lerLedger, lerLedgerDeDados } from './ledger-reader';
 import { ledgerMudou } from './ledger-changes';
-import { atualizarStatus, carregar, salvar } from './ledger-storage';
+import { STATUS_GRANDE_DEMAIS, STATUS_SESSAO_ENCERRADA, type SituacaoDaConta, atualizarStatus, carregar, definirSituacaoDaConta, salvar } from './ledger-storage';
+import { sessaoEncerrada } from '../accounts/session';
 import { ligarMudancasDoLedger } from '../start/startup';
 import { modoStorage, pixChavesParaMigrar, setPixChavesParaMigrar, setState, state } from './state';
 
@@ -253,6 +254,35 @@ describe('carregar e salvar no aparelho', () => {
     atualizarStatus();
     expect(document.getElementById('storageStatus')!.textContent).toBe('● Sincronizando com a nuvem…');
     reiniciarSincronizacao();
+  });
+});
+
+describe('a linha de status no modo de contas', () => {
+  const sessao = { access_token: 'a', refresh_token: 'r', expires_at: 0, user: { id: 'u1', email: 'a@b.c', user_metadata: {} } };
+  afterEach(() => definirSituacaoDaConta(() => 'em-dia'));
+
+  it.each<[string, SituacaoDaConta, boolean, string, string]>([
+    ['em dia', 'em-dia', true, '● Sincronizado com a nuvem.', ''],
+    ['enviando', 'enviando', true, '● Sincronizando com a nuvem…', 'status-aviso'],
+    ['acima do limite de tamanho', 'grande-demais', true, STATUS_GRANDE_DEMAIS, 'status-erro'],
+    ['a sessão acabou (em qualquer situação do envio)', 'enviando', false, STATUS_SESSAO_ENCERRADA, 'status-erro'],
+  ])('%s', (_n, situacao, comSessao, texto, classe) => {
+    setModoAcesso('contas');
+    setContaSessao(comSessao ? sessao : null);
+    definirSituacaoDaConta(() => situacao);
+    atualizarStatus();
+    const el = document.getElementById('storageStatus')!;
+    expect([el.textContent, el.className]).toEqual([texto, classe]);
+  });
+
+  it('a sessão que acaba reescreve a linha, sem nada do modo local', async () => {
+    setModoAcesso('contas');
+    setContaSessao({ ...sessao, expires_at: Date.now() + 3.6e6 });
+    ligarMudancasDoLedger();
+    atualizarStatus();
+    sessaoEncerrada();
+    expect(document.getElementById('storageStatus')!.textContent).toBe(STATUS_SESSAO_ENCERRADA);
+    document.getElementById('avisoSessaoExpirada')?.remove();
   });
 });
 

@@ -8,7 +8,7 @@
 import { agora, agoraMs } from '../../platform/clock';
 import { dispositivo, gravarChave, lerChave } from '../../platform/device-storage';
 import { armazenamentoHost, type ArmazenamentoHost } from '../../platform/host-store';
-import { contaAtiva } from './account-records';
+import { contaAtiva, contaSessao, modoAcesso } from './account-records';
 import { NOME_HOST_EMBUTIDO } from '../../platform/deployment-settings';
 import { carregarAnosExtras, salvarAnoExtra } from './added-years';
 import { STORAGE_KEY, STORAGE_KEY_ANTIGA, STORAGE_KEY_RESGATE } from './constants';
@@ -145,20 +145,41 @@ export async function salvar(estado: EstadoCompleto): Promise<void> {
   }
 }
 
-/** Whether an upload is pending or on its way; the cloud sync tells, through the page's wiring. */
-let envioDaContaOcupado: () => boolean = () => false;
-export function definirOcupacaoDaConta(fn: () => boolean): void {
-  envioDaContaOcupado = fn;
+/**
+ * Where the account's ledger stands, for the status line: the cloud sync
+ * tells, through the page's wiring. "grande-demais": the latest change is
+ * over the account's size limit and is not sent.
+ */
+export type SituacaoDaConta = 'em-dia' | 'enviando' | 'grande-demais';
+let situacaoDaConta: () => SituacaoDaConta = () => 'em-dia';
+export function definirSituacaoDaConta(fn: () => SituacaoDaConta): void {
+  situacaoDaConta = fn;
 }
+
+export const STATUS_SESSAO_ENCERRADA =
+  '⚠ Sua sessão expirou: o que está nesta página só vai para a sua conta quando você entrar de novo com ela. Nada fica guardado neste navegador.';
+export const STATUS_GRANDE_DEMAIS =
+  '⚠ Seu livro-caixa passou do limite de tamanho da conta: as últimas alterações estão só neste navegador e não foram enviadas.';
 
 export function atualizarStatus(): void {
   const el = document.getElementById('storageStatus');
   if (!el) return;
   el.classList.remove('status-aviso', 'status-erro');
+  if (modoAcesso === 'contas' && !contaSessao) {
+    // The session ended while the page holds the account's ledger: account mode still keeps nothing on the device.
+    el.textContent = STATUS_SESSAO_ENCERRADA;
+    el.classList.add('status-erro');
+    return;
+  }
   if (contaAtiva()) {
-    const ocupado = envioDaContaOcupado();
-    el.textContent = ocupado ? '● Sincronizando com a nuvem…' : '● Sincronizado com a nuvem.';
-    if (ocupado) el.classList.add('status-aviso');
+    const situacao = situacaoDaConta();
+    if (situacao === 'grande-demais') {
+      el.textContent = STATUS_GRANDE_DEMAIS;
+      el.classList.add('status-erro');
+      return;
+    }
+    el.textContent = situacao === 'enviando' ? '● Sincronizando com a nuvem…' : '● Sincronizado com a nuvem.';
+    if (situacao === 'enviando') el.classList.add('status-aviso');
     return;
   }
   if (modoStorage === 'nenhum') {

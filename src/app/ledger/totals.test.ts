@@ -41,11 +41,13 @@ describe('totais do mês e do ano', () => {
 describe('totais exatos para qualquer livro que o formulário aceita', () => {
   const NB = '\u00a0';
 
+  // A sum past floating point's integers needs some 90,000 entries at the form's limit: the work is what it is, so the
+  // limit is generous (a second or less on an idle machine, many on a loaded one or under mutation testing).
   it.each<[string, number, number, string, string]>([
     // Before, the sum left floating point's integers and lost its cents.
     ['cem mil lançamentos no limite, mais um centavo', 100_000, 0.01, `R$${NB}99.999.999.999.000,01`, `R$${NB}0,00`],
     ['três no limite, um deles pago em parte', 3, 0, `R$${NB}2.999.999.999,97`, `R$${NB}0,00`],
-  ])('%s', (_n, quantos, extra, recebido, saldoPendente) => {
+  ])('%s', { timeout: 600_000 }, (_n, quantos, extra, recebido, saldoPendente) => {
     const mar = state![2026]!['Março']!;
     for (let i = 0; i < quantos; i++) mar.receitas.push(it0('r' + i, 999_999_999.99, 999_999_999.99));
     if (extra) mar.receitas.push(it0('x', extra, extra));

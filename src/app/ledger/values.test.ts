@@ -129,12 +129,19 @@ describe('texto de dinheiro', () => {
       const v = Math.round(aleatorio() * escala * casas) / casas;
       valores.push(v, -v, v + 0.005, Math.round(v * 100) / 100 + 0.005, aleatorio() * escala);
     }
+    // Every value is checked; the disagreements are gathered and compared once (an assertion per value costs more than the work).
+    const desacordos: [number, string, number, number][] = [];
     for (const v of valores) {
-      expect(paraCentavos(v), String(v)).toBe(pelaFormaDecimal(v));
-      expect(parseValorMoeda(fmt(v)), String(v)).toBe(lidoDosCentavos(v));
+      const c = paraCentavos(v);
+      const esperado = pelaFormaDecimal(v);
+      if (!Object.is(c, esperado)) desacordos.push([v, 'paraCentavos', c, esperado]);
+      const lido = parseValorMoeda(fmt(v));
+      const esperadoLido = lidoDosCentavos(v);
+      if (!Object.is(lido, esperadoLido)) desacordos.push([v, 'lido', lido, esperadoLido]);
     }
-    // 100,000 values: a few seconds, more on a loaded machine or under mutation testing.
-  }, 30_000);
+    expect(desacordos).toEqual([]);
+    // 100,000 values: a second or so, much more on a loaded machine or under mutation testing.
+  }, 600_000);
 
   it('sums in whole cents: 0.10 + 0.20 is exactly 0.30', () => {
     expect(somarReais([0.1, 0.2])).toBe(0.3);

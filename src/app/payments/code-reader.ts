@@ -3,8 +3,12 @@
  * both QR Codes and the boleto's Interleaved 2 of 5, else the bundled reader,
  * loaded once from this app's origin and run only when its content matches
  * the digest written into the page at build. One load serves every caller;
- * a failed load is forgotten, so the next opening tries again.
+ * a failed load is forgotten, so the next opening tries again, under a fresh
+ * address: a browser may keep the refused file under the first one (in its
+ * cache, or a proxy's), and the digest would refuse it again every time.
  */
+import { agoraMs } from '../../platform/clock';
+import { carregadorUnico } from '../kit/lazy-load';
 import type { BibliotecaLeitor, ControlesDecodificacao } from './reader/reader-api';
 
 export type { BibliotecaLeitor, ControlesDecodificacao };
@@ -24,7 +28,6 @@ interface ClasseDetector {
   getSupportedFormats?: () => Promise<string[]>;
 }
 
-let carregando: Promise<BibliotecaLeitor> | null = null;
 let detectorServe: Promise<boolean> | null = null;
 
 /** The platform's detector, when it reads both kinds of code. */
@@ -69,7 +72,17 @@ const leitorNativo: BibliotecaLeitor = {
   },
 };
 
-function carregarScriptLeitor(): Promise<BibliotecaLeitor> {
+/**
+ * The reader file's address for a load after `falhasAntes` failed ones: the
+ * build's own at first, then the same file under a query never asked before
+ * (the count, and the moment, so not one of an earlier page either).
+ */
+export function enderecoDoLeitor(endereco: string, falhasAntes: number, agora: number): string {
+  if (falhasAntes <= 0) return endereco;
+  return `${endereco}${endereco.includes('?') ? '&' : '?'}tentativa=${falhasAntes}-${agora.toString(36)}`;
+}
+
+function carregarScriptLeitor(falhasAntes: number): Promise<BibliotecaLeitor> {
   return new Promise<BibliotecaLeitor>((ok, falha) => {
     const meta = document.querySelector<HTMLMetaElement>(`meta[name="${META_LEITOR}"]`);
     const endereco = meta?.content ?? '';
@@ -80,7 +93,7 @@ function carregarScriptLeitor(): Promise<BibliotecaLeitor> {
       return;
     }
     const s = document.createElement('script');
-    s.src = endereco;
+    s.src = enderecoDoLeitor(endereco, falhasAntes, agoraMs());
     s.integrity = integridade;
     s.crossOrigin = 'anonymous';
     s.async = true;
@@ -101,16 +114,12 @@ function carregarScriptLeitor(): Promise<BibliotecaLeitor> {
   });
 }
 
+const carregarLeitorEmpacotado = carregadorUnico(carregarScriptLeitor);
+
 /** The reader, ready; fails with the load message when the bundled one cannot be had. */
 export async function carregarBibliotecaLeitor(): Promise<BibliotecaLeitor> {
   if (await detectorNativoServe()) return leitorNativo;
   const pronta = (globalThis as JanelaComLeitor).granaviaLeitorCodigos;
   if (pronta) return pronta;
-  if (carregando) return carregando;
-  const esta = carregarScriptLeitor();
-  carregando = esta;
-  esta.catch(() => {
-    if (carregando === esta) carregando = null;
-  });
-  return esta;
+  return carregarLeitorEmpacotado();
 }

@@ -6,6 +6,7 @@ import { processarBruto } from '../ledger/ledger-reader';
 import { ligarMudancasDoLedger, passosPadrao } from '../start/startup';
 import { pixChavesParaMigrar, setModoStorage, setPixChavesParaMigrar, setState, state } from '../ledger/state';
 import * as pix from './pix-local-data';
+import { ESPERA } from '../../test-support/test-helpers';
 import type { Registro } from '../ledger/types';
 import type { ChavePix, DestinoPix } from './pix-types';
 
@@ -193,7 +194,7 @@ describe('keys of older ledgers', () => {
     await pix.carregarPixChavesLocais();
     antigo.pixChaves = registros(CHAVE_A, { id: 'k4', apelido: 'Da nuvem', chave: 'nuvem@exemplo.com' });
     await passosPadrao.moverPixChavesDoLedger();
-    await vi.waitFor(() => expect(localStorage.getItem('bolsario-v2')).not.toBeNull());
+    await vi.waitFor(() => expect(localStorage.getItem('bolsario-v2')).not.toBeNull(), ESPERA);
 
     expect(pix.pixChavesLocais.map((k) => k.id)).toEqual(['k1', 'k2', 'k4']);
     const ledger = localStorage.getItem('bolsario-v2')!;

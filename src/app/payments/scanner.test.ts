@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { cameraDeTeste, usarCamera, type CameraDeTeste } from '../../platform/camera';
 import { janelaFechou, janelaRegistrada } from '../kit/window-registry';
 import { fonteFalsa } from '../../test-support/fake-media';
+import { ESPERA } from '../../test-support/test-helpers';
 import type { BibliotecaLeitor } from './reader/reader-api';
 import { abrirScanner, fecharScanner, ligarScanner, scannerCallbackAtual, scannerControlesAtivos } from './scanner';
 
@@ -44,7 +45,7 @@ function camadaViuFechar(): void {
 async function abrirAteDecodificar(aoLer = vi.fn()) {
   const antes = leitor.decodificacoes.length;
   void abrirScanner('📷 Teste', aoLer);
-  await vi.waitFor(() => expect(leitor.decodificacoes.length).toBe(antes + 1));
+  await vi.waitFor(() => expect(leitor.decodificacoes.length).toBe(antes + 1), ESPERA);
   return { aoLer, decodificacao: leitor.decodificacoes[antes]! };
 }
 
@@ -95,11 +96,11 @@ describe('closing the reader releases what it holds, once', () => {
     cam.segurar();
     const aoLer = vi.fn();
     void abrirScanner('📷 Teste', aoLer);
-    await vi.waitFor(() => expect(cam.pendentes).toBe(1));
+    await vi.waitFor(() => expect(cam.pendentes).toBe(1), ESPERA);
     fecharScanner();
     camadaViuFechar();
     cam.soltar();
-    await vi.waitFor(() => expect(cam.entregues).toHaveLength(1));
+    await vi.waitFor(() => expect(cam.entregues).toHaveLength(1), ESPERA);
     await esperar();
     expect(cam.paradas()).toEqual([1]);
     expect(cam.vivas()).toBe(0);
@@ -141,11 +142,17 @@ describe('closing the reader releases what it holds, once', () => {
     erro.mockRestore();
   });
 
+  it('while decoding, the status line says it looks for the code, in the neutral colour (the instruction is the window\'s note)', async () => {
+    await abrirAteDecodificar();
+    const status = document.getElementById('scannerStatus')!;
+    expect([status.textContent, status.style.color]).toEqual(['Procurando o código na imagem da câmera…', 'var(--muted)']);
+  });
+
   it('a refused camera says so in red and the window stays open', async () => {
     cam.recusarProximo(new DOMException('Permission denied', 'NotAllowedError'));
     void abrirScanner('📷 Teste', vi.fn());
     const status = document.getElementById('scannerStatus')!;
-    await vi.waitFor(() => expect(status.textContent).toBe('Não consegui acessar a câmera: Permission denied'));
+    await vi.waitFor(() => expect(status.textContent).toBe('Não consegui acessar a câmera: Permission denied'), ESPERA);
     expect(status.style.color).toBe('var(--red)');
     expect(exibida()).toBe(true);
     expect(cam.entregues).toHaveLength(0);

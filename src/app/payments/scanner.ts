@@ -21,6 +21,7 @@ import { lerLeituraBoleto, lerLeituraPix, type AvisoLeitura } from './scanned-co
 export const TITULO_SCANNER_PIX = '📷 Escanear QR Code do PIX';
 export const TITULO_SCANNER_BOLETO = '📷 Escanear código de barras do boleto';
 const JANELA = 'scannerOverlay';
+export const STATUS_PROCURANDO = 'Procurando o código na imagem da câmera…';
 
 /** The function that receives the open reader's reading, or null. */
 export let scannerCallbackAtual: ((texto: string) => void) | null = null;
@@ -82,7 +83,8 @@ export async function abrirScanner(titulo: string, aoLer: (texto: string) => voi
   try {
     const leitor = await carregarBibliotecaLeitor();
     if (abertura.liberada) return;
-    status('Aponte a câmera pro QR Code ou código de barras…', COR.neutro);
+    // The window's note already tells what to do; the status line tells what goes on.
+    status(STATUS_PROCURANDO, COR.neutro);
     const cam = camera();
     const fluxo = await cam.pedirVideo();
     // Granted after the window closed: stopped here and now.

@@ -60,6 +60,9 @@ const MODELO: ModeloRelatorio = {
   linhas: CELULAS.map(([c], i) => [String(i + 1), c, i % 2 ? '' : 'R$\u00a01,00']),
 };
 
+/** LibreOffice starts a whole office suite for each conversion: on a loaded machine that takes minutes. */
+const LIBREOFFICE_MS = 600_000;
+
 /** Rows of the first sheet, trailing empty cells dropped, empty rows as []. */
 function lerComCalc(csv: string): (string | null)[][] {
   const arq = join(pasta, 'relatorio.csv');
@@ -69,7 +72,7 @@ function lerComCalc(csv: string): (string | null)[][] {
   execFileSync(
     'soffice',
     ['--headless', '--norestore', `--infilter=CSV:59,34,76,1,${colunas}`, '--convert-to', 'xlsx', '--outdir', pasta, arq],
-    { env: { ...process.env, HOME: join(pasta, 'home') }, stdio: 'ignore', timeout: 120_000 },
+    { env: { ...process.env, HOME: join(pasta, 'home') }, stdio: 'ignore', timeout: LIBREOFFICE_MS },
   );
   const py = [
     'import json, sys, openpyxl',
@@ -97,4 +100,4 @@ it.skipIf(pular)('LibreOffice reads every cell back as one cell with its text; g
     ['Nº', 'Descrição', 'Valor'],
     ...CELULAS.map(([, texto], i) => [String(i + 1), texto, i % 2 ? '—' : 'R$\u00a01,00']),
   ]);
-});
+}, LIBREOFFICE_MS);

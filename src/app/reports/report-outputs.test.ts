@@ -3,6 +3,7 @@ import { relogioFixo, usarRelogio } from '../../platform/clock';
 import { impressoraDeTeste, usarImpressora } from '../../platform/printing';
 import type { ModeloRelatorio } from './report-model';
 import { definirImportadorPDF } from './report-pdf';
+import { ESPERA } from '../../test-support/test-helpers';
 import { gerarPDFModelo, htmlToolbarExportacao, imprimirModelo, ligarToolbarExportacao } from './report-outputs';
 
 const HOSTIL = '<img src=x onerror=alert(1)>"';
@@ -69,7 +70,7 @@ describe('export toolbar', () => {
     expect(obter).toHaveBeenCalledTimes(1);
     expect([botao.textContent, botao.disabled]).toEqual(['⏳ Gerando…', true]);
     soltar(new Error('offline') as never);
-    await vi.waitFor(() => expect(botao.disabled).toBe(false));
+    await vi.waitFor(() => expect(botao.disabled).toBe(false), ESPERA);
     expect(botao.textContent).toBe('📄 Gerar PDF');
     expect(document.getElementById('bannerFlutuante')!.textContent).toBe(
       'Não consegui carregar o gerador de PDF — verifique sua conexão com a internet e tente de novo.',

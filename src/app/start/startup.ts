@@ -6,9 +6,9 @@
  * in so their order can be checked without the subsystems behind them.
  */
 import {
-  carregarDadosDaContaAoIniciar, contaEnvioPendente, contaSincronizando, quandoLedgerDaContaLido, sincronizarComConta,
+  carregarDadosDaContaAoIniciar, contaEnvioPendente, contaSincronizando, quandoLedgerDaContaLido, recusadoPorTamanho, sincronizarComConta,
 } from '../accounts/cloud-sync';
-import { atualizarBarraContaLogada } from '../accounts/session';
+import { aoSessaoEncerrar, atualizarBarraContaLogada } from '../accounts/session';
 import { carregarVisibilidadeTelaInicial, inicializarPorquinhoOcioso } from '../appearance/appearance-seams';
 import { aplicarFundo, carregarFundo } from '../appearance/background';
 import { carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/custom-themes';
@@ -24,7 +24,7 @@ import { juntarChavesPix, carregarPixChavesLocais, salvarPixChavesLocais } from 
 import { carregarOrcamentos, verificarEnvelopeOrcamento } from '../planning/planning-seams';
 import { inicializarBackupAuto } from '../files/auto-backup';
 import { aoMudarLedger, ledgerMudou } from '../ledger/ledger-changes';
-import { carregar, carregarParaConta, definirOcupacaoDaConta, salvar } from '../ledger/ledger-storage';
+import { atualizarStatus, carregar, carregarParaConta, definirSituacaoDaConta, salvar } from '../ledger/ledger-storage';
 import { render } from '../ledger/render';
 import { concluirExclusoesPendentes } from '../main-screen/deletion/deletion';
 import { state } from '../ledger/state';
@@ -98,7 +98,9 @@ let mudancasLigadas = false;
 export function ligarMudancasDoLedger(): void {
   if (mudancasLigadas) return;
   mudancasLigadas = true;
-  definirOcupacaoDaConta(() => contaEnvioPendente || contaSincronizando);
+  definirSituacaoDaConta(() => (recusadoPorTamanho() ? 'grande-demais' : contaEnvioPendente || contaSincronizando ? 'enviando' : 'em-dia'));
+  // An ended session changes what the status line must say at once.
+  aoSessaoEncerrar(atualizarStatus);
   aoMudarLedger((m) => salvar(m.estado));
   aoMudarLedger((m) => {
     if (contaAtiva()) sincronizarComConta(m.estado, { enviarJa: m.enviarJa });

@@ -12,6 +12,7 @@ import { setAnoAtual, setMesAtual, setModoStorage, setState, state } from '../..
 import { opcoesAbertas } from '../../ledger/table-state';
 import type { Lancamento, TipoLancamento } from '../../ledger/types';
 import { ligarMudancasDoLedger } from '../../start/startup';
+import { ESPERA } from '../../../test-support/test-helpers';
 
 function valores(c: Partial<ReturnType<typeof camposVazios>>): ValoresFormulario {
   const r = validarCampos({ ...camposVazios(), data: '2026-03-10', descricao: 'Conta', valor: '100', ...c });
@@ -305,7 +306,6 @@ describe('aporte na caixinha', () => {
     }
 
     async function chavesDeComprovante(): Promise<string[]> {
-      await new Promise((ok) => setTimeout(ok, 20));
       const db = await abrirConteudoLocalDB();
       const chaves = await new Promise<IDBValidKey[]>((ok) => {
         const req = db.transaction('itens', 'readonly').objectStore('itens').getAllKeys();
@@ -329,7 +329,8 @@ describe('aporte na caixinha', () => {
       expect(r).toEqual({ salvo: false, mensagem: 'Não consegui incluir: a data de vencimento está fora do intervalo de anos do sistema.' });
       expect((state!.caixinhas![0] as any).movimentacoes).toEqual([]);
       expect(anexoPendente(z)).toBe(pendente);
-      expect(await chavesDeComprovante()).toEqual(antes);
+      // The receipt stored for the refused entry is removed in the background: waited for, not timed.
+      await vi.waitFor(async () => expect((await chavesDeComprovante()).filter((k) => !antes.includes(k))).toEqual([]), ESPERA);
     });
 
     it('o livro foi trocado: a parte e a entrada vão juntas para o livro novo', async () => {
