@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reiniciarSincronizacao } from '../accounts/cloud-sync';
-import { instalarFetch, resposta } from '../../platform/backend-fake';
+import { instalarFetch, resposta } from '../../test-support/backend-fake';
 import { setContaSessao, setModoAcesso, setNuvemConfig } from './account-records';
 import { setMinhaFamiliaId } from '../accounts/family-id';
 import { aoMudarLedger, ledgerMudou, reiniciarOuvintesLedger } from './ledger-changes';
