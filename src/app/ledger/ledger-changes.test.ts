@@ -53,7 +53,7 @@ describe('ponto de mudança do livro', () => {
     sair();
     await ledgerMudou();
     erro.mockRestore();
-    expect(ouvidos).toEqual([{ estado: state, onde: { ano: 2027 }, enviarJa: true, redesenhar: true }]);
+    expect(ouvidos).toEqual([{ estado: state, onde: { ano: 2027 }, enviarJa: true, redesenhar: true, deFora: false }]);
   });
 
   it('in account mode nothing is written to the device; enviarJa uploads without the pause, the rest waits for it', async () => {
