@@ -450,6 +450,38 @@ describe('linha da conta', () => {
     await ctx.close();
   });
 
+  it('a linha do boleto sendo digitada no popup da bandeja quando a junção chega fica no popup aberto, e é salva', async () => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas.push({ id: 'agua', data: '2026-03-05', descricao: 'Água', categoria: 'Moradia', valor: 60, mov: 0, dataMov: '' });
+    const { ctx, a, b, conta } = await duasAbas(ledger);
+    await incluir(b, 'Mercado', '300');
+    await esperarEmDia(b);
+    const leitura = await segurarLeituras(a);
+    await incluir(a, 'Aluguel', '1500');
+    await leitura.segurada;
+    await a.click('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="agua"] [data-gear]');
+    await a.click('[data-body="despesa"] tr.anexos-row[data-bandeja-id="agua"] [data-abrir-grupo="boleto"]');
+    const popup = '#itemOpcoesPopupDespesaBoleto';
+    await a.waitForSelector(popup, { state: 'visible' });
+    const LINHA = '34191790010104351004791020150008291070026000';
+    await a.fill(`${popup} [data-boleto-input-painel]`, LINHA);
+    leitura.soltar();
+    await a.waitForFunction(() => [...document.querySelectorAll('[data-body="despesa"] .col-desc')].some((c) => c.textContent === 'Mercado'));
+    await esperarEmDia(a);
+    expect(await a.isVisible(popup)).toBe(true);
+    expect(await a.inputValue(`${popup} [data-boleto-input-painel]`)).toBe(LINHA);
+    await a.click(`${popup} [data-confirmar-boleto-painel]`);
+    await a.waitForSelector(popup, { state: 'hidden' });
+    await esperarEmDia(a);
+    // The line stays on this device (uploads leave it out): the entry shows its boleto, and keeps it after a reload.
+    await a.reload();
+    await a.waitForSelector('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="agua"] [data-boleto-tool]');
+    expect(await descricoes(a)).toEqual(['Aluguel', 'Mercado', 'Água']);
+    expect((await naLinha(conta)).sort()).toEqual(['Aluguel', 'Mercado', 'Água']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('sem conexão: o lançamento fica na página; de volta, junta com o que outro aparelho gravou, sem perguntar', async () => {
     const { ctx, a, b, conta } = await duasAbas();
     await ctx.setOffline(true);
