@@ -440,6 +440,92 @@ describe('linha da conta', () => {
     await ctx.close();
   });
 
+  /** Holds the page's reads of the row until `soltar`; `segurada` settles when the first one is held. */
+  async function segurarLeituras(page: Page) {
+    let soltar!: () => void;
+    let segurou!: () => void;
+    const solta = new Promise<void>((r) => (soltar = r));
+    const segurada = new Promise<void>((r) => (segurou = r));
+    await page.route((u) => u.pathname.endsWith('/rest/v1/bolsario_dados'), async (rota) => {
+      if (rota.request().method() === 'GET') {
+        segurou();
+        await solta;
+      }
+      await rota.continue();
+    });
+    return { segurada, soltar };
+  }
+
+  it.each<[string, (page: Page) => Promise<void>, string, string[], number]>([
+    ['um lançamento novo', async (page) => {
+      await page.click('#btnNovoLancamentoTopo');
+      await page.waitForSelector('#lancamentoModalOverlay', { state: 'visible' });
+      await page.locator('#formZoneDespesa [data-f="descricao"]').fill('Luz');
+    }, '90,00', ['Aluguel', 'Luz', 'Mercado', 'Água'], 60],
+    ['a edição de um lançamento', async (page) => {
+      await page.click('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="agua"] [data-gear]');
+      await page.click('[data-body="despesa"] tr.anexos-row[data-bandeja-id="agua"] button:has-text("Editar lançamento")');
+      await page.waitForSelector('#lancamentoModalOverlay', { state: 'visible' });
+    }, '75,00', ['Aluguel', 'Mercado', 'Água'], 75],
+  ])('%s sendo digitado quando a junção com a outra aba chega fica como foi digitado, e é salvo', async (_nome, abrirJanela, valor, depois, valorAgua) => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas.push({ id: 'agua', data: '2026-03-05', descricao: 'Água', categoria: 'Moradia', valor: 60, mov: 0, dataMov: '' });
+    const { ctx, a, b, conta } = await duasAbas(ledger);
+    await incluir(b, 'Mercado', '300');
+    await esperarEmDia(b);
+    // A's next write meets B's: A reads the row again, and that read waits while the user types.
+    const leitura = await segurarLeituras(a);
+    await incluir(a, 'Aluguel', '1500');
+    await leitura.segurada;
+    await abrirJanela(a);
+    await a.locator('#formZoneDespesa [data-f="valor"]').fill(valor);
+    leitura.soltar();
+    await a.waitForFunction(() => [...document.querySelectorAll('[data-body="despesa"] .col-desc')].some((c) => c.textContent === 'Mercado'));
+    await esperarEmDia(a);
+    expect(await a.isVisible('#lancamentoModalOverlay')).toBe(true);
+    expect(await a.inputValue('#formZoneDespesa [data-f="valor"]')).toBe(valor);
+    await a.locator('#formZoneDespesa .btn-salvar-lancamento:visible').click();
+    await a.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
+    await esperarEmDia(a);
+    expect(await descricoes(a)).toEqual(depois);
+    expect((await naLinha(conta)).sort()).toEqual(depois);
+    expect(await valorNaLinha(conta, 'agua')).toBe(valorAgua);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a linha do boleto sendo digitada no popup da bandeja quando a junção chega fica no popup aberto, e é salva', async () => {
+    const ledger = ledgerVazio();
+    ledger[2026]['Março'].despesas.push({ id: 'agua', data: '2026-03-05', descricao: 'Água', categoria: 'Moradia', valor: 60, mov: 0, dataMov: '' });
+    const { ctx, a, b, conta } = await duasAbas(ledger);
+    await incluir(b, 'Mercado', '300');
+    await esperarEmDia(b);
+    const leitura = await segurarLeituras(a);
+    await incluir(a, 'Aluguel', '1500');
+    await leitura.segurada;
+    await a.click('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="agua"] [data-gear]');
+    await a.click('[data-body="despesa"] tr.anexos-row[data-bandeja-id="agua"] [data-abrir-grupo="boleto"]');
+    const popup = '#itemOpcoesPopupDespesaBoleto';
+    await a.waitForSelector(popup, { state: 'visible' });
+    const LINHA = '34191790010104351004791020150008291070026000';
+    await a.fill(`${popup} [data-boleto-input-painel]`, LINHA);
+    leitura.soltar();
+    await a.waitForFunction(() => [...document.querySelectorAll('[data-body="despesa"] .col-desc')].some((c) => c.textContent === 'Mercado'));
+    await esperarEmDia(a);
+    expect(await a.isVisible(popup)).toBe(true);
+    expect(await a.inputValue(`${popup} [data-boleto-input-painel]`)).toBe(LINHA);
+    await a.click(`${popup} [data-confirmar-boleto-painel]`);
+    await a.waitForSelector(popup, { state: 'hidden' });
+    await esperarEmDia(a);
+    // The line stays on this device (uploads leave it out): the entry shows its boleto, and keeps it after a reload.
+    await a.reload();
+    await a.waitForSelector('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="agua"] [data-boleto-tool]');
+    expect(await descricoes(a)).toEqual(['Aluguel', 'Mercado', 'Água']);
+    expect((await naLinha(conta)).sort()).toEqual(['Aluguel', 'Mercado', 'Água']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('sem conexão: o lançamento fica na página; de volta, junta com o que outro aparelho gravou, sem perguntar', async () => {
     const { ctx, a, b, conta } = await duasAbas();
     await ctx.setOffline(true);

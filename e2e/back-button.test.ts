@@ -207,6 +207,26 @@ describe('volta ao Menu', () => {
     await ctx.close();
   });
 
+  it.each<[string, string, string | null]>([
+    ['a baixa em lote', 'btnBaixasRecebimentosMenu', 'acordeonBaixas'],
+    ['a exclusão de registros', 'btnExcluirRegistrosMenu', null],
+  ])('%s, feita pelo item do Menu ao abrir pela primeira vez, reabre o Menu ao fechar com Esc', async (_nome, item, acordeao) => {
+    const { ctx, page } = await novaPagina(PC);
+    const janela = item === 'btnExcluirRegistrosMenu' ? 'exclusaoRegistrosOverlay' : 'baixaModalOverlay';
+    expect(await page.$('#' + janela)).toBeNull();
+    await page.click('#btnMenuFerramentas');
+    await esperarMenu(page);
+    if (acordeao) await page.click(`.menu-acordeon-toggle[aria-controls="${acordeao}"]`);
+    await page.click('#' + item);
+    await page.waitForSelector(`#${janela}[data-veio-do-menu="1"]`);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#' + janela, { state: 'hidden' });
+    await esperarMenu(page);
+    expect(await page.getAttribute('#' + janela, 'data-veio-do-menu')).toBeNull();
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('não abre o Menu por cima da janela que as configurações abriram (categorias, chaves PIX)', async () => {
     const { ctx, page } = await novaPagina(PC);
     await itemDoMenu(page, 'btnAbrirConfiguracoes');

@@ -126,7 +126,8 @@ describe('registro de janelas', () => {
     await itemDoMenu(page, 'btnExcluirRegistrosMenu');
     await page.waitForSelector('#exclusaoRegistrosOverlay', { state: 'visible' });
     await page.keyboard.press('Escape');
-    await page.click('#btnMenuFerramentas');
+    // Opened from the Menu, it brings the Menu back as it closes.
+    await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
     await page.click('[aria-controls="acordeonBaixas"]');
     await page.click('#btnBaixasRecebimentosMenu');
     await page.waitForSelector('#baixaModalOverlay', { state: 'visible' });

@@ -8,7 +8,9 @@
  * - every source file lies in a folder of the table;
  * - only the page's entry script and the start sequence import the storage
  *   or the main screen: every other writer goes through the change point;
- * - the app reads the time only through the platform's clock.
+ * - the app reads the time only through the platform's clock;
+ * - nothing among the sources imports a test library: a test helper lives
+ *   in the test-support folder.
  * Tests and the test-support folder are left out: they wire modules together on purpose.
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -157,6 +159,21 @@ export function leiturasDeHora(arquivos) {
   return out;
 }
 
+/** Libraries only tests load; a source that imports one is a test helper. */
+export const BIBLIOTECAS_DE_TESTE = ['vitest', 'fake-indexeddb', 'happy-dom', 'playwright-core'];
+
+/** Source files that import a test library ("file: library"). */
+export function apoiosDeTesteNoApp(arquivos) {
+  const out = [];
+  for (const [arq, texto] of arquivos) {
+    for (const e of especificadores(texto)) {
+      const lib = BIBLIOTECAS_DE_TESTE.find((b) => e === b || e.startsWith(b + '/'));
+      if (lib) out.push(`${arq}: ${lib}`);
+    }
+  }
+  return out;
+}
+
 function arquivosTs(dir) {
   const out = [];
   for (const nome of readdirSync(dir)) {
@@ -206,10 +223,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const erros = [
     ...violacoes(grafoDe(raiz)),
     ...leiturasDeHora(fontesDe(raiz)).map((l) => `${l} lê a hora sem o relógio (use agora()/agoraMs() de src/platform/clock.ts)`),
+    ...apoiosDeTesteNoApp(fontesDe(raiz)).map((l) => `${l}: apoio de testes entre as fontes (vai para src/test-support/)`),
   ];
   if (erros.length) {
     console.error('Regras de importação violadas:\n- ' + erros.join('\n- '));
     process.exit(1);
   }
-  console.log('importações: cada pasta só importa camadas abaixo dela; storage e tela principal só na entrada e no início; hora só pelo relógio');
+  console.log('importações: cada pasta só importa camadas abaixo dela; storage e tela principal só na entrada e no início; hora só pelo relógio; apoios de testes só em src/test-support');
 }

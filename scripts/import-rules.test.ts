@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module, run by node as a command too
-import { especificadores, fontesDe, grafoDe, leiturasDeHora, pastaDe, violacoes } from './import-rules.mjs';
+import { apoiosDeTesteNoApp, especificadores, fontesDe, grafoDe, leiturasDeHora, pastaDe, violacoes } from './import-rules.mjs';
 
 const g = (arestas: Record<string, string[]>) => new Map(Object.entries(arestas));
 
@@ -64,4 +64,18 @@ it.each([
 ])('%j reads the time: %s', (texto, le) => {
   expect(leiturasDeHora([['src/app/x.ts', texto]]).length > 0).toBe(le);
   expect(leiturasDeHora([['src/platform/clock.ts', texto]])).toEqual([]);
+});
+
+it('no test helper lives among the sources', () => {
+  expect(apoiosDeTesteNoApp(fontesDe(resolve(import.meta.dirname, '..')))).toEqual([]);
+});
+
+it.each([
+  ["import { vi } from 'vitest';", ['src/platform/x.ts: vitest']],
+  ["import 'fake-indexeddb/auto';", ['src/platform/x.ts: fake-indexeddb']],
+  ["import type { Page } from 'playwright-core';", ['src/platform/x.ts: playwright-core']],
+  ["import { camera } from './camera';\n// import { vi } from 'vitest';", []],
+  ["import { x } from './vitest-like';", []],
+])('%j is a test helper: %j', (texto, esperado) => {
+  expect(apoiosDeTesteNoApp([['src/platform/x.ts', texto]])).toEqual(esperado);
 });

@@ -8,7 +8,7 @@ import * as sync from './cloud-sync';
 import { sanitizarStateParaNuvem } from './cloud-ledger';
 import { setMinhaFamiliaId } from './family-id';
 import { logoutConta } from './session';
-import { adiado, instalarFetch, resposta, type PedidoGravado } from '../../platform/backend-fake';
+import { adiado, instalarFetch, resposta, type PedidoGravado } from '../../test-support/backend-fake';
 import { ligarMudancasDoLedger } from '../start/startup';
 
 const AGORA = Date.parse('2026-03-15T15:00:00Z');

@@ -748,7 +748,7 @@ function aplicarLedgerDaNuvem(estado: EstadoCompleto): void {
   setState(estado);
   sync.ledger = estado;
   marcarLedgerDaNuvem();
-  render();
+  render({ deFora: true });
 }
 
 /** Uploads this page's ledger over the row (the row is empty, or the user chose the page's copy). */
@@ -817,7 +817,7 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
     aplicar({ tipo: 'danificada' });
     if (!estadoPossuiConteudo(state)) {
       tomarLinha(lida);
-      render();
+      render({ deFora: true });
     }
     atualizarStatusNuvem(AVISO_LINHA_DANIFICADA, 'var(--amber)');
     mostrarBannerFlutuante(html`${AVISO_LINHA_DANIFICADA}`, COR.erro, true);
@@ -862,7 +862,7 @@ async function decidirAoIniciar(
   if (linhaTem) {
     tomarLinha(lida!);
     marcarLedgerDaNuvem();
-    render();
+    render({ deFora: true });
     atualizarStatusNuvem(`Dados carregados da sua conta (${dataHoraBR(linha?.atualizado_em) ?? 'data desconhecida'}).`, 'var(--teal)');
     return;
   }
@@ -924,7 +924,7 @@ async function juntarComLinha(textoLinha: string, atualizadoEm: string | undefin
     return true;
   }
   setState(novo);
-  const mudanca = ledgerMudou({ enviarJa: true });
+  const mudanca = ledgerMudou({ enviarJa: true, deFora: true });
   const confirmacao = confirmacaoDoEnvio();
   await mudanca;
   return confirmacao;

@@ -6,7 +6,7 @@ import { sufixoContaAtual } from '../ledger/account-suffix';
 import {
   contaHeaders, expiraEm, garantirTokenValido, guardarSessaoAuth, importarSessaoDesktopDaUrl, loginConta, logoutConta, precisaRenovar, sessaoDeResposta,
 } from './session';
-import { instalarFetch, resposta } from '../../platform/backend-fake';
+import { instalarFetch, resposta } from '../../test-support/backend-fake';
 
 const CHAVE = 'sb_publishable_TesteTesteTesteTeste12_abcdefgh';
 const AGORA = Date.parse('2026-03-15T15:00:00Z');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adiado, instalarFetch, resposta, type PedidoGravado } from '../../platform/backend-fake';
+import { adiado, instalarFetch, resposta, type PedidoGravado } from '../../test-support/backend-fake';
 import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../platform/device-storage';
 import * as sync from '../accounts/cloud-sync';
 import { setMinhaFamiliaId } from '../accounts/family-id';

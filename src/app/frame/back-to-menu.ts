@@ -3,8 +3,9 @@
  * when it closes, however it was closed (✕, Esc, a click outside, a cancel
  * button, its owner's code). A click on a Menu item opens a window of 900 ms
  * in which the first window to open is marked as coming from the Menu; when
- * a marked window hides, the Menu opens again 60 ms later. Stacked windows,
- * lock screens and the confirm dialog never take part.
+ * a marked window hides, the Menu opens again 60 ms later. A window that
+ * the item makes as it opens counts too, though it was never seen hidden.
+ * Stacked windows, lock screens and the confirm dialog never take part.
  *
  * The Menu never opens over a window: a window that hands over to another
  * (the settings to the PIX keys, budgets or categories) asks for the Menu as
@@ -69,9 +70,11 @@ export function ligarRetornoAoMenu(): void {
       const agora = elementoExibido(el);
       const antes = visto.get(el);
       visto.set(el, agora);
-      // A window seen for the first time is only remembered.
-      if (antes === undefined) continue;
-      if (!antes && agora && oportunidadeAte > 0 && instanteMonotonico() <= oportunidadeAte) {
+      // A window seen for the first time is only remembered, unless a Menu
+      // item just made it shown (the windows made as they first open).
+      const abriuAgora = agora && oportunidadeAte > 0 && instanteMonotonico() <= oportunidadeAte;
+      if (antes === undefined && !abriuAgora) continue;
+      if (!antes && abriuAgora) {
         // Only the first window to open counts as the Menu's.
         el.setAttribute('data-veio-do-menu', '1');
         oportunidadeAte = 0;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reiniciarSincronizacao } from '../accounts/cloud-sync';
-import { instalarFetch, resposta } from '../../platform/backend-fake';
+import { instalarFetch, resposta } from '../../test-support/backend-fake';
 import { setContaSessao, setModoAcesso, setNuvemConfig } from './account-records';
 import { setMinhaFamiliaId } from '../accounts/family-id';
 import { aoMudarLedger, ledgerMudou, reiniciarOuvintesLedger } from './ledger-changes';
@@ -53,7 +53,7 @@ describe('ponto de mudança do livro', () => {
     sair();
     await ledgerMudou();
     erro.mockRestore();
-    expect(ouvidos).toEqual([{ estado: state, onde: { ano: 2027 }, enviarJa: true, redesenhar: true }]);
+    expect(ouvidos).toEqual([{ estado: state, onde: { ano: 2027 }, enviarJa: true, redesenhar: true, deFora: false }]);
   });
 
   it('in account mode nothing is written to the device; enviarJa uploads without the pause, the rest waits for it', async () => {

@@ -24,6 +24,8 @@ export interface MudancaLedger {
   enviarJa: boolean;
   /** Redraw the main screen; false when the writer redraws by itself. */
   redesenhar: boolean;
+  /** The change came from elsewhere (the sync joined another tab's or device's): the redraw keeps what is being typed. */
+  deFora: boolean;
 }
 
 export type OuvinteMudanca = (m: MudancaLedger) => void | Promise<unknown>;
@@ -43,6 +45,7 @@ export interface OpcoesMudanca {
   onde?: OndeMudou;
   enviarJa?: boolean;
   redesenhar?: boolean;
+  deFora?: boolean;
 }
 
 /**
@@ -53,7 +56,7 @@ export interface OpcoesMudanca {
 export async function ledgerMudou(op: OpcoesMudanca = {}): Promise<void> {
   const estado = state;
   if (!estado) return;
-  const m: MudancaLedger = { estado, onde: op.onde, enviarJa: !!op.enviarJa, redesenhar: op.redesenhar ?? true };
+  const m: MudancaLedger = { estado, onde: op.onde, enviarJa: !!op.enviarJa, redesenhar: op.redesenhar ?? true, deFora: !!op.deFora };
   const pendentes: Promise<unknown>[] = [];
   for (const fn of [...ouvintes]) {
     try {

@@ -52,13 +52,34 @@ export function desenharRegiao(nome: NomeRegiao): void {
   regioes.find((r) => r.nome === nome)?.desenhar();
 }
 
+export interface OpcoesRedesenho {
+  /**
+   * The ledger came from elsewhere (the account's row, as another tab or
+   * device left it): a region keeps what the user is typing in it.
+   */
+  deFora?: boolean;
+}
+
+let redesenhandoDeFora = false;
+
+/** The redraw under way draws a ledger that came from elsewhere. */
+export function redesenhoDeFora(): boolean {
+  return redesenhandoDeFora;
+}
+
 /** Redraws every region in order; one that fails does not keep the others from drawing. */
-export function render(): void {
-  for (const r of regioes) {
-    try {
-      r.desenhar();
-    } catch (e) {
-      console.error(`Falha ao desenhar "${r.nome}":`, e);
+export function render(op?: OpcoesRedesenho): void {
+  const antes = redesenhandoDeFora;
+  redesenhandoDeFora = !!op?.deFora;
+  try {
+    for (const r of regioes) {
+      try {
+        r.desenhar();
+      } catch (e) {
+        console.error(`Falha ao desenhar "${r.nome}":`, e);
+      }
     }
+  } finally {
+    redesenhandoDeFora = antes;
   }
 }

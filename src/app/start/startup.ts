@@ -106,7 +106,7 @@ export function ligarMudancasDoLedger(): void {
     if (contaAtiva()) sincronizarComConta(m.estado, { enviarJa: m.enviarJa });
   });
   aoMudarLedger((m) => {
-    if (m.redesenhar) render();
+    if (m.redesenhar) render({ deFora: m.deFora });
   });
 }
 

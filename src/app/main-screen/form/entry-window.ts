@@ -7,7 +7,7 @@
  */
 import { COR, mostrarBannerFlutuante } from '../../kit/banner';
 import { SETAS, ehCampoDeTexto, focaveisNoModal, renderizado } from '../../kit/window-layer';
-import { janelasExibidas, registrarJanela } from '../../kit/window-registry';
+import { janelaExibida, janelasExibidas, registrarJanela } from '../../kit/window-registry';
 import { ligarCategorias } from './categories-window';
 import { dataPadraoMesAtivo } from '../../ledger/dates';
 import type { ContainerFormulario, ValoresFormulario } from '../../ledger/entry-collect';
@@ -16,7 +16,7 @@ import { criarSalvarEdicaoLancamento, criarSalvarLancamento, juntarAvisos } from
 import { zonaFormulario, type ResultadoSalvar } from './form-zones';
 import { acharItemEmTodosMeses } from '../../ledger/entry-lookup';
 import { ledgerMudou } from '../../ledger/ledger-changes';
-import { registrarRegiao, render } from '../../ledger/render';
+import { redesenhoDeFora, registrarRegiao, render } from '../../ledger/render';
 import { html, type MarkupSegura } from '../../kit/markup';
 import { fmt } from '../../ledger/money';
 import { anoAtual, formAberto, mesAtual, setTipoLancamentoAtivo } from '../../ledger/state';
@@ -146,6 +146,18 @@ export function renderFormZone(tipo: TipoLancamento): void {
   }
   zona.innerHTML = html`<div class="lote-lancamentos" data-lote-tipo="${tipo}"></div>`.texto;
   adicionarGradeLancamento(tipo, zona.firstElementChild as HTMLElement, dataPadraoMesAtivo(), false);
+}
+
+/**
+ * A ledger that came from elsewhere (another tab's or device's, joined by the
+ * sync) is drawn without taking from the open window what the user is typing:
+ * its forms stay as they are, unless the entry being edited went away.
+ */
+function formularioSegueComoDigitado(tipo: TipoLancamento): boolean {
+  if (!redesenhoDeFora() || !formAberto[tipo] || !janelaExibida(JANELA_LANCAMENTO)) return false;
+  if (!zonaDoTipo(tipo)?.firstElementChild) return false;
+  const ed = itemEmEdicaoLancamento;
+  return !ed || ed.tipo !== tipo || acharItemEmTodosMeses(ed.id, tipo) !== null;
 }
 
 export function abrirLancamentoModal(tipo: TipoLancamento): void {
@@ -346,8 +358,7 @@ export function ligarJanelaLancamento(): void {
   registrarJanela({ id: JANELA_LANCAMENTO, fechar: fecharModalLancamento, teclas: teclasJanelaLancamento, voltar: 280 });
   ligarPopupsDosFormularios();
   registrarRegiao('formularios', () => {
-    renderFormZone('receita');
-    renderFormZone('despesa');
+    for (const tipo of ['receita', 'despesa'] as const) if (!formularioSegueComoDigitado(tipo)) renderFormZone(tipo);
   });
   // A file dropped beside a receipt zone would otherwise replace the app in the tab.
   document.addEventListener('dragover', (e) => {

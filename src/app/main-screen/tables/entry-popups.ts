@@ -1,7 +1,8 @@
 /**
  * The three popups of an entry's options tray: PIX key, boleto line and
  * receipts. They are rebuilt hidden on every table redraw for the entry whose
- * tray is open, and opened as stacked windows by the tray's buttons. Every
+ * tray is open (but for a ledger that came from elsewhere, which leaves an
+ * open one as it is), and opened as stacked windows by the tray's buttons. Every
  * change in them saves and redraws, which closes the popup and keeps the tray.
  * Each popup has the id of its type and group, so what it shows (the
  * receipts' thumbnails and the receipts opened from it) lives in its release
@@ -145,6 +146,11 @@ export function abrirGrupoDoItem(tipo: TipoLancamento, grupo: string): void {
   popup.style.display = 'flex';
   // Loaded only for the open popup, and released with it.
   if (grupo === 'comprovantes') carregarMiniaturasAnexos(popup, popup.id);
+}
+
+/** One of the host's popups is open, for the entry `itemId`. */
+export function popupAbertoDoItem(host: HTMLElement, itemId: string): boolean {
+  return [...host.querySelectorAll<HTMLElement>('.form-grupo-popup')].some((p) => p.dataset.itemId === itemId && p.style.display !== 'none');
 }
 
 function fecharPopup(popup: HTMLElement): void {

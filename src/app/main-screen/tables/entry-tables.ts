@@ -14,10 +14,10 @@ import { excluirGrupoParcelamento, excluirLancamento } from '../deletion/deletio
 import { atualizarLinhas, escreverMarkup, inicioComNovos, type GrupoDeLinhas } from '../../kit/dom-updates';
 import { abrirLancamentoModalEditar } from '../form/entry-window';
 import { acharItemEmTodosMeses, listaRealDoMes } from '../../ledger/entry-lookup';
-import { abrirGrupoDoItem, ligarPopupsDasBandejas, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
+import { abrirGrupoDoItem, ligarPopupsDasBandejas, popupAbertoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
 import { pendenteCentavosExatos, pendenteValCentavos, statusInfo } from '../../ledger/entry-status';
 import { iconeBoleto, iconePix } from '../form/icons';
-import { registrarRegiao, render } from '../../ledger/render';
+import { redesenhoDeFora, registrarRegiao, render } from '../../ledger/render';
 import { html, juntarMarkup, type MarkupSegura } from '../../kit/markup';
 import { SomaCentavos, VALOR_MAXIMO_CENTAVOS, fmt, fmtCentavos, paraCentavos } from '../../ledger/money';
 import { acharGrupoParcelamento, acharSequenciaLancamento } from '../../ledger/sequences';
@@ -440,10 +440,12 @@ export function renderTable(tipo: TipoLancamento): void {
   if (el.host) {
     const aberto = opcoesAbertas[tipo];
     const achado = aberto ? acharItemEmTodosMeses(aberto, tipo) : null;
-    if (achado) {
+    // A ledger that came from elsewhere leaves the entry's open popup as the user is filling it.
+    const manter = !!achado && redesenhoDeFora() && popupAbertoDoItem(el.host, achado.item.id);
+    if (achado && !manter) {
       el.host.innerHTML = popupsOpcoesItemHTML(achado.item, tipo).texto;
       wireItemOpcoesPopups(el.host, tipo);
-    } else if (el.host.firstChild) {
+    } else if (!achado && el.host.firstChild) {
       el.host.innerHTML = '';
     }
   }
