@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contaSessao, setContaSessao, setModoAcesso, setNuvemConfig, type ContaSessao } from '../ledger/account-records';
-import { instalarFetch, resposta, type PedidoGravado } from '../../platform/backend-fake';
+import { instalarFetch, resposta, type PedidoGravado } from '../../test-support/backend-fake';
 import {
   GMAIL, MSG_FALHA_PADRAO, MSG_RENOVACAO_FALHOU, MSG_SEM_CONTA, OUTLOOK, POLL_MS, criarConector, type AmbienteConector,
 } from './connector';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adiado } from '../../platform/backend-fake';
+import { adiado } from '../../test-support/backend-fake';
 import {
   estadoRevisao, executarConsulta, granaviaAbrirSpamModal, itensSelecionadosOuFocado, ligarRevisaoEmail, processarDocumentoLido, removerItemDaLista,
   renderizarLista,
