@@ -34,12 +34,7 @@ export function paraCadaItem(st: EstadoCompleto | null | undefined, fn: (item: L
 function paraCadaItemPresente(st: Record<string, unknown>, fn: (item: Item) => void): void {
   for (const [chave, a] of Object.entries(st)) {
     if (!/^\d+$/.test(chave) || !ehRegistro(a)) continue;
-    for (const mes of Object.values(a)) {
-      if (!ehRegistro(mes)) continue;
-      for (const lista of [mes.receitas, mes.despesas]) {
-        if (Array.isArray(lista)) for (const it of lista) if (ehRegistro(it)) fn(it as Item);
-      }
-    }
+    for (const mes of Object.values(a)) if (ehRegistro(mes)) paraCadaItemDoMes(mes, fn);
   }
 }
 
@@ -52,25 +47,33 @@ function semCamposDoAparelho(this: Item): Record<string, unknown> {
   return resto;
 }
 
+/** Every entry of a month's two lists. */
+function paraCadaItemDoMes(mes: Record<string, unknown>, fn: (item: Item) => void): void {
+  for (const lista of [mes.receitas, mes.despesas]) {
+    if (Array.isArray(lista)) for (const it of lista) if (ehRegistro(it)) fn(it as Item);
+  }
+}
+
 /**
- * The ledger's JSON text for the cloud: the text of `sanitizarStateParaNuvem`,
- * written in one pass of the engine over the ledger itself, without copying
- * it. Entries with device-only fields are told, for this one call, to write
- * themselves without them (a `toJSON` that leaves no trace afterwards).
+ * The JSON text of `valor` with the device-only fields of the entries
+ * `paraCada` names left out, written in one pass of the engine over the value
+ * itself, without copying it: those entries are told, for this one call, to
+ * write themselves without them (a `toJSON` that leaves no trace afterwards).
+ * An entry of outside data with a "toJSON" key of its own is written by
+ * `copiar` instead.
  */
-export function textoParaNuvem(st: EstadoCompleto): string {
+function textoSemCamposDoAparelho<T>(valor: T, paraCada: (v: T, fn: (item: Item) => void) => void, copiar: (v: T) => unknown): string {
   const marcadas: [Item, PropertyDescriptor | undefined][] = [];
   let comToJSON = false;
-  paraCadaItemPresente(st as unknown as Record<string, unknown>, (it) => {
+  paraCada(valor, (it) => {
     if (!temCampoDoAparelho(it)) return;
-    // An entry of outside data with a "toJSON" key of its own is written by the copy below.
     if (Object.hasOwn(it, 'toJSON')) comToJSON = true;
     marcadas.push([it, Object.getOwnPropertyDescriptor(it, 'toJSON')]);
   });
-  if (comToJSON) return JSON.stringify(sanitizarStateParaNuvem(st));
+  if (comToJSON) return JSON.stringify(copiar(valor));
   for (const [it] of marcadas) Object.defineProperty(it, 'toJSON', { value: semCamposDoAparelho, configurable: true, writable: true });
   try {
-    return JSON.stringify(st);
+    return JSON.stringify(valor);
   } finally {
     for (let i = marcadas.length - 1; i >= 0; i--) {
       const [it, antes] = marcadas[i]!;
@@ -78,6 +81,26 @@ export function textoParaNuvem(st: EstadoCompleto): string {
       else delete (it as Record<string, unknown>).toJSON;
     }
   }
+}
+
+/** The ledger's JSON text for the cloud: the text of `sanitizarStateParaNuvem`, written from the ledger itself. */
+export function textoParaNuvem(st: EstadoCompleto): string {
+  return textoSemCamposDoAparelho(st as unknown as Record<string, unknown>, paraCadaItemPresente, (v) => sanitizarStateParaNuvem(v as unknown as EstadoCompleto));
+}
+
+/**
+ * A month's part of that text (a record under a year-like key): what
+ * `textoParaNuvem` writes for it, so the ledger's text can be put together
+ * from its months.
+ */
+export function textoDoMesParaNuvem(mes: Record<string, unknown>): string {
+  return textoSemCamposDoAparelho(mes, paraCadaItemDoMes, (m) => {
+    const copia = JSON.parse(JSON.stringify(m)) as Record<string, unknown>;
+    paraCadaItemDoMes(copia, (it) => {
+      for (const c of CAMPOS_SO_DO_DISPOSITIVO) delete it[c];
+    });
+    return copia;
+  });
 }
 
 /** A deep copy (through JSON) without the device-only entry fields. */

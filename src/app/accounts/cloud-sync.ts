@@ -43,16 +43,19 @@ import { render } from '../ledger/render';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { chamarBackend, linhasAfetadas, type RespostaBackend } from '../../platform/backend-client';
+import type { PedacoDoCorpo } from '../../platform/backend-parts';
+import { chamarBackendEmPartes, reiniciarEnviosEmPartes } from '../../platform/backend-sender';
 import { dataHoraBR, estadoPossuiConteudo, horaLocal, mesclarCamposSensiveisLocais, mesmoConteudoNaNuvem, textoParaNuvem } from './cloud-ledger';
 import {
   escolhaNuvemPendente, lembrarEscolhaNuvem, mostrarEscolhaConflitoNuvem, mostrarEscolhaDeLancamentos, reiniciarEscolhaNuvem,
 } from './cloud-conflict';
 import { type EscolhaConflito, iguais, mesclarLedgers } from './cloud-merge';
-import { ledgerMudou } from '../ledger/ledger-changes';
+import { ledgerMudou, type LugaresMudados } from '../ledger/ledger-changes';
+import { TextosDoLivro, type TextoDoLivro } from './cloud-text';
 import { lerLinhaDaConta, type LeituraLinhaConta } from './cloud-row';
 import { lerFamiliaId, minhaFamiliaId } from './family-id';
 import {
-  LIMITE_CORPO_PADRAO, type MedidaDoCorpo, avisoAcimaDoLimite, avisoLinhaAcimaDoLimite, avisoPertoDoLimite, limiteDeclarado, medirCorpo,
+  LIMITE_CORPO_PADRAO, type MedidaDoCorpo, avisoAcimaDoLimite, avisoLinhaAcimaDoLimite, avisoPertoDoLimite, bytesUtf8, limiteDeclarado, medirCorpo,
 } from './ledger-size';
 import { definirAoEncerrarSessao, definirEnvioAntesDeSair, garantirTokenValido, sessaoEncerrada } from './session';
 import type { ContaSessao } from '../ledger/account-records';
@@ -126,6 +129,8 @@ function novaSincronizacao() {
     ledgerLido: novaEspera(),
     /** The ledger the next upload carries: the one the last change handed over, or the one taken from the row. */
     ledger: null as EstadoCompleto | null,
+    /** Its text, kept month by month between uploads; every change handed over marks what it names. */
+    textos: new TextosDoLivro(),
     /**
      * The base of a merge: the row's ledger as this page last read or wrote it
      * (as an upload writes it), or the empty ledger the page started from while
@@ -191,6 +196,7 @@ export function reiniciarSincronizacao(): void {
   sync.releitura = pararTimer(sync.releitura);
   responderEsperas(Infinity, false);
   sync = novaSincronizacao();
+  reiniciarEnviosEmPartes();
   publicar();
   reiniciarEscolhaNuvem();
 }
@@ -342,6 +348,10 @@ interface PedidoEnvio {
   metodo: 'POST' | 'PATCH';
   prefer: string;
   corpo: string;
+  /** The same body in parts: the ledger's kept months are handed over without copying the text. */
+  pedacos: PedacoDoCorpo[];
+  /** The body's UTF-8 bytes, counted from its parts. */
+  bytes: () => number;
   patch: boolean;
   bearer: string;
   /** Who the write is made as. */
@@ -350,9 +360,13 @@ interface PedidoEnvio {
   dados: string;
 }
 
-/** A JSON object of these fields in this order; `dados` is the ledger's text, already written. */
-function corpoJson(campos: [string, unknown][], dados: string): string {
-  return `{${campos.map(([k, v]) => `${JSON.stringify(k)}:${k === 'dados' ? dados : JSON.stringify(v)}`).join(',')}}`;
+/** A JSON object of these fields in this order, in parts; `dados` is the ledger's text, already written. */
+function corpoJson(campos: [string, unknown][], dados: TextoDoLivro): Pick<PedidoEnvio, 'corpo' | 'pedacos' | 'bytes'> {
+  const i = campos.findIndex(([k]) => k === 'dados');
+  const campo = ([k, v]: [string, unknown]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`;
+  const inicio = `{${campos.slice(0, i).map((c) => campo(c) + ',').join('')}"dados":`;
+  const fim = `${campos.slice(i + 1).map((c) => ',' + campo(c)).join('')}}`;
+  return { corpo: inicio + dados.texto + fim, pedacos: [inicio, ...dados.pedacos, fim], bytes: () => bytesUtf8(inicio) + dados.bytes() + bytesUtf8(fim) };
 }
 
 /**
@@ -363,8 +377,8 @@ function corpoJson(campos: [string, unknown][], dados: string): string {
 function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
   const s = contaSessao;
   if (!s) return null;
-  // Written straight from the ledger, the device-only fields left out on the way: no copy of it is made.
-  const dados = textoParaNuvem(st);
+  // Only the months changed since the last write are written again; the device-only fields are left out on the way.
+  const dados = sync.textos.escrever(st);
   const atualizado_em = momentoEnvio();
   const eu = s.user.id;
   const { dono, carimbo } = sync.estado;
@@ -380,11 +394,11 @@ function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
       caminho: `rest/v1/bolsario_dados?${q}`,
       metodo: 'PATCH',
       prefer: 'return=representation,count=exact',
-      corpo: corpoJson(campos, dados),
+      ...corpoJson(campos, dados),
       patch: true,
       bearer: s.access_token,
       eu,
-      dados,
+      dados: dados.texto,
     };
   }
   const campos: [string, unknown][] = [['user_id', eu], ['dados', null], ['atualizado_em', atualizado_em]];
@@ -393,11 +407,11 @@ function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
     caminho: 'rest/v1/bolsario_dados?select=atualizado_em',
     metodo: 'POST',
     prefer: 'return=representation',
-    corpo: corpoJson(campos, dados),
+    ...corpoJson(campos, dados),
     patch: false,
     bearer: s.access_token,
     eu,
-    dados,
+    dados: dados.texto,
   };
 }
 
@@ -433,19 +447,16 @@ function lembrarLimite(deste: typeof sync, h: Headers): void {
 /** Sends one upload and reads what the backend made of it; a body over the limit is refused here, unsent. */
 async function enviarPedido(p: PedidoEnvio, geracao: number, keepalive: boolean): Promise<ResultadoEnvio> {
   const deste = sync;
-  const medida = medirCorpo(p.corpo, deste.limiteCorpo);
+  const medida = medirCorpo(p.corpo, deste.limiteCorpo, p.bytes);
   if (medida.folga === 'acima') return { tipo: 'grandeDemais', medida };
   const envio: EnvioNoAr = { geracao, pedido: p, keepalive: keepalive && cabeNoKeepalive(p.corpo) };
   deste.noAr.add(envio);
   let r: RespostaBackend;
   try {
-    r = await chamarBackend(p.caminho, {
-      metodo: p.metodo,
-      corpoTexto: p.corpo,
-      bearer: p.bearer,
-      prefer: p.prefer,
-      keepalive: envio.keepalive,
-    });
+    // A request that outlives the page is small and goes from the page; any other hands its parts to the sender.
+    r = envio.keepalive
+      ? await chamarBackend(p.caminho, { metodo: p.metodo, corpoTexto: p.corpo, bearer: p.bearer, prefer: p.prefer, keepalive: true })
+      : await chamarBackendEmPartes(p.caminho, { metodo: p.metodo, bearer: p.bearer, prefer: p.prefer }, p.pedacos);
   } finally {
     deste.noAr.delete(envio);
   }
@@ -612,11 +623,20 @@ async function executarEnvioAgendado(): Promise<void> {
 }
 
 /**
+ * A change of the ledger, in whatever mode: the kept text of what it names
+ * (everything when it names nothing) is written again at the next upload.
+ */
+export function anotarMudanca(estado: EstadoCompleto, onde?: LugaresMudados): void {
+  sync.textos.marcar(estado, onde);
+}
+
+/**
  * The debounced upload; every change of the ledger in account mode lands
  * here with the ledger that changed. `enviarJa` skips the pause (it still
  * waits for an upload on its way).
  */
-export function sincronizarComConta(estado: EstadoCompleto, op: { enviarJa?: boolean } = {}): void {
+export function sincronizarComConta(estado: EstadoCompleto, op: { enviarJa?: boolean; onde?: LugaresMudados } = {}): void {
+  anotarMudanca(estado, op.onde);
   if (!contaSessao) return;
   sync.ledger = estado;
   void guardarCamposDoAparelho(estado);
@@ -826,10 +846,11 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
   aplicar({ tipo: 'lida' });
   document.documentElement.dataset.contaLida = 'sim';
   marcarPagina();
-  // The row as an upload would write it, before the page takes and changes it.
-  const textoLinha = lida ? textoParaNuvem(lida.estado) : null;
+  // The row as an upload would write it, before the page takes and changes it (kept for the upload after the next change).
+  const escritaLinha = lida ? sync.textos.escrever(lida.estado) : null;
+  const textoLinha = escritaLinha ? escritaLinha.texto : null;
   // Said before any change: the row's own size against the limit its answer gave.
-  if (textoLinha !== null) avisarFolga(medirCorpo(textoLinha, sync.limiteCorpo));
+  if (escritaLinha) avisarFolga(medirCorpo(escritaLinha.texto, sync.limiteCorpo, escritaLinha.bytes));
   try {
     if (porMudanca) await decidirDepoisDeMudanca(linha, dadosLinha, textoLinha);
     else {

@@ -45,11 +45,15 @@ export interface MedidaDoCorpo {
   limite: number;
 }
 
-/** Where a body stands against the limit. A text far below it (three bytes a unit at most) is not counted. */
-export function medirCorpo(texto: string, limite: number): MedidaDoCorpo {
+/**
+ * Where a body stands against the limit. A text far below it (three bytes a
+ * unit at most) is not counted; `contar` counts its bytes where the caller
+ * knows them cheaper than a walk of the text.
+ */
+export function medirCorpo(texto: string, limite: number, contar: () => number = () => bytesUtf8(texto)): MedidaDoCorpo {
   const perto = limite * FRACAO_PERTO_DO_LIMITE;
   if (texto.length * 3 < perto) return { folga: 'folgado', bytes: texto.length, limite };
-  const bytes = bytesUtf8(texto);
+  const bytes = contar();
   return { folga: bytes > limite ? 'acima' : bytes >= perto ? 'perto' : 'folgado', bytes, limite };
 }
 

@@ -16,10 +16,16 @@ export interface OndeMudou {
   mes?: string;
 }
 
+/**
+ * Every place a change touched: a writer that names where must name each
+ * month it changed (an entry moved names both); one that cannot, names none.
+ */
+export type LugaresMudados = OndeMudou | readonly OndeMudou[];
+
 export interface MudancaLedger {
   /** The ledger that changed (the one in `state`). */
   estado: EstadoCompleto;
-  onde?: OndeMudou;
+  onde?: LugaresMudados;
   /** Send to the account at once instead of after the pause (reordering, import, the user's pick). */
   enviarJa: boolean;
   /** Redraw the main screen; false when the writer redraws by itself. */
@@ -42,7 +48,7 @@ export function aoMudarLedger(fn: OuvinteMudanca): () => void {
 }
 
 export interface OpcoesMudanca {
-  onde?: OndeMudou;
+  onde?: LugaresMudados;
   enviarJa?: boolean;
   redesenhar?: boolean;
   deFora?: boolean;

@@ -6,7 +6,7 @@
  * in so their order can be checked without the subsystems behind them.
  */
 import {
-  carregarDadosDaContaAoIniciar, contaEnvioPendente, contaSincronizando, quandoLedgerDaContaLido, recusadoPorTamanho, sincronizarComConta,
+  anotarMudanca, carregarDadosDaContaAoIniciar, contaEnvioPendente, contaSincronizando, quandoLedgerDaContaLido, recusadoPorTamanho, sincronizarComConta,
 } from '../accounts/cloud-sync';
 import { aoSessaoEncerrar, atualizarBarraContaLogada } from '../accounts/session';
 import { carregarVisibilidadeTelaInicial, inicializarPorquinhoOcioso } from '../appearance/appearance-seams';
@@ -103,7 +103,9 @@ export function ligarMudancasDoLedger(): void {
   aoSessaoEncerrar(atualizarStatus);
   aoMudarLedger((m) => salvar(m.estado));
   aoMudarLedger((m) => {
-    if (contaAtiva()) sincronizarComConta(m.estado, { enviarJa: m.enviarJa });
+    // The sync's kept text hears of every change, also of those made while no account is signed in.
+    if (contaAtiva()) sincronizarComConta(m.estado, { enviarJa: m.enviarJa, onde: m.onde });
+    else anotarMudanca(m.estado, m.onde);
   });
   aoMudarLedger((m) => {
     if (m.redesenhar) render({ deFora: m.deFora });
