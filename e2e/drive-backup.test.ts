@@ -542,6 +542,8 @@ describe('Google Drive no desktop e no celular', () => {
     await prepararAparelho(page, { [opcoesKey(conta)]: LIGADO });
     await abrirApp(page, base, { conta, ledger: ledgerVazio() });
     await abrirSecao(page);
+    // The section says so before any try.
+    await esperarStatus(page, 'Atualize o aplicativo para conectar o Google Drive.');
     await page.click('#btnGoogleDriveConectar');
     await esperarStatus(page, 'Não consegui conectar: Atualize o aplicativo para conectar o Google Drive.');
     await ctx.close();

@@ -40,9 +40,12 @@ export function transporteAtual(): Transporte {
   return 'navegador';
 }
 
-/** Why Drive cannot be reached from here, or null: a browser deployment without Google's client has no way to sign in. */
+/** Why Drive cannot be reached from here, or null: a browser deployment without Google's client, or a phone app without the plugin, has no way to sign in. */
 export function motivoSemDrive(): string | null {
-  return transporteAtual() === 'navegador' && !GOOGLE_WEB_CLIENT_ID ? MSG_SEM_CLIENTE_GOOGLE : null;
+  const t = transporteAtual();
+  if (t === 'navegador') return GOOGLE_WEB_CLIENT_ID ? null : MSG_SEM_CLIENTE_GOOGLE;
+  if (t === 'android') return typeof pluginGoogleDriveNative()?.connect === 'function' ? null : MSG_ATUALIZE_APP;
+  return null;
 }
 
 /** The answer of a host, read as the fields relied on. */
