@@ -4,6 +4,7 @@
  * lines. Texts from outside (the Google account's e-mail, Drive's error
  * details) reach the page only as text.
  */
+import '../styles/drive.css';
 import { COR } from '../kit/banner';
 import { html } from '../kit/markup';
 import { JANELA_CONFIG } from '../kit/settings-window';
