@@ -434,9 +434,12 @@ describe('the yield refresh against the stand-in', () => {
     await b.page.close();
 
     // Back on the first account, the restore puts the Central Bank's value back.
+    // Both refreshes of its own (the one after the load, the one the window's opening starts) end before the
+    // restore, so neither can write its status over the restore's.
     const a = await abrir({ conta }, ctx);
+    await depoisDaCarga(a.page, 'Sem novas taxas disponíveis até 15/03/2026. 0 taxa(s) nova(s).');
     await abrirCaixinhas(a.page);
-    await statusSer(a.page, /^Sem novas taxas disponíveis até 15\/03\/2026/);
+    await statusSer(a.page, 'Sem novas taxas disponíveis até 15/03/2026. 0 taxa(s) nova(s).');
     expect((await numeros(a.page, 'Caixa a'))[2]).toBe('Saldo atualizado: R$ 1.000,00');
     await a.page.click('#btnGerenciarTaxasCdi');
     await a.page.fill('#cdiTaxaDataInput', '2026-03-13');
