@@ -34,6 +34,7 @@
  */
 import { ehRegistro } from '../ledger/records';
 import { agoraMs } from '../../platform/clock';
+import { MSG_SEM_CONEXAO, mensagemDaFalha } from '../../platform/error-messages';
 import { contaSessao, atualizarStatusNuvem as escreverStatusNuvem } from '../ledger/account-records';
 import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import { carregarCamposDoAparelho, devolverCamposDoAparelho, guardarCamposDoAparelho } from './device-fields';
@@ -214,6 +215,8 @@ function motivoSemEnvio(): string {
 
 /** The sync's statuses; while the conflict choice waits, its buttons stay in the area instead. */
 function atualizarStatusNuvem(msg: string, cor?: string): void {
+  // An ended session keeps saying so until the sign-in: whatever else this page tries meanwhile fails for that reason.
+  if (sync.contaRetida !== null) return;
   if (!escolhaNuvemPendente()) escreverStatusNuvem(msg, cor);
 }
 
@@ -597,7 +600,7 @@ async function executarEnvioAgendado(): Promise<void> {
     }
     // 'mudou': the read that follows, and the user's choice, take over.
   } catch (e) {
-    atualizarStatusNuvem('Falha ao sincronizar: ' + (e instanceof Error ? e.message : String(e)), 'var(--red)');
+    atualizarStatusNuvem('Falha ao sincronizar: ' + mensagemDaFalha(e, MSG_SEM_CONEXAO), 'var(--red)');
     agendarRetentativa();
   } finally {
     sync.rodando = false;
@@ -930,6 +933,9 @@ async function juntarComLinha(textoLinha: string, atualizadoEm: string | undefin
   return confirmacao;
 }
 
+/** The status line while the page holds the ledger of an ended session. */
+export const MSG_STATUS_SESSAO_ENCERRADA = 'Sua sessão expirou. Entre de novo para enviar o que está nesta página.';
+
 /**
  * The session ended while the page holds the account's ledger: nothing goes
  * up and nothing is read, the ledger on the page stays as it is (never the
@@ -945,7 +951,7 @@ function reterAoEncerrarSessao(s: ContaSessao): void {
   tirarBannerLeitura();
   aplicar({ tipo: 'semSessao' });
   responderEsperas(sync.estado.salva, false);
-  atualizarStatusNuvem('Sua sessão expirou. Entre de novo para enviar o que está nesta página.', 'var(--red)');
+  if (!escolhaNuvemPendente()) escreverStatusNuvem(MSG_STATUS_SESSAO_ENCERRADA, 'var(--red)');
   pedirEntrada();
 }
 
