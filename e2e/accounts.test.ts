@@ -691,6 +691,32 @@ describe('linha da conta', () => {
     await ctx.close();
   });
 
+  it('outra aba saiu e entrou de novo: a aba com a sessão antiga pede a entrada sem apagar a sessão nova do navegador', async () => {
+    const { ctx, a, b, conta } = await duasAbas();
+    await sairPeloMenu(a);
+    await a.click('#btnConfirmAcaoConfirmar');
+    await a.waitForURL(/\/telalogin\//);
+    await entrarPelaPagina(a, conta.email, conta.senha);
+    await a.waitForURL(/\/granavia\/index\.html$/);
+    await a.waitForSelector('html[data-conta-lida="sim"]');
+    const nova = await sessaoGuardada(a);
+    expect(nova.refresh_token).not.toBe(conta.sessao!.refresh_token);
+    // B still holds the session that was ended: its next upload is refused.
+    await incluir(b, 'Farmácia', '45');
+    await b.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+    expect(await b.textContent('#bloqueioAvisoConta')).toContain('Sua sessão expirou');
+    expect(await b.textContent('#nuvemStatus')).toBe('Sua sessão expirou. Entre de novo para enviar o que está nesta página.');
+    expect(await sessaoGuardada(b)).toEqual(nova);
+    // A new page of the browser opens with A's session, without asking for the sign-in.
+    const c = await ctx.newPage();
+    await c.clock.setFixedTime(new Date('2026-03-15T12:00:00-03:00'));
+    await c.goto(base + '/granavia/');
+    await c.waitForSelector('html[data-conta-lida="sim"]');
+    expect(await c.isVisible('#bloqueioOverlay')).toBe(false);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('sair com uma mudança que não subiu pergunta; "não" fica na conta, e com o envio em dia sai direto', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
