@@ -993,6 +993,18 @@ export function fecharNuvemModal(): void {
   if (el) el.style.display = 'none';
 }
 
+/**
+ * Whether the pending change may still go with the upload the page makes as
+ * it leaves. Not while the choice waits, the session has ended, the row was
+ * never read (or cannot be), the last try failed, the ledger was refused for
+ * its size or the browser is offline: the page holds the only copy, so the
+ * browser asks before leaving.
+ */
+function envioAindaPodeSairComAPagina(): boolean {
+  if (escolhaNuvemPendente() || sync.contaRetida || !podeEnviarAgora() || recusadoPorTamanho() || sync.estado.falhasEnvio > 0) return false;
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
 let ligado = false;
 
 /** The pending read now, instead of at its timer (the page came back, or the connection did). */
@@ -1014,7 +1026,7 @@ export function ligarSincronizacaoConta(): void {
   window.addEventListener('pagehide', () => flushSincronizacaoContaAoSair(true));
   // Changes waiting for the user's choice are never sent on the way out: leaving would drop them without a word.
   window.addEventListener('beforeunload', (e) => {
-    if ((!escolhaNuvemPendente() && !sync.contaRetida) || !contaEnvioPendente) return;
+    if (!contaEnvioPendente || envioAindaPodeSairComAPagina()) return;
     e.preventDefault();
     lembrarEscolhaNuvem();
   });
