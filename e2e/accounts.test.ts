@@ -73,6 +73,7 @@ describe('página de entrada', () => {
     await entrarPelaPagina(page, email, 'errada');
     await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
     expect(await page.textContent('#loginErro')).toBe('E-mail ou senha incorretos.');
+    const antesDaEntrada = Date.now();
     await entrarPelaPagina(page, `  ${email}  `, 'segredo-1', true);
     await page.waitForURL(/\/granavia\/index\.html$/);
     await page.waitForSelector('html[data-conta-lida="sim"]');
@@ -81,7 +82,9 @@ describe('página de entrada', () => {
     expect(await page.evaluate(() => localStorage.getItem('bolsario-email-lembrado'))).toBe(email);
     const s = await sessaoGuardada(page);
     expect(s.user.email).toBe(email);
-    expect(s.expires_at - Date.now()).toBeGreaterThan(3500_000);
+    // An hour from the moment the answer came, however long the page took since.
+    expect(s.expires_at).toBeGreaterThanOrEqual(antesDaEntrada + 3600_000);
+    expect(s.expires_at).toBeLessThanOrEqual(Date.now() + 3600_000);
 
     await page.reload();
     await page.waitForSelector('html[data-conta-lida="sim"]');
