@@ -8,7 +8,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContextOptions, Browser, Page } from 'playwright-core';
 import { abrirApp, guardarSessao, itemDoMenu, ledgerVazio, marcasJanelasDeInicio } from './support/app.js';
 import { criarConta, gravarLinha, lerLinha, regra, type ContaTeste } from './support/backend.js';
-import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { CELULAR, CONTEXTO_BR, ESPERA_DA_PAGINA_MS, novoContexto, usarNavegador } from './support/browser.js';
 import { gravarConteudo, lerConteudo } from './support/content-store.js';
 import { PASTA_COM_ANFITRIAO } from './support/fixture-host.js';
 import {
@@ -71,7 +71,7 @@ const operacoes = (page: Page) => page.evaluate(() => Number(document.documentEl
 
 /** The same, polled from here: under a paused test clock the page's own polling would not run. */
 async function esperarStatusSemRelogio(page: Page, esperado: string): Promise<void> {
-  await expect.poll(() => status(page), { timeout: 20_000 }).toBe(esperado);
+  await expect.poll(() => status(page), { timeout: ESPERA_DA_PAGINA_MS }).toBe(esperado);
 }
 
 async function esconderPagina(page: Page): Promise<void> {
@@ -576,8 +576,8 @@ describe('Google Drive: o livro da conta primeiro', () => {
     await page.waitForTimeout(1500);
     expect(await page.evaluate(() => document.documentElement.dataset.contaLida)).toBeUndefined();
     expect(await registroGoogle(base, g)).toEqual([]);
-    await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: 20_000 });
-    await expect.poll(async () => (await envios(base, g)).length, { timeout: 20_000 }).toBe(1);
+    await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: ESPERA_DA_PAGINA_MS });
+    await expect.poll(async () => (await envios(base, g)).length, { timeout: ESPERA_DA_PAGINA_MS }).toBe(1);
     const copia = await backupNoDrive(base, g);
     expect(copia.indexedDb).toEqual({ 'bolsario-anexo-r1': 'data:image/png;base64,AAAA' });
     expect(copia.camposSensiveis).toEqual({ e1: { pixAvulsa: null, boletoLinha: BOLETO } });

@@ -8,7 +8,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { abrirApp, itemDoMenu, ledgerVazio } from './support/app.js';
 import { criarConta, registro, type ContaTeste } from './support/backend.js';
-import { CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { CONTEXTO_BR, ESPERA_DA_PAGINA_MS, novoContexto, usarNavegador } from './support/browser.js';
 import { abrirModoLocal } from './support/local-mode.js';
 import {
   abrirRevisao, chamadasEmail, conectoresProntos, consultar, falharAcao, lerCaixa, linhasDaRevisao, msg, revogarCaixa, semearCaixa,
@@ -59,7 +59,7 @@ describe('seções de Gmail e Outlook nas configurações', () => {
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.click('#btnAutorizar');
     await popup.waitForSelector('#consentimentoConcluido');
-    await page.waitForFunction((e) => document.getElementById('gmailImportStatus')?.textContent === `Conectado como ${e}.`, conta.email, { timeout: 15_000 });
+    await page.waitForFunction((e) => document.getElementById('gmailImportStatus')?.textContent === `Conectado como ${e}.`, conta.email, { timeout: ESPERA_DA_PAGINA_MS });
     expect(await page.isVisible('#btnGmailDesconectar')).toBe(true);
     expect(await page.isVisible('#btnGmailConectar')).toBe(false);
 
