@@ -125,15 +125,16 @@ describe('boxes and movements', () => {
       'Valor investido: R$ 1.000,00', 'Rendimento: +R$ 1,65', 'Saldo atualizado: R$ 1.001,65', 'Rentabilidade acumulada: 0.17%',
     ]);
     expect(await texto(page, '.caixinha-rodape')).toBe('Desde 12/03/2026 (3 dias corridos) · 100% do CDI');
-    expect(await serie.intervalos()).toEqual(['09/02/2026-12/03/2026']);
-
-    await page.click('#btnAtualizarRendimentosCdi');
+    // The form asked for the month before the box's date; the 13th is still missing, so an automatic refresh fills it, without a banner.
     await statusSer(page, 'Rendimentos atualizados até 15/03/2026. 1 taxa(s) nova(s).');
-    expect(await banner(page)).toBe('Rendimentos atualizados até 15/03/2026.');
     expect(await serie.intervalos()).toEqual(['09/02/2026-12/03/2026', '13/03/2026-16/03/2026']);
-    // Today's rate is not out yet: the next refresh asks for today alone, gets a 404, and finds nothing new.
+    expect(await page.$('#bannerFlutuante')).toBeNull();
+
+    // Today's rate is not out yet: the button's refresh asks for today alone, gets a 404, and finds nothing new.
     await page.click('#btnAtualizarRendimentosCdi');
     await statusSer(page, 'Sem novas taxas disponíveis até 15/03/2026. 0 taxa(s) nova(s).');
+    expect(await banner(page)).toBe('Rendimentos atualizados até 15/03/2026.');
+    expect(await serie.intervalos()).toEqual(['09/02/2026-12/03/2026', '13/03/2026-16/03/2026', '16/03/2026-16/03/2026']);
     expect((await serie.pedidos()).at(-1)!.status).toBe(404);
 
     // A redemption: the balance shown plus one cent is the most it takes.

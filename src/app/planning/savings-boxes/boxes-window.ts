@@ -18,7 +18,7 @@ import { registrarJanela } from '../../kit/window-registry';
 import { dataBR, hojeISO } from '../../ledger/dates';
 import { uid } from '../../ledger/ids';
 import { ledgerMudou } from '../../ledger/ledger-changes';
-import { arredondarCentavo, fmt, paraCentavos, parseValorMoeda, valorParaCampo } from '../../ledger/money';
+import { VALOR_MAXIMO_CENTAVOS, arredondarCentavo, fmt, fmtCentavos, paraCentavos, parseValorMoeda, valorParaCampo } from '../../ledger/money';
 import { state } from '../../ledger/state';
 import { htmlRelatorioCaixinhas, montarRelatorioCaixinhas, type ModeloRelatorioCaixinhas } from './box-report';
 import { htmlHistoricoCaixinhaBase, pontosEvolucaoCaixinha, svgGraficoCaixinha, type Granularidade } from './chart';
@@ -36,6 +36,8 @@ export const DESCRICAO_CAIXINHAS =
 export const DESCRICAO_RELATORIO =
   'Inclui estimativa de Imposto de Renda (tabela regressiva de renda fixa) e comparação com a poupança no mesmo período. São projeções pra referência — consulte sempre o extrato oficial do seu banco ou corretora pros valores exatos.';
 export const MSG_CONSULTANDO = 'Consultando o CDI oficial do Banco Central...';
+/** The forms take an amount up to the ledger's own limit, so every sum of the boxes stays exact to the cent. */
+export const MSG_VALOR_ALTO_CAIXINHA = `Valor acima do limite: cada aplicação ou resgate pode ter no máximo ${fmtCentavos(VALOR_MAXIMO_CENTAVOS)}.`;
 const OUTRO = '__outro__';
 const PERCENTUAIS = ['90', '100', '110', '115', '120'];
 
@@ -364,6 +366,7 @@ export async function salvarFormCaixinha(): Promise<void> {
   if (!nome) return erro('Informe um nome pra caixinha.');
   if (!editId) {
     if (!(valor > 0)) return erro('Informe um valor de aplicação inicial válido.');
+    if (paraCentavos(valor) > VALOR_MAXIMO_CENTAVOS) return erro(MSG_VALOR_ALTO_CAIXINHA);
     if (!data) return erro('Informe a data da aplicação inicial.');
     if (data > hojeISO()) return erro('A data não pode ser no futuro.');
   }
@@ -457,6 +460,7 @@ export async function salvarFormMovimentacao(): Promise<void> {
   const tipo = movimentacaoTipoAtual;
   const hoje = hojeISO();
   if (!(valor > 0)) return erro('Informe um valor válido.');
+  if (paraCentavos(valor) > VALOR_MAXIMO_CENTAVOS) return erro(MSG_VALOR_ALTO_CAIXINHA);
   if (!data) return erro('Informe a data.');
   if (data > hoje) return erro('A data não pode ser no futuro.');
   ops.garantirEstruturaCaixinhas();
