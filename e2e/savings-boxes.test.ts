@@ -476,6 +476,8 @@ describe('money into a box from the ledger', () => {
     await page.locator('#formZoneReceita .btn-salvar-lancamento:visible').click();
     await page.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
     expect(await banner(page)).toContain('🐷 R$ 300,00 foi direto para a caixinha "Reserva".');
+    // The ledger's first application: the refresh that follows asks for today, not out yet.
+    await statusSer(page, 'Sem novas taxas disponíveis até 16/03/2026. 0 taxa(s) nova(s).');
 
     // 130 on an income of 100: the excess of 30 goes to the box on the first day of the next month.
     await page.click('[data-body="receita"] tr.lancamento-row[data-lancamento-id="r1"] [data-gear]');
@@ -501,7 +503,7 @@ describe('money into a box from the ledger', () => {
         fonteTaxaCdi: 'Banco Central (SGS 12)', taxaCdiLegado: expect.closeTo(14.89998, 4),
       }),
     ]);
-    expect((await serie.intervalos()).slice(0, 2)).toEqual(['13/02/2026-16/03/2026', '01/03/2026-01/04/2026']);
+    expect((await serie.intervalos()).slice(0, 3)).toEqual(['13/02/2026-16/03/2026', '16/03/2026-16/03/2026', '01/03/2026-01/04/2026']);
     await ctx.close();
   });
 });

@@ -235,6 +235,18 @@ describe('a saved application where the history has no rates yet', () => {
     if (pedidos.length) expect(texto('cdiAtualizacaoStatus')).toBe('Rendimentos atualizados até 06/03/2025. 7 taxa(s) nova(s).');
   });
 
+  it('the ledger\'s first application, dated today: one refresh, so the status line stops asking for one', async () => {
+    state!.caixinhas = [caixa('a', [])];
+    aoMudarLedger(verificarAplicacoesNovas);
+    await atualizarRendimentos({ automatico: true });
+    expect(texto('cdiAtualizacaoStatus')).toBe('Crie uma aplicação para iniciar o cálculo histórico.');
+    (state!.caixinhas as Caixinha[])[0]!.movimentacoes.push({ id: 'm1', tipo: 'aplicacao', data: '2025-03-07', valor: 50 });
+    await ledgerMudou();
+    await esperarRefresh();
+    expect(servico.pedidos).toEqual([['07/03/2025', '07/03/2025']]);
+    expect(texto('cdiAtualizacaoStatus')).toBe('Sem novas taxas disponíveis até 07/03/2025. 0 taxa(s) nova(s).');
+  });
+
   it('an application moved to an earlier date counts as new; a redemption does not', async () => {
     state!.caixinhas = [caixa('a', [{ id: 'm1', tipo: 'aplicacao', data: '2025-03-05', valor: 1000 }])];
     state!.cdiHistorico = Object.fromEntries(['2025-03-05', '2025-03-06'].map((d) => [d, api(d, '0.049037')]));

@@ -107,7 +107,8 @@ let aplicacoesVistas: Set<string> | null = null;
  * another date, may lie where the history has no rates yet (a box's form
  * asks for the month before its date only), and its box would show the
  * balance of a calculation stopped there. Then an automatic refresh starts,
- * after the running one when there is one.
+ * after the running one when there is one; so it does for the ledger's
+ * first application, whose status line still asked for one.
  */
 export function verificarAplicacoesNovas(): void {
   if (!state) return;
@@ -117,7 +118,7 @@ export function verificarAplicacoesNovas(): void {
   if (!antes) return;
   const ontem = somarDias(hojeISO(), -1);
   let hist: ReturnType<typeof historicoCompartilhado> | null = null;
-  const falta = [...agora].some((k) => {
+  const falta = (antes.size === 0 && agora.size > 0) || [...agora].some((k) => {
     if (antes.has(k)) return false;
     hist ??= historicoCompartilhado();
     return primeiraTaxaAusente(k.slice(k.lastIndexOf('\u0000') + 1), ontem, hist) !== null;
