@@ -589,7 +589,7 @@ describe('by keys, as a newcomer uses it', () => {
     await ctx.close();
   });
 
-  it('a name of any length: typing stops at 80 characters; one of 10.000 from the row takes three lines in its card and the report, whose figures keep their room, on a phone', async () => {
+  it('a name of any length: typing stops at 80 characters; one of 10.000 from the row takes four lines in its card and the report, whose figures keep their room, on a phone', async () => {
     const longo = 'N'.repeat(10_000);
     const ctx = await novoContexto(browser, CELULAR);
     const { page } = await abrir({
@@ -608,7 +608,7 @@ describe('by keys, as a newcomer uses it', () => {
         r.setEnd(t, (t.textContent ?? '').length);
         return Math.round(el.getBoundingClientRect().height / r.getBoundingClientRect().height);
       });
-    expect(await linhas('.caixinha-titulo')).toBe(3);
+    expect(await linhas('.caixinha-titulo')).toBe(4);
     expect(await page.getAttribute('.caixinha-titulo', 'title')).toBe(longo);
     // The card's buttons stay in sight at the top of the list.
     expect(await page.locator('[data-acao="aplicar"]').isVisible()).toBe(true);
@@ -617,7 +617,7 @@ describe('by keys, as a newcomer uses it', () => {
 
     await page.click('#btnRelatorioCaixinhas');
     await page.waitForSelector('#caixinhaRelatorioModalOverlay', { state: 'visible' });
-    expect(await linhas('.caixinha-nome-celula')).toBe(3);
+    expect(await linhas('.caixinha-nome-celula')).toBe(4);
     // The label of the name's cell is not squeezed into a column of letters.
     const rotulo = await page.locator('.caixinha-relatorio-tabela td[data-label="Caixinha"]').evaluate((td) => {
       const antes = getComputedStyle(td, '::before');

@@ -98,7 +98,7 @@ ${campoTaxaManual('caixinhaTaxaCdiWrap', 'caixinhaTaxaCdiInfo', 'caixinhaTaxaCdi
 </div>
 <div id="movimentacaoFormWrap" class="caixinha-form" style="display:none">
 <input type="hidden" id="movimentacaoCaixinhaId"><input type="hidden" id="movimentacaoEditId">
-<p id="movimentacaoCaixinhaNome" class="caixinha-form-titulo texto-limitado"></p>
+<p id="movimentacaoCaixinhaNome" class="caixinha-form-titulo texto-limitado texto-limitado-frase"></p>
 <div id="movimentacaoTipoToggle" class="caixinha-tipo-toggle" role="group" aria-label="Tipo de movimentação"><button type="button" data-mov-tipo="aplicacao">💰 Aplicação</button><button type="button" data-mov-tipo="resgate">💸 Resgate</button></div>
 <div class="caixinha-form-linha">
 <label><span id="movimentacaoValorLabel">Valor da aplicação (R$)</span><input id="movimentacaoValorInput" type="text" inputmode="decimal" placeholder="0,00" data-moeda autocomplete="off"></label>
