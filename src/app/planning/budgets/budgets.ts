@@ -17,11 +17,11 @@ import { gravarChave, lerChave } from '../../../platform/device-storage';
 import { sufixoContaAtual } from '../../ledger/account-suffix';
 import { categoriasEfetivas } from '../../ledger/categories';
 import { ANOS } from '../../ledger/constants';
-import { fmtCentavos, parseValorMoeda, valorParaCampo } from '../../ledger/money';
+import { VALOR_MAXIMO_CENTAVOS, fmtCentavos, parseValorMoeda, valorParaCampo } from '../../ledger/money';
 import { anoAtual, mesAtual, state } from '../../ledger/state';
 import {
   aplicarAjustes, barraOrcamento, categoriasOrcadas, decidirEnvelope, gastoCentavos, gastosDoMes, lerAjustes, lerOrcamentos,
-  lerResolvidos, limiteDoCampo, limiteEfetivoCentavos, mapaVazio, type DeltaEnvelope, type Leitura,
+  lerResolvidos, limiteAcimaDoMaximo, limiteDoCampo, limiteEfetivoCentavos, mapaVazio, type DeltaEnvelope, type Leitura,
   type OrcamentoAjustes, type OrcamentoEnvelopeResolvido, type OrcamentosCategoria,
 } from './budget-model';
 
@@ -145,7 +145,11 @@ export function renderOrcamentosConfig(): void {
     // The fields know their category by position in the list just drawn, never by markup.
     for (const campo of lista.querySelectorAll<HTMLInputElement>('input[data-orcamento-indice]')) {
       const cat = cats[Number(campo.dataset.orcamentoIndice)];
-      if (cat !== undefined) campo.addEventListener('change', () => definirLimite(cat, campo.value));
+      if (cat === undefined) continue;
+      campo.addEventListener('change', () => {
+        // A refused amount gives the field back the limit that stays.
+        if (!definirLimite(cat, campo.value)) campo.value = Object.hasOwn(orcamentos, cat) && paraPositivo(orcamentos[cat]) ? valorParaCampo(orcamentos[cat]) : '';
+      });
     }
   }
   const env = document.getElementById('orcamentoEnvelopeInput') as HTMLInputElement | null;
@@ -156,13 +160,24 @@ function paraPositivo(v: unknown): boolean {
   return typeof v === 'number' && limiteDoCampo(v) !== null;
 }
 
-/** A committed field: a number above 0 sets the limit, anything else removes it. */
-export function definirLimite(cat: string, textoCampo: string): void {
-  const limite = limiteDoCampo(parseValorMoeda(textoCampo));
+export const MSG_LIMITE_ALTO = `Valor acima do limite: um orçamento pode ter no máximo ${fmtCentavos(VALOR_MAXIMO_CENTAVOS)}.`;
+
+/**
+ * A committed field: a number above 0 sets the limit, anything else removes
+ * it; an amount past the forms' largest is refused (false) and the limit stays.
+ */
+export function definirLimite(cat: string, textoCampo: string): boolean {
+  const n = parseValorMoeda(textoCampo);
+  if (limiteAcimaDoMaximo(n)) {
+    mostrarBannerFlutuante(html`${MSG_LIMITE_ALTO}`, COR.erro);
+    return false;
+  }
+  const limite = limiteDoCampo(n);
   if (limite === null) delete orcamentos[cat];
   else orcamentos[cat] = limite;
   salvarOrcamentosLocal();
   renderOrcamentoWidget();
+  return true;
 }
 
 export function definirEnvelopeAtivo(ativo: boolean): void {
