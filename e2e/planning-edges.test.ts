@@ -31,15 +31,46 @@ function tarefa(id: string, prazo: string, extra: Record<string, unknown> = {}) 
   return { id, tipo: 'Tipo ' + id, descricao: 'Desc ' + id, prazo, status: 'pendente', dataConclusao: '', ...extra };
 }
 
-async function abrir(tarefas: unknown[], op: { microfone?: boolean } = {}) {
+async function abrir(tarefas: unknown[], op: { microfone?: boolean; ganchos?: string } = {}) {
   const ctx = await novoContexto(browser);
   if (op.microfone) await ctx.grantPermissions(['microphone'], { origin: base });
   const page = await ctx.newPage();
   const ledger = ledgerVazio();
   ledger.tarefas = tarefas;
-  await abrirApp(page, base, { ledger, quando: QUANDO });
+  await abrirApp(page, base, { ledger, quando: QUANDO, ganchos: op.ganchos });
   return { ctx: ctx as BrowserContext & { erros: string[] }, page };
 }
+
+/** A second tab of the page's account, on the same device. */
+async function outraAba(ctx: BrowserContext): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.clock.setFixedTime(new Date(QUANDO));
+  await page.goto(base + '/granavia/');
+  await page.waitForSelector('html[data-conta-lida="sim"]');
+  await page.waitForSelector('#tabs .tab.active');
+  return page;
+}
+
+async function abrirJanela(page: Page): Promise<void> {
+  await page.click('#btnAbrirTarefas');
+  await page.waitForSelector('#tarefasModalOverlay', { state: 'visible' });
+}
+
+async function escolherArquivos(page: Page, botao: string, arquivos: string[]): Promise<void> {
+  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.click(botao)]);
+  await seletor.setFiles(arquivos);
+}
+
+function arquivo(nome: string, conteudo = nome): string {
+  const caminho = join(pasta, nome);
+  writeFileSync(caminho, conteudo);
+  return caminho;
+}
+
+type Indice = Record<string, { id: string; nome: string }[]>;
+const indice = async (page: Page): Promise<Indice> => JSON.parse((await lerConteudo(page, 'bolsario-tarefas-anexos' + sufixoDaConta(page))) ?? '{}');
+const nomes = async (page: Page, chave: string) => ((await indice(page))[chave] ?? []).map((a) => a.nome);
+const conteudos = async (page: Page) => (await chavesDoConteudo(page)).filter((k) => k.startsWith('bolsario-tarefa-anexo-'));
 
 const cartao = (id: string) => `#tarefasLista .tarefa-card[data-tarefa-id="${id}"]`;
 const banner = async (page: Page) => ((await (await page.waitForSelector('#bannerFlutuante')).textContent()) ?? '').replace(/\u00a0/g, ' ');
@@ -78,6 +109,112 @@ describe('orçamentos nas bordas', () => {
     await page.waitForSelector('#orcamentoWidgetWrap .orc-linha');
     expect(await textos(page, '#orcamentoWidgetWrap .orc-linha')).toEqual(['LazerR$ 0,00 / R$ 100,00']);
     expect(await page.evaluate((s) => localStorage.getItem('bolsario-orcamentos-resgate' + s), sufixo)).toBe('{"Lazer":100,"Saúde":1e308}');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('duas abas da mesma conta', () => {
+  it('files attached and removed in either tab stay in the index; each opening shows what the other stored', async () => {
+    const { ctx, page: a } = await abrir([tarefa('t1', '2026-04-30')]);
+    const b = await outraAba(ctx);
+    await abrirJanela(a);
+    await abrirJanela(b);
+    const anexar = `${cartao('t1')} .tarefa-anexos [data-anexar]`;
+    await escolherArquivos(a, anexar, [arquivo('a.txt')]);
+    await a.waitForSelector(`${cartao('t1')} .tarefa-anexo-chip`);
+    // This tab read the index before the other one attached.
+    await escolherArquivos(b, anexar, [arquivo('b.txt')]);
+    await b.waitForFunction(() => document.querySelectorAll('#tarefasLista .tarefa-anexo-chip').length === 2);
+    expect(await textos(b, `${cartao('t1')} .tarefa-anexo-nome`)).toEqual(['a.txt', 'b.txt']);
+    expect(await nomes(a, 't1')).toEqual(['a.txt', 'b.txt']);
+
+    // Removed in the second tab; the first still shows it until it opens again.
+    await b.click(`${cartao('t1')} .tarefa-anexo-chip:has-text("a.txt") [title="Remover"]`);
+    await b.click('#btnConfirmAcaoConfirmar');
+    await b.waitForFunction(() => document.querySelectorAll('#tarefasLista .tarefa-anexo-chip').length === 1);
+    await escolherArquivos(a, anexar, [arquivo('c.txt')]);
+    await a.waitForFunction(() => document.querySelectorAll('#tarefasLista .tarefa-anexo-chip').length === 2);
+    expect(await textos(a, `${cartao('t1')} .tarefa-anexo-nome`)).toEqual(['b.txt', 'c.txt']);
+    expect(await nomes(a, 't1')).toEqual(['b.txt', 'c.txt']);
+    expect(await conteudos(a)).toHaveLength(2);
+    await b.keyboard.press('Escape');
+    await abrirJanela(b);
+    expect(await textos(b, `${cartao('t1')} .tarefa-anexo-nome`)).toEqual(['b.txt', 'c.txt']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('orçamentos em duas abas', () => {
+  it('a limit set in each tab keeps the other one; the widget of the other tab follows', async () => {
+    const { ctx, page: a } = await abrir([]);
+    const b = await outraAba(ctx);
+    await abrirOrcamentos(a);
+    await abrirOrcamentos(b);
+    await campoOrcamento(a, 'Lazer').fill('100');
+    await campoOrcamento(a, 'Lazer').press('Tab');
+    await b.waitForFunction(() => document.querySelector('#orcamentoWidgetWrap')?.textContent?.includes('Lazer'));
+    // The second tab drew its list before that limit was set.
+    expect(await campoOrcamento(b, 'Lazer').inputValue()).toBe('');
+    await campoOrcamento(b, 'Saúde').fill('50');
+    await campoOrcamento(b, 'Saúde').press('Tab');
+    const sufixo = sufixoDaConta(a);
+    expect(await a.evaluate((s) => localStorage.getItem('bolsario-orcamentos' + s), sufixo)).toBe('{"Lazer":100,"Saúde":50}');
+    await a.waitForFunction(() => document.querySelectorAll('#orcamentoWidgetWrap .orc-linha').length === 2);
+    expect(await textos(a, '#orcamentoWidgetWrap .orc-cat')).toEqual(['Lazer', 'Saúde']);
+    // Cleared in the first tab, which never saw the second one's limit in its field.
+    await campoOrcamento(a, 'Lazer').fill('');
+    await campoOrcamento(a, 'Lazer').press('Tab');
+    expect(await a.evaluate((s) => localStorage.getItem('bolsario-orcamentos' + s), sufixo)).toBe('{"Saúde":50}');
+    await b.waitForFunction(() => document.querySelectorAll('#orcamentoWidgetWrap .orc-linha').length === 1);
+
+    // The envelope switched on in one tab and its question answered there; the other tab's answer keeps that carry-over.
+    await a.check('#orcamentoEnvelopeInput');
+    await a.waitForSelector('#envelopeDecisaoOverlay', { state: 'visible' });
+    await b.check('#orcamentoEnvelopeInput');
+    await b.waitForSelector('#envelopeDecisaoOverlay', { state: 'visible' });
+    await a.click('#btnEnvelopeConfirmar');
+    await b.click('#btnEnvelopeIgnorar');
+    expect(await a.evaluate((s) => localStorage.getItem('bolsario-orcamento-envelope-ajustes' + s), sufixo)).toBe('{"2026-2":{"Saúde":50}}');
+    expect(await a.evaluate((s) => localStorage.getItem('bolsario-orcamento-envelope-resolvido' + s), sufixo)).toBe('{"2026-2":true}');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('gravação de uma tarefa excluída', () => {
+  type Cam = { granaviaTeste: { camera: { vivas(): number; entregues: unknown[] } } };
+
+  it.each([
+    ['the task', `${cartao('t1')} [data-excluir-tarefa]`, `${cartao('t1')} .tarefa-anexos [data-gravar]`],
+    ['the note', `${cartao('t1')} [data-excluir-andamento]`, `${cartao('t1')} .andamento-anexos [data-gravar]`],
+  ])('deleting %s while it records stops the microphone and stores nothing', async (_n, excluir, gravar) => {
+    const { ctx, page } = await abrir(
+      [tarefa('t1', '2026-04-30', { andamentos: [{ id: 'n1', data: '2026-03-01', texto: 'x' }] }), tarefa('t2', '2026-05-30')],
+      { microfone: true, ganchos: 'e2e/fixtures/app-camera.ts' },
+    );
+    await abrirJanela(page);
+    await page.click(gravar);
+    await page.waitForSelector(`${gravar}:has-text("■ Parar gravação")`);
+    await page.waitForTimeout(300);
+    await page.click(excluir);
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForFunction(() => (window as unknown as Cam).granaviaTeste.camera.vivas() === 0);
+    expect(await textos(page, '#tarefasLista [data-gravar]')).not.toContain('■ Parar gravação');
+    // The window's closing has nothing left to store.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#tarefasModalOverlay', { state: 'hidden' });
+    await page.waitForTimeout(500);
+    expect(await indice(page)).toEqual({});
+    expect(await conteudos(page)).toEqual([]);
+    await abrirJanela(page);
+    await page.click(`${cartao('t2')} .tarefa-anexos [data-gravar]`);
+    await page.waitForSelector(`${cartao('t2')} .tarefa-anexos [data-gravar]:has-text("■ Parar gravação")`);
+    await page.waitForTimeout(300);
+    await page.click(`${cartao('t2')} .tarefa-anexos [data-gravar]`);
+    expect(await banner(page)).toBe('Áudio salvo como anexo local da tarefa.');
+    expect(Object.keys(await indice(page))).toEqual(['t2']);
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

@@ -13,7 +13,7 @@ import { html, juntarMarkup, type MarkupSegura } from '../../kit/markup';
 import { escreverMarkup } from '../../kit/dom-updates';
 import { registrarJanela } from '../../kit/window-registry';
 import { agora, agoraMs } from '../../../platform/clock';
-import { gravarChave, lerChave } from '../../../platform/device-storage';
+import { aoMudarEmOutraAba, gravarChave, lerChave } from '../../../platform/device-storage';
 import { sufixoContaAtual } from '../../ledger/account-suffix';
 import { categoriasEfetivas } from '../../ledger/categories';
 import { ANOS } from '../../ledger/constants';
@@ -54,14 +54,31 @@ function resguardar(base: string, bruto: string): boolean {
   return true;
 }
 
-function carregarValor<T>(base: string, ler: (t: string | null) => Leitura<T>): { valor: T; resguardado: boolean } {
+function carregarValor<T>(base: string, ler: (t: string | null) => Leitura<T>): { valor: T; resguardado: boolean; guardado: boolean } {
   const bruto = lerChave(base + sufixoContaAtual());
   const r = ler(bruto);
-  return { valor: r.valor, resguardado: r.ilegivel && bruto !== null ? resguardar(base, bruto) : false };
+  return { valor: r.valor, resguardado: r.ilegivel && bruto !== null ? resguardar(base, bruto) : false, guardado: bruto !== null };
+}
+
+function avisarResguardo(): void {
+  mostrarBannerFlutuante(
+    html`Parte dos orçamentos guardados neste aparelho não pôde ser lida; uma cópia do que estava guardado foi mantida à parte.`,
+    COR.aviso,
+    true,
+  );
+}
+
+/** The values whose last write the storage refused: memory holds them until the page closes. */
+const soNaMemoria = new Set<string>();
+
+function gravar(base: string, valor: string): void {
+  if (gravarChave(base + sufixoContaAtual(), valor)) soNaMemoria.delete(base);
+  else soNaMemoria.add(base);
 }
 
 /** Loads the current account's four values, each on its own. */
 export function carregarOrcamentos(): void {
+  soNaMemoria.clear();
   const o = carregarValor(BASE_ORCAMENTOS, lerOrcamentos);
   const a = carregarValor(BASE_AJUSTES, lerAjustes);
   const r = carregarValor(BASE_RESOLVIDO, lerResolvidos);
@@ -69,26 +86,43 @@ export function carregarOrcamentos(): void {
   orcamentoAjustes = a.valor;
   orcamentoEnvelopeResolvido = r.valor;
   orcamentoEnvelopeAtivo = lerChave(chaveOrcamentoEnvelopeAtivo()) === '1';
-  if (o.resguardado || a.resguardado || r.resguardado) {
-    mostrarBannerFlutuante(
-      html`Parte dos orçamentos guardados neste aparelho não pôde ser lida; uma cópia do que estava guardado foi mantida à parte.`,
-      COR.aviso,
-      true,
-    );
+  if (o.resguardado || a.resguardado || r.resguardado) avisarResguardo();
+}
+
+/**
+ * Each value is stored whole, and another tab of this account may have
+ * stored it since this one read it: before a change, every value that is
+ * stored is read again (one this page could not store keeps what memory holds).
+ */
+function lerOutraVez(): void {
+  let resguardado = false;
+  const ler = <T>(base: string, f: (t: string | null) => Leitura<T>, usar: (v: T) => void) => {
+    if (soNaMemoria.has(base)) return;
+    const v = carregarValor(base, f);
+    resguardado ||= v.resguardado;
+    if (v.guardado) usar(v.valor);
+  };
+  ler(BASE_ORCAMENTOS, lerOrcamentos, (v) => (orcamentos = v));
+  ler(BASE_AJUSTES, lerAjustes, (v) => (orcamentoAjustes = v));
+  ler(BASE_RESOLVIDO, lerResolvidos, (v) => (orcamentoEnvelopeResolvido = v));
+  if (!soNaMemoria.has(BASE_ATIVO)) {
+    const ativo = lerChave(chaveOrcamentoEnvelopeAtivo());
+    if (ativo !== null) orcamentoEnvelopeAtivo = ativo === '1';
   }
+  if (resguardado) avisarResguardo();
 }
 
 export function salvarOrcamentosLocal(): void {
-  gravarChave(chaveOrcamentos(), JSON.stringify(orcamentos));
+  gravar(BASE_ORCAMENTOS, JSON.stringify(orcamentos));
 }
 export function salvarOrcamentoEnvelopeAtivo(): void {
-  gravarChave(chaveOrcamentoEnvelopeAtivo(), orcamentoEnvelopeAtivo ? '1' : '0');
+  gravar(BASE_ATIVO, orcamentoEnvelopeAtivo ? '1' : '0');
 }
 export function salvarOrcamentoAjustes(): void {
-  gravarChave(chaveOrcamentoAjustes(), JSON.stringify(orcamentoAjustes));
+  gravar(BASE_AJUSTES, JSON.stringify(orcamentoAjustes));
 }
 export function salvarOrcamentoEnvelopeResolvido(): void {
-  gravarChave(chaveOrcamentoEnvelopeResolvido(), JSON.stringify(orcamentoEnvelopeResolvido));
+  gravar(BASE_RESOLVIDO, JSON.stringify(orcamentoEnvelopeResolvido));
 }
 
 export function limiteEfetivoCategoria(cat: string, ano: number, mesIndex: number): number {
@@ -129,6 +163,7 @@ export function renderOrcamentoWidget(): void {
 
 /** One money field per effective expense category, and the envelope switch. */
 export function renderOrcamentosConfig(): void {
+  lerOutraVez();
   const lista = document.getElementById('orcamentosListaConfig');
   if (lista) {
     const cats = categoriasEfetivas('despesa');
@@ -172,6 +207,7 @@ export function definirLimite(cat: string, textoCampo: string): boolean {
     mostrarBannerFlutuante(html`${MSG_LIMITE_ALTO}`, COR.erro);
     return false;
   }
+  lerOutraVez();
   const limite = limiteDoCampo(n);
   if (limite === null) delete orcamentos[cat];
   else orcamentos[cat] = limite;
@@ -181,6 +217,7 @@ export function definirLimite(cat: string, textoCampo: string): boolean {
 }
 
 export function definirEnvelopeAtivo(ativo: boolean): void {
+  lerOutraVez();
   orcamentoEnvelopeAtivo = ativo;
   salvarOrcamentoEnvelopeAtivo();
   if (ativo) verificarEnvelopeOrcamento();
@@ -207,6 +244,7 @@ export function verificarEnvelopeOrcamento(): void {
 }
 
 function verificarEnvelopeAgora(): void {
+  lerOutraVez();
   const d = agora();
   const decisao = decidirEnvelope({
     ativo: orcamentoEnvelopeAtivo,
@@ -251,6 +289,7 @@ export function fecharEnvelopeDecisao(chave?: string): void {
   if (janela) janela.style.display = 'none';
   const mes = chave ?? mesDaPergunta;
   if (mes) {
+    lerOutraVez();
     orcamentoEnvelopeResolvido[mes] = true;
     salvarOrcamentoEnvelopeResolvido();
   }
@@ -263,6 +302,7 @@ function aplicarSelecionadas(): void {
     .filter((c) => c.checked)
     .map((c) => deltasDaPergunta[Number(c.dataset.envelopeIndice)])
     .filter((d): d is DeltaEnvelope => !!d);
+  lerOutraVez();
   aplicarAjustes(orcamentoAjustes, mes, marcados);
   salvarOrcamentoAjustes();
   fecharEnvelopeDecisao(mes);
@@ -277,6 +317,7 @@ export function reiniciarOrcamentos(): void {
   orcamentoEnvelopeAtivo = false;
   mesDaPergunta = null;
   deltasDaPergunta = [];
+  soNaMemoria.clear();
   ligado = false;
   esperarLivro = () => null;
 }
@@ -297,4 +338,11 @@ export function ligarOrcamentos(): void {
   });
   const env = document.getElementById('orcamentoEnvelopeInput') as HTMLInputElement | null;
   env?.addEventListener('change', () => definirEnvelopeAtivo(env.checked));
+  // Another tab of this account changed a limit or a carry-over: the widget follows.
+  aoMudarEmOutraAba((chave) => {
+    const minhas = [chaveOrcamentos(), chaveOrcamentoAjustes()];
+    if (chave !== null && !minhas.includes(chave)) return;
+    lerOutraVez();
+    renderOrcamentoWidget();
+  });
 }

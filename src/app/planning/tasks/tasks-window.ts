@@ -15,9 +15,9 @@ import { ledgerMudou } from '../../ledger/ledger-changes';
 import { state } from '../../ledger/state';
 import type { Registro } from '../../ledger/types';
 import {
-  JANELA_TAREFAS, abrirAnexoTarefa, alternarGravacaoTarefa, anexarArquivosNaTarefa, anexosDaTarefa, carregarTarefasAnexosLocais,
-  chaveGravando, definirDestinoAnexo, ligarArquivosDeTarefas, limparAnexosDosAndamentos, ouvirAudioTarefa, pararGravacaoTarefa,
-  removerAnexoTarefa, removerAnexosDaChave, salvarTarefasAnexosLocais, tarefaAnexoDestinoId, type AnexoTarefa,
+  JANELA_TAREFAS, abrirAnexoTarefa, alternarGravacaoTarefa, anexarArquivosNaTarefa, anexosDaTarefa, chaveGravando, definirDestinoAnexo,
+  ligarArquivosDeTarefas, ouvirAudioTarefa, pararGravacaoTarefa, recarregarTarefasAnexosLocais, removerAnexoTarefa, removerAnexosDaTarefa,
+  removerAnexosDoAndamento, tarefaAnexoDestinoId, type AnexoTarefa,
 } from './task-files';
 import {
   aplicarTarefa, chaveAnexoAndamento, conclusaoDe, descricaoDe, ehRegistroTarefa, idDe, ordenarAndamentos, ordenarTarefas, prazoDe,
@@ -131,7 +131,8 @@ export function renderTarefasLista(): void {
 // ---------------------------------------------------------------- window and form
 
 export async function abrirTarefasModal(): Promise<void> {
-  await carregarTarefasAnexosLocais();
+  // Read again at each opening: another tab of this account may have changed the files.
+  await recarregarTarefasAnexosLocais();
   fecharFormTarefa();
   renderTarefasLista();
   const j = porId(JANELA_TAREFAS);
@@ -220,21 +221,18 @@ export async function excluirAndamento(tarefaId: string, andamentoId: string): P
     'Excluir',
   );
   if (!sim || !acharTarefa(tarefaId)) return;
-  await removerAnexosDaChave(chaveAnexoAndamento(tarefaId, andamentoId));
+  await removerAnexosDoAndamento(chaveAnexoAndamento(tarefaId, andamentoId));
   // The ledger may have been replaced while the files went: the task is looked up again.
   const t = acharTarefa(tarefaId);
   if (t && Array.isArray(t.andamentos)) t.andamentos = t.andamentos.filter((n) => !(ehRegistroTarefa(n) && texto(n.id) === andamentoId));
-  await salvarTarefasAnexosLocais();
   void ledgerMudou({ redesenhar: false });
   renderTarefasLista();
 }
 
 export async function excluirTarefa(tarefaId: string): Promise<void> {
   if (!(await confirmarAcao('Excluir tarefa', 'Excluir esta tarefa? Os anexos locais também serão removidos.', 'Excluir'))) return;
-  await removerAnexosDaChave(tarefaId);
-  await limparAnexosDosAndamentos(tarefaId);
+  await removerAnexosDaTarefa(tarefaId);
   if (state) state.tarefas = garantirTarefas().filter((t) => !(ehRegistroTarefa(t) && idDe(t) === tarefaId));
-  await salvarTarefasAnexosLocais();
   void ledgerMudou({ redesenhar: false });
   renderTarefasLista();
   renderTarefasProximas();
