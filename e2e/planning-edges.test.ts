@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { abrirApp, itemDoMenu, ledgerVazio, sufixoDaConta, textos } from './support/app.js';
-import { abrirNavegador, novoContexto } from './support/browser.js';
+import { CELULAR, abrirNavegador, novoContexto } from './support/browser.js';
 import { chavesDoConteudo, lerConteudo } from './support/content-store.js';
 
 const base = inject('baseURL');
@@ -141,6 +141,47 @@ describe('duas abas da mesma conta', () => {
     await b.keyboard.press('Escape');
     await abrirJanela(b);
     expect(await textos(b, `${cartao('t1')} .tarefa-anexo-nome`)).toEqual(['b.txt', 'c.txt']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('um nome de categoria de 10.000 letras', () => {
+  it.each([
+    ['a 390 px phone', CELULAR],
+    ['a 1024 px screen', { viewport: { width: 1024, height: 768 } }],
+  ])('on %s the widget, the settings row and the question keep to two lines or one, the whole name in the hint', async (_n, tela) => {
+    const longo = 'a'.repeat(10_000);
+    const ctx = (await novoContexto(browser, { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', ...tela })) as BrowserContext & { erros: string[] };
+    const page = await ctx.newPage();
+    const ledger = ledgerVazio();
+    ledger.categorias.despesa = [longo];
+    await abrirApp(page, base, { ledger, quando: QUANDO });
+    await abrirOrcamentos(page);
+    for (const [i, v] of [[0, '50'], [-1, '100']] as const) {
+      const campo = page.locator('#orcamentosListaConfig input').nth(i);
+      await campo.fill(v);
+      await campo.press('Tab');
+    }
+    // The long name's rows stand beside those of "Moradia", one line of text.
+    const alturas = (sel: string) => page.$$eval(sel, (l) => l.map((e) => e.getBoundingClientRect().height));
+    const [moradia, , ...resto] = await alturas('#orcamentosListaConfig .orcamento-cat');
+    expect(resto.at(-1)!).toBeLessThanOrEqual(2 * moradia! + 1);
+    expect(await page.getAttribute('#orcamentosListaConfig label:last-child .orcamento-cat', 'title')).toBe(longo);
+    const [curta, longa] = await alturas('#orcamentoWidgetWrap .orc-linha');
+    expect(longa!).toBeLessThan(2 * curta!);
+    expect(await page.getAttribute('#orcamentoWidgetWrap .orc-linha:last-child .orc-cat', 'title')).toBe(longo);
+    await page.check('#orcamentoEnvelopeInput');
+    await page.waitForSelector('#envelopeDecisaoOverlay', { state: 'visible' });
+    const cabe = await page.$eval('#envelopeDecisaoOverlay .pix-modal', (m) => m.scrollWidth <= m.clientWidth);
+    expect(cabe).toBe(true);
+    expect((await textos(page, '#envelopeDecisaoLista label'))[1]).toBe(`${longo}: sobrou R$ 100,00 — somar no limite deste mês`);
+    const sobra = await page.$eval('#envelopeDecisaoLista label:last-child .envelope-sobra', (e) => {
+      const r = e.getBoundingClientRect();
+      const m = e.closest('.pix-modal')!.getBoundingClientRect();
+      return r.right <= m.right && r.left >= m.left;
+    });
+    expect(sobra).toBe(true);
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

@@ -146,7 +146,7 @@ export function htmlOrcamentoWidget(ano: number, mes: number): MarkupSegura | nu
     const gasto = gastos.get(cat) ?? 0;
     const limite = limiteEfetivoCentavos(orcamentos, orcamentoAjustes, cat, ano, mes);
     const b = barraOrcamento(gasto, limite);
-    return html`<div class="orc-linha"><div class="orc-topo"><span class="orc-cat">${cat}</span><span class="orc-valores">${fmtCentavos(gasto)} / ${fmtCentavos(limite)}</span></div><div class="orc-barra"><div class="orc-preenchido ${b.classe}" style="width:${b.largura}%"></div></div>${
+    return html`<div class="orc-linha"><div class="orc-topo"><span class="orc-cat" title="${cat}">${cat}</span><span class="orc-valores">${fmtCentavos(gasto)} / ${fmtCentavos(limite)}</span></div><div class="orc-barra"><div class="orc-preenchido ${b.classe}" style="width:${b.largura}%"></div></div>${
       b.excessoCentavos !== null ? html`<div class="orc-excesso">⚠️ Passou do orçamento em ${fmtCentavos(b.excessoCentavos)}</div>` : ''
     }</div>`;
   });
@@ -171,7 +171,7 @@ export function renderOrcamentosConfig(): void {
       ? juntarMarkup(
           cats.map(
             (cat, i) =>
-              html`<label class="orcamento-linha"><span class="orcamento-cat">${cat}</span><input type="text" data-moeda inputmode="decimal" placeholder="Sem limite" autocomplete="off" data-orcamento-indice="${i}" value="${
+              html`<label class="orcamento-linha"><span class="orcamento-cat" title="${cat}">${cat}</span><input type="text" data-moeda inputmode="decimal" placeholder="Sem limite" autocomplete="off" data-orcamento-indice="${i}" value="${
                 Object.hasOwn(orcamentos, cat) && paraPositivo(orcamentos[cat]) ? valorParaCampo(orcamentos[cat]) : ''
               }"></label>`,
           ),
@@ -275,8 +275,8 @@ export function mostrarEnvelopeDecisao(chave: string, deltas: readonly DeltaEnve
       const valor = fmtCentavos(Math.abs(d.deltaCentavos));
       const frase =
         d.deltaCentavos >= 0
-          ? html`<strong>${d.categoria}</strong>: sobrou <span class="envelope-sobra">${valor}</span> — somar no limite deste mês`
-          : html`<strong>${d.categoria}</strong>: passou <span class="envelope-falta">${valor}</span> — descontar no limite deste mês`;
+          ? html`<strong class="envelope-cat" title="${d.categoria}">${d.categoria}</strong>: sobrou <span class="envelope-sobra">${valor}</span> — somar no limite deste mês`
+          : html`<strong class="envelope-cat" title="${d.categoria}">${d.categoria}</strong>: passou <span class="envelope-falta">${valor}</span> — descontar no limite deste mês`;
       return html`<label class="envelope-linha"><input type="checkbox" checked data-envelope-indice="${i}"> <span>${frase}</span></label>`;
     }),
   ).texto;
