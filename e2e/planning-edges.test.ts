@@ -260,3 +260,91 @@ describe('gravação de uma tarefa excluída', () => {
     await ctx.close();
   });
 });
+
+describe('a janela de tarefas pelo teclado', () => {
+  /** The focused control: its id, else its text and hint, and the task card it stands in. */
+  const foco = (page: Page) =>
+    page.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      const cartao = a?.closest<HTMLElement>('.tarefa-card')?.dataset.tarefaId ?? null;
+      return { onde: a?.id || `${(a?.textContent ?? '').trim()}|${a?.title ?? ''}`, cartao };
+    });
+
+  it('after each button the focus stays on the task worked on, never falls back to the page', async () => {
+    const { ctx, page } = await abrir([tarefa('t1', '2026-04-30'), tarefa('t2', '2026-05-30')]);
+    // Choosers are taken from the start: a key opens one faster than a listener added with it would be in place.
+    page.on('filechooser', () => undefined);
+    await page.focus('#btnAbrirTarefas');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#tarefasModalOverlay', { state: 'visible' });
+    await page.keyboard.press('Tab');
+    await expect.poll(() => foco(page)).toEqual({ onde: 'btnNovaTarefa', cartao: null });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => foco(page)).toEqual({ onde: 'tarefaTipoInput', cartao: null });
+    await page.keyboard.type('Ligar');
+    await page.fill('#tarefaPrazoInput', '2026-04-01');
+    await page.focus('#tarefaDescricaoInput');
+    await page.keyboard.type('Ligar para o banco');
+    await page.focus('#btnSalvarTarefa');
+    await page.keyboard.press('Enter');
+    expect(await banner(page)).toBe('Tarefa salva.');
+    const nova = await page.$eval('#tarefasLista .tarefa-card', (c) => (c as HTMLElement).dataset.tarefaId!);
+    await expect.poll(() => foco(page)).toEqual({ onde: '✎|Editar', cartao: nova });
+
+    // A note by keys: saved, then the form of another task cancelled.
+    await page.focus(`${cartao('t2')} [data-novo-andamento]`);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => foco(page)).toEqual({ onde: 'andamentoTexto-t2', cartao: 't2' });
+    await page.keyboard.type('Banco respondeu');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => foco(page)).toEqual({ onde: 'Salvar andamento|', cartao: 't2' });
+    await page.keyboard.press('Enter');
+    expect(await banner(page)).toBe('Andamento registrado.');
+    await expect.poll(() => foco(page)).toEqual({ onde: '+ Adicionar andamento|', cartao: 't2' });
+    await page.focus(`${cartao('t1')} [data-novo-andamento]`);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => foco(page)).toEqual({ onde: 'Cancelar|', cartao: 't1' });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => foco(page)).toEqual({ onde: '+ Adicionar andamento|', cartao: 't1' });
+
+    // A file chosen from the keyboard: the focus comes back to the button that chose it.
+    await page.focus(`${cartao('t1')} .tarefa-anexos [data-anexar]`);
+    const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+    await seletor.setFiles([arquivo('nota.txt')]);
+    await page.waitForSelector(`${cartao('t1')} .tarefa-anexo-chip`);
+    await expect.poll(() => foco(page)).toEqual({ onde: '+ Anexar arquivo|', cartao: 't1' });
+    const remover = `${cartao('t1')} .tarefa-anexo-chip [title="Remover"]`;
+    await page.focus(remover);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'hidden' });
+    await expect.poll(() => foco(page)).toEqual({ onde: '✕|Remover', cartao: 't1' });
+    await page.keyboard.press('Enter');
+    await page.focus('#btnConfirmAcaoConfirmar');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${cartao('t1')} .tarefa-anexo-chip`, { state: 'detached' });
+    await expect.poll(() => foco(page)).toEqual({ onde: '+ Anexar arquivo|', cartao: 't1' });
+
+    // The note deleted after the confirm, the task too.
+    await page.focus(`${cartao('t2')} [data-excluir-andamento]`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#confirmAcaoModalOverlay', { state: 'visible' });
+    await page.focus('#btnConfirmAcaoConfirmar');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${cartao('t2')} .andamento`, { state: 'detached' });
+    await expect.poll(() => foco(page)).toEqual({ onde: '+ Adicionar andamento|', cartao: 't2' });
+    await page.focus(`${cartao('t2')} [data-excluir-tarefa]`);
+    await page.keyboard.press('Enter');
+    await page.focus('#btnConfirmAcaoConfirmar');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(cartao('t2'), { state: 'detached' });
+    await expect.poll(() => foco(page)).toEqual({ onde: 'btnNovaTarefa', cartao: null });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#tarefasModalOverlay', { state: 'hidden' });
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
