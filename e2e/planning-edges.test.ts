@@ -187,6 +187,35 @@ describe('um nome de categoria de 10.000 letras', () => {
   });
 });
 
+describe('o botão voltar no celular', () => {
+  it('the envelope question opened over the budgets window closes first, marking the month; then the budgets window, then the settings', async () => {
+    const ctx = (await novoContexto(browser, CELULAR)) as BrowserContext & { erros: string[] };
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerVazio(), quando: QUANDO });
+    const abertas = () =>
+      page.evaluate(() =>
+        ['envelopeDecisaoOverlay', 'orcamentoModalOverlay', 'configModalOverlay'].filter((id) => getComputedStyle(document.getElementById(id)!).display !== 'none'),
+      );
+    await itemDoMenu(page, 'btnAbrirConfiguracoes');
+    await page.tap('#configModalOverlay [data-categoria="administracao"]');
+    await page.tap('#btnOrcamentoCategoria');
+    await campoOrcamento(page, 'Lazer').fill('100');
+    await campoOrcamento(page, 'Lazer').press('Tab');
+    await page.tap('#orcamentoEnvelopeInput');
+    await page.waitForSelector('#envelopeDecisaoOverlay', { state: 'visible' });
+    expect(await abertas()).toEqual(['envelopeDecisaoOverlay', 'orcamentoModalOverlay']);
+    await page.goBack();
+    await expect.poll(abertas).toEqual(['orcamentoModalOverlay']);
+    expect(await page.evaluate((s) => localStorage.getItem('bolsario-orcamento-envelope-resolvido' + s), sufixoDaConta(page))).toBe('{"2026-2":true}');
+    await page.goBack();
+    await expect.poll(abertas).toEqual(['configModalOverlay']);
+    await page.goBack();
+    await expect.poll(abertas).toEqual([]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe('orçamentos em duas abas', () => {
   it('a limit set in each tab keeps the other one; the widget of the other tab follows', async () => {
     const { ctx, page: a } = await abrir([]);

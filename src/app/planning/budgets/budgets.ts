@@ -328,7 +328,8 @@ let ligado = false;
 export function ligarOrcamentos(): void {
   if (ligado) return;
   ligado = true;
-  registrarJanela({ id: JANELA_ENVELOPE, fechar: () => fecharEnvelopeDecisao(), voltar: 110 });
+  // Before the budgets window: switching the envelope on opens the question above it, and back closes the one on top.
+  registrarJanela({ id: JANELA_ENVELOPE, fechar: () => fecharEnvelopeDecisao(), voltar: 95 });
   document.getElementById('btnEnvelopeConfirmar')?.addEventListener('click', aplicarSelecionadas);
   document.getElementById('btnEnvelopeIgnorar')?.addEventListener('click', () => fecharEnvelopeDecisao());
   document.getElementById('btnFecharEnvelopeDecisao')?.addEventListener('click', () => fecharEnvelopeDecisao());
