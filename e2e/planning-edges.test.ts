@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { abrirApp, itemDoMenu, ledgerVazio, sufixoDaConta, textos } from './support/app.js';
 import { CELULAR, abrirNavegador, novoContexto } from './support/browser.js';
@@ -109,6 +110,32 @@ describe('orçamentos nas bordas', () => {
     await page.waitForSelector('#orcamentoWidgetWrap .orc-linha');
     expect(await textos(page, '#orcamentoWidgetWrap .orc-linha')).toEqual(['LazerR$ 0,00 / R$ 100,00']);
     expect(await page.evaluate((s) => localStorage.getItem('bolsario-orcamentos-resgate' + s), sufixo)).toBe('{"Lazer":100,"Saúde":1e308}');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('uma imagem transparente', () => {
+  it('a see-through PNG is stored as a JPEG on white, its dark ink still on it', async () => {
+    const { ctx, page } = await abrir([tarefa('t1', '2026-04-30')]);
+    // 40 by 20, see-through but for a black square at the left.
+    const png = join(pasta, 'assinatura.png');
+    const tinta = await sharp({ create: { width: 10, height: 10, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 1 } } }).png().toBuffer();
+    await sharp({ create: { width: 40, height: 20, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+      .composite([{ input: tinta, left: 0, top: 5 }])
+      .png()
+      .toFile(png);
+    await abrirJanela(page);
+    await escolherArquivos(page, `${cartao('t1')} .tarefa-anexos [data-anexar]`, [png]);
+    await page.waitForSelector(`${cartao('t1')} .tarefa-anexo-chip`);
+    const [foto] = (await indice(page)).t1!;
+    const conteudo = (await lerConteudo(page, 'bolsario-tarefa-anexo-' + foto!.id + sufixoDaConta(page)))!;
+    expect(conteudo.startsWith('data:image/jpeg;base64,')).toBe(true);
+    const bruto = await sharp(Buffer.from(conteudo.slice(conteudo.indexOf(',') + 1), 'base64')).raw().toBuffer({ resolveWithObject: true });
+    const cinza = (x: number, y: number) => bruto.data[(y * bruto.info.width + x) * bruto.info.channels]!;
+    expect([bruto.info.width, bruto.info.height]).toEqual([40, 20]);
+    expect(cinza(30, 10)).toBeGreaterThan(240);
+    expect(cinza(4, 10)).toBeLessThan(20);
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });

@@ -222,7 +222,8 @@ async function anexarNoIndiceLido(chave: string, arquivos: readonly File[]): Pro
     }
     const mime = f.type || 'application/octet-stream';
     try {
-      const conteudo = f.type.startsWith('image/') ? (await comprimirImagem(f, 1400, 0.7)).dataUrl : await lerArquivoComoDataURL(f);
+      // A JPEG keeps no transparency: a see-through PNG goes on white, as it looked, not on black.
+      const conteudo = f.type.startsWith('image/') ? (await comprimirImagem(f, 1400, 0.7, undefined, '#fff')).dataUrl : await lerArquivoComoDataURL(f);
       const id = uid();
       if (!(await salvarConteudoChave(chaveConteudoTarefa(id), conteudo))) {
         aviso(html`Não consegui salvar "${nome}" neste dispositivo.`, COR.erro);
