@@ -404,3 +404,17 @@ describe('a janela de tarefas pelo teclado', () => {
     await ctx.close();
   });
 });
+
+describe('relatório de tarefas', () => {
+  it('a task without a deadline (from a family member\'s row) shows "—" in the deadline column, as in its card', async () => {
+    const { ctx, page } = await abrir([tarefa('sem', ''), tarefa('com', '2026-04-02')]);
+    await page.click('#btnMenuFerramentas');
+    await page.click('[aria-controls="acordeonRelatorios"]');
+    await page.click('#btnRelatorioTarefas');
+    await page.waitForSelector('#tarefasRelatorioModalOverlay', { state: 'visible' });
+    await page.click('#btnGerarRelatorioTarefas');
+    expect(await textos(page, '#tarefasRelatorioResultadoWrap tbody td:nth-child(3)')).toEqual(['—', '02/04/2026']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+});
