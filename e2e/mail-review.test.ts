@@ -440,3 +440,60 @@ describe('uma mensagem hostil', () => {
     await ctx.close();
   });
 });
+
+describe('linhas em qualquer largura', () => {
+  const longa = 'Palavra '.repeat(1250).trim();
+  const caixa = [
+    msg('n', '2026-03-14T12:00:00Z', { de: 'Energia Exemplo <contas@energia.com>', assunto: 'Sua fatura de energia chegou', corpo: 'Total R$ 187,45' }),
+    msg('l', '2026-03-13T12:00:00Z', { de: `${'N'.repeat(3000)} <longo@x.com>`, assunto: longa, corpo: longa }),
+    msg('t', '2026-03-12T12:00:00Z', { de: 'Teto <teto@x.com>', assunto: 'Conta R$ 999.999.999,99' }),
+    msg('a', '2026-03-11T12:00:00Z', { de: 'Absurdo <absurdo@x.com>', assunto: 'Fatura R$ 999.999.999.999.999.999.999,99' }),
+  ];
+
+  /** Parts of each row that stick out of it, or cut their own text (the date, the amount, the buttons). */
+  const foraDaLinha = (page: Page) => page.$$eval('#emailConsultaItens .email-linha', (ls) => ls.flatMap((l) => {
+    const r = l.getBoundingClientRect();
+    return [...l.querySelectorAll<HTMLElement>('.email-linha-topo > *')].flatMap((p) => {
+      const q = p.getBoundingClientRect();
+      const inteiro = !p.matches('.email-data, .email-valor, .email-acoes') || p.scrollWidth <= p.clientWidth;
+      return q.left >= r.left - 0.5 && q.right <= r.right + 0.5 && inteiro ? [] : [`${l.getAttribute('data-chave')} ${p.className}`];
+    });
+  }));
+
+  it.each([
+    ['1024 px', { ...CONTEXTO_BR, viewport: { width: 1024, height: 768 } }],
+    ['1280 px', PC],
+    ['1366 px', { ...CONTEXTO_BR, viewport: { width: 1366, height: 768 } }],
+    ['390 px, celular', CELULAR],
+  ] as const)('%s: data, valor e botões inteiros dentro da linha, com textos de 10.000 caracteres e um valor absurdo', async (_l, contexto) => {
+    const { ctx, page } = await comLista({ gmail: caixa }, { contexto });
+    expect(await foraDaLinha(page)).toEqual([]);
+    // An amount no entry can hold is no amount: the row, the total and the form ask for one.
+    expect((await linhasDaRevisao(page)).map((l) => l[2])).toEqual(['R$ 187,45', 'valor pendente', 'R$ 999.999.999,99', 'valor pendente']);
+    for (let i = 1; i <= 4; i++) await page.click(`${linha(i)} .email-sel`);
+    expect(await resumo(page)).toBe('4 selecionado(s) · Total R$ 1.000.000.187,44 · 2 sem valor');
+    await page.click(`${linha(4)} [data-acao="incluir"]`);
+    expect(await banner(page, 'valor')).toBe('Esta sugestão ainda não tem valor confirmado. Informe o valor, confira os dados e salve.');
+    expect(await page.inputValue('[data-formzone-email-incluir] [data-f="valor"]')).toBe('');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('no celular a primeira linha traz a marca, os detalhes, a data e o valor; remetente, descrição e botões vêm abaixo', async () => {
+    const { ctx, page } = await comLista({ gmail: caixa.slice(0, 1) }, { contexto: CELULAR });
+    const caixas = await page.$eval(linha(1), (l) => Object.fromEntries(
+      ['.email-sel', '.email-detalhe-btn', '.email-data', '.email-valor', '.email-remetente', '.email-descricao', '.email-acoes'].map((s) => {
+        const r = l.querySelector(s)!.getBoundingClientRect();
+        return [s.slice(7), { topo: Math.round(r.top), base: Math.round(r.bottom), esq: Math.round(r.left), dir: Math.round(r.right) }];
+      }),
+    ));
+    const mesmaLinha = ['sel', 'detalhe-btn', 'data', 'valor'].map((k) => caixas[k]!);
+    for (const c of mesmaLinha) expect(c.base).toBeLessThanOrEqual(caixas.remetente!.topo);
+    // Left to right without overlapping.
+    for (let i = 1; i < mesmaLinha.length; i++) expect(mesmaLinha[i]!.esq).toBeGreaterThanOrEqual(mesmaLinha[i - 1]!.dir);
+    expect(caixas.remetente!.base).toBeLessThanOrEqual(caixas.descricao!.topo);
+    expect(caixas.descricao!.base).toBeLessThanOrEqual(caixas.acoes!.topo);
+    expect(await texto(page, `${linha(1)} .email-data`)).toBe('14/03/2026');
+    await ctx.close();
+  });
+});
