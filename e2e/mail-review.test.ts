@@ -497,3 +497,61 @@ describe('linhas em qualquer largura', () => {
     await ctx.close();
   });
 });
+
+describe('o teclado continua de onde estava', () => {
+  const caixa = [
+    msg('a', '2026-03-14T12:00:00Z', { assunto: 'Conta A R$ 10,00' }),
+    msg('b', '2026-03-13T12:00:00Z', { assunto: 'Conta B R$ 20,00' }),
+    msg('c', '2026-03-12T12:00:00Z', { assunto: 'Conta C R$ 30,00' }),
+    msg('d', '2026-03-11T12:00:00Z', { assunto: 'Conta D R$ 40,00' }),
+  ];
+  const focada = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.chave ?? document.activeElement?.id ?? '');
+
+  it('depois de uma pergunta e da janela de inclusão, as teclas seguem na linha e não no fechar da consulta', async () => {
+    const { ctx, page } = await comLista({ gmail: caixa });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press(' ');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press(' ');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focada(page)).toBe('gmail:a');
+    await page.keyboard.press('Delete');
+    expect((await confirmar(page)).botao).toBe('Ignorar 2');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForFunction(() => document.querySelectorAll('#emailConsultaItens .email-linha').length === 2);
+    // The row that had the focus keeps it while the others go.
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.chave === 'gmail:a');
+    await page.keyboard.press(' ');
+    expect(await resumo(page)).toBe('1 selecionado(s) · Total R$ 10,00');
+    expect(await page.isVisible('#confirmAcaoModalOverlay')).toBe(false);
+
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('i');
+    await page.waitForSelector('#emailIncluirModalOverlay', { state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#emailIncluirModalOverlay', { state: 'hidden' });
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.chave === 'gmail:d');
+    await page.keyboard.press(' ');
+    expect(await resumo(page)).toBe('2 selecionado(s) · Total R$ 50,00');
+    expect(await page.isVisible('#confirmAcaoModalOverlay')).toBe(false);
+    await ctx.close();
+  });
+
+  it('a senha de um documento protegido se digita logo que é pedida, e Enter a usa', async () => {
+    const { ctx, page } = await comLista({
+      gmail: [msg('p', '2026-03-14T12:00:00Z', { assunto: 'Fatura R$ 187,45', anexo: { nome: 'fatura.pdf', documento: 'conta-protegida' } })],
+    });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.click(`${linha(1)} button:has-text("Ler documento")`);
+    await page.waitForSelector(`${linha(1)} .email-doc-senha`);
+    await page.waitForFunction(() => document.activeElement?.classList.contains('email-doc-senha'));
+    await page.keyboard.type('12345');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${linha(1)} .email-doc-anexar`);
+    expect(await texto(page, `${linha(1)} .email-doc-area p`)).toBe('Documento lido. Valor: R$ 187,45. Vencimento: 10/03/2026.');
+    await ctx.close();
+  });
+});

@@ -323,6 +323,8 @@ export function renderizarItensFiltrados(): void {
   if (!area) return;
   const termo = termoDeBusca(porId<HTMLInputElement>('emailConsultaBusca')?.value ?? '');
   const mostrados = termo ? consultaItensAtuais.filter((s) => textoBuscaDe(s).includes(termo)) : consultaItensAtuais;
+  const ativo = document.activeElement;
+  const foco = ativo instanceof HTMLElement && area.contains(ativo) ? ativo : null;
   if (!mostrados.length) {
     area.innerHTML = html`<p class="email-vazio">${termo ? 'Nenhum e-mail bate com a pesquisa.' : 'Nenhum e-mail encontrado nesse período.'}</p>`.texto;
     linhas = new Map();
@@ -336,6 +338,8 @@ export function renderizarItensFiltrados(): void {
     }
     linhas = new Map(mostrados.map((s) => [chaveDe(s), elementos.get(chaveDe(s))!]));
     area.replaceChildren(...linhas.values());
+    // Putting the rows back drops the focus: the row (or its control) that had it keeps it.
+    if (foco?.isConnected && document.activeElement !== foco) foco.focus({ preventScroll: true });
   }
   atualizarRodapeSelecao();
   ajustarCantos();
@@ -870,7 +874,11 @@ export function ligarRevisaoEmail(): void {
   ligada = true;
   criarJanelas();
   // The back button: the blocked-senders window before the settings under it; the include window, then the review, after the entry window.
-  registrarJanela({ id: JANELA_CONSULTA, fechar: () => void fecharConsultaEmailModalConfirmando(), teclas: teclasConsulta, voltar: 300 });
+  registrarJanela({
+    id: JANELA_CONSULTA, fechar: () => void fecharConsultaEmailModalConfirmando(), teclas: teclasConsulta, voltar: 300,
+    // Back from a question or the include window, the keys go on from the row they were on.
+    focoInicial: () => (consultaFocadoId ? linhas.get(consultaFocadoId) : undefined) ?? null,
+  });
   registrarJanela({ id: JANELA_INCLUIR, fechar: () => fecharEmailIncluirModal(false), voltar: 290, sobreposta: true });
   registrarJanela({ id: JANELA_SPAM, fechar: fecharSpamModal, voltar: 265, sobreposta: true });
   porId('btnFecharEmailConsultaModal')?.addEventListener('click', () => void fecharConsultaEmailModalConfirmando());
