@@ -45,7 +45,8 @@ describe('seções de Gmail e Outlook nas configurações', () => {
     const { ctx, page, conta } = await abrir();
     await conectoresProntos(page);
     await abrirConfiguracoes(page);
-    expect(await page.$$eval('#configPainel-conexao > .config-secao', (s) => s.map((x) => x.id))).toEqual(['gmailImportConfigSecao', 'outlookImportConfigSecao']);
+    // The Drive backup's section stands just before the Gmail one.
+    expect(await page.$$eval('#configPainel-conexao > .config-secao', (s) => s.map((x) => x.id))).toEqual(['googleDriveConfigSecao', 'gmailImportConfigSecao', 'outlookImportConfigSecao']);
     expect(await texto(page, '#gmailImportStatus')).toBe('Nenhum Gmail conectado.');
     expect(await texto(page, '#outlookImportStatus')).toBe('Nenhum Outlook conectado.');
     const [popup] = await Promise.all([ctx.waitForEvent('page'), page.click('#btnGmailConectar')]);
