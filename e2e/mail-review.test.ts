@@ -539,6 +539,17 @@ describe('o teclado continua de onde estava', () => {
     await ctx.close();
   });
 
+  it('Enter no "Ignorar" de uma linha a tira e o foco passa à linha seguinte', async () => {
+    const { ctx, page } = await comLista({ gmail: caixa });
+    await page.focus(`${linha(2)} [data-acao="ignorar"]`);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('#emailConsultaItens .email-linha').length === 3);
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.chave === 'gmail:c');
+    await page.keyboard.press(' ');
+    expect(await resumo(page)).toBe('1 selecionado(s) · Total R$ 30,00');
+    await ctx.close();
+  });
+
   it('a senha de um documento protegido se digita logo que é pedida, e Enter a usa', async () => {
     const { ctx, page } = await comLista({
       gmail: [msg('p', '2026-03-14T12:00:00Z', { assunto: 'Fatura R$ 187,45', anexo: { nome: 'fatura.pdf', documento: 'conta-protegida' } })],
@@ -552,6 +563,39 @@ describe('o teclado continua de onde estava', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector(`${linha(1)} .email-doc-anexar`);
     expect(await texto(page, `${linha(1)} .email-doc-area p`)).toBe('Documento lido. Valor: R$ 187,45. Vencimento: 10/03/2026.');
+    await ctx.close();
+  });
+});
+
+describe('e-mails marcados como spam pelo teclado', () => {
+  it('Enter em "Remover" tira o bloqueio e o foco segue para o próximo, depois para o fechar', async () => {
+    const ctx = await novoContexto(browser, PC);
+    const page = await ctx.newPage();
+    const conta = await criarConta(base, { sessao: true, familia: true });
+    await semearCaixa(base, conta, 'gmail', {
+      conectado: true, bloqueios: [{ remetente_nome: 'Um', remetente_email: 'um@x.com' }, { remetente_nome: '', remetente_email: 'dois@x.com' }],
+    });
+    await abrirApp(page, base, { conta, ledger: ledgerVazio() });
+    await conectoresProntos(page);
+    await itemDoMenu(page, 'btnAbrirConfiguracoes');
+    await page.click('#configAba-conexao');
+    await page.focus('#btnGerenciarSpamEmail');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.email-bloqueado');
+    expect(await page.$$eval('.email-bloqueado', (ls) => ls.map((l) => (l as HTMLElement).innerText.split('\n')))).toEqual([
+      ['Um', 'um@x.com', 'Remover'], ['dois@x.com', 'dois@x.com', 'Remover'],
+    ]);
+    await page.focus('.email-bloqueado button');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('.email-bloqueado').length === 1);
+    await page.waitForFunction(() => document.activeElement?.closest('.email-bloqueado')?.textContent?.includes('dois@x.com') === true);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('.email-bloqueado').length === 0);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnFecharEmailSpamModal');
+    expect((await lerCaixa(base, conta, 'gmail')).bloqueios).toEqual([]);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#emailSpamModalOverlay', { state: 'hidden' });
+    expect(await page.isVisible('#configModalOverlay')).toBe(true);
     await ctx.close();
   });
 });

@@ -460,11 +460,13 @@ function blocoDocumento(s: SugestaoEmail): HTMLElement {
   botao.addEventListener('click', () => {
     const ler = window.granaviaGmailInspecionar;
     if (typeof ler !== 'function' || botao.disabled) return;
+    const tinhaFoco = document.activeElement === botao;
     botao.disabled = true;
     botao.textContent = 'Lendo...';
     void ler(s, area, '').finally(() => {
       botao.disabled = false;
       botao.textContent = 'Ler documento';
+      if (tinhaFoco && botao.isConnected && (!document.activeElement || document.activeElement === document.body)) botao.focus();
     });
   });
   return bloco;
@@ -725,15 +727,21 @@ export async function granaviaAbrirSpamModal(): Promise<void> {
     const botao = linha.querySelector<HTMLButtonElement>('button');
     if (!b || !botao) continue;
     botao.addEventListener('click', async () => {
+      // Taken before the button is disabled, which drops its focus.
+      const tinhaFoco = document.activeElement === botao;
       botao.disabled = true;
       try {
         const desbloquear = provider === 'gmail' ? window.granaviaGmailDesbloquearSpam : window.granaviaOutlookDesbloquearSpam;
         if (!desbloquear || provider !== provedorSpam) throw new Error('Nao foi possivel concluir agora.');
         await desbloquear(b.id);
+        // The keys go on to the next block (else the one before, else the close button), not off the window.
+        const vizinha = (linha.nextElementSibling ?? linha.previousElementSibling)?.querySelector<HTMLButtonElement>('button');
         linha.remove();
+        if (tinhaFoco) (vizinha ?? porId('btnFecharEmailSpamModal'))?.focus();
       } catch (e) {
         mostrarBannerFlutuante(html`${mensagemDe(e)}`, COR.erro);
         botao.disabled = false;
+        if (tinhaFoco) botao.focus();
       }
     });
   }
@@ -763,12 +771,20 @@ async function acaoDaLinha(botao: HTMLButtonElement, s: SugestaoEmail): Promise<
     abrirEmailIncluirModal(s);
     return;
   }
+  // Disabling the button drops its focus: it is given back when nothing else took it meanwhile.
+  const tinhaFoco = document.activeElement === botao;
   botao.disabled = true;
   try {
     if (acao === 'ignorar') await ignorarItensEmail([s]);
     else await marcarItensEmailComoSpam([s]);
   } finally {
-    if (botao.isConnected) botao.disabled = false;
+    const perdido = tinhaFoco && (!document.activeElement || document.activeElement === document.body);
+    if (botao.isConnected) {
+      botao.disabled = false;
+      if (perdido) botao.focus();
+    } else if (perdido && consultaFocadoId) {
+      focarEmailPorId(consultaFocadoId, true);
+    }
   }
 }
 
