@@ -468,6 +468,25 @@ describe('linhas em qualquer largura', () => {
   ] as const)('%s: data, valor e botões inteiros dentro da linha, com textos de 10.000 caracteres e um valor absurdo', async (_l, contexto) => {
     const { ctx, page } = await comLista({ gmail: caixa }, { contexto });
     expect(await foraDaLinha(page)).toEqual([]);
+    // The search's help text shows whole inside its field, beside a one-line "← Voltar".
+    expect(await page.evaluate(() => {
+      const campo = document.getElementById('emailConsultaBusca') as HTMLInputElement;
+      const dica = campo.parentElement!.querySelector<HTMLElement>('.email-busca-dica')!;
+      const voltar = document.getElementById('btnEmailConsultaVoltar')!;
+      const c = campo.getBoundingClientRect();
+      const d = dica.getBoundingClientRect();
+      return {
+        texto: dica.textContent,
+        placeholder: campo.placeholder,
+        cabe: dica.scrollWidth <= dica.clientWidth && dica.scrollHeight <= dica.clientHeight,
+        dentro: d.left >= c.left && d.right <= c.right + 0.5 && d.top >= c.top && d.bottom <= c.bottom + 0.5,
+        voltarNumaLinha: voltar.getClientRects().length === 1 && voltar.scrollHeight <= voltar.clientHeight + 1 && voltar.getBoundingClientRect().height < 2.2 * parseFloat(getComputedStyle(voltar).fontSize) + 16,
+      };
+    })).toEqual({
+      texto: 'Pesquisar por remetente, e-mail, assunto ou conteúdo...',
+      placeholder: 'Pesquisar por remetente, e-mail, assunto ou conteúdo...',
+      cabe: true, dentro: true, voltarNumaLinha: true,
+    });
     // An amount no entry can hold is no amount: the row, the total and the form ask for one.
     expect((await linhasDaRevisao(page)).map((l) => l[2])).toEqual(['R$ 187,45', 'valor pendente', 'R$ 999.999.999,99', 'valor pendente']);
     for (let i = 1; i <= 4; i++) await page.click(`${linha(i)} .email-sel`);

@@ -254,6 +254,9 @@ function liberarAnexo(k: string): void {
   URL.revokeObjectURL(a.blobUrl);
 }
 
+/** Drawn by a hint over the field, which wraps where the field is too narrow for it (a phone); the field keeps it for assistive technology. */
+const PLACEHOLDER_BUSCA = 'Pesquisar por remetente, e-mail, assunto ou conteúdo...';
+
 export function renderizarLista(itens: SugestaoEmail[]): void {
   consultaItensAtuais = itens;
   consultaSelecionados = [];
@@ -267,7 +270,7 @@ export function renderizarLista(itens: SugestaoEmail[]): void {
   if (wrap) {
     wrap.innerHTML = html`<div class="email-busca-linha">
 <button type="button" class="btn" id="btnEmailConsultaVoltar" title="Voltar pra tela de período">← Voltar</button>
-<input type="search" id="emailConsultaBusca" placeholder="Pesquisar por remetente, e-mail, assunto ou conteúdo..." aria-label="Pesquisar e-mails da consulta" autocomplete="off">
+<span class="email-busca-campo"><input type="search" id="emailConsultaBusca" placeholder="${PLACEHOLDER_BUSCA}" aria-label="Pesquisar e-mails da consulta" autocomplete="off"><span class="email-busca-dica" aria-hidden="true">${PLACEHOLDER_BUSCA}</span></span>
 </div>
 <div class="email-atalhos" role="note" aria-label="Atalhos da consulta de e-mails">${juntarMarkup(
       [['↑ ↓', 'Navegar'], ['Espaço', 'Selecionar'], ['Enter', 'Detalhes'], ['I', 'Incluir'], ['Delete', 'Ignorar'], ['E', 'Spam']].map(
