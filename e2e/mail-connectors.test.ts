@@ -253,12 +253,15 @@ describe('conferência das conexões ao iniciar', () => {
     const { ctx, page } = await abrir({}, { conta });
     await page.waitForSelector('#emailConexaoInvalidaOverlay', { state: 'visible' });
     expect(await texto(page, '#emailConexaoInvalidaTexto')).toContain('Outlook');
-    const [popup] = await Promise.all([ctx.waitForEvent('page'), page.click('#btnEmailConexaoReconectar')]);
+    // The keys start on the main button: Enter reconnects, and never disconnects without a question.
+    await page.waitForFunction(() => document.activeElement?.id === 'btnEmailConexaoReconectar');
+    const [popup] = await Promise.all([ctx.waitForEvent('page'), page.keyboard.press('Enter')]);
     expect(await texto(page, '#btnEmailConexaoReconectar')).toBe('Abrindo...');
     expect(await page.$$eval('.email-conexao-acoes button', (bs) => bs.map((b) => (b as HTMLButtonElement).disabled))).toEqual([true, true, true]);
     await popup.click('#btnAutorizar');
     expect(await banner(page, 'reconectado')).toBe('Outlook reconectado.');
     await page.waitForSelector('#emailConexaoInvalidaOverlay', { state: 'hidden' });
+    expect((await chamadasEmail(base, conta)).some((c) => c.chamada === 'outlook disconnect')).toBe(false);
     await ctx.close();
   });
 
