@@ -168,14 +168,31 @@ function mostrarImagem(campo: CampoArquivoTema, dataUrl: string | null | undefin
   } else esvaziarMidia(img);
 }
 
-export function renderTemaEditorPreviewFundo(dataUrl?: string | null): void {
+/** The object address the video preview shows a just-chosen file by, released when the preview changes or the editor closes. */
+let enderecoVideo: string | null = null;
+
+function soltarEnderecoVideo(): void {
+  if (enderecoVideo) URL.revokeObjectURL(enderecoVideo);
+  enderecoVideo = null;
+}
+
+/**
+ * The background preview by the working copy's kind. A video just chosen is
+ * shown from its file (`arquivo`), not from its data address: a media element
+ * fed hundreds of megabytes of address text holds them twice over.
+ */
+export function renderTemaEditorPreviewFundo(dataUrl?: string | null, arquivo?: Blob): void {
   const caixa = caixaPreview('fundo');
   const img = caixa?.querySelector('img');
   const video = caixa?.querySelector('video');
   const ehVideo = temaEditorRascunho?.tipoFundo === 'video';
+  soltarEnderecoVideo();
   if (dataUrl && ehVideo && videoAceito(dataUrl) && video) {
     esvaziarMidia(img);
-    if (video.getAttribute('src') !== dataUrl) video.src = dataUrl;
+    if (arquivo) {
+      enderecoVideo = URL.createObjectURL(arquivo);
+      video.src = enderecoVideo;
+    } else if (video.getAttribute('src') !== dataUrl) video.src = dataUrl;
     video.hidden = false;
     void Promise.resolve()
       .then(() => video.play())
@@ -466,7 +483,8 @@ async function arquivoEscolhido(campo: CampoArquivoTema, f: File): Promise<void>
   // A failure leaves the slot as it was; so does an answer for another opening or another kind.
   if (!d || esta !== abertura || !temaEditorRascunho || (campo === 'fundo' && temaEditorRascunho.tipoFundo !== tipo)) return;
   slots[campo] = d;
-  renderPreview(campo, d);
+  if (video) renderTemaEditorPreviewFundo(d, f);
+  else renderPreview(campo, d);
   if (campo === 'fundo') linhaNomeFundo(f.name);
 }
 
