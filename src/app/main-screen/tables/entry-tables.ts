@@ -4,7 +4,7 @@
  * All of this table state lives in memory for the life of the page and is
  * never saved; each redraw prunes it to the month shown.
  */
-import { agoraMs } from '../../../platform/clock';
+import { agoraMs, instanteMonotonico } from '../../../platform/clock';
 import '../../styles/entry-tables.css';
 import { layoutEhMobile } from '../../kit/layout';
 import { abrirPopupBoleto, abrirPopupPix } from '../../payments/entry-payment-windows';
@@ -369,8 +369,10 @@ function exibidaDe(tipo: TipoLancamento, lista: readonly Lancamento[]): Lancamen
  * a few) are drawn whole at once: little is parsed.
  */
 const proximoDesenho: Record<TipoLancamento, number> = { receita: 0, despesa: 0 };
-/** New rows a task after the first one parses at most: few enough that the task stays short. */
-const LINHAS_POR_TAREFA = 150;
+/** New rows parsed in one go after the first task; a task goes on with more while it is young. */
+const LINHAS_POR_VEZ = 50;
+/** A task that has drawn for this long gives way (a loaded machine draws fewer rows in it). */
+const MS_POR_TAREFA = 10;
 /** A row's usual height: the rows still to come hold their place meanwhile, so the page does not shrink under a scrolled view. */
 const ALTURA_LINHA_PX = 34;
 /** From this many rows a table is long: its rows out of view are skipped (see the style sheet). */
@@ -416,20 +418,26 @@ function espacoAteOFim(n: number): GrupoDeLinhas {
   };
 }
 
-function desenharPendente(): void {
-  desenhoAgendado = false;
-  let orcamento = LINHAS_POR_TAREFA;
-  for (const [tipo, d] of [...aDesenhar]) {
-    if (orcamento <= 0) break;
+/** Puts in up to `LINHAS_POR_VEZ` more rows of the first table still drawing; false when none is left. */
+function desenharUmaVez(): boolean {
+  for (const [tipo, d] of aDesenhar) {
     if (proximoDesenho[tipo] !== d.geracao || !d.corpo.isConnected) {
       aDesenhar.delete(tipo);
       continue;
     }
-    const ate = inicioComNovos(d.corpo, d.n, d.chave, d.markup, orcamento);
-    const antes = d.corpo.childElementCount;
+    const ate = inicioComNovos(d.corpo, d.n, d.chave, d.markup, LINHAS_POR_VEZ);
     atualizarLinhas(d.corpo, ate === d.n ? d.grupos(ate) : [...d.grupos(ate), espacoAteOFim(d.n - ate)]);
-    orcamento -= Math.max(1, d.corpo.childElementCount - antes);
     if (ate === d.n) aDesenhar.delete(tipo);
+    return true;
+  }
+  return false;
+}
+
+function desenharPendente(): void {
+  desenhoAgendado = false;
+  const inicio = instanteMonotonico();
+  while (desenharUmaVez() && instanteMonotonico() - inicio < MS_POR_TAREFA) {
+    /* more while the task is young */
   }
   agendarDesenho();
 }
