@@ -163,7 +163,7 @@ class PastaDuravel extends NodeFS {
  * backend's working set (accounts, sessions, one ledger row per family) is
  * far smaller.
  */
-export const BUFFERS_EMBUTIDO = '32MB';
+export const BUFFERS_EMBUTIDO = '16MB';
 
 /** Start options with fsync on; fdatasync() is a no-op in PGlite's runtime, so the WAL is flushed with fsync(). */
 export function parametrosDuraveis(): string[] {
