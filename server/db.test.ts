@@ -422,7 +422,7 @@ describe.skipIf(emPostgres())('escritas em grupo no banco embutido', () => {
     }
   }
 
-  it('as que chegam enquanto outra grava saem num só commit, cada uma sob o seu usuário; a que falha é desfeita sozinha', async () => {
+  it('as que chegam juntas saem num só commit, cada uma sob o seu usuário; a que falha é desfeita sozinha', async () => {
     const { r, transacoes } = await agrupadas(() =>
       Promise.allSettled([
         gravar(A, { user_id: A, dados: { v: 'a' } }),
@@ -435,8 +435,8 @@ describe.skipIf(emPostgres())('escritas em grupo no banco embutido', () => {
     expect(r.map((x) => x.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected', 'fulfilled']);
     expect(String((r[2] as PromiseRejectedResult).reason)).toMatch(/row-level security/);
     expect(String((r[3] as PromiseRejectedResult).reason)).toMatch(/division by zero/);
-    // The first alone (nothing was waiting), the other four together.
-    expect(transacoes).toBe(2);
+    // All five came in the same turn: one transaction.
+    expect(transacoes).toBe(1);
     const linhas = await db.query<{ user_id: string; dados: { v: string } }>('select user_id, dados from public.bolsario_dados order by user_id');
     expect(linhas.rows.map((l) => [l.user_id, l.dados.v]).sort()).toEqual([[A, 'a'], [B, 'b'], [C, 'c']].sort());
   });
@@ -447,8 +447,8 @@ describe.skipIf(emPostgres())('escritas em grupo no banco embutido', () => {
     const { r, transacoes } = await agrupadas(() => {
       const falhar = db.transaction;
       db.transaction = ((f: (tx: Transacao) => Promise<unknown>) =>
-        // The group's transaction (the second one) breaks at its commit.
-        ++vez === 2 ? falhar.call(db, async (tx) => { await f(tx); throw new Error('commit falhou'); }) : falhar.call(db, f)) as typeof db.transaction;
+        // The group's transaction breaks at its commit.
+        ++vez === 1 ? falhar.call(db, async (tx) => { await f(tx); throw new Error('commit falhou'); }) : falhar.call(db, f)) as typeof db.transaction;
       return Promise.allSettled([
         gravar(A, { user_id: A, dados: { v: 'a' } }),
         gravar(B, { user_id: B, dados: { v: 'b' } }),
@@ -457,7 +457,7 @@ describe.skipIf(emPostgres())('escritas em grupo no banco embutido', () => {
     });
     db.transaction = original;
     expect(r.map((x) => x.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
-    // A alone, then B and C together (undone), then B and C again each alone.
+    // The three together (undone), then each again alone.
     expect(transacoes).toBe(4);
     expect((await ler(A)).length + (await ler(B)).length + (await ler(C)).length).toBe(3);
   });

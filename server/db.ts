@@ -310,9 +310,14 @@ function escreverEmGrupo<T>(db: Banco, preparar: Escrita['preparar'], fn: (tx: T
     let fila = filas.get(db);
     if (!fila) filas.set(db, (fila = []));
     fila.push({ preparar, fn, ok: ok as (v: unknown) => void, falha });
-    if (!gravando.has(db)) void gravarGrupos(db);
+    if (gravando.has(db)) return;
+    gravando.add(db);
+    void gravarGrupos(db);
   });
 }
+
+/** After the server's waiting input is read: the requests that came with it join the group. */
+const aposEntradas = () => new Promise<void>((ok) => setImmediate(ok));
 
 /**
  * One transaction for the group, each write in a savepoint of its own: a
@@ -354,11 +359,16 @@ async function gravarGrupo(db: Banco, grupo: Escrita[]): Promise<void> {
   });
 }
 
+/*
+ * A transaction runs without giving way to the server's input (the embedded
+ * database answers in the same turn), so a group is gathered between turns:
+ * it starts after the input waiting then was read, and the next one after
+ * what came in during the last commit.
+ */
 async function gravarGrupos(db: Banco): Promise<void> {
-  gravando.add(db);
   try {
     const fila = filas.get(db)!;
-    while (fila.length) await gravarGrupo(db, fila.splice(0, ESCRITAS_POR_GRUPO));
+    for (await aposEntradas(); fila.length; await aposEntradas()) await gravarGrupo(db, fila.splice(0, ESCRITAS_POR_GRUPO));
   } finally {
     gravando.delete(db);
   }
