@@ -17,6 +17,8 @@ export default defineConfig({
   // 'mpa': unknown paths must 404 instead of silently serving the root page.
   appType: 'mpa',
   plugins: [leitorCodigos(), fonteEmoji()],
+  // The PDF writer's worker is a module worker: the writer's own lazy parts stay chunks of it.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -6,8 +6,10 @@
  * entries a month, the app's start on that ledger (from the row's arrival to
  * the first frame) and its upload after one change (main-thread work until
  * the body is handed over, and the handoff itself). Beside them, the bare
- * cost of a plain 300-row, ten-column table in a blank page of the same
- * browser.
+ * cost of a plain 300-row (and 1,200-row), ten-column table in a blank page
+ * of the same browser, and at the end each whole-month figure over it.
+ * Month switches also run on months of 1,200 entries, with the longest task
+ * seen.
  *
  * With `BENCH_ANTERIOR=<checkout of the commit before>` every measure runs
  * for that version and this one, alternating, three rounds; each line gives
@@ -87,6 +89,40 @@ function anotar(nome: string, v: Versao, m: Medida): void {
   console.log(`[${v.nome}] ${nome.padEnd(62)} mediana ${m.mediana.toFixed(1).padStart(7)} ms · p90 ${m.p90.toFixed(1).padStart(7)} ms`);
 }
 
+/** Each figure over the bare cost it is held against, from the same run: [figure, bare cost, aim]. */
+const RAZOES: [string, string, string][] = [
+  ['troca de mês, em pares: o mês inteiro desenhado', 'troca de mês, em pares: a tabela simples de 300 antes de cada troca', 'até 1,0'],
+  ['troca de mês (1.200), em pares: o mês inteiro desenhado', 'troca de mês (1.200), em pares: a tabela simples de 1.200 antes de cada troca', 'até 1,0'],
+  ['troca de mês (1.200), em pares: o mês inteiro desenhado', 'troca de mês, em pares: a tabela simples de 300 antes de cada troca', 'informativo: contra a de 300'],
+  ['celular, em pares: o mês inteiro desenhado', 'celular, em pares: a tabela simples de 300 antes de cada troca', 'até 1,0'],
+  ['troca de mês: o mês inteiro desenhado', 'tabela simples de 300 linhas e 10 colunas (página em branco)', 'informativo: medidas separadas'],
+  ['troca de ano: o mês inteiro desenhado', 'tabela simples de 300 linhas e 10 colunas (página em branco)', 'informativo: medidas separadas'],
+  ['troca de mês (1.200): o mês inteiro desenhado', 'tabela simples de 1.200 linhas e 10 colunas', 'informativo: medidas separadas'],
+];
+
+function imprimirRazoes(): void {
+  const linhas = ['', 'Razões (mediana da medida / mediana do custo puro, mesma execução):'];
+  for (const [medida, puro, meta] of RAZOES) {
+    const m = resultados.get(medida);
+    const p = resultados.get(puro);
+    if (!m || !p) continue;
+    for (const [v, ms] of m) {
+      const ps = p.get(v);
+      if (!ps) continue;
+      const a = medianaDe(ms.map((x) => x.mediana));
+      const b = medianaDe(ps.map((x) => x.mediana));
+      linhas.push(`[${v}] ${medida} ${a.toFixed(1)} ms / ${puro} ${b.toFixed(1)} ms = ${(a / b).toFixed(2)} (meta: ${meta})`);
+    }
+  }
+  for (const nome of ['troca de mês: a tarefa mais longa', 'troca de mês (1.200): a tarefa mais longa', 'celular: troca de mês: a tarefa mais longa']) {
+    for (const [v, ms] of resultados.get(nome) ?? []) {
+      const a = Math.max(...ms.map((x) => x.mediana));
+      linhas.push(`[${v}] ${nome}: ${a > 0 ? a.toFixed(0) + ' ms' : 'nenhuma passou de 50 ms'} (meta: nenhuma acima de 50 ms)`);
+    }
+  }
+  console.log(linhas.join('\n'));
+}
+
 function imprimirResumo(): void {
   const linhas = ['', `Medianas de ${RODADAS} rodadas (mediana / p90, ms):`];
   for (const [nome, porVersao] of resultados) {
@@ -103,18 +139,18 @@ function imprimirResumo(): void {
  * timings do.
  */
 
-/** A plain table of 300 rows and ten cells laid out in a blank page: the browser's bare cost. */
-async function medirTabelaSimples(page: Page, vezes: number): Promise<number[]> {
+/** A plain table of `linhas` rows and ten cells laid out in a blank page: the browser's bare cost. */
+async function medirTabelaSimples(page: Page, vezes: number, linhas = 300): Promise<number[]> {
   const url = base + '/__bench__/branca.html';
   await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="h"></div></body></html>' }));
   await page.goto(url);
-  return page.evaluate((n) => {
+  return page.evaluate(([n, linhas]) => {
     const agora = () => new PerformanceMark('bench').startTime;
     const h = document.getElementById('h')!;
     const out: number[] = [];
-    for (let i = 0; i < n + 3; i++) {
+    for (let i = 0; i < n! + 3; i++) {
       let t = '<table><tbody>';
-      for (let r = 0; r < 300; r++) {
+      for (let r = 0; r < linhas!; r++) {
         t += '<tr>';
         for (let c = 0; c < 10; c++) t += `<td>Célula ${r}-${c}-${i}</td>`;
         t += '</tr>';
@@ -126,7 +162,7 @@ async function medirTabelaSimples(page: Page, vezes: number): Promise<number[]> 
       if (i >= 3) out.push(agora() - t0);
     }
     return out;
-  }, vezes);
+  }, [vezes, linhas] as const);
 }
 
 /** render() timed in the page, with the layout it causes forced inside the timing. */
@@ -153,6 +189,8 @@ interface Troca {
   inteiro: number[];
   /** Tasks over 50 ms seen during the whole switches. */
   longas: number;
+  /** The longest of them (0: none over 50 ms). */
+  maisLonga: number;
 }
 
 /**
@@ -182,7 +220,13 @@ function medirTroca(page: Page, a: [number, number], b: [number, number], linhas
         while (!todas()) await proximaTarefa();
       }
       let longas = 0;
-      const obs = new PerformanceObserver((l) => (longas += l.getEntries().length));
+      let maisLonga = 0;
+      const obs = new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) {
+          longas++;
+          maisLonga = Math.max(maisLonga, e.duration);
+        }
+      });
       obs.observe({ type: 'longtask' });
       const inteiro: number[] = [];
       for (let i = 0; i < n! + 3; i++) {
@@ -196,10 +240,96 @@ function medirTroca(page: Page, a: [number, number], b: [number, number], linhas
       await new Promise((ok) => setTimeout(ok, 100));
       obs.disconnect();
       L.irPara(a![0], a![1]);
-      return { quadro, inteiro, longas };
+      return { quadro, inteiro, longas, maisLonga };
     },
     [a, b, linhas, vezes] as const,
   );
+}
+
+/** A page holding a blank page's table of `linhas` rows, one sample per call. */
+async function paginaPura(ctx: Awaited<ReturnType<typeof novoContexto>>): Promise<Page> {
+  const page = await ctx.newPage();
+  const url = base + '/__bench__/branca.html';
+  await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="h"></div></body></html>' }));
+  await page.goto(url);
+  return page;
+}
+
+function amostraPura(page: Page, linhas: number, i: number): Promise<number> {
+  return page.evaluate(([linhas, i]) => {
+    const agora = () => new PerformanceMark('bench').startTime;
+    let t = '<table><tbody>';
+    for (let r = 0; r < linhas!; r++) {
+      t += '<tr>';
+      for (let c = 0; c < 10; c++) t += `<td>Célula ${r}-${c}-${i}</td>`;
+      t += '</tr>';
+    }
+    t += '</tbody></table>';
+    const h = document.getElementById('h')!;
+    const t0 = agora();
+    h.innerHTML = t;
+    void document.body.offsetHeight;
+    return agora() - t0;
+  }, [linhas, i] as const);
+}
+
+interface TrocaPareada {
+  inteiro: number[];
+  /** The bare table of as many rows, each sample taken right before its switch. */
+  puro: number[];
+  longas: number;
+  maisLonga: number;
+}
+
+/**
+ * The whole month of each switch, each beside a sample of the bare table of
+ * as many rows taken just before it in another page of the same browser: a
+ * shared machine's load changes within a run, and the pairs see the same load.
+ */
+async function medirTrocaPareada(page: Page, pura: Page, a: [number, number], b: [number, number], linhas: number, vezes: number): Promise<TrocaPareada> {
+  await page.evaluate(([a, b, linhas]) => {
+    const L = (window as any).Livro;
+    const canal = new MessageChannel();
+    const w = window as any;
+    w.__troca = { longas: 0, maisLonga: 0 };
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        w.__troca.longas++;
+        w.__troca.maisLonga = Math.max(w.__troca.maisLonga, e.duration);
+      }
+    }).observe({ type: 'longtask' });
+    w.__troca.uma = async (i: number) => {
+      const agora = () => new PerformanceMark('bench').startTime;
+      const proximaTarefa = () => new Promise<void>((ok) => {
+        canal.port1.onmessage = () => ok();
+        canal.port2.postMessage(0);
+      });
+      const todas = () => document.querySelectorAll('[data-body] tr.lancamento-row').length === linhas;
+      await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      const t = agora();
+      if (i % 2 === 0) L.irPara(b![0], b![1]);
+      else L.irPara(a![0], a![1]);
+      while (!todas()) await proximaTarefa();
+      void document.body.offsetHeight;
+      return agora() - t;
+    };
+  }, [a, b, linhas] as const);
+  const inteiro: number[] = [];
+  const puro: number[] = [];
+  for (let i = 0; i < vezes + 3; i++) {
+    const p = await amostraPura(pura, linhas, i);
+    const t = await page.evaluate((i) => (window as any).__troca.uma(i), i);
+    if (i >= 3) {
+      puro.push(p);
+      inteiro.push(t);
+    }
+  }
+  const { longas, maisLonga } = await page.evaluate(async (a) => {
+    await new Promise((ok) => setTimeout(ok, 100));
+    (window as any).Livro.irPara(a[0], a[1]);
+    return (window as any).__troca;
+  }, a);
+  return { inteiro, puro, longas, maisLonga };
 }
 
 /** Opens the settle window of each entry in turn and presses "Baixar" (pending amount, no excess). */
@@ -238,12 +368,13 @@ async function pendentes(page: Page, n: number): Promise<string[]> {
 }
 
 /** The ledger modules of a version on the app page's markup, with the window layer watching as in the app. */
-async function harness(v: Versao, ledger: Record<string, unknown>, celular = false): Promise<{ page: Page; fechar: () => Promise<void> }> {
+async function harness(v: Versao, ledger: Record<string, unknown>, celular = false): Promise<{ page: Page; pura: () => Promise<Page>; fechar: () => Promise<void> }> {
   const ctx = await novoContexto(browser, celular ? CELULAR : undefined);
   const page = await ctx.newPage();
   await abrirHarnessDe(page, base, v, ledger);
   await page.evaluate(() => (window as any).Livro.ligarCamadaJanelas());
-  return { page, fechar: () => ctx.close() };
+  const outro = await novoContexto(browser);
+  return { page, pura: () => paginaPura(outro), fechar: async () => { await ctx.close(); await outro.close(); } };
 }
 
 /**
@@ -315,15 +446,22 @@ it('redesenho, trocas de mês e de ano, livro de seis anos: início e envio', as
         const ctx = await novoContexto(browser);
         const page = await ctx.newPage();
         anotar('tabela simples de 300 linhas e 10 colunas (página em branco)', v, resumo(await medirTabelaSimples(page, 30)));
+        anotar('tabela simples de 1.200 linhas e 10 colunas', v, resumo(await medirTabelaSimples(page, 20, 1200)));
         await ctx.close();
       }
       {
-        const { page, fechar } = await harness(v, ledgerCom(300, [[2026, 2], [2026, 3], [2027, 2]]));
+        const { page, pura, fechar } = await harness(v, ledgerCom(300, [[2026, 2], [2026, 3], [2027, 2]]));
+        const branca = await pura();
         anotar('render() de um mês com 300 lançamentos', v, resumo(await medirRender(page, 30)));
         const mes = await medirTroca(page, [2026, 2], [2026, 3], 300, 20);
         anotar('troca de mês (300, todas novas): quadro do clique', v, resumo(mes.quadro));
         anotar('troca de mês: o mês inteiro desenhado', v, resumo(mes.inteiro));
-        anotar('troca de mês: tarefas de mais de 50 ms (quantidade)', v, { mediana: mes.longas, p90: mes.longas });
+        const par = await medirTrocaPareada(page, branca, [2026, 2], [2026, 3], 300, 20);
+        anotar('troca de mês, em pares: o mês inteiro desenhado', v, resumo(par.inteiro));
+        anotar('troca de mês, em pares: a tabela simples de 300 antes de cada troca', v, resumo(par.puro));
+        const longas = mes.longas + par.longas;
+        anotar('troca de mês: tarefas de mais de 50 ms (quantidade)', v, { mediana: longas, p90: longas });
+        anotar('troca de mês: a tarefa mais longa', v, { mediana: Math.max(mes.maisLonga, par.maisLonga), p90: Math.max(mes.maisLonga, par.maisLonga) });
         const ano = await medirTroca(page, [2026, 2], [2027, 2], 300, 20);
         anotar('troca de ano (300, todas novas): quadro do clique', v, resumo(ano.quadro));
         anotar('troca de ano: o mês inteiro desenhado', v, resumo(ano.inteiro));
@@ -331,12 +469,32 @@ it('redesenho, trocas de mês e de ano, livro de seis anos: início e envio', as
         await fechar();
       }
       {
-        const { page, fechar } = await harness(v, ledgerCom(300, [[2026, 2], [2026, 3]]), true);
+        const { page, pura, fechar } = await harness(v, ledgerCom(300, [[2026, 2], [2026, 3]]), true);
+        const branca = await pura();
         anotar('celular: render() de um mês com 300 lançamentos', v, resumo(await medirRender(page, 30)));
         const mes = await medirTroca(page, [2026, 2], [2026, 3], 300, 20);
         anotar('celular: troca de mês: quadro do clique', v, resumo(mes.quadro));
         anotar('celular: troca de mês: o mês inteiro desenhado', v, resumo(mes.inteiro));
+        const par = await medirTrocaPareada(page, branca, [2026, 2], [2026, 3], 300, 20);
+        anotar('celular, em pares: o mês inteiro desenhado', v, resumo(par.inteiro));
+        anotar('celular, em pares: a tabela simples de 300 antes de cada troca', v, resumo(par.puro));
+        const maior = Math.max(mes.maisLonga, par.maisLonga);
+        anotar('celular: troca de mês: a tarefa mais longa', v, { mediana: maior, p90: maior });
         anotar('celular: baixa de um lançamento, mês de 300', v, resumo(await medirBaixas(page, await pendentes(page, 20))));
+        await fechar();
+      }
+      {
+        const { page, pura, fechar } = await harness(v, ledgerCom(1200, [[2026, 2], [2026, 3]]));
+        const branca = await pura();
+        const mes = await medirTroca(page, [2026, 2], [2026, 3], 1200, 20);
+        anotar('troca de mês (1.200, todas novas): quadro do clique', v, resumo(mes.quadro));
+        anotar('troca de mês (1.200): o mês inteiro desenhado', v, resumo(mes.inteiro));
+        const par = await medirTrocaPareada(page, branca, [2026, 2], [2026, 3], 1200, 20);
+        anotar('troca de mês (1.200), em pares: o mês inteiro desenhado', v, resumo(par.inteiro));
+        anotar('troca de mês (1.200), em pares: a tabela simples de 1.200 antes de cada troca', v, resumo(par.puro));
+        const longas = mes.longas + par.longas;
+        anotar('troca de mês (1.200): tarefas de mais de 50 ms (quantidade)', v, { mediana: longas, p90: longas });
+        anotar('troca de mês (1.200): a tarefa mais longa', v, { mediana: Math.max(mes.maisLonga, par.maisLonga), p90: Math.max(mes.maisLonga, par.maisLonga) });
         await fechar();
       }
       {
@@ -390,5 +548,6 @@ it('redesenho, trocas de mês e de ano, livro de seis anos: início e envio', as
     }
   }
   imprimirResumo();
+  imprimirRazoes();
   // Two versions, three rounds and five starts each: longer than one test's usual limit.
 }, 1_800_000);

@@ -3,8 +3,16 @@
  * asserted): on a six-year ledger of 200 entries a month, the month's redraw
  * with the donuts, annual view and due banner (also while the annual view
  * shows), and the received/paid report of its 7,200 expenses drawn in its
- * window, from the click on "Gerar relatório" to the laid-out table.
+ * window, from the click on "Gerar relatório" to the laid-out table. Then
+ * the page's answer to a key while a 7,200-row report's PDF is made, beside
+ * its answer with nothing running and with the PDF made on the page itself
+ * (the way before the writer's worker); the file is read back by pdftotext,
+ * which must find every row.
  */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ledgerVazio, MESES_TESTE } from '../e2e/support/app.js';
@@ -107,3 +115,76 @@ it('reports on the page: redraw with donuts, annual view and banner; the 7,200-e
   console.log(`\nChromium ${browser.version()} · reports on the page\n` + Object.entries(linhas).map(([k, x]) => `  ${k}: ${x}`).join('\n'));
   await ctx.close();
 }, 300_000);
+
+/** Shift pressed and let go: the driver's round trip returns once the page has handled the key. */
+async function tecla(page: Page): Promise<number> {
+  const t = performance.now();
+  await page.keyboard.down('Shift');
+  const ms = performance.now() - t;
+  await page.keyboard.up('Shift');
+  return ms;
+}
+
+function mediana(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+it('the page answers a key while a 7,200-row PDF is made', async () => {
+  const [v] = (await versoes()).slice(-1);
+  const ctx = await novoContexto(browser);
+  const page = await ctx.newPage();
+  const l = ledgerVazio();
+  l[2026]['Março'].receitas = Array.from({ length: 7200 }, (_, i) => ({
+    id: `r${i}`, data: '2026-03-10', descricao: `Receita número ${i} — ação`, categoria: 'Salário', valor: 100 + i, mov: 100 + i, dataMov: '2026-03-10',
+  }));
+  await abrirHarnessDe(page, base, v!, l);
+  await page.evaluate(() => (window as any).Livro.abrirRelatorioModal('receita'));
+  await page.click('#btnGerarRelatorio');
+  const botao = '#relatorioResultado [data-exportar="pdf"]';
+  await page.waitForSelector(botao);
+  const pasta = mkdtempSync(join(tmpdir(), 'granavia-bench-pdf-'));
+  const linhas: string[] = [];
+  try {
+    const parado: number[] = [];
+    for (let i = 0; i < 30; i++) parado.push(await tecla(page));
+
+    /** Keys pressed every 40 ms from the click until the file is saved; the file's rows read back. */
+    const medirGeracao = async (nome: string, noTrabalhador: boolean) => {
+      if (!noTrabalhador) await page.evaluate(() => ((window as any).Worker = undefined));
+      const respostas: number[] = [];
+      const t0 = performance.now();
+      const download = page.waitForEvent('download', { timeout: 300_000 });
+      let salvo = false;
+      void download.then(() => (salvo = true), () => (salvo = true));
+      // Clicked from a timer, so the driver's click never waits for the work a click starts on the page.
+      await page.evaluate((b) => setTimeout(() => (document.querySelector(b) as HTMLElement).click(), 10), botao);
+      while (!salvo) {
+        respostas.push(await tecla(page));
+        await new Promise((ok) => setTimeout(ok, 40));
+      }
+      const d = await download;
+      const total = performance.now() - t0;
+      const arquivo = join(pasta, `${nome}.pdf`);
+      await d.saveAs(arquivo);
+      const txt = execFileSync('pdftotext', ['-layout', arquivo, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+      const vistas = new Set([...txt.matchAll(/Receita número (\d+) — ação/g)].map((m) => m[1])).size;
+      const tamanho = Number(execFileSync('stat', ['-c', '%s', arquivo], { encoding: 'utf8' }));
+      return { respostas, total, vistas, tamanho };
+    };
+    const trabalhador = await medirGeracao('trabalhador', true);
+    const naPagina = await medirGeracao('pagina', false);
+    const fmt = (xs: number[]) => `mediana ${mediana(xs).toFixed(1)} ms · maior ${Math.max(...xs).toFixed(1)} ms (${xs.length} teclas)`;
+    linhas.push(`resposta a uma tecla, nada rodando: ${fmt(parado)}`);
+    linhas.push(`resposta a uma tecla enquanto o PDF de 7.200 linhas é feito no trabalhador: ${fmt(trabalhador.respostas)}`);
+    linhas.push(`  razão (maior resposta / mediana parada): ${(Math.max(...trabalhador.respostas) / mediana(parado)).toFixed(1)} · meta: nenhuma acima de 50 ms`);
+    linhas.push(`  do clique ao arquivo: ${(trabalhador.total / 1000).toFixed(2)} s · ${(trabalhador.tamanho / 1e6).toFixed(2)} MB · pdftotext leu ${trabalhador.vistas} de 7200 linhas`);
+    linhas.push(`o mesmo PDF feito na página (como antes): ${fmt(naPagina.respostas)}`);
+    linhas.push(`  do clique ao arquivo: ${(naPagina.total / 1000).toFixed(2)} s · ${(naPagina.tamanho / 1e6).toFixed(2)} MB · pdftotext leu ${naPagina.vistas} de 7200 linhas`);
+    if (trabalhador.vistas !== 7200 || naPagina.vistas !== 7200) throw new Error('o PDF não tem todas as linhas');
+  } finally {
+    rmSync(pasta, { recursive: true, force: true });
+  }
+  console.log(`\nChromium ${browser.version()} · PDF de 7.200 linhas\n` + linhas.map((x) => '  ' + x).join('\n'));
+  await ctx.close();
+}, 600_000);

@@ -2,11 +2,15 @@
  * Load on the local backend, as `npm start` runs it (a process of its own):
  * 50 and then 200 clients, each signing in with its password and then
  * uploading its ledger row (40 KB) again and again, for 30 s each, on the
- * embedded database and on a PostgreSQL server. Prints requests per second,
- * the median and p99 of each kind of call, the errors, and the server's peak
- * memory; then every row is read back and must be its client's last
- * acknowledged write (or a later one whose answer never came). Not a test:
- * `npm run bench:server`. Asserts only that the rows came back right.
+ * embedded database and on a PostgreSQL server, both servers up at once and
+ * their runs interleaved (the machine's load changes within a run). Prints
+ * requests per second, the median and p99 of each kind of call, the errors,
+ * the server's memory idle after its start and at its peak, and the
+ * embedded database's upload rate over PostgreSQL's; then every row is read
+ * back and must be its client's last acknowledged write (or a later one
+ * whose answer never came). Not a test: `npm run bench:server`. Asserts
+ * only that the rows came back right. CARGA_RODADAS repeats the interleaved
+ * runs (the ratio is then the median of the rounds').
  *
  * PostgreSQL: the server named by GRANAVIA_TESTE_PG (a superuser's address),
  * or else a throwaway cluster (server/pg-temporario.sh); skipped, with a
@@ -64,6 +68,7 @@ interface Servidor {
   filho: ChildProcess;
   url: string;
   picoRss(): number;
+  rssAgora(): number;
   parar(): Promise<void>;
 }
 
@@ -86,17 +91,18 @@ async function iniciarServidor(nome: string, env: Record<string, string>): Promi
     if (filho.exitCode !== null || Date.now() > limite) throw new Error('o servidor não ficou pronto: ' + texto);
   }
   let pico = 0;
-  const amostrar = setInterval(() => {
+  const rssAgora = () => {
     const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${filho.pid}/status`, 'utf8'));
-    if (m) pico = Math.max(pico, Number(m[1]) / 1024);
-  }, 250);
+    return m ? Number(m[1]) / 1024 : 0;
+  };
+  const amostrar = setInterval(() => (pico = Math.max(pico, rssAgora())), 250);
   const parar = async () => {
     clearInterval(amostrar);
     if (filho.exitCode === null) filho.kill('SIGTERM');
     await fim;
   };
   aoFim.push(parar);
-  return { filho, url, picoRss: () => pico, parar };
+  return { filho, url, picoRss: () => pico, rssAgora, parar };
 }
 
 async function pedir(base: string, caminho: string, corpo: string, token?: string): Promise<{ status: number; texto: string }> {
@@ -265,23 +271,49 @@ it(`carga no servidor local: ${CLIENTES.join(' e ')} clientes, ${SEGUNDOS} s cad
 
   const linhas: string[] = [];
   const problemas: string[] = [];
+  const RODADAS = Number(process.env.CARGA_RODADAS ?? 1);
+  // Both servers up at once, each idle a moment after its start (and after its accounts).
+  const ativos: { nome: string; s: Servidor; contas: Conta[]; ocioso: number; ociosoComContas: number }[] = [];
   for (const banco of bancos) {
     const s = await iniciarServidor(banco.nome.replace(/\W+/g, '-'), await banco.env());
+    await new Promise((ok) => setTimeout(ok, 3000));
+    const ocioso = s.rssAgora();
     const contas = await criarContas(s.url, Math.max(...CLIENTES));
-    for (const n of CLIENTES) {
-      const { entradas, envios, segundos } = await rodarCarga(s.url, contas.slice(0, n));
-      const conferidas = await conferir(s.url, contas);
-      problemas.push(...conferidas.erradas.map((e) => `${banco.nome}, ${n} clientes: ${e}`));
-      const total = entradas.tempos.length + envios.tempos.length;
-      linhas.push(
-        `| ${banco.nome} | ${n} | ${(total / segundos).toFixed(0)} | ${(entradas.ok / segundos).toFixed(1)} | ${(envios.ok / segundos).toFixed(0)} | ` +
-          `${ms(entradas.quantil(0.5))} / ${ms(entradas.quantil(0.99))} | ${ms(envios.quantil(0.5))} / ${ms(envios.quantil(0.99))} | ` +
-          `${errosTexto(entradas)} | ${errosTexto(envios)} | ${conferidas.certas}/${contas.length} | ${s.picoRss().toFixed(0)} MiB |`,
-      );
-      console.log(linhas.at(-1));
-    }
-    await s.parar();
+    await new Promise((ok) => setTimeout(ok, 3000));
+    ativos.push({ nome: banco.nome, s, contas, ocioso, ociosoComContas: s.rssAgora() });
   }
+  const envios = new Map<string, number[]>();
+  for (let rodada = 0; rodada < RODADAS; rodada++) {
+    for (const n of CLIENTES) {
+      for (const { nome, s, contas } of ativos) {
+        const { entradas, envios: e, segundos } = await rodarCarga(s.url, contas.slice(0, n));
+        const conferidas = await conferir(s.url, contas);
+        problemas.push(...conferidas.erradas.map((x) => `${nome}, ${n} clientes: ${x}`));
+        const total = entradas.tempos.length + e.tempos.length;
+        const chave = `${nome}|${n}`;
+        envios.set(chave, [...(envios.get(chave) ?? []), e.ok / segundos]);
+        linhas.push(
+          `| ${nome} | ${n} | ${(total / segundos).toFixed(0)} | ${(entradas.ok / segundos).toFixed(1)} | ${(e.ok / segundos).toFixed(0)} | ` +
+            `${ms(entradas.quantil(0.5))} / ${ms(entradas.quantil(0.99))} | ${ms(e.quantil(0.5))} / ${ms(e.quantil(0.99))} | ` +
+            `${errosTexto(entradas)} | ${errosTexto(e)} | ${conferidas.certas}/${contas.length} | ${s.picoRss().toFixed(0)} MiB |`,
+        );
+        console.log(linhas.at(-1));
+      }
+    }
+  }
+  const memorias = ativos.map((a) => `| ${a.nome} | ${a.ocioso.toFixed(0)} MiB | ${a.ociosoComContas.toFixed(0)} MiB | ${a.s.rssAgora().toFixed(0)} MiB | ${a.s.picoRss().toFixed(0)} MiB |`);
+  const mediana = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  const razoes: string[] = [];
+  const [embutido, postgres] = ativos;
+  if (embutido && postgres) {
+    for (const n of CLIENTES) {
+      const a = envios.get(`${embutido.nome}|${n}`)!;
+      const b = envios.get(`${postgres.nome}|${n}`)!;
+      const r = a.map((x, i) => x / b[i]!);
+      razoes.push(`${n} clientes: ${mediana(a).toFixed(0)} envios/s no embutido, ${mediana(b).toFixed(0)} no PostgreSQL: razão ${mediana(r).toFixed(2)}`);
+    }
+  }
+  for (const a of ativos) await a.s.parar();
   console.log(
     [
       `Carga de ${SEGUNDOS} s por linha; cada cliente entra com a senha e envia sua linha (40 KB) ${ENVIOS_POR_ENTRADA} vezes por entrada.`,
@@ -290,6 +322,14 @@ it(`carga no servidor local: ${CLIENTES.join(' e ')} clientes, ${SEGUNDOS} s cad
       '| banco | clientes | pedidos/s | entradas/s | envios/s | entrada p50 / p99 (ms) | envio p50 / p99 (ms) | erros nas entradas | erros nos envios | linhas conferidas | memória do servidor (pico) |',
       '|---|---|---|---|---|---|---|---|---|---|---|',
       ...linhas,
+      '',
+      'Memória do processo do servidor (o PostgreSQL à parte):',
+      '| banco | ociosa depois do início | ociosa com as contas feitas | depois da carga | pico |',
+      '|---|---|---|---|---|',
+      ...memorias,
+      '',
+      'Envios por segundo do embutido sobre os do PostgreSQL (mesmas rodadas, alternadas):',
+      ...razoes,
     ].join('\n'),
   );
   expect(problemas).toEqual([]);

@@ -73,6 +73,7 @@ describe('página de entrada', () => {
     await entrarPelaPagina(page, email, 'errada');
     await page.waitForFunction(() => document.getElementById('loginErro')?.textContent !== '');
     expect(await page.textContent('#loginErro')).toBe('E-mail ou senha incorretos.');
+    const antesDaEntrada = Date.now();
     await entrarPelaPagina(page, `  ${email}  `, 'segredo-1', true);
     await page.waitForURL(/\/granavia\/index\.html$/);
     await page.waitForSelector('html[data-conta-lida="sim"]');
@@ -81,7 +82,9 @@ describe('página de entrada', () => {
     expect(await page.evaluate(() => localStorage.getItem('bolsario-email-lembrado'))).toBe(email);
     const s = await sessaoGuardada(page);
     expect(s.user.email).toBe(email);
-    expect(s.expires_at - Date.now()).toBeGreaterThan(3500_000);
+    // An hour from the moment the answer came, however long the page took since.
+    expect(s.expires_at).toBeGreaterThanOrEqual(antesDaEntrada + 3600_000);
+    expect(s.expires_at).toBeLessThanOrEqual(Date.now() + 3600_000);
 
     await page.reload();
     await page.waitForSelector('html[data-conta-lida="sim"]');
@@ -774,6 +777,32 @@ describe('linha da conta', () => {
       expect(await naLinha(conta)).toEqual([]);
       expect(await lerLinha(base, quem)).toBeNull();
     }
+    await ctx.close();
+  });
+
+  it('outra aba saiu e entrou de novo: a aba com a sessão antiga pede a entrada sem apagar a sessão nova do navegador', async () => {
+    const { ctx, a, b, conta } = await duasAbas();
+    await sairPeloMenu(a);
+    await a.click('#btnConfirmAcaoConfirmar');
+    await a.waitForURL(/\/telalogin\//);
+    await entrarPelaPagina(a, conta.email, conta.senha);
+    await a.waitForURL(/\/granavia\/index\.html$/);
+    await a.waitForSelector('html[data-conta-lida="sim"]');
+    const nova = await sessaoGuardada(a);
+    expect(nova.refresh_token).not.toBe(conta.sessao!.refresh_token);
+    // B still holds the session that was ended: its next upload is refused.
+    await incluir(b, 'Farmácia', '45');
+    await b.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+    expect(await b.textContent('#bloqueioAvisoConta')).toContain('Sua sessão expirou');
+    expect(await b.textContent('#nuvemStatus')).toBe('Sua sessão expirou. Entre de novo para enviar o que está nesta página.');
+    expect(await sessaoGuardada(b)).toEqual(nova);
+    // A new page of the browser opens with A's session, without asking for the sign-in.
+    const c = await ctx.newPage();
+    await c.clock.setFixedTime(new Date('2026-03-15T12:00:00-03:00'));
+    await c.goto(base + '/granavia/');
+    await c.waitForSelector('html[data-conta-lida="sim"]');
+    expect(await c.isVisible('#bloqueioOverlay')).toBe(false);
+    expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
 

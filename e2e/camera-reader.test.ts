@@ -285,7 +285,7 @@ describe('loading the reader and starting the camera', () => {
     await page.click('#btnNovaChavePix');
     await page.click(ESCANEAR);
     await page.waitForFunction(() => document.getElementById('scannerStatus')!.textContent!.startsWith('Não consegui'));
-    expect(await status(page)).toEqual({ texto: 'Não consegui acessar a câmera: Permission denied', cor: VERMELHO });
+    expect(await status(page)).toEqual({ texto: 'Não consegui acessar a câmera: o acesso foi negado. Permita a câmera para este site nas configurações do navegador e tente de novo.', cor: VERMELHO });
     expect(await page.isVisible('#scannerOverlay')).toBe(true);
     expect(ctx.erros).toEqual([]);
     await ctx.close();

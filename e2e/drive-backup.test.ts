@@ -8,10 +8,11 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContextOptions, Browser, Page } from 'playwright-core';
 import { abrirApp, guardarSessao, itemDoMenu, ledgerVazio, marcasJanelasDeInicio } from './support/app.js';
 import { criarConta, gravarLinha, lerLinha, regra, type ContaTeste } from './support/backend.js';
-import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { CELULAR, CONTEXTO_BR, ESPERA_DA_PAGINA_MS, novoContexto, usarNavegador } from './support/browser.js';
 import { gravarConteudo, lerConteudo } from './support/content-store.js';
+import { PASTA_COM_ANFITRIAO } from './support/fixture-host.js';
 import {
-  arquivosGoogle, backupNoDrive, comDriveDoCelular, comDriveDoDesktop, conectarPeloHost, entrarNoGoogle, envios, falharGoogle,
+  apagarNoDrive, arquivosGoogle, backupNoDrive, comDriveDoCelular, comDriveDoDesktop, conectarPeloHost, entrarNoGoogle, envios, falharGoogle,
   registroGoogle, semearDrive, type ContaGoogle,
 } from './support/google.js';
 
@@ -70,7 +71,7 @@ const operacoes = (page: Page) => page.evaluate(() => Number(document.documentEl
 
 /** The same, polled from here: under a paused test clock the page's own polling would not run. */
 async function esperarStatusSemRelogio(page: Page, esperado: string): Promise<void> {
-  await expect.poll(() => status(page), { timeout: 20_000 }).toBe(esperado);
+  await expect.poll(() => status(page), { timeout: ESPERA_DA_PAGINA_MS }).toBe(esperado);
 }
 
 async function esconderPagina(page: Page): Promise<void> {
@@ -196,7 +197,8 @@ describe('Google Drive no navegador', () => {
   });
 
   it('o temporizador sincroniza a cada intervalo (relógio do teste), e só quando algo mudou', async () => {
-    const ctx = await novoContexto(browser, PC);
+    // Without motion the page draws no animation frames: moving the clock by 15 minutes costs no CPU time.
+    const ctx = await novoContexto(browser, { ...PC, reducedMotion: 'reduce' });
     const page = await ctx.newPage();
     const g = await entrarNoGoogle(ctx, base);
     const conta = await criarConta(base, { sessao: true, familia: true });
@@ -391,6 +393,75 @@ describe('Google Drive no navegador', () => {
     expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
+
+  it('sem o cliente do Google na implantação, a seção diz por quê e nada vem do Google', async () => {
+    const ctx = await novoContexto(browser, PC);
+    const page = await ctx.newPage();
+    const doGoogle: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/__google__/') || /google/.test(new URL(r.url()).hostname)) doGoogle.push(r.url());
+    });
+    // A build made without the Google settings, as `npm start` makes by default.
+    await abrirApp(page, base, { ledger: ledgerVazio(), pastaDoBuild: PASTA_COM_ANFITRIAO });
+    await abrirSecao(page);
+    await page.check('#googleDriveBackupAtivo');
+    const motivo = 'O login do Google não está configurado nesta instalação (VITE_GOOGLE_CLIENT_ID), então o Drive não pode ser conectado pelo navegador.';
+    await esperarStatus(page, motivo);
+    await page.click('#btnGoogleDriveConectar');
+    await esperarStatus(page, 'Não consegui conectar: ' + motivo);
+    expect(await page.isEnabled('#btnGoogleDriveConectar')).toBe(true);
+    // Off and on again: the same reason, not an invitation to connect.
+    await page.uncheck('#googleDriveBackupAtivo');
+    await esperarStatus(page, 'Backup no Drive desativado. Gmail e Outlook continuam podendo pesquisar faturas.');
+    await page.check('#googleDriveBackupAtivo');
+    await esperarStatus(page, motivo);
+    expect(doGoogle).toEqual([]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('pelo teclado: Enter conecta, e o foco segue para "Sincronizar agora" em vez de se perder', async () => {
+    const ctx = await novoContexto(browser, PC);
+    const page = await ctx.newPage();
+    const g = await entrarNoGoogle(ctx, base);
+    const conta = await criarConta(base, { sessao: true, familia: true });
+    await prepararAparelho(page, { [opcoesKey(conta)]: LIGADO });
+    await abrirApp(page, base, { conta, ledger: ledgerVazio() });
+    await abrirSecao(page);
+    await page.focus('#googleDriveBackupAtivo');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnGoogleDriveConectar');
+    await page.keyboard.press('Enter');
+    await esperarStatus(page, BACKUP_HORA);
+    await page.waitForFunction(() => document.activeElement?.id === 'btnGoogleDriveSincronizar');
+    const antes = await operacoes(page);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((n) => Number(document.documentElement.dataset.driveOperacoes) > n, antes);
+    expect(await envios(base, g)).toHaveLength(2);
+    await ctx.close();
+  });
+
+  it('um arquivo do backup apagado no Drive com a página aberta: a sincronização falha uma vez e a seguinte faz outro', async () => {
+    const ctx = await novoContexto(browser, PC);
+    const page = await ctx.newPage();
+    const g = await entrarNoGoogle(ctx, base);
+    const conta = await criarConta(base, { sessao: true, familia: true });
+    await prepararAparelho(page, { [opcoesKey(conta)]: LIGADO });
+    await abrirApp(page, base, { conta, ledger: ledgerVazio() });
+    await abrirSecao(page);
+    await page.click('#btnGoogleDriveConectar');
+    await esperarStatus(page, BACKUP_HORA);
+    const primeiro = (await arquivosGoogle(base, g)).find((a) => a.mimeType === 'application/json')!;
+    await apagarNoDrive(base, g, primeiro.id);
+    await page.click('#btnGoogleDriveSincronizar');
+    await esperarStatus(page, /^Não consegui sincronizar: Google Drive respondeu com erro 404: File not found/);
+    await page.click('#btnGoogleDriveSincronizar');
+    await esperarStatus(page, BACKUP_HORA);
+    const agora = (await arquivosGoogle(base, g)).filter((a) => a.mimeType === 'application/json');
+    expect(agora.map((a) => [a.name, a.appProperties])).toEqual([[`Granavia - dados locais - ${conta.email}.json`, { granaviaAccountId: conta.id }]]);
+    expect(JSON.parse(agora[0]!.conteudo!).contaId).toBe(conta.id);
+    await ctx.close();
+  });
 });
 
 describe('Google Drive no desktop e no celular', () => {
@@ -424,6 +495,45 @@ describe('Google Drive no desktop e no celular', () => {
     await ctx.close();
   });
 
+  it('um aparelho que não achou o backup ao iniciar acha o que outro fez depois: um só arquivo, com os campos do outro', async () => {
+    const conta = await criarConta(base, { sessao: true, familia: true });
+    const ledger = ledgerCom({ id: 'e1', data: '2026-03-10', descricao: 'Luz', valor: 90 });
+    // A: connected earlier, nothing of the account on the device yet; Drive holds no backup.
+    const ctxA = await novoContexto(browser, PC);
+    await comDriveDoDesktop(ctxA);
+    const a = await ctxA.newPage();
+    const g = await entrarNoGoogle(ctxA, base);
+    await conectarPeloHost(base, g, 'desktop', conta.id);
+    await abrirApp(a, base, { conta, ledger, janelasDeInicio: true, chaves: { [opcoesKey(conta)]: LIGADO } });
+    await esperarStatus(a, `Drive conectado como ${g.email}.`);
+    await expect.poll(async () => (await registroGoogle(base, g)).map((e) => e.metodo)).toEqual(['GET', 'POST', 'GET']);
+    // B, with the entry's fields, then makes the backup.
+    const ctxB = await novoContexto(browser, PC);
+    await comDriveDoDesktop(ctxB);
+    const b = await ctxB.newPage();
+    const gB = await entrarNoGoogle(ctxB, base, { email: g.email });
+    await conectarPeloHost(base, gB, 'desktop', conta.id);
+    await abrirApp(b, base, {
+      conta, ledger, chaves: { [opcoesKey(conta)]: LIGADO },
+      conteudo: (suf) => ({ ['bolsario-campos-aparelho' + suf]: JSON.stringify({ e1: { pixAvulsa: PIX, boletoLinha: BOLETO } }) }),
+    });
+    await expect.poll(async () => (await envios(base, g)).length).toBe(1);
+    await ctxB.close();
+    // A changes an option and is hidden.
+    await a.click('#onboardingOverlay button:has-text("Pular")');
+    await abrirSecao(a);
+    await a.selectOption('#emailSyncIntervalo', '30');
+    await esconderPagina(a);
+    await expect.poll(async () => (await envios(base, g)).length).toBe(2);
+    const arquivos = (await arquivosGoogle(base, g)).filter((f) => f.mimeType === 'application/json');
+    expect(arquivos).toHaveLength(1);
+    const copia = JSON.parse(arquivos[0]!.conteudo!);
+    expect(copia.camposSensiveis).toEqual({ e1: { pixAvulsa: PIX, boletoLinha: BOLETO } });
+    expect(JSON.parse(copia.localStorage[opcoesKey(conta)])).toEqual({ backupDrive: true, sincronizacaoAuto: false, intervaloMinutos: 30 });
+    expect(ctxA.erros).toEqual([]);
+    await ctxA.close();
+  });
+
   it('no celular sem o plugin, conectar pede para atualizar o aplicativo', async () => {
     const ctx = await novoContexto(browser, CELULAR);
     await comDriveDoCelular(ctx, { semPlugin: true });
@@ -432,6 +542,8 @@ describe('Google Drive no desktop e no celular', () => {
     await prepararAparelho(page, { [opcoesKey(conta)]: LIGADO });
     await abrirApp(page, base, { conta, ledger: ledgerVazio() });
     await abrirSecao(page);
+    // The section says so before any try.
+    await esperarStatus(page, 'Atualize o aplicativo para conectar o Google Drive.');
     await page.click('#btnGoogleDriveConectar');
     await esperarStatus(page, 'Não consegui conectar: Atualize o aplicativo para conectar o Google Drive.');
     await ctx.close();
@@ -464,8 +576,8 @@ describe('Google Drive: o livro da conta primeiro', () => {
     await page.waitForTimeout(1500);
     expect(await page.evaluate(() => document.documentElement.dataset.contaLida)).toBeUndefined();
     expect(await registroGoogle(base, g)).toEqual([]);
-    await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: 20_000 });
-    await expect.poll(async () => (await envios(base, g)).length, { timeout: 20_000 }).toBe(1);
+    await page.waitForSelector('html[data-conta-lida="sim"]', { timeout: ESPERA_DA_PAGINA_MS });
+    await expect.poll(async () => (await envios(base, g)).length, { timeout: ESPERA_DA_PAGINA_MS }).toBe(1);
     const copia = await backupNoDrive(base, g);
     expect(copia.indexedDb).toEqual({ 'bolsario-anexo-r1': 'data:image/png;base64,AAAA' });
     expect(copia.camposSensiveis).toEqual({ e1: { pixAvulsa: null, boletoLinha: BOLETO } });

@@ -60,6 +60,8 @@ export default async function setup(project: TestProject) {
   });
   execFileSync(process.execPath, [classicos, em(PASTA_COM_ANFITRIAO)], { cwd: raiz, stdio: 'inherit', env: envAnfitriao });
   execFileSync(process.execPath, [vite, 'build', '-c', 'vite.sw.config.ts', '--logLevel', 'warn', '--outDir', em(PASTA_COM_ANFITRIAO)], { cwd: raiz, stdio: 'inherit', env: envAnfitriao });
+  // The compressed copies the server sends, as `npm run build` leaves them (every build folder above).
+  execFileSync(process.execPath, [join(raiz, 'scripts', 'comprimir-build.mjs'), saida], { cwd: raiz, stdio: 'inherit' });
   pasta = mkdtempSync(join(tmpdir(), 'granavia-e2e-'));
   servidor = await iniciarServidor({ raizEstatica: saida, pastaDados: pasta, modoTeste: true, origensConexao: [anfitriao.url] });
   project.provide('baseURL', servidor.url);

@@ -8,7 +8,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { abrirApp, itemDoMenu, ledgerVazio } from './support/app.js';
 import { criarConta, registro, type ContaTeste } from './support/backend.js';
-import { CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { CONTEXTO_BR, ESPERA_DA_PAGINA_MS, novoContexto, usarNavegador } from './support/browser.js';
 import { abrirModoLocal } from './support/local-mode.js';
 import {
   abrirRevisao, chamadasEmail, conectoresProntos, consultar, falharAcao, lerCaixa, linhasDaRevisao, msg, revogarCaixa, semearCaixa,
@@ -59,7 +59,7 @@ describe('seções de Gmail e Outlook nas configurações', () => {
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.click('#btnAutorizar');
     await popup.waitForSelector('#consentimentoConcluido');
-    await page.waitForFunction((e) => document.getElementById('gmailImportStatus')?.textContent === `Conectado como ${e}.`, conta.email, { timeout: 15_000 });
+    await page.waitForFunction((e) => document.getElementById('gmailImportStatus')?.textContent === `Conectado como ${e}.`, conta.email, { timeout: ESPERA_DA_PAGINA_MS });
     expect(await page.isVisible('#btnGmailDesconectar')).toBe(true);
     expect(await page.isVisible('#btnGmailConectar')).toBe(false);
 
@@ -253,12 +253,15 @@ describe('conferência das conexões ao iniciar', () => {
     const { ctx, page } = await abrir({}, { conta });
     await page.waitForSelector('#emailConexaoInvalidaOverlay', { state: 'visible' });
     expect(await texto(page, '#emailConexaoInvalidaTexto')).toContain('Outlook');
-    const [popup] = await Promise.all([ctx.waitForEvent('page'), page.click('#btnEmailConexaoReconectar')]);
+    // The keys start on the main button: Enter reconnects, and never disconnects without a question.
+    await page.waitForFunction(() => document.activeElement?.id === 'btnEmailConexaoReconectar');
+    const [popup] = await Promise.all([ctx.waitForEvent('page'), page.keyboard.press('Enter')]);
     expect(await texto(page, '#btnEmailConexaoReconectar')).toBe('Abrindo...');
     expect(await page.$$eval('.email-conexao-acoes button', (bs) => bs.map((b) => (b as HTMLButtonElement).disabled))).toEqual([true, true, true]);
     await popup.click('#btnAutorizar');
     expect(await banner(page, 'reconectado')).toBe('Outlook reconectado.');
     await page.waitForSelector('#emailConexaoInvalidaOverlay', { state: 'hidden' });
+    expect((await chamadasEmail(base, conta)).some((c) => c.chamada === 'outlook disconnect')).toBe(false);
     await ctx.close();
   });
 

@@ -440,3 +440,181 @@ describe('uma mensagem hostil', () => {
     await ctx.close();
   });
 });
+
+describe('linhas em qualquer largura', () => {
+  const longa = 'Palavra '.repeat(1250).trim();
+  const caixa = [
+    msg('n', '2026-03-14T12:00:00Z', { de: 'Energia Exemplo <contas@energia.com>', assunto: 'Sua fatura de energia chegou', corpo: 'Total R$ 187,45' }),
+    msg('l', '2026-03-13T12:00:00Z', { de: `${'N'.repeat(3000)} <longo@x.com>`, assunto: longa, corpo: longa }),
+    msg('t', '2026-03-12T12:00:00Z', { de: 'Teto <teto@x.com>', assunto: 'Conta R$ 999.999.999,99' }),
+    msg('a', '2026-03-11T12:00:00Z', { de: 'Absurdo <absurdo@x.com>', assunto: 'Fatura R$ 999.999.999.999.999.999.999,99' }),
+  ];
+
+  /** Parts of each row that stick out of it, or cut their own text (the date, the amount, the buttons). */
+  const foraDaLinha = (page: Page) => page.$$eval('#emailConsultaItens .email-linha', (ls) => ls.flatMap((l) => {
+    const r = l.getBoundingClientRect();
+    return [...l.querySelectorAll<HTMLElement>('.email-linha-topo > *')].flatMap((p) => {
+      const q = p.getBoundingClientRect();
+      const inteiro = !p.matches('.email-data, .email-valor, .email-acoes') || p.scrollWidth <= p.clientWidth;
+      return q.left >= r.left - 0.5 && q.right <= r.right + 0.5 && inteiro ? [] : [`${l.getAttribute('data-chave')} ${p.className}`];
+    });
+  }));
+
+  it.each([
+    ['1024 px', { ...CONTEXTO_BR, viewport: { width: 1024, height: 768 } }],
+    ['1280 px', PC],
+    ['1366 px', { ...CONTEXTO_BR, viewport: { width: 1366, height: 768 } }],
+    ['390 px, celular', CELULAR],
+  ] as const)('%s: data, valor e botões inteiros dentro da linha, com textos de 10.000 caracteres e um valor absurdo', async (_l, contexto) => {
+    const { ctx, page } = await comLista({ gmail: caixa }, { contexto });
+    expect(await foraDaLinha(page)).toEqual([]);
+    // The search's help text shows whole inside its field, beside a one-line "← Voltar".
+    expect(await page.evaluate(() => {
+      const campo = document.getElementById('emailConsultaBusca') as HTMLInputElement;
+      const dica = campo.parentElement!.querySelector<HTMLElement>('.email-busca-dica')!;
+      const voltar = document.getElementById('btnEmailConsultaVoltar')!;
+      const c = campo.getBoundingClientRect();
+      const d = dica.getBoundingClientRect();
+      return {
+        texto: dica.textContent,
+        placeholder: campo.placeholder,
+        cabe: dica.scrollWidth <= dica.clientWidth && dica.scrollHeight <= dica.clientHeight,
+        dentro: d.left >= c.left && d.right <= c.right + 0.5 && d.top >= c.top && d.bottom <= c.bottom + 0.5,
+        voltarNumaLinha: voltar.getClientRects().length === 1 && voltar.scrollHeight <= voltar.clientHeight + 1 && voltar.getBoundingClientRect().height < 2.2 * parseFloat(getComputedStyle(voltar).fontSize) + 16,
+      };
+    })).toEqual({
+      texto: 'Pesquisar por remetente, e-mail, assunto ou conteúdo...',
+      placeholder: 'Pesquisar por remetente, e-mail, assunto ou conteúdo...',
+      cabe: true, dentro: true, voltarNumaLinha: true,
+    });
+    // An amount no entry can hold is no amount: the row, the total and the form ask for one.
+    expect((await linhasDaRevisao(page)).map((l) => l[2])).toEqual(['R$ 187,45', 'valor pendente', 'R$ 999.999.999,99', 'valor pendente']);
+    for (let i = 1; i <= 4; i++) await page.click(`${linha(i)} .email-sel`);
+    expect(await resumo(page)).toBe('4 selecionado(s) · Total R$ 1.000.000.187,44 · 2 sem valor');
+    await page.click(`${linha(4)} [data-acao="incluir"]`);
+    expect(await banner(page, 'valor')).toBe('Esta sugestão ainda não tem valor confirmado. Informe o valor, confira os dados e salve.');
+    expect(await page.inputValue('[data-formzone-email-incluir] [data-f="valor"]')).toBe('');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('no celular a primeira linha traz a marca, os detalhes, a data e o valor; remetente, descrição e botões vêm abaixo', async () => {
+    const { ctx, page } = await comLista({ gmail: caixa.slice(0, 1) }, { contexto: CELULAR });
+    const caixas = await page.$eval(linha(1), (l) => Object.fromEntries(
+      ['.email-sel', '.email-detalhe-btn', '.email-data', '.email-valor', '.email-remetente', '.email-descricao', '.email-acoes'].map((s) => {
+        const r = l.querySelector(s)!.getBoundingClientRect();
+        return [s.slice(7), { topo: Math.round(r.top), base: Math.round(r.bottom), esq: Math.round(r.left), dir: Math.round(r.right) }];
+      }),
+    ));
+    const mesmaLinha = ['sel', 'detalhe-btn', 'data', 'valor'].map((k) => caixas[k]!);
+    for (const c of mesmaLinha) expect(c.base).toBeLessThanOrEqual(caixas.remetente!.topo);
+    // Left to right without overlapping.
+    for (let i = 1; i < mesmaLinha.length; i++) expect(mesmaLinha[i]!.esq).toBeGreaterThanOrEqual(mesmaLinha[i - 1]!.dir);
+    expect(caixas.remetente!.base).toBeLessThanOrEqual(caixas.descricao!.topo);
+    expect(caixas.descricao!.base).toBeLessThanOrEqual(caixas.acoes!.topo);
+    expect(await texto(page, `${linha(1)} .email-data`)).toBe('14/03/2026');
+    await ctx.close();
+  });
+});
+
+describe('o teclado continua de onde estava', () => {
+  const caixa = [
+    msg('a', '2026-03-14T12:00:00Z', { assunto: 'Conta A R$ 10,00' }),
+    msg('b', '2026-03-13T12:00:00Z', { assunto: 'Conta B R$ 20,00' }),
+    msg('c', '2026-03-12T12:00:00Z', { assunto: 'Conta C R$ 30,00' }),
+    msg('d', '2026-03-11T12:00:00Z', { assunto: 'Conta D R$ 40,00' }),
+  ];
+  const focada = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.chave ?? document.activeElement?.id ?? '');
+
+  it('depois de uma pergunta e da janela de inclusão, as teclas seguem na linha e não no fechar da consulta', async () => {
+    const { ctx, page } = await comLista({ gmail: caixa });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press(' ');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press(' ');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focada(page)).toBe('gmail:a');
+    await page.keyboard.press('Delete');
+    expect((await confirmar(page)).botao).toBe('Ignorar 2');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForFunction(() => document.querySelectorAll('#emailConsultaItens .email-linha').length === 2);
+    // The row that had the focus keeps it while the others go.
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.chave === 'gmail:a');
+    await page.keyboard.press(' ');
+    expect(await resumo(page)).toBe('1 selecionado(s) · Total R$ 10,00');
+    expect(await page.isVisible('#confirmAcaoModalOverlay')).toBe(false);
+
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('i');
+    await page.waitForSelector('#emailIncluirModalOverlay', { state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#emailIncluirModalOverlay', { state: 'hidden' });
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.chave === 'gmail:d');
+    await page.keyboard.press(' ');
+    expect(await resumo(page)).toBe('2 selecionado(s) · Total R$ 50,00');
+    expect(await page.isVisible('#confirmAcaoModalOverlay')).toBe(false);
+    await ctx.close();
+  });
+
+  it('Enter no "Ignorar" de uma linha a tira e o foco passa à linha seguinte', async () => {
+    const { ctx, page } = await comLista({ gmail: caixa });
+    await page.focus(`${linha(2)} [data-acao="ignorar"]`);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('#emailConsultaItens .email-linha').length === 3);
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.chave === 'gmail:c');
+    await page.keyboard.press(' ');
+    expect(await resumo(page)).toBe('1 selecionado(s) · Total R$ 30,00');
+    await ctx.close();
+  });
+
+  it('a senha de um documento protegido se digita logo que é pedida, e Enter a usa', async () => {
+    const { ctx, page } = await comLista({
+      gmail: [msg('p', '2026-03-14T12:00:00Z', { assunto: 'Fatura R$ 187,45', anexo: { nome: 'fatura.pdf', documento: 'conta-protegida' } })],
+    });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.click(`${linha(1)} button:has-text("Ler documento")`);
+    await page.waitForSelector(`${linha(1)} .email-doc-senha`);
+    await page.waitForFunction(() => document.activeElement?.classList.contains('email-doc-senha'));
+    await page.keyboard.type('12345');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${linha(1)} .email-doc-anexar`);
+    expect(await texto(page, `${linha(1)} .email-doc-area p`)).toBe('Documento lido. Valor: R$ 187,45. Vencimento: 10/03/2026.');
+    await ctx.close();
+  });
+});
+
+describe('e-mails marcados como spam pelo teclado', () => {
+  it('Enter em "Remover" tira o bloqueio e o foco segue para o próximo, depois para o fechar', async () => {
+    const ctx = await novoContexto(browser, PC);
+    const page = await ctx.newPage();
+    const conta = await criarConta(base, { sessao: true, familia: true });
+    await semearCaixa(base, conta, 'gmail', {
+      conectado: true, bloqueios: [{ remetente_nome: 'Um', remetente_email: 'um@x.com' }, { remetente_nome: '', remetente_email: 'dois@x.com' }],
+    });
+    await abrirApp(page, base, { conta, ledger: ledgerVazio() });
+    await conectoresProntos(page);
+    await itemDoMenu(page, 'btnAbrirConfiguracoes');
+    await page.click('#configAba-conexao');
+    await page.focus('#btnGerenciarSpamEmail');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.email-bloqueado');
+    expect(await page.$$eval('.email-bloqueado', (ls) => ls.map((l) => (l as HTMLElement).innerText.split('\n')))).toEqual([
+      ['Um', 'um@x.com', 'Remover'], ['dois@x.com', 'dois@x.com', 'Remover'],
+    ]);
+    await page.focus('.email-bloqueado button');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('.email-bloqueado').length === 1);
+    await page.waitForFunction(() => document.activeElement?.closest('.email-bloqueado')?.textContent?.includes('dois@x.com') === true);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('.email-bloqueado').length === 0);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnFecharEmailSpamModal');
+    expect((await lerCaixa(base, conta, 'gmail')).bloqueios).toEqual([]);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#emailSpamModalOverlay', { state: 'hidden' });
+    expect(await page.isVisible('#configModalOverlay')).toBe(true);
+    await ctx.close();
+  });
+});

@@ -635,6 +635,56 @@ describe('outputs on the page', () => {
     await ctx.close();
   });
 
+  it.skipIf(!temPoppler && !process.env.CI)('a 7,200-row PDF is made off the page: the button counts up, Esc and closing the window cancel it, then the file holds every row, compressed', async () => {
+    const { ctx, page } = await abrir(ledgerGrande(7200));
+    const salvos: string[] = [];
+    page.on('download', (d) => salvos.push(d.suggestedFilename()));
+    const trabalhadores: string[] = [];
+    page.on('worker', (w) => trabalhadores.push(w.url()));
+    const botao = '#relatorioResultado [data-exportar="pdf"]';
+    const contando = () => page.waitForFunction((b) => /^⏳ Gerando… \d+%$/.test(document.querySelector(b)?.textContent ?? ''), botao, { polling: 20 });
+    const voltou = () => page.waitForFunction((b) => document.querySelector(b)?.textContent === '📄 Gerar PDF' && !(document.querySelector(b) as HTMLButtonElement).disabled, botao);
+    const abrirRelatorio = async () => {
+      await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioRecebidosMenu');
+      await page.click('#btnGerarRelatorio');
+      await page.waitForSelector(botao);
+    };
+
+    // Esc ends the work and leaves the window; the page answered meanwhile.
+    await abrirRelatorio();
+    await page.click(botao);
+    await contando();
+    await page.keyboard.press('Escape');
+    await voltou();
+    expect(await visivel(page, 'relatorioModalOverlay')).toBe(true);
+
+    // Closing the window ends it too.
+    await page.click(botao);
+    await contando();
+    await page.click('#btnFecharRelatorioModal');
+    await page.waitForSelector('#relatorioModalOverlay', { state: 'hidden' });
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 300)));
+    expect(salvos).toEqual([]);
+
+    await abrirRelatorio();
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), page.click(botao)]);
+    await voltou();
+    expect(download.suggestedFilename()).toBe('relatorio-de-valores-recebidos.pdf');
+    expect(trabalhadores).toHaveLength(3);
+    expect(trabalhadores.every((u) => /\/assets\/pdf-writer-lib\.worker-[\w-]+\.js$/.test(u))).toBe(true);
+    const arquivo = join(pasta, 'longo.pdf');
+    const bytes = readFileSync((await download.path())!);
+    writeFileSync(arquivo, bytes);
+    // Compressed streams: the uncompressed file of these rows is several times larger.
+    expect(bytes.toString('latin1')).toContain('/FlateDecode');
+    expect(bytes.length).toBeLessThan(4_000_000);
+    const txt = execFileSync('pdftotext', ['-layout', arquivo, '-'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    const vistas = new Set([...txt.matchAll(/Receita número (\d+) — ação/g)].map((m) => m[1]));
+    expect(vistas.size).toBe(7200);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  }, 180_000);
+
   it.skipIf(!temPoppler && !process.env.CI)('printed, a 200-row report repeats its header on every page and splits no row', async () => {
     const { ctx, page } = await abrir(ledgerGrande(200));
     await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioRecebidosMenu');

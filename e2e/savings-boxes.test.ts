@@ -14,7 +14,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { abrirApp, contaDaPagina, itemDoMenu, lerEstado, ledgerVazio, textos, type OpcoesAbrir } from './support/app.js';
 import { criarConta } from './support/backend.js';
-import { novoContexto, usarNavegador } from './support/browser.js';
+import { CELULAR, novoContexto, usarNavegador } from './support/browser.js';
 import { serieCdi, type SerieCdi } from './support/serie-cdi.js';
 
 const base = inject('baseURL');
@@ -125,15 +125,16 @@ describe('boxes and movements', () => {
       'Valor investido: R$ 1.000,00', 'Rendimento: +R$ 1,65', 'Saldo atualizado: R$ 1.001,65', 'Rentabilidade acumulada: 0.17%',
     ]);
     expect(await texto(page, '.caixinha-rodape')).toBe('Desde 12/03/2026 (3 dias corridos) · 100% do CDI');
-    expect(await serie.intervalos()).toEqual(['09/02/2026-12/03/2026']);
-
-    await page.click('#btnAtualizarRendimentosCdi');
+    // The form asked for the month before the box's date; the 13th is still missing, so an automatic refresh fills it, without a banner.
     await statusSer(page, 'Rendimentos atualizados até 15/03/2026. 1 taxa(s) nova(s).');
-    expect(await banner(page)).toBe('Rendimentos atualizados até 15/03/2026.');
     expect(await serie.intervalos()).toEqual(['09/02/2026-12/03/2026', '13/03/2026-16/03/2026']);
-    // Today's rate is not out yet: the next refresh asks for today alone, gets a 404, and finds nothing new.
+    expect(await page.$('#bannerFlutuante')).toBeNull();
+
+    // Today's rate is not out yet: the button's refresh asks for today alone, gets a 404, and finds nothing new.
     await page.click('#btnAtualizarRendimentosCdi');
     await statusSer(page, 'Sem novas taxas disponíveis até 15/03/2026. 0 taxa(s) nova(s).');
+    expect(await banner(page)).toBe('Rendimentos atualizados até 15/03/2026.');
+    expect(await serie.intervalos()).toEqual(['09/02/2026-12/03/2026', '13/03/2026-16/03/2026', '16/03/2026-16/03/2026']);
     expect((await serie.pedidos()).at(-1)!.status).toBe(404);
 
     // A redemption: the balance shown plus one cent is the most it takes.
@@ -434,9 +435,12 @@ describe('the yield refresh against the stand-in', () => {
     await b.page.close();
 
     // Back on the first account, the restore puts the Central Bank's value back.
+    // Both refreshes of its own (the one after the load, the one the window's opening starts) end before the
+    // restore, so neither can write its status over the restore's.
     const a = await abrir({ conta }, ctx);
+    await depoisDaCarga(a.page, 'Sem novas taxas disponíveis até 15/03/2026. 0 taxa(s) nova(s).');
     await abrirCaixinhas(a.page);
-    await statusSer(a.page, /^Sem novas taxas disponíveis até 15\/03\/2026/);
+    await statusSer(a.page, 'Sem novas taxas disponíveis até 15/03/2026. 0 taxa(s) nova(s).');
     expect((await numeros(a.page, 'Caixa a'))[2]).toBe('Saldo atualizado: R$ 1.000,00');
     await a.page.click('#btnGerenciarTaxasCdi');
     await a.page.fill('#cdiTaxaDataInput', '2026-03-13');
@@ -475,6 +479,8 @@ describe('money into a box from the ledger', () => {
     await page.locator('#formZoneReceita .btn-salvar-lancamento:visible').click();
     await page.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
     expect(await banner(page)).toContain('🐷 R$ 300,00 foi direto para a caixinha "Reserva".');
+    // The ledger's first application: the refresh that follows asks for today, not out yet.
+    await statusSer(page, 'Sem novas taxas disponíveis até 16/03/2026. 0 taxa(s) nova(s).');
 
     // 130 on an income of 100: the excess of 30 goes to the box on the first day of the next month.
     await page.click('[data-body="receita"] tr.lancamento-row[data-lancamento-id="r1"] [data-gear]');
@@ -500,7 +506,190 @@ describe('money into a box from the ledger', () => {
         fonteTaxaCdi: 'Banco Central (SGS 12)', taxaCdiLegado: expect.closeTo(14.89998, 4),
       }),
     ]);
-    expect((await serie.intervalos()).slice(0, 2)).toEqual(['13/02/2026-16/03/2026', '01/03/2026-01/04/2026']);
+    expect((await serie.intervalos()).slice(0, 3)).toEqual(['13/02/2026-16/03/2026', '16/03/2026-16/03/2026', '01/03/2026-01/04/2026']);
+    await ctx.close();
+  });
+});
+
+describe('by keys, as a newcomer uses it', () => {
+  const foco = (page: Page) =>
+    page.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      return a ? { id: a.id, ...a.dataset, texto: (a.textContent ?? '').trim() } : null;
+    });
+  /** Focuses a control as Tab would reach it, then presses it. */
+  async function pressionar(page: Page, sel: string, tecla = 'Enter'): Promise<void> {
+    await page.locator(sel).first().focus();
+    await page.keyboard.press(tecla);
+  }
+
+  it('a box dated months back shows its whole yield once its rates come in, and an application of today keeps it; the keyboard keeps its place', async () => {
+    const { ctx, page, serie } = await abrir();
+    await depoisDaCarga(page, 'Crie uma aplicação para iniciar o cálculo histórico.');
+    await pressionar(page, '#btnMenuFerramentas');
+    await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
+    await pressionar(page, '#btnAbrirCaixinhasMenu');
+    await page.waitForSelector(JANELA, { state: 'visible' });
+
+    await pressionar(page, '#btnNovaCaixinha');
+    await page.waitForFunction(() => document.activeElement?.id === 'caixinhaNomeInput');
+    await page.keyboard.type('Reserva');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('1.000.000.000,00');
+    await pressionar(page, '#btnSalvarCaixinha');
+    expect(await texto(page, '#caixinhaFormErro')).toBe('Valor acima do limite: cada aplicação ou resgate pode ter no máximo R$ 999.999.999,99.');
+    await page.fill('#caixinhaValorInput', '1000');
+    await page.fill('#caixinhaDataInput', '2026-01-05');
+    await pressionar(page, '#btnSalvarCaixinha');
+    await page.waitForSelector('#caixinhaFormWrap', { state: 'hidden' });
+    // Back where the form was opened from.
+    expect((await foco(page))?.id).toBe('btnNovaCaixinha');
+    // The form asked for the month before the 5th; the refresh that follows brings the 47 business days after it.
+    await statusSer(page, 'Rendimentos atualizados até 15/03/2026. 47 taxa(s) nova(s).');
+    expect(await serie.intervalos()).toEqual(['05/12/2025-05/01/2026', '06/01/2026-16/03/2026']);
+    expect(await texto(page, '.caixinha-rodape')).toBe('Desde 05/01/2026 (69 dias corridos) · 100% do CDI');
+    // 69 days of 0,055131 % up to yesterday (weekends estimated from the Friday), each rounded half upward: 103876229952 units.
+    expect(await numeros(page, 'Reserva')).toEqual([
+      'Valor investido: R$ 1.000,00', 'Rendimento: +R$ 38,76', 'Saldo atualizado: R$ 1.038,76', 'Rentabilidade acumulada: 3.88%',
+    ]);
+
+    await pressionar(page, '[data-acao="aplicar"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'movimentacaoValorInput');
+    await page.keyboard.type('50');
+    await pressionar(page, '#btnSalvarMovimentacao');
+    await page.waitForSelector('#movimentacaoFormWrap', { state: 'hidden' });
+    expect(await banner(page)).toBe('💰 Aplicação de R$ 50,00 registrado.');
+    expect(await foco(page)).toMatchObject({ acao: 'aplicar', texto: '💰' });
+    expect(await numeros(page, 'Reserva')).toEqual([
+      'Valor investido: R$ 1.050,00', 'Rendimento: +R$ 38,76', 'Saldo atualizado: R$ 1.088,76', 'Rentabilidade acumulada: 3.69%',
+    ]);
+
+    // The step toggle redraws the list: the keyboard stays on the step pressed.
+    await pressionar(page, '[data-granularidade="dia"]');
+    await page.waitForFunction(() => document.querySelector('[data-granularidade="dia"]')?.getAttribute('aria-pressed') === 'true');
+    expect(await foco(page)).toMatchObject({ granularidade: 'dia', texto: 'Diário' });
+    await pressionar(page, '[data-granularidade="mes"]', ' ');
+    await page.waitForFunction(() => document.querySelector('[data-granularidade="mes"]')?.getAttribute('aria-pressed') === 'true');
+    expect(await foco(page)).toMatchObject({ granularidade: 'mes' });
+
+    // A window over the boxes closes with Esc and gives the keyboard back to what opened it.
+    await pressionar(page, '[data-acao="projetar"]');
+    await page.waitForSelector('#projecaoCdiModalOverlay', { state: 'visible' });
+    await page.waitForFunction(() => !!document.activeElement?.closest('#projecaoCdiModalOverlay'));
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#projecaoCdiModalOverlay', { state: 'hidden' });
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.acao === 'projetar');
+    // Cancel too.
+    await pressionar(page, '[data-acao="editar"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'caixinhaNomeInput');
+    await pressionar(page, '#btnCancelarCaixinha');
+    expect(await foco(page)).toMatchObject({ acao: 'editar' });
+    await pressionar(page, '[data-editar-mov]');
+    await page.waitForFunction(() => document.activeElement?.id === 'movimentacaoValorInput');
+    await pressionar(page, '#btnCancelarMovimentacao', ' ');
+    expect(await foco(page)).toMatchObject({ editarMov: expect.any(String) });
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a name of any length: typing stops at 80 characters; one of 10.000 from the row takes four lines in its card and the report, whose figures keep their room, on a phone', async () => {
+    const longo = 'N'.repeat(10_000);
+    const ctx = await novoContexto(browser, CELULAR);
+    const { page } = await abrir({
+      ledger: ledgerComCaixinhas([
+        { id: 'l', nome: longo, percentualCDI: 100, criterioDias: 'corridos', movimentacoes: [{ id: 'a1', tipo: 'aplicacao', data: '2026-03-02', valor: 1000 }] },
+      ]),
+    }, ctx);
+    await depoisDaCarga(page, /^Rendimentos atualizados até 15\/03\/2026/);
+    await abrirCaixinhas(page);
+    // Lines of a text block: its height over the height of its last character's line box.
+    const linhas = (sel: string) =>
+      page.locator(sel).first().evaluate((el) => {
+        const r = document.createRange();
+        const t = el.lastChild!;
+        r.setStart(t, (t.textContent ?? '').length - 1);
+        r.setEnd(t, (t.textContent ?? '').length);
+        return Math.round(el.getBoundingClientRect().height / r.getBoundingClientRect().height);
+      });
+    expect(await linhas('.caixinha-titulo')).toBe(4);
+    expect(await page.getAttribute('.caixinha-titulo', 'title')).toBe(longo);
+    // The card's buttons stay in sight at the top of the list.
+    expect(await page.locator('[data-acao="aplicar"]').isVisible()).toBe(true);
+    const y = await page.locator('[data-acao="aplicar"]').evaluate((b) => b.getBoundingClientRect().top);
+    expect(y).toBeLessThan(844);
+
+    await page.click('#btnRelatorioCaixinhas');
+    await page.waitForSelector('#caixinhaRelatorioModalOverlay', { state: 'visible' });
+    expect(await linhas('.caixinha-nome-celula')).toBe(4);
+    // The label of the name's cell is not squeezed into a column of letters.
+    const rotulo = await page.locator('.caixinha-relatorio-tabela td[data-label="Caixinha"]').evaluate((td) => {
+      const antes = getComputedStyle(td, '::before');
+      return { largura: Number.parseFloat(antes.width), letra: Number.parseFloat(antes.fontSize) };
+    });
+    expect(rotulo.largura).toBeGreaterThan(rotulo.letra * 3);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#caixinhaRelatorioModalOverlay', { state: 'hidden' });
+
+    await page.click('#btnNovaCaixinha');
+    await page.waitForFunction(() => document.activeElement?.id === 'caixinhaNomeInput');
+    await page.keyboard.insertText('Y'.repeat(10_000));
+    expect((await page.inputValue('#caixinhaNomeInput')).length).toBe(80);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('two tabs of one account: a correction made in one stays when the other brings that date from the Central Bank; the device copy never holds its author or reason', async () => {
+    // The Central Bank has published up to the 2nd only (the days after it are estimated).
+    const ctx = await novoContexto(browser);
+    const serie = await serieCdi(ctx, base);
+    await serie.publicarAte('2026-03-02');
+    const page = await ctx.newPage();
+    await abrirApp(page, base, {
+      quando: QUANDO,
+      ledger: ledgerComCaixinhas([{ id: 'a', nome: 'Caixa a', percentualCDI: 100, criterioDias: 'corridos', movimentacoes: [{ id: 'a1', tipo: 'aplicacao', data: '2026-03-02', valor: 1000 }] }]),
+    });
+    const conta = contaDaPagina(page);
+    await depoisDaCarga(page, 'Rendimentos atualizados até 15/03/2026. 1 taxa(s) nova(s).');
+    await abrirCaixinhas(page);
+    await statusSer(page, 'Sem novas taxas disponíveis até 15/03/2026. 0 taxa(s) nova(s).');
+    await lerEstado(page);
+    const outra = await ctx.newPage();
+    await abrirApp(outra, base, { quando: QUANDO, conta });
+    await depoisDaCarga(outra, 'Sem novas taxas disponíveis até 15/03/2026. 0 taxa(s) nova(s).');
+    await abrirCaixinhas(outra);
+
+    // This tab corrects the 3rd, which the Central Bank has not published yet.
+    await page.click('#btnGerenciarTaxasCdi');
+    await page.fill('#cdiTaxaDataInput', '2026-03-03');
+    await page.dispatchEvent('#cdiTaxaDataInput', 'change');
+    expect(await texto(page, '#cdiTaxaAtualInfo')).toBe('Nenhuma taxa armazenada para esta data.');
+    await page.fill('#cdiTaxaManualInput', '0.1');
+    await page.fill('#cdiTaxaJustificativaInput', 'Extrato do banco');
+    await page.click('#btnSalvarTaxaCdiManual');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForFunction(() => document.getElementById('cdiTaxaAtualInfo')!.textContent === '0.1% ao dia · origem: manual');
+    await lerEstado(page);
+
+    // The other tab brings the 3rd from the Central Bank and sends its ledger: the rows are joined.
+    await serie.publicarAte(null);
+    await outra.click('#btnAtualizarRendimentosCdi');
+    await statusSer(outra, /até 15\/03\/2026\./);
+    await outra.waitForFunction(() => document.documentElement.dataset.sincronizacao !== 'pendente');
+    const e = (await lerEstado(outra))!;
+    expect(e.cdiHistorico['2026-03-03']).toMatchObject({ origem: 'manual', bloqueadaManual: true, taxaDiariaPercentual: 0.1, justificativa: 'Extrato do banco', alteradoPor: conta.email });
+    expect(e.cdiHistorico['2026-03-04']).toMatchObject({ origem: 'api', taxaDiariaPercentual: 0.055131 });
+    expect(e.cdiHistorico['2026-03-04']).not.toHaveProperty('justificativa');
+    const copia = await outra.evaluate(() => localStorage.getItem('granavia-cdi-historico-v2') ?? '');
+    expect(copia).not.toContain(conta.email);
+    expect(copia).not.toContain('Extrato do banco');
+    await outra.reload();
+    await outra.waitForSelector('html[data-conta-lida="sim"]');
+    await abrirCaixinhas(outra);
+    await outra.click('#btnGerenciarTaxasCdi');
+    await outra.fill('#cdiTaxaDataInput', '2026-03-03');
+    await outra.dispatchEvent('#cdiTaxaDataInput', 'change');
+    expect(await texto(outra, '#cdiTaxaAtualInfo')).toMatch(/^0\.1% ao dia · origem: manual/);
+    expect(ctx.erros).toEqual([]);
     await ctx.close();
   });
 });

@@ -21,11 +21,9 @@ const secao = (h: string, id = '') => `<div class="config-secao"${id ? ` id="${i
 async function comTodasAsSecoes(page: Page, pasta?: string): Promise<void> {
   await page.route(base + (pasta ? `/${pasta}` : '') + '/granavia/', async (rota) => {
     const r = await rota.fetch();
-    // "🖼️ Imagem de fundo", "🎯 Orçamento por categoria" and "◆ Chaves PIX" stand on the page already.
-    const tema = secao('🎨 Tema');
-    const antes = ['🖥️ Elementos da tela inicial', '🐷 Porquinho ocioso'].map((h) => secao(h)).join('');
+    // "🎨 Tema", "🖼️ Imagem de fundo", "🖥️ Elementos da tela inicial", "🐷 Porquinho ocioso", "🎯 Orçamento por categoria",
+    // "◆ Chaves PIX" and "🔔 Sons do sistema" (after the PIX keys) stand on the page already.
     const meio = [
-      secao('🔔 Sons do sistema'),
       secao('☁️ Google Drive', 'googleDriveConfigSecao'),
       secao('', 'gmailImportConfigSecao'),
       secao('Outlook: tema das mensagens', 'outlookImportConfigSecao'),
@@ -34,8 +32,6 @@ async function comTodasAsSecoes(page: Page, pasta?: string): Promise<void> {
     // The security section (with the family and biometric blocks) is the page's own; an untitled one follows it.
     const depois = secao('');
     const html = (await r.text())
-      .replace('<div id="configSecaoFundo"', () => tema + '<div id="configSecaoFundo"')
-      .replace('<div id="configSecaoOrcamento"', () => antes + '<div id="configSecaoOrcamento"')
       .replace('<div id="configSecaoResolucao"', () => meio + '<div id="configSecaoResolucao"')
       .replace(/(<div id="configSecaoSeguranca"[\s\S]*?)(\s*<\/div>\s*<\/div>\s*<\/div>\s*<!-- janelas: pix e boleto -->)/, (_m, a, b) => a + depois + b);
     const { 'content-length': _t, ...cabecalhos } = r.headers();

@@ -82,6 +82,37 @@ describe('troca de mês com muitas linhas', () => {
     await ctx.close();
   });
 
+  it('num mês longo, as linhas fora da tela esperam para ser dispostas; a mais larga lá embaixo já deu a largura às colunas', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    const l = ledgerGrande();
+    const ultima = { id: 'd2-zzz', data: '2026-03-28', descricao: 'A mais larga', categoria: 'Moradia', valor: 999_999_999.99, mov: 1_000_000_000.5, pixAvulsa: { chave: 'a@b.c', tipo: 'email' }, boletoLinha: '1', anexos: [{ id: 'a1', nome: 'n.pdf', tipo: 'pdf' }, { id: 'a2', nome: 'm.pdf', tipo: 'pdf' }] };
+    (l[2026]['Março'].despesas as object[]).push(ultima);
+    await abrirHarness(page, base, { ledger: l });
+    await L(page, 'linhasDesenhadas');
+    const sel = '[data-body="despesa"] tr.lancamento-row[data-lancamento-id="d2-zzz"]';
+    const titulos = () => page.$$eval('.card-despesas thead tr:first-child th', (ths) => ths.map((th) => Math.round(th.getBoundingClientRect().width * 10) / 10));
+    const antes = await titulos();
+    expect(await page.$eval(`${sel} .col-valor`, (td) => td.checkVisibility({ contentVisibilityAuto: true }))).toBe(false);
+    await page.$eval(sel, (r) => r.scrollIntoView({ block: 'center' }));
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect(await page.$eval(`${sel} .col-valor`, (td) => td.checkVisibility({ contentVisibilityAuto: true }))).toBe(true);
+    expect(await titulos()).toEqual(antes);
+    // Each of its cells under its column's title, its text whole.
+    const desvios = await page.$eval(sel, (r) => {
+      const ths = [...r.closest('table')!.querySelectorAll('thead tr:first-child th')];
+      return [...r.querySelectorAll<HTMLElement>('td')].map((td, i) => {
+        const a = td.getBoundingClientRect();
+        const b = ths[i]!.getBoundingClientRect();
+        const cortada = !td.matches('.col-desc, .col-cat') && td.scrollWidth > td.clientWidth + 1;
+        return Math.abs(a.left - b.left) > 0.5 || Math.abs(a.right - b.right) > 0.5 || cortada ? td.className : '';
+      });
+    });
+    expect(desvios.filter(Boolean)).toEqual([]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('um redesenho da tabela não calcula estilo para saber das janelas; abrir uma janela ainda prende o foco nela', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();

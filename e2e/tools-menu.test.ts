@@ -75,6 +75,28 @@ describe('menu de ferramentas', () => {
     await ctx.close();
   });
 
+  it('um clique na página com o menu fechado não calcula estilo; com ele aberto, um clique fora o fecha', async () => {
+    const { ctx, page } = await novaPagina();
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__estilos = 0;
+      const original = window.getComputedStyle;
+      window.getComputedStyle = function (this: Window, ...a: Parameters<typeof original>) {
+        w.__estilos++;
+        return original.apply(this, a);
+      } as typeof original;
+    });
+    await page.mouse.click(640, 780);
+    await page.click('.card-despesas .card-head h2');
+    expect(await page.evaluate(() => (window as any).__estilos)).toBe(0);
+    await abrirMenu(page);
+    await page.mouse.click(5, 790);
+    await page.waitForFunction(() => document.getElementById('menuFerramentasDropdown')!.style.display === 'none');
+    expect(await page.getAttribute('#btnMenuFerramentas', 'aria-expanded')).toBe('false');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('no celular o foco vai ao ✕, e as setas ficam com a camada de janelas', async () => {
     const { ctx, page } = await novaPagina(CELULAR);
     await abrirMenu(page);

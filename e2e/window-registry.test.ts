@@ -35,7 +35,8 @@ const SOBREPOSTAS_DA_MARCACAO = TAGS_DE_JANELA.filter((tag) => /\b(overlay-empil
 /** The back button's rows, from the confirm dialog to the entry window and the e-mail review's windows. */
 const ORDEM_DO_VOLTAR = [
   'confirmAcaoModalOverlay', 'temaEditorModalOverlay', 'temasModalOverlay', 'scannerOverlay', 'pixQrOverlay', 'boletoOverlay',
-  'lightboxOverlay', 'pixModalOverlay', 'categoriasModalOverlay', 'orcamentoModalOverlay', 'envelopeDecisaoOverlay',
+  // The envelope question opens over the budgets window: it comes before it.
+  'lightboxOverlay', 'pixModalOverlay', 'categoriasModalOverlay', 'envelopeDecisaoOverlay', 'orcamentoModalOverlay',
   // What opens over the boxes window comes before it.
   'importXlsxDecisaoOverlay', 'cdiDetalhesModalOverlay', 'cdiTaxasModalOverlay', 'caixinhaRelatorioModalOverlay',
   'projecaoCdiModalOverlay', 'caixinhasModalOverlay', 'tarefasModalOverlay',

@@ -2,12 +2,14 @@
 // The theme pictures of the app, drawn here from shapes and gradients in each
 // palette's colours and encoded to WebP: the scene of each theme but padrao
 // (tema-<id>.webp, 1200×400) and the full-window background of each palette
-// (fundo-<id>.webp, 1920×1080, subtle: it is shown at 30 %). Deterministic:
+// (fundo-<id>.webp, 1920×1080, subtle: it is shown at 30 %), and the idle
+// piggy's sprite sheet (porquinho-interativo.webp, with transparency). Deterministic:
 // the same script gives the same files. The output is committed.
 // Usage: node scripts/gerar-imagens-tema.mjs [outDir]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
+import { svgFolhaPorquinho } from './porquinho-sprite.mjs';
 
 const raiz = resolve(import.meta.dirname, '..');
 const saida = resolve(raiz, process.argv[2] ?? 'public/granavia/imagens-tema');
@@ -152,3 +154,7 @@ async function gravar(nome, svg) {
 mkdirSync(saida, { recursive: true });
 for (const id of CENAS) console.log(`tema-${id}.webp`, await gravar(`tema-${id}.webp`, svgCena(id)));
 for (const id of Object.keys(PALETAS)) console.log(`fundo-${id}.webp`, await gravar(`fundo-${id}.webp`, svgFundo(id)));
+// Lossless, so the pig's edges and its transparent ground come out exact.
+const folha = await sharp(Buffer.from(svgFolhaPorquinho())).webp({ lossless: true, effort: 6 }).toBuffer();
+writeFileSync(join(saida, 'porquinho-interativo.webp'), folha);
+console.log('porquinho-interativo.webp', folha.length);

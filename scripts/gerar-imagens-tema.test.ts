@@ -20,6 +20,16 @@ const CASOS = [
 ];
 
 describe('imagens dos temas', () => {
+  // The idle piggy's sheet: 8 × 9 frames of 192×208, on a transparent ground.
+  it.skipIf(!temWebpinfo && !process.env.CI)('the piggy\'s sprite sheet is a lossless WebP of 1536×1872 with alpha, read by webpinfo', () => {
+    const r = spawnSync('webpinfo', [join(pasta, 'imagens-tema', 'porquinho-interativo.webp')], { encoding: 'utf8' });
+    expect(r.status).toBe(0);
+    expect(r.stdout).toContain('No error detected.');
+    expect(r.stdout).toMatch(/Width: 1536\b/);
+    expect(r.stdout).toMatch(/Height: 1872\b/);
+    expect(r.stdout).toMatch(/Alpha: 1\b/);
+  });
+
   it('the tables name the eight scenes and the nine backgrounds', () => {
     expect(CASOS.length).toBe(17);
     expect(new Set(CASOS.map(([c]) => c)).size).toBe(17);

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { bancoDeTeste, PRAZO_LENTO_MS, type BancoTeste } from './apoio-testes.js';
-import { aplicarMigracoes, comoUsuario, esvaziarBanco, pastaMigracoesPadrao, type Banco, type Transacao } from './db.js';
+import { bancoDeTeste, emPostgres, PRAZO_LENTO_MS, type BancoTeste } from './apoio-testes.js';
+import { abrirBanco, aplicarMigracoes, BUFFERS_EMBUTIDO, comoUsuario, esvaziarBanco, pastaMigracoesPadrao, type Banco, type Transacao } from './db.js';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { abrirBancoPostgres } from './db-postgres.js';
 
 let db: Banco;
@@ -399,4 +402,94 @@ describe('transações', () => {
     await expect(feita).rejects.toThrow(/rolled back|desfeita/);
     expect((await db.query("select 1 from auth.users where email = 'engolido@teste.local'")).rows).toEqual([]);
   });
+});
+
+describe.skipIf(emPostgres())('escritas em grupo no banco embutido', () => {
+  /** The writes of `fn` grouped, counting the transactions they took. */
+  async function agrupadas<T>(fn: () => Promise<T>): Promise<{ r: T; transacoes: number }> {
+    const original = db.transaction;
+    let transacoes = 0;
+    db.transaction = ((f: (tx: Transacao) => Promise<unknown>) => {
+      transacoes++;
+      return original.call(db, f);
+    }) as typeof db.transaction;
+    db.escritasEmGrupo = true;
+    try {
+      return { r: await fn(), transacoes };
+    } finally {
+      db.transaction = original;
+      db.escritasEmGrupo = false;
+    }
+  }
+
+  it('as que chegam juntas saem num só commit, cada uma sob o seu usuário; a que falha é desfeita sozinha', async () => {
+    const { r, transacoes } = await agrupadas(() =>
+      Promise.allSettled([
+        gravar(A, { user_id: A, dados: { v: 'a' } }),
+        gravar(B, { user_id: B, dados: { v: 'b' } }),
+        gravar(A, { user_id: C, dados: { v: 'a por c' } }),
+        como(C, (tx) => tx.query('select 1/0')),
+        gravar(C, { user_id: C, dados: { v: 'c' } }),
+      ]),
+    );
+    expect(r.map((x) => x.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    expect(String((r[2] as PromiseRejectedResult).reason)).toMatch(/row-level security/);
+    expect(String((r[3] as PromiseRejectedResult).reason)).toMatch(/division by zero/);
+    // All five came in the same turn: one transaction.
+    expect(transacoes).toBe(1);
+    const linhas = await db.query<{ user_id: string; dados: { v: string } }>('select user_id, dados from public.bolsario_dados order by user_id');
+    expect(linhas.rows.map((l) => [l.user_id, l.dados.v]).sort()).toEqual([[A, 'a'], [B, 'b'], [C, 'c']].sort());
+  });
+
+  it('um grupo cuja transação falha não deixa nada, e cada escrita é tentada de novo sozinha', async () => {
+    const original = db.transaction;
+    let vez = 0;
+    const { r, transacoes } = await agrupadas(() => {
+      const falhar = db.transaction;
+      db.transaction = ((f: (tx: Transacao) => Promise<unknown>) =>
+        // The group's transaction breaks at its commit.
+        ++vez === 1 ? falhar.call(db, async (tx) => { await f(tx); throw new Error('commit falhou'); }) : falhar.call(db, f)) as typeof db.transaction;
+      return Promise.allSettled([
+        gravar(A, { user_id: A, dados: { v: 'a' } }),
+        gravar(B, { user_id: B, dados: { v: 'b' } }),
+        gravar(C, { user_id: C, dados: { v: 'c' } }),
+      ]).finally(() => (db.transaction = falhar));
+    });
+    db.transaction = original;
+    expect(r.map((x) => x.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+    // The three together (undone), then each again alone.
+    expect(transacoes).toBe(4);
+    expect((await ler(A)).length + (await ler(B)).length + (await ler(C)).length).toBe(3);
+  });
+
+  it('leituras não entram em grupo: continuam só de leitura', async () => {
+    await gravar(A, { user_id: A, dados: { v: 'a' } });
+    const { r } = await agrupadas(() => comoUsuario(db, A, (tx) => tx.query('delete from public.bolsario_dados'), { somenteLeitura: true }).catch((e) => String(e)));
+    expect(r).toMatch(/read-only transaction/);
+  });
+});
+
+describe.skipIf(emPostgres())('pasta nova do banco embutido', () => {
+  it('é feita por outro processo e posta inteira no lugar; as memórias do banco são as pequenas', async () => {
+    const raiz = mkdtempSync(join(tmpdir(), 'granavia-pasta-nova-'));
+    try {
+      const pasta = join(raiz, 'banco');
+      const novo = await abrirBanco(pasta);
+      try {
+        expect((await novo.query<{ shared_buffers: string }>('show shared_buffers')).rows).toEqual([{ shared_buffers: BUFFERS_EMBUTIDO }]);
+        expect((await novo.query<{ n: number }>('select count(*)::int as n from public._migracoes')).rows[0]!.n).toBeGreaterThan(0);
+      } finally {
+        await novo.close();
+      }
+      expect(existsSync(join(pasta, 'PG_VERSION'))).toBe(true);
+      // Nothing of the setup is left beside it.
+      expect(readdirSync(raiz)).toEqual(['banco']);
+      // Opened again, the same folder is kept as it is.
+      const deNovo = await abrirBanco(pasta);
+      expect((await deNovo.query<{ n: number }>('select count(*)::int as n from public._migracoes')).rows[0]!.n).toBeGreaterThan(0);
+      await deNovo.close();
+    } finally {
+      rmSync(raiz, { recursive: true, force: true });
+    }
+  }, PRAZO_LENTO_MS);
 });

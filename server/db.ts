@@ -14,10 +14,21 @@
  * Durability: a commit is acknowledged only after its WAL record reached the
  * disk (fsync on, WAL flushed with fsync()). PGlite starts with fsync off and
  * its Node file system has no fsync of its own, so both are put right here.
+ * On the embedded database, writes that arrive while another commits wait
+ * and then commit together, each in a savepoint of its own (one fsync for
+ * the group); none is answered before the group's commit reached the disk.
+ *
+ * Memory: the embedded database keeps small shared buffers (the server's
+ * rows are few and its ledgers are read whole), and a new data folder is
+ * made by a process of its own, so the setup's WebAssembly instance never
+ * stays in the server's memory.
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { PGlite, types } from '@electric-sql/pglite';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
 
@@ -38,6 +49,8 @@ export interface Transacao extends Consultas {
 export interface Banco extends Consultas {
   transaction<T>(fn: (tx: Transacao) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** One connection: writes that wait for each other commit together (see `comoUsuario`). */
+  escritasEmGrupo?: boolean;
 }
 
 const BASE_AUTH = `
@@ -144,9 +157,78 @@ class PastaDuravel extends NodeFS {
   }
 }
 
+/**
+ * Shared buffers of the embedded database. PostgreSQL's default (128 MB) is
+ * all touched at start and is most of the server's memory; the local
+ * backend's working set (accounts, sessions, one ledger row per family) is
+ * far smaller.
+ */
+export const BUFFERS_EMBUTIDO = '16MB';
+
 /** Start options with fsync on; fdatasync() is a no-op in PGlite's runtime, so the WAL is flushed with fsync(). */
 export function parametrosDuraveis(): string[] {
-  return [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'];
+  return [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync', '-c', `shared_buffers=${BUFFERS_EMBUTIDO}`];
+}
+
+function parametrosSemFsync(): string[] {
+  return [...PGlite.defaultStartParams, '-c', `shared_buffers=${BUFFERS_EMBUTIDO}`];
+}
+
+/** The cluster's setup, run by a process of its own: every file and folder is flushed to disk before it ends. */
+const SCRIPT_PREPARAR = `
+import fs from 'node:fs';
+import { join } from 'node:path';
+const [url, pasta] = process.argv.slice(-2);
+const m = await import(url);
+const PGlite = m.PGlite ?? m.default?.PGlite;
+const db = await PGlite.create(pasta);
+await db.query('select 1');
+await db.close();
+const descer = (p) => {
+  const info = fs.statSync(p);
+  if (info.isDirectory()) for (const f of fs.readdirSync(p)) descer(join(p, f));
+  const fd = fs.openSync(p, 'r');
+  try { fs.fsyncSync(fd); } finally { fs.closeSync(fd); }
+};
+descer(pasta);
+`;
+
+/** A folder that is missing, or empty: nothing there to keep. */
+function pastaVazia(p: string): boolean {
+  try {
+    return readdirSync(p).length === 0;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+}
+
+/**
+ * Makes a new data folder: the cluster is set up in a sibling folder by
+ * another process and then moved in whole, so a setup cut short never
+ * leaves a half-made folder in its place.
+ */
+export async function prepararPastaNova(pasta: string): Promise<void> {
+  const temporaria = join(dirname(pasta), `.${basename(pasta)}.preparando-${process.pid}`);
+  rmSync(temporaria, { recursive: true, force: true });
+  const url = pathToFileURL(createRequire(import.meta.url).resolve('@electric-sql/pglite')).href;
+  await new Promise<void>((ok, falha) => {
+    const filho = spawn(process.execPath, ['--input-type=module', '-e', SCRIPT_PREPARAR, url, temporaria], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let erro = '';
+    filho.stderr!.on('data', (c) => (erro = (erro + c).slice(-2000)));
+    filho.on('error', falha);
+    filho.on('exit', (codigo) => (codigo === 0 ? ok() : falha(new Error(`a preparação da pasta do banco falhou (${codigo}): ${erro.trim()}`))));
+  }).catch((e) => {
+    rmSync(temporaria, { recursive: true, force: true });
+    throw e;
+  });
+  rmSync(pasta, { recursive: true, force: true });
+  renameSync(temporaria, pasta);
+  const fd = fs.openSync(dirname(pasta), 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 /** Opens the database (in memory without a folder) and applies the pending migrations. */
@@ -155,11 +237,13 @@ export async function abrirBanco(pastaDados: string | null, pastaMigracoes = pas
   const base = { parsers: { [types.INT8]: (v: string) => BigInt(v) } };
   // Without fsync only for the benchmark that measures what it costs.
   const duravel = op.duravel ?? true;
-  const db = !pastaDados
-    ? await PGlite.create(base)
+  if (pastaDados && pastaVazia(pastaDados)) await prepararPastaNova(pastaDados);
+  const db: Banco = !pastaDados
+    ? await PGlite.create({ ...base, startParams: parametrosSemFsync() })
     : duravel
       ? await PGlite.create({ ...base, fs: new PastaDuravel(pastaDados), startParams: parametrosDuraveis() })
-      : await PGlite.create(pastaDados, base);
+      : await PGlite.create(pastaDados, { ...base, startParams: parametrosSemFsync() });
+  db.escritasEmGrupo = true;
   try {
     await aplicarMigracoes(db, pastaMigracoes);
   } catch (e) {
@@ -192,15 +276,102 @@ export async function aplicarMigracoes(db: Banco, pastaMigracoes: string): Promi
  * (GET and HEAD) run read-only, so nothing reached by them can write.
  */
 export function comoUsuario<T>(db: Banco, userId: string | null, fn: (tx: Transacao) => Promise<T>, op: { somenteLeitura?: boolean } = {}): Promise<T> {
-  return db.transaction(async (tx) => {
-    // One statement sets the request up (each one is a round trip on a server):
-    // read-only when asked, the role (as SET LOCAL ROLE does), and the caller.
-    await tx.query(
+  // One statement sets the request up (each one is a round trip on a server):
+  // read-only when asked, the role (as SET LOCAL ROLE does), and the caller.
+  const preparar = (tx: Transacao) =>
+    tx.query(
       `select ${op.somenteLeitura ? "set_config('transaction_read_only', 'on', true), " : ''}set_config('role', $1, true), set_config('request.jwt.claim.sub', $2, true)`,
       [userId ? 'authenticated' : 'anon', userId ?? ''],
     );
+  if (db.escritasEmGrupo && !op.somenteLeitura) return escreverEmGrupo(db, preparar, fn);
+  return db.transaction(async (tx) => {
+    await preparar(tx);
     return fn(tx);
   });
+}
+
+interface Escrita {
+  preparar: (tx: Transacao) => Promise<unknown>;
+  fn: (tx: Transacao) => Promise<unknown>;
+  ok: (v: unknown) => void;
+  falha: (e: unknown) => void;
+}
+
+type Desfecho<T> = { ok: true; valor: T } | { ok: false; erro: unknown };
+
+/** Writes waiting for the group being committed, per database. */
+const filas = new WeakMap<Banco, Escrita[]>();
+const gravando = new WeakSet<Banco>();
+/** A group is cut at this many writes, so no write waits behind too many. */
+const ESCRITAS_POR_GRUPO = 64;
+
+function escreverEmGrupo<T>(db: Banco, preparar: Escrita['preparar'], fn: (tx: Transacao) => Promise<T>): Promise<T> {
+  return new Promise<T>((ok, falha) => {
+    let fila = filas.get(db);
+    if (!fila) filas.set(db, (fila = []));
+    fila.push({ preparar, fn, ok: ok as (v: unknown) => void, falha });
+    if (gravando.has(db)) return;
+    gravando.add(db);
+    void gravarGrupos(db);
+  });
+}
+
+/** After the server's waiting input is read: the requests that came with it join the group. */
+const aposEntradas = () => new Promise<void>((ok) => setImmediate(ok));
+
+/**
+ * One transaction for the group, each write in a savepoint of its own: a
+ * write that fails is undone alone and answered with its error; the others
+ * are answered once the commit is on disk. Should the transaction itself
+ * fail, nothing of it was kept, and each write is tried again alone.
+ */
+async function gravarGrupo(db: Banco, grupo: Escrita[]): Promise<void> {
+  const resultados: Desfecho<unknown>[] = [];
+  try {
+    await db.transaction(async (tx) => {
+      resultados.length = 0;
+      for (const e of grupo) {
+        await tx.query('savepoint escrita');
+        try {
+          await e.preparar(tx);
+          const valor = await e.fn(tx);
+          await tx.query('release savepoint escrita');
+          resultados.push({ ok: true, valor });
+        } catch (erro) {
+          await tx.query('rollback to savepoint escrita');
+          await tx.query('release savepoint escrita');
+          resultados.push({ ok: false, erro });
+        }
+      }
+    });
+  } catch (erro) {
+    if (grupo.length === 1) {
+      grupo[0]!.falha(erro);
+      return;
+    }
+    for (const e of grupo) await gravarGrupo(db, [e]);
+    return;
+  }
+  grupo.forEach((e, i) => {
+    const r = resultados[i]!;
+    if (r.ok) e.ok(r.valor);
+    else e.falha(r.erro);
+  });
+}
+
+/*
+ * A transaction runs without giving way to the server's input (the embedded
+ * database answers in the same turn), so a group is gathered between turns:
+ * it starts after the input waiting then was read, and the next one after
+ * what came in during the last commit.
+ */
+async function gravarGrupos(db: Banco): Promise<void> {
+  try {
+    const fila = filas.get(db)!;
+    for (await aposEntradas(); fila.length; await aposEntradas()) await gravarGrupo(db, fila.splice(0, ESCRITAS_POR_GRUPO));
+  } finally {
+    gravando.delete(db);
+  }
 }
 
 /** Empties every table (test controls only). */

@@ -15,7 +15,7 @@
  *
  * A browser is known by a cookie the test sets (`COOKIE_GOOGLE`), naming a
  * session made by the controls (/__controle__/google/…), which also seed
- * files, make calls fail, revoke tokens and read the request log.
+ * and delete files, make calls fail, revoke tokens and read the request log.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Backend } from './contexto.js';
@@ -511,6 +511,11 @@ async function tratarControleGoogle(b: Backend, e: EstadoGoogle, req: IncomingMe
       vezes: typeof c.vezes === 'number' ? c.vezes : 1,
     });
     return responderJson(res, 200, { ok: true });
+  }
+  if (acao === 'apagar' && metodo === 'POST') {
+    // The user deleted the file for good in Drive.
+    const apagado = e.usuarios.get(email)?.arquivos.delete(String(c.id ?? '')) ?? false;
+    return responderJson(res, 200, { apagado });
   }
   if (acao === 'revogar' && metodo === 'POST') {
     for (const [t, d] of e.tokens) if (d.email === email) e.tokens.delete(t);

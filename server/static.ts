@@ -67,6 +67,63 @@ export function politicaDaPagina(html: string, origensConexao: readonly string[]
   ].join('; ');
 }
 
+/** Kinds of file the build leaves compressed copies of (scripts/comprimir-build.mjs). */
+const COMPRIMIVEIS = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.wasm', '.map', '.xml']);
+
+/** The copies a build may have beside a file, in the order preferred at equal weight. */
+const CODIFICACOES = [
+  { nome: 'br', sufixo: '.br' },
+  { nome: 'gzip', sufixo: '.gz' },
+] as const;
+
+/**
+ * How much the request accepts each coding (its q value, 0 to 1; 0 refused).
+ * A coding not named takes the weight of "*", or none.
+ */
+export function pesosDeCodificacao(cabecalho: string | undefined): Map<string, number> {
+  const pesos = new Map<string, number>();
+  for (const parte of (cabecalho ?? '').split(',')) {
+    const [nome, ...params] = parte.trim().toLowerCase().split(';');
+    if (!nome) continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) q = Math.min(1, Math.max(0, Number(m[1]) || 0));
+    }
+    pesos.set(nome.trim(), q);
+  }
+  return pesos;
+}
+
+/** The coding to send among those at hand: the one accepted with the highest weight, brotli first at a tie. */
+export function escolherCodificacao(cabecalho: string | undefined, aMao: readonly string[]): string | null {
+  const pesos = pesosDeCodificacao(cabecalho);
+  let melhor: string | null = null;
+  let pesoMelhor = 0;
+  for (const c of CODIFICACOES) {
+    if (!aMao.includes(c.nome)) continue;
+    const q = pesos.get(c.nome) ?? (c.nome === 'gzip' ? pesos.get('x-gzip') : undefined) ?? pesos.get('*') ?? 0;
+    if (q > pesoMelhor) {
+      melhor = c.nome;
+      pesoMelhor = q;
+    }
+  }
+  return melhor;
+}
+
+/**
+ * The compressed copies of `alvo` a build left: only those at least as new as
+ * the file, so a file rebuilt without them is never answered with an old copy.
+ */
+async function copiasComprimidas(alvo: string, mtimeMs: number): Promise<Map<string, { arquivo: string; tamanho: number }>> {
+  const copias = new Map<string, { arquivo: string; tamanho: number }>();
+  for (const c of CODIFICACOES) {
+    const info = await stat(alvo + c.sufixo).catch(() => null);
+    if (info?.isFile() && info.mtimeMs >= mtimeMs) copias.set(c.nome, { arquivo: alvo + c.sufixo, tamanho: info.size });
+  }
+  return copias;
+}
+
 const politicas = new Map<string, { mtimeMs: number; politica: string }>();
 
 async function politicaDoArquivo(alvo: string, mtimeMs: number, origensConexao: readonly string[], origensScript: readonly string[]): Promise<string> {
@@ -80,6 +137,8 @@ async function politicaDoArquivo(alvo: string, mtimeMs: number, origensConexao: 
 /**
  * Serves the built pages. Paths are resolved inside the root and checked to stay
  * there, so "../" in an address can never reach files outside the build.
+ * Text files go out as the compressed copy the build made beside them when
+ * the request accepts its coding, with `Vary: Accept-Encoding` either way.
  */
 export async function servirEstatico(
   raiz: string, req: IncomingMessage, res: ServerResponse, origensConexao: readonly string[] = [], origensScript: readonly string[] = [],
@@ -110,15 +169,22 @@ export async function servirEstatico(
   }
   if (!info?.isFile()) return false;
   const ext = extname(alvo).toLowerCase();
+  const comprimivel = COMPRIMIVEIS.has(ext);
+  const copias = comprimivel ? await copiasComprimidas(alvo, info.mtimeMs) : new Map<string, { arquivo: string; tamanho: number }>();
+  const codificacao = escolherCodificacao(req.headers['accept-encoding'], [...copias.keys()]);
+  const enviado = codificacao ? copias.get(codificacao)! : { arquivo: alvo, tamanho: info.size };
   const cabecalhos: Record<string, string | number> = {
     'Content-Type': Object.hasOwn(TIPOS, ext) ? TIPOS[ext]! : 'application/octet-stream',
-    'Content-Length': info.size,
+    'Content-Length': enviado.tamanho,
     'X-Content-Type-Options': 'nosniff',
     // Hashed assets (the assets folder of any build served here) never change, so
     // the browser's own cache holds them for the offline copy; pages and the worker
     // must always be revalidated.
     'Cache-Control': /(^|\/)assets\/[^/]+$/.test(caminho) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
+  // The answer depends on the request's codings: caches keep one per coding.
+  if (comprimivel) cabecalhos['Vary'] = 'Accept-Encoding';
+  if (codificacao) cabecalhos['Content-Encoding'] = codificacao;
   if (ext === '.html') {
     cabecalhos['Content-Security-Policy'] = await politicaDoArquivo(alvo, info.mtimeMs, origensConexao, origensScript);
     cabecalhos['X-Frame-Options'] = 'DENY';
@@ -128,6 +194,6 @@ export async function servirEstatico(
     res.end();
     return true;
   }
-  createReadStream(alvo).pipe(res);
+  createReadStream(enviado.arquivo).pipe(res);
   return true;
 }

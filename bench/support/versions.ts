@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { empacotar } from '../../e2e/support/bundle.js';
+import { empacotar, servirEmitidos } from '../../e2e/support/bundle.js';
 import { pastaDoBuild } from '../../e2e/support/build-folders.js';
 
 export interface Versao {
@@ -74,7 +74,9 @@ export async function abrirHarnessDe(page: Page, base: string, v: Versao, ledger
   const pagina = paginaSemScripts(v);
   await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: pagina }));
   await page.goto(url);
-  await page.addScriptTag({ content: await empacotar('e2e/fixtures/ledger-harness.ts', 'Livro', v.raiz) });
+  const script = await empacotar('e2e/fixtures/ledger-harness.ts', 'Livro', v.raiz);
+  await servirEmitidos(page, base);
+  await page.addScriptTag({ content: script });
   await page.evaluate((t) => (window as any).Livro.iniciar(t), JSON.stringify(ledger));
 }
 
@@ -82,6 +84,7 @@ export async function abrirHarnessDe(page: Page, base: string, v: Versao, ledger
 export async function servirAppDe(page: Page, base: string, v: Versao): Promise<void> {
   await servirArquivos(page, base, v);
   const script = await empacotar('e2e/fixtures/app-ganchos.ts', 'granaviaTeste', v.raiz);
+  await servirEmitidos(page, base);
   const pagina = paginaSemScripts(v).replace('</body>', () => `<script>${script.replace(/<\/script/gi, '<\\/script')}</script></body>`);
   // No content policy: the page's inline script is not the one its hash names.
   await page.route(`${base}/granavia/`, (r) => r.fulfill({ contentType: 'text/html', body: pagina }));

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { criarConta, gravarLinha, lerLinha, type ContaTeste } from './backend.js';
-import { empacotar } from './bundle.js';
+import { empacotar, servirEmitidos } from './bundle.js';
 
 export interface OpcoesAbrir {
   /** The page's clock (Date is fixed at this moment; timers still run). */
@@ -39,6 +39,7 @@ export interface OpcoesAbrir {
 /** Serves the app page with the hooked script in place of the built one. */
 export async function servirComGanchos(page: Page, base: string, roteiro = 'e2e/fixtures/app-ganchos.ts'): Promise<void> {
   const script = await empacotar(roteiro, 'granaviaTeste');
+  await servirEmitidos(page, base);
   await page.route(base + '/granavia/', async (rota) => {
     const r = await rota.fetch();
     const html = (await r.text())

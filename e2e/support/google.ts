@@ -80,6 +80,11 @@ export function semearDrive(base: string, g: ContaGoogle, arquivos: { name: stri
   return controle(base, 'semear', { email: g.email, arquivos });
 }
 
+/** Deletes a file for good, as the user can in Drive. */
+export function apagarNoDrive(base: string, g: ContaGoogle, id: string): Promise<unknown> {
+  return controle(base, 'apagar', { email: g.email, id });
+}
+
 /** The next `vezes` calls whose path (after the API endpoint) starts so fail. */
 export function falharGoogle(base: string, g: ContaGoogle, f: { caminho: string; metodo?: string; status: number; corpo?: 'longa' | 'nao-json' | unknown; vezes?: number }): Promise<unknown> {
   return controle(base, 'falhar', { email: g.email, ...f });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { empacotar } from './bundle.js';
+import { empacotar, servirEmitidos } from './bundle.js';
 
 export interface OpcoesHarness {
   quando?: string;
@@ -21,7 +21,9 @@ export async function abrirHarness(page: Page, base: string, op: OpcoesHarness):
   const url = base + '/granavia/__harness__.html';
   await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: semScripts }));
   await page.goto(url);
-  await page.addScriptTag({ content: await empacotar(op.roteiro ?? 'e2e/fixtures/ledger-harness.ts', 'Livro') });
+  const script = await empacotar(op.roteiro ?? 'e2e/fixtures/ledger-harness.ts', 'Livro');
+  await servirEmitidos(page, base);
+  await page.addScriptTag({ content: script });
   await page.evaluate((t) => (window as any).Livro.iniciar(t), JSON.stringify(op.ledger));
 }
 

@@ -31,7 +31,10 @@ export interface MensagemTeste {
 
 export function semearCaixa(
   base: string, conta: ContaTeste, provedor: Provedor,
-  c: { conectado?: boolean; existente?: boolean; email?: string; mensagens?: MensagemTeste[]; tamanhoPagina?: number; sempreCursor?: boolean } = {},
+  c: {
+    conectado?: boolean; existente?: boolean; email?: string; mensagens?: MensagemTeste[]; tamanhoPagina?: number; sempreCursor?: boolean;
+    bloqueios?: { remetente_nome: string; remetente_email: string }[];
+  } = {},
 ): Promise<unknown> {
   return controle(base, 'semear', { usuario: conta.id, provedor, ...c });
 }

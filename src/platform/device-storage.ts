@@ -27,14 +27,15 @@ function navegador(): ArmazenamentoDispositivo {
   };
 }
 
-let atual: ArmazenamentoDispositivo = navegador();
+const padrao: ArmazenamentoDispositivo = navegador();
+let atual: ArmazenamentoDispositivo = padrao;
 
 export function dispositivo(): ArmazenamentoDispositivo {
   return atual;
 }
 
 export function usarArmazenamentoDispositivo(a: ArmazenamentoDispositivo | null): void {
-  atual = a ?? navegador();
+  atual = a ?? padrao;
 }
 
 export interface OpcoesMemoria {
@@ -88,6 +89,20 @@ export function gravarChave(chave: string, valor: string): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * Calls `f` with each key that another tab of this origin changed in the
+ * browser's storage (null when it was cleared); the tabs of one device share it.
+ */
+export function aoMudarEmOutraAba(f: (chave: string | null) => void): void {
+  try {
+    globalThis.addEventListener?.('storage', (e: StorageEvent) => {
+      if (atual === padrao && e.storageArea === globalThis.localStorage) f(e.key);
+    });
+  } catch {
+    /* no window to listen on */
   }
 }
 

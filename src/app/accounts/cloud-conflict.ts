@@ -26,6 +26,7 @@ import { fmt } from '../ledger/money';
 import { dataHoraBR, mesclarCamposSensiveisLocais } from './cloud-ledger';
 import type { ConflitoLancamento, EscolhaConflito } from './cloud-merge';
 import { lerLinhaDaConta } from './cloud-row';
+import { MSG_SEM_CONEXAO, mensagemDaFalha } from '../../platform/error-messages';
 
 let escolhaAberta = false;
 
@@ -133,7 +134,7 @@ export function mostrarEscolhaDeLancamentos(
       else if (e === 'nuvem') informar('Dados da nuvem aplicados neste navegador.', 'var(--teal)');
       else informar('Pronto — a versão deste navegador foi enviada para a nuvem.', 'var(--teal)');
     } catch (falha) {
-      informar('Falha ao sincronizar: ' + (falha instanceof Error ? falha.message : String(falha)), 'var(--red)');
+      informar('Falha ao sincronizar: ' + mensagemDaFalha(falha, MSG_SEM_CONEXAO), 'var(--red)');
     }
   };
   nuvem.addEventListener('click', () => void escolher('nuvem'));
@@ -186,7 +187,7 @@ export function mostrarEscolhaConflitoNuvem(
         ok ? 'var(--teal)' : 'var(--red)',
       );
     } catch (e) {
-      informar('Falha ao sincronizar: ' + (e instanceof Error ? e.message : String(e)), 'var(--red)');
+      informar('Falha ao sincronizar: ' + mensagemDaFalha(e, MSG_SEM_CONEXAO), 'var(--red)');
     }
   });
   janela.style.display = 'flex';

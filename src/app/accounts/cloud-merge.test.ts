@@ -108,6 +108,39 @@ describe('o resto do livro', () => {
   });
 });
 
+describe('o histórico de taxas do CDI, data a data', () => {
+  const api = (data: string, taxa: number, atualizadoEm: string, extra: D = {}) => ({
+    data, taxaDiariaPercentual: taxa, taxaDiariaDecimal: taxa / 100, origem: 'api', fonte: 'Banco Central (SGS 12)', bloqueadaManual: false,
+    consultadoEm: atualizadoEm, atualizadoEm, ...extra,
+  });
+  const manual = (data: string, taxa: number, atualizadoEm: string, antes: D | null) => ({
+    data, taxaDiariaPercentual: taxa, taxaDiariaDecimal: taxa / 100, origem: 'manual', fonte: 'Correção manual', bloqueadaManual: true,
+    consultadoEm: antes?.consultadoEm ?? null, atualizadoEm, alteradoPor: 'ana@familia.br', justificativa: 'extrato do banco',
+    valorAnterior: antes, valorApiComparacao: antes,
+  });
+  const A1 = api('2026-03-03', 0.055131, '2026-03-10T12:00:00.000Z');
+  const A1mais = api('2026-03-03', 0.055131, '2026-03-16T12:00:00.000Z');
+  const M1 = manual('2026-03-03', 0.1, '2026-03-15T12:00:00.000Z', A1);
+  const M1depois = manual('2026-03-03', 0.2, '2026-03-17T12:00:00.000Z', A1);
+  const restaurada = { ...A1, atualizadoEm: '2026-03-18T12:00:00.000Z', restauradaDaApiEm: '2026-03-18T12:00:00.000Z' };
+  const restauradaAntes = { ...A1, atualizadoEm: '2026-03-14T12:00:00.000Z', restauradaDaApiEm: '2026-03-14T12:00:00.000Z' };
+  const A2 = api('2026-03-04', 0.055131, '2026-03-16T12:00:00.000Z');
+  const h = (...rs: D[]) => ({ cdiHistorico: Object.fromEntries(rs.map((r) => [r.data, r])) });
+
+  it.each<[string, D, D, D, D]>([
+    ['uma correção aqui, a mesma data trazida de novo do Banco Central lá: fica a correção, inteira', h(), h(M1), h(A1mais), h(M1)],
+    ['a mesma coisa com os lados trocados', h(), h(A1mais), h(M1), h(M1)],
+    ['uma correção aqui, outra depois lá: fica a mais nova', h(A1), h(M1), h(M1depois), h(M1depois)],
+    ['restaurada lá depois da correção daqui: fica a restauração', h(A1), h(M1), h(restaurada), h(restaurada)],
+    ['restaurada lá antes da correção daqui: fica a correção', h(A1), h(M1), h(restauradaAntes), h(M1)],
+    ['dois registros do Banco Central: o mais novo', h(), h(A1), h(A1mais), h(A1mais)],
+    ['datas diferentes incluídas nos dois lados: ficam as duas', h(A1), h(A1, A2), h(M1), h(M1, A2)],
+    ['uma data que um lado não tem fica com o outro', h(A1, A2), h(A2), h(A1, A2), h(A1, A2)],
+  ])('%s', (_n, base, nosso, deles, esperado) => {
+    expect(mesclarLedgers(base, nosso, deles)).toEqual({ ledger: esperado, conflitos: [] });
+  });
+});
+
 describe('igualdade de JSON', () => {
   it.each([
     [{ a: 1, b: [1, { c: 2 }] }, { b: [1, { c: 2 }], a: 1 }, true],

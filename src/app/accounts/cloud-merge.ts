@@ -17,6 +17,8 @@
  * are joined as sets (what either side added stays, what either side removed
  * goes). A single value changed differently on both sides, with nothing finer
  * to join, keeps this page's. The activity log stays newest first, capped.
+ * The CDI rate history goes date by date, whole records only (see
+ * `mesclarHistoricoCdi`).
  *
  * The data is what an upload carries: the device-only fields are not in it
  * and are put back by the caller.
@@ -201,6 +203,48 @@ function mesclarValor(base: Talvez, nosso: Talvez, deles: Talvez): Talvez {
   return nosso;
 }
 
+const ehRegistroCdiManual = (r: Dados) => r.origem === 'manual' || r.bloqueadaManual === true;
+const textoDe = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * One date's rate, changed differently on both sides. A manual correction
+ * stays over a Central Bank record (a fill never replaces one), unless that
+ * record is a restore made after the correction; between two of one kind the
+ * later change stays, this page's on a tie.
+ */
+function registroCdiQueFica(nosso: Dados, deles: Dados): Dados {
+  const mo = ehRegistroCdiManual(nosso);
+  if (mo !== ehRegistroCdiManual(deles)) {
+    const [manual, api] = mo ? [nosso, deles] : [deles, nosso];
+    const restaurada = textoDe(api.restauradaDaApiEm);
+    return restaurada && restaurada > textoDe(manual.atualizadoEm) ? api : manual;
+  }
+  return textoDe(deles.atualizadoEm) > textoDe(nosso.atualizadoEm) ? deles : nosso;
+}
+
+/**
+ * The CDI rate history (date -> record), date by date. Two records of one
+ * date are never mixed field by field: a correction's author and reason on a
+ * Central Bank record would pass as public data to every account of the
+ * device. The history only grows, so a date one side lacks keeps the other's.
+ */
+function mesclarHistoricoCdi(base: Talvez, nosso: Talvez, deles: Talvez): Talvez {
+  if (!ehRegistro(nosso) || !ehRegistro(deles)) return mesclarValor(base, nosso, deles);
+  const b = ehRegistro(base) ? base : {};
+  const r: Dados = {};
+  for (const data of new Set([...Object.keys(nosso), ...Object.keys(deles)])) {
+    const [vb, vo, vt] = [Object.hasOwn(b, data) ? b[data] : AUSENTE, Object.hasOwn(nosso, data) ? nosso[data] : AUSENTE, Object.hasOwn(deles, data) ? deles[data] : AUSENTE];
+    let v: Talvez;
+    if (vo === AUSENTE || vt === AUSENTE) v = vo === AUSENTE ? vt : vo;
+    else if (iguais(vo, vt) || igualTalvez(vt, vb)) v = vo;
+    else if (igualTalvez(vo, vb)) v = vt;
+    else if (ehRegistro(vo) && ehRegistro(vt)) v = registroCdiQueFica(vo, vt);
+    else v = mesclarValor(vb, vo, vt);
+    if (v !== AUSENTE) r[data] = v;
+  }
+  return r;
+}
+
 /** The activity log newest first (by its moment), as long as the app keeps it. */
 function ordenarLog(log: unknown): unknown {
   if (!Array.isArray(log)) return log;
@@ -229,6 +273,15 @@ export function mesclarLedgers(base: Dados, nosso: Dados, deles: Dados, escolha:
   const resto = mesclarValor(semLancamentos(base), semLancamentos(nosso), semLancamentos(deles));
   const ledger: Dados = ehRegistro(resto) ? copia(resto) : {};
   if (Object.hasOwn(ledger, 'atividadeLog')) ledger.atividadeLog = ordenarLog(ledger.atividadeLog);
+  if (Object.hasOwn(nosso, 'cdiHistorico') || Object.hasOwn(deles, 'cdiHistorico')) {
+    const h = mesclarHistoricoCdi(
+      Object.hasOwn(base, 'cdiHistorico') ? base.cdiHistorico : AUSENTE,
+      Object.hasOwn(nosso, 'cdiHistorico') ? nosso.cdiHistorico : AUSENTE,
+      Object.hasOwn(deles, 'cdiHistorico') ? deles.cdiHistorico : AUSENTE,
+    );
+    if (h === AUSENTE) delete ledger.cdiHistorico;
+    else ledger.cdiHistorico = copia(h);
+  }
 
   const [b, o, t] = [lancamentos(base), lancamentos(nosso), lancamentos(deles)];
   const conflitos: ConflitoLancamento[] = [];

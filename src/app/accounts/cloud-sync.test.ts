@@ -151,7 +151,7 @@ describe('envio com espera', () => {
 
   it.each([
     ['recusado (500)', () => resposta(500, { message: 'x' }), 'Falha ao sincronizar com sua conta.'],
-    ['sem conexão', () => Promise.reject(new TypeError('Failed to fetch')), 'Falha ao sincronizar: Failed to fetch'],
+    ['sem conexão', () => Promise.reject(new TypeError('Failed to fetch')), 'Falha ao sincronizar: Sem conexão com o servidor. Confira a internet e tente de novo.'],
   ])('envio %s fica pendente e o próximo sucesso o leva', async (_n, falha, texto) => {
     await iniciarLeitura();
     tratarEscrita = falha as () => Response;
@@ -164,6 +164,56 @@ describe('envio com espera', () => {
     expect(escritas()).toHaveLength(2);
     expect(escritas()[1]!.corpo.dados[2026]['Março'].despesas).toHaveLength(1);
     expect(sync.contaEnvioPendente).toBe(false);
+  });
+
+  /** Whether leaving the page now makes the browser ask first. */
+  const saidaPergunta = () => {
+    const e = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(e);
+    return e.defaultPrevented;
+  };
+
+  it.each<[string, () => Response | Promise<Response>, boolean, boolean]>([
+    ['enviado', () => resposta(201, [{ atualizado_em: '2026-03-15T15:00:01.000000+00:00' }]), true, false],
+    ['recusado (500)', () => resposta(500, { message: 'x' }), true, true],
+    ['sem conexão', () => Promise.reject(new TypeError('Failed to fetch')), true, true],
+    ['recusado com 401', () => resposta(401, { code: 'PGRST301', message: 'JWT session has ended' }), true, true],
+    ['ainda na espera, com conexão', () => resposta(201), false, false],
+  ])('sair da página com a mudança %s: o navegador pergunta só quando ela não pode ir junto', async (_n, falha, tentou, pergunta) => {
+    await iniciarLeitura();
+    tratarEscrita = falha;
+    lancar('a');
+    if (tentou) await vi.advanceTimersByTimeAsync(800);
+    expect(saidaPergunta()).toBe(pergunta);
+  });
+
+  it('sair da página sem conexão, com a mudança ainda na espera: o navegador pergunta', async () => {
+    await iniciarLeitura();
+    lancar('a');
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      expect(saidaPergunta()).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(saidaPergunta()).toBe(false);
+  });
+
+  it('envio recusado com 401: a linha de status diz que a sessão expirou, nada é tentado de novo e nenhuma falha a cobre', async () => {
+    await iniciarLeitura();
+    tratarEscrita = () => resposta(401, { code: 'PGRST301', message: 'JWT session has ended' });
+    lancar('a');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(contaSessao).toBeNull();
+    expect(sync.contaRetidaNaPagina()).toBe('eu');
+    expect(status()).toBe('Sua sessão expirou. Entre de novo para enviar o que está nesta página.');
+    expect(escritas()).toHaveLength(1);
+    // Neither a retry nor the online event's read speaks over it.
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(escritas()).toHaveLength(1);
+    expect(status()).toBe('Sua sessão expirou. Entre de novo para enviar o que está nesta página.');
+    expect(sync.contaEnvioPendente).toBe(true);
   });
 
   it('a linha de outro membro é atualizada só se o carimbo ainda for o lido; sem linha tocada, relê e junta', async () => {

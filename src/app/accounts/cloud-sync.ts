@@ -34,6 +34,7 @@
  */
 import { ehRegistro } from '../ledger/records';
 import { agoraMs } from '../../platform/clock';
+import { MSG_SEM_CONEXAO, mensagemDaFalha } from '../../platform/error-messages';
 import { contaSessao, atualizarStatusNuvem as escreverStatusNuvem } from '../ledger/account-records';
 import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import { carregarCamposDoAparelho, devolverCamposDoAparelho, guardarCamposDoAparelho } from './device-fields';
@@ -220,6 +221,8 @@ function motivoSemEnvio(): string {
 
 /** The sync's statuses; while the conflict choice waits, its buttons stay in the area instead. */
 function atualizarStatusNuvem(msg: string, cor?: string): void {
+  // An ended session keeps saying so until the sign-in: whatever else this page tries meanwhile fails for that reason.
+  if (sync.contaRetida !== null) return;
   if (!escolhaNuvemPendente()) escreverStatusNuvem(msg, cor);
 }
 
@@ -608,7 +611,7 @@ async function executarEnvioAgendado(): Promise<void> {
     }
     // 'mudou': the read that follows, and the user's choice, take over.
   } catch (e) {
-    atualizarStatusNuvem('Falha ao sincronizar: ' + (e instanceof Error ? e.message : String(e)), 'var(--red)');
+    atualizarStatusNuvem('Falha ao sincronizar: ' + mensagemDaFalha(e, MSG_SEM_CONEXAO), 'var(--red)');
     agendarRetentativa();
   } finally {
     sync.rodando = false;
@@ -951,6 +954,9 @@ async function juntarComLinha(textoLinha: string, atualizadoEm: string | undefin
   return confirmacao;
 }
 
+/** The status line while the page holds the ledger of an ended session. */
+export const MSG_STATUS_SESSAO_ENCERRADA = 'Sua sessão expirou. Entre de novo para enviar o que está nesta página.';
+
 /**
  * The session ended while the page holds the account's ledger: nothing goes
  * up and nothing is read, the ledger on the page stays as it is (never the
@@ -966,7 +972,7 @@ function reterAoEncerrarSessao(s: ContaSessao): void {
   tirarBannerLeitura();
   aplicar({ tipo: 'semSessao' });
   responderEsperas(sync.estado.salva, false);
-  atualizarStatusNuvem('Sua sessão expirou. Entre de novo para enviar o que está nesta página.', 'var(--red)');
+  if (!escolhaNuvemPendente()) escreverStatusNuvem(MSG_STATUS_SESSAO_ENCERRADA, 'var(--red)');
   pedirEntrada();
 }
 
@@ -1008,6 +1014,18 @@ export function fecharNuvemModal(): void {
   if (el) el.style.display = 'none';
 }
 
+/**
+ * Whether the pending change may still go with the upload the page makes as
+ * it leaves. Not while the choice waits, the session has ended, the row was
+ * never read (or cannot be), the last try failed, the ledger was refused for
+ * its size or the browser is offline: the page holds the only copy, so the
+ * browser asks before leaving.
+ */
+function envioAindaPodeSairComAPagina(): boolean {
+  if (escolhaNuvemPendente() || sync.contaRetida || !podeEnviarAgora() || recusadoPorTamanho() || sync.estado.falhasEnvio > 0) return false;
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
 let ligado = false;
 
 /** The pending read now, instead of at its timer (the page came back, or the connection did). */
@@ -1029,7 +1047,7 @@ export function ligarSincronizacaoConta(): void {
   window.addEventListener('pagehide', () => flushSincronizacaoContaAoSair(true));
   // Changes waiting for the user's choice are never sent on the way out: leaving would drop them without a word.
   window.addEventListener('beforeunload', (e) => {
-    if ((!escolhaNuvemPendente() && !sync.contaRetida) || !contaEnvioPendente) return;
+    if (!contaEnvioPendente || envioAindaPodeSairComAPagina()) return;
     e.preventDefault();
     lembrarEscolhaNuvem();
   });

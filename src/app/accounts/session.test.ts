@@ -5,6 +5,7 @@ import {
 import { sufixoContaAtual } from '../ledger/account-suffix';
 import {
   contaHeaders, expiraEm, garantirTokenValido, guardarSessaoAuth, importarSessaoDesktopDaUrl, loginConta, logoutConta, precisaRenovar, sessaoDeResposta,
+  sessaoEncerrada,
 } from './session';
 import { instalarFetch, resposta } from '../../test-support/backend-fake';
 
@@ -144,6 +145,26 @@ describe('renovação', () => {
     expect(await garantirTokenValido()).toBe(false);
     expect(contaSessao).toEqual(s);
     expect(document.getElementById('avisoSessaoExpirada')).toBeNull();
+  });
+
+  /** An access token as the backend signs it, with its session's id (the signature is not checked here). */
+  const jwt = (sessionId: string, n: number) =>
+    ['e30', btoa(JSON.stringify({ sub: 'u1', session_id: sessionId, n })).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_'), 'assinatura'].join('.');
+
+  it.each<[string, Partial<ContaSessao> | null, Partial<ContaSessao>, boolean]>([
+    ['a mesma sessão guardada sai com ela', {}, {}, false],
+    ['o sucessor dela, renovado por outra aba, também (mesma sessão no token)', { access_token: jwt('s1', 1) }, { access_token: jwt('s1', 2), refresh_token: 'renova-2' }, false],
+    ['outra sessão da mesma conta, aberta por outra aba, fica', { access_token: jwt('s1', 1) }, { access_token: jwt('s2', 1), refresh_token: 'renova-9' }, true],
+    ['outra sessão sem id no token, com outros tokens, fica', {}, { access_token: 'acesso-9', refresh_token: 'renova-9' }, true],
+    ['a sessão de outra conta fica', {}, { access_token: 'acesso-9', refresh_token: 'renova-9', user: { id: 'u2', email: 'x@y.z', user_metadata: {} } }, true],
+  ])('sessão encerrada (401): %s', (_n, minha, guardada, fica) => {
+    const guardadaAntes = JSON.stringify(sessao(3600_000, guardada));
+    setContaSessao(sessao(3600_000, minha ?? {}));
+    localStorage.setItem(CONTA_SESSAO_KEY, guardadaAntes);
+    sessaoEncerrada();
+    expect(contaSessao).toBeNull();
+    expect(localStorage.getItem(CONTA_SESSAO_KEY)).toBe(fica ? guardadaAntes : null);
+    expect(document.querySelectorAll('#avisoSessaoExpirada')).toHaveLength(1);
   });
 
   it('renovações simultâneas dividem um só pedido', async () => {

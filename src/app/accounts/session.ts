@@ -137,10 +137,46 @@ export function aoSessaoEncerrar(fn: () => void): void {
   aoFimDaSessao.push(fn);
 }
 
-/** The backend refused the session (a refused renewal, a 401): it has ended. */
+/** The `session_id` claim of an access token; null when the token carries none that can be read. */
+function idDaSessao(token: unknown): string | null {
+  if (typeof token !== 'string') return null;
+  const partes = token.split('.');
+  if (partes.length !== 3) return null;
+  try {
+    const claims = JSON.parse(decodificarBase64Url(partes[1]!)) as unknown;
+    return ehRegistro(claims) && typeof claims.session_id === 'string' && claims.session_id ? claims.session_id : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the stored session is another one than `fim`, the session that
+ * ended: another tab signed in again meanwhile (this account or another).
+ * Its successor after a renewal is the same session.
+ */
+function guardadaEhOutra(fim: ContaSessao): boolean {
+  let guardada: unknown;
+  try {
+    guardada = JSON.parse(lerChave(CONTA_SESSAO_KEY) ?? 'null');
+  } catch {
+    return false;
+  }
+  if (!ehRegistro(guardada) || typeof guardada.access_token !== 'string' || typeof guardada.refresh_token !== 'string') return false;
+  const [idFim, idGuardada] = [idDaSessao(fim.access_token), idDaSessao(guardada.access_token)];
+  if (idFim && idGuardada) return idFim !== idGuardada;
+  return guardada.access_token !== fim.access_token && guardada.refresh_token !== fim.refresh_token;
+}
+
+/**
+ * The backend refused the session (a refused renewal, a 401): it has ended.
+ * The stored session goes with it, unless another tab has stored a newer
+ * one meanwhile: that one is still good, for that tab and the next pages.
+ */
 export function sessaoEncerrada(): void {
   const s = contaSessao;
-  removerContaSessao();
+  if (s && guardadaEhOutra(s)) setContaSessao(null);
+  else removerContaSessao();
   if (s && aoEncerrar) aoEncerrar(s);
   else avisarSessaoExpirada();
   for (const fn of aoFimDaSessao) fn();

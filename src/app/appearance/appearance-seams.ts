@@ -1,30 +1,25 @@
 /**
- * The theme window and its picker grid, the theme editor, the coin sound,
- * the idle piggy and the home-screen switches. Until their work lands they
- * keep their defaults: nothing stored is read, nothing is drawn or played.
+ * What the layers above the appearance call: the theme windows' closes, the
+ * coin sound of the settlements, the idle piggy and the home-screen switches
+ * of the end of the start, and the wiring of the theme windows and of the
+ * appearance's settings sections.
  */
-import { registrarJanela } from '../kit/window-registry';
+import { ligarSecoesAmbiente } from './ambience-sections';
+import { garantirJanelaTemas } from './theme-window';
 
-function esconder(id: string): void {
-  const el = document.getElementById(id);
-  if (el) el.style.display = 'none';
-}
+export { renderTemasGrid } from './theme-grid';
+export { fecharTemasModal } from './theme-window';
+export { fecharTemaEditor } from './theme-editor/editor';
+export { tocarSomBaixa } from './coin-sound';
+export { inicializarPorquinhoOcioso } from './idle-piggy';
+export { aplicarVisibilidadeTelaInicial, carregarVisibilidadeTelaInicial } from './home-switches';
 
-/** The picker's grid, redrawn on every theme change so its active mark follows. */
-export function renderTemasGrid(): void {}
-export function fecharTemasModal(): void {
-  esconder('temasModalOverlay');
-}
-export function fecharTemaEditor(): void {
-  esconder('temaEditorModalOverlay');
-}
-export function tocarSomBaixa(): void {}
-export function inicializarPorquinhoOcioso(): void {}
-export function carregarVisibilidadeTelaInicial(): void {}
-export function aplicarVisibilidadeTelaInicial(): void {}
-
-/** The theme windows' places in the back button's order, the editor's before the choice's; once per page. */
+/**
+ * The theme window and the editor on the page, in the back button's order
+ * (the editor's before the choice's), their settings section, and the
+ * sections of the sounds, the piggy and the switches; once per page.
+ */
 export function ligarJanelasTemas(): void {
-  registrarJanela({ id: 'temaEditorModalOverlay', voltar: 20 });
-  registrarJanela({ id: 'temasModalOverlay', voltar: 30 });
+  garantirJanelaTemas();
+  ligarSecoesAmbiente();
 }

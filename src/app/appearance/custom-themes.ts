@@ -12,6 +12,7 @@
  */
 import { carregarConteudoChave, salvarConteudoChave } from '../../platform/content-store';
 import { sufixoContaAtual } from '../ledger/account-suffix';
+import { uid } from '../ledger/ids';
 import { setFundoOpacidade } from './background-state';
 import { resguardarConteudo } from './content-rescue';
 import { TEMA_VARS, declaracoesTemaCustom, ehVarTema, type VarTema } from './colours';
@@ -54,14 +55,29 @@ export const temaCustomCdiIconeCache: CacheArquivo = new Map();
 export const temaCustomTarefasImagemCache: CacheArquivo = new Map();
 export const temaCustomFundoRegistrosCache: CacheArquivo = new Map();
 
-const ARQUIVOS: readonly [CacheArquivo, (id: string) => string][] = [
-  [temaCustomFundoCache, chaveTemaCustomFundo],
-  [temaCustomCabecalhoCache, chaveTemaCustomCabecalho],
-  [temaCustomCdiImagemCache, chaveTemaCustomCdiImagem],
-  [temaCustomCdiIconeCache, chaveTemaCustomCdiIcone],
-  [temaCustomTarefasImagemCache, chaveTemaCustomTarefasImagem],
-  [temaCustomFundoRegistrosCache, chaveTemaCustomFundoRegistros],
-];
+/** A theme's six files, in their order (the package's member names). */
+export const CAMPOS_ARQUIVO_TEMA = ['fundo', 'cabecalho', 'cdiImagem', 'cdiIcone', 'tarefasImagem', 'fundoRegistros'] as const;
+export type CampoArquivoTema = (typeof CAMPOS_ARQUIVO_TEMA)[number];
+
+export const ARQUIVOS_TEMA_CUSTOM: Readonly<Record<CampoArquivoTema, { cache: CacheArquivo; chave: (id: string) => string }>> = {
+  fundo: { cache: temaCustomFundoCache, chave: chaveTemaCustomFundo },
+  cabecalho: { cache: temaCustomCabecalhoCache, chave: chaveTemaCustomCabecalho },
+  cdiImagem: { cache: temaCustomCdiImagemCache, chave: chaveTemaCustomCdiImagem },
+  cdiIcone: { cache: temaCustomCdiIconeCache, chave: chaveTemaCustomCdiIcone },
+  tarefasImagem: { cache: temaCustomTarefasImagemCache, chave: chaveTemaCustomTarefasImagem },
+  fundoRegistros: { cache: temaCustomFundoRegistrosCache, chave: chaveTemaCustomFundoRegistros },
+};
+
+const ARQUIVOS: readonly [CacheArquivo, (id: string) => string][] = CAMPOS_ARQUIVO_TEMA.map((c) => [ARQUIVOS_TEMA_CUSTOM[c].cache, ARQUIVOS_TEMA_CUSTOM[c].chave]);
+
+/** A new theme's id: "custom-" and the id maker's text, never one the list holds. */
+export function novoIdTemaPersonalizado(): string {
+  // A clock that stands still and a repeating random source give the same text twice: a count then tells them apart.
+  for (let k = 0; ; k++) {
+    const id = 'custom-' + uid().slice(0, 30) + (k ? k.toString(36) : '');
+    if (temaEhPersonalizado(id) && !temasPersonalizados.some((t) => t.id === id)) return id;
+  }
+}
 
 export function temaPersonalizadoPorId(id: string): TemaPersonalizado | undefined {
   return temasPersonalizados.find((t) => t.id === id);

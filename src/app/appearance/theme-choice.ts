@@ -6,7 +6,7 @@
 import { gravarChave, lerChave } from '../../platform/device-storage';
 import { armazenamentoHost } from '../../platform/host-store';
 import { state } from '../ledger/state';
-import { renderTemasGrid } from './appearance-seams';
+import { renderTemasGrid } from './theme-grid';
 import { aplicarFundoRegistros, atualizarFundoParaTema } from './background';
 import { renderCaixinhaDestaqueCena, renderParticulasTema, renderTarefasTopoCena, renderTitlebarCena } from './decorations';
 import '../styles/themes.css';

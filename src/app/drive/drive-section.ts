@@ -4,6 +4,7 @@
  * lines. Texts from outside (the Google account's e-mail, Drive's error
  * details) reach the page only as text.
  */
+import '../styles/drive.css';
 import { COR } from '../kit/banner';
 import { html } from '../kit/markup';
 import { JANELA_CONFIG } from '../kit/settings-window';
@@ -107,12 +108,24 @@ export function googleAtualizarBotoes(op: OpcoesDrive, conectado: boolean, email
   else statusDrive('Marque o backup e conecte o Google Drive.', 'neutro');
 }
 
-/** The connect button while connecting, and again after. */
+let focoNoConectar = false;
+
+/**
+ * The connect button while connecting, and again after. Disabled, it drops
+ * the focus it had: afterwards the focus comes back to it, or, once it is
+ * hidden, to the first button shown beside it, unless the user moved on.
+ */
 export function botaoConectarOcupado(ocupado: boolean): void {
   const b = porId<HTMLButtonElement>('btnGoogleDriveConectar');
   if (!b) return;
+  if (ocupado) focoNoConectar = document.activeElement === b;
   b.disabled = ocupado;
   b.textContent = ocupado ? 'Conectando…' : 'Conectar Google Drive';
+  if (ocupado || !focoNoConectar) return;
+  focoNoConectar = false;
+  const perdido = !document.activeElement || document.activeElement === document.body || document.activeElement === b;
+  const alvo = [...(b.parentElement?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((x) => x.style.display !== 'none' && !x.disabled);
+  if (perdido && alvo && b.isConnected) alvo.focus();
 }
 
 export interface AcoesSecao {

@@ -48,7 +48,9 @@ import {
   botaoConectarOcupado, googleAtualizarBotoes, googleInjetarConfiguracao, ligarSecao, refletirOpcoes, statusDrive,
   statusSincronizacao,
 } from './drive-section';
-import { conectarTransporte, desconectarTransporte, googlePerfilAtual, lerJsonDrive, requisitarDrive, transporteAtual } from './drive-transport';
+import {
+  conectarTransporte, desconectarTransporte, googlePerfilAtual, lerJsonDrive, motivoSemDrive, requisitarDrive, transporteAtual,
+} from './drive-transport';
 
 const ESPERA_RECARGA_MS = 700;
 /** Per tab: the hash of the backup last restored by itself, so a page that comes back no fuller never restores it again in a loop. */
@@ -65,7 +67,10 @@ let inicializado = false;
 let livroPronto = false;
 /** This page already made sure the device's entry fields are not poorer than the backup's. */
 let camposConferidos = false;
-let local: { contaId: string; pastaId: string; arquivo: { id: string } | null } | null = null;
+/** Where the account's backup is; `vez`: the operation that found no file there. */
+let local: { contaId: string; pastaId: string; arquivo: { id: string } | null; vez: number } | null = null;
+/** Each sync, restore, connection and account start is one operation: a file not found is looked for again in the next. */
+let vez = 0;
 let timer: ReturnType<typeof setInterval> | null = null;
 
 function contaId(): string {
@@ -185,16 +190,25 @@ async function drive(uid: string, req: Parameters<typeof requisitarDrive>[1]): P
   return lerJsonDrive(await requisitarDrive(uid, req, temMarcador(uid)));
 }
 
-/** The folder (made when missing) and the account's file in it, once per page unless emptied. */
+/**
+ * The folder (made when missing) and the account's file in it, kept for the
+ * page. A file not found is looked for again in the next operation: another
+ * device of the account may have made it since, and making a second one would
+ * leave a restore to pick either, and a sync to miss its entry fields.
+ */
 async function googleBuscarArquivo(uid: string): Promise<NonNullable<typeof local>> {
-  if (local && local.contaId === uid) return local;
-  let pasta = primeiroArquivo(await drive(uid, pedidosDrive.buscarPasta(GOOGLE_API_URL)));
-  if (!pasta) {
-    pasta = primeiroArquivo({ files: [await drive(uid, pedidosDrive.criarPasta(GOOGLE_API_URL))] });
-    if (!pasta) throw new Error('O Google Drive não criou a pasta do backup.');
+  if (local && local.contaId === uid && (local.arquivo || local.vez === vez)) return local;
+  let pastaId = local && local.contaId === uid ? local.pastaId : '';
+  if (!pastaId) {
+    let pasta = primeiroArquivo(await drive(uid, pedidosDrive.buscarPasta(GOOGLE_API_URL)));
+    if (!pasta) {
+      pasta = primeiroArquivo({ files: [await drive(uid, pedidosDrive.criarPasta(GOOGLE_API_URL))] });
+      if (!pasta) throw new Error('O Google Drive não criou a pasta do backup.');
+    }
+    pastaId = pasta.id;
   }
-  const arquivo = primeiroArquivo(await drive(uid, pedidosDrive.buscarArquivo(GOOGLE_API_URL, pasta.id, uid)));
-  local = { contaId: uid, pastaId: pasta.id, arquivo: arquivo ? { id: arquivo.id } : null };
+  const arquivo = primeiroArquivo(await drive(uid, pedidosDrive.buscarArquivo(GOOGLE_API_URL, pastaId, uid)));
+  local = { contaId: uid, pastaId, arquivo: arquivo ? { id: arquivo.id } : null, vez };
   return local;
 }
 
@@ -234,20 +248,28 @@ async function completarCampos(backup: BackupLido): Promise<void> {
   render();
 }
 
-/** Before this page's first upload: the device's entry fields are not poorer than the backup's. */
+/**
+ * Before this page's first upload: the device's entry fields are not poorer
+ * than the backup's. With no backup yet this is asked again before the next
+ * upload: another device may make one, with fields, meanwhile.
+ */
 async function conferirCampos(uid: string): Promise<void> {
   if (camposConferidos) return;
   if (!(await aparelhoTemCampos())) {
     const backup = await googleBaixarBackup(uid);
-    if (backup) await completarCampos(backup);
+    if (!backup) return;
+    await completarCampos(backup);
   }
   camposConferidos = true;
 }
 
 // ------------------------------------------------------------ sync
 
-/** Uploads a copy; an automatic sync whose copy is unchanged sends nothing. */
-export async function googleSincronizar(manual: boolean): Promise<boolean> {
+/**
+ * Uploads a copy; an automatic sync whose copy is unchanged sends nothing.
+ * `continuacao`: part of an operation that has just looked for the file.
+ */
+export async function googleSincronizar(manual: boolean, continuacao = false): Promise<boolean> {
   const uid = contaId();
   if (sincronizando || restaurando || !uid || !opcoes(uid).backupDrive) return false;
   if (!livroPronto) {
@@ -255,16 +277,21 @@ export async function googleSincronizar(manual: boolean): Promise<boolean> {
     return false;
   }
   sincronizando = true;
+  if (!continuacao) vez++;
   try {
     if (manual) statusDrive('Enviando arquivos locais para o Google Drive…', 'trabalho');
     await conferirCampos(uid);
     const c = await googleSnapshot(uid);
     if (!manual && c.hash === lerHash(uid)) return true;
     await googleEnviarBackup(uid, c.arquivo);
+    // The backup is this device's copy now.
+    camposConferidos = true;
     gravarHash(uid, c.hash);
     statusDrive(`Backup atualizado em ${horaLocal()}.`, 'sucesso');
     return true;
   } catch (e) {
+    // The file may be gone from Drive: the next operation finds out afresh.
+    local = null;
     statusDrive('Não consegui sincronizar: ' + mensagem(e), 'erro');
     return false;
   } finally {
@@ -328,6 +355,7 @@ export async function googleRestaurar(manual: boolean, jaLido?: BackupLido): Pro
     return;
   }
   restaurando = true;
+  if (!jaLido) vez++;
   try {
     statusDrive('Restaurando arquivos do Google Drive…', 'trabalho');
     const backup = jaLido ?? (await googleBaixarBackup(uid));
@@ -341,6 +369,7 @@ export async function googleRestaurar(manual: boolean, jaLido?: BackupLido): Pro
     statusDrive('Arquivos restaurados. Recarregando o sistema…', 'sucesso');
     setTimeout(() => location.reload(), ESPERA_RECARGA_MS);
   } catch (e) {
+    local = null;
     statusDrive('Não consegui restaurar: ' + mensagem(e), 'erro');
   } finally {
     restaurando = false;
@@ -358,13 +387,21 @@ async function restauraSozinho(copia: Copia, backup: BackupLido | null): Promise
 
 // ------------------------------------------------------------ connection
 
+/** The buttons for the connection state; where Drive cannot be reached at all, the status line says why. */
+function mostrarBotoes(op: OpcoesDrive, conectado: boolean, email = ''): void {
+  googleAtualizarBotoes(op, conectado, email);
+  const motivo = !conectado && op.backupDrive ? motivoSemDrive() : null;
+  if (motivo) statusDrive(motivo, 'neutro');
+}
+
 /** With the ledger loaded and a connection: restore a device without content, sync a backup-less account, or say a backup exists. */
 async function decidirAposConectar(uid: string): Promise<void> {
+  vez++;
   const copia = await googleSnapshot(uid);
   const backup = await googleBaixarBackup(uid);
   if (await restauraSozinho(copia, backup)) return googleRestaurar(false, backup!);
   if (!backup) {
-    await googleSincronizar(true);
+    await googleSincronizar(true, true);
     return;
   }
   await completarCampos(backup);
@@ -405,7 +442,7 @@ export async function googleDesconectar(): Promise<void> {
   removerChave(CHAVE_HASH + uid);
   removerChave(CHAVE_TOKEN + uid);
   local = null;
-  googleAtualizarBotoes(opcoes(uid), false);
+  mostrarBotoes(opcoes(uid), false);
 }
 
 // ------------------------------------------------------------ timer and page
@@ -449,7 +486,7 @@ async function aoMudarBackup(ativo: boolean): Promise<void> {
       perfil = null;
     }
   }
-  googleAtualizarBotoes(opcoes(uid), !!perfil, perfil?.email ?? '');
+  mostrarBotoes(opcoes(uid), !!perfil, perfil?.email ?? '');
   googleAgendarSincronizacaoEmail();
 }
 
@@ -466,26 +503,28 @@ export async function googleInicializar(): Promise<void> {
   removerChave(CHAVE_TOKEN + uid);
   const op = opcoes(uid);
   if (transporteAtual() !== 'desktop' && !temMarcador(uid)) {
-    googleAtualizarBotoes(op, false);
+    mostrarBotoes(op, false);
     return;
   }
   try {
     const perfil = await googlePerfilAtual(uid, true);
     if (!perfil) {
-      googleAtualizarBotoes(op, false);
+      mostrarBotoes(op, false);
       return;
     }
     gravarMarcador(uid, perfil.email);
     googleAtualizarBotoes(op, true, perfil.email);
     if (!op.backupDrive) return;
+    vez++;
     const copia = await googleSnapshot(uid);
     const backup = await googleBaixarBackup(uid);
     if (await restauraSozinho(copia, backup)) return await googleRestaurar(false, backup!);
-    if (backup) await completarCampos(backup);
-    camposConferidos = true;
-    if (!backup && copia.temConteudo) await googleSincronizar(false);
+    if (backup) {
+      await completarCampos(backup);
+      camposConferidos = true;
+    } else if (copia.temConteudo) await googleSincronizar(false, true);
   } catch {
-    googleAtualizarBotoes(op, false);
+    mostrarBotoes(op, false);
   }
 }
 

@@ -3,8 +3,8 @@ import { relogioFixo, usarRelogio } from '../../platform/clock';
 import { identidadeDeTeste, usarIdentidadeGoogle } from '../../platform/google-identity';
 import { ponteCelularFalsa } from '../../platform/phone-bridge';
 import {
-  conectarTransporte, googleGarantirToken, googlePerfilAtual, MSG_ATUALIZE_APP, MSG_NAO_CONECTADA, reiniciarTransporte, requisitarDrive,
-  transporteAtual,
+  conectarTransporte, googleGarantirToken, googlePerfilAtual, motivoSemDrive, MSG_ATUALIZE_APP, MSG_NAO_CONECTADA, reiniciarTransporte,
+  requisitarDrive, transporteAtual,
 } from './drive-transport';
 
 vi.mock('../../platform/deployment-settings', async (original) => ({
@@ -140,6 +140,25 @@ describe('transportes', () => {
     expect(vistos).toEqual([{ accountId: 'u1', request: { url: REQ.url, method: 'GET', headers: {} } }]);
     expect(await googlePerfilAtual('u1', false)).toEqual({ email: 'ana@gmail.test' });
     expect(id.pedidos).toEqual([]);
+  });
+
+  it.each([
+    ['the browser, with Google\'s client', () => undefined, null],
+    ['the desktop shell', () => (g.granaviaGoogleDrive = { requisitar: async () => ({ ok: true, status: 200, texto: '' }) }), null],
+    ['the phone app without the plugin', () => (g.Capacitor = ponteCelularFalsa()), MSG_ATUALIZE_APP],
+    ['the phone app with a plugin that cannot connect', () => {
+      const p = ponteCelularFalsa();
+      p.Plugins!.GoogleDriveNative = { request: async () => ({ ok: true, status: 200, texto: '' }) };
+      g.Capacitor = p;
+    }, MSG_ATUALIZE_APP],
+    ['the phone app with the plugin', () => {
+      const p = ponteCelularFalsa();
+      p.Plugins!.GoogleDriveNative = { connect: async () => ({ email: '' }) };
+      g.Capacitor = p;
+    }, null],
+  ])('what keeps Drive out of reach: %s', (_n, preparar, esperado) => {
+    preparar();
+    expect(motivoSemDrive()).toBe(esperado);
   });
 
   it('another phone platform uses the browser path', () => {

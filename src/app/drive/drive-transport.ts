@@ -24,6 +24,8 @@ export const MSG_ATUALIZE_APP = 'Atualize o aplicativo para conectar o Google Dr
 export const MSG_NAO_CONECTADA = 'Conta Google não conectada.';
 export const MSG_LOGIN_CANCELADO = 'Login do Google cancelado.';
 export const MSG_LOGIN_NAO_ABRIU = 'Não consegui abrir o login do Google.';
+export const MSG_SEM_CLIENTE_GOOGLE =
+  'O login do Google não está configurado nesta instalação (VITE_GOOGLE_CLIENT_ID), então o Drive não pode ser conectado pelo navegador.';
 const MSG_SEM_REDE = 'Não consegui falar com o Google Drive.';
 const MSG_RESPOSTA_ESTRANHA = 'O Google Drive deu uma resposta que não consegui ler.';
 
@@ -36,6 +38,14 @@ export function transporteAtual(): Transporte {
   if (ponteGoogleDriveDesktop()) return 'desktop';
   if (plataformaCelular() === 'android') return 'android';
   return 'navegador';
+}
+
+/** Why Drive cannot be reached from here, or null: a browser deployment without Google's client, or a phone app without the plugin, has no way to sign in. */
+export function motivoSemDrive(): string | null {
+  const t = transporteAtual();
+  if (t === 'navegador') return GOOGLE_WEB_CLIENT_ID ? null : MSG_SEM_CLIENTE_GOOGLE;
+  if (t === 'android') return typeof pluginGoogleDriveNative()?.connect === 'function' ? null : MSG_ATUALIZE_APP;
+  return null;
 }
 
 /** The answer of a host, read as the fields relied on. */
@@ -89,7 +99,7 @@ function aoFalhar(e: { type?: unknown } | null | undefined): void {
 async function cliente(): Promise<ClienteTokenGoogle> {
   if (clienteToken) return clienteToken;
   // A deployment without Google's client loads nothing from Google.
-  if (!GOOGLE_WEB_CLIENT_ID) throw new Error(MSG_LOGIN_NAO_ABRIU);
+  if (!GOOGLE_WEB_CLIENT_ID) throw new Error(MSG_SEM_CLIENTE_GOOGLE);
   const g = await carregarIdentidadeGoogle(GOOGLE_IDENTITY_SCRIPT_URL);
   clienteToken ??= g.initTokenClient({
     client_id: GOOGLE_WEB_CLIENT_ID,

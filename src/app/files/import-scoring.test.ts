@@ -98,7 +98,12 @@ test.each<[string, string | null]>([
   ['Despesas', 'despesa'],
   ['Saídas do mês', 'despesa'],
   ['Receitas e despesas', 'receita'],
+  ['Gastos de março', 'despesa'],
+  ['Contas a pagar', 'despesa'],
+  ['A receber', 'receita'],
+  ['Ganhos', 'receita'],
   ['2026', null],
+  ['Planilha1', null],
 ])('sheet %j gives %s', (nome, tipo) => {
   expect(adivinharTipoPelaAba(nome)).toBe(tipo);
 });

@@ -92,11 +92,15 @@ export function detectarCabecalhoEColunas(
   return melhor;
 }
 
-/** Income or expense from a sheet's name. */
+/**
+ * Income or expense from a sheet's name, in the words a block title uses:
+ * "Gastos" and "Contas a pagar" are expense sheets (left untyped, a single
+ * refund below 0 would turn every other row into income by the sign rule).
+ */
 export function adivinharTipoPelaAba(nome: string): TipoLancamento | null {
   const n = normalizarCabecalho(nome);
-  if (n.includes('receita') || n.includes('entrada')) return 'receita';
-  if (n.includes('despesa') || n.includes('saida')) return 'despesa';
+  if (['receita', 'entrada', 'receber', 'ganho'].some((p) => n.includes(p))) return 'receita';
+  if (['despesa', 'saida', 'pagar', 'gasto'].some((p) => n.includes(p))) return 'despesa';
   return null;
 }
 

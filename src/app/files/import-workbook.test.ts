@@ -51,6 +51,19 @@ describe('reading a workbook', () => {
     });
   });
 
+  test('a sheet named "Gastos" is of expenses: a refund below 0 among its rows does not turn the others into income', async () => {
+    const bytes = gerarXlsxBytes([
+      { nome: 'Gastos', linhas: [['Data', 'Descrição', 'Valor'], ['05/03/2026', 'Café', '5,00'], ['06/03/2026', 'Mercado', 'R$ 1.500'], ['07/03/2026', 'Estorno', '(120,00)']] },
+    ]);
+    const item = (data: string, descricao: string, valor: number) => ({ tipo: 'despesa', data, descricao, categoria: '', valor, mov: 0, dataMov: '' });
+    expect(await lerXlsxInteligente(bytes, { novoId: sequencia() })).toEqual({
+      itens: [item('2026-03-05', 'Café', 5), item('2026-03-06', 'Mercado', 1500), item('2026-03-07', 'Estorno', 120)],
+      abasIgnoradas: [],
+      semTipoTotal: 0,
+      pendentes: [],
+    });
+  });
+
   test('refusals carry the reader’s message', async () => {
     expect(await mensagemDeFalha(lerXlsxInteligente(new TextEncoder().encode('{"2026":{}}')))).toBe(MSG_ZIP_NAO_ENCONTRADO);
     expect(await mensagemDeFalha(lerXlsxInteligente(construirZipBytes([{ nome: 'word/document.xml', conteudo: '<w/>' }])))).toBe(MSG_SEM_WORKBOOK);

@@ -133,9 +133,13 @@ export function menuHTML(acoes: readonly Acao[], celular: boolean): { conteudo: 
 
 // ---------------------------------------------------------------- state
 
-/** The menu's panel is shown (it is a registered window). */
+/**
+ * The menu's panel is shown (it is a registered window). Only opening it
+ * marks the page, so a page without the mark answers without computing any
+ * style: a click anywhere asks this.
+ */
 export function menuFerramentasAberto(): boolean {
-  return janelaExibida(MENU_PAINEL);
+  return document.body.classList.contains('menu-ferramentas-aberto') && janelaExibida(MENU_PAINEL);
 }
 
 function visivel(el: Element): boolean {

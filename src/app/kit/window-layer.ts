@@ -131,6 +131,9 @@ export function sincronizarIsolamentoModal(): void {
   if (noTopo && topo !== modalAtivaAnterior) {
     setTimeout(() => {
       if (modalEmDestaque() !== noTopo.el) return;
+      // Focus already inside (the window's own code put it there, or the user did meanwhile) stays where it is.
+      const ativo = document.activeElement;
+      if (ativo && ativo !== document.body && noTopo.el.contains(ativo)) return;
       const proprio = noTopo.janela.focoInicial?.(noTopo.el);
       (proprio ?? focaveisNoModal(noTopo.el)[0])?.focus();
     }, 0);
@@ -215,8 +218,11 @@ export function aprimorarCamposSenha(raiz: ParentNode = document): void {
     campo.setAttribute('data-visibilidade-senha', '1');
     const envoltorio = document.createElement('span');
     envoltorio.className = 'senha-com-visibilidade';
+    // Moving the field drops its focus: a field focused as it appeared keeps it.
+    const focado = document.activeElement === campo;
     campo.replaceWith(envoltorio);
     envoltorio.appendChild(campo);
+    if (focado) campo.focus({ preventScroll: true });
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'senha-visibilidade-btn';

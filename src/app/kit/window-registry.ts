@@ -87,6 +87,8 @@ export function janelaDoElemento(el: Element): JanelaRegistrada | undefined {
 
 /** Shown on the page: displayed, visible and laid out (a window inside a hidden window is not). */
 export function elementoExibido(el: Element): boolean {
+  // A window closed by its own style is known without computing any (keys and clicks ask often).
+  if ((el as HTMLElement).style?.display === 'none') return false;
   const cs = getComputedStyle(el);
   return cs.display !== 'none' && cs.visibility !== 'hidden' && el.getClientRects().length > 0;
 }

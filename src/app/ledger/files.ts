@@ -35,11 +35,13 @@ function decodificar(dataUrl: string): Promise<HTMLImageElement> {
   });
 }
 
+/** `fundo`: a colour laid under the picture first, so what was see-through does not turn black in a JPEG. */
 export async function comprimirImagem(
   file: Blob,
   maxLado?: number,
   qualidade?: number,
   formato?: string,
+  fundo?: string,
 ): Promise<ImagemComprimida> {
   const lado = maxLado || 1600;
   const q = qualidade || 0.72;
@@ -60,6 +62,10 @@ export async function comprimirImagem(
   canvas.height = altura;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('não foi possível ler essa imagem');
+  if (fundo) {
+    ctx.fillStyle = fundo;
+    ctx.fillRect(0, 0, largura, altura);
+  }
   ctx.drawImage(img, 0, 0, largura, altura);
   return { dataUrl: canvas.toDataURL(tipo, q), largura, altura };
 }

@@ -254,6 +254,9 @@ function liberarAnexo(k: string): void {
   URL.revokeObjectURL(a.blobUrl);
 }
 
+/** Drawn by a hint over the field, which wraps where the field is too narrow for it (a phone); the field keeps it for assistive technology. */
+const PLACEHOLDER_BUSCA = 'Pesquisar por remetente, e-mail, assunto ou conteúdo...';
+
 export function renderizarLista(itens: SugestaoEmail[]): void {
   consultaItensAtuais = itens;
   consultaSelecionados = [];
@@ -267,7 +270,7 @@ export function renderizarLista(itens: SugestaoEmail[]): void {
   if (wrap) {
     wrap.innerHTML = html`<div class="email-busca-linha">
 <button type="button" class="btn" id="btnEmailConsultaVoltar" title="Voltar pra tela de período">← Voltar</button>
-<input type="search" id="emailConsultaBusca" placeholder="Pesquisar por remetente, e-mail, assunto ou conteúdo..." aria-label="Pesquisar e-mails da consulta" autocomplete="off">
+<span class="email-busca-campo"><input type="search" id="emailConsultaBusca" placeholder="${PLACEHOLDER_BUSCA}" aria-label="Pesquisar e-mails da consulta" autocomplete="off"><span class="email-busca-dica" aria-hidden="true">${PLACEHOLDER_BUSCA}</span></span>
 </div>
 <div class="email-atalhos" role="note" aria-label="Atalhos da consulta de e-mails">${juntarMarkup(
       [['↑ ↓', 'Navegar'], ['Espaço', 'Selecionar'], ['Enter', 'Detalhes'], ['I', 'Incluir'], ['Delete', 'Ignorar'], ['E', 'Spam']].map(
@@ -323,6 +326,8 @@ export function renderizarItensFiltrados(): void {
   if (!area) return;
   const termo = termoDeBusca(porId<HTMLInputElement>('emailConsultaBusca')?.value ?? '');
   const mostrados = termo ? consultaItensAtuais.filter((s) => textoBuscaDe(s).includes(termo)) : consultaItensAtuais;
+  const ativo = document.activeElement;
+  const foco = ativo instanceof HTMLElement && area.contains(ativo) ? ativo : null;
   if (!mostrados.length) {
     area.innerHTML = html`<p class="email-vazio">${termo ? 'Nenhum e-mail bate com a pesquisa.' : 'Nenhum e-mail encontrado nesse período.'}</p>`.texto;
     linhas = new Map();
@@ -336,6 +341,8 @@ export function renderizarItensFiltrados(): void {
     }
     linhas = new Map(mostrados.map((s) => [chaveDe(s), elementos.get(chaveDe(s))!]));
     area.replaceChildren(...linhas.values());
+    // Putting the rows back drops the focus: the row (or its control) that had it keeps it.
+    if (foco?.isConnected && document.activeElement !== foco) foco.focus({ preventScroll: true });
   }
   atualizarRodapeSelecao();
   ajustarCantos();
@@ -456,11 +463,13 @@ function blocoDocumento(s: SugestaoEmail): HTMLElement {
   botao.addEventListener('click', () => {
     const ler = window.granaviaGmailInspecionar;
     if (typeof ler !== 'function' || botao.disabled) return;
+    const tinhaFoco = document.activeElement === botao;
     botao.disabled = true;
     botao.textContent = 'Lendo...';
     void ler(s, area, '').finally(() => {
       botao.disabled = false;
       botao.textContent = 'Ler documento';
+      if (tinhaFoco && botao.isConnected && (!document.activeElement || document.activeElement === document.body)) botao.focus();
     });
   });
   return bloco;
@@ -721,15 +730,21 @@ export async function granaviaAbrirSpamModal(): Promise<void> {
     const botao = linha.querySelector<HTMLButtonElement>('button');
     if (!b || !botao) continue;
     botao.addEventListener('click', async () => {
+      // Taken before the button is disabled, which drops its focus.
+      const tinhaFoco = document.activeElement === botao;
       botao.disabled = true;
       try {
         const desbloquear = provider === 'gmail' ? window.granaviaGmailDesbloquearSpam : window.granaviaOutlookDesbloquearSpam;
         if (!desbloquear || provider !== provedorSpam) throw new Error('Nao foi possivel concluir agora.');
         await desbloquear(b.id);
+        // The keys go on to the next block (else the one before, else the close button), not off the window.
+        const vizinha = (linha.nextElementSibling ?? linha.previousElementSibling)?.querySelector<HTMLButtonElement>('button');
         linha.remove();
+        if (tinhaFoco) (vizinha ?? porId('btnFecharEmailSpamModal'))?.focus();
       } catch (e) {
         mostrarBannerFlutuante(html`${mensagemDe(e)}`, COR.erro);
         botao.disabled = false;
+        if (tinhaFoco) botao.focus();
       }
     });
   }
@@ -759,12 +774,20 @@ async function acaoDaLinha(botao: HTMLButtonElement, s: SugestaoEmail): Promise<
     abrirEmailIncluirModal(s);
     return;
   }
+  // Disabling the button drops its focus: it is given back when nothing else took it meanwhile.
+  const tinhaFoco = document.activeElement === botao;
   botao.disabled = true;
   try {
     if (acao === 'ignorar') await ignorarItensEmail([s]);
     else await marcarItensEmailComoSpam([s]);
   } finally {
-    if (botao.isConnected) botao.disabled = false;
+    const perdido = tinhaFoco && (!document.activeElement || document.activeElement === document.body);
+    if (botao.isConnected) {
+      botao.disabled = false;
+      if (perdido) botao.focus();
+    } else if (perdido && consultaFocadoId) {
+      focarEmailPorId(consultaFocadoId, true);
+    }
   }
 }
 
@@ -870,7 +893,11 @@ export function ligarRevisaoEmail(): void {
   ligada = true;
   criarJanelas();
   // The back button: the blocked-senders window before the settings under it; the include window, then the review, after the entry window.
-  registrarJanela({ id: JANELA_CONSULTA, fechar: () => void fecharConsultaEmailModalConfirmando(), teclas: teclasConsulta, voltar: 300 });
+  registrarJanela({
+    id: JANELA_CONSULTA, fechar: () => void fecharConsultaEmailModalConfirmando(), teclas: teclasConsulta, voltar: 300,
+    // Back from a question or the include window, the keys go on from the row they were on.
+    focoInicial: () => (consultaFocadoId ? linhas.get(consultaFocadoId) : undefined) ?? null,
+  });
   registrarJanela({ id: JANELA_INCLUIR, fechar: () => fecharEmailIncluirModal(false), voltar: 290, sobreposta: true });
   registrarJanela({ id: JANELA_SPAM, fechar: fecharSpamModal, voltar: 265, sobreposta: true });
   porId('btnFecharEmailConsultaModal')?.addEventListener('click', () => void fecharConsultaEmailModalConfirmando());

@@ -1,10 +1,12 @@
 /**
  * What the mailbox functions answer, read field by field. Everything from the
  * service or a mailbox is outside data: each field keeps its type or takes
- * its default, ids are text, an amount counts only as a finite number and a
- * date only as a real YYYY-MM-DD day; nothing is passed on as it came.
+ * its default, ids are text, an amount counts only as a finite number that
+ * an entry can hold and a date only as a real YYYY-MM-DD day; nothing is
+ * passed on as it came.
  */
 import { ehDataISO } from '../ledger/dates';
+import { VALOR_MAXIMO_CENTAVOS, paraCentavos } from '../ledger/money';
 import { ehRegistro } from '../ledger/records';
 import type { DadosDocumento } from './mail-text';
 
@@ -61,6 +63,15 @@ export function idComoTexto(v: unknown): string {
 }
 
 export const valorFinito = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+/**
+ * A suggested or read amount: a finite number within the entry forms' cap.
+ * A larger one could never become an entry, and would swamp the row and the
+ * selection's total; it reads as no amount, so the form asks for it.
+ */
+export function valorDeLancamento(v: unknown): number | null {
+  const n = valorFinito(v);
+  return n !== null && Math.abs(paraCentavos(n)) <= VALOR_MAXIMO_CENTAVOS ? n : null;
+}
 export const dataOuVazio = (v: unknown): string => (ehDataISO(v) ? v : '');
 
 export function lerStatus(j: unknown): StatusConexaoEmail {
@@ -84,7 +95,7 @@ export function lerSugestao(j: unknown, provider: ProvedorEmail): SugestaoEmail 
     descricao_sugerida: texto(j.descricao_sugerida),
     categoria_sugerida: texto(j.categoria_sugerida),
     tipo_sugerido: texto(j.tipo_sugerido),
-    valor_sugerido: valorFinito(j.valor_sugerido),
+    valor_sugerido: valorDeLancamento(j.valor_sugerido),
     vencimento: dataOuVazio(j.vencimento),
     nome_arquivo: provider === 'gmail' ? texto(j.nome_arquivo) : '',
     status: texto(j.status),
@@ -114,7 +125,7 @@ export function lerLeitura(j: unknown): LeituraDocumentoEmail {
     needsPassword: r.needsPassword === true,
     notice: texto(r.notice),
     needsReview: r.needsReview === true,
-    dados: { valor: valorFinito(d.valor), vencimento: dataOuVazio(d.vencimento) },
+    dados: { valor: valorDeLancamento(d.valor), vencimento: dataOuVazio(d.vencimento) },
     pdfBase64: texto(r.pdfBase64),
   };
 }

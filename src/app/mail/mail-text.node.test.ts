@@ -105,6 +105,9 @@ describe('textos de uma sugestão', () => {
     [[0.1, 0.2, 0.3], '3 selecionado(s) · Total R$ 0,60'],
     [[100.004, 100.004], '2 selecionado(s) · Total R$ 200,00'],
     [[null, null], '2 selecionado(s) · Total R$ 0,00 · 2 sem valor'],
+    // Rounded to the cent as the ledger rounds (1.005 is 1.01), and exact at the forms' cap.
+    [[1.005, 1.005], '2 selecionado(s) · Total R$ 2,02'],
+    [Array(5000).fill(999_999_999.99), '5000 selecionado(s) · Total R$ 4.999.999.999.950,00'],
   ])('rodapé de %j', (vs, t) => {
     expect(resumoSelecao(vs).replace(/\u00a0/g, ' ')).toBe(t);
   });
@@ -174,6 +177,18 @@ describe('respostas do serviço', () => {
       ['y', '', '', null, '', '', 'outlook'],
     ]);
     expect(lerSugestoes('não é JSON', 'gmail')).toEqual([]);
+  });
+
+  it.each([
+    [999_999_999.99, 999_999_999.99],
+    [-999_999_999.99, -999_999_999.99],
+    [1_000_000_000, null],
+    [999_999_999.995, null],
+    [1e300, null],
+    [0, 0],
+  ])('um valor de %j vale %j: só o que um lançamento comporta', (v, esperado) => {
+    expect(lerSugestoes({ items: [{ id: 'a', valor_sugerido: v }] }, 'gmail')[0]!.valor_sugerido).toBe(esperado);
+    expect(lerLeitura({ needsReview: true, dados: { valor: v } }).dados.valor).toBe(esperado);
   });
 
   it.each([

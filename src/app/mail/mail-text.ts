@@ -5,6 +5,7 @@
  * document's divergence and the base64url conversion of a read document.
  * Dates here are the device's local calendar dates, as YYYY-MM-DD.
  */
+import { SomaCentavos, fmtCentavos } from '../ledger/money';
 
 /** Device key of the longest query period (no account suffix: it belongs to the device). */
 export const PERIODO_MAX_KEY = 'granaviaEmailPeriodoMaxDias';
@@ -128,15 +129,15 @@ export function termoDeBusca(digitado: string): string {
   return semAcentoBusca(digitado).trim();
 }
 
-/** The footer's summary of the selected amounts, summed in whole cents. */
+/** The footer's summary of the selected amounts, summed in whole cents as the ledger rounds and adds them. */
 export function resumoSelecao(valores: readonly (number | null)[]): string {
-  let centavos = 0;
+  const soma = new SomaCentavos();
   let semValor = 0;
   for (const v of valores) {
-    if (typeof v === 'number' && Number.isFinite(v)) centavos += Math.round(v * 100);
+    if (typeof v === 'number' && Number.isFinite(v)) soma.somar(v);
     else semValor++;
   }
-  const base = `${valores.length} selecionado(s) · Total ${money(centavos / 100)}`;
+  const base = `${valores.length} selecionado(s) · Total ${fmtCentavos(soma.centavos).replace(/\u00a0/g, ' ')}`;
   return semValor > 0 ? `${base} · ${semValor} sem valor` : base;
 }
 

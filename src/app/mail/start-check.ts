@@ -54,7 +54,11 @@ function janela(): HTMLElement {
 </div>`.texto;
   document.body.appendChild(j);
   // It ends only through its buttons: Esc, the backdrop and the back button leave it open.
-  registrarJanela({ id: JANELA_CONEXAO_INVALIDA, fechar: () => {}, sobreposta: true });
+  registrarJanela({
+    id: JANELA_CONEXAO_INVALIDA, fechar: () => {}, sobreposta: true,
+    // The main button, not the first: a key pressed at once must not drop the connection without a question.
+    focoInicial: (el) => el.querySelector<HTMLElement>('#btnEmailConexaoReconectar'),
+  });
   return j;
 }
 

@@ -148,11 +148,26 @@ describe('closing the reader releases what it holds, once', () => {
     expect([status.textContent, status.style.color]).toEqual(['Procurando o código na imagem da câmera…', 'var(--muted)']);
   });
 
+  it.each<[string, Error]>([
+    ['o acesso foi negado. Permita a câmera para este site nas configurações do navegador e tente de novo.', new DOMException('Permission denied', 'NotAllowedError')],
+    ['nenhuma câmera foi encontrada neste aparelho.', new DOMException('Requested device not found', 'NotFoundError')],
+    ['a câmera está sendo usada por outro aplicativo ou não respondeu.', new DOMException('Could not start video source', 'NotReadableError')],
+    ['o navegador só libera a câmera em endereços seguros (https ou localhost).', new DOMException('The request is not allowed', 'SecurityError')],
+    ['a câmera não pôde ser aberta.', new DOMException('Something else entirely', 'InvalidStateError')],
+    ['a câmera não pôde ser aberta.', new TypeError('Cannot read properties of undefined')],
+    ['Não consegui carregar o leitor (precisa de internet na primeira vez que usar).', new Error('Não consegui carregar o leitor (precisa de internet na primeira vez que usar).')],
+  ])('a refused camera says so in Portuguese (%s), never in the browser\'s words', async (motivo, erro) => {
+    cam.recusarProximo(erro);
+    void abrirScanner('📷 Teste', vi.fn());
+    const status = document.getElementById('scannerStatus')!;
+    await vi.waitFor(() => expect(status.textContent).toBe('Não consegui acessar a câmera: ' + motivo), ESPERA);
+  });
+
   it('a refused camera says so in red and the window stays open', async () => {
     cam.recusarProximo(new DOMException('Permission denied', 'NotAllowedError'));
     void abrirScanner('📷 Teste', vi.fn());
     const status = document.getElementById('scannerStatus')!;
-    await vi.waitFor(() => expect(status.textContent).toBe('Não consegui acessar a câmera: Permission denied'), ESPERA);
+    await vi.waitFor(() => expect(status.textContent).toBe('Não consegui acessar a câmera: o acesso foi negado. Permita a câmera para este site nas configurações do navegador e tente de novo.'), ESPERA);
     expect(status.style.color).toBe('var(--red)');
     expect(exibida()).toBe(true);
     expect(cam.entregues).toHaveLength(0);

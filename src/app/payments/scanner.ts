@@ -40,9 +40,24 @@ function status(texto: string, cor: string): void {
   el.style.color = cor;
 }
 
+/** The browser's camera refusals by name: their own texts are English ("Permission denied"). */
+const MOTIVOS_CAMERA: Readonly<Record<string, string>> = {
+  NotAllowedError: 'o acesso foi negado. Permita a câmera para este site nas configurações do navegador e tente de novo.',
+  SecurityError: 'o navegador só libera a câmera em endereços seguros (https ou localhost).',
+  NotFoundError: 'nenhuma câmera foi encontrada neste aparelho.',
+  OverconstrainedError: 'nenhuma câmera foi encontrada neste aparelho.',
+  NotReadableError: 'a câmera está sendo usada por outro aplicativo ou não respondeu.',
+  AbortError: 'a câmera não respondeu. Tente de novo.',
+  NotSupportedError: 'este navegador não oferece câmera.',
+};
+
+/** Why the camera could not be used, in Portuguese: the app's own failures keep their text, the browser's never show theirs. */
 function mensagemDe(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e ?? '');
+  const nome = e instanceof Error || (typeof DOMException !== 'undefined' && e instanceof DOMException) ? (e as Error).name : '';
+  const motivo = Object.hasOwn(MOTIVOS_CAMERA, nome) ? MOTIVOS_CAMERA[nome] : undefined;
+  if (motivo) return motivo;
+  if (e instanceof Error && nome === 'Error' && e.message) return e.message;
+  return 'a câmera não pôde ser aberta.';
 }
 
 /** Releases the open reader's camera and decoding and hides the window; never fails. */

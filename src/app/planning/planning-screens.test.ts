@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fecharConfirmAcao, ligarConfirmAcao } from '../kit/confirm-dialog';
 import { janelaRegistrada, reiniciarRegistroJanelas } from '../kit/window-registry';
 import { relogioFixo, usarRelogio } from '../../platform/clock';
+import { armazenamentoMemoria, usarArmazenamentoDispositivo } from '../../platform/device-storage';
 import { conteudoMemoria, usarArmazenamentoConteudo } from '../../platform/content-store';
 import { setContaSessao, setModoAcesso } from '../ledger/account-records';
 import { novoEstadoCompleto } from '../ledger/ledger-reader';
@@ -79,6 +80,27 @@ describe('budgets on the device', () => {
     carregarOrcamentos();
     expect({ ...orcamentos }).toEqual({ Lazer: 100 });
     expect({ ...orcamentoEnvelopeResolvido }).toEqual({ '2026-2': true });
+  });
+
+  it('a change starts from what another tab stored; a value the storage refused stays in memory over the older stored one', () => {
+    definirLimite('Lazer', '100');
+    localStorage.setItem('bolsario-orcamentos-conta-a', '{"Lazer":100,"Saúde":50}');
+    definirLimite('Moradia', '900');
+    expect(localStorage.getItem('bolsario-orcamentos-conta-a')).toBe('{"Lazer":100,"Saúde":50,"Moradia":900}');
+    const falha = armazenamentoMemoria({}, { 'bolsario-orcamentos-conta-a': '{"Lazer":100}' });
+    usarArmazenamentoDispositivo(falha);
+    try {
+      carregarOrcamentos();
+      falha.op.falharEscrita = true;
+      definirLimite('Saúde', '70');
+      definirLimite('Lazer', '');
+      expect({ ...orcamentos }).toEqual({ Saúde: 70 });
+      falha.op.falharEscrita = false;
+      definirLimite('Moradia', '5');
+      expect(falha.mapa.get('bolsario-orcamentos-conta-a')).toBe('{"Saúde":70,"Moradia":5}');
+    } finally {
+      usarArmazenamentoDispositivo(null);
+    }
   });
 
   it('unreadable stored limits are copied once to the rescue key before the next write replaces them', () => {

@@ -12,4 +12,5 @@ import './savings-boxes/model';
 export { operacoesCaixinha, type OperacoesCaixinha } from './savings-boxes/operations';
 export { usarTaxaCdiManual, TAXA_CDI_PADRAO } from './savings-boxes/model';
 export { VERSAO_CALCULO } from './savings-boxes/engine';
+export { MAX_NOME_CAIXINHA } from './savings-boxes/types';
 export type { Caixinha, ConsultaTaxaCdi, MovimentacaoCaixinha, ResumoCaixinha } from './savings-boxes/types';

@@ -2,8 +2,9 @@
  * The export toolbar of every report and its four outputs: the printed page
  * (through the host's print dialog), the PDF, the one-sheet workbook and the
  * CSV file. Each button asks its report for the model at the moment of the
- * click. The PDF writer is a chunk of the app imported on first use; the
- * workbook comes from the program's own writer, also loaded on first use.
+ * click. The PDF is made in the PDF writer's worker, started on first use
+ * (where no worker runs, by the writer's chunk on the page); the workbook
+ * comes from the program's own writer, also loaded on first use.
  */
 import { agora } from '../../platform/clock';
 import { baixarArquivo } from '../../platform/downloads';
@@ -13,6 +14,8 @@ import { html, juntarMarkup, type MarkupSegura } from '../kit/markup';
 import { arquivoCSVModelo } from './report-csv';
 import { CELULA_VAZIA, dataHoraAgoraBR as stampDe, rodapeRelatorio, type ModeloRelatorio } from './report-model';
 import { blobPDF, nomeArquivoPDF, obterGeradorPDF } from './report-pdf';
+import { pdfNoTrabalhador, trabalhadorDisponivel } from './pdf-worker-client';
+import { janelaDoElemento, liberarAoFechar } from '../kit/window-registry';
 import { planilhaDoModelo } from './report-sheet';
 import { carregadorUnico } from '../kit/lazy-load';
 import { gerarXlsx } from '../../formats/xlsx-writer';
@@ -148,8 +151,58 @@ export async function garantirXLSX(): Promise<boolean> {
   return (await obterEscritorXlsx()) !== null;
 }
 
+/** The registered window the element is in, if any. */
+function janelaEmVolta(el: Element | null | undefined): string | null {
+  for (let e = el ?? null; e; e = e.parentElement) {
+    const j = janelaDoElemento(e);
+    if (j) return j.id;
+  }
+  return null;
+}
+
+/**
+ * The PDF made in the writer's worker: the page keeps answering, the button
+ * tells how far the table is drawn, and Esc or closing the window the button
+ * is in cancels it (nothing is saved then).
+ */
+async function gerarPDFNoTrabalhador(modelo: ModeloRelatorio, botao: HTMLButtonElement | null | undefined): Promise<void> {
+  const controle = new AbortController();
+  const aoTeclar = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return;
+    // The window stays: only the work it started ends.
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    controle.abort();
+  };
+  window.addEventListener('keydown', aoTeclar, true);
+  const janela = janelaEmVolta(botao);
+  if (janela) liberarAoFechar(janela, () => controle.abort());
+  const rotulo = botao?.innerHTML ?? '';
+  if (botao) {
+    botao.disabled = true;
+    botao.textContent = '⏳ Gerando…';
+  }
+  try {
+    const r = await pdfNoTrabalhador(modelo, rodapeRelatorio(agora()), {
+      sinal: controle.signal,
+      aoProgresso: (pct) => {
+        if (botao) botao.textContent = `⏳ Gerando… ${pct}%`;
+      },
+    });
+    if (r.tipo === 'pronto') baixarArquivo(r.blob, nomeArquivoPDF(modelo));
+    else if (r.tipo === 'falhou') mostrarBannerFlutuante(html`${MSG_FALHA_PDF}`, COR.erro);
+  } finally {
+    window.removeEventListener('keydown', aoTeclar, true);
+    if (botao) {
+      botao.innerHTML = rotulo;
+      botao.disabled = false;
+    }
+  }
+}
+
 export async function gerarPDFModelo(modelo: ModeloRelatorio | null | undefined, botao?: HTMLButtonElement | null): Promise<void> {
   if (!modelo) return;
+  if (trabalhadorDisponivel()) return gerarPDFNoTrabalhador(modelo, botao);
   const lib = await comBotaoOcupado(botao, obterGeradorPDF);
   if (!lib) {
     mostrarBannerFlutuante(html`${MSG_FALHA_PDF}`, COR.erro);

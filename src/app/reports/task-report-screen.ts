@@ -58,7 +58,7 @@ export function gerarRelatorioTarefas(): void {
   }
   const linhas = r.tarefas.map((t) => {
     const s = statusTarefa(t, hoje);
-    return html`<tr><td>${tipoDe(t)}</td><td title="${descricaoDe(t)}">${descricaoDe(t)}</td><td>${dataBR(prazoDe(t))}</td><td><span class="tarefa-status tarefa-status-${s.cls}">${s.texto}</span></td><td>${conclusaoDe(t) ? dataBR(conclusaoDe(t)) : '—'}</td></tr>`;
+    return html`<tr><td>${tipoDe(t)}</td><td title="${descricaoDe(t)}">${descricaoDe(t)}</td><td>${prazoDe(t) ? dataBR(prazoDe(t)) : '—'}</td><td><span class="tarefa-status tarefa-status-${s.cls}">${s.texto}</span></td><td>${conclusaoDe(t) ? dataBR(conclusaoDe(t)) : '—'}</td></tr>`;
   });
   res.innerHTML = html`${htmlToolbarExportacao()}<div class="relatorio-tabela-wrap"><table class="relatorio-tabela"><thead><tr><th>Tipo</th><th>Descrição</th><th>Prazo</th><th>Status</th><th>Conclusão</th></tr></thead><tbody>${juntarMarkup(linhas)}</tbody></table></div>`.texto;
   const modelo: ModeloRelatorio = r.modelo;

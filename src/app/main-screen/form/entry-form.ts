@@ -15,6 +15,7 @@ import {
 } from '../../ledger/entry-collect';
 import { comprimirImagem, lerArquivoComoDataURL } from '../../ledger/files';
 import { iconeBoleto, iconePix } from './icons';
+import { MAX_NOME_CAIXINHA } from '../../planning/savings-box-registry';
 import { html, juntarMarkup, type MarkupSegura } from '../../kit/markup';
 import { registrarJanela } from '../../kit/window-registry';
 import { paraCentavos, valorParaCampo } from '../../ledger/money';
@@ -122,7 +123,7 @@ function popupsHTML(v: ValoresIniciais): MarkupSegura {
 function linhaCaixinha(): MarkupSegura {
   return html`<div class="form-caixinha" data-caixinha-row>
 <label class="campo campo-caixinha-destino"><span>🐷 Investimento</span><select data-f="caixinhaDestino">${opcoesCaixinha()}</select></label>
-<input type="text" class="campo-caixinha-nome" data-f="caixinhaNovoNome" placeholder="Nome da nova caixinha" aria-label="Nome da nova caixinha" autocomplete="off" style="display:none">
+<input type="text" class="campo-caixinha-nome" data-f="caixinhaNovoNome" maxlength="${MAX_NOME_CAIXINHA}" placeholder="Nome da nova caixinha" aria-label="Nome da nova caixinha" autocomplete="off" style="display:none">
 <select class="campo-caixinha-percentual" data-f="caixinhaNovoPercentual" aria-label="Percentual do CDI" style="display:none">
 <option value="90">90% do CDI</option><option value="100" selected>100% do CDI</option><option value="110">110% do CDI</option><option value="115">115% do CDI (Turbo)</option><option value="120">120% do CDI</option>
 </select>

@@ -4,7 +4,7 @@
  * All of this table state lives in memory for the life of the page and is
  * never saved; each redraw prunes it to the month shown.
  */
-import { agoraMs } from '../../../platform/clock';
+import { agoraMs, instanteMonotonico } from '../../../platform/clock';
 import '../../styles/entry-tables.css';
 import { layoutEhMobile } from '../../kit/layout';
 import { abrirPopupBoleto, abrirPopupPix } from '../../payments/entry-payment-windows';
@@ -87,17 +87,17 @@ function badgeHTML(st: StatusLancamento): MarkupSegura {
   return st.label ? html`<span class="badge status-${st.cls}">${st.label}</span>` : html``;
 }
 
-/** The row's tool buttons, side by side with nothing around them (the detail row puts them in its own box). */
+/** The row's tool buttons, side by side with nothing around them (the detail row puts them in its own box); their icons come from the style sheet, not a drawing per row. */
 function ferramentasHTML(it: Lancamento, tipo: TipoLancamento): MarkupSegura {
   const n = qtdAnexos(it);
   const aberto = opcoesAbertas[tipo] === it.id;
   return html`${
     it.pixChaveId || it.pixAvulsa
-      ? html`<button type="button" class="btn-tool tool-pix" data-pix-tool="${it.id}" title="Ver QR Code do Pix" aria-label="Ver QR Code do Pix">${iconePix()}</button>`
+      ? html`<button type="button" class="btn-tool tool-pix" data-pix-tool="${it.id}" title="Ver QR Code do Pix" aria-label="Ver QR Code do Pix"></button>`
       : ''
   }${
     it.boletoLinha
-      ? html`<button type="button" class="btn-tool tool-boleto" data-boleto-tool="${it.id}" title="Ver QR Code do boleto" aria-label="Ver QR Code do boleto">${iconeBoleto()}</button>`
+      ? html`<button type="button" class="btn-tool tool-boleto" data-boleto-tool="${it.id}" title="Ver QR Code do boleto" aria-label="Ver QR Code do boleto"></button>`
       : ''
   }<button type="button" class="btn-tool tool-gear" data-gear="${it.id}" title="Opções" aria-label="Opções" aria-expanded="${aberto ? 'true' : 'false'}">⚙️${
     n > 0 ? html`<span class="contador-anexos">${n}</span>` : ''
@@ -234,6 +234,105 @@ function rodapeHTML(tipo: TipoLancamento, exibida: readonly Lancamento[]): Marku
   return html`Total: ${fmtCentavos(total.centavos)} · ${palavra}: ${fmtCentavos(mov.centavos)} · pendente: ${fmtCentavos(pend.centavos)}`;
 }
 
+/** The longest text: amounts and dates share their characters, so the longest is the widest. */
+function maisLongo(textos: readonly string[]): string {
+  let m = '';
+  for (const t of textos) if (t.length > m.length) m = t;
+  return m;
+}
+
+/** The largest and the smallest of some numbers (a minus sign widens an amount too). */
+class Extremos {
+  maior = -Infinity;
+  menor = Infinity;
+  ver(v: unknown): void {
+    const n = typeof v === 'number' ? v : Number(v);
+    if (!Number.isFinite(n)) return;
+    if (n > this.maior) this.maior = n;
+    if (n < this.menor) this.menor = n;
+  }
+  textos(): string[] {
+    return Number.isFinite(this.maior) ? [fmt(this.maior), fmt(this.menor)] : [];
+  }
+}
+
+/**
+ * The head's hidden row that gives each column the width of the month's
+ * widest cell: rows out of view are not laid out, so they cannot widen a
+ * column themselves. Its texts are drawn by the style sheet (no text of its
+ * own for a search or a reader to find) and it has no controls.
+ */
+function linhaMedidaHTML(exibida: readonly Lancamento[], c: ContextoLinha): MarkupSegura {
+  if (exibida.length === 0) return html``;
+  const valor = new Extremos();
+  const mov = new Extremos();
+  let pendMaior: number | bigint = 0;
+  let comMov = false;
+  const rotulos = new Set<string>();
+  let ferramentas = { pix: false, boleto: false, anexos: 0, peso: -1 };
+  for (const it of exibida) {
+    valor.ver(it.valor);
+    mov.ver(it.mov);
+    const p = pendenteCentavosExatos(it.valor, it.mov);
+    if (p > pendMaior) pendMaior = p;
+    if (it.dataMov) comMov = true;
+    rotulos.add(statusInfo(it.valor, it.mov, c.tipo, it.data, c.hoje).label);
+    const pix = !!(it.pixChaveId || it.pixAvulsa);
+    const boleto = !!it.boletoLinha;
+    const anexos = qtdAnexos(it);
+    const peso = (pix ? 100 : 0) + (boleto ? 100 : 0) + (anexos > 0 ? 10 + String(anexos).length : 0);
+    if (peso > ferramentas.peso) ferramentas = { pix, boleto, anexos, peso };
+  }
+  const primeiro = exibida[0]!;
+  const data = c.celular ? dataBRDiaMes(primeiro.data) : dataBRCurta(primeiro.data);
+  const rotulo = maisLongo([...rotulos]);
+  const status = !rotulo ? '' : c.mobile ? html`<span class="status-dot"></span>` : html`<span class="badge" data-medida="${rotulo}"></span>`;
+  const valorTexto = maisLongo(valor.textos());
+  const movTexto = maisLongo(mov.textos());
+  return html`<td class="col-venc"><span class="sel-lancamento-wrap"><span class="caixa-medida"></span></span> <span data-medida="${data}"></span></td><td class="col-mov" data-medida="${comMov ? dataBRCurta(primeiro.data) : '—'}"></td><td class="col-desc"></td><td class="col-cat"></td><td class="col-valor" data-medida="${valorTexto}"></td><td class="col-movval" data-medida="${movTexto}"></td><td class="col-pend" data-medida="${fmtCentavos(pendMaior)}"></td><td class="col-status">${status}</td><td class="col-tools">${
+    ferramentas.pix ? html`<button type="button" class="btn-tool tool-pix" tabindex="-1" disabled></button>` : ''
+  }${ferramentas.boleto ? html`<button type="button" class="btn-tool tool-boleto" tabindex="-1" disabled></button>` : ''}<button type="button" class="btn-tool tool-gear" tabindex="-1" disabled><span data-medida="⚙️"></span>${
+    ferramentas.anexos > 0 ? html`<span class="contador-anexos" data-medida="${String(ferramentas.anexos)}"></span>` : ''
+  }</button></td>`;
+}
+
+/**
+ * Body rows are grids of their own (so one out of view can be skipped whole):
+ * they take the head's column widths, as the layout reports them before the
+ * frame is painted, in `--colunas`. Nothing here reads the layout; the
+ * description keeps what is left of the row, so rounding never overflows it.
+ */
+function acompanharColunas(corpo: HTMLElement): void {
+  const tabela = corpo.closest<HTMLElement>('table');
+  if (!tabela || typeof ResizeObserver === 'undefined') return;
+  const titulos = [...tabela.querySelectorAll<HTMLElement>(':scope > thead > tr:first-child > th')];
+  const indice = new Map<Element, number>(titulos.map((th, i) => [th, i]));
+  const larguras = titulos.map(() => 0);
+  const vigia = new ResizeObserver((entradas) => {
+    for (const e of entradas) {
+      const i = indice.get(e.target);
+      if (i !== undefined) larguras[i] = e.borderBoxSize?.[0]?.inlineSize ?? e.contentRect.width;
+    }
+    const modelo = titulos.map((th, i) => (th.classList.contains('col-desc') ? 'minmax(0, 1fr)' : `${larguras[i]}px`)).join(' ');
+    if (tabela.style.getPropertyValue('--colunas') !== modelo) tabela.style.setProperty('--colunas', modelo);
+  });
+  for (const th of titulos) vigia.observe(th, { box: 'border-box' });
+}
+
+/** The sizing row of the table around `corpo`, made on first use. */
+function linhaMedidaDe(corpo: HTMLElement): HTMLElement | null {
+  const cabeca = corpo.parentElement?.querySelector(':scope > thead');
+  if (!cabeca) return null;
+  let tr = cabeca.querySelector<HTMLElement>(':scope > tr.linha-medida');
+  if (!tr) {
+    tr = document.createElement('tr');
+    tr.className = 'linha-medida';
+    tr.setAttribute('aria-hidden', 'true');
+    cabeca.appendChild(tr);
+  }
+  return tr;
+}
+
 function selecaoRodapeHTML(tipo: TipoLancamento, lista: readonly Lancamento[]): MarkupSegura {
   const sel = lista.filter((it) => selecaoLancamentos[tipo].has(it.id));
   if (!sel.length) return html``;
@@ -262,17 +361,22 @@ function exibidaDe(tipo: TipoLancamento, lista: readonly Lancamento[]): Lancamen
 /*
  * A month switch makes every row new. A screenful of new rows is drawn at
  * once, in the task that asked for the redraw, so the click's frame does not
- * wait for the whole month; the rest is drawn in one task right after that
- * frame (more than a task's share of rows waits for the next frame), so no
- * task grows long. A newer drawing of a table replaces its pending one.
- * Redraws that keep most rows (a settlement, a selection of a few) are drawn
- * whole at once: little is parsed.
+ * wait for the whole month; the rest follows in tasks of their own right
+ * after it, a share of rows each, so no task grows long and the browser may
+ * paint between them. Rows out of view cost little (they are not laid out),
+ * so the rest does not wait for frames. A newer drawing of a table replaces
+ * its pending one. Redraws that keep most rows (a settlement, a selection of
+ * a few) are drawn whole at once: little is parsed.
  */
 const proximoDesenho: Record<TipoLancamento, number> = { receita: 0, despesa: 0 };
-/** New rows a task after the first frame parses at most: few enough that its frame's layout stays short. */
-const LINHAS_POR_TAREFA = 100;
+/** New rows parsed in one go after the first task; a task goes on with more while it is young. */
+const LINHAS_POR_VEZ = 50;
+/** A task that has drawn for this long gives way (a loaded machine draws fewer rows in it). */
+const MS_POR_TAREFA = 10;
 /** A row's usual height: the rows still to come hold their place meanwhile, so the page does not shrink under a scrolled view. */
 const ALTURA_LINHA_PX = 34;
+/** From this many rows a table is long: its rows out of view are skipped (see the style sheet). */
+const LINHAS_DE_UMA_TABELA_LONGA = 60;
 /** Key of that place-holding row (should an entry's id collide with it, the body is simply written whole). */
 const CHAVE_A_SEGUIR = '\u0000a-seguir';
 
@@ -289,16 +393,21 @@ interface DesenhoPendente {
 const aDesenhar = new Map<TipoLancamento, DesenhoPendente>();
 let desenhoAgendado = false;
 
-/** Runs `fn` once, in a task after the next frame is drawn (or soon, where no frame comes: a hidden page). */
-function depoisDoQuadro(fn: () => void): void {
-  let feito = false;
-  const uma = () => {
-    if (feito) return;
-    feito = true;
-    fn();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(uma, 0));
-  setTimeout(uma, 100);
+let canal: MessageChannel | null = null;
+const naFila: (() => void)[] = [];
+
+/** Runs `fn` in a task of its own, soon (a message, which no timer clamp delays). */
+function emOutraTarefa(fn: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(fn, 0);
+    return;
+  }
+  if (!canal) {
+    canal = new MessageChannel();
+    canal.port1.onmessage = () => naFila.shift()?.();
+  }
+  naFila.push(fn);
+  canal.port2.postMessage(0);
 }
 
 /** The row holding the place of `n` rows still to come. */
@@ -309,20 +418,26 @@ function espacoAteOFim(n: number): GrupoDeLinhas {
   };
 }
 
-function desenharPendente(): void {
-  desenhoAgendado = false;
-  let orcamento = LINHAS_POR_TAREFA;
-  for (const [tipo, d] of [...aDesenhar]) {
-    if (orcamento <= 0) break;
+/** Puts in up to `LINHAS_POR_VEZ` more rows of the first table still drawing; false when none is left. */
+function desenharUmaVez(): boolean {
+  for (const [tipo, d] of aDesenhar) {
     if (proximoDesenho[tipo] !== d.geracao || !d.corpo.isConnected) {
       aDesenhar.delete(tipo);
       continue;
     }
-    const ate = inicioComNovos(d.corpo, d.n, d.chave, d.markup, orcamento);
-    const antes = d.corpo.childElementCount;
+    const ate = inicioComNovos(d.corpo, d.n, d.chave, d.markup, LINHAS_POR_VEZ);
     atualizarLinhas(d.corpo, ate === d.n ? d.grupos(ate) : [...d.grupos(ate), espacoAteOFim(d.n - ate)]);
-    orcamento -= Math.max(1, d.corpo.childElementCount - antes);
     if (ate === d.n) aDesenhar.delete(tipo);
+    return true;
+  }
+  return false;
+}
+
+function desenharPendente(): void {
+  desenhoAgendado = false;
+  const inicio = instanteMonotonico();
+  while (desenharUmaVez() && instanteMonotonico() - inicio < MS_POR_TAREFA) {
+    /* more while the task is young */
   }
   agendarDesenho();
 }
@@ -330,7 +445,7 @@ function desenharPendente(): void {
 function agendarDesenho(): void {
   if (desenhoAgendado || aDesenhar.size === 0) return;
   desenhoAgendado = true;
-  depoisDoQuadro(desenharPendente);
+  emOutraTarefa(desenharPendente);
 }
 
 /**
@@ -400,10 +515,13 @@ export function renderTable(tipo: TipoLancamento): void {
   const filtro = filtroSoPendentes[tipo];
   const exibida = exibidaDe(tipo, lista);
   const mes = MESES[mesAtual]!;
+  const medida = linhaMedidaDe(el.corpo);
   if (exibida.length === 0) {
     const msg = filtro ? `Nenhum lançamento pendente em ${mes}.` : `Nenhum lançamento em ${mes} ainda.`;
     proximoDesenho[tipo]++;
     aDesenhar.delete(tipo);
+    if (medida) escreverMarkup(medida, html``);
+    el.corpo.parentElement?.classList.remove('tabela-longa');
     escreverMarkup(el.corpo, html`<tr class="linha-vazia"><td colspan="9">${msg}</td></tr>`);
   } else {
     const c: ContextoLinha = {
@@ -412,6 +530,8 @@ export function renderTable(tipo: TipoLancamento): void {
       mobile: layoutEhMobile(),
       hoje: hojeISO(),
     };
+    if (medida) escreverMarkup(medida, linhaMedidaHTML(exibida, c));
+    el.corpo.parentElement?.classList.toggle('tabela-longa', exibida.length >= LINHAS_DE_UMA_TABELA_LONGA);
     // Rows whose markup did not change keep their nodes: no parsing, style or layout for them.
     desenharLinhas(tipo, el.corpo, ordenarLancamentosParaExibicao(exibida), c);
   }
@@ -531,6 +651,7 @@ const corposLigados = new WeakSet<HTMLElement>();
 function ligarCorpo(corpo: HTMLElement, tipo: TipoLancamento): void {
   if (corposLigados.has(corpo)) return;
   corposLigados.add(corpo);
+  acompanharColunas(corpo);
 
   corpo.addEventListener('click', (e) => {
     const alvo = e.target as Element;

@@ -4,7 +4,7 @@ import { parseValorMoeda } from '../../ledger/money';
 import type { EstadoCompleto, Lancamento } from '../../ledger/types';
 import {
   aplicarAjustes, barraOrcamento, chaveAnoMes, decidirEnvelope, gastoCentavos, lerAjustes, lerOrcamentos, lerResolvidos,
-  limiteDoCampo, limiteEfetivoCentavos, mapaVazio, mesAnteriorDe, type OrcamentoAjustes, type OrcamentosCategoria,
+  limiteAcimaDoMaximo, limiteDoCampo, limiteEfetivoCentavos, mapaVazio, mesAnteriorDe, type OrcamentoAjustes, type OrcamentosCategoria,
 } from './budget-model';
 
 const ANOS = [2025, 2026, 2027, 2028, 2029, 2030];
@@ -30,6 +30,16 @@ describe('budget field', () => {
     ['10', 10],
   ])('"%s" gives %s', (campo, limite) => {
     expect(limiteDoCampo(parseValorMoeda(campo))).toBe(limite);
+  });
+
+  it.each([
+    ['999.999.999,99', false],
+    ['1.000.000.000,00', true],
+    ['9'.repeat(308), true],
+    ['-1.000.000.000,00', false],
+    ['abc', false],
+  ])('"%s" past the largest amount: %s', (campo, acima) => {
+    expect(limiteAcimaDoMaximo(parseValorMoeda(campo))).toBe(acima);
   });
 });
 
@@ -152,6 +162,7 @@ describe('stored text', () => {
     ['a list', '[1,2]', {}, true],
     ['an amount that is text', '{"Lazer": 10, "Saúde": "x"}', { Lazer: 10 }, true],
     ['amounts', '{"Lazer": 10, "Saúde": 5.5}', { Lazer: 10, Saúde: 5.5 }, false],
+    ['an amount without exact cents', '{"Lazer": 10, "Saúde": 1e308}', { Lazer: 10 }, true],
   ])('limits: %s', (_n, t, valor, ilegivel) => {
     const r = lerOrcamentos(t);
     expect({ valor: { ...r.valor }, ilegivel: r.ilegivel }).toEqual({ valor, ilegivel });
@@ -159,6 +170,7 @@ describe('stored text', () => {
 
   it('carry-overs and decided months', () => {
     expect(lerAjustes('{"2026-1": {"Lazer": -3}, "2026-2": 5}')).toMatchObject({ ilegivel: true });
+    expect(lerAjustes('{"2026-1": {"Lazer": -1e300}}')).toMatchObject({ ilegivel: true });
     expect(JSON.stringify(lerAjustes('{"2026-1": {"Lazer": -3}}').valor)).toBe('{"2026-1":{"Lazer":-3}}');
     expect(JSON.stringify(lerResolvidos('{"2026-1": true, "2026-2": false}').valor)).toBe('{"2026-1":true}');
     expect(lerResolvidos('{"2026-1": true, "2026-2": false}').ilegivel).toBe(false);

@@ -6,7 +6,7 @@
  * prototype, so "__proto__" or "constructor" is an ordinary category.
  */
 import { MESES } from '../../ledger/constants';
-import { paraCentavos } from '../../ledger/money';
+import { VALOR_MAXIMO_CENTAVOS, paraCentavos } from '../../ledger/money';
 import type { EstadoCompleto } from '../../ledger/types';
 
 export type Mapa<T> = Record<string, T>;
@@ -107,6 +107,11 @@ export function limiteDoCampo(n: number): number | null {
   return Number.isFinite(n) && paraCentavos(n) > 0 ? n : null;
 }
 
+/** An amount past what the forms take (R$ 999.999.999,99): the field refuses it and the limit stays. */
+export function limiteAcimaDoMaximo(n: number): boolean {
+  return Number.isFinite(n) && paraCentavos(n) > VALOR_MAXIMO_CENTAVOS;
+}
+
 export interface DeltaEnvelope {
   categoria: string;
   /** Leftover (positive) or overspend (negative) of the month, in cents. */
@@ -183,12 +188,17 @@ function parse(textoGuardado: string | null): { ok: true; v: unknown } | { ok: f
   }
 }
 
+/** An amount whose cents are an exact integer; a larger one (1e308) has no cents to draw or add. */
+function quantia(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && Number.isSafeInteger(paraCentavos(v));
+}
+
 function numeros(o: Record<string, unknown>): Leitura<Mapa<number>> {
   const m = mapaVazio<number>();
   let ilegivel = false;
   for (const k of Object.keys(o)) {
     const v = o[k];
-    if (typeof v === 'number' && Number.isFinite(v)) m[k] = v;
+    if (quantia(v)) m[k] = v;
     else ilegivel = true;
   }
   return { valor: m, ilegivel };

@@ -13,15 +13,15 @@ import { html, juntarMarkup, type MarkupSegura } from '../../kit/markup';
 import { escreverMarkup } from '../../kit/dom-updates';
 import { registrarJanela } from '../../kit/window-registry';
 import { agora, agoraMs } from '../../../platform/clock';
-import { gravarChave, lerChave } from '../../../platform/device-storage';
+import { aoMudarEmOutraAba, gravarChave, lerChave } from '../../../platform/device-storage';
 import { sufixoContaAtual } from '../../ledger/account-suffix';
 import { categoriasEfetivas } from '../../ledger/categories';
 import { ANOS } from '../../ledger/constants';
-import { fmtCentavos, parseValorMoeda, valorParaCampo } from '../../ledger/money';
+import { VALOR_MAXIMO_CENTAVOS, fmtCentavos, parseValorMoeda, valorParaCampo } from '../../ledger/money';
 import { anoAtual, mesAtual, state } from '../../ledger/state';
 import {
   aplicarAjustes, barraOrcamento, categoriasOrcadas, decidirEnvelope, gastoCentavos, gastosDoMes, lerAjustes, lerOrcamentos,
-  lerResolvidos, limiteDoCampo, limiteEfetivoCentavos, mapaVazio, type DeltaEnvelope, type Leitura,
+  lerResolvidos, limiteAcimaDoMaximo, limiteDoCampo, limiteEfetivoCentavos, mapaVazio, type DeltaEnvelope, type Leitura,
   type OrcamentoAjustes, type OrcamentoEnvelopeResolvido, type OrcamentosCategoria,
 } from './budget-model';
 
@@ -54,14 +54,31 @@ function resguardar(base: string, bruto: string): boolean {
   return true;
 }
 
-function carregarValor<T>(base: string, ler: (t: string | null) => Leitura<T>): { valor: T; resguardado: boolean } {
+function carregarValor<T>(base: string, ler: (t: string | null) => Leitura<T>): { valor: T; resguardado: boolean; guardado: boolean } {
   const bruto = lerChave(base + sufixoContaAtual());
   const r = ler(bruto);
-  return { valor: r.valor, resguardado: r.ilegivel && bruto !== null ? resguardar(base, bruto) : false };
+  return { valor: r.valor, resguardado: r.ilegivel && bruto !== null ? resguardar(base, bruto) : false, guardado: bruto !== null };
+}
+
+function avisarResguardo(): void {
+  mostrarBannerFlutuante(
+    html`Parte dos orçamentos guardados neste aparelho não pôde ser lida; uma cópia do que estava guardado foi mantida à parte.`,
+    COR.aviso,
+    true,
+  );
+}
+
+/** The values whose last write the storage refused: memory holds them until the page closes. */
+const soNaMemoria = new Set<string>();
+
+function gravar(base: string, valor: string): void {
+  if (gravarChave(base + sufixoContaAtual(), valor)) soNaMemoria.delete(base);
+  else soNaMemoria.add(base);
 }
 
 /** Loads the current account's four values, each on its own. */
 export function carregarOrcamentos(): void {
+  soNaMemoria.clear();
   const o = carregarValor(BASE_ORCAMENTOS, lerOrcamentos);
   const a = carregarValor(BASE_AJUSTES, lerAjustes);
   const r = carregarValor(BASE_RESOLVIDO, lerResolvidos);
@@ -69,26 +86,43 @@ export function carregarOrcamentos(): void {
   orcamentoAjustes = a.valor;
   orcamentoEnvelopeResolvido = r.valor;
   orcamentoEnvelopeAtivo = lerChave(chaveOrcamentoEnvelopeAtivo()) === '1';
-  if (o.resguardado || a.resguardado || r.resguardado) {
-    mostrarBannerFlutuante(
-      html`Parte dos orçamentos guardados neste aparelho não pôde ser lida; uma cópia do que estava guardado foi mantida à parte.`,
-      COR.aviso,
-      true,
-    );
+  if (o.resguardado || a.resguardado || r.resguardado) avisarResguardo();
+}
+
+/**
+ * Each value is stored whole, and another tab of this account may have
+ * stored it since this one read it: before a change, every value that is
+ * stored is read again (one this page could not store keeps what memory holds).
+ */
+function lerOutraVez(): void {
+  let resguardado = false;
+  const ler = <T>(base: string, f: (t: string | null) => Leitura<T>, usar: (v: T) => void) => {
+    if (soNaMemoria.has(base)) return;
+    const v = carregarValor(base, f);
+    resguardado ||= v.resguardado;
+    if (v.guardado) usar(v.valor);
+  };
+  ler(BASE_ORCAMENTOS, lerOrcamentos, (v) => (orcamentos = v));
+  ler(BASE_AJUSTES, lerAjustes, (v) => (orcamentoAjustes = v));
+  ler(BASE_RESOLVIDO, lerResolvidos, (v) => (orcamentoEnvelopeResolvido = v));
+  if (!soNaMemoria.has(BASE_ATIVO)) {
+    const ativo = lerChave(chaveOrcamentoEnvelopeAtivo());
+    if (ativo !== null) orcamentoEnvelopeAtivo = ativo === '1';
   }
+  if (resguardado) avisarResguardo();
 }
 
 export function salvarOrcamentosLocal(): void {
-  gravarChave(chaveOrcamentos(), JSON.stringify(orcamentos));
+  gravar(BASE_ORCAMENTOS, JSON.stringify(orcamentos));
 }
 export function salvarOrcamentoEnvelopeAtivo(): void {
-  gravarChave(chaveOrcamentoEnvelopeAtivo(), orcamentoEnvelopeAtivo ? '1' : '0');
+  gravar(BASE_ATIVO, orcamentoEnvelopeAtivo ? '1' : '0');
 }
 export function salvarOrcamentoAjustes(): void {
-  gravarChave(chaveOrcamentoAjustes(), JSON.stringify(orcamentoAjustes));
+  gravar(BASE_AJUSTES, JSON.stringify(orcamentoAjustes));
 }
 export function salvarOrcamentoEnvelopeResolvido(): void {
-  gravarChave(chaveOrcamentoEnvelopeResolvido(), JSON.stringify(orcamentoEnvelopeResolvido));
+  gravar(BASE_RESOLVIDO, JSON.stringify(orcamentoEnvelopeResolvido));
 }
 
 export function limiteEfetivoCategoria(cat: string, ano: number, mesIndex: number): number {
@@ -112,7 +146,7 @@ export function htmlOrcamentoWidget(ano: number, mes: number): MarkupSegura | nu
     const gasto = gastos.get(cat) ?? 0;
     const limite = limiteEfetivoCentavos(orcamentos, orcamentoAjustes, cat, ano, mes);
     const b = barraOrcamento(gasto, limite);
-    return html`<div class="orc-linha"><div class="orc-topo"><span class="orc-cat">${cat}</span><span class="orc-valores">${fmtCentavos(gasto)} / ${fmtCentavos(limite)}</span></div><div class="orc-barra"><div class="orc-preenchido ${b.classe}" style="width:${b.largura}%"></div></div>${
+    return html`<div class="orc-linha"><div class="orc-topo"><span class="orc-cat" title="${cat}">${cat}</span><span class="orc-valores">${fmtCentavos(gasto)} / ${fmtCentavos(limite)}</span></div><div class="orc-barra"><div class="orc-preenchido ${b.classe}" style="width:${b.largura}%"></div></div>${
       b.excessoCentavos !== null ? html`<div class="orc-excesso">⚠️ Passou do orçamento em ${fmtCentavos(b.excessoCentavos)}</div>` : ''
     }</div>`;
   });
@@ -129,6 +163,7 @@ export function renderOrcamentoWidget(): void {
 
 /** One money field per effective expense category, and the envelope switch. */
 export function renderOrcamentosConfig(): void {
+  lerOutraVez();
   const lista = document.getElementById('orcamentosListaConfig');
   if (lista) {
     const cats = categoriasEfetivas('despesa');
@@ -136,7 +171,7 @@ export function renderOrcamentosConfig(): void {
       ? juntarMarkup(
           cats.map(
             (cat, i) =>
-              html`<label class="orcamento-linha"><span class="orcamento-cat">${cat}</span><input type="text" data-moeda inputmode="decimal" placeholder="Sem limite" autocomplete="off" data-orcamento-indice="${i}" value="${
+              html`<label class="orcamento-linha"><span class="orcamento-cat" title="${cat}">${cat}</span><input type="text" data-moeda inputmode="decimal" placeholder="Sem limite" autocomplete="off" data-orcamento-indice="${i}" value="${
                 Object.hasOwn(orcamentos, cat) && paraPositivo(orcamentos[cat]) ? valorParaCampo(orcamentos[cat]) : ''
               }"></label>`,
           ),
@@ -145,7 +180,11 @@ export function renderOrcamentosConfig(): void {
     // The fields know their category by position in the list just drawn, never by markup.
     for (const campo of lista.querySelectorAll<HTMLInputElement>('input[data-orcamento-indice]')) {
       const cat = cats[Number(campo.dataset.orcamentoIndice)];
-      if (cat !== undefined) campo.addEventListener('change', () => definirLimite(cat, campo.value));
+      if (cat === undefined) continue;
+      campo.addEventListener('change', () => {
+        // A refused amount gives the field back the limit that stays.
+        if (!definirLimite(cat, campo.value)) campo.value = Object.hasOwn(orcamentos, cat) && paraPositivo(orcamentos[cat]) ? valorParaCampo(orcamentos[cat]) : '';
+      });
     }
   }
   const env = document.getElementById('orcamentoEnvelopeInput') as HTMLInputElement | null;
@@ -156,16 +195,29 @@ function paraPositivo(v: unknown): boolean {
   return typeof v === 'number' && limiteDoCampo(v) !== null;
 }
 
-/** A committed field: a number above 0 sets the limit, anything else removes it. */
-export function definirLimite(cat: string, textoCampo: string): void {
-  const limite = limiteDoCampo(parseValorMoeda(textoCampo));
+export const MSG_LIMITE_ALTO = `Valor acima do limite: um orçamento pode ter no máximo ${fmtCentavos(VALOR_MAXIMO_CENTAVOS)}.`;
+
+/**
+ * A committed field: a number above 0 sets the limit, anything else removes
+ * it; an amount past the forms' largest is refused (false) and the limit stays.
+ */
+export function definirLimite(cat: string, textoCampo: string): boolean {
+  const n = parseValorMoeda(textoCampo);
+  if (limiteAcimaDoMaximo(n)) {
+    mostrarBannerFlutuante(html`${MSG_LIMITE_ALTO}`, COR.erro);
+    return false;
+  }
+  lerOutraVez();
+  const limite = limiteDoCampo(n);
   if (limite === null) delete orcamentos[cat];
   else orcamentos[cat] = limite;
   salvarOrcamentosLocal();
   renderOrcamentoWidget();
+  return true;
 }
 
 export function definirEnvelopeAtivo(ativo: boolean): void {
+  lerOutraVez();
   orcamentoEnvelopeAtivo = ativo;
   salvarOrcamentoEnvelopeAtivo();
   if (ativo) verificarEnvelopeOrcamento();
@@ -192,6 +244,7 @@ export function verificarEnvelopeOrcamento(): void {
 }
 
 function verificarEnvelopeAgora(): void {
+  lerOutraVez();
   const d = agora();
   const decisao = decidirEnvelope({
     ativo: orcamentoEnvelopeAtivo,
@@ -222,8 +275,8 @@ export function mostrarEnvelopeDecisao(chave: string, deltas: readonly DeltaEnve
       const valor = fmtCentavos(Math.abs(d.deltaCentavos));
       const frase =
         d.deltaCentavos >= 0
-          ? html`<strong>${d.categoria}</strong>: sobrou <span class="envelope-sobra">${valor}</span> — somar no limite deste mês`
-          : html`<strong>${d.categoria}</strong>: passou <span class="envelope-falta">${valor}</span> — descontar no limite deste mês`;
+          ? html`<strong class="envelope-cat" title="${d.categoria}">${d.categoria}</strong>: sobrou <span class="envelope-sobra">${valor}</span> — somar no limite deste mês`
+          : html`<strong class="envelope-cat" title="${d.categoria}">${d.categoria}</strong>: passou <span class="envelope-falta">${valor}</span> — descontar no limite deste mês`;
       return html`<label class="envelope-linha"><input type="checkbox" checked data-envelope-indice="${i}"> <span>${frase}</span></label>`;
     }),
   ).texto;
@@ -236,6 +289,7 @@ export function fecharEnvelopeDecisao(chave?: string): void {
   if (janela) janela.style.display = 'none';
   const mes = chave ?? mesDaPergunta;
   if (mes) {
+    lerOutraVez();
     orcamentoEnvelopeResolvido[mes] = true;
     salvarOrcamentoEnvelopeResolvido();
   }
@@ -248,6 +302,7 @@ function aplicarSelecionadas(): void {
     .filter((c) => c.checked)
     .map((c) => deltasDaPergunta[Number(c.dataset.envelopeIndice)])
     .filter((d): d is DeltaEnvelope => !!d);
+  lerOutraVez();
   aplicarAjustes(orcamentoAjustes, mes, marcados);
   salvarOrcamentoAjustes();
   fecharEnvelopeDecisao(mes);
@@ -262,6 +317,7 @@ export function reiniciarOrcamentos(): void {
   orcamentoEnvelopeAtivo = false;
   mesDaPergunta = null;
   deltasDaPergunta = [];
+  soNaMemoria.clear();
   ligado = false;
   esperarLivro = () => null;
 }
@@ -272,7 +328,8 @@ let ligado = false;
 export function ligarOrcamentos(): void {
   if (ligado) return;
   ligado = true;
-  registrarJanela({ id: JANELA_ENVELOPE, fechar: () => fecharEnvelopeDecisao(), voltar: 110 });
+  // Before the budgets window: switching the envelope on opens the question above it, and back closes the one on top.
+  registrarJanela({ id: JANELA_ENVELOPE, fechar: () => fecharEnvelopeDecisao(), voltar: 95 });
   document.getElementById('btnEnvelopeConfirmar')?.addEventListener('click', aplicarSelecionadas);
   document.getElementById('btnEnvelopeIgnorar')?.addEventListener('click', () => fecharEnvelopeDecisao());
   document.getElementById('btnFecharEnvelopeDecisao')?.addEventListener('click', () => fecharEnvelopeDecisao());
@@ -282,4 +339,11 @@ export function ligarOrcamentos(): void {
   });
   const env = document.getElementById('orcamentoEnvelopeInput') as HTMLInputElement | null;
   env?.addEventListener('change', () => definirEnvelopeAtivo(env.checked));
+  // Another tab of this account changed a limit or a carry-over: the widget follows.
+  aoMudarEmOutraAba((chave) => {
+    const minhas = [chaveOrcamentos(), chaveOrcamentoAjustes()];
+    if (chave !== null && !minhas.includes(chave)) return;
+    lerOutraVez();
+    renderOrcamentoWidget();
+  });
 }

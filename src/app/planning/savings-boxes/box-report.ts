@@ -81,7 +81,7 @@ export function htmlRelatorioCaixinhas(r: RelatorioCaixinhas, toolbar: MarkupSeg
   const celula = (rotulo: string, valor: string, dir = true) => html`<td data-label="${rotulo}"${dir ? html` class="dir"` : html``}>${valor}</td>`;
   const linhas = juntarMarkup(
     r.itens.map((it) => html`<tr>
-${celula('Caixinha', String(it.nome ?? ''), false)}${celula('Investido', fmt(it.valorInicial))}${celula('Rendimento bruto', fmt(it.rendimento))}${celula(`IR estimado (${(it.aliquota * 100).toFixed(1)}%)`, fmt(it.irEstimado))}${celula('Saldo líquido', fmt(it.saldoLiquido))}${celula('Rentabilidade', pct2(it.rentabilidadePct))}${celula('Vs. poupança', comMais(it.ganhoVsPoupanca))}
+<td data-label="Caixinha"><span class="caixinha-nome-celula texto-limitado" title="${String(it.nome ?? '')}">${String(it.nome ?? '')}</span></td>${celula('Investido', fmt(it.valorInicial))}${celula('Rendimento bruto', fmt(it.rendimento))}${celula(`IR estimado (${(it.aliquota * 100).toFixed(1)}%)`, fmt(it.irEstimado))}${celula('Saldo líquido', fmt(it.saldoLiquido))}${celula('Rentabilidade', pct2(it.rentabilidadePct))}${celula('Vs. poupança', comMais(it.ganhoVsPoupanca))}
 </tr>`),
   );
   return html`${toolbar}

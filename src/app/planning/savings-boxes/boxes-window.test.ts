@@ -207,6 +207,8 @@ describe('the box form', () => {
   it.each([
     [{ nome: '  ' }, 'Informe um nome pra caixinha.'],
     [{ valor: '0' }, 'Informe um valor de aplicação inicial válido.'],
+    [{ valor: '1.000.000.000,00' }, 'Valor acima do limite: cada aplicação ou resgate pode ter no máximo R$ 999.999.999,99.'],
+    [{ valor: '99999999999999999999' }, 'Valor acima do limite: cada aplicação ou resgate pode ter no máximo R$ 999.999.999,99.'],
     [{ data: '' }, 'Informe a data da aplicação inicial.'],
     [{ data: '2026-03-17' }, 'A data não pode ser no futuro.'],
     [{ pct: '__outro__', outro: '' }, 'Informe um percentual do CDI válido.'],
@@ -314,6 +316,7 @@ describe('the movement form', () => {
 
   it.each([
     [{ valor: '0' }, 'Informe um valor válido.'],
+    [{ valor: '1.000.000.000,00' }, 'Valor acima do limite: cada aplicação ou resgate pode ter no máximo R$ 999.999.999,99.'],
     [{ data: '' }, 'Informe a data.'],
     [{ data: '2026-03-17' }, 'A data não pode ser no futuro.'],
     [{ caixa: 'sumiu' }, 'Não encontrei essa caixinha — feche e tente de novo.'],
@@ -328,6 +331,15 @@ describe('the movement form', () => {
     await salvarFormMovimentacao();
     expect(texto('#movimentacaoFormErro')).toBe(msg);
     expect(servico.pedidos).toEqual([]);
+  });
+
+  it('an application of exactly the limit is taken', async () => {
+    const c = umaCaixa();
+    abrirFormMovimentacao(c, null, 'aplicacao');
+    definir('movimentacaoValorInput', '999.999.999,99');
+    await salvarFormMovimentacao();
+    expect(texto('#movimentacaoFormErro')).toBe('');
+    expect(c.movimentacoes[1]).toMatchObject({ tipo: 'aplicacao', valor: 999999999.99 });
   });
 
   it('a new application takes the rate of its date; deleting a movement asks, then recomputes', async () => {

@@ -18,14 +18,14 @@ import { registrarJanela } from '../../kit/window-registry';
 import { dataBR, hojeISO } from '../../ledger/dates';
 import { uid } from '../../ledger/ids';
 import { ledgerMudou } from '../../ledger/ledger-changes';
-import { arredondarCentavo, fmt, paraCentavos, parseValorMoeda, valorParaCampo } from '../../ledger/money';
+import { VALOR_MAXIMO_CENTAVOS, arredondarCentavo, fmt, fmtCentavos, paraCentavos, parseValorMoeda, valorParaCampo } from '../../ledger/money';
 import { state } from '../../ledger/state';
 import { htmlRelatorioCaixinhas, montarRelatorioCaixinhas, type ModeloRelatorioCaixinhas } from './box-report';
 import { htmlHistoricoCaixinhaBase, pontosEvolucaoCaixinha, svgGraficoCaixinha, type Granularidade } from './chart';
 import { caixinhasDoEstado, saldoDisponivelParaResgate, usarTaxaCdiManual } from './model';
 import { definirOperacoesDaPagina, operacoesCaixinha as ops } from './operations';
 import { abrirProjecaoCdi, garantirJanelaProjecao } from './projection';
-import type { Caixinha, ConsultaTaxaCdi, MovimentacaoCaixinha, TipoMovimentacao } from './types';
+import { MAX_NOME_CAIXINHA, type Caixinha, type ConsultaTaxaCdi, type MovimentacaoCaixinha, type TipoMovimentacao } from './types';
 import { criarJanela, exibir, fecharNoFundo, porId } from './window-parts';
 
 export const JANELA_CAIXINHAS = 'caixinhasModalOverlay';
@@ -36,6 +36,8 @@ export const DESCRICAO_CAIXINHAS =
 export const DESCRICAO_RELATORIO =
   'Inclui estimativa de Imposto de Renda (tabela regressiva de renda fixa) e comparação com a poupança no mesmo período. São projeções pra referência — consulte sempre o extrato oficial do seu banco ou corretora pros valores exatos.';
 export const MSG_CONSULTANDO = 'Consultando o CDI oficial do Banco Central...';
+/** The forms take an amount up to the ledger's own limit, so every sum of the boxes stays exact to the cent. */
+export const MSG_VALOR_ALTO_CAIXINHA = `Valor acima do limite: cada aplicação ou resgate pode ter no máximo ${fmtCentavos(VALOR_MAXIMO_CENTAVOS)}.`;
 const OUTRO = '__outro__';
 const PERCENTUAIS = ['90', '100', '110', '115', '120'];
 
@@ -79,7 +81,7 @@ function markupJanelaCaixinhas(): MarkupSegura {
 <div id="caixinhasAcoes" class="caixinhas-acoes"><button id="btnRelatorioCaixinhas" type="button" class="btn">📋 Relatório</button><button id="btnNovaCaixinha" type="button" class="btn btn-primario">+ Nova caixinha</button></div>
 <div id="caixinhaFormWrap" class="caixinha-form" style="display:none">
 <input type="hidden" id="caixinhaEditId">
-<label>Nome da caixinha <input id="caixinhaNomeInput" type="text" placeholder="Ex: Reserva de emergência" autocomplete="off"></label>
+<label>Nome da caixinha <input id="caixinhaNomeInput" type="text" maxlength="${MAX_NOME_CAIXINHA}" placeholder="Ex: Reserva de emergência" autocomplete="off"></label>
 <div class="caixinha-form-linha">
 <label id="caixinhaValorWrap">Valor da aplicação inicial (R$) <input id="caixinhaValorInput" type="text" inputmode="decimal" placeholder="0,00" data-moeda autocomplete="off"></label>
 <label id="caixinhaDataWrap">Data da aplicação inicial <input id="caixinhaDataInput" type="date"></label>
@@ -96,7 +98,7 @@ ${campoTaxaManual('caixinhaTaxaCdiWrap', 'caixinhaTaxaCdiInfo', 'caixinhaTaxaCdi
 </div>
 <div id="movimentacaoFormWrap" class="caixinha-form" style="display:none">
 <input type="hidden" id="movimentacaoCaixinhaId"><input type="hidden" id="movimentacaoEditId">
-<p id="movimentacaoCaixinhaNome" class="caixinha-form-titulo"></p>
+<p id="movimentacaoCaixinhaNome" class="caixinha-form-titulo texto-limitado texto-limitado-frase"></p>
 <div id="movimentacaoTipoToggle" class="caixinha-tipo-toggle" role="group" aria-label="Tipo de movimentação"><button type="button" data-mov-tipo="aplicacao">💰 Aplicação</button><button type="button" data-mov-tipo="resgate">💸 Resgate</button></div>
 <div class="caixinha-form-linha">
 <label><span id="movimentacaoValorLabel">Valor da aplicação (R$)</span><input id="movimentacaoValorInput" type="text" inputmode="decimal" placeholder="0,00" data-moeda autocomplete="off"></label>
@@ -188,12 +190,80 @@ export function fecharCaixinhasModal(): void {
   exibir(JANELA_CAIXINHAS, false);
 }
 
+// ---------------------------------------------------------------- keeping the keyboard's place
+
+/**
+ * A control of the list, told by its marks (box, action, step, movement),
+ * so it is found again after the list is redrawn whole; or a control of the
+ * window that stays on the page.
+ */
+type LugarDoFoco = { marcas: Record<string, string>; caixinha: string } | HTMLElement;
+
+const MARCAS_DA_LISTA = ['acao', 'caixinha', 'granularidade', 'editarMov', 'detalhesRendimentoCdi'] as const;
+
+function lugarDe(el: HTMLElement): LugarDoFoco {
+  const lista = porId('caixinhasLista');
+  if (!lista?.contains(el)) return el;
+  const marcas: Record<string, string> = {};
+  for (const k of MARCAS_DA_LISTA) if (el.dataset[k] !== undefined) marcas[k] = el.dataset[k]!;
+  if (el.tagName === 'SUMMARY') marcas.resumo = '1';
+  return { marcas, caixinha: el.closest<HTMLElement>('[data-caixinha-id]')?.dataset.caixinhaId ?? '' };
+}
+
+function focavel(el: HTMLElement): boolean {
+  return el.isConnected && el.getClientRects().length > 0 && !(el as HTMLButtonElement).disabled;
+}
+
+/** The control at that place: the same one, else one of its box's card, else "+ Nova caixinha". */
+function acharLugar(l: LugarDoFoco): HTMLElement | null {
+  let alvo: HTMLElement | null = null;
+  if (l instanceof HTMLElement) {
+    alvo = focavel(l) ? l : null;
+  } else {
+    const lista = porId('caixinhasLista');
+    const cartao = [...(lista?.querySelectorAll<HTMLElement>('[data-caixinha-id]') ?? [])].find((c) => c.dataset.caixinhaId === l.caixinha);
+    const iguais = (el: HTMLElement) =>
+      Object.entries(l.marcas).every(([k, v]) => (k === 'resumo' ? el.tagName === 'SUMMARY' : el.dataset[k] === v));
+    alvo = [...(cartao?.querySelectorAll<HTMLElement>('button, summary') ?? [])].find((el) => iguais(el) && focavel(el))
+      ?? [...(cartao?.querySelectorAll<HTMLElement>('button') ?? [])].find(focavel)
+      ?? null;
+  }
+  alvo ??= porId('btnNovaCaixinha');
+  return alvo && focavel(alvo) ? alvo : null;
+}
+
+function focarLugar(l: LugarDoFoco): void {
+  acharLugar(l)?.focus({ preventScroll: true });
+}
+
+/** The window's control last pressed: the keyboard comes back to it when a window opened over this one closes. */
+let ultimoControle: LugarDoFoco | null = null;
+
+/** Where each form was opened from: the keyboard goes back there when the form closes. */
+const abridores = new Map<string, LugarDoFoco>();
+
+function lembrarAbridor(form: string): void {
+  const el = document.activeElement;
+  const janela = porId(JANELA_CAIXINHAS);
+  if (el instanceof HTMLElement && janela?.contains(el) && !el.closest('.caixinha-form')) abridores.set(form, lugarDe(el));
+  else abridores.delete(form);
+}
+
+function esconderForm(form: string): void {
+  const el = porId(form);
+  const tinhaFoco = !!el && el.contains(document.activeElement);
+  exibir(form, false);
+  if (!tinhaFoco) return;
+  const de = abridores.get(form) ?? porId('btnNovaCaixinha');
+  if (de) focarLugar(de);
+}
+
 export function fecharFormCaixinha(): void {
-  exibir('caixinhaFormWrap', false);
+  esconderForm('caixinhaFormWrap');
 }
 
 export function fecharFormMovimentacao(): void {
-  exibir('movimentacaoFormWrap', false);
+  esconderForm('movimentacaoFormWrap');
 }
 
 // ---------------------------------------------------------------- the list
@@ -218,7 +288,7 @@ function cartaoCaixinha(c: Caixinha): MarkupSegura {
     ? html`<p class="caixinha-rodape">Desde ${dataBR(r.primeira)} (${r.dias} ${c.criterioDias === 'uteis' ? 'dias úteis' : 'dias corridos'}) · ${textoNumero(c.percentualCDI)}% do CDI</p>`
     : html``;
   return html`<article class="caixinha-card" data-caixinha-id="${c.id}">
-<div class="caixinha-card-topo"><h4 class="caixinha-titulo">🐷 ${c.nome}</h4>
+<div class="caixinha-card-topo"><h4 class="caixinha-titulo texto-limitado" title="${c.nome}">🐷 ${c.nome}</h4>
 <div class="caixinha-card-acoes">${botao('projetar', 'Projetar rendimento futuro', '📈')}${botao('aplicar', 'Nova aplicação', '💰')}${botao('resgatar', 'Resgate', '💸')}${botao('editar', 'Editar caixinha', '✏️')}${botao('excluir', 'Excluir', '🗑️')}</div></div>
 ${passos}
 <div class="caixinha-numeros">
@@ -239,11 +309,12 @@ export function renderCaixinhasLista(): void {
   if (!lista) return;
   ops.garantirEstruturaCaixinhas();
   const caixinhas = caixinhasDoEstado();
-  if (!caixinhas.length) {
-    lista.innerHTML = html`<p class="caixinhas-vazio">Nenhuma caixinha criada ainda. Clique em "+ Nova caixinha" pra começar.</p>`.texto;
-    return;
-  }
-  lista.innerHTML = juntarMarkup(caixinhas.map(cartaoCaixinha)).texto;
+  // A redraw replaces the card under the keyboard: its place goes to the same control of the new card.
+  const ativo = document.activeElement instanceof HTMLElement && lista.contains(document.activeElement) ? lugarDe(document.activeElement) : null;
+  lista.innerHTML = caixinhas.length
+    ? juntarMarkup(caixinhas.map(cartaoCaixinha)).texto
+    : html`<p class="caixinhas-vazio">Nenhuma caixinha criada ainda. Clique em "+ Nova caixinha" pra começar.</p>`.texto;
+  if (ativo) focarLugar(ativo);
 }
 
 async function excluirCaixinha(id: string): Promise<void> {
@@ -303,6 +374,7 @@ function mostrarPercentualOutro(): void {
 }
 
 export function abrirFormCaixinha(cx?: Caixinha | null): void {
+  lembrarAbridor('caixinhaFormWrap');
   fecharFormMovimentacao();
   escreverErro('caixinhaFormErro', '');
   const nova = !cx;
@@ -364,6 +436,7 @@ export async function salvarFormCaixinha(): Promise<void> {
   if (!nome) return erro('Informe um nome pra caixinha.');
   if (!editId) {
     if (!(valor > 0)) return erro('Informe um valor de aplicação inicial válido.');
+    if (paraCentavos(valor) > VALOR_MAXIMO_CENTAVOS) return erro(MSG_VALOR_ALTO_CAIXINHA);
     if (!data) return erro('Informe a data da aplicação inicial.');
     if (data > hojeISO()) return erro('A data não pode ser no futuro.');
   }
@@ -398,6 +471,7 @@ export async function salvarFormCaixinha(): Promise<void> {
 // ---------------------------------------------------------------- movement form
 
 export function abrirFormMovimentacao(cx: Caixinha, mov?: MovimentacaoCaixinha | null, tipo?: TipoMovimentacao): void {
+  lembrarAbridor('movimentacaoFormWrap');
   fecharFormCaixinha();
   const t = mov?.tipo ?? tipo;
   movimentacaoTipoAtual = t === 'resgate' ? 'resgate' : 'aplicacao';
@@ -457,6 +531,7 @@ export async function salvarFormMovimentacao(): Promise<void> {
   const tipo = movimentacaoTipoAtual;
   const hoje = hojeISO();
   if (!(valor > 0)) return erro('Informe um valor válido.');
+  if (paraCentavos(valor) > VALOR_MAXIMO_CENTAVOS) return erro(MSG_VALOR_ALTO_CAIXINHA);
   if (!data) return erro('Informe a data.');
   if (data > hoje) return erro('A data não pode ser no futuro.');
   ops.garantirEstruturaCaixinhas();
@@ -603,7 +678,20 @@ export function garantirJanelasCaixinhas(): void {
   fecharNoFundo(janela, fecharCaixinhasModal);
   fecharNoFundo(relatorio, fecharCaixinhaRelatorioModal);
   // The back button closes what opens over the boxes window (report, projection, daily detail, rates) before it.
-  registrarJanela({ id: JANELA_CAIXINHAS, fechar: fecharCaixinhasModal, voltar: 130 });
+  registrarJanela({
+    id: JANELA_CAIXINHAS,
+    fechar: fecharCaixinhasModal,
+    voltar: 130,
+    focoInicial: () => (ultimoControle ? acharLugar(ultimoControle) : null),
+    aoFechar: () => {
+      ultimoControle = null;
+    },
+  });
+  janela.addEventListener('click', (e) => {
+    const b = e.target instanceof Element ? e.target.closest<HTMLElement>('button, summary') : null;
+    // The forms send the keyboard back to what opened them.
+    if (b && janela.contains(b) && !b.closest('.caixinha-form')) ultimoControle = lugarDe(b);
+  }, true);
   registrarJanela({
     id: JANELA_RELATORIO_CAIXINHAS,
     fechar: fecharCaixinhaRelatorioModal,

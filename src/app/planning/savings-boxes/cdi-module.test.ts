@@ -17,7 +17,8 @@ import { normalizarPontoSgs } from './engine';
 import { esquecerCopiaVista } from './rate-history';
 import { TEMPO_LIMITE_MS, usarEnderecoSerieCdi } from './rate-request';
 import type { AtualizacaoCdi, Caixinha, HistoricoCdi, TaxaCdiDiaria } from './types';
-import { atualizacaoEmAndamento, atualizarRendimentos } from './yield-refresh';
+import { atualizacaoEmAndamento, atualizarRendimentos, verificarAplicacoesNovas } from './yield-refresh';
+import { ledgerMudou } from '../../ledger/ledger-changes';
 
 const texto = (id: string) => (document.getElementById(id)?.textContent ?? '').replace(/\u00a0/g, ' ');
 /** Every text written into an element while `f` runs and its microtasks settle. */
@@ -204,6 +205,64 @@ describe('the refresh', () => {
     });
     expect(vistos.slice(0, 2)).toEqual(['Sem conexão com a internet. Calculado até 06/03/2025.', 'Atualização pendente — sem conexão.']);
     document.getElementById('caixinhasModalOverlay')!.style.display = 'none';
+  });
+});
+
+describe('a saved application where the history has no rates yet', () => {
+  const esperarRefresh = async () => {
+    await new Promise((ok) => setTimeout(ok, 0));
+    while (atualizacaoEmAndamento()) await new Promise((ok) => setTimeout(ok, 0));
+  };
+
+  it.each<[string, string, [string, string][]]>([
+    ['dated before the stored rates: an automatic refresh fills them', '2025-02-20', [['20/02/2025', '07/03/2025']]],
+    ['dated inside them (their last day is yesterday, today is not out yet): nothing is asked', '2025-03-06', []],
+    ['dated today: nothing is asked', '2025-03-07', []],
+  ])('%s', async (_n, data, pedidos) => {
+    state!.caixinhas = [caixa('a', [{ id: 'm1', tipo: 'aplicacao', data: '2025-03-03', valor: 1000 }])];
+    state!.cdiHistorico = Object.fromEntries(['2025-03-05', '2025-03-06'].map((d) => [d, api(d, '0.049037')]));
+    servico.pontos = new Map(['2025-02-20', '2025-02-21', '2025-02-24', '2025-02-25', '2025-02-26', '2025-02-27', '2025-02-28'].map((d) => [d, '0.049037']));
+    aoMudarLedger(verificarAplicacoesNovas);
+    await atualizarRendimentos({ automatico: true });
+    servico.pedidos.length = 0;
+    const antes = salvos;
+    (state!.caixinhas as Caixinha[])[0]!.movimentacoes.push({ id: 'm2', tipo: 'aplicacao', data, valor: 50 });
+    await ledgerMudou();
+    await esperarRefresh();
+    expect(servico.pedidos).toEqual(pedidos);
+    // The refresh's own save starts nothing more.
+    expect(salvos - antes).toBe(1 + pedidos.length);
+    if (pedidos.length) expect(texto('cdiAtualizacaoStatus')).toBe('Rendimentos atualizados até 06/03/2025. 7 taxa(s) nova(s).');
+  });
+
+  it('the ledger\'s first application, dated today: one refresh, so the status line stops asking for one', async () => {
+    state!.caixinhas = [caixa('a', [])];
+    aoMudarLedger(verificarAplicacoesNovas);
+    await atualizarRendimentos({ automatico: true });
+    expect(texto('cdiAtualizacaoStatus')).toBe('Crie uma aplicação para iniciar o cálculo histórico.');
+    (state!.caixinhas as Caixinha[])[0]!.movimentacoes.push({ id: 'm1', tipo: 'aplicacao', data: '2025-03-07', valor: 50 });
+    await ledgerMudou();
+    await esperarRefresh();
+    expect(servico.pedidos).toEqual([['07/03/2025', '07/03/2025']]);
+    expect(texto('cdiAtualizacaoStatus')).toBe('Sem novas taxas disponíveis até 07/03/2025. 0 taxa(s) nova(s).');
+  });
+
+  it('an application moved to an earlier date counts as new; a redemption does not', async () => {
+    state!.caixinhas = [caixa('a', [{ id: 'm1', tipo: 'aplicacao', data: '2025-03-05', valor: 1000 }])];
+    state!.cdiHistorico = Object.fromEntries(['2025-03-05', '2025-03-06'].map((d) => [d, api(d, '0.049037')]));
+    servico.pontos = new Map([['2025-02-28', '0.049037']]);
+    aoMudarLedger(verificarAplicacoesNovas);
+    await atualizarRendimentos({ automatico: true });
+    servico.pedidos.length = 0;
+    const movs = (state!.caixinhas as Caixinha[])[0]!.movimentacoes;
+    movs.push({ id: 'r1', tipo: 'resgate', data: '2025-02-10', valor: 10 });
+    await ledgerMudou();
+    await esperarRefresh();
+    expect(servico.pedidos).toEqual([]);
+    movs[0]!.data = '2025-02-27';
+    await ledgerMudou();
+    await esperarRefresh();
+    expect(servico.pedidos).toEqual([['27/02/2025', '07/03/2025']]);
   });
 });
 

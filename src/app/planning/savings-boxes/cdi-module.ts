@@ -3,7 +3,8 @@
  * savings-box operations it replaces, installs its own under the same
  * names, adds its controls and windows to the boxes window, and arranges
  * the automatic refreshes (back online; visible again on a new UTC day;
- * 2.5 s after the page has loaded). It publishes `GranaviaCdi` and the
+ * 2.5 s after the page has loaded; a saved application where the history
+ * has no rates yet). It publishes `GranaviaCdi` and the
  * page's base balance as `__calcularSaldoCdiLegado`.
  */
 import { hojeISO } from '../../ledger/dates';
@@ -17,7 +18,8 @@ import { inserirInterface } from './cdi-windows';
 import { JANELA_CAIXINHAS, renderCaixinhasLista } from './boxes-window';
 import { operacoesCaixinha as ops, type OperacoesCaixinha } from './operations';
 import { anteriores } from './previous-versions';
-import { atualizarRendimentos } from './yield-refresh';
+import { aoMudarLedger } from '../../ledger/ledger-changes';
+import { atualizarRendimentos, verificarAplicacoesNovas } from './yield-refresh';
 
 export const ATRASO_APOS_CARGA_MS = 2500;
 
@@ -87,6 +89,7 @@ export function ativarNoNavegador(): void {
   }
   ultimoDiaVisto = hojeISO();
   window.addEventListener('online', automatica);
+  aoMudarLedger(verificarAplicacoesNovas);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
     const hoje = hojeISO();

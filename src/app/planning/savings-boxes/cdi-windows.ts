@@ -217,7 +217,7 @@ export async function restaurarTaxaApi(): Promise<void> {
 
 function markupDetalhes(): MarkupSegura {
   return html`<div class="pix-modal cdi-detalhes-modal">
-<div class="pix-modal-head"><h3 id="cdiDetalhesTitulo">Histórico de rendimentos</h3><button id="btnFecharCdiDetalhes" type="button" class="btn-fechar" title="Fechar" aria-label="Fechar">✕</button></div>
+<div class="pix-modal-head"><h3 id="cdiDetalhesTitulo" class="texto-limitado texto-limitado-frase">Histórico de rendimentos</h3><button id="btnFecharCdiDetalhes" type="button" class="btn-fechar" title="Fechar" aria-label="Fechar">✕</button></div>
 <p id="cdiDetalhesResumo" class="caixinhas-descricao"></p>
 <div id="cdiDetalhesConteudo" class="cdi-detalhes-conteudo"></div>
 </div>`;

@@ -81,7 +81,7 @@ export function garantirJanelaProjecao(): void {
   ligada = true;
   const el = porId(JANELA_PROJECAO) ?? criarJanela(JANELA_PROJECAO, 'projecaoCdiTitulo', html`<div class="pix-modal caixinha-projecao-modal">
 <div class="pix-modal-head"><h3 id="projecaoCdiTitulo">Projeção de rendimento</h3><button id="btnFecharProjecaoCdi" type="button" class="btn-fechar" title="Fechar" aria-label="Fechar">✕</button></div>
-<p id="projecaoCdiDescricao"></p>
+<p id="projecaoCdiDescricao" class="texto-limitado texto-limitado-frase"></p>
 <input type="hidden" id="projecaoCdiCaixinhaId">
 <label>Data de destino <input id="projecaoCdiDataDestino" type="date"></label>
 <div class="pix-modal-acoes"><button id="btnCalcularProjecaoCdi" type="button" class="btn btn-primario">Calcular projeção</button></div>

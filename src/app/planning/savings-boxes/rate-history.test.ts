@@ -145,6 +145,19 @@ describe('the history shared with the device', () => {
     expect(JSON.stringify(state)).not.toContain('extrato do banco');
   });
 
+  it('a Central Bank record carrying a correction\'s fields (from a backup or an older merge) goes to the copy with its public fields only', () => {
+    const daApi = api('2025-03-06', '0.041957');
+    const misturado = { ...daApi, alteradoPor: 'ana@familia-a.com', justificativa: 'extrato do banco', valorAnterior: daApi, valorApiComparacao: daApi, divergenteDaApi: false };
+    state!.cdiHistorico = { '2025-03-06': misturado, '2025-03-07': manual('2025-03-07', 0.5, { valorApiComparacao: misturado }) };
+    historicoCompartilhado();
+    expect(JSON.parse(localStorage.getItem(CACHE_KEY)!)).toEqual({ '2025-03-06': daApi, '2025-03-07': { ...daApi } });
+    // Such a record in a copy written before: another family takes its public fields only.
+    localStorage.setItem(CACHE_KEY, JSON.stringify({ '2025-03-06': misturado }));
+    setState(processarBruto(null));
+    expect(historicoCompartilhado()).toEqual({ '2025-03-06': daApi });
+    expect(JSON.stringify(state)).not.toContain('ana@familia-a.com');
+  });
+
   it('without a ledger it is the device copy as read, and nothing is written', () => {
     setState(null);
     localStorage.setItem(CACHE_KEY, JSON.stringify({ '2025-03-05': api('2025-03-05', '0.05'), 'nada': 1, '2025-03-06': 'x' }));

@@ -95,17 +95,33 @@ export function lerCacheLocal(): HistoricoCdi {
   return lerCopiaDeTexto(lerChave(CACHE_KEY));
 }
 
+/** The fields a Central Bank record has; a correction's own (author, reason, the records it kept) are not among them. */
+const CAMPOS_API = [
+  'data', 'valorOriginal', 'unidadeOriginal', 'taxaDiariaPercentual', 'taxaDiariaDecimal', 'fatorDiario', 'taxaAnualEquivalente',
+  'origem', 'fonte', 'serieSgs', 'consultadoEm', 'atualizadoEm', 'bloqueadaManual', 'restauradaDaApiEm',
+] as const;
+
+/**
+ * A Central Bank record with its public fields only, or null for any other.
+ * A record that came through a backup or another copy may carry a
+ * correction's fields beside `origem` "api"; those never reach the copy
+ * every account of the device reads.
+ */
+export function registroApiPublico(r: unknown): TaxaCdiDiaria | null {
+  if (!ehRegistro(r) || ehManual(r) || r.origem !== 'api') return null;
+  const out: Record<string, unknown> = {};
+  for (const k of CAMPOS_API) if (r[k] !== undefined) out[k] = r[k];
+  return out as unknown as TaxaCdiDiaria;
+}
+
 /** The records of a map that may go to the shared copy: API records, and the API value kept by a manual one. */
 function paraCopia(mapa: HistoricoCdi): HistoricoCdi {
   const out: HistoricoCdi = {};
   for (const k in mapa) {
     const r = mapa[k];
     if (!ehRegistro(r)) continue;
-    if (!ehManual(r)) {
-      if (r.origem === 'api') out[k] = r;
-    } else if (ehRegistro(r.valorApiComparacao) && !ehManual(r.valorApiComparacao)) {
-      out[k] = r.valorApiComparacao as TaxaCdiDiaria;
-    }
+    const publico = registroApiPublico(ehManual(r) ? r.valorApiComparacao : r);
+    if (publico) out[k] = publico;
   }
   return out;
 }
@@ -139,8 +155,8 @@ export function historicoCompartilhado(): HistoricoCdi {
   const copia = lerCopiaDeTexto(texto);
   textoVisto = texto;
   for (const data in copia) {
-    const r = copia[data]!;
-    if (r.origem !== 'api' || ehManual(r)) continue;
+    const r = registroApiPublico(copia[data]);
+    if (!r) continue;
     const atual = mapa[data];
     if (!atual || (!ehManual(atual) && String(r.atualizadoEm ?? '') > String(atual.atualizadoEm ?? ''))) mapa[data] = r;
   }

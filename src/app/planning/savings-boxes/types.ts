@@ -13,6 +13,9 @@ export const FONTE_BCB = 'Banco Central (SGS 12)';
 export const FONTE_MANUAL = 'Informada manualmente';
 export const FONTE_PENDENTE = 'Pendente de consulta';
 
+/** The name fields take this many characters (a card, the report's table and its PDF have room for a name, not a page). */
+export const MAX_NOME_CAIXINHA = 80;
+
 export interface MovimentacaoCaixinha extends Registro {
   id: string;
   tipo: TipoMovimentacao;

@@ -20,7 +20,10 @@ import { renderCaixinhasLista } from './boxes-window';
 import { calcularLinhaDoTempo, opcoesCalculoAtual, ultimaTaxa, VERSAO_CALCULO } from './engine';
 import { anteriores } from './previous-versions';
 import { operacoesCaixinha as ops } from './operations';
-import { atualizarTaxasPendentes, historicoCompartilhado, montarEstadoAtualizacao, primeiraDataDeAplicacao } from './rate-history';
+import { somarDias } from './calendar';
+import {
+  atualizarTaxasPendentes, historicoCompartilhado, montarEstadoAtualizacao, primeiraDataDeAplicacao, primeiraTaxaAusente,
+} from './rate-history';
 import { FalhaSerieCdi } from './rate-request';
 import type { AtualizacaoCdi, Caixinha } from './types';
 
@@ -84,9 +87,52 @@ function redesenhar(): void {
   }
 }
 
+/** Every application of the ledger as box, movement and date. */
+function chavesDasAplicacoes(): Set<string> {
+  const out = new Set<string>();
+  for (const c of caixinhas()) {
+    if (!c || typeof c !== 'object') continue;
+    for (const m of Array.isArray(c.movimentacoes) ? c.movimentacoes : []) {
+      if (m && typeof m === 'object' && m.tipo === 'aplicacao' && typeof m.data === 'string') out.add(`${String(c.id)}\u0000${String(m.id)}\u0000${m.data}`);
+    }
+  }
+  return out;
+}
+
+/** The applications as the last refresh (or the last look after a change) saw them; null before the first. */
+let aplicacoesVistas: Set<string> | null = null;
+
+/**
+ * After a change of the ledger: an application that is new, or moved to
+ * another date, may lie where the history has no rates yet (a box's form
+ * asks for the month before its date only), and its box would show the
+ * balance of a calculation stopped there. Then an automatic refresh starts,
+ * after the running one when there is one; so it does for the ledger's
+ * first application, whose status line still asked for one.
+ */
+export function verificarAplicacoesNovas(): void {
+  if (!state) return;
+  const agora = chavesDasAplicacoes();
+  const antes = aplicacoesVistas;
+  aplicacoesVistas = agora;
+  if (!antes) return;
+  const ontem = somarDias(hojeISO(), -1);
+  let hist: ReturnType<typeof historicoCompartilhado> | null = null;
+  const falta = (antes.size === 0 && agora.size > 0) || [...agora].some((k) => {
+    if (antes.has(k)) return false;
+    hist ??= historicoCompartilhado();
+    return primeiraTaxaAusente(k.slice(k.lastIndexOf('\u0000') + 1), ontem, hist) !== null;
+  });
+  if (!falta) return;
+  const automatica = () => void atualizarRendimentos({ automatico: true });
+  if (emAndamento) void emAndamento.then(automatica);
+  else setTimeout(automatica, 0);
+}
+
 async function executar(automatico: boolean): Promise<AtualizacaoCdi | undefined> {
   if (!state) return undefined;
   ops.garantirEstruturaCaixinhas();
+  aplicacoesVistas = chavesDasAplicacoes();
   const primeira = primeiraDataDeAplicacao();
   if (!primeira) {
     atualizarStatusVisual(MSG_SEM_APLICACAO);

@@ -16,9 +16,13 @@
  *   bytes under that type, in a window without opener; anything else (HTML,
  *   SVG, XML, unknown) is offered as a download, never opened as a page of
  *   the app; names and kinds go into markup escaped;
+ * - every change of the index runs alone among this account's tabs (a named
+ *   lock) on the index as stored at that moment, so a file another tab
+ *   attached is never written out of it; the window reads it at each opening;
  * - what the tasks window holds (microphone tracks, the recorder, object
  *   addresses, the playing audio) is released when the window closes, and a
- *   microphone granted after it closed is released at once.
+ *   microphone granted after it closed is released at once; a recording
+ *   whose task or note is deleted stops and is dropped, never stored under it.
  */
 import { COR, mostrarBannerFlutuante } from '../../kit/banner';
 import { confirmarAcao } from '../../kit/confirm-dialog';
@@ -28,6 +32,7 @@ import { camera } from '../../../platform/camera';
 import { agora, agoraMs } from '../../../platform/clock';
 import { lerConteudoChave, removerConteudoChave, salvarConteudoChave } from '../../../platform/content-store';
 import { baixarArquivo } from '../../../platform/downloads';
+import { comTrava } from '../../../platform/tab-lock';
 import { sufixoContaAtual } from '../../ledger/account-suffix';
 import { comprimirImagem, lerArquivoComoDataURL } from '../../ledger/files';
 import { uid } from '../../ledger/ids';
@@ -166,6 +171,23 @@ export async function carregarTarefasAnexosLocais(): Promise<void> {
   );
 }
 
+/**
+ * A change of the index, alone among this account's tabs and on the index as
+ * stored now: another tab may have changed it since this one read it.
+ */
+export function mudarIndiceAnexos<T>(mudar: () => Promise<T>): Promise<T> {
+  return comTrava(chaveTarefasAnexos(), async () => {
+    tarefasAnexosChaveCarregada = '';
+    await carregarTarefasAnexosLocais();
+    return mudar();
+  });
+}
+
+/** The index as stored now, whatever was loaded before. */
+export function recarregarTarefasAnexosLocais(): Promise<void> {
+  return mudarIndiceAnexos(async () => undefined);
+}
+
 /** Stores the whole index; false when the store refused it or the stored one may not be replaced. */
 export async function salvarTarefasAnexosLocais(): Promise<boolean> {
   if (indiceBloqueado) return false;
@@ -181,8 +203,11 @@ function aviso(m: ReturnType<typeof html>, cor: string): void {
 }
 
 /** Stores and indexes the files one after the other; gives how many were stored. */
-export async function anexarArquivosNaTarefa(chave: string, arquivos: readonly File[]): Promise<number> {
-  await carregarTarefasAnexosLocais();
+export function anexarArquivosNaTarefa(chave: string, arquivos: readonly File[]): Promise<number> {
+  return mudarIndiceAnexos(() => anexarNoIndiceLido(chave, arquivos));
+}
+
+async function anexarNoIndiceLido(chave: string, arquivos: readonly File[]): Promise<number> {
   if (indiceBloqueado) {
     aviso(html`Não consegui ler a lista de anexos das tarefas; nada foi anexado.`, COR.erro);
     return 0;
@@ -197,7 +222,8 @@ export async function anexarArquivosNaTarefa(chave: string, arquivos: readonly F
     }
     const mime = f.type || 'application/octet-stream';
     try {
-      const conteudo = f.type.startsWith('image/') ? (await comprimirImagem(f, 1400, 0.7)).dataUrl : await lerArquivoComoDataURL(f);
+      // A JPEG keeps no transparency: a see-through PNG goes on white, as it looked, not on black.
+      const conteudo = f.type.startsWith('image/') ? (await comprimirImagem(f, 1400, 0.7, undefined, '#fff')).dataUrl : await lerArquivoComoDataURL(f);
       const id = uid();
       if (!(await salvarConteudoChave(chaveConteudoTarefa(id), conteudo))) {
         aviso(html`Não consegui salvar "${nome}" neste dispositivo.`, COR.erro);
@@ -226,11 +252,32 @@ export async function limparAnexosDosAndamentos(tarefaId: string): Promise<void>
   for (const chave of Object.keys(tarefasAnexosLocais)) if (chave.startsWith(prefixo)) await removerAnexosDaChave(chave);
 }
 
+/** A task is going: its own files and its notes' files leave the device, a recording for any of them is dropped, the index is stored. */
+export function removerAnexosDaTarefa(tarefaId: string): Promise<void> {
+  descartarGravacao((k) => k === tarefaId || k.startsWith(tarefaId + '::'));
+  return mudarIndiceAnexos(async () => {
+    await removerAnexosDaChave(tarefaId);
+    await limparAnexosDosAndamentos(tarefaId);
+    await salvarTarefasAnexosLocais();
+  });
+}
+
+/** A note is going: its files leave the device, a recording for it is dropped, the index is stored. */
+export function removerAnexosDoAndamento(chave: string): Promise<void> {
+  descartarGravacao((k) => k === chave);
+  return mudarIndiceAnexos(async () => {
+    await removerAnexosDaChave(chave);
+    await salvarTarefasAnexosLocais();
+  });
+}
+
 export async function removerAnexoTarefa(chave: string, id: string): Promise<void> {
   if (!(await confirmarAcao('Remover anexo', 'Remover este arquivo somente deste dispositivo?', 'Remover'))) return;
-  tarefasAnexosLocais[chave] = anexosDaTarefa(chave).filter((a) => a.id !== id);
-  await removerConteudoChave(chaveConteudoTarefa(id)).catch(() => undefined);
-  await salvarTarefasAnexosLocais();
+  await mudarIndiceAnexos(async () => {
+    tarefasAnexosLocais[chave] = anexosDaTarefa(chave).filter((a) => a.id !== id);
+    await removerConteudoChave(chaveConteudoTarefa(id)).catch(() => undefined);
+    await salvarTarefasAnexosLocais();
+  });
   redesenhar();
 }
 
@@ -393,11 +440,29 @@ export async function ouvirAudioTarefa(_chave: string, id: string): Promise<void
 interface Gravacao {
   gravador: MediaRecorder;
   tarefaId: string;
+  /** Its task or note was deleted: what it recorded is dropped. */
+  descartada: boolean;
 }
 
 export let gravacaoTarefa: Gravacao | null = null;
 /** The microphone was asked and has not answered yet, or a stopped recording is being stored. */
 let gravacaoOcupada = false;
+/** The key the microphone was asked for, while it has not answered, and whether that key was deleted meanwhile. */
+let pedido: { chave: string; descartado: boolean } | null = null;
+
+/** Stops and drops the recording (running or still asking for the microphone) of a key that is being deleted. */
+export function descartarGravacao(daChave: (chave: string) => boolean): void {
+  if (pedido && daChave(pedido.chave)) pedido.descartado = true;
+  const g = gravacaoTarefa;
+  if (!g || !daChave(g.tarefaId)) return;
+  g.descartada = true;
+  gravacaoTarefa = null;
+  try {
+    if (g.gravador.state !== 'inactive') g.gravador.stop();
+  } catch {
+    /* a recorder that ended by itself has stopped already */
+  }
+}
 
 /** The key whose recording runs now, if any. */
 export function chaveGravando(): string | null {
@@ -429,11 +494,13 @@ export async function iniciarGravacaoTarefa(chave: string): Promise<void> {
     return;
   }
   gravacaoOcupada = true;
+  const esta = (pedido = { chave, descartado: false });
   let fluxo: MediaStream;
   try {
     fluxo = await camera().pedirAudio();
   } catch (e) {
     gravacaoOcupada = false;
+    pedido = null;
     gravacaoTarefa = null;
     if (e instanceof DOMException && e.name === 'NotSupportedError') {
       aviso(html`A gravação de áudio não é suportada neste dispositivo.`, COR.aviso);
@@ -450,9 +517,14 @@ export async function iniciarGravacaoTarefa(chave: string): Promise<void> {
     camera().parar(fluxo);
   };
   gravacaoOcupada = false;
+  pedido = null;
   // The window may have closed while the permission was asked: then this releases at once.
   liberarAoFechar(JANELA_TAREFAS, soltarMicrofone);
   if (parado) return;
+  if (esta.descartado) {
+    soltarMicrofone();
+    return;
+  }
   let gravador: MediaRecorder;
   try {
     gravador = new MediaRecorder(fluxo);
@@ -465,22 +537,27 @@ export async function iniciarGravacaoTarefa(chave: string): Promise<void> {
   gravador.addEventListener('dataavailable', (e) => {
     if (e.data && e.data.size > 0) pedacos.push(e.data);
   });
-  gravador.addEventListener('stop', () => void guardarGravacao(gravador, chave, pedacos, soltarMicrofone));
-  gravacaoTarefa = { gravador, tarefaId: chave };
+  const gravacao: Gravacao = { gravador, tarefaId: chave, descartada: false };
+  gravador.addEventListener('stop', () => void guardarGravacao(gravacao, pedacos, soltarMicrofone));
+  gravacaoTarefa = gravacao;
   // Closing the window stops the recording; its file is still stored.
   liberarAoFechar(JANELA_TAREFAS, () => pararGravacaoTarefa());
   gravador.start();
   redesenhar();
 }
 
-async function guardarGravacao(gravador: MediaRecorder, chave: string, pedacos: Blob[], soltarMicrofone: () => void): Promise<void> {
+async function guardarGravacao(g: Gravacao, pedacos: Blob[], soltarMicrofone: () => void): Promise<void> {
   soltarMicrofone();
-  const tipo = gravador.mimeType || 'audio/webm';
+  if (gravacaoTarefa === g) gravacaoTarefa = null;
+  if (g.descartada) {
+    redesenhar();
+    return;
+  }
+  const tipo = g.gravador.mimeType || 'audio/webm';
   const arquivo = new File(pedacos, nomeGravacao(tipo, agora()), { type: tipo });
-  if (gravacaoTarefa?.gravador === gravador) gravacaoTarefa = null;
   gravacaoOcupada = true;
   try {
-    if ((await anexarArquivosNaTarefa(chave, [arquivo])) > 0) aviso(html`Áudio salvo como anexo local da tarefa.`, COR.sucesso);
+    if ((await anexarArquivosNaTarefa(g.tarefaId, [arquivo])) > 0) aviso(html`Áudio salvo como anexo local da tarefa.`, COR.sucesso);
   } finally {
     gravacaoOcupada = false;
   }
@@ -505,5 +582,6 @@ export function reiniciarArquivosDeTarefas(): void {
   tarefaAnexoDestinoId = null;
   gravacaoTarefa = null;
   gravacaoOcupada = false;
+  pedido = null;
   pararAudio();
 }

@@ -8,16 +8,16 @@
 import { COR, mostrarBannerFlutuante } from '../../kit/banner';
 import { confirmarAcao } from '../../kit/confirm-dialog';
 import { html, juntarMarkup, type MarkupSegura } from '../../kit/markup';
-import { registrarJanela } from '../../kit/window-registry';
+import { janelaExibida, registrarJanela } from '../../kit/window-registry';
 import { dataBR, hojeISO } from '../../ledger/dates';
 import { uid } from '../../ledger/ids';
 import { ledgerMudou } from '../../ledger/ledger-changes';
 import { state } from '../../ledger/state';
 import type { Registro } from '../../ledger/types';
 import {
-  JANELA_TAREFAS, abrirAnexoTarefa, alternarGravacaoTarefa, anexarArquivosNaTarefa, anexosDaTarefa, carregarTarefasAnexosLocais,
-  chaveGravando, definirDestinoAnexo, ligarArquivosDeTarefas, limparAnexosDosAndamentos, ouvirAudioTarefa, pararGravacaoTarefa,
-  removerAnexoTarefa, removerAnexosDaChave, salvarTarefasAnexosLocais, tarefaAnexoDestinoId, type AnexoTarefa,
+  JANELA_TAREFAS, abrirAnexoTarefa, alternarGravacaoTarefa, anexarArquivosNaTarefa, anexosDaTarefa, chaveGravando, definirDestinoAnexo,
+  ligarArquivosDeTarefas, ouvirAudioTarefa, pararGravacaoTarefa, recarregarTarefasAnexosLocais, removerAnexoTarefa, removerAnexosDaTarefa,
+  removerAnexosDoAndamento, tarefaAnexoDestinoId, type AnexoTarefa,
 } from './task-files';
 import {
   aplicarTarefa, chaveAnexoAndamento, conclusaoDe, descricaoDe, ehRegistroTarefa, idDe, ordenarAndamentos, ordenarTarefas, prazoDe,
@@ -120,18 +120,72 @@ export function htmlTarefasLista(lista: readonly unknown[], hoje: string): Marku
 /** Cards drawn last, by position: a click finds its record here, whatever its id holds. */
 let cartoes = new Map<HTMLElement, string>();
 
+interface LugarDoFoco {
+  tarefaId: string;
+  /** The control's first data attribute and its value (a key or an id), when it has one. */
+  atributo: string | null;
+  valor: string;
+}
+
+/** A control of a card as a place to find again in a later drawing. */
+function lugarDe(el: Element | null): LugarDoFoco | null {
+  const cartao = el?.closest<HTMLElement>('.tarefa-card');
+  const tarefaId = cartao ? cartoes.get(cartao) : undefined;
+  if (!el || tarefaId === undefined) return null;
+  const atributo = el.getAttributeNames().find((n) => n.startsWith('data-')) ?? null;
+  return { tarefaId, atributo, valor: atributo ? (el.getAttribute(atributo) ?? '') : '' };
+}
+
+function lugarDoFoco(area: HTMLElement): LugarDoFoco | null {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && area.contains(el) ? lugarDe(el) : null;
+}
+
+function cartaoDaTarefa(tarefaId: string): HTMLElement | null {
+  for (const [c, id] of cartoes) if (id === tarefaId) return c;
+  return null;
+}
+
+/**
+ * Where the focus goes back to: the same control of the same task, else that
+ * task's "+ Adicionar andamento" (a note form that closed), else
+ * "+ Nova tarefa" (the task is gone).
+ */
+function acharLugar(l: LugarDoFoco): HTMLElement | null {
+  const cartao = cartaoDaTarefa(l.tarefaId);
+  if (!cartao) return porId('btnNovaTarefa');
+  const mesmo = l.atributo ? [...cartao.querySelectorAll<HTMLElement>(`[${l.atributo}]`)].find((e) => e.getAttribute(l.atributo!) === l.valor) : null;
+  return mesmo ?? cartao.querySelector<HTMLElement>('[data-novo-andamento]') ?? cartao.querySelector<HTMLElement>('[data-editar-tarefa]');
+}
+
+/** The button that asked a question: the window takes the focus back there when the question closes. */
+let voltarPara: LugarDoFoco | null = null;
+
+/** After a question (the confirm dialog took the focus) the focus goes to a control of the task's card, or to "+ Nova tarefa". */
+function focarNoCartao(tarefaId: string, escolher: (cartao: HTMLElement) => HTMLElement | null | undefined): void {
+  if (!janelaExibida(JANELA_TAREFAS)) return;
+  const cartao = cartaoDaTarefa(tarefaId);
+  (cartao ? escolher(cartao) : porId('btnNovaTarefa'))?.focus();
+}
+
+const botaoAnexarDa = (chave: string) => (cartao: HTMLElement) =>
+  [...cartao.querySelectorAll<HTMLElement>('[data-anexar]')].find((b) => b.dataset.anexar === chave);
+
 export function renderTarefasLista(): void {
   const area = porId('tarefasLista');
   if (!area) return;
+  const foco = lugarDoFoco(area);
   area.innerHTML = htmlTarefasLista(garantirTarefas(), hojeISO()).texto;
   cartoes = new Map();
   for (const c of area.querySelectorAll<HTMLElement>('.tarefa-card')) cartoes.set(c, c.dataset.tarefaId ?? '');
+  if (foco) acharLugar(foco)?.focus();
 }
 
 // ---------------------------------------------------------------- window and form
 
 export async function abrirTarefasModal(): Promise<void> {
-  await carregarTarefasAnexosLocais();
+  // Read again at each opening: another tab of this account may have changed the files.
+  await recarregarTarefasAnexosLocais();
   fecharFormTarefa();
   renderTarefasLista();
   const j = porId(JANELA_TAREFAS);
@@ -139,6 +193,7 @@ export async function abrirTarefasModal(): Promise<void> {
 }
 
 export function fecharTarefasModal(): void {
+  voltarPara = null;
   pararGravacaoTarefa();
   const j = porId(JANELA_TAREFAS);
   if (j) j.style.display = 'none';
@@ -187,11 +242,13 @@ export function salvarTarefa(): void {
     if (erro) erro.textContent = r.erro;
     return;
   }
-  aplicarTarefa(lista, valor('tarefaEditId'), r.campos, uid());
+  const salva = aplicarTarefa(lista, valor('tarefaEditId'), r.campos, uid());
   void ledgerMudou({ redesenhar: false });
   fecharFormTarefa();
   renderTarefasLista();
   renderTarefasProximas();
+  // The form's button is gone: the focus goes to the task just saved.
+  cartaoDaTarefa(idDe(salva))?.querySelector<HTMLElement>('[data-editar-tarefa]')?.focus();
   mostrarBannerFlutuante(html`Tarefa salva.`, COR.sucesso);
 }
 
@@ -220,24 +277,23 @@ export async function excluirAndamento(tarefaId: string, andamentoId: string): P
     'Excluir',
   );
   if (!sim || !acharTarefa(tarefaId)) return;
-  await removerAnexosDaChave(chaveAnexoAndamento(tarefaId, andamentoId));
+  await removerAnexosDoAndamento(chaveAnexoAndamento(tarefaId, andamentoId));
   // The ledger may have been replaced while the files went: the task is looked up again.
   const t = acharTarefa(tarefaId);
   if (t && Array.isArray(t.andamentos)) t.andamentos = t.andamentos.filter((n) => !(ehRegistroTarefa(n) && texto(n.id) === andamentoId));
-  await salvarTarefasAnexosLocais();
   void ledgerMudou({ redesenhar: false });
   renderTarefasLista();
+  focarNoCartao(tarefaId, (c) => c.querySelector<HTMLElement>('[data-novo-andamento]'));
 }
 
 export async function excluirTarefa(tarefaId: string): Promise<void> {
   if (!(await confirmarAcao('Excluir tarefa', 'Excluir esta tarefa? Os anexos locais também serão removidos.', 'Excluir'))) return;
-  await removerAnexosDaChave(tarefaId);
-  await limparAnexosDosAndamentos(tarefaId);
+  await removerAnexosDaTarefa(tarefaId);
   if (state) state.tarefas = garantirTarefas().filter((t) => !(ehRegistroTarefa(t) && idDe(t) === tarefaId));
-  await salvarTarefasAnexosLocais();
   void ledgerMudou({ redesenhar: false });
   renderTarefasLista();
   renderTarefasProximas();
+  focarNoCartao(tarefaId, () => null);
 }
 
 function aoClicarNaLista(e: Event): void {
@@ -248,6 +304,7 @@ function aoClicarNaLista(e: Event): void {
   if (!cartao || !cartoes.has(cartao)) return;
   const tarefaId = cartoes.get(cartao)!;
   const d = botao.dataset;
+  if ('excluirTarefa' in d || d.excluirAndamento !== undefined || d.removerAnexo !== undefined) voltarPara = lugarDe(botao);
   if ('editarTarefa' in d) return abrirFormTarefa(acharTarefa(tarefaId) ?? null);
   if ('excluirTarefa' in d) return void excluirTarefa(tarefaId);
   if (d.anexar !== undefined) {
@@ -271,7 +328,14 @@ function aoClicarNaLista(e: Event): void {
   }
   if ('salvarAndamento' in d) return salvarAndamento(tarefaId);
   if (d.excluirAndamento !== undefined) return void excluirAndamento(tarefaId, d.excluirAndamento);
-  if (d.removerAnexo !== undefined) return void removerAnexoTarefa(d.chave ?? '', d.removerAnexo);
+  if (d.removerAnexo !== undefined) {
+    const chave = d.chave ?? '';
+    const id = d.removerAnexo;
+    // Kept (the question was declined): its own ✕ again; removed: the block's attach button.
+    const depois = (c: HTMLElement) =>
+      [...c.querySelectorAll<HTMLElement>('[data-remover-anexo]')].find((b) => b.dataset.removerAnexo === id && b.dataset.chave === chave) ?? botaoAnexarDa(chave)(c);
+    return void removerAnexoTarefa(chave, id).then(() => focarNoCartao(tarefaId, depois));
+  }
 }
 
 let ligado = false;
@@ -281,10 +345,23 @@ export function ligarJanelaTarefas(op: { mostrarImagem?: (dataUrl: string, nome:
   ligarArquivosDeTarefas({ redesenhar: renderTarefasLista, mostrarImagem: op.mostrarImagem });
   if (ligado) return;
   ligado = true;
-  registrarJanela({ id: JANELA_TAREFAS, fechar: fecharTarefasModal, voltar: 150, aoFechar: pararGravacaoTarefa });
+  registrarJanela({
+    id: JANELA_TAREFAS,
+    fechar: fecharTarefasModal,
+    voltar: 150,
+    aoFechar: pararGravacaoTarefa,
+    focoInicial: () => {
+      const l = voltarPara;
+      voltarPara = null;
+      return l ? acharLugar(l) : null;
+    },
+  });
   porId('btnAbrirTarefas')?.addEventListener('click', () => void abrirTarefasModal());
   porId('btnNovaTarefa')?.addEventListener('click', () => abrirFormTarefa(null));
-  porId('btnCancelarTarefa')?.addEventListener('click', fecharFormTarefa);
+  porId('btnCancelarTarefa')?.addEventListener('click', () => {
+    fecharFormTarefa();
+    porId('btnNovaTarefa')?.focus();
+  });
   porId('btnSalvarTarefa')?.addEventListener('click', salvarTarefa);
   porId('btnFecharTarefasModal')?.addEventListener('click', fecharTarefasModal);
   const status = porId<HTMLSelectElement>('tarefaStatusSelect');
@@ -310,5 +387,6 @@ export function ligarJanelaTarefas(op: { mostrarImagem?: (dataUrl: string, nome:
 /** Test hook. */
 export function reiniciarJanelaTarefas(): void {
   andamentoFormAberto = null;
+  voltarPara = null;
   ligado = false;
 }
