@@ -1,12 +1,13 @@
 /**
  * Calls to the backend whose body is large and made of parts (the ledger's
- * upload). They go from a worker (`backend-worker.ts`), so the page's thread
+ * upload). They go from a worker (`backend-sender.worker.ts`), so the page's thread
  * neither copies the body into the request nor encodes it: it hands over the
  * parts the worker does not hold yet and names the others (`backend-parts.ts`).
  * The address and headers are the ones `chamarBackend` uses, asked at each
  * call. Where no worker runs (no `Worker`, a worker that failed to load), the
  * page sends the body itself, as `chamarBackend` does.
  */
+import enderecoDoTrabalhador from './backend-sender.worker.ts?worker&url';
 import { cabecalhosBackend, chamarBackend, enderecoServico, type RespostaBackend } from './backend-client';
 import { juntarPedacos, PARTE_AUSENTE, PartesDoTrabalhador, type PedacoDoCorpo, type RespostaDoTrabalhador } from './backend-parts';
 
@@ -57,7 +58,7 @@ function oTrabalhador(): Trabalhador | null {
   if (trabalhador) return trabalhador;
   if (semTrabalhador || typeof Worker !== 'function') return null;
   try {
-    const w = new Worker(new URL('./backend-worker.ts', import.meta.url), { type: 'module' });
+    const w = new Worker(new URL(enderecoDoTrabalhador, location.href), { type: 'module' });
     const t: Trabalhador = { w, partes: new PartesDoTrabalhador(), esperas: new Map(), proximo: 1, respondeu: false };
     w.onmessage = (e: MessageEvent<RespostaDoTrabalhador>) => {
       t.respondeu = true;

@@ -849,11 +849,12 @@ async function lerEDecidir(porMudanca: boolean): Promise<void> {
   aplicar({ tipo: 'lida' });
   document.documentElement.dataset.contaLida = 'sim';
   marcarPagina();
-  // The row as an upload would write it, before the page takes and changes it (kept for the upload after the next change).
-  const escritaLinha = lida ? sync.textos.escrever(lida.estado) : null;
-  const textoLinha = escritaLinha ? escritaLinha.texto : null;
+  // The row as an upload would write it, before the page takes and changes it.
+  const textoLinha = lida ? textoParaNuvem(lida.estado) : null;
+  // Whatever follows may put another ledger in place, or join into this one: the next upload writes it whole.
+  sync.textos.esquecer();
   // Said before any change: the row's own size against the limit its answer gave.
-  if (escritaLinha) avisarFolga(medirCorpo(escritaLinha.texto, sync.limiteCorpo, escritaLinha.bytes));
+  if (textoLinha !== null) avisarFolga(medirCorpo(textoLinha, sync.limiteCorpo));
   try {
     if (porMudanca) await decidirDepoisDeMudanca(linha, dadosLinha, textoLinha);
     else {
@@ -966,6 +967,8 @@ function reterAoEncerrarSessao(s: ContaSessao): void {
   // A new wait for each time the page is held (the last one may have settled).
   if (sync.contaRetida === null) sync.retomada = novaEspera();
   sync.contaRetida = s.user.id;
+  // The next upload, after a sign-in (maybe of another account), writes the ledger whole.
+  sync.textos.esquecer();
   sync.debounce = pararTimer(sync.debounce);
   sync.retentativa = pararTimer(sync.retentativa);
   sync.releitura = pararTimer(sync.releitura);

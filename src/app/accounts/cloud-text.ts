@@ -78,7 +78,11 @@ export class TextosDoLivro {
 
   /** A change of `estado`: what it names is written again at the next write (everything when it names nothing). */
   marcar(estado: EstadoCompleto, onde?: LugaresMudados): void {
-    if (estado !== this.estado) return;
+    // A change of another ledger: this one was put aside, and may come back changed.
+    if (estado !== this.estado) {
+      this.esquecer();
+      return;
+    }
     if (!onde) {
       this.tudo = true;
       return;

@@ -18,9 +18,14 @@ export interface OndeMudou {
 
 /**
  * Every place a change touched: a writer that names where must name each
- * month it changed (an entry moved names both); one that cannot, names none.
+ * month it changed (an entry moved names both); one that cannot, names none
+ * (then anything may have changed). An empty list says no month changed,
+ * only what lies outside the years (tasks, categories, the activity log).
  */
 export type LugaresMudados = OndeMudou | readonly OndeMudou[];
+
+/** A change of what lies outside the years alone (a task, a category). */
+export const FORA_DOS_MESES: LugaresMudados = Object.freeze([]);
 
 export interface MudancaLedger {
   /** The ledger that changed (the one in `state`). */

@@ -66,7 +66,7 @@ export async function excluirLancamento(tipo: TipoLancamento, itemId: string): P
   const item = retirar(tipo, ano, mes, itemId);
   if (!item) return;
   registrarAtividade('excluiu', tipo, item, 1);
-  void ledgerMudou();
+  void ledgerMudou({ onde: { ano, mes } });
   mostrarDesfazer(tipo, item, ano, mes);
 }
 
@@ -86,7 +86,7 @@ export async function excluirGrupoParcelamento(itemId: string, tipo: TipoLancame
   }
   if (!removidos.length) return;
   registrarAtividade('excluiu', tipo, removidos[0]!.item, removidos.length);
-  void ledgerMudou();
+  void ledgerMudou({ onde: removidos.map(({ ano, mes }) => ({ ano, mes })) });
   mostrarDesfazerLote(tipo, removidos);
 }
 
@@ -120,7 +120,7 @@ export async function excluirLancamentosSelecionadosOuFocado(): Promise<void> {
   }
   limparSelecao();
   definirLinhaFocada(null, null);
-  void ledgerMudou();
+  void ledgerMudou({ onde: removidos.map(({ ano, mes }) => ({ ano, mes })) });
   mostrarDesfazerSelecao(removidos);
 }
 

@@ -252,7 +252,8 @@ export function criarSalvarLancamento(tipo: TipoLancamento, zone: HTMLElement): 
     if (adiar) return resultado;
 
     fecharJanelaDoTipo(tipo);
-    await ledgerMudou();
+    // Every month an entry went into (a box's contribution lies outside the months).
+    await ledgerMudou({ onde: construcao.itens.map(({ ano, mesIndex }) => ({ ano, mes: MESES[mesIndex]! })) });
     if (base.emailRef) {
       window.dispatchEvent(new CustomEvent('granavia:email-salvo', { detail: { provider: base.emailRef.provider, id: base.emailRef.id } }));
     }
@@ -323,7 +324,7 @@ export function criarSalvarEdicaoLancamento(itemId: string, tipo: TipoLancamento
     registrarAtividade('editou', tipo, item);
     resetFormularioLancamento();
     definirOpcoesAbertas(tipo, item.id);
-    await ledgerMudou();
+    await ledgerMudou({ onde: [{ ano: lugar.ano, mes: lugar.mes }, { ano, mes }] });
     mostrarBannerFlutuante(html`Lançamento atualizado.`, COR.sucesso);
     return { salvo: true, entradas: 1, avisos: [], aporte: null };
   };

@@ -11,7 +11,7 @@ import { html, juntarMarkup, type MarkupSegura } from '../../kit/markup';
 import { janelaExibida, registrarJanela } from '../../kit/window-registry';
 import { dataBR, hojeISO } from '../../ledger/dates';
 import { uid } from '../../ledger/ids';
-import { ledgerMudou } from '../../ledger/ledger-changes';
+import { FORA_DOS_MESES, ledgerMudou } from '../../ledger/ledger-changes';
 import { state } from '../../ledger/state';
 import type { Registro } from '../../ledger/types';
 import {
@@ -243,7 +243,7 @@ export function salvarTarefa(): void {
     return;
   }
   const salva = aplicarTarefa(lista, valor('tarefaEditId'), r.campos, uid());
-  void ledgerMudou({ redesenhar: false });
+  void ledgerMudou({ onde: FORA_DOS_MESES, redesenhar: false });
   fecharFormTarefa();
   renderTarefasLista();
   renderTarefasProximas();
@@ -265,7 +265,7 @@ export function salvarAndamento(tarefaId: string): void {
   }
   garantirAndamentos(t).push({ id: uid(), data: r.data, texto: r.texto });
   andamentoFormAberto = null;
-  void ledgerMudou({ redesenhar: false });
+  void ledgerMudou({ onde: FORA_DOS_MESES, redesenhar: false });
   renderTarefasLista();
   mostrarBannerFlutuante(html`Andamento registrado.`, COR.sucesso);
 }
@@ -281,7 +281,7 @@ export async function excluirAndamento(tarefaId: string, andamentoId: string): P
   // The ledger may have been replaced while the files went: the task is looked up again.
   const t = acharTarefa(tarefaId);
   if (t && Array.isArray(t.andamentos)) t.andamentos = t.andamentos.filter((n) => !(ehRegistroTarefa(n) && texto(n.id) === andamentoId));
-  void ledgerMudou({ redesenhar: false });
+  void ledgerMudou({ onde: FORA_DOS_MESES, redesenhar: false });
   renderTarefasLista();
   focarNoCartao(tarefaId, (c) => c.querySelector<HTMLElement>('[data-novo-andamento]'));
 }
@@ -290,7 +290,7 @@ export async function excluirTarefa(tarefaId: string): Promise<void> {
   if (!(await confirmarAcao('Excluir tarefa', 'Excluir esta tarefa? Os anexos locais também serão removidos.', 'Excluir'))) return;
   await removerAnexosDaTarefa(tarefaId);
   if (state) state.tarefas = garantirTarefas().filter((t) => !(ehRegistroTarefa(t) && idDe(t) === tarefaId));
-  void ledgerMudou({ redesenhar: false });
+  void ledgerMudou({ onde: FORA_DOS_MESES, redesenhar: false });
   renderTarefasLista();
   renderTarefasProximas();
   focarNoCartao(tarefaId, () => null);
