@@ -416,6 +416,17 @@ async function appComLinha(v: Versao, ledger: Record<string, unknown>): Promise<
         inicioTarefa = agora();
         if (typeof fn === 'function') fn(...a);
       }, ms)) as typeof window.setTimeout;
+    // An upload handed to the sender's worker: the handoff is the message.
+    const postMessageOriginal = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, m: any, ...resto: any[]) {
+      const antes = agora();
+      const r = postMessageOriginal.apply(this, [m, ...resto] as never);
+      if (m && typeof m.url === 'string' && m.url.includes('/rest/v1/bolsario_dados')) {
+        b.envios.push(antes - inicioTarefa);
+        b.entregas.push(agora() - antes);
+      }
+      return r;
+    } as typeof Worker.prototype.postMessage;
     const fetchOriginal = window.fetch.bind(window);
     window.fetch = (entrada: RequestInfo | URL, init?: RequestInit) => {
       const escrita = String(entrada).includes('/rest/v1/bolsario_dados') && (init?.method === 'PATCH' || init?.method === 'POST');
@@ -528,21 +539,23 @@ it('redesenho, trocas de mês e de ano, livro de seis anos: início e envio', as
         await page.goto(base + '/granavia/');
         await page.waitForSelector('html[data-conta-lida="sim"]');
         await page.waitForSelector('[data-body] tr.lancamento-row');
-        // The test's routes would intercept the uploads too (and copy their bodies out of the browser).
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
         for (let i = 0; i < 13; i++) {
           await page.evaluate((i) => {
             (window as any).granaviaTeste.lancar(2026, 'Março', { id: `bench-${i}`, data: '2026-03-10', descricao: `Mudança ${i}`, valor: 1 });
           }, i);
           await page.waitForFunction((n) => (window as any).__bench.envios.length > n && !(window as any).__bench.envioEmCurso, i, { timeout: 30_000 });
+          await page.waitForSelector('html[data-sincronizacao="em-dia"]', { timeout: 30_000 });
+          // The first upload loads the sender's worker (served by the test's routes); from then on
+          // the routes would intercept the uploads too (and copy their bodies out of the browser).
+          if (i === 0) await page.unrouteAll({ behavior: 'ignoreErrors' });
         }
         const { envios, entregas } = await page.evaluate(() => {
           const b = (window as any).__bench;
           return { envios: b.envios.slice(3) as number[], entregas: b.entregas.slice(3) as number[] };
         });
-        anotar('envio depois de uma mudança, seis anos: trabalho até o fetch', v, resumo(envios));
+        anotar('envio depois de uma mudança, seis anos: trabalho até a entrega', v, resumo(envios));
         // Under the test's browser driver the body is also copied out to it: the real handoff is smaller.
-        anotar('envio: a chamada do fetch (corpo de 2 MB entregue)', v, resumo(entregas));
+        anotar('envio: a entrega do corpo (ao trabalhador, ou ao fetch)', v, resumo(entregas));
         await fechar();
       }
     }

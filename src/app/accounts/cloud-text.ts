@@ -8,8 +8,9 @@
  * A kept month's text is used again only while nothing says it changed:
  * - every change point's notice marks what it names (`marcar`); a notice
  *   that names nothing marks the whole ledger;
- * - another ledger object (a merge, a restore, an import, the row taken)
- *   starts over;
+ * - another ledger object (a merge, a restore, an import, the row taken),
+ *   or a notice about one, starts over; so does `esquecer` (the sync calls
+ *   it when it reads the row and when a session ends);
  * - a month object, or its entry list, replaced, grown or shrunk, is written
  *   again even when no notice named it (a year added, entries pushed by a
  *   writer that did not say where);
