@@ -56,7 +56,7 @@ const mudancas: [string, (s: Livro) => void, LugaresMudados | undefined][] = [
   ['um lançamento posto num mês que não foi dito', (s) => s[2026]['Abril'].despesas.push(item('n2')), MARCO],
   ['um mês trocado por outro objeto, sem aviso de lugar', (s) => (s[2026]['Abril'] = { receitas: [item('r9')], despesas: [] }), MARCO],
   ['uma chave de mês nova no meio do ano', (s) => (s[2026]['Outro'] = { receitas: [item('o1', { pixAvulsa: pix })], despesas: [] }), { ano: 2026, mes: 'Outro' }],
-  ['um mês que deixou de ser registro', (s) => (s[2026]['Junho'] = null), { ano: 2026, mes: 'Junho' }],
+  ['um mês que deixou de ser registro', (s) => ((s[2026] as Record<string, unknown>)['Junho'] = null), { ano: 2026, mes: 'Junho' }],
   ['um lançamento de fora com chave "toJSON" e campos do aparelho', (s) => {
     s[2026]['Março'].despesas.push({ ...item('j1', { boletoLinha: '9' }), toJSON: 'de fora' } as never);
   }, MARCO],
