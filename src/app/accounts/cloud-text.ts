@@ -69,13 +69,18 @@ function textoDoValor(v: unknown): string | undefined {
   return JSON.stringify(v);
 }
 
+/**
+ * A part's number is never used again on this page, for any ledger: the
+ * sender's worker knows parts by number alone.
+ */
+let proximoId = 1;
+
 export class TextosDoLivro {
   private estado: EstadoCompleto | null = null;
   private anos = new Map<string, Map<string, MesGuardado>>();
   private tudo = true;
   /** Per year key: the months named, or null for the whole year. */
   private marcados = new Map<string, Set<string> | null>();
-  private proximoId = 1;
 
   /** A change of `estado`: what it names is written again at the next write (everything when it names nothing). */
   marcar(estado: EstadoCompleto, onde?: LugaresMudados): void {
@@ -111,7 +116,7 @@ export class TextosDoLivro {
 
   private novoMes(mes: Record<string, unknown>): MesGuardado {
     return {
-      id: this.proximoId++,
+      id: proximoId++,
       texto: textoDoMesParaNuvem(mes),
       mes,
       receitas: mes.receitas,
