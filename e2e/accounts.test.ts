@@ -359,6 +359,52 @@ describe('linha da conta', () => {
   }
   const esperarEmDia = (page: Page) => page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
 
+  it('editar levando a outro mês, excluir e incluir: a linha termina igual ao livro da página, sem os campos do aparelho', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    const ledger = ledgerVazio();
+    const d = (id: string, data: string, extra: object = {}) => ({ id, data, descricao: `Conta ${id}`, categoria: 'Moradia', valor: 10, mov: 0, dataMov: '', ...extra });
+    ledger[2026]['Março'].despesas = [d('d1', '2026-03-05', { boletoLinha: '23790123456' }), d('d2', '2026-03-06'), d('d3', '2026-03-07')];
+    ledger[2026]['Abril'].despesas = [d('d4', '2026-04-01')];
+    await abrirApp(page, base, { ledger, ganchos: true });
+    const conta = contaDaPagina(page);
+    const semCamposDoAparelho = (l: any) => {
+      for (const ano of Object.values(l)) {
+        if (!ano || typeof ano !== 'object' || Array.isArray(ano)) continue;
+        for (const mes of Object.values(ano as object)) {
+          for (const lista of [mes?.receitas, mes?.despesas]) for (const it of Array.isArray(lista) ? lista : []) delete it.pixAvulsa, delete it.boletoLinha;
+        }
+      }
+      return l;
+    };
+    const linhaIgualAoLivro = async () => {
+      await esperarEmDia(page);
+      const naPagina = semCamposDoAparelho(await page.evaluate(() => (window as any).granaviaTeste.livro()));
+      expect((await lerLinha(base, conta))!.dados).toEqual(naPagina);
+      return naPagina;
+    };
+    // d2 goes to April through its edit window.
+    await page.click('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="d2"] [data-gear]');
+    await page.click('[data-body="despesa"] tr.anexos-row[data-bandeja-id="d2"] button:has-text("Editar lançamento")');
+    await page.waitForSelector('#lancamentoModalOverlay', { state: 'visible' });
+    await page.locator('#formZoneDespesa [data-f="data"]').fill('2026-04-09');
+    await page.locator('#formZoneDespesa .btn-salvar-lancamento').click();
+    await page.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
+    const depoisDaEdicao = await linhaIgualAoLivro();
+    expect(depoisDaEdicao[2026]['Abril'].despesas.map((x: any) => x.id)).toEqual(['d4', 'd2']);
+    // d3 deleted from its row's options.
+    await page.click('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="d3"] [data-gear]');
+    await page.click('[data-body="despesa"] tr.anexos-row[data-bandeja-id="d3"] button:has-text("Excluir lançamento")');
+    await page.click('#btnConfirmAcaoConfirmar');
+    await page.waitForSelector('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="d3"]', { state: 'detached' });
+    await linhaIgualAoLivro();
+    await incluir(page, 'Nova', '25');
+    const fim = await linhaIgualAoLivro();
+    expect(fim[2026]['Março'].despesas.map((x: any) => x.descricao)).toEqual(['Conta d1', 'Nova']);
+    expect(JSON.stringify(await registro(base, conta))).not.toContain('23790123456');
+    await ctx.close();
+  });
+
   it('duas abas da mesma conta incluem cada uma um lançamento: nenhuma pergunta, e as duas terminam com os dois', async () => {
     const { ctx, a, b, conta } = await duasAbas();
     await incluir(a, 'Aluguel', '1500');
