@@ -359,7 +359,7 @@ describe('linha da conta', () => {
   }
   const esperarEmDia = (page: Page) => page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
 
-  it('editar levando a outro mês, excluir e incluir: a linha termina igual ao livro da página, sem os campos do aparelho', async () => {
+  it('editar no mês e levando a outro mês, excluir e incluir: a linha termina igual ao livro da página, sem os campos do aparelho', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();
     const ledger = ledgerVazio();
@@ -392,6 +392,9 @@ describe('linha da conta', () => {
     await page.waitForSelector('#lancamentoModalOverlay', { state: 'hidden' });
     const depoisDaEdicao = await linhaIgualAoLivro();
     expect(depoisDaEdicao[2026]['Abril'].despesas.map((x: any) => x.id)).toEqual(['d4', 'd2']);
+    // An amount changed in place, the entry staying in its month.
+    await mudarValor(page, 'd1', '77');
+    expect((await linhaIgualAoLivro())[2026]['Março'].despesas[0].valor).toBe(77);
     // d3 deleted from its row's options.
     await page.click('[data-body="despesa"] tr.lancamento-row[data-lancamento-id="d3"] [data-gear]');
     await page.click('[data-body="despesa"] tr.anexos-row[data-bandeja-id="d3"] button:has-text("Excluir lançamento")');
