@@ -359,6 +359,26 @@ describe('linha da conta', () => {
   }
   const esperarEmDia = (page: Page) => page.waitForFunction(() => document.documentElement.dataset.sincronizacao === 'em-dia');
 
+  it('o envio em segundo plano não carrega: a página envia ela mesma, e cada tentativa pede o trabalhador num endereço novo', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    const pedidos: string[] = [];
+    await page.route('**/assets/backend-sender.worker*', (r) => {
+      pedidos.push(new URL(r.request().url()).search);
+      return r.fulfill({ status: 404, body: '' });
+    });
+    await abrirApp(page, base);
+    const conta = contaDaPagina(page);
+    await incluir(page, 'Aluguel', '1500');
+    await esperarEmDia(page);
+    expect(await naLinha(conta)).toEqual(['Aluguel']);
+    await incluir(page, 'Luz', '90');
+    await esperarEmDia(page);
+    expect(await naLinha(conta)).toEqual(['Aluguel', 'Luz']);
+    expect(pedidos).toEqual(['', '?tentativa=1']);
+    await ctx.close();
+  });
+
   it('editar no mês e levando a outro mês, excluir e incluir: a linha termina igual ao livro da página, sem os campos do aparelho', async () => {
     const ctx = await novoContexto(browser);
     const page = await ctx.newPage();

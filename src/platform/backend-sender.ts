@@ -33,18 +33,24 @@ interface Trabalhador {
 }
 
 let trabalhador: Trabalhador | null = null;
-let semTrabalhador = false;
+/**
+ * Workers that failed (did not load, stopped, lost track of the parts). The
+ * next request starts one from a fresh address (a browser may keep a failed
+ * script failed under its first address); after a few the page sends alone.
+ */
+let falhas = 0;
+const MAX_FALHAS = 3;
 
 /** Test hook: no worker started, as at page load. */
 export function reiniciarEnviosEmPartes(): void {
   if (trabalhador) trabalhador.w.terminate();
   trabalhador = null;
-  semTrabalhador = false;
+  falhas = 0;
 }
 
 function desistir(t: Trabalhador): void {
   if (trabalhador === t) trabalhador = null;
-  semTrabalhador = true;
+  falhas++;
   t.w.terminate();
   const esperas = [...t.esperas.values()];
   t.esperas.clear();
@@ -56,9 +62,11 @@ function desistir(t: Trabalhador): void {
 
 function oTrabalhador(): Trabalhador | null {
   if (trabalhador) return trabalhador;
-  if (semTrabalhador || typeof Worker !== 'function') return null;
+  if (falhas >= MAX_FALHAS || typeof Worker !== 'function') return null;
   try {
-    const w = new Worker(new URL(enderecoDoTrabalhador, location.href), { type: 'module' });
+    const url = new URL(enderecoDoTrabalhador, location.href);
+    if (falhas > 0) url.searchParams.set('tentativa', String(falhas));
+    const w = new Worker(url, { type: 'module' });
     const t: Trabalhador = { w, partes: new PartesDoTrabalhador(), esperas: new Map(), proximo: 1, respondeu: false };
     w.onmessage = (e: MessageEvent<RespostaDoTrabalhador>) => {
       t.respondeu = true;
@@ -81,7 +89,7 @@ function oTrabalhador(): Trabalhador | null {
     trabalhador = t;
     return t;
   } catch {
-    semTrabalhador = true;
+    falhas++;
     return null;
   }
 }
