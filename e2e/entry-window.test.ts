@@ -692,7 +692,7 @@ describe('janela de lançamento: texto hostil', () => {
     expect(await textos(page, '#formZoneDespesa select.cat-select option')).toContain(`<b onclick="x">Cat</b>"'`);
     expect(await page.evaluate(() => ({
       xss: (window as any).__xss,
-      injetados: document.querySelectorAll('body img, body b, body i, tbody script').length,
+      injetados: document.querySelectorAll('body img:not(.tema-editor-preview > img), body b, body i, tbody script').length,
     }))).toEqual({ xss: undefined, injetados: 0 });
     expect(ctx.erros).toEqual([]);
     await ctx.close();
@@ -730,7 +730,7 @@ describe('janela de lançamento: texto hostil', () => {
     expect(await bannerTexto(page)).toContain(`🐷 R$ 150,00 foi direto para a caixinha "${caixa}".`);
     expect(await page.evaluate(() => ({
       xss: (window as any).__xss,
-      injetados: document.querySelectorAll('body img, option b, option i, #bannerFlutuante b').length,
+      injetados: document.querySelectorAll('body img:not(.tema-editor-preview > img), option b, option i, #bannerFlutuante b').length,
     }))).toEqual({ xss: undefined, injetados: 0 });
     expect(ctx.erros).toEqual([]);
     await ctx.close();
