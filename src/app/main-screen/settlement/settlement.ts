@@ -91,12 +91,13 @@ export async function removerBaixaLancamento(itemId: string, tipo: TipoLancament
   );
   if (!ok) return;
   // Looked up again: the ledger may have been replaced while the question was open.
-  const item = acharItemEmTodosMeses(itemId, tipo)?.item;
-  if (!item) return;
+  const lugar = acharItemEmTodosMeses(itemId, tipo);
+  if (!lugar) return;
+  const item = lugar.item;
   item.mov = 0;
   item.dataMov = '';
   registrarAtividade('removeu a baixa de', tipo, item);
-  void ledgerMudou();
+  void ledgerMudou({ onde: { ano: lugar.ano, mes: lugar.mes } });
   mostrarBannerFlutuante(html`Baixa removida.`, COR.aviso);
 }
 
