@@ -685,6 +685,28 @@ describe('outputs on the page', () => {
     await ctx.close();
   }, 180_000);
 
+  it('the PDF button pressed from the keyboard has the focus again when its file is saved and when Esc cancels it', async () => {
+    const { ctx, page } = await abrir(ledgerGrande(3000));
+    await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioRecebidosMenu');
+    await page.click('#btnGerarRelatorio');
+    const botao = '#relatorioResultado [data-exportar="pdf"]';
+    await page.waitForSelector(botao);
+    const pronto = () => page.waitForFunction((b) => document.querySelector(b)?.textContent === '📄 Gerar PDF' && !(document.querySelector(b) as HTMLButtonElement).disabled, botao);
+    const focado = () => page.evaluate((b) => document.activeElement === document.querySelector(b), botao);
+    await page.focus(botao);
+    await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), page.keyboard.press('Enter')]);
+    await pronto();
+    expect(await focado()).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((b) => /^⏳ Gerando… \d+%$/.test(document.querySelector(b)?.textContent ?? ''), botao, { polling: 20 });
+    await page.keyboard.press('Escape');
+    await pronto();
+    expect(await focado()).toBe(true);
+    expect(await visivel(page, 'relatorioModalOverlay')).toBe(true);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  }, 180_000);
+
   it.skipIf(!temPoppler && !process.env.CI)('printed, a 200-row report repeats its header on every page and splits no row', async () => {
     const { ctx, page } = await abrir(ledgerGrande(200));
     await itemDoGrupo(page, 'acordeonRelatorios', 'btnRelatorioRecebidosMenu');

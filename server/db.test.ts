@@ -462,6 +462,27 @@ describe.skipIf(emPostgres())('escritas em grupo no banco embutido', () => {
     expect((await ler(A)).length + (await ler(B)).length + (await ler(C)).length).toBe(3);
   });
 
+  it('o que um procedimento marcou para a sua resposta fica com ele: a escrita seguinte do grupo começa sem', async () => {
+    const resposta = async (tx: Transacao) =>
+      (await tx.query<{ s: string | null; h: string | null }>("select current_setting('response.status', true) as s, current_setting('response.headers', true) as h")).rows[0]!;
+    const { r, transacoes } = await agrupadas(() =>
+      Promise.all([
+        // A code that does not exist: the procedure marks its answer as a 400.
+        como(A, async (tx) => {
+          await tx.query("select public.aceitar_convite_familia('NAOEXISTE')");
+          return resposta(tx);
+        }),
+        como(B, async (tx) => {
+          await tx.query('select public.garantir_minha_familia()');
+          return resposta(tx);
+        }),
+      ]),
+    );
+    expect(transacoes).toBe(1);
+    expect(r[0].s).toBe('400');
+    expect([r[1].s || null, r[1].h || null]).toEqual([null, null]);
+  });
+
   it('leituras não entram em grupo: continuam só de leitura', async () => {
     await gravar(A, { user_id: A, dados: { v: 'a' } });
     const { r } = await agrupadas(() => comoUsuario(db, A, (tx) => tx.query('delete from public.bolsario_dados'), { somenteLeitura: true }).catch((e) => String(e)));

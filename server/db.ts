@@ -277,10 +277,12 @@ export async function aplicarMigracoes(db: Banco, pastaMigracoes: string): Promi
  */
 export function comoUsuario<T>(db: Banco, userId: string | null, fn: (tx: Transacao) => Promise<T>, op: { somenteLeitura?: boolean } = {}): Promise<T> {
   // One statement sets the request up (each one is a round trip on a server):
-  // read-only when asked, the role (as SET LOCAL ROLE does), and the caller.
+  // read-only when asked, the role (as SET LOCAL ROLE does), the caller, and
+  // no answer marked by a procedure yet (in a write group the write before
+  // shares the transaction, and what it marked would still be there).
   const preparar = (tx: Transacao) =>
     tx.query(
-      `select ${op.somenteLeitura ? "set_config('transaction_read_only', 'on', true), " : ''}set_config('role', $1, true), set_config('request.jwt.claim.sub', $2, true)`,
+      `select ${op.somenteLeitura ? "set_config('transaction_read_only', 'on', true), " : ''}set_config('role', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('response.status', '', true), set_config('response.headers', '', true)`,
       [userId ? 'authenticated' : 'anon', userId ?? ''],
     );
   if (db.escritasEmGrupo && !op.somenteLeitura) return escreverEmGrupo(db, preparar, fn);

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,5 +113,26 @@ describe('servirEstatico com cópias comprimidas', () => {
     utimesSync(join(pasta, 'assets', 'refeito.js'), futuro, futuro);
     const r = await pedir('/assets/refeito.js', 'br, gzip');
     expect([r.h['content-encoding'], r.corpo.toString()]).toEqual([undefined, novo]);
+  });
+
+  // A file written again within the clock tick of its copies, or put back from elsewhere with the
+  // time it had there, is no newer than the copies: its bytes, not its time, tell it changed.
+  it.each([
+    ['no mesmo instante das cópias', (copia: Date) => copia],
+    ['com uma hora mais velha (trazido de outro lugar)', () => new Date('2020-01-01T00:00:00Z')],
+  ])('um arquivo trocado %s vai como é, nunca com a cópia antiga', async (_nome, hora) => {
+    const arquivo = join(pasta, 'assets', 'trocado.js');
+    const novo = 'export const z = 2;' + ' '.repeat(3000);
+    writeFileSync(arquivo, 'export const z = 1;' + ' '.repeat(3000));
+    await comprimirPasta(pasta);
+    const antes = await pedir('/assets/trocado.js', 'br');
+    expect(antes.h['content-encoding']).toBe('br');
+    writeFileSync(arquivo, novo);
+    const t = hora(statSync(arquivo + '.br').mtime);
+    utimesSync(arquivo, t, t);
+    for (const aceita of ['br', 'gzip']) {
+      const r = await pedir('/assets/trocado.js', aceita);
+      expect([r.h['content-encoding'], Number(r.h['content-length']), r.corpo.toString()]).toEqual([undefined, novo.length, novo]);
+    }
   });
 });

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { promisify } from 'node:util';
+import { brotliDecompress, gunzip } from 'node:zlib';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -111,15 +114,45 @@ export function escolherCodificacao(cabecalho: string | undefined, aMao: readonl
   return melhor;
 }
 
+const descomprimir = { br: promisify(brotliDecompress), gzip: promisify(gunzip) } as const;
+
+/** What each copy was found to be: whether it decodes to its file's bytes, for these versions of both. */
+const conferidas = new Map<string, { versoes: string; confere: boolean }>();
+
+/**
+ * A copy goes out only when it decodes to the file's very bytes. Times alone
+ * cannot tell: a file written again within the clock tick of its copies, or
+ * put back from elsewhere with the time it had there, is no newer than them.
+ * Each pair is checked once, until either file changes.
+ */
+async function copiaConfere(alvo: string, arquivo: Stats, copia: string, infoCopia: Stats, nome: keyof typeof descomprimir): Promise<boolean> {
+  const versoes = [arquivo.ino, arquivo.size, arquivo.mtimeMs, arquivo.ctimeMs, infoCopia.ino, infoCopia.size, infoCopia.mtimeMs, infoCopia.ctimeMs].join(':');
+  const guardada = conferidas.get(copia);
+  if (guardada?.versoes === versoes) return guardada.confere;
+  let confere = false;
+  try {
+    const [original, comprimida] = await Promise.all([readFile(alvo), readFile(copia)]);
+    // Never more than the file's size is decoded: a longer copy is not its copy.
+    const texto = await descomprimir[nome](comprimida, { maxOutputLength: Math.max(1, original.length) });
+    confere = texto.equals(original);
+  } catch {
+    confere = false;
+  }
+  conferidas.set(copia, { versoes, confere });
+  return confere;
+}
+
 /**
  * The compressed copies of `alvo` a build left: only those at least as new as
- * the file, so a file rebuilt without them is never answered with an old copy.
+ * the file and holding its current bytes, so a file changed after them is
+ * never answered with an old copy.
  */
-async function copiasComprimidas(alvo: string, mtimeMs: number): Promise<Map<string, { arquivo: string; tamanho: number }>> {
+async function copiasComprimidas(alvo: string, arquivo: Stats): Promise<Map<string, { arquivo: string; tamanho: number }>> {
   const copias = new Map<string, { arquivo: string; tamanho: number }>();
   for (const c of CODIFICACOES) {
     const info = await stat(alvo + c.sufixo).catch(() => null);
-    if (info?.isFile() && info.mtimeMs >= mtimeMs) copias.set(c.nome, { arquivo: alvo + c.sufixo, tamanho: info.size });
+    if (!info?.isFile() || info.mtimeMs < arquivo.mtimeMs || info.size >= arquivo.size) continue;
+    if (await copiaConfere(alvo, arquivo, alvo + c.sufixo, info, c.nome)) copias.set(c.nome, { arquivo: alvo + c.sufixo, tamanho: info.size });
   }
   return copias;
 }
@@ -170,7 +203,7 @@ export async function servirEstatico(
   if (!info?.isFile()) return false;
   const ext = extname(alvo).toLowerCase();
   const comprimivel = COMPRIMIVEIS.has(ext);
-  const copias = comprimivel ? await copiasComprimidas(alvo, info.mtimeMs) : new Map<string, { arquivo: string; tamanho: number }>();
+  const copias = comprimivel ? await copiasComprimidas(alvo, info) : new Map<string, { arquivo: string; tamanho: number }>();
   const codificacao = escolherCodificacao(req.headers['accept-encoding'], [...copias.keys()]);
   const enviado = codificacao ? copias.get(codificacao)! : { arquivo: alvo, tamanho: info.size };
   const cabecalhos: Record<string, string | number> = {

@@ -178,6 +178,8 @@ async function gerarPDFNoTrabalhador(modelo: ModeloRelatorio, botao: HTMLButtonE
   const janela = janelaEmVolta(botao);
   if (janela) liberarAoFechar(janela, () => controle.abort());
   const rotulo = botao?.innerHTML ?? '';
+  // A disabled button drops the focus to the page; the keys get it back when the work ends.
+  const tinhaFoco = !!botao && document.activeElement === botao;
   if (botao) {
     botao.disabled = true;
     botao.textContent = '⏳ Gerando…';
@@ -196,6 +198,8 @@ async function gerarPDFNoTrabalhador(modelo: ModeloRelatorio, botao: HTMLButtonE
     if (botao) {
       botao.innerHTML = rotulo;
       botao.disabled = false;
+      const semFoco = !document.activeElement || document.activeElement === document.body;
+      if (tinhaFoco && semFoco && botao.isConnected) botao.focus({ preventScroll: true });
     }
   }
 }
