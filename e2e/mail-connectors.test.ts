@@ -186,6 +186,18 @@ describe('consulta dos dois provedores', () => {
     await ctx.close();
   });
 
+  it('um pedido que não chega ao serviço é dito em português, nunca nas palavras do navegador', async () => {
+    const conta = await criarConta(base, { sessao: true, familia: true });
+    const { ctx, page } = await abrir({ gmail: { conectado: true, mensagens: gmail }, outlook: { conectado: true, mensagens: outlook } }, { conta });
+    await conectoresProntos(page);
+    await page.route('**/functions/v1/gmail-import?action=sync', (r) => r.abort('internetdisconnected'));
+    await abrirRevisao(page);
+    await consultar(page);
+    expect(await banner(page, 'Não foi')).toBe('Não foi possível consultar um dos provedores: Sem conexão com o servidor. Confira a internet e tente de novo.');
+    expect((await linhasDaRevisao(page)).map((l) => l[1])).toEqual(['IPTU R$ 20,00', 'Conta o2']);
+    await ctx.close();
+  });
+
   it('um serviço que sempre devolve cursor recebe exatamente 60 páginas, e depois as sugestões', async () => {
     const conta = await criarConta(base, { sessao: true, familia: true });
     const { ctx, page } = await abrir({ gmail: { conectado: true, mensagens: gmail, sempreCursor: true, tamanhoPagina: 1 } }, { conta });

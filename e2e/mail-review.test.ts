@@ -56,6 +56,16 @@ async function confirmar(page: Page): Promise<{ titulo: string; mensagem: string
 const despesas = (l: Record<string, any>, ano: number, mes: string) => l[ano][mes].despesas as any[];
 
 describe('formulário de período', () => {
+  it('o botão do topo diz para que serve e abre a consulta de despesas', async () => {
+    const { ctx, page } = await abrir({ gmail: [] });
+    const botao = page.getByRole('button', { name: '✉️ Consultar E-mail(s)' });
+    expect(await botao.getAttribute('title')).toBe('Procurar lançamentos nos e-mails conectados');
+    await botao.click();
+    await page.waitForSelector('#emailConsultaModalOverlay', { state: 'visible' });
+    expect(await texto(page, '#emailConsultaTitulo')).toBe('Consultar e-mails — Despesas');
+    await ctx.close();
+  });
+
   it('setas e conferências do período, com o texto de N dias', async () => {
     const { ctx, page } = await abrir({ gmail: [] });
     await abrirRevisao(page);

@@ -17,6 +17,7 @@ import { JANELA_CONFIG } from '../kit/settings-window';
 import { contaSessao, nuvemConfig } from '../ledger/account-records';
 import { agora } from '../../platform/clock';
 import { chamarBackend } from '../../platform/backend-client';
+import { MSG_SEM_CONEXAO, mensagemDaFalha } from '../../platform/error-messages';
 import { gravarChave, lerChave } from '../../platform/device-storage';
 import {
   enderecoDeConsentimento, lerBloqueios, lerLeitura, lerPaginaSync, lerStatus, lerSugestoes,
@@ -123,9 +124,15 @@ export function criarConector(cfg: ConfigConector, amb: AmbienteConector = ambie
   async function api(acao: string, campos: Record<string, unknown> = {}): Promise<unknown> {
     const token = await tokenDaChamada();
     const caminho = `functions/v1/${cfg.caminho}?action=${encodeURIComponent(acao)}`;
-    const r = acao === 'status'
-      ? await chamarBackend(caminho, { metodo: 'GET', bearer: token })
-      : await chamarBackend(caminho, { metodo: 'POST', bearer: token, corpo: { action: acao, ...campos } });
+    let r: Awaited<ReturnType<typeof chamarBackend>>;
+    try {
+      r = acao === 'status'
+        ? await chamarBackend(caminho, { metodo: 'GET', bearer: token })
+        : await chamarBackend(caminho, { metodo: 'POST', bearer: token, corpo: { action: acao, ...campos } });
+    } catch (e) {
+      // A request that never reached the service: the browser's words ("Failed to fetch") are not the screen's.
+      throw new Error(mensagemDaFalha(e, MSG_SEM_CONEXAO));
+    }
     if (!r.ok) {
       const e = (r.json as { error?: unknown } | null)?.error;
       throw new Error(typeof e === 'string' && e ? e : MSG_FALHA_PADRAO);
