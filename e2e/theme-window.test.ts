@@ -155,6 +155,37 @@ describe('janela de temas', () => {
     await ctx.close();
   });
 
+  it('by keys alone: a choice in the grid or the list keeps the focus on its own option, so Tab goes on from there', async () => {
+    const { ctx, page } = await abrir({ conteudo: conteudoTemas([tema('custom-um1'), tema('custom-dois2')]) });
+    await abrirTemas(page);
+    const focado = () => page.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      return a?.dataset.temaEscolher ?? a?.dataset.temaAplicar ?? a?.id ?? a?.tagName ?? null;
+    });
+    await page.focus('[data-tema-escolher="escuro"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'escuro');
+    expect(await focado()).toBe('escuro');
+    await page.keyboard.press('Tab');
+    expect(await focado()).toBe('padrao');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'padrao');
+    expect(await focado()).toBe('padrao');
+    await page.focus('[data-tema-escolher="custom-um1"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'custom-um1');
+    expect(await focado()).toBe('custom-um1');
+
+    await page.click('#btnAbrirGerenciarTemas');
+    await page.focus('[data-tema-aplicar="custom-dois2"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'custom-dois2');
+    await page.waitForSelector('[data-tema-aplicar="custom-dois2"].btn-primario');
+    expect(await focado()).toBe('custom-dois2');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('the list applies, edits, exports and deletes; deleting the chosen theme falls back to "padrao" at 0.30', async () => {
     const png = await pngDe('#336699');
     const { ctx, page } = await abrir({
