@@ -325,6 +325,37 @@ describe('pacotes de temas', () => {
     await c2.close();
   });
 
+  it('two tabs of one account: a theme one tab adds or deletes is neither lost nor brought back by the other tab\'s write', async () => {
+    const { ctx, page: a } = await abrir({ conteudo: conteudoTemas([tema('custom-velho1'), tema('custom-fica2')]) });
+    const b = await ctx.newPage();
+    await b.goto(a.url());
+    await b.waitForSelector('#tabs .tab.active');
+    await gerenciar(a);
+    await gerenciar(b);
+    await importar(a, JSON.stringify({ tipo: TIPO, temas: [{ nome: 'Da aba A' }] }));
+    await bannerSer(a, '1 tema(s) importado(s) com sucesso.');
+    // Tab B deletes a theme that tab A still holds in its list.
+    await b.click('[data-tema-excluir="custom-velho1"]');
+    await b.click('#btnConfirmAcaoConfirmar');
+    await bannerSer(b, 'Tema excluído.');
+    await b.evaluate(() => document.getElementById('bannerFlutuante')?.remove());
+    await importar(b, JSON.stringify({ tipo: TIPO, temas: [{ nome: 'Da aba B' }] }));
+    await bannerSer(b, '1 tema(s) importado(s) com sucesso.');
+    expect((await lista(a)).map((t) => t.nome)).toEqual(['Tema custom-fica2', 'Da aba A', 'Da aba B']);
+    // Tab B's list shows what tab A added, too.
+    expect(await b.$$eval('#temasPersonalizadosLista .tema-card-nome', (es) => es.map((e) => e.textContent))).toEqual(['Tema custom-fica2', 'Da aba A', 'Da aba B']);
+    await a.evaluate(() => document.getElementById('bannerFlutuante')?.remove());
+    await importar(a, JSON.stringify({ tipo: TIPO, temas: [{ nome: 'De novo A' }] }));
+    await bannerSer(a, '1 tema(s) importado(s) com sucesso.');
+    expect((await lista(a)).map((t) => t.nome)).toEqual(['Tema custom-fica2', 'Da aba A', 'Da aba B', 'De novo A']);
+    await a.reload();
+    await a.waitForSelector('#tabs .tab.active');
+    await abrirTemas(a);
+    expect((await opcoes(a)).slice(10).map((o) => o.nome)).toEqual(['Tema custom-fica2', 'Da aba A', 'Da aba B', 'De novo A']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('three themes and a package of four: two come in, with the count of those left out', async () => {
     const { ctx, page } = await abrir({ conteudo: conteudoTemas([tema('custom-a1'), tema('custom-b2'), tema('custom-c3')]) });
     await gerenciar(page);
