@@ -198,4 +198,17 @@ describe('the list written beside another tab of the account', () => {
     expect(JSON.parse((await loja.carregar(chaveTemasPersonalizados()))!).map((x: { id: string }) => x.id)).toEqual(['custom-a', 'custom-x', 'custom-n']);
     expect(temasPersonalizados.map((x) => x.id)).toEqual(['custom-a', 'custom-x', 'custom-n']);
   });
+
+  it.each([
+    ['no stored text', null],
+    ['text that is no list', '{"x":1}'],
+    ['a list with a record left out', JSON.stringify([{ id: 'custom-a', nome: 'a' }, { id: 'x"]{}', nome: 'b' }])],
+  ])('%s: the page\'s own list is written as it is', async (_caso, guardado) => {
+    await loja.salvar(chaveTemasPersonalizados(), JSON.stringify([t('custom-a'), t('custom-b')]));
+    await carregarTemasPersonalizados();
+    if (guardado === null) await loja.remover(chaveTemasPersonalizados());
+    else await loja.salvar(chaveTemasPersonalizados(), guardado);
+    expect(await salvarTemasPersonalizados()).toBe(true);
+    expect(temasPersonalizados.map((x) => x.id)).toEqual(['custom-a', 'custom-b']);
+  });
 });

@@ -189,12 +189,12 @@ export async function salvarTemasPersonalizados(): Promise<boolean> {
   }
   try {
     const chave = chaveTemasPersonalizados();
-    // A read that fails, or text that is not a whole list, leaves this page's list as it is.
+    // A failed read, no stored text, or text that is not a whole list leaves this page's list as it is.
     const texto = await Promise.resolve()
       .then(() => carregarConteudoChave(chave))
       .catch(() => null);
     const lido = lerTemasPersonalizados(texto);
-    if (!lido.resguardar) temasPersonalizados = juntarComGuardados(temasPersonalizados, lido.temas, idsGuardados);
+    if (texto !== null && texto !== '' && !lido.resguardar) temasPersonalizados = juntarComGuardados(temasPersonalizados, lido.temas, idsGuardados);
     const ok = await salvarConteudoChave(chave, JSON.stringify(temasPersonalizados));
     if (ok) idsGuardados = new Set(temasPersonalizados.map((t) => t.id));
     return ok;
