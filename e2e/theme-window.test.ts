@@ -12,7 +12,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { abrirApp, itemDoMenu, ledgerVazio, sufixoDaConta } from './support/app.js';
 import { chavesDoConteudo, lerConteudo } from './support/content-store.js';
-import { CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -183,6 +183,34 @@ describe('janela de temas', () => {
     await page.waitForSelector('[data-tema-aplicar="custom-dois2"].btn-primario');
     expect(await focado()).toBe('custom-dois2');
     expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('on a phone, a long name (the editor\'s 30 letters, or an imported one of any length) stays inside its option', async () => {
+    const longos = [tema('custom-trinta1', { nome: 'Supercalifragilisticexpialidoc' }), tema('custom-mil2', { nome: 'X'.repeat(3000) }), tema('custom-frase3', { nome: 'Nome com espaços '.repeat(40) })];
+    const { ctx, page } = await abrir({ conteudo: conteudoTemas(longos) }, CELULAR);
+    await abrirTemas(page);
+    const medidas = await page.$$eval('#temasGrid [data-tema-escolher]', (bs) =>
+      bs.map((b) => {
+        const caixa = b.getBoundingClientRect();
+        // Where the name's letters are drawn, clipped by whatever clips them.
+        const s = b.querySelector('strong')!;
+        const r = document.createRange();
+        r.selectNodeContents(s);
+        const letras = r.getBoundingClientRect();
+        const visivel = s.getBoundingClientRect();
+        const cortado = getComputedStyle(s).overflow !== 'visible';
+        const nome = cortado ? { left: Math.max(letras.left, visivel.left), right: Math.min(letras.right, visivel.right), bottom: Math.min(letras.bottom, visivel.bottom) } : letras;
+        return { id: b.getAttribute('data-tema-escolher'), dentro: nome.left >= caixa.left - 0.5 && nome.right <= caixa.right + 0.5 && nome.bottom <= caixa.bottom + 0.5, altura: caixa.height };
+      }),
+    );
+    expect(medidas.filter((m) => !m.dentro).map((m) => m.id)).toEqual([]);
+    const maisAlta = Math.max(...medidas.slice(0, 10).map((m) => m.altura));
+    // Two lines of name at most: no option grows beyond a built-in's height plus one line.
+    expect(medidas.slice(10).filter((m) => m.altura > maisAlta + 20).map((m) => m.id)).toEqual([]);
+    expect(await page.$eval('#temasGrid', (g) => g.scrollWidth <= g.clientWidth)).toBe(true);
+    // The whole name is still there for whoever reads it.
+    expect(await page.$eval('[data-tema-escolher="custom-mil2"] strong', (e) => e.textContent!.length)).toBe(3000);
     await ctx.close();
   });
 
