@@ -384,6 +384,27 @@ describe('pacotes de temas', () => {
     await ctx.close();
   });
 
+  it('two tabs: a theme saved in the editor stays, with its colours, though the other tab deleted it while the editor was open', async () => {
+    const { ctx, page: a } = await abrir({ conteudo: conteudoTemas([tema('custom-um1'), tema('custom-dois2')]) });
+    const b = await ctx.newPage();
+    await b.goto(a.url());
+    await b.waitForSelector('#tabs .tab.active');
+    await gerenciar(a);
+    await gerenciar(b);
+    await a.click('[data-tema-editar="custom-um1"]');
+    await a.fill('#temaEditorNome', 'Guardado em A');
+    await b.click('[data-tema-excluir="custom-um1"]');
+    await b.click('#btnConfirmAcaoConfirmar');
+    await bannerSer(b, 'Tema excluído.');
+    await a.click('#btnSalvarTemaEditor');
+    await bannerSer(a, 'Tema salvo e aplicado.');
+    expect((await lista(a)).map((t) => [t.id, t.nome])).toEqual([['custom-dois2', 'Tema custom-dois2'], ['custom-um1', 'Guardado em A']]);
+    expect(await raizTema(a)).toBe('custom-um1');
+    expect(await a.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--bg').trim())).toBe('#112233');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('three themes and a package of four: two come in, with the count of those left out', async () => {
     const { ctx, page } = await abrir({ conteudo: conteudoTemas([tema('custom-a1'), tema('custom-b2'), tema('custom-c3')]) });
     await gerenciar(page);

@@ -181,8 +181,9 @@ describe('the list written beside another tab of the account', () => {
     ['deleted elsewhere stays gone', ['custom-a', 'custom-b'], ['custom-b'], ['custom-a', 'custom-b'], ['custom-b']],
     ['deleted here is not brought back', ['custom-b'], ['custom-a', 'custom-b'], ['custom-a', 'custom-b'], ['custom-b']],
     ['nothing stored yet', ['custom-n'], [], [], ['custom-n']],
-  ])('%s', (_caso, pagina, guardados, vistos, esperado) => {
-    expect(juntarComGuardados(pagina.map((id) => t(id)), guardados.map((id) => t(id)), new Set(vistos)).map((x) => x.id)).toEqual(esperado);
+    ['deleted elsewhere, saved here: the save wins', ['custom-a', 'custom-b'], ['custom-b'], ['custom-a', 'custom-b'], ['custom-b', 'custom-a'], 'custom-a'],
+  ])('%s', (_caso, pagina, guardados, vistos, esperado, salvo?: string) => {
+    expect(juntarComGuardados(pagina.map((id) => t(id)), guardados.map((id) => t(id)), new Set(vistos), salvo).map((x) => x.id)).toEqual(esperado);
   });
 
   it("keeps this page's record of a theme both sides hold", () => {

@@ -164,11 +164,14 @@ let idsGuardados = new Set<string>();
  * The list to write, joined with what another tab of the account stored in
  * the meantime: a theme stored there that this page never saw stays (another
  * tab added it), one this page saw that is gone there stays gone (another tab
- * deleted it), and one this page deleted is not brought back. For a theme on
- * both sides this page's record wins. The stored order is kept; this page's
- * new themes come after.
+ * deleted it) unless this write saves it (`salvo`: the user's save is the
+ * newer change), and one this page deleted is not brought back. For a theme
+ * on both sides this page's record wins. The stored order is kept; this
+ * page's other themes come after.
  */
-export function juntarComGuardados(pagina: readonly TemaPersonalizado[], guardados: readonly TemaPersonalizado[], vistos: ReadonlySet<string>): TemaPersonalizado[] {
+export function juntarComGuardados(
+  pagina: readonly TemaPersonalizado[], guardados: readonly TemaPersonalizado[], vistos: ReadonlySet<string>, salvo?: string,
+): TemaPersonalizado[] {
   const daPagina = new Map(pagina.map((t) => [t.id, t]));
   const ids = new Set(guardados.map((t) => t.id));
   const juntos: TemaPersonalizado[] = [];
@@ -177,12 +180,15 @@ export function juntarComGuardados(pagina: readonly TemaPersonalizado[], guardad
     if (p) juntos.push(p);
     else if (!vistos.has(g.id)) juntos.push(g);
   }
-  for (const p of pagina) if (!ids.has(p.id) && !vistos.has(p.id)) juntos.push(p);
+  for (const p of pagina) if (!ids.has(p.id) && (!vistos.has(p.id) || p.id === salvo)) juntos.push(p);
   return juntos;
 }
 
-/** Writes the whole list; false when it was not written (refused, or unreadable text not yet kept aside). */
-export async function salvarTemasPersonalizados(): Promise<boolean> {
+/**
+ * Writes the whole list; false when it was not written (refused, or unreadable text not yet kept aside).
+ * `salvo`: the theme this write saves, kept even when another tab deleted it meanwhile.
+ */
+export async function salvarTemasPersonalizados(salvo?: string): Promise<boolean> {
   if (textoPorResguardar !== null) {
     if (!(await resguardar(textoPorResguardar))) return false;
     textoPorResguardar = null;
@@ -194,7 +200,7 @@ export async function salvarTemasPersonalizados(): Promise<boolean> {
       .then(() => carregarConteudoChave(chave))
       .catch(() => null);
     const lido = lerTemasPersonalizados(texto);
-    if (texto !== null && texto !== '' && !lido.resguardar) temasPersonalizados = juntarComGuardados(temasPersonalizados, lido.temas, idsGuardados);
+    if (texto !== null && texto !== '' && !lido.resguardar) temasPersonalizados = juntarComGuardados(temasPersonalizados, lido.temas, idsGuardados, salvo);
     const ok = await salvarConteudoChave(chave, JSON.stringify(temasPersonalizados));
     if (ok) idsGuardados = new Set(temasPersonalizados.map((t) => t.id));
     return ok;
