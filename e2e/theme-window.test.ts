@@ -12,7 +12,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { abrirApp, itemDoMenu, ledgerVazio, sufixoDaConta } from './support/app.js';
 import { chavesDoConteudo, lerConteudo } from './support/content-store.js';
-import { CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -155,6 +155,65 @@ describe('janela de temas', () => {
     await ctx.close();
   });
 
+  it('by keys alone: a choice in the grid or the list keeps the focus on its own option, so Tab goes on from there', async () => {
+    const { ctx, page } = await abrir({ conteudo: conteudoTemas([tema('custom-um1'), tema('custom-dois2')]) });
+    await abrirTemas(page);
+    const focado = () => page.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      return a?.dataset.temaEscolher ?? a?.dataset.temaAplicar ?? a?.id ?? a?.tagName ?? null;
+    });
+    await page.focus('[data-tema-escolher="escuro"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'escuro');
+    expect(await focado()).toBe('escuro');
+    await page.keyboard.press('Tab');
+    expect(await focado()).toBe('padrao');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'padrao');
+    expect(await focado()).toBe('padrao');
+    await page.focus('[data-tema-escolher="custom-um1"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'custom-um1');
+    expect(await focado()).toBe('custom-um1');
+
+    await page.click('#btnAbrirGerenciarTemas');
+    await page.focus('[data-tema-aplicar="custom-dois2"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'custom-dois2');
+    await page.waitForSelector('[data-tema-aplicar="custom-dois2"].btn-primario');
+    expect(await focado()).toBe('custom-dois2');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('on a phone, a long name (the editor\'s 30 letters, or an imported one of any length) stays inside its option', async () => {
+    const longos = [tema('custom-trinta1', { nome: 'Supercalifragilisticexpialidoc' }), tema('custom-mil2', { nome: 'X'.repeat(3000) }), tema('custom-frase3', { nome: 'Nome com espaços '.repeat(40) })];
+    const { ctx, page } = await abrir({ conteudo: conteudoTemas(longos) }, CELULAR);
+    await abrirTemas(page);
+    const medidas = await page.$$eval('#temasGrid [data-tema-escolher]', (bs) =>
+      bs.map((b) => {
+        const caixa = b.getBoundingClientRect();
+        // Where the name's letters are drawn, clipped by whatever clips them.
+        const s = b.querySelector('strong')!;
+        const r = document.createRange();
+        r.selectNodeContents(s);
+        const letras = r.getBoundingClientRect();
+        const visivel = s.getBoundingClientRect();
+        const cortado = getComputedStyle(s).overflow !== 'visible';
+        const nome = cortado ? { left: Math.max(letras.left, visivel.left), right: Math.min(letras.right, visivel.right), bottom: Math.min(letras.bottom, visivel.bottom) } : letras;
+        return { id: b.getAttribute('data-tema-escolher'), dentro: nome.left >= caixa.left - 0.5 && nome.right <= caixa.right + 0.5 && nome.bottom <= caixa.bottom + 0.5, altura: caixa.height };
+      }),
+    );
+    expect(medidas.filter((m) => !m.dentro).map((m) => m.id)).toEqual([]);
+    const maisAlta = Math.max(...medidas.slice(0, 10).map((m) => m.altura));
+    // Two lines of name at most: no option grows beyond a built-in's height plus one line.
+    expect(medidas.slice(10).filter((m) => m.altura > maisAlta + 20).map((m) => m.id)).toEqual([]);
+    expect(await page.$eval('#temasGrid', (g) => g.scrollWidth <= g.clientWidth)).toBe(true);
+    // The whole name is still there for whoever reads it.
+    expect(await page.$eval('[data-tema-escolher="custom-mil2"] strong', (e) => e.textContent!.length)).toBe(3000);
+    await ctx.close();
+  });
+
   it('the list applies, edits, exports and deletes; deleting the chosen theme falls back to "padrao" at 0.30', async () => {
     const png = await pngDe('#336699');
     const { ctx, page } = await abrir({
@@ -292,6 +351,58 @@ describe('pacotes de temas', () => {
     expect((await baixar(p2, '#btnExportarTodosTemas')).texto).toBe(todos.texto);
     expect(c2.erros).toEqual([]);
     await c2.close();
+  });
+
+  it('two tabs of one account: a theme one tab adds or deletes is neither lost nor brought back by the other tab\'s write', async () => {
+    const { ctx, page: a } = await abrir({ conteudo: conteudoTemas([tema('custom-velho1'), tema('custom-fica2')]) });
+    const b = await ctx.newPage();
+    await b.goto(a.url());
+    await b.waitForSelector('#tabs .tab.active');
+    await gerenciar(a);
+    await gerenciar(b);
+    await importar(a, JSON.stringify({ tipo: TIPO, temas: [{ nome: 'Da aba A' }] }));
+    await bannerSer(a, '1 tema(s) importado(s) com sucesso.');
+    // Tab B deletes a theme that tab A still holds in its list.
+    await b.click('[data-tema-excluir="custom-velho1"]');
+    await b.click('#btnConfirmAcaoConfirmar');
+    await bannerSer(b, 'Tema excluído.');
+    await b.evaluate(() => document.getElementById('bannerFlutuante')?.remove());
+    await importar(b, JSON.stringify({ tipo: TIPO, temas: [{ nome: 'Da aba B' }] }));
+    await bannerSer(b, '1 tema(s) importado(s) com sucesso.');
+    expect((await lista(a)).map((t) => t.nome)).toEqual(['Tema custom-fica2', 'Da aba A', 'Da aba B']);
+    // Tab B's list shows what tab A added, too.
+    expect(await b.$$eval('#temasPersonalizadosLista .tema-card-nome', (es) => es.map((e) => e.textContent))).toEqual(['Tema custom-fica2', 'Da aba A', 'Da aba B']);
+    await a.evaluate(() => document.getElementById('bannerFlutuante')?.remove());
+    await importar(a, JSON.stringify({ tipo: TIPO, temas: [{ nome: 'De novo A' }] }));
+    await bannerSer(a, '1 tema(s) importado(s) com sucesso.');
+    expect((await lista(a)).map((t) => t.nome)).toEqual(['Tema custom-fica2', 'Da aba A', 'Da aba B', 'De novo A']);
+    await a.reload();
+    await a.waitForSelector('#tabs .tab.active');
+    await abrirTemas(a);
+    expect((await opcoes(a)).slice(10).map((o) => o.nome)).toEqual(['Tema custom-fica2', 'Da aba A', 'Da aba B', 'De novo A']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('two tabs: a theme saved in the editor stays, with its colours, though the other tab deleted it while the editor was open', async () => {
+    const { ctx, page: a } = await abrir({ conteudo: conteudoTemas([tema('custom-um1'), tema('custom-dois2')]) });
+    const b = await ctx.newPage();
+    await b.goto(a.url());
+    await b.waitForSelector('#tabs .tab.active');
+    await gerenciar(a);
+    await gerenciar(b);
+    await a.click('[data-tema-editar="custom-um1"]');
+    await a.fill('#temaEditorNome', 'Guardado em A');
+    await b.click('[data-tema-excluir="custom-um1"]');
+    await b.click('#btnConfirmAcaoConfirmar');
+    await bannerSer(b, 'Tema excluído.');
+    await a.click('#btnSalvarTemaEditor');
+    await bannerSer(a, 'Tema salvo e aplicado.');
+    expect((await lista(a)).map((t) => [t.id, t.nome])).toEqual([['custom-dois2', 'Tema custom-dois2'], ['custom-um1', 'Guardado em A']]);
+    expect(await raizTema(a)).toBe('custom-um1');
+    expect(await a.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--bg').trim())).toBe('#112233');
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
   });
 
   it('three themes and a package of four: two come in, with the count of those left out', async () => {

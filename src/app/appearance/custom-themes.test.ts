@@ -4,7 +4,7 @@ import { relogioFixo, usarRelogio } from '../../platform/clock';
 import { setContaSessao, setModoAcesso } from '../ledger/account-records';
 import { fundoOpacidade, reiniciarEstadoFundo } from './background-state';
 import {
-  ID_ESTILO_TEMAS, carregarBlobsTemaCustom, carregarTemasPersonalizados, chaveTemasPersonalizados, lerTemasPersonalizados,
+  ID_ESTILO_TEMAS, carregarBlobsTemaCustom, juntarComGuardados, carregarTemasPersonalizados, chaveTemasPersonalizados, lerTemasPersonalizados,
   prepararTemaCustomAtualSeNecessario, reconstruirEstiloTemasCustom, reiniciarTemasPersonalizados, restaurarTemaPersonalizado,
   salvarTemasPersonalizados, setTemasPersonalizados, temaCustomCdiIconeCache, temaCustomFundoCache, temaCustomFundoRegistrosCache,
   temasPersonalizados,
@@ -170,5 +170,46 @@ describe('arquivos de um tema', () => {
     await prepararTemaCustomAtualSeNecessario();
     expect(fundoOpacidade).toBeCloseTo(opacidade, 10);
     expect(temaCustomFundoCache.has(escolhido)).toBe(escolhido.startsWith('custom-'));
+  });
+});
+
+describe('the list written beside another tab of the account', () => {
+  const t = (id: string, nome = id) => ({ id, nome, tipoFundo: 'imagem' as const, fundoTransparencia: 20, fundoRegistrosTransparencia: 10, corModo: 'manual' as const });
+  it.each([
+    ['nothing changed elsewhere', ['custom-a', 'custom-b', 'custom-n'], ['custom-a', 'custom-b'], ['custom-a', 'custom-b'], ['custom-a', 'custom-b', 'custom-n']],
+    ['added elsewhere stays, in the stored order', ['custom-a', 'custom-n'], ['custom-a', 'custom-x'], ['custom-a'], ['custom-a', 'custom-x', 'custom-n']],
+    ['deleted elsewhere stays gone', ['custom-a', 'custom-b'], ['custom-b'], ['custom-a', 'custom-b'], ['custom-b']],
+    ['deleted here is not brought back', ['custom-b'], ['custom-a', 'custom-b'], ['custom-a', 'custom-b'], ['custom-b']],
+    ['nothing stored yet', ['custom-n'], [], [], ['custom-n']],
+    ['deleted elsewhere, saved here: the save wins', ['custom-a', 'custom-b'], ['custom-b'], ['custom-a', 'custom-b'], ['custom-b', 'custom-a'], 'custom-a'],
+  ])('%s', (_caso, pagina, guardados, vistos, esperado, salvo?: string) => {
+    expect(juntarComGuardados(pagina.map((id) => t(id)), guardados.map((id) => t(id)), new Set(vistos), salvo).map((x) => x.id)).toEqual(esperado);
+  });
+
+  it("keeps this page's record of a theme both sides hold", () => {
+    expect(juntarComGuardados([t('custom-a', 'novo')], [t('custom-a', 'velho')], new Set(['custom-a']))).toEqual([t('custom-a', 'novo')]);
+  });
+
+  it('a save joins what another page stored since this one loaded', async () => {
+    await loja.salvar(chaveTemasPersonalizados(), JSON.stringify([t('custom-a')]));
+    await carregarTemasPersonalizados();
+    await loja.salvar(chaveTemasPersonalizados(), JSON.stringify([t('custom-a'), t('custom-x')]));
+    temasPersonalizados.push(t('custom-n'));
+    expect(await salvarTemasPersonalizados()).toBe(true);
+    expect(JSON.parse((await loja.carregar(chaveTemasPersonalizados()))!).map((x: { id: string }) => x.id)).toEqual(['custom-a', 'custom-x', 'custom-n']);
+    expect(temasPersonalizados.map((x) => x.id)).toEqual(['custom-a', 'custom-x', 'custom-n']);
+  });
+
+  it.each([
+    ['no stored text', null],
+    ['text that is no list', '{"x":1}'],
+    ['a list with a record left out', JSON.stringify([{ id: 'custom-a', nome: 'a' }, { id: 'x"]{}', nome: 'b' }])],
+  ])('%s: the page\'s own list is written as it is', async (_caso, guardado) => {
+    await loja.salvar(chaveTemasPersonalizados(), JSON.stringify([t('custom-a'), t('custom-b')]));
+    await carregarTemasPersonalizados();
+    if (guardado === null) await loja.remover(chaveTemasPersonalizados());
+    else await loja.salvar(chaveTemasPersonalizados(), guardado);
+    expect(await salvarTemasPersonalizados()).toBe(true);
+    expect(temasPersonalizados.map((x) => x.id)).toEqual(['custom-a', 'custom-b']);
   });
 });

@@ -149,20 +149,61 @@ export async function carregarTemasPersonalizados(): Promise<void> {
     const { temas, resguardar: guardar } = lerTemasPersonalizados(texto);
     textoPorResguardar = guardar && texto !== null && !(await resguardar(texto)) ? texto : null;
     temasPersonalizados = temas;
+    idsGuardados = new Set(temas.map((t) => t.id));
   } catch {
     temasPersonalizados = [];
+    idsGuardados = new Set();
   }
   reconstruirEstiloTemasCustom();
 }
 
-/** Writes the whole list; false when it was not written (refused, or unreadable text not yet kept aside). */
-export async function salvarTemasPersonalizados(): Promise<boolean> {
+/** The ids of the list as this page last read or wrote it: what another tab changed since shows against it. */
+let idsGuardados = new Set<string>();
+
+/**
+ * The list to write, joined with what another tab of the account stored in
+ * the meantime: a theme stored there that this page never saw stays (another
+ * tab added it), one this page saw that is gone there stays gone (another tab
+ * deleted it) unless this write saves it (`salvo`: the user's save is the
+ * newer change), and one this page deleted is not brought back. For a theme
+ * on both sides this page's record wins. The stored order is kept; this
+ * page's other themes come after.
+ */
+export function juntarComGuardados(
+  pagina: readonly TemaPersonalizado[], guardados: readonly TemaPersonalizado[], vistos: ReadonlySet<string>, salvo?: string,
+): TemaPersonalizado[] {
+  const daPagina = new Map(pagina.map((t) => [t.id, t]));
+  const ids = new Set(guardados.map((t) => t.id));
+  const juntos: TemaPersonalizado[] = [];
+  for (const g of guardados) {
+    const p = daPagina.get(g.id);
+    if (p) juntos.push(p);
+    else if (!vistos.has(g.id)) juntos.push(g);
+  }
+  for (const p of pagina) if (!ids.has(p.id) && (!vistos.has(p.id) || p.id === salvo)) juntos.push(p);
+  return juntos;
+}
+
+/**
+ * Writes the whole list; false when it was not written (refused, or unreadable text not yet kept aside).
+ * `salvo`: the theme this write saves, kept even when another tab deleted it meanwhile.
+ */
+export async function salvarTemasPersonalizados(salvo?: string): Promise<boolean> {
   if (textoPorResguardar !== null) {
     if (!(await resguardar(textoPorResguardar))) return false;
     textoPorResguardar = null;
   }
   try {
-    return await salvarConteudoChave(chaveTemasPersonalizados(), JSON.stringify(temasPersonalizados));
+    const chave = chaveTemasPersonalizados();
+    // A failed read, no stored text, or text that is not a whole list leaves this page's list as it is.
+    const texto = await Promise.resolve()
+      .then(() => carregarConteudoChave(chave))
+      .catch(() => null);
+    const lido = lerTemasPersonalizados(texto);
+    if (texto !== null && texto !== '' && !lido.resguardar) temasPersonalizados = juntarComGuardados(temasPersonalizados, lido.temas, idsGuardados, salvo);
+    const ok = await salvarConteudoChave(chave, JSON.stringify(temasPersonalizados));
+    if (ok) idsGuardados = new Set(temasPersonalizados.map((t) => t.id));
+    return ok;
   } catch {
     return false;
   }
@@ -225,6 +266,7 @@ export function reconstruirEstiloTemasCustom(): void {
 /** Test hook: a fresh page's list and caches. */
 export function reiniciarTemasPersonalizados(): void {
   temasPersonalizados = [];
+  idsGuardados = new Set();
   textoPorResguardar = null;
   for (const [c] of ARQUIVOS) c.clear();
 }

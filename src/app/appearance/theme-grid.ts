@@ -82,5 +82,33 @@ export function renderTemasGrid(): void {
     ...TEMAS_BUILT_IN.map((id) => miniaturaTema(id, TEMAS_BUILT_IN_NOMES[id], TEMAS_BUILT_IN_DESCRICOES[id], false)),
     ...temasPersonalizados.filter((t) => temaEhPersonalizado(t.id)).map((t) => miniaturaTema(t.id, t.nome, 'Tema personalizado', true)),
   ];
+  const foco = focoEm(grid, 'temaEscolher');
   grid.innerHTML = juntarMarkup(opcoes).texto;
+  devolverFoco(grid, foco);
+}
+
+/**
+ * The button inside `caixa` that has the focus: its kind (a data attribute)
+ * and the theme id it carries. A redraw replaces every button, so a keyboard
+ * user would be left on the page's body without this.
+ */
+export function focoEm(caixa: HTMLElement, ...tipos: string[]): { tipo: string; id: string } | null {
+  const a = document.activeElement;
+  if (!(a instanceof HTMLElement) || !caixa.contains(a)) return null;
+  for (const tipo of tipos) {
+    const id = a.dataset[tipo];
+    if (id !== undefined) return { tipo, id };
+  }
+  return null;
+}
+
+/** Puts the focus back on the redrawn button of the same kind and theme, when there is one. */
+export function devolverFoco(caixa: HTMLElement, foco: { tipo: string; id: string } | null): void {
+  if (!foco) return;
+  for (const b of caixa.querySelectorAll<HTMLElement>('button')) {
+    if (b.dataset[foco.tipo] === foco.id) {
+      b.focus({ preventScroll: true });
+      return;
+    }
+  }
 }

@@ -6,6 +6,7 @@
 import { html, juntarMarkup, type MarkupSegura } from '../kit/markup';
 import { corParaInputHex } from './colours';
 import { MAX_TEMAS_PERSONALIZADOS, temasPersonalizados, type TemaPersonalizado } from './custom-themes';
+import { devolverFoco, focoEm } from './theme-grid';
 import { temaEhPersonalizado, temaEscolhido } from './theme-tables';
 
 const PONTOS = ['bg', 'card', 'navy', 'text'] as const;
@@ -25,6 +26,10 @@ export function renderTemasPersonalizadosLista(): void {
   const lista = document.getElementById('temasPersonalizadosLista');
   const msg = document.getElementById('temasPersonalizadosLimiteMsg');
   const temas = temasPersonalizados.filter((t) => temaEhPersonalizado(t.id));
-  if (lista) lista.innerHTML = juntarMarkup(temas.map(cartao)).texto;
+  if (lista) {
+    const foco = focoEm(lista, 'temaAplicar', 'temaEditar', 'temaExportar', 'temaExcluir');
+    lista.innerHTML = juntarMarkup(temas.map(cartao)).texto;
+    devolverFoco(lista, foco);
+  }
   if (msg) msg.textContent = `${temasPersonalizados.length} de ${MAX_TEMAS_PERSONALIZADOS} temas personalizados criados.`;
 }

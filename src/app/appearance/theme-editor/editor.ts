@@ -534,7 +534,7 @@ export async function salvarTemaEditor(): Promise<void> {
     const i = temasPersonalizados.findIndex((t) => t.id === id);
     if (i >= 0) temasPersonalizados[i] = registro;
     else temasPersonalizados.push(registro);
-    await salvarTemasPersonalizados();
+    await salvarTemasPersonalizados(id);
     await gravarArquivos(id, novo);
     reconstruirEstiloTemasCustom();
     fecharTemaEditor();
