@@ -164,7 +164,7 @@ describe('porquinho ocioso', () => {
     // Entering from the left: walking right to 10 % of the width.
     expect(await porquinho(page)).toMatchObject({ visivel: true, estado: 'andando', linha: '1', transform: 'translateX(128px)' });
     expect(await page.$eval('#porquinhoOcioso', (e) => [e.getAttribute('aria-hidden'), getComputedStyle(e).pointerEvents, getComputedStyle(e).zIndex, getComputedStyle(e).bottom, getComputedStyle(e).width])).toEqual([
-      'true', 'none', '550', '12px', '82px',
+      'true', 'none', '450', '12px', '82px',
     ]);
     expect(await page.$eval('#porquinhoOcioso .porquinho-sprite', (e) => (e as HTMLElement).style.backgroundImage)).toBe('url("./imagens-tema/porquinho-interativo.webp")');
     await page.clock.runFor(2000);
