@@ -807,6 +807,21 @@ describe('linha da conta', () => {
     await ctx.close();
   });
 
+  it('uma descrição colada com um U+0000: o livro sobe sem ele, e a mudança seguinte também', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerVazio() });
+    const conta = contaDaPagina(page);
+    await incluir(page, 'Luz\u0000 de março', '90');
+    await esperarEmDia(page);
+    expect(await naLinha(conta)).toEqual(['Luz de março']);
+    await incluir(page, 'Água', '40');
+    await esperarEmDia(page);
+    expect(await naLinha(conta)).toEqual(['Luz de março', 'Água']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('outra aba saiu e entrou de novo: a aba com a sessão antiga pede a entrada sem apagar a sessão nova do navegador', async () => {
     const { ctx, a, b, conta } = await duasAbas();
     await sairPeloMenu(a);

@@ -80,6 +80,41 @@ export function textoParaNuvem(st: EstadoCompleto): string {
   }
 }
 
+/** What the database's JSON type refuses in a text: U+0000 and a surrogate that is not half of a pair. */
+const RECUSADO_PELO_BANCO = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** Those characters as JSON.stringify writes them: escapes it gives no other character. */
+const ESCAPE_RECUSADO = /\\u0000|\\ud[89a-f][0-9a-f]{2}/;
+
+function semRecusados(v: unknown): unknown {
+  if (typeof v === 'string') return v.replace(RECUSADO_PELO_BANCO, '');
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = semRecusados(v[i]);
+    return v;
+  }
+  if (ehRegistro(v)) {
+    for (const k of Object.keys(v)) {
+      const limpa = k.replace(RECUSADO_PELO_BANCO, '');
+      const valor = semRecusados(v[k]);
+      if (limpa !== k) delete v[k];
+      v[limpa] = valor;
+    }
+  }
+  return v;
+}
+
+/**
+ * `textoParaNuvem` for an upload. A text pasted from elsewhere may carry a
+ * character the row's database refuses, and then it would refuse every
+ * upload of the ledger: such characters leave the ledger itself first, so
+ * the page and the row keep the same text.
+ */
+export function textoParaEnvio(st: EstadoCompleto): string {
+  const texto = textoParaNuvem(st);
+  if (!ESCAPE_RECUSADO.test(texto)) return texto;
+  semRecusados(st);
+  return textoParaNuvem(st);
+}
+
 /** A deep copy (through JSON) without the device-only entry fields. */
 export function sanitizarStateParaNuvem(st: EstadoCompleto | null | undefined): EstadoCompleto | null {
   if (!st) return null;

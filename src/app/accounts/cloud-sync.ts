@@ -44,7 +44,7 @@ import { render } from '../ledger/render';
 import { setState, state } from '../ledger/state';
 import type { EstadoCompleto } from '../ledger/types';
 import { chamarBackend, linhasAfetadas, type RespostaBackend } from '../../platform/backend-client';
-import { dataHoraBR, estadoPossuiConteudo, horaLocal, mesclarCamposSensiveisLocais, mesmoConteudoNaNuvem, textoParaNuvem } from './cloud-ledger';
+import { dataHoraBR, estadoPossuiConteudo, horaLocal, mesclarCamposSensiveisLocais, mesmoConteudoNaNuvem, textoParaEnvio, textoParaNuvem } from './cloud-ledger';
 import {
   escolhaNuvemPendente, lembrarEscolhaNuvem, mostrarEscolhaConflitoNuvem, mostrarEscolhaDeLancamentos, reiniciarEscolhaNuvem,
 } from './cloud-conflict';
@@ -367,7 +367,7 @@ function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
   const s = contaSessao;
   if (!s) return null;
   // Written straight from the ledger, the device-only fields left out on the way: no copy of it is made.
-  const dados = textoParaNuvem(st);
+  const dados = textoParaEnvio(st);
   const atualizado_em = momentoEnvio();
   const eu = s.user.id;
   const { dono, carimbo } = sync.estado;
