@@ -849,6 +849,48 @@ describe('linha da conta', () => {
     await ctx.close();
   });
 
+  it('sessão encerrada em outro aparelho antes de a página abrir: nenhuma janela de início cobre a janela de entrada, e a mesma conta entra de novo', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    const conta = await criarConta(base, { sessao: true, familia: true });
+    await gravarLinha(base, conta, ledgerVazio());
+    // The account saw the start windows on this device; then another device ends every session.
+    await page.clock.setFixedTime(new Date('2026-03-15T12:00:00-03:00'));
+    await guardarSessao(page, base, conta, Date.parse('2026-03-15T12:00:00-03:00'));
+    const outra = await criarConta(base, { email: conta.email, senha: conta.senha, sessao: true });
+    const r = await fetch(base + '/auth/v1/logout?scope=global', {
+      method: 'POST', body: '{}',
+      headers: { 'Content-Type': 'application/json', apikey: 'sb_publishable_GranaviaLocalBackend01_local001', Authorization: `Bearer ${outra.sessao!.access_token}` },
+    });
+    expect(r.status).toBe(204);
+    await page.goto(base + '/granavia/');
+    await page.waitForSelector('#bloqueioOverlay', { state: 'visible' });
+    expect(await page.textContent('#bloqueioAvisoConta')).toContain('Sua sessão expirou');
+    await page.fill('#bloqueioUsuarioInput', conta.email);
+    await page.fill('#bloqueioSenhaInput', conta.senha);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#bloqueioOverlay', { state: 'hidden' });
+    await page.waitForSelector('html[data-conta-lida="sim"]');
+    expect([await page.isVisible('#onboardingOverlay'), await page.isVisible('#novidadesPopupOverlay')]).toEqual([false, false]);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
+  it('uma descrição colada com um U+0000: o livro sobe sem ele, e a mudança seguinte também', async () => {
+    const ctx = await novoContexto(browser);
+    const page = await ctx.newPage();
+    await abrirApp(page, base, { ledger: ledgerVazio() });
+    const conta = contaDaPagina(page);
+    await incluir(page, 'Luz\u0000 de março', '90');
+    await esperarEmDia(page);
+    expect(await naLinha(conta)).toEqual(['Luz de março']);
+    await incluir(page, 'Água', '40');
+    await esperarEmDia(page);
+    expect(await naLinha(conta)).toEqual(['Luz de março', 'Água']);
+    expect(ctx.erros).toEqual([]);
+    await ctx.close();
+  });
+
   it('outra aba saiu e entrou de novo: a aba com a sessão antiga pede a entrada sem apagar a sessão nova do navegador', async () => {
     const { ctx, a, b, conta } = await duasAbas();
     await sairPeloMenu(a);

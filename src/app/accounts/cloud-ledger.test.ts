@@ -5,6 +5,7 @@ import {
   estadoPossuiConteudo, estadoPossuiDados, mesclarCamposSensiveisLocais, mesmoConteudoNaNuvem, paraCadaItem, sanitizarStateParaNuvem,
   textoParaNuvem,
 } from './cloud-ledger';
+import { TextosDoLivro } from './cloud-text';
 
 const item = (id: string, extra: Partial<Lancamento> = {}): Lancamento => ({ id, data: '2026-03-01', descricao: id, valor: 10, ...extra });
 const pix = { tipo: 'email' as const, chave: 'a@b.c' };
@@ -97,6 +98,22 @@ describe('o que vai para a nuvem', () => {
     ['a ordem de uma lista conta', { a: [1, 2] }, { a: [2, 1] }, false],
   ])('mesmo conteúdo na nuvem: %s', (_n, linha, pagina, igual) => {
     expect(mesmoConteudoNaNuvem(linha, pagina as EstadoCompleto)).toBe(igual);
+  });
+
+  it.each([
+    ['um U+0000 colado', 'Luz\u0000 de março', 'Luz de março'],
+    ['metade solta de um par', 'Gás \ud800fim \udc00', 'Gás fim '],
+    ['um par inteiro e uma barra escrita', 'Café ☕ 😀 \\u0000', 'Café ☕ 😀 \\u0000'],
+  ])('o envio sai sem o que o banco recusa (%s), e o livro fica com o mesmo texto', (_n, descricao, fica) => {
+    const s = ledger();
+    s[2026]!['Março']!.despesas.push(item('d2', { descricao, categoria: descricao }));
+    (s as any).categorias = { [descricao]: 1 };
+    const texto = new TextosDoLivro().escreverParaEnvio(s).texto;
+    expect(s[2026]!['Março']!.despesas[1]).toEqual(item('d2', { descricao: fica, categoria: fica }));
+    expect((s as any).categorias).toEqual({ [fica]: 1 });
+    expect(texto).toBe(textoParaNuvem(s));
+    expect(JSON.parse(texto)[2026]['Março'].despesas[1].descricao).toBe(fica);
+    expect(s[2026]!['Março']!.despesas[0]!.pixAvulsa).toEqual(pix);
   });
 
   it('paraCadaItem visita receitas e depois despesas dos anos selecionáveis', () => {

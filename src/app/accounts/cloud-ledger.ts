@@ -103,6 +103,38 @@ export function textoDoMesParaNuvem(mes: Record<string, unknown>): string {
   });
 }
 
+/** What the database's JSON type refuses in a text: U+0000 and a surrogate that is not half of a pair. */
+const RECUSADO_PELO_BANCO = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** Those characters as JSON.stringify writes them: escapes it gives no other character. */
+const ESCAPE_RECUSADO = /\\u0000|\\ud[89a-f][0-9a-f]{2}/;
+
+/** Whether a text written by JSON.stringify holds a character the row's database refuses. */
+export function temRecusadoPeloBanco(texto: string): boolean {
+  return ESCAPE_RECUSADO.test(texto);
+}
+
+/**
+ * Takes those characters out of the ledger itself (strings and keys), so the
+ * page and the row keep the same text: a text pasted from elsewhere may carry
+ * one, and then the database would refuse every upload of the ledger.
+ */
+export function semRecusados(v: unknown): unknown {
+  if (typeof v === 'string') return v.replace(RECUSADO_PELO_BANCO, '');
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = semRecusados(v[i]);
+    return v;
+  }
+  if (ehRegistro(v)) {
+    for (const k of Object.keys(v)) {
+      const limpa = k.replace(RECUSADO_PELO_BANCO, '');
+      const valor = semRecusados(v[k]);
+      if (limpa !== k) delete v[k];
+      v[limpa] = valor;
+    }
+  }
+  return v;
+}
+
 /** A deep copy (through JSON) without the device-only entry fields. */
 export function sanitizarStateParaNuvem(st: EstadoCompleto | null | undefined): EstadoCompleto | null {
   if (!st) return null;

@@ -381,7 +381,7 @@ function montarEnvio(st: EstadoCompleto, fid: string): PedidoEnvio | null {
   const s = contaSessao;
   if (!s) return null;
   // Only the months changed since the last write are written again; the device-only fields are left out on the way.
-  const dados = sync.textos.escrever(st);
+  const dados = sync.textos.escreverParaEnvio(st);
   const atualizado_em = momentoEnvio();
   const eu = s.user.id;
   const { dono, carimbo } = sync.estado;

@@ -107,6 +107,19 @@ describe('o texto do livro guardado mês a mês', () => {
     expect(partes(t.escrever(s)).filter((id) => depois.includes(id))).toEqual([]);
   });
 
+  it('o envio procura o que o banco recusa no mês escrito de novo, e o tira do livro; os meses guardados limpos não se repetem', () => {
+    const s = livro();
+    const t = new TextosDoLivro();
+    t.escreverParaEnvio(s);
+    s[2026]['Abril'].despesas[1].descricao = 'Luz\u0000 \ud800';
+    t.marcar(s, ABRIL);
+    const e = t.escreverParaEnvio(s);
+    expect(s[2026]['Abril'].despesas[1].descricao).toBe('Luz ');
+    expect(e.texto).toBe(textoParaNuvem(s));
+    expect(juntarPedacos(e.pedacos)).toBe(e.texto);
+    expect(e.texto).not.toMatch(/\\u0000|\\ud800/);
+  });
+
   it.each([
     ['outro livro posto no lugar (restauração, importação, junção)', (t: TextosDoLivro, s: Livro) => {
       const novo = JSON.parse(JSON.stringify(s)) as Livro;

@@ -23,7 +23,7 @@ import { ehRegistro } from '../ledger/records';
 import type { LugaresMudados, OndeMudou } from '../ledger/ledger-changes';
 import type { EstadoCompleto } from '../ledger/types';
 import type { PedacoDoCorpo, ParteFixa } from '../../platform/backend-parts';
-import { textoDoMesParaNuvem } from './cloud-ledger';
+import { semRecusados, temRecusadoPeloBanco, textoDoMesParaNuvem } from './cloud-ledger';
 import { bytesUtf8 } from './ledger-size';
 
 interface MesGuardado extends ParteFixa {
@@ -126,6 +126,32 @@ export class TextosDoLivro {
       nChaves: Object.keys(mes).length,
       bytes: null,
     };
+  }
+
+  /** Kept parts already known to hold nothing the row's database refuses. */
+  private limpas = new WeakSet<ParteFixa>();
+
+  /**
+   * `escrever` for an upload. A text pasted from elsewhere may carry a
+   * character the row's database refuses (U+0000, half a surrogate pair), and
+   * then it would refuse every upload of the ledger: such characters leave the
+   * ledger itself first, so the page and the row keep the same text. Only the
+   * parts written since the last look are searched.
+   */
+  escreverParaEnvio(estado: EstadoCompleto): TextoDoLivro {
+    const t = this.escrever(estado);
+    if (!t.pedacos.some((p) => this.recusada(p))) return t;
+    semRecusados(estado);
+    this.esquecer();
+    return this.escrever(estado);
+  }
+
+  private recusada(p: PedacoDoCorpo): boolean {
+    if (typeof p === 'string') return temRecusadoPeloBanco(p);
+    if (this.limpas.has(p)) return false;
+    if (temRecusadoPeloBanco(p.texto)) return true;
+    this.limpas.add(p);
+    return false;
   }
 
   /** The ledger's text for the cloud now, months nothing changed taken as kept. */

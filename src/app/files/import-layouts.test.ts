@@ -256,6 +256,19 @@ describe('stacked header blocks', () => {
     ]);
   });
 
+  test('monthly blocks without a description column: the dated rows of a block without a type go to review, not away', () => {
+    const H3 = ['Vencimento', 'Conta', 'Valor', 'Situação'];
+    const r = empilhado([
+      ['CONTAS A PAGAR 2026'],
+      ['JANEIRO/2026'], H3, ['10/01/2026', 'DARF Receita Federal', 'R$ 1.500,00', 'Pago'], ['TOTAL', undefined, 1500],
+      [],
+      ['FEVEREIRO/2026'], H3, ['10/02/2026', 'DARF Receita Federal', 'R$ 1.500,00', 'Pendente'], ['', '', 99.9], ['TOTAL', undefined, 1599.9],
+    ]);
+    expect(r.blocos!.map((b) => b.tipoPadrao)).toEqual(['despesa', null]);
+    expect(r.itens).toEqual([item({ data: '2026-01-10', valor: 1500 })]);
+    expect(r.pendentes).toEqual([{ id: 'p1', descricao: SEM_DESCRICAO, valor: 1500, data: '2026-02-10', tipoSugerido: null }]);
+  });
+
   test('rows below a TOTAL line under the last block go to review, except "Sobra…" and totals', () => {
     const r = empilhado([
       ['Receitas'],

@@ -223,7 +223,8 @@ export function extrairLancamentosDeBlocosEmpilhados(
         continue;
       }
       if (!data || !tipo) {
-        if (descricao) pendentes.push({ id: novoId(), descricao, valor: Math.abs(valor), data, tipoSugerido: tipo });
+        // A dated amount is an entry even where the sheet has no description column: the user says what it is.
+        if (descricao || data) pendentes.push({ id: novoId(), descricao: descricao || SEM_DESCRICAO, valor: Math.abs(valor), data, tipoSugerido: tipo });
         continue;
       }
       itens.push({ tipo, data, descricao: descricao || SEM_DESCRICAO, categoria: '', valor: Math.abs(valor), mov: 0, dataMov: '' });

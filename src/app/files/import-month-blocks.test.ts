@@ -178,6 +178,20 @@ describe('months side by side', () => {
     expect(itens.map((i) => i.data)).toEqual(['2025-03-01']);
   });
 
+  test.each<[string, string | null]>([
+    ['Despesas 2026', 'despesa'],
+    ['Contas a pagar 2026', 'despesa'],
+    ['Receitas 2026', 'receita'],
+    ['Receitas e Despesas 2026', null],
+    ['2026', null],
+  ])('blocks that neither title nor header types take the type of a sheet named for one kind ("%s")', (aba, tipo) => {
+    const r = ler([['Janeiro', _, 'Fevereiro'], ['Origem', 'Valor', 'Origem', 'Valor'], ['Aluguel', 1500, 'Aluguel', 1500], ['Luz', 120, 'Luz', 130]], aba);
+    expect(r.regioes.flatMap((g) => g.blocos.map((b) => [b.tipo, b.ano, b.mesIndex]))).toEqual(tipo ? [[tipo, 2026, 0], [tipo, 2026, 1]] : []);
+    expect(r.itens.map((i) => [i.tipo, i.data, i.descricao, i.valor])).toEqual(tipo ? [
+      [tipo, '2026-01-01', 'Aluguel', 1500], [tipo, '2026-02-01', 'Aluguel', 1500], [tipo, '2026-01-01', 'Luz', 120], [tipo, '2026-02-01', 'Luz', 130],
+    ] : []);
+  });
+
   test('without a type from the block or the title, the block is dropped; one opening column is no candidate', () => {
     expect(ler([['Março 2026'], ['Origem', 'Valor', 'Origem', 'Valor'], ['Luz', 1]], 'x').regioes).toEqual([]);
     expect(ler([['Contas a pagar 2026'], ['Março'], ['Origem', 'Valor', 'Pago'], ['Luz', 1, 1]], 'x').regioes).toEqual([]);

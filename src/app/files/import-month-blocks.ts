@@ -8,7 +8,7 @@
  */
 import type { TipoLancamento } from '../ledger/types';
 import { parseValorFlexivel } from './flexible-value';
-import { ehPalavraDeParada, normalizarCabecalho, normalizarTextoLivre, PALAVRAS_CHAVE_IMPORT } from './import-scoring';
+import { adivinharTipoPelaAba, ehPalavraDeParada, normalizarCabecalho, normalizarTextoLivre, PALAVRAS_CHAVE_IMPORT } from './import-scoring';
 import type { ItemImportado } from './import-types';
 import { numerosEntre, type LinhaPlanilha, type LinhasPlanilha, type ValorCelula } from '../../formats/xlsx-reader';
 
@@ -114,6 +114,9 @@ export function detectarRegioesDeBlocosMensais(linhas: LinhasPlanilha, numeros: 
   }
   if (candidatos.length === 0) return [];
   const anoAba = acharAnoNoTexto(nomeAba);
+  // A sheet named for one kind ("Despesas 2026", "Contas a pagar") types the blocks nothing else types; one named for both types none.
+  const tipoAba = adivinharTipoPelaAba(nomeAba);
+  const tipoSoDaAba = tipoAba && adivinharTipoPelaAba(nomeAba.split(/\s+/).filter((p) => adivinharTipoPelaAba(p) !== tipoAba).join(' ')) === null ? tipoAba : null;
   const ultimaLinha = numeros[numeros.length - 1]!;
   const regioes: RegiaoMensal[] = [];
 
@@ -177,7 +180,7 @@ export function detectarRegioesDeBlocosMensais(linhas: LinhasPlanilha, numeros: 
     for (const b of blocos) {
       if (b.mapa.valor === undefined && dValor !== null && b.colInicio + dValor < b.colFim) b.mapa.valor = b.colInicio + dValor;
       if (b.mapa.mov === undefined && dMov !== null && b.colInicio + dMov < b.colFim) b.mapa.mov = b.colInicio + dMov;
-      b.tipo ??= tipoRegiao;
+      b.tipo ??= tipoRegiao ?? tipoSoDaAba;
     }
     const ficam = blocos.filter((b): b is BlocoEmObra & { tipo: TipoLancamento } => b.mapa.valor !== undefined && b.tipo !== null);
     if (ficam.length === 0) return;

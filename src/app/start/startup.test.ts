@@ -8,7 +8,7 @@ import { finalizarInicioComConta, iniciar, iniciarComConta, passosPadrao, reinic
 type Gravador = PassosInicio & { chamadas: string[] };
 
 /** Every step records its name when it starts and finishes after a tick, so order proves waiting. */
-function gravador(op: { celular?: boolean; onboarding?: boolean; novidades?: boolean } = {}): Gravador {
+function gravador(op: { celular?: boolean; onboarding?: boolean; novidades?: boolean; sessaoEncerrada?: boolean } = {}): Gravador {
   const chamadas: string[] = [];
   const passo = (nome: string, resultado?: unknown) => async () => {
     chamadas.push(nome);
@@ -27,6 +27,7 @@ function gravador(op: { celular?: boolean; onboarding?: boolean; novidades?: boo
   const p = Object.fromEntries(nomes.map((n) => [n, passo(n)])) as unknown as Gravador;
   p.chamadas = chamadas;
   p.aparelhoEhMobile = () => !!op.celular;
+  p.sessaoAberta = () => !op.sessaoEncerrada;
   p.mostrarOnboardingSeNecessario = passo('mostrarOnboardingSeNecessario', !!op.onboarding);
   p.mostrarPopupNovidadesSeNecessario = passo('mostrarPopupNovidadesSeNecessario', !!op.novidades);
   return p;
@@ -86,6 +87,14 @@ describe('início com conta', () => {
     await assentar();
     const fim = inicios(g).slice(inicios(g).indexOf('atualizarBarraContaLogada') + 1);
     expect(fim).toEqual(janelas);
+  });
+
+  it.each([true, false])('a session refused during the start (%s) opens no start window over the sign-in', async (encerrada) => {
+    const g = gravador({ onboarding: true, sessaoEncerrada: encerrada });
+    await finalizarInicioComConta(g);
+    await assentar();
+    const fim = inicios(g).slice(inicios(g).indexOf('atualizarBarraContaLogada') + 1);
+    expect(fim).toEqual(encerrada ? [] : ['mostrarOnboardingSeNecessario']);
   });
 
   it('runs once per page load', async () => {

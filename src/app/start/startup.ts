@@ -14,7 +14,7 @@ import { aplicarFundo, carregarFundo } from '../appearance/background';
 import { carregarTemasPersonalizados, prepararTemaCustomAtualSeNecessario } from '../appearance/custom-themes';
 import { carregarMusica } from '../appearance/music';
 import { aplicarTema, carregarTema } from '../appearance/theme-choice';
-import { carregarConfigNuvem, contaAtiva } from '../ledger/account-records';
+import { carregarConfigNuvem, contaAtiva, contaSessao } from '../ledger/account-records';
 import { aparelhoEhMobile } from '../kit/layout';
 import {
   mostrarOnboardingSeNecessario, mostrarPopupNovidadesSeNecessario, verificarAtualizacaoAndroidDisponivel,
@@ -59,6 +59,8 @@ export interface PassosInicio {
   mostrarPopupNovidadesSeNecessario: () => unknown;
   verificarEnvelopeOrcamento: Passo;
   verificarConexoesEmailAoIniciar: Passo;
+  /** False once the backend refused the session: the sign-in window is up. */
+  sessaoAberta: () => boolean;
 }
 
 /** Keys kept inside the ledger by an earlier version move to the device-only list. */
@@ -125,7 +127,7 @@ export const passosPadrao: PassosInicio = {
   inicializarPorquinhoOcioso, carregarVisibilidadeTelaInicial, aparelhoEhMobile,
   verificarAtualizacaoAndroidDisponivel, inicializarBackupAuto, atualizarBarraContaLogada,
   mostrarOnboardingSeNecessario, mostrarPopupNovidadesSeNecessario, verificarEnvelopeOrcamento,
-  verificarConexoesEmailAoIniciar,
+  verificarConexoesEmailAoIniciar, sessaoAberta: () => !!contaSessao,
 };
 
 async function aparenciaEOrcamentos(p: PassosInicio): Promise<void> {
@@ -182,6 +184,8 @@ export async function finalizarInicioComConta(p: PassosInicio = passosPadrao): P
   await p.render();
   await recursosLaterais(p);
   await p.atualizarBarraContaLogada();
+  // A session refused at the start leaves the sign-in window up: no start window opens over it.
+  if (!p.sessaoAberta()) return;
   await janelasDeInicio(p);
 }
 
