@@ -6,11 +6,15 @@
  */
 import { registrarAcoes, type Acao, type TipoRegistro } from '../kit/actions';
 import { registrarRegiao, render } from '../ledger/render';
-import { abrirBaixaModal, abrirExclusaoRegistros, ligarJanelasLote } from './batch-screen';
+import { parteSobDemanda } from '../kit/on-demand';
+import type { RefLancamento } from '../ledger/types';
 import { setMesAtual } from '../ledger/state';
 import { aoAplicarTema } from '../appearance/theme-choice';
 import { ligarDestaquesAnuais, renderAnual, renderMensalCharts, type TelasDoLivro } from './charts-screen';
-import { abrirExtratoModal, abrirRelatorioModal, ligarJanelasRelatorios } from './report-screens';
+
+/** The report and statement windows, and the batch settlement and exclusion windows, load on their first opening. */
+const janelasRelatorios = parteSobDemanda(() => import('./report-screens'), (m) => m.ligarJanelasRelatorios());
+const janelasLote = parteSobDemanda(() => import('./batch-screen'), (m) => m.ligarJanelasLote());
 import { ligarBuscaEAviso, renderVencimentosProximos } from './search-banner';
 
 export { renderAnual, renderMensalCharts, renderVencimentosProximos };
@@ -76,9 +80,7 @@ export function ligarRegioesRelatorios(telas?: Partial<TelasDoLivro>): void {
   registrarRegiao('visaoAnual', renderAnual);
   registrarRegiao('vencimentosProximos', renderVencimentosProximos);
   aoAplicarTema(redesenharGraficos);
-  registrarAcoes(
-    acoesRelatorios({ abrirBaixas: abrirBaixaModal, abrirExclusaoRegistros, abrirRelatorio: abrirRelatorioModal, abrirExtrato: abrirExtratoModal }),
-  );
+  registrarAcoes(acoesRelatorios({ abrirBaixas: abrirBaixaModal, abrirExclusaoRegistros, abrirRelatorio: abrirRelatorioModal, abrirExtrato: abrirExtratoModal }));
   if (ligado || typeof document === 'undefined') return;
   ligado = true;
   const t: TelasDoLivro = {
@@ -88,14 +90,32 @@ export function ligarRegioesRelatorios(telas?: Partial<TelasDoLivro>): void {
   };
   ligarDestaquesAnuais(t, setMesAtual);
   ligarBuscaEAviso(t);
-  ligarJanelasRelatorios();
-  ligarJanelasLote();
 }
 
-export {
-  abrirBaixaModal, abrirExclusaoRegistros, baixaResultadosAtuais, fecharBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais,
-} from './batch-screen';
-export { abrirExtratoModal, abrirRelatorioModal, fecharExtratoModal, fecharRelatorioModal } from './report-screens';
+export function abrirBaixaModal(tipo: TipoRegistro): void {
+  void janelasLote.executar((m) => m.abrirBaixaModal(tipo));
+}
+
+/** The batch settlement window opened on these entries, already chosen. */
+export function abrirBaixaComResultados(tipo: TipoRegistro, refs: RefLancamento[]): Promise<unknown> {
+  return janelasLote.executar((m) => {
+    m.abrirBaixaModal(tipo);
+    m.setBaixaResultadosAtuais(refs);
+    m.renderBaixaResultado();
+  });
+}
+
+export function abrirExclusaoRegistros(): void {
+  void janelasLote.executar((m) => m.abrirExclusaoRegistros());
+}
+
+export function abrirRelatorioModal(tipo: TipoRegistro): void {
+  void janelasRelatorios.executar((m) => m.abrirRelatorioModal(tipo));
+}
+
+export function abrirExtratoModal(): void {
+  void janelasRelatorios.executar((m) => m.abrirExtratoModal());
+}
 
 /** The report model's outputs and the charts' pieces, for the other reports of the app. */
 export {

@@ -11,7 +11,7 @@ import { COR, mostrarBannerFlutuante } from '../../kit/banner';
 import { confirmarAcao } from '../../kit/confirm-dialog';
 import { registrarJanela } from '../../kit/window-registry';
 import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../../planning/savings-box-registry';
-import { abrirBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais } from '../../reports/reports-seams';
+import { abrirBaixaComResultados } from '../../reports/reports-seams';
 import { pedirTexto } from '../../../platform/text-prompt';
 import { MESES } from '../../ledger/constants';
 import { acharItemEmTodosMeses, listaRealDoMes } from '../../ledger/entry-lookup';
@@ -460,12 +460,10 @@ export function abrirBaixaSelecionados(tipo: TipoLancamento): void {
     mostrarBannerFlutuante(html`Os lançamentos selecionados já estão baixados.`, COR.aviso);
     return;
   }
-  abrirBaixaModal(tipo);
-  setBaixaResultadosAtuais(refs);
-  renderBaixaResultado();
-  if (refs.length < selecaoLancamentos[tipo].size) {
-    mostrarBannerFlutuante(html`Itens já baixados foram mantidos fora desta operação.`, COR.aviso);
-  }
+  const foraDaOperacao = refs.length < selecaoLancamentos[tipo].size;
+  void abrirBaixaComResultados(tipo, refs).then((aberta) => {
+    if (aberta !== false && foraDaOperacao) mostrarBannerFlutuante(html`Itens já baixados foram mantidos fora desta operação.`, COR.aviso);
+  });
 }
 
 // ---------------------------------------------------------------- keys B and C
