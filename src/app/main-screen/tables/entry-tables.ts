@@ -7,7 +7,7 @@
 import { agoraMs, instanteMonotonico } from '../../../platform/clock';
 import '../../styles/entry-tables.css';
 import { layoutEhMobile } from '../../kit/layout';
-import { abrirPopupBoleto, abrirPopupPix } from '../../payments/entry-payment-windows';
+import { abrirPopupBoleto, abrirPopupPix } from '../../payments/payment-openers';
 import { MESES } from '../../ledger/constants';
 import { dataBR, dataBRCurta, dataBRDiaMes, hojeISO } from '../../ledger/dates';
 import { excluirGrupoParcelamento, excluirLancamento } from '../deletion/deletion';
