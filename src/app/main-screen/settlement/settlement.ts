@@ -25,6 +25,9 @@ import { VALOR_MAXIMO_CENTAVOS, fmt, fmtCentavos, paraCentavos, parseValorMoeda,
 import { calcularBaixa, creditoExcedente, lerTaxaManual, proximoMesDaData } from '../../ledger/settlement-math';
 import { anoAtual, mesAtual, state } from '../../ledger/state';
 import type { Lancamento, RefLancamento, TipoLancamento } from '../../ledger/types';
+import { botaoBaixarHTML } from './settle-button';
+
+export { botaoBaixarHTML };
 
 export interface BaixaLancamentoAtual {
   item: Lancamento;
@@ -72,13 +75,6 @@ function noLivroAgora(itemId: string, tipo: TipoLancamento): Lancamento | null {
 }
 
 // ---------------------------------------------------------------- row button
-
-export function botaoBaixarHTML(item: Lancamento, tipo: TipoLancamento): MarkupSegura {
-  if (paraCentavos(item.mov) > 0) {
-    return html`<button type="button" class="btn-acao btn-remover-baixa" data-remover-baixa="${item.id}" data-tipo-lista="${tipo}">↩ Remover baixa</button>`;
-  }
-  return html`<button type="button" class="btn-acao btn-baixar" data-baixar="${item.id}" data-tipo-lista="${tipo}">↳ Baixar ${tipo}</button>`;
-}
 
 /** The row's "↩ Remover baixa": asks, then clears the settlement of that entry. */
 export async function removerBaixaLancamento(itemId: string, tipo: TipoLancamento): Promise<void> {

@@ -1,0 +1,22 @@
+/**
+ * The entry window as the main screen opens it: the window, its forms and
+ * the categories load on the first opening (the "+ Novo lançamento" button
+ * waits for them).
+ */
+import { parteSobDemanda } from '../../kit/on-demand';
+import type { TipoLancamento } from '../../ledger/types';
+
+export const janelaLancamento = parteSobDemanda(() => import('./entry-window'), (m) => m.ligarLancamentos(), ['btnNovoLancamentoTopo']);
+
+export function abrirLancamentoModal(tipo: TipoLancamento): Promise<unknown> {
+  return janelaLancamento.executar((m) => m.abrirLancamentoModal(tipo));
+}
+
+export function abrirLancamentoModalEditar(itemId: string, tipo: TipoLancamento): Promise<unknown> {
+  return janelaLancamento.executar((m) => m.abrirLancamentoModalEditar(itemId, tipo));
+}
+
+/** Closes the window and forgets what it held (nothing to forget before it has loaded). */
+export function resetFormularioLancamento(): void {
+  janelaLancamento.carregada()?.resetFormularioLancamento();
+}
