@@ -117,11 +117,8 @@ export function abrirExtratoModal(): void {
   void janelasRelatorios.executar((m) => m.abrirExtratoModal());
 }
 
-/** The report model's outputs and the charts' pieces, for the other reports of the app. */
-export {
-  dataHoraAgoraBR, exportarCSVModelo, exportarXLSXModelo, garantirGeradorPDF, garantirXLSX, gerarPDFModelo, htmlToolbarExportacao,
-  imprimirModelo, ligarToolbarExportacao, montarHTMLImpressao,
-} from './report-outputs';
+/** The export toolbar and the charts' pieces, for the other reports of the app (the outputs load on a toolbar's first click). */
+export { dataHoraAgoraBR, htmlToolbarExportacao, ligarToolbarExportacao } from './report-toolbar';
 export { slugRelatorio, fmtCompacto, type ModeloRelatorio } from './report-model';
 export { corVar, desenharDonut, modeloResumoAnual } from './charts-screen';
 export { agruparPorCategoria, agruparPorCategoriaPendente } from './category-donuts';
