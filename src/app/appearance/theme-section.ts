@@ -1,5 +1,7 @@
 /** The theme's section of the settings, on the page from the start: the theme window itself loads on its first opening. */
 import { html } from '../kit/markup';
+// The window's styles also dress the settings sections around its button, there from the start.
+import '../styles/theme-window.css';
 
 /** The settings section "🎨 Tema": its one control opens the window. Placed before the background's section. */
 export function garantirSecaoTema(): void {

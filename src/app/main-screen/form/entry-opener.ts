@@ -4,6 +4,8 @@
  * waits for them).
  */
 import { parteSobDemanda } from '../../kit/on-demand';
+// The forms' styles also dress the group popups of the table rows, there from the start.
+import '../../styles/entry-window.css';
 import type { TipoLancamento } from '../../ledger/types';
 
 export const janelaLancamento = parteSobDemanda(() => import('./entry-window'), (m) => m.ligarLancamentos(), ['btnNovoLancamentoTopo']);
