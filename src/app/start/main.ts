@@ -6,9 +6,8 @@
  * as the page's own scripts.
  */
 import '../styles/app.css';
-import { ligarContas } from '../accounts/accounts-wiring';
+import { atualizarPainelSeguranca, ligarContas } from '../accounts/accounts-wiring';
 import { importarSessaoDesktopDaUrl } from '../accounts/session';
-import { atualizarPainelSeguranca } from '../accounts/security-panel';
 import { ouvirEsquemaDeCores } from '../appearance/theme-choice';
 import { ligarBotaoVoltar } from '../frame/back-guard';
 import { reabrirMenuSeLivre } from '../frame/back-to-menu';
