@@ -9,7 +9,10 @@ import { parteSobDemanda } from '../kit/on-demand';
 import { garantirSecaoTema } from './theme-section';
 
 /** The theme window and its editor load on the first click of the section's button. */
-const janelaTemas = parteSobDemanda(() => import('./theme-window'), (m) => m.garantirJanelaTemas(), ['btnAbrirTemas']);
+const janelaTemas = parteSobDemanda(() => import('./theme-window'), (m) => m.garantirJanelaTemas(), ['btnAbrirTemas'], [
+  { id: 'temaEditorModalOverlay', voltar: 20, sobreposta: true },
+  { id: 'temasModalOverlay', voltar: 30, sobreposta: true },
+]);
 
 export { renderTemasGrid } from './theme-grid';
 /** Closes the theme window (nothing to close before it has loaded). */

@@ -14,7 +14,11 @@ import { parteSobDemanda } from '../kit/on-demand';
 import { ENTRADA_PLANILHA } from './file-inputs';
 
 /** The spreadsheet import and the year workbook load on their first use. */
-const planilha = parteSobDemanda(() => import('./spreadsheet-screen'), (m) => m.ligarImportacaoPlanilha());
+const planilha = parteSobDemanda(() => import('./spreadsheet-screen'), (m) => m.ligarImportacaoPlanilha(), [], [
+  { id: 'importXlsxPendentesOverlay' },
+  { id: 'importXlsxEditarPendenteOverlay', sobreposta: true },
+  { id: 'importXlsxDecisaoOverlay', voltar: 120 },
+]);
 
 /** The picker opens within the click (a browser opens it only then); the import's code loads when a file is chosen. */
 function ligarEntradaPlanilha(): void {

@@ -12,7 +12,11 @@ import { VERSAO_VISTA_KEY, chaveOnboarding } from './start-window-keys';
 
 export { verificarAtualizacaoAndroidDisponivel } from './update-notice';
 
-const janelas = parteSobDemanda(() => import('./news-onboarding'), (m) => m.ligarNovidadesEOnboarding());
+const janelas = parteSobDemanda(() => import('./news-onboarding'), (m) => m.ligarNovidadesEOnboarding(), [], [
+  { id: 'onboardingOverlay' },
+  { id: 'novidadesPopupOverlay', voltar: 210 },
+  { id: 'historicoVersoesModalOverlay', voltar: 200 },
+]);
 
 /** The stored value of a key; undefined when storage can't be read (then the windows stay shut, as they did). */
 function lido(chave: string): string | null | undefined {

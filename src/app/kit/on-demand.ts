@@ -9,6 +9,7 @@
 import { COR, mostrarBannerFlutuante } from './banner';
 import { carregadorUnico, importadorComNovaTentativa } from './lazy-load';
 import { html } from './markup';
+import { registrarJanela, type JanelaRegistrada } from './window-registry';
 
 export const MSG_FALHA_CARREGAR_PARTE = 'Não consegui abrir esta parte do app — verifique sua conexão com a internet e tente de novo.';
 
@@ -20,6 +21,9 @@ export interface ParteSobDemanda<T> {
   /** Runs `f` with the part, loading it first; false when the load failed. */
   executar(f: (m: T) => unknown): Promise<unknown>;
 }
+
+/** A window of the part as it stands in the registry before the part loads: its place, never shown until then. */
+export type JanelaPrevista = Pick<JanelaRegistrada, 'id' | 'voltar' | 'sobreposta'>;
 
 /** Clicks on these controls wait for the part that owns them (by the control's id). */
 const gatilhos = new Map<string, ParteSobDemanda<unknown>>();
@@ -59,9 +63,13 @@ function ouvirGatilhos(): void {
  * `importar` is `() => import('…')` of the part's module; `ligar` wires it
  * once it has loaded (its windows, listeners and real actions, which take
  * the stand-ins' places); `botoes` are the ids of the controls whose clicks
- * load it first.
+ * load it first; `janelas` are its windows, registered now in their places
+ * (the back button's order, the registry's view of the page's windows), each
+ * replaced by the part's own registration when it loads.
  */
-export function parteSobDemanda<T>(importar: () => Promise<T>, ligar: (m: T) => void = () => {}, botoes: readonly string[] = []): ParteSobDemanda<T> {
+export function parteSobDemanda<T>(
+  importar: () => Promise<T>, ligar: (m: T) => void = () => {}, botoes: readonly string[] = [], janelas: readonly JanelaPrevista[] = [],
+): ParteSobDemanda<T> {
   let pronta: T | null = null;
   const importador = importadorComNovaTentativa(importar);
   const carregar = carregadorUnico(async (falhasAntes) => {
@@ -87,6 +95,7 @@ export function parteSobDemanda<T>(importar: () => Promise<T>, ligar: (m: T) => 
       return m ? f(m) : false;
     },
   };
+  for (const j of janelas) registrarJanela({ ...j });
   for (const id of botoes) gatilhos.set(id, parte as ParteSobDemanda<unknown>);
   if (botoes.length) ouvirGatilhos();
   return parte;

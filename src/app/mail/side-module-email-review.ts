@@ -5,7 +5,11 @@
 import { marcarCarga } from '../kit/load-marks';
 import { parteSobDemanda } from '../kit/on-demand';
 
-const revisao = parteSobDemanda(() => import('./email-review'), (m) => m.ligarRevisaoEmail());
+const revisao = parteSobDemanda(() => import('./email-review'), (m) => m.ligarRevisaoEmail(), [], [
+  { id: 'emailConsultaModalOverlay', voltar: 300 },
+  { id: 'emailIncluirModalOverlay', voltar: 290, sobreposta: true },
+  { id: 'emailSpamModalOverlay', voltar: 265, sobreposta: true },
+]);
 
 /** The operation the review put on `window` in place of this stand-in, once it has loaded. */
 function real<K extends 'granaviaConsultarEmail' | 'granaviaEmailDocumentoLido' | 'granaviaAbrirSpamModal'>(nome: K, substituto: Window[K]): Window[K] | undefined {

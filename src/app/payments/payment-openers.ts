@@ -7,6 +7,12 @@ import type { PixAvulsa } from '../ledger/types';
 
 export const telasPagamento = parteSobDemanda(() => import('./payment-screens'), (m) => m.ligarTelasPagamento(), [
   'btnGerenciarPix', 'btnGerenciarPixBancos', 'btnPixRapidoTopo',
+], [
+  { id: 'pixModalOverlay', voltar: 80 },
+  { id: 'pixBancosModalOverlay' },
+  { id: 'pixEnvioOverlay' },
+  { id: 'pixQrOverlay', voltar: 50 },
+  { id: 'boletoOverlay', voltar: 60 },
 ]);
 
 export function abrirPopupPix(chaveId: string | null | undefined, valor: number, avulsa: PixAvulsa | null | undefined): void {

@@ -19,6 +19,7 @@ const janelaTarefas = parteSobDemanda(
   () => import('./tasks/tasks-window'),
   (m) => m.ligarJanelaTarefas({ mostrarImagem: mostrarImagemDasTarefas }),
   ['btnAbrirTarefas'],
+  [{ id: 'tarefasModalOverlay', voltar: 150 }],
 );
 
 export function abrirTarefasModal(): Promise<unknown> {

@@ -13,8 +13,11 @@ import { aoAplicarTema } from '../appearance/theme-choice';
 import { ligarDestaquesAnuais, renderAnual, renderMensalCharts, type TelasDoLivro } from './charts-screen';
 
 /** The report and statement windows, and the batch settlement and exclusion windows, load on their first opening. */
-const janelasRelatorios = parteSobDemanda(() => import('./report-screens'), (m) => m.ligarJanelasRelatorios());
-const janelasLote = parteSobDemanda(() => import('./batch-screen'), (m) => m.ligarJanelasLote());
+const janelasRelatorios = parteSobDemanda(() => import('./report-screens'), (m) => m.ligarJanelasRelatorios(), [], [
+  { id: 'relatorioModalOverlay', voltar: 240 },
+  { id: 'extratoModalOverlay', voltar: 260 },
+]);
+const janelasLote = parteSobDemanda(() => import('./batch-screen'), (m) => m.ligarJanelasLote(), [], [{ id: 'baixaModalOverlay', voltar: 230 }, { id: 'exclusaoRegistrosOverlay' }]);
 import { ligarBuscaEAviso, renderVencimentosProximos } from './search-banner';
 
 export { renderAnual, renderMensalCharts, renderVencimentosProximos };

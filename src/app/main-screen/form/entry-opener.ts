@@ -8,7 +8,10 @@ import { parteSobDemanda } from '../../kit/on-demand';
 import '../../styles/entry-window.css';
 import type { TipoLancamento } from '../../ledger/types';
 
-export const janelaLancamento = parteSobDemanda(() => import('./entry-window'), (m) => m.ligarLancamentos(), ['btnNovoLancamentoTopo']);
+export const janelaLancamento = parteSobDemanda(() => import('./entry-window'), (m) => m.ligarLancamentos(), ['btnNovoLancamentoTopo'], [
+  { id: 'lancamentoModalOverlay', voltar: 280 },
+  { id: 'categoriasModalOverlay', voltar: 90 },
+]);
 
 export function abrirLancamentoModal(tipo: TipoLancamento): Promise<unknown> {
   return janelaLancamento.executar((m) => m.abrirLancamentoModal(tipo));

@@ -7,7 +7,11 @@ import type { TipoLancamento } from '../../ledger/types';
 
 export { botaoBaixarHTML } from './settle-button';
 
-export const baixas = parteSobDemanda(() => import('./settlement'), (m) => m.ligarBaixa());
+export const baixas = parteSobDemanda(() => import('./settlement'), (m) => m.ligarBaixa(), [], [
+  { id: 'baixaLancamentoModalOverlay', sobreposta: true },
+  { id: 'excedenteModalOverlay', sobreposta: true },
+  { id: 'baixaRapidaModalOverlay', sobreposta: true },
+]);
 
 export function abrirBaixaLancamento(itemId: string, tipo: TipoLancamento): Promise<unknown> {
   return baixas.executar((m) => m.abrirBaixaLancamento(itemId, tipo));
