@@ -9,7 +9,7 @@
 import { COR, mostrarBannerFlutuante } from './banner';
 import { carregadorUnico, importadorComNovaTentativa } from './lazy-load';
 import { html } from './markup';
-import { registrarJanela, type JanelaRegistrada } from './window-registry';
+import { janelaRegistrada, registrarJanela, type JanelaRegistrada } from './window-registry';
 
 export const MSG_FALHA_CARREGAR_PARTE = 'Não consegui abrir esta parte do app — verifique sua conexão com a internet e tente de novo.';
 
@@ -95,7 +95,22 @@ export function parteSobDemanda<T>(
       return m ? f(m) : false;
     },
   };
-  for (const j of janelas) registrarJanela({ ...j });
+  // Shown before the part loaded (by something else), a window closes as the part says once it has loaded.
+  for (const j of janelas) {
+    const prevista: JanelaRegistrada = {
+      ...j,
+      fechar: () =>
+        void parte.usar().then((m) => {
+          const real = janelaRegistrada(j.id);
+          if (m && real?.fechar && real !== prevista) real.fechar();
+          else {
+            const el = document.getElementById(j.id);
+            if (el) el.style.display = 'none';
+          }
+        }),
+    };
+    registrarJanela(prevista);
+  }
   for (const id of botoes) gatilhos.set(id, parte as ParteSobDemanda<unknown>);
   if (botoes.length) ouvirGatilhos();
   return parte;

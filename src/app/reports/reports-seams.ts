@@ -12,12 +12,13 @@ import { setMesAtual } from '../ledger/state';
 import { aoAplicarTema } from '../appearance/theme-choice';
 import { ligarDestaquesAnuais, renderAnual, renderMensalCharts, type TelasDoLivro } from './charts-screen';
 
-/** The report and statement windows, and the batch settlement and exclusion windows, load on their first opening. */
-const janelasRelatorios = parteSobDemanda(() => import('./report-screens'), (m) => m.ligarJanelasRelatorios(), [], [
+/** The report and statement windows, and the batch settlement and exclusion windows, load on the first opening of any of them. */
+const janelasRelatorios = parteSobDemanda(() => import('./report-windows'), (m) => m.ligarJanelasDosRelatorios(), [], [
   { id: 'relatorioModalOverlay', voltar: 240 },
   { id: 'extratoModalOverlay', voltar: 260 },
+  { id: 'baixaModalOverlay', voltar: 230 },
+  { id: 'exclusaoRegistrosOverlay' },
 ]);
-const janelasLote = parteSobDemanda(() => import('./batch-screen'), (m) => m.ligarJanelasLote(), [], [{ id: 'baixaModalOverlay', voltar: 230 }, { id: 'exclusaoRegistrosOverlay' }]);
 import { ligarBuscaEAviso, renderVencimentosProximos } from './search-banner';
 
 export { renderAnual, renderMensalCharts, renderVencimentosProximos };
@@ -96,12 +97,12 @@ export function ligarRegioesRelatorios(telas?: Partial<TelasDoLivro>): void {
 }
 
 export function abrirBaixaModal(tipo: TipoRegistro): void {
-  void janelasLote.executar((m) => m.abrirBaixaModal(tipo));
+  void janelasRelatorios.executar((m) => m.abrirBaixaModal(tipo));
 }
 
 /** The batch settlement window opened on these entries, already chosen. */
 export function abrirBaixaComResultados(tipo: TipoRegistro, refs: RefLancamento[]): Promise<unknown> {
-  return janelasLote.executar((m) => {
+  return janelasRelatorios.executar((m) => {
     m.abrirBaixaModal(tipo);
     m.setBaixaResultadosAtuais(refs);
     m.renderBaixaResultado();
@@ -109,7 +110,7 @@ export function abrirBaixaComResultados(tipo: TipoRegistro, refs: RefLancamento[
 }
 
 export function abrirExclusaoRegistros(): void {
-  void janelasLote.executar((m) => m.abrirExclusaoRegistros());
+  void janelasRelatorios.executar((m) => m.abrirExclusaoRegistros());
 }
 
 export function abrirRelatorioModal(tipo: TipoRegistro): void {

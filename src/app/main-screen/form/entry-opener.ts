@@ -8,7 +8,7 @@ import { parteSobDemanda } from '../../kit/on-demand';
 import '../../styles/entry-window.css';
 import type { TipoLancamento } from '../../ledger/types';
 
-export const janelaLancamento = parteSobDemanda(() => import('./entry-window'), (m) => m.ligarLancamentos(), ['btnNovoLancamentoTopo'], [
+export const janelaLancamento = parteSobDemanda(() => import('./entry-window'), (m) => m.ligarLancamentos(), ['btnNovoLancamentoTopo', 'btnGerenciarCategorias'], [
   { id: 'lancamentoModalOverlay', voltar: 280 },
   { id: 'categoriasModalOverlay', voltar: 90 },
 ]);
