@@ -27,12 +27,12 @@ function ledgerComDespesa(id = 'l1'): Record<string, any> {
   return ledger;
 }
 
-/** The app's own script files the page asked for, by file name. */
+/** The app's own script files the page asked for (loads and preloads), by file name. */
 function scriptsPedidos(page: Page): string[] {
   const nomes: string[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
-    if (r.resourceType() === 'script' && /\/assets\/[^/]+\.js$/.test(u.pathname)) nomes.push(u.pathname.split('/').pop()!);
+    if (/\/assets\/[^/]+\.js$/.test(u.pathname)) nomes.push(u.pathname.split('/').pop()!);
   });
   return nomes;
 }
@@ -47,15 +47,18 @@ describe('janelas carregadas na primeira abertura', () => {
     const page = await ctx.newPage();
     const pedidos = scriptsPedidos(page);
     await abrirApp(page, base, { ledger: ledgerComDespesa() });
-    const naCarga = [...pedidos];
-    for (const janela of ['tasks-window', 'payment-screens', 'report-screens', 'entry-form', 'settlement', 'theme-window']) {
-      expect(naCarga.filter((n) => n.startsWith(janela + '-'))).toEqual([]);
-    }
+    // The windows' chunks: what the build lists for the offline copy, less what the page's markup loads.
+    const html = await (await fetch(base + '/granavia/')).text();
+    const daPagina = new Set([...html.matchAll(/\/assets\/([^"/]+\.js)"/g)].map((m) => m[1]!));
+    const listados: string[] = await (await fetch(base + '/granavia/pedacos.json')).json();
+    const dasJanelas = listados.map((e) => e.split('/').pop()!).filter((n) => n.endsWith('.js') && !daPagina.has(n));
+    expect(dasJanelas.length).toBeGreaterThan(10);
+    expect(pedidos.filter((n) => dasJanelas.includes(n))).toEqual([]);
 
     // The top button, first click.
     await page.click('#btnAbrirTarefas');
     await exibida(page, 'tarefasModalOverlay');
-    expect(pedidos.some((n) => n.startsWith('tasks-window-'))).toBe(true);
+    expect(pedidos.filter((n) => dasJanelas.includes(n)).length).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     await fechada(page, 'tarefasModalOverlay');
 
