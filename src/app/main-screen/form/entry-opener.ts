@@ -7,8 +7,10 @@ import { parteSobDemanda } from '../../kit/on-demand';
 // The forms' styles also dress the group popups of the table rows, there from the start.
 import '../../styles/entry-window.css';
 import type { TipoLancamento } from '../../ledger/types';
+import * as janela from './entry-window';
 
-export const janelaLancamento = parteSobDemanda(() => import('./entry-window'), (m) => m.ligarLancamentos(), ['btnNovoLancamentoTopo', 'btnGerenciarCategorias'], [
+// Kept in the first load: new entries must open offline even where no offline copy of the chunks exists yet.
+export const janelaLancamento = parteSobDemanda(async () => janela, (m) => m.ligarLancamentos(), ['btnNovoLancamentoTopo', 'btnGerenciarCategorias'], [
   { id: 'lancamentoModalOverlay', voltar: 280 },
   { id: 'categoriasModalOverlay', voltar: 90 },
 ]);
