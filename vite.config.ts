@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { postgresAoAlcance } from './server/pg-temporario.js';
 import { leitorCodigos } from './leitor-codigos.plugin.js';
 import { fonteEmoji } from './emoji-font.plugin.js';
+import { listaDePedacos } from './precache-list.plugin.js';
 
 const r = (p: string) => resolve(import.meta.dirname, p);
 
@@ -16,7 +17,7 @@ const COM_POSTGRES = !!process.env.CI || postgresAoAlcance();
 export default defineConfig({
   // 'mpa': unknown paths must 404 instead of silently serving the root page.
   appType: 'mpa',
-  plugins: [leitorCodigos(), fonteEmoji()],
+  plugins: [leitorCodigos(), fonteEmoji(), listaDePedacos()],
   // The PDF writer's worker is a module worker: the writer's own lazy parts stay chunks of it.
   worker: { format: 'es' },
   build: {

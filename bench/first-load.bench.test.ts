@@ -6,6 +6,8 @@
  * The gzip total of the scripts is the first-load JavaScript figure.
  */
 import { inject, it } from 'vitest';
+import { primeiraCargaDoBuild } from './support/first-load.js';
+import { versoes } from './support/versions.js';
 
 const base = inject('baseURL');
 
@@ -47,4 +49,20 @@ it('first load of the app page: bytes sent, by coding', async () => {
   linhas.push(`  JavaScript do primeiro carregamento: ${kb(totais.js.cru)} sem compressão · ${kb(totais.js.gzip)} gzip · ${kb(totais.js.br)} brotli`);
   linhas.push(`  estilos: ${kb(totais.css.cru)} sem compressão · ${kb(totais.css.gzip)} gzip · ${kb(totais.css.br)} brotli`);
   console.log('\nPrimeiro carregamento da página do app (o que o servidor local manda):\n' + linhas.join('\n'));
+});
+
+it('first-load gzip bytes: the modules the page runs before its first screen, this version beside the previous one', async () => {
+  const kb = (n: number) => (n / 1000).toFixed(1) + ' kB';
+  const linhas: string[] = [];
+  const totais: Record<string, number> = {};
+  for (const v of await versoes()) {
+    const c = primeiraCargaDoBuild(v.dist);
+    totais[v.nome] = c.gzip;
+    for (const a of c.arquivos) linhas.push(`  ${v.nome.padEnd(9)} ${a.caminho.padEnd(52)} ${String(a.bytes).padStart(8)} B · gzip ${String(a.gzip).padStart(7)} B`);
+    linhas.push(`  ${v.nome.padEnd(9)} first-load gzip bytes: ${c.gzip} (${kb(c.gzip)}; ${kb(c.bytes)} sem compressão, ${c.arquivos.length} módulos)`);
+  }
+  if (totais.anterior !== undefined && totais.atual !== undefined) {
+    linhas.push(`  first-load gzip bytes: anterior ${kb(totais.anterior)} · atual ${kb(totais.atual)} · razão atual/anterior ${(totais.atual / totais.anterior).toFixed(2)}`);
+  }
+  console.log('\nJavaScript do primeiro carregamento, lido do build (módulos da página e pré-carregamentos, gzip nível 9):\n' + linhas.join('\n'));
 });

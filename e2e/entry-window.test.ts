@@ -634,8 +634,8 @@ describe('janela de lançamento: avisos e categorias', () => {
     await itemDoMenu(page, 'btnAbrirConfiguracoes');
     await page.click('#configAba-administracao');
     await page.click('#btnGerenciarCategorias');
-    expect(await page.isVisible('#configModalOverlay')).toBe(false);
     await page.waitForSelector('#categoriasModalOverlay', { state: 'visible' });
+    expect(await page.isVisible('#configModalOverlay')).toBe(false);
     expect(await page.inputValue('#categoriaTipoSelect')).toBe('receita');
     expect(await page.textContent('.categorias-padrao')).toBe('Categorias padrão: Salário, Freelance/Serviços, Vendas, Investimentos, Reembolso, Outros');
     expect(await textos(page, '.categoria-chip-nome')).toEqual(['Aluguel recebido']);

@@ -202,6 +202,7 @@ describe('PIX destinations and the quick PIX window', () => {
     });
     await abrirConfigAdministracao(page);
     await page.click('#btnGerenciarPixBancos');
+    await page.waitForSelector('#pixBancosModalOverlay', { state: 'visible' });
     const itens = await page.$$eval('#pixBancosListaWrap .pix-item', (els) =>
       els.map((e) => [e.querySelector('.pix-banco-logo')!.className, e.querySelector('strong')!.textContent, e.querySelector('small')!.textContent]),
     );

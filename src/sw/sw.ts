@@ -3,9 +3,11 @@
  * here (network first, the last good copy when offline), and so do the
  * colour-emoji font files the page names: they are stored with each good
  * copy of the page and answered from here, so the icons keep their glyphs
- * offline. Scripts, styles and
- * images stay with the browser's own cache (they carry content hashes), and
- * no ledger data ever passes.
+ * offline. So are the page's own chunks that its build lists (the windows
+ * load theirs on first opening, so they must be at hand before that, offline
+ * too): stored with each good copy, answered from here first (their names
+ * carry content hashes). Other scripts, styles and images stay with the
+ * browser's own cache, and no ledger data ever passes.
  */
 declare const self: ServiceWorkerGlobalScope;
 
@@ -13,6 +15,10 @@ const CACHE = 'granavia-shell-v1';
 const PAGINA = './';
 /** The emoji font files the build names (package file name plus content hash). */
 const RE_FONTE_EMOJI = /\/noto-color-emoji-[\w-]+\.woff2?$/;
+/** The build's list of the page's chunks, beside the page. */
+const LISTA_PEDACOS = 'pedacos.json';
+/** A chunk of the build: a hashed script or style sheet in its assets folder. */
+const RE_PEDACO = /\/assets\/[\w.-]+\.(?:js|css)$/;
 
 /** The folder's page, with any query: its folder address or its index file. */
 function ehPaginaDoApp(url: string): boolean {
@@ -64,6 +70,40 @@ async function guardarFontes(copia: Response): Promise<void> {
   }
 }
 
+/** A chunk address of this origin, without a query (a retry's fresh address always goes to the network). */
+function ehPedaco(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.origin === self.location.origin && !u.search && RE_PEDACO.test(u.pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** The chunks the build lists, as addresses of this origin; null when the list can't be read. */
+async function pedacosDaLista(): Promise<string[] | null> {
+  const resp = await fetch(new Request(new URL(LISTA_PEDACOS, self.registration.scope).href, { cache: 'no-store' }));
+  if (!resp.ok || resp.type !== 'basic') return null;
+  const lista: unknown = await resp.json();
+  if (!Array.isArray(lista)) return null;
+  return lista.filter((e): e is string => typeof e === 'string').map((e) => new URL(e, resp.url).href).filter(ehPedaco);
+}
+
+/** Stores the chunks the build lists, and drops those it no longer lists. */
+async function guardarPedacos(): Promise<void> {
+  const pedacos = await pedacosDaLista();
+  if (!pedacos) return;
+  const cache = await caches.open(CACHE);
+  for (const req of await cache.keys()) {
+    if (ehPedaco(req.url) && !pedacos.includes(req.url)) await cache.delete(req);
+  }
+  for (const p of pedacos) {
+    if (await cache.match(p)) continue;
+    const resp = await fetch(p);
+    if (resp.ok && resp.type === 'basic') await cache.put(p, resp);
+  }
+}
+
 self.addEventListener('install', (e) => {
   void self.skipWaiting();
   e.waitUntil(
@@ -72,6 +112,7 @@ self.addEventListener('install', (e) => {
       if (!copiaBoa(resp)) return;
       await (await caches.open(CACHE)).put(PAGINA, resp.clone());
       await guardarFontes(resp);
+      await guardarPedacos();
     })().catch(() => undefined),
   );
 });
@@ -89,7 +130,7 @@ self.addEventListener('activate', (e) => {
 self.addEventListener('fetch', (e) => {
   const req = e.request;
   if (req.method !== 'GET') return;
-  if (ehFonteEmoji(req.url)) {
+  if (ehFonteEmoji(req.url) || ehPedaco(req.url)) {
     e.respondWith(
       caches.match(req.url, { cacheName: CACHE }).then(
         (r) => r ?? fetch(req),
@@ -111,6 +152,7 @@ self.addEventListener('fetch', (e) => {
               .open(CACHE)
               .then((c) => c.put(PAGINA, copia))
               .then(() => guardarFontes(paraFontes))
+              .then(() => guardarPedacos())
               .catch(() => undefined),
           );
         }

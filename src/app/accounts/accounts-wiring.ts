@@ -4,10 +4,18 @@ import { ligarJanelaEntrada } from './access-flow';
 import { fecharNuvemModal, ligarSincronizacaoConta } from './cloud-sync';
 import { ligarFamilia } from './family-sharing';
 import { ligarRecuperacaoSenha } from './password-recovery';
-import { ligarPainelSeguranca } from './security-panel';
+import { parteSobDemanda } from '../kit/on-demand';
 import { ligarAvisoSessaoExpirada, pedirSaidaDaConta } from './session';
 import { registrarJanela } from '../kit/window-registry';
 import '../styles/accounts.css';
+
+/** The security section of the settings loads with the settings' first opening. */
+const painelSeguranca = parteSobDemanda(() => import('./security-panel'), (m) => m.ligarPainelSeguranca());
+
+/** Draws the security section again (the settings window asks at each opening). */
+export function atualizarPainelSeguranca(): void {
+  void painelSeguranca.executar((m) => m.atualizarPainelSeguranca());
+}
 
 /** "Sair da conta", at the Menu's foot, shown once an account is signed in. */
 export function acoesContas(op: { sairDaConta(): unknown }): Acao[] {
@@ -25,7 +33,6 @@ export function ligarContas(): void {
   ligarJanelaEntrada();
   ligarRecuperacaoSenha();
   ligarFamilia();
-  ligarPainelSeguranca();
   ligarSincronizacaoConta();
   ligarAvisoSessaoExpirada();
   registrarJanela({ id: 'nuvemModalOverlay', fechar: fecharNuvemModal, voltar: 220 });

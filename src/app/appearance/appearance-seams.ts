@@ -5,11 +5,24 @@
  * appearance's settings sections.
  */
 import { ligarSecoesAmbiente } from './ambience-sections';
-import { garantirJanelaTemas } from './theme-window';
+import { parteSobDemanda } from '../kit/on-demand';
+import { garantirSecaoTema } from './theme-section';
+
+/** The theme window and its editor load on the first click of the section's button. */
+const janelaTemas = parteSobDemanda(() => import('./theme-window'), (m) => m.garantirJanelaTemas(), ['btnAbrirTemas'], [
+  { id: 'temaEditorModalOverlay', voltar: 20, sobreposta: true },
+  { id: 'temasModalOverlay', voltar: 30, sobreposta: true },
+]);
 
 export { renderTemasGrid } from './theme-grid';
-export { fecharTemasModal } from './theme-window';
-export { fecharTemaEditor } from './theme-editor/editor';
+/** Closes the theme window (nothing to close before it has loaded). */
+export function fecharTemasModal(): void {
+  janelaTemas.carregada()?.fecharTemasModal();
+}
+
+export function fecharTemaEditor(): void {
+  janelaTemas.carregada()?.fecharTemaEditor();
+}
 export { tocarSomBaixa } from './coin-sound';
 export { inicializarPorquinhoOcioso } from './idle-piggy';
 export { aplicarVisibilidadeTelaInicial, carregarVisibilidadeTelaInicial } from './home-switches';
@@ -20,6 +33,6 @@ export { aplicarVisibilidadeTelaInicial, carregarVisibilidadeTelaInicial } from 
  * sections of the sounds, the piggy and the switches; once per page.
  */
 export function ligarJanelasTemas(): void {
-  garantirJanelaTemas();
+  garantirSecaoTema();
   ligarSecoesAmbiente();
 }

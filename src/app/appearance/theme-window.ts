@@ -32,6 +32,7 @@ import {
 } from './theme-packages';
 import { setTemaEscolhido, temaEhPersonalizado, temaEscolhido } from './theme-tables';
 import '../styles/theme-window.css';
+import { garantirSecaoTema } from './theme-section';
 
 export const JANELA_TEMAS = 'temasModalOverlay';
 
@@ -233,18 +234,6 @@ function markupJanela(): string {
 <input id="fileImportarTema" type="file" accept="application/json,.json" hidden>
 </div>
 </div></div>`.texto;
-}
-
-/** The settings section "🎨 Tema": its one control opens the window. Placed before the background's section. */
-function garantirSecaoTema(): void {
-  if (porId('btnAbrirTemas')) return;
-  const s = document.createElement('div');
-  s.id = 'configSecaoTema';
-  s.className = 'config-secao';
-  s.innerHTML = html`<h4>🎨 Tema</h4><button id="btnAbrirTemas" type="button" class="btn">Escolher tema</button>`.texto;
-  const fundo = porId('configSecaoFundo');
-  if (fundo?.parentElement) fundo.before(s);
-  else document.querySelector('#configModalOverlay .pix-modal-cartao-rolavel')?.prepend(s);
 }
 
 let ligada = false;

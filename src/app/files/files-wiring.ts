@@ -10,7 +10,26 @@ import { registrarAcoes, type Acao } from '../kit/actions';
 import { ligarBackupAuto } from './auto-backup';
 import { abrirImportacaoBackup, exportarBackupJson, ligarBackupJson } from './backup-screen';
 import { definirAtualizacaoDoStatus } from './import-save';
-import { abrirImportacaoPlanilha, exportarPlanilhaDoAno, ligarImportacaoPlanilha } from './spreadsheet-screen';
+import { parteSobDemanda } from '../kit/on-demand';
+import { ENTRADA_PLANILHA } from './file-inputs';
+
+/** The spreadsheet import and the year workbook load on their first use. */
+const planilha = parteSobDemanda(() => import('./spreadsheet-screen'), (m) => m.ligarImportacaoPlanilha(), [], [
+  { id: 'importXlsxPendentesOverlay' },
+  { id: 'importXlsxEditarPendenteOverlay', sobreposta: true },
+  { id: 'importXlsxDecisaoOverlay', voltar: 120 },
+]);
+
+/** The picker opens within the click (a browser opens it only then); the import's code loads when a file is chosen. */
+function ligarEntradaPlanilha(): void {
+  const entrada = document.getElementById(ENTRADA_PLANILHA) as HTMLInputElement | null;
+  entrada?.addEventListener('change', () => {
+    const arquivo = entrada.files?.[0];
+    // Cleared at once, so the same file can be chosen again.
+    entrada.value = '';
+    if (arquivo) void planilha.executar((m) => m.importarPlanilha(arquivo));
+  });
+}
 
 export interface OperacoesArquivos {
   exportarBackup(): unknown;
@@ -33,13 +52,13 @@ export function ligarArquivos(op: { atualizarStatus?: () => void } = {}): void {
   registrarAcoes(
     acoesArquivos({
       exportarBackup: exportarBackupJson,
-      exportarXlsx: exportarPlanilhaDoAno,
+      exportarXlsx: () => planilha.executar((m) => m.exportarPlanilhaDoAno()),
       importarBackup: abrirImportacaoBackup,
-      importarXlsx: abrirImportacaoPlanilha,
+      importarXlsx: () => document.getElementById(ENTRADA_PLANILHA)?.click(),
     }),
   );
   if (op.atualizarStatus) definirAtualizacaoDoStatus(op.atualizarStatus);
   ligarBackupJson();
   ligarBackupAuto();
-  ligarImportacaoPlanilha();
+  ligarEntradaPlanilha();
 }

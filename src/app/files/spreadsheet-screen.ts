@@ -28,7 +28,9 @@ import { ErroLeituraArquivo, MSG_ARQUIVO_GRANDE } from '../../formats/read-error
 import { gerarArquivoXlsx, nomeArquivoPlanilhaAnual } from './year-workbook';
 import { LIMITES_ZIP } from '../../formats/zip-reader';
 
-export const ENTRADA_PLANILHA = 'fileImportarXlsx';
+import { ENTRADA_PLANILHA } from './file-inputs';
+
+export { ENTRADA_PLANILHA };
 export const JANELA_DECISAO = 'importXlsxDecisaoOverlay';
 export const JANELA_REVISAO = 'importXlsxPendentesOverlay';
 export const JANELA_EDICAO = 'importXlsxEditarPendenteOverlay';
@@ -276,14 +278,6 @@ let ligado = false;
 export function ligarImportacaoPlanilha(): void {
   if (ligado) return;
   ligado = true;
-  const entrada = porId<HTMLInputElement>(ENTRADA_PLANILHA);
-  entrada?.addEventListener('change', () => {
-    const arquivo = entrada.files?.[0];
-    // Cleared at once, so the same file can be chosen again.
-    entrada.value = '';
-    if (arquivo) void importarPlanilha(arquivo);
-  });
-
   const clique = (id: string, fn: () => void) => porId(id)?.addEventListener('click', fn);
   const fundo = (id: string, fn: () => void) => {
     const el = porId(id);

@@ -5,7 +5,6 @@
  * the tools menu. The release history table is the one source of the notes.
  */
 import '../styles/shell.css';
-import { sufixoContaAtual } from '../ledger/account-suffix';
 import { ehShellDesktop } from '../../platform/desktop-bridge';
 import { dispositivo, gravarChave } from '../../platform/device-storage';
 import { VERSAO_APP } from '../../platform/deployment-settings';
@@ -13,8 +12,9 @@ import { HISTORICO_VERSOES, type VersaoHistorico } from './release-history';
 import { fecharMenuFerramentas } from './tools-menu';
 import { registrarJanela } from '../kit/window-registry';
 
-export const VERSAO_VISTA_KEY = 'bolsario-versao-vista';
-const ONBOARDING_VISTO_PREFIXO = 'bolsario-onboarding-visto';
+import { VERSAO_VISTA_KEY, chaveOnboarding } from './start-window-keys';
+
+export { VERSAO_VISTA_KEY, chaveOnboarding };
 
 export interface PassoOnboarding {
   icone: string;
@@ -74,10 +74,6 @@ export function renderListaItens(lista: HTMLElement | null, itens: readonly stri
       return li;
     }),
   );
-}
-
-export function chaveOnboarding(): string {
-  return ONBOARDING_VISTO_PREFIXO + sufixoContaAtual();
 }
 
 export function renderOnboardingPasso(): void {

@@ -2,9 +2,9 @@
 import { espaco, letra, registrarAcoes, tecla, type Acao } from '../kit/actions';
 import { setResumoAnualAbertoPeloMenu } from '../ledger/state';
 import { excluirLancamentosSelecionadosOuFocado } from './deletion/deletion';
-import { abrirLancamentoModal } from './form/entry-window';
+import { abrirLancamentoModal } from './form/entry-opener';
 import { alternarBandejaDaLinhaFocada, alternarPendentesDaGradeAtiva, selecionarLinhaFocada } from './main-screen-keys';
-import { baixarLancamentosSelecionadosPorAtalho, removerBaixaSelecionadosPorAtalho } from './settlement/settlement';
+import { baixarLancamentosSelecionadosPorAtalho, removerBaixaSelecionadosPorAtalho } from './settlement/settlement-opener';
 import { mostrarAnual } from './view-switch';
 
 export interface OperacoesTelaPrincipal {

@@ -6,7 +6,7 @@ import { html, juntarMarkup } from '../kit/markup';
 import { render } from '../ledger/render';
 import { anoAtual, mesAtual, setAnoAtual, setMesAtual, viewAtual } from '../ledger/state';
 import { escreverMarkup } from '../kit/dom-updates';
-import { resetFormularioLancamento } from './form/entry-window';
+import { resetFormularioLancamento } from './form/entry-opener';
 import { mostrarMensal } from './view-switch';
 import { abrirAdicionarAno, abrirRemoverAno } from './year-windows';
 

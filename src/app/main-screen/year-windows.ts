@@ -3,7 +3,7 @@ import { agora } from '../../platform/clock';
 import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import { anoTemLancamentos, anosExtrasAtuais, removerAnoExtraSalvo, salvarAnoExtra } from '../ledger/added-years';
 import { ANOS, ANO_MAX, ANO_MIN, adicionarAoAnos, removerDosAnos } from '../ledger/constants';
-import { resetFormularioLancamento } from './form/entry-window';
+import { resetFormularioLancamento } from './form/entry-opener';
 import { novoEstadoAno } from '../ledger/ledger-reader';
 import { render } from '../ledger/render';
 import { html, juntarMarkup } from '../kit/markup';

@@ -1,7 +1,8 @@
 /** The payments windows' wiring, once per page, in the page's start order. */
-import { ligarJanelasDoLancamento } from './entry-payment-windows';
 import { letra, registrarAcoes, type Acao } from '../kit/actions';
-import { abrirPixEnvio, ligarTelasPix } from './pix-screens';
+import { render } from '../ledger/render';
+import { abrirPixEnvio, telasPagamento } from './payment-openers';
+import { acompanharOutrasAbas } from './pix-local-data';
 import { ligarScanner } from './scanner';
 import '../styles/payments.css';
 
@@ -21,9 +22,12 @@ export function acoesPagamentos(op: { abrirPixEnvio(): void }): Acao[] {
 
 export function ligarJanelasPagamentos(): void {
   registrarAcoes(acoesPagamentos({ abrirPixEnvio }));
-  document.getElementById('btnPixRapidoTopo')?.addEventListener('click', () => abrirPixEnvio());
-  ligarTelasPix();
-  ligarJanelasDoLancamento();
+  // Another tab's change of the lists: the open window redraws them, the main screen its keys.
+  acompanharOutrasAbas((lista) => {
+    const telas = telasPagamento.carregada();
+    if (telas) telas.listaDeOutraAba(lista);
+    else if (lista === 'chaves') render();
+  });
   // The camera buttons' rule comes right after the reader window's own listeners.
   ligarScanner();
 }

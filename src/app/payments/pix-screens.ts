@@ -19,7 +19,7 @@ import { montarPayloadPix } from './br-code';
 import { bancoPixLogoHTML, detalheChaveLista } from './pix-display';
 import { TIPOS_CHAVE_PIX, normalizarChavePix, tipoChaveLabel } from './pix-keys';
 import {
-  acompanharOutrasAbas, destinosPixLocais, pixChavesLocais, type ListaPix, salvarDestinosPixLocais, salvarPixChavesLocais, setDestinosPixLocais, setPixChavesLocais,
+  destinosPixLocais, pixChavesLocais, type ListaPix, salvarDestinosPixLocais, salvarPixChavesLocais, setDestinosPixLocais, setPixChavesLocais,
 } from './pix-local-data';
 import type { ChavePix, DestinoPix } from './pix-types';
 import { gerarMatrizQR, matrizParaSVG } from './qr-encoder';
@@ -448,7 +448,7 @@ function ligarFechar(janelaId: string, botaoId: string, fechar: () => void): voi
 const visivel = (id: string) => porId(id)?.style.display === 'flex';
 
 /** A list another tab changed: the lists on screen are drawn again; an open form keeps what is typed in it. */
-function listaDeOutraAba(lista: ListaPix): void {
+export function listaDeOutraAba(lista: ListaPix): void {
   if (lista === 'chaves') {
     if (visivel('pixModalOverlay')) desenharListaChaves();
     render();
@@ -459,7 +459,6 @@ function listaDeOutraAba(lista: ListaPix): void {
 }
 
 export function ligarTelasPix(): void {
-  acompanharOutrasAbas(listaDeOutraAba);
   ligarFechar('pixModalOverlay', 'btnFecharPixModal', fecharGerenciarPix);
   ligarFechar('pixBancosModalOverlay', 'btnFecharPixBancosModal', fecharGerenciarPixBancos);
   ligarFechar('pixEnvioOverlay', 'btnFecharPixEnvio', fecharPixEnvio);

@@ -11,10 +11,28 @@ import { registrarJanela } from '../kit/window-registry';
 import { abrirCaixinhas, ligarCaixinhas } from './savings-boxes/wiring';
 import { definirEsperaDoLivro, ligarOrcamentos, renderOrcamentoWidget } from './budgets/budgets';
 import { ligarAvisosDeTarefas, renderTarefasProximas, talvezAbrirNotificacaoTarefas } from './tasks/task-notices';
-import { abrirTarefasModal, ligarJanelaTarefas } from './tasks/tasks-window';
+import { parteSobDemanda } from '../kit/on-demand';
 
-// Tasks
-export { abrirTarefasModal, fecharTarefasModal, renderTarefasLista } from './tasks/tasks-window';
+// Tasks: the window loads on its first opening.
+let mostrarImagemDasTarefas: TelasDoPlanejamento['mostrarImagem'];
+const janelaTarefas = parteSobDemanda(
+  () => import('./tasks/tasks-window'),
+  (m) => m.ligarJanelaTarefas({ mostrarImagem: mostrarImagemDasTarefas }),
+  ['btnAbrirTarefas'],
+  [{ id: 'tarefasModalOverlay', voltar: 150 }],
+);
+
+export function abrirTarefasModal(): Promise<unknown> {
+  return janelaTarefas.executar((m) => m.abrirTarefasModal());
+}
+
+export function fecharTarefasModal(): void {
+  janelaTarefas.carregada()?.fecharTarefasModal();
+}
+
+export function renderTarefasLista(): void {
+  janelaTarefas.carregada()?.renderTarefasLista();
+}
 export { fecharTarefasNotificacao, renderTarefasProximas, talvezAbrirNotificacaoTarefas } from './tasks/task-notices';
 
 // The task report stands with the reports (its outputs are theirs); it hands its opening in here.
@@ -72,7 +90,7 @@ export function ligarPlanejamento(telas: TelasDoPlanejamento = {}): void {
   );
   ligarOrcamentos();
   if (telas.esperarLivro) definirEsperaDoLivro(telas.esperarLivro);
-  ligarJanelaTarefas({ mostrarImagem: telas.mostrarImagem });
+  mostrarImagemDasTarefas = telas.mostrarImagem;
   ligarAvisosDeTarefas(abrirTarefasModal);
   // Its window's place in the back button's order; the report registers its closing when it wires.
   registrarJanela({ id: 'tarefasRelatorioModalOverlay', voltar: 170 });

@@ -13,7 +13,7 @@ import type { Lancamento, TipoLancamento } from '../ledger/types';
 import { COR_PAGO, COR_RECEBIDO, linhasResumoAnual, modeloResumoAnual as modeloDoAno, svgGraficoAnual, totaisAno, tituloResumoAnual, type LinhaResumoAnual } from './annual-summary';
 import { agruparPorCategoria, agruparPorCategoriaPendente, gradienteDonut, totalCentavos, type AgregadoCategorias } from './category-donuts';
 import { corSegura } from './chart-markup';
-import { htmlToolbarExportacao, ligarToolbarExportacao } from './report-outputs';
+import { htmlToolbarExportacao, ligarToolbarExportacao } from './report-toolbar';
 import { escreverSeMudou } from './report-windows-kit';
 import type { ModeloRelatorio } from './report-model';
 import { fmtCentavos } from '../ledger/money';

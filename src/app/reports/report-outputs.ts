@@ -12,7 +12,7 @@ import { impressora } from '../../platform/printing';
 import { COR, mostrarBannerFlutuante } from '../kit/banner';
 import { html, juntarMarkup, type MarkupSegura } from '../kit/markup';
 import { arquivoCSVModelo } from './report-csv';
-import { CELULA_VAZIA, dataHoraAgoraBR as stampDe, rodapeRelatorio, type ModeloRelatorio } from './report-model';
+import { CELULA_VAZIA, rodapeRelatorio, type ModeloRelatorio } from './report-model';
 import { blobPDF, nomeArquivoPDF, obterGeradorPDF } from './report-pdf';
 import { pdfNoTrabalhador, trabalhadorDisponivel } from './pdf-worker-client';
 import { janelaDoElemento, liberarAoFechar } from '../kit/window-registry';
@@ -24,47 +24,34 @@ import '../styles/reports.css';
 export const MSG_FALHA_PDF = 'Não consegui carregar o gerador de PDF — verifique sua conexão com a internet e tente de novo.';
 export const MSG_FALHA_XLSX = 'Não consegui carregar o exportador de planilha — verifique sua conexão com a internet e tente de novo.';
 
-/** "DD/MM/YYYY às HH:MM" of this moment on the device's clock. */
-export function dataHoraAgoraBR(): string {
-  return stampDe(agora());
+import type { AcaoToolbar } from './report-toolbar';
+
+export { dataHoraAgoraBR, htmlToolbarExportacao } from './report-toolbar';
+
+/** What a toolbar button makes of the model at the time of the click. */
+export function executarAcaoDaToolbar(b: HTMLButtonElement, obterModelo: () => ModeloRelatorio | null | undefined): void {
+  const modelo = obterModelo();
+  switch (b.dataset.exportar as AcaoToolbar) {
+    case 'imprimir':
+      imprimirModelo(modelo);
+      break;
+    case 'pdf':
+      void gerarPDFModelo(modelo, b);
+      break;
+    case 'planilha':
+      void exportarXLSXModelo(modelo, b);
+      break;
+    case 'csv':
+      exportarCSVModelo(modelo);
+      break;
+  }
 }
 
-type AcaoToolbar = 'imprimir' | 'pdf' | 'planilha' | 'csv';
-
-const BOTOES: readonly { acao: AcaoToolbar; icone: string; pc: string; celular: string }[] = [
-  { acao: 'imprimir', icone: '🖨️', pc: 'Imprimir', celular: 'Imprimir' },
-  { acao: 'pdf', icone: '📄', pc: 'Gerar PDF', celular: 'PDF' },
-  { acao: 'planilha', icone: '📊', pc: 'Exportar planilha', celular: 'Exp. Planilha' },
-  { acao: 'csv', icone: '📃', pc: 'Exportar CSV', celular: 'Exp. CSV' },
-];
-
-export function htmlToolbarExportacao(): MarkupSegura {
-  const celular = document.documentElement.classList.contains('layout-mobile');
-  return html`<div class="relatorio-exportar-toolbar">${BOTOES.map(
-    (b) => html`<button type="button" class="btn" data-exportar="${b.acao}">${b.icone} ${celular ? b.celular : b.pc}</button>`,
-  )}</div>`;
-}
-
+/** The toolbar's buttons in `container`, with this module already loaded (the report windows load with it). */
 export function ligarToolbarExportacao(container: ParentNode | null, obterModelo: () => ModeloRelatorio | null | undefined): void {
   if (!container) return;
   for (const b of container.querySelectorAll<HTMLButtonElement>('.relatorio-exportar-toolbar [data-exportar]')) {
-    b.addEventListener('click', () => {
-      const modelo = obterModelo();
-      switch (b.dataset.exportar as AcaoToolbar) {
-        case 'imprimir':
-          imprimirModelo(modelo);
-          break;
-        case 'pdf':
-          void gerarPDFModelo(modelo, b);
-          break;
-        case 'planilha':
-          void exportarXLSXModelo(modelo, b);
-          break;
-        case 'csv':
-          exportarCSVModelo(modelo);
-          break;
-      }
-    });
+    b.addEventListener('click', () => executarAcaoDaToolbar(b, obterModelo));
   }
 }
 

@@ -5,43 +5,16 @@
  * it in the writer's worker (pdf-worker-client.ts); this module makes it
  * where no worker runs.
  */
-import { carregadorUnico } from '../kit/lazy-load';
+import { carregadorUnico, importadorComNovaTentativa, type Importador as LoaderImportador } from '../kit/lazy-load';
 import { documentoPDF, type BibliotecaPDF } from './pdf-document';
 import { slugRelatorio, type ModeloRelatorio } from './report-model';
 
 export { documentoPDF, textoHelvetica, type BibliotecaPDF } from './pdf-document';
 
-type Importador = (falhasAntes: number) => Promise<BibliotecaPDF>;
+type Importador = LoaderImportador<BibliotecaPDF>;
 
-/** The address of the chunk whose import failed, as the browser's error names it. */
-let enderecoQueFalhou: string | null = null;
-
-function enderecoDoErro(e: unknown): string | null {
-  const m = /(https?:\/\/[^\s'"]+?\.js)\b/.exec(String((e as Error | null)?.message ?? ''));
-  if (!m || typeof location === 'undefined') return null;
-  try {
-    const u = new URL(m[1]!);
-    // Only the app's own chunk, never an address an error text could bring in.
-    return u.origin === location.origin && /\/pdf-writer-lib[^/]*\.js$/.test(u.pathname) ? u.origin + u.pathname : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The first load imports the chunk; a browser may keep a failed module
- * import failed under its address, so a retry asks for the same file under
- * a fresh query.
- */
-const importarDoApp: Importador = async (falhasAntes) => {
-  try {
-    if (falhasAntes > 0 && enderecoQueFalhou) return await import(/* @vite-ignore */ `${enderecoQueFalhou}?tentativa=${falhasAntes}`);
-    return await import('./pdf-writer-lib');
-  } catch (e) {
-    enderecoQueFalhou = enderecoDoErro(e) ?? enderecoQueFalhou;
-    throw e;
-  }
-};
+/** The writer's chunk, under the app's one rule for a failed load. */
+const importarDoApp: Importador = importadorComNovaTentativa(() => import('./pdf-writer-lib'), /\/pdf-writer-lib[^/]*\.js$/);
 
 let importar: Importador = importarDoApp;
 const carregar = carregadorUnico<BibliotecaPDF>((f) => importar(f));

@@ -6,11 +6,19 @@
  */
 import { registrarAcoes, type Acao, type TipoRegistro } from '../kit/actions';
 import { registrarRegiao, render } from '../ledger/render';
-import { abrirBaixaModal, abrirExclusaoRegistros, ligarJanelasLote } from './batch-screen';
+import { parteSobDemanda } from '../kit/on-demand';
+import type { RefLancamento } from '../ledger/types';
 import { setMesAtual } from '../ledger/state';
 import { aoAplicarTema } from '../appearance/theme-choice';
 import { ligarDestaquesAnuais, renderAnual, renderMensalCharts, type TelasDoLivro } from './charts-screen';
-import { abrirExtratoModal, abrirRelatorioModal, ligarJanelasRelatorios } from './report-screens';
+
+/** The report and statement windows, and the batch settlement and exclusion windows, load on the first opening of any of them. */
+const janelasRelatorios = parteSobDemanda(() => import('./report-windows'), (m) => m.ligarJanelasDosRelatorios(), [], [
+  { id: 'relatorioModalOverlay', voltar: 240 },
+  { id: 'extratoModalOverlay', voltar: 260 },
+  { id: 'baixaModalOverlay', voltar: 230 },
+  { id: 'exclusaoRegistrosOverlay' },
+]);
 import { ligarBuscaEAviso, renderVencimentosProximos } from './search-banner';
 
 export { renderAnual, renderMensalCharts, renderVencimentosProximos };
@@ -76,9 +84,7 @@ export function ligarRegioesRelatorios(telas?: Partial<TelasDoLivro>): void {
   registrarRegiao('visaoAnual', renderAnual);
   registrarRegiao('vencimentosProximos', renderVencimentosProximos);
   aoAplicarTema(redesenharGraficos);
-  registrarAcoes(
-    acoesRelatorios({ abrirBaixas: abrirBaixaModal, abrirExclusaoRegistros, abrirRelatorio: abrirRelatorioModal, abrirExtrato: abrirExtratoModal }),
-  );
+  registrarAcoes(acoesRelatorios({ abrirBaixas: abrirBaixaModal, abrirExclusaoRegistros, abrirRelatorio: abrirRelatorioModal, abrirExtrato: abrirExtratoModal }));
   if (ligado || typeof document === 'undefined') return;
   ligado = true;
   const t: TelasDoLivro = {
@@ -88,20 +94,35 @@ export function ligarRegioesRelatorios(telas?: Partial<TelasDoLivro>): void {
   };
   ligarDestaquesAnuais(t, setMesAtual);
   ligarBuscaEAviso(t);
-  ligarJanelasRelatorios();
-  ligarJanelasLote();
 }
 
-export {
-  abrirBaixaModal, abrirExclusaoRegistros, baixaResultadosAtuais, fecharBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais,
-} from './batch-screen';
-export { abrirExtratoModal, abrirRelatorioModal, fecharExtratoModal, fecharRelatorioModal } from './report-screens';
+export function abrirBaixaModal(tipo: TipoRegistro): void {
+  void janelasRelatorios.executar((m) => m.abrirBaixaModal(tipo));
+}
 
-/** The report model's outputs and the charts' pieces, for the other reports of the app. */
-export {
-  dataHoraAgoraBR, exportarCSVModelo, exportarXLSXModelo, garantirGeradorPDF, garantirXLSX, gerarPDFModelo, htmlToolbarExportacao,
-  imprimirModelo, ligarToolbarExportacao, montarHTMLImpressao,
-} from './report-outputs';
+/** The batch settlement window opened on these entries, already chosen. */
+export function abrirBaixaComResultados(tipo: TipoRegistro, refs: RefLancamento[]): Promise<unknown> {
+  return janelasRelatorios.executar((m) => {
+    m.abrirBaixaModal(tipo);
+    m.setBaixaResultadosAtuais(refs);
+    m.renderBaixaResultado();
+  });
+}
+
+export function abrirExclusaoRegistros(): void {
+  void janelasRelatorios.executar((m) => m.abrirExclusaoRegistros());
+}
+
+export function abrirRelatorioModal(tipo: TipoRegistro): void {
+  void janelasRelatorios.executar((m) => m.abrirRelatorioModal(tipo));
+}
+
+export function abrirExtratoModal(): void {
+  void janelasRelatorios.executar((m) => m.abrirExtratoModal());
+}
+
+/** The export toolbar and the charts' pieces, for the other reports of the app (the outputs load on a toolbar's first click). */
+export { dataHoraAgoraBR, htmlToolbarExportacao, ligarToolbarExportacao } from './report-toolbar';
 export { slugRelatorio, fmtCompacto, type ModeloRelatorio } from './report-model';
 export { corVar, desenharDonut, modeloResumoAnual } from './charts-screen';
 export { agruparPorCategoria, agruparPorCategoriaPendente } from './category-donuts';

@@ -4,7 +4,7 @@
  * them itself.
  */
 import { usarExportacaoRelatorio } from '../planning/savings-boxes/boxes-window';
-import { dataHoraAgoraBR, htmlToolbarExportacao, ligarToolbarExportacao } from './report-outputs';
+import { dataHoraAgoraBR, htmlToolbarExportacao, ligarToolbarExportacao } from './report-toolbar';
 
 export function ligarExportacaoCaixinhas(): void {
   usarExportacaoRelatorio({

@@ -10,7 +10,7 @@ import { state } from '../ledger/state';
 import { definirRelatorioTarefas } from '../planning/planning-seams';
 import { conclusaoDe, descricaoDe, prazoDe, statusTarefa, tipoDe, type StatusFiltro } from '../planning/tasks/task-model';
 import type { ModeloRelatorio } from './report-model';
-import { htmlToolbarExportacao, ligarToolbarExportacao } from './report-outputs';
+import { htmlToolbarExportacao, ligarToolbarExportacao } from './report-toolbar';
 import { relatorioTarefas } from './task-report';
 
 const JANELA = 'tarefasRelatorioModalOverlay';

@@ -11,7 +11,7 @@ import { COR, mostrarBannerFlutuante } from '../../kit/banner';
 import { confirmarAcao } from '../../kit/confirm-dialog';
 import { registrarJanela } from '../../kit/window-registry';
 import { operacoesCaixinha, usarTaxaCdiManual, type ConsultaTaxaCdi } from '../../planning/savings-box-registry';
-import { abrirBaixaModal, renderBaixaResultado, setBaixaResultadosAtuais } from '../../reports/reports-seams';
+import { abrirBaixaComResultados } from '../../reports/reports-seams';
 import { pedirTexto } from '../../../platform/text-prompt';
 import { MESES } from '../../ledger/constants';
 import { acharItemEmTodosMeses, listaRealDoMes } from '../../ledger/entry-lookup';
@@ -25,6 +25,9 @@ import { VALOR_MAXIMO_CENTAVOS, fmt, fmtCentavos, paraCentavos, parseValorMoeda,
 import { calcularBaixa, creditoExcedente, lerTaxaManual, proximoMesDaData } from '../../ledger/settlement-math';
 import { anoAtual, mesAtual, state } from '../../ledger/state';
 import type { Lancamento, RefLancamento, TipoLancamento } from '../../ledger/types';
+import { botaoBaixarHTML } from './settle-button';
+
+export { botaoBaixarHTML };
 
 export interface BaixaLancamentoAtual {
   item: Lancamento;
@@ -72,13 +75,6 @@ function noLivroAgora(itemId: string, tipo: TipoLancamento): Lancamento | null {
 }
 
 // ---------------------------------------------------------------- row button
-
-export function botaoBaixarHTML(item: Lancamento, tipo: TipoLancamento): MarkupSegura {
-  if (paraCentavos(item.mov) > 0) {
-    return html`<button type="button" class="btn-acao btn-remover-baixa" data-remover-baixa="${item.id}" data-tipo-lista="${tipo}">↩ Remover baixa</button>`;
-  }
-  return html`<button type="button" class="btn-acao btn-baixar" data-baixar="${item.id}" data-tipo-lista="${tipo}">↳ Baixar ${tipo}</button>`;
-}
 
 /** The row's "↩ Remover baixa": asks, then clears the settlement of that entry. */
 export async function removerBaixaLancamento(itemId: string, tipo: TipoLancamento): Promise<void> {
@@ -461,12 +457,10 @@ export function abrirBaixaSelecionados(tipo: TipoLancamento): void {
     mostrarBannerFlutuante(html`Os lançamentos selecionados já estão baixados.`, COR.aviso);
     return;
   }
-  abrirBaixaModal(tipo);
-  setBaixaResultadosAtuais(refs);
-  renderBaixaResultado();
-  if (refs.length < selecaoLancamentos[tipo].size) {
-    mostrarBannerFlutuante(html`Itens já baixados foram mantidos fora desta operação.`, COR.aviso);
-  }
+  const foraDaOperacao = refs.length < selecaoLancamentos[tipo].size;
+  void abrirBaixaComResultados(tipo, refs).then((aberta) => {
+    if (aberta !== false && foraDaOperacao) mostrarBannerFlutuante(html`Itens já baixados foram mantidos fora desta operação.`, COR.aviso);
+  });
 }
 
 // ---------------------------------------------------------------- keys B and C

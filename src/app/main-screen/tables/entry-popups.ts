@@ -11,8 +11,8 @@
 import { COR, mostrarBannerFlutuante } from '../../kit/banner';
 import { pixChavesLocais } from '../../payments/pix-local-data';
 import { formatarLinhaBoleto } from '../../payments/boleto-line';
-import { abrirPopupBoleto } from '../../payments/entry-payment-windows';
-import { abrirGerenciarPix } from '../../payments/pix-screens';
+import { abrirPopupBoleto } from '../../payments/payment-openers';
+import { abrirGerenciarPix } from '../../payments/payment-openers';
 import { normalizarChavePix } from '../../payments/pix-keys';
 import { listaRealDoMes } from '../../ledger/entry-lookup';
 import { TIPOS_LANCAMENTO } from '../../ledger/table-state';

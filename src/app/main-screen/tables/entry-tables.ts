@@ -7,12 +7,12 @@
 import { agoraMs, instanteMonotonico } from '../../../platform/clock';
 import '../../styles/entry-tables.css';
 import { layoutEhMobile } from '../../kit/layout';
-import { abrirPopupBoleto, abrirPopupPix } from '../../payments/entry-payment-windows';
+import { abrirPopupBoleto, abrirPopupPix } from '../../payments/payment-openers';
 import { MESES } from '../../ledger/constants';
 import { dataBR, dataBRCurta, dataBRDiaMes, hojeISO } from '../../ledger/dates';
 import { excluirGrupoParcelamento, excluirLancamento } from '../deletion/deletion';
 import { atualizarLinhas, escreverMarkup, inicioComNovos, type GrupoDeLinhas } from '../../kit/dom-updates';
-import { abrirLancamentoModalEditar } from '../form/entry-window';
+import { abrirLancamentoModalEditar } from '../form/entry-opener';
 import { acharItemEmTodosMeses, listaRealDoMes } from '../../ledger/entry-lookup';
 import { abrirGrupoDoItem, ligarPopupsDasBandejas, popupAbertoDoItem, popupsOpcoesItemHTML, wireItemOpcoesPopups } from './entry-popups';
 import { pendenteCentavosExatos, pendenteValCentavos, statusInfo } from '../../ledger/entry-status';
@@ -22,8 +22,8 @@ import { html, juntarMarkup, type MarkupSegura } from '../../kit/markup';
 import { SomaCentavos, VALOR_MAXIMO_CENTAVOS, fmt, fmtCentavos, paraCentavos } from '../../ledger/money';
 import { acharGrupoParcelamento, acharSequenciaLancamento } from '../../ledger/sequences';
 import { wireReordenacaoLinhas } from './row-reorder';
-import { abrirEdicaoSequencia } from '../sequences/sequence-editor';
-import { abrirBaixaLancamento, abrirBaixaSelecionados, botaoBaixarHTML, ligarBaixa, removerBaixaLancamento } from '../settlement/settlement';
+import { abrirEdicaoSequencia } from '../sequences/sequence-opener';
+import { abrirBaixaLancamento, abrirBaixaSelecionados, botaoBaixarHTML, removerBaixaLancamento } from '../settlement/settlement-opener';
 import { mesAtual, state } from '../../ledger/state';
 import {
   TIPOS_LANCAMENTO as TIPOS, alternarFiltroSoPendentes, bloquearCliqueReordenacaoAte, definirLinhaFocada,
@@ -718,7 +718,6 @@ export function ligarTabelasLancamentos(): void {
     renderTable('receita');
     renderTable('despesa');
   });
-  ligarBaixa();
   for (const tipo of TIPOS) {
     const el = elementosDaTabela(tipo);
     el.filtro?.addEventListener('click', (e) => {
