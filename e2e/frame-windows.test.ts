@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { abrirApp, itemDoMenu, ledgerVazio, sufixoDaConta } from './support/app.js';
 import { novoContexto, usarNavegador } from './support/browser.js';
-import { depoisDosTimersDaPagina } from './support/tempo.js';
+import { depoisDosTimersDaPagina, partesProntas } from './support/tempo.js';
 import { gravarConteudo } from './support/content-store.js';
 
 const base = inject('baseURL');
@@ -71,6 +71,7 @@ describe('where closing each window leads', () => {
     await page.reload();
     await page.waitForSelector('#tabs .tab.active');
     await abrir(page);
+    await partesProntas(page);
     await depoisDosTimersDaPagina(page);
     await fechar(page);
     // What the close brings back comes at once or on the page's own short timers.

@@ -4,7 +4,7 @@ import { abrirApp, ledgerVazio } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 import { CELULAR_PAISAGEM, UA_DESKTOP, comAppDoCelular, comShellDesktop, comTelaInicial } from './support/hosts.js';
 import { PASTA_COM_ANFITRIAO } from './support/fixture-host.js';
-import { depoisDosTimersDaPagina } from './support/tempo.js';
+import { depoisDosTimersDaPagina, partesProntas } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -171,6 +171,8 @@ describe('menu de ferramentas', () => {
       if (grupo && !(await grupoAberto(page)).includes(grupo)) await page.click(`.menu-acordeon-toggle[aria-controls="${grupo}"]`);
       await page.click('#' + id);
       depois[id] = await menuAberto(page);
+      // A window whose part loads on first use opens once it has loaded.
+      await partesProntas(page);
     }
     expect(depois).toEqual(Object.fromEntries(ids.map((id) => [id, id === 'btnMusica'])));
     // The layout items did their work on the way; back to the automatic mode.

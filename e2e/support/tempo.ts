@@ -36,3 +36,8 @@ export async function pararRelogio(page: Page): Promise<void> {
 export function depoisDosTimersDaPagina(page: Page, ms = 0): Promise<void> {
   return page.evaluate((t) => new Promise<void>((ok) => setTimeout(ok, t)), ms);
 }
+
+/** Until no part of the app is still loading to do what was asked (the page says so by `aria-busy` on its body). */
+export async function partesProntas(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.body.hasAttribute('aria-busy'));
+}

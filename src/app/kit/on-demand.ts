@@ -25,6 +25,22 @@ export interface ParteSobDemanda<T> {
 /** A window of the part as it stands in the registry before the part loads: its place, never shown until then. */
 export type JanelaPrevista = Pick<JanelaRegistrada, 'id' | 'voltar' | 'sobreposta'>;
 
+/**
+ * While a part loads and does what it was asked, the page says it is busy
+ * (`aria-busy` on the body): what the user asked for is still coming.
+ */
+let emCarga = 0;
+async function enquantoCarrega<R>(f: () => Promise<R>): Promise<R> {
+  const corpo = typeof document === 'undefined' ? null : document.body;
+  emCarga++;
+  corpo?.setAttribute('aria-busy', 'true');
+  try {
+    return await f();
+  } finally {
+    if (--emCarga === 0) corpo?.removeAttribute('aria-busy');
+  }
+}
+
 /** Clicks on these controls wait for the part that owns them (by the control's id). */
 const gatilhos = new Map<string, ParteSobDemanda<unknown>>();
 let ouvindo = false;
@@ -51,7 +67,8 @@ function ouvirGatilhos(): void {
       const [el, parte] = achado;
       e.preventDefault();
       e.stopImmediatePropagation();
-      void parte.usar().then((m) => {
+      void enquantoCarrega(async () => {
+        const m = await parte.usar();
         if (m && el.isConnected) el.click();
       });
     },
@@ -81,7 +98,7 @@ export function parteSobDemanda<T>(
     async usar() {
       if (pronta) return pronta;
       try {
-        pronta = await carregar();
+        pronta = await enquantoCarrega(carregar);
         return pronta;
       } catch (e) {
         console.error('Falha ao carregar uma parte do app:', e);
@@ -91,8 +108,11 @@ export function parteSobDemanda<T>(
     },
     carregada: () => pronta,
     async executar(f) {
-      const m = await parte.usar();
-      return m ? f(m) : false;
+      if (pronta) return f(pronta);
+      return enquantoCarrega(async () => {
+        const m = await parte.usar();
+        return m ? f(m) : false;
+      });
     },
   };
   // Shown before the part loaded (by something else), a window closes as the part says once it has loaded.
