@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { abrirApp, ledgerVazio, textos } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
+import { partesProntas } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -62,6 +63,8 @@ const umQuadro = (page: Page) => page.evaluate(() => new Promise((ok) => request
 async function teclas(page: Page, lista: string[]): Promise<void> {
   for (const t of lista) {
     await page.keyboard.press(t);
+    // What a key opens may load its part first.
+    await partesProntas(page);
     await umQuadro(page);
   }
 }

@@ -13,6 +13,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { abrirApp, itemDoMenu, ledgerVazio, sufixoDaConta } from './support/app.js';
 import { CELULAR, CONTEXTO_BR, novoContexto, usarNavegador } from './support/browser.js';
 import { gravarConteudo, lerConteudo } from './support/content-store.js';
+import { partesProntas } from './support/tempo.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -77,6 +78,7 @@ describe('registered keys', () => {
     const { ctx, page } = await abrir();
     await abrirConfigAdministracao(page);
     await page.click('#btnGerenciarPix');
+    await partesProntas(page);
     expect(await visivel(page, 'configModalOverlay')).toBe(false);
     expect(await page.textContent('#pixListaWrap')).toBe('Nenhuma chave cadastrada ainda.');
     await page.click('#btnNovaChavePix');

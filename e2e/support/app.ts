@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { criarConta, gravarLinha, lerLinha, type ContaTeste } from './backend.js';
 import { empacotar, servirEmitidos } from './bundle.js';
+import { partesProntas } from './tempo.js';
 
 export interface OpcoesAbrir {
   /** The page's clock (Date is fixed at this moment; timers still run). */
@@ -195,4 +196,6 @@ export async function itemDoMenu(page: Page, id: string): Promise<void> {
   }
   await page.waitForSelector('#menuFerramentasDropdown', { state: 'visible' });
   await page.click('#' + id);
+  // An item whose window loads on first use opens it once its part has loaded.
+  await partesProntas(page);
 }

@@ -37,6 +37,24 @@ describe('parteSobDemanda', () => {
     expect(parte.carregada()).toEqual({ valor: 7 });
   });
 
+  it('the page is busy while a part loads and until its action has started, not while the action waits for the user', async () => {
+    let soltar!: (m: { perguntar: () => Promise<string> }) => void;
+    const parte = parteSobDemanda(() => new Promise<{ perguntar: () => Promise<string> }>((ok) => (soltar = ok)));
+    let responder!: (r: string) => void;
+    const resposta = parte.executar((m) => m.perguntar());
+    expect(document.body.getAttribute('aria-busy')).toBe('true');
+    soltar({ perguntar: () => new Promise<string>((ok) => (responder = ok)) });
+    await vi.waitFor(() => expect(document.body.hasAttribute('aria-busy')).toBe(false));
+    responder('sim');
+    expect(await resposta).toBe('sim');
+    // A failed load ends the busy state too.
+    const falha = parteSobDemanda(() => Promise.reject(new Error('offline')));
+    const r = falha.executar(() => 1);
+    expect(document.body.getAttribute('aria-busy')).toBe('true');
+    expect(await r).toBe(false);
+    expect(document.body.hasAttribute('aria-busy')).toBe(false);
+  });
+
   it("a control's first click waits for the part, which then gets it; later clicks go straight to the part's own listener", async () => {
     document.body.innerHTML = '<button id="btnParteTeste"><span>abrir</span></button>';
     const botao = document.getElementById('btnParteTeste')!;

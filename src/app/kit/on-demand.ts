@@ -109,10 +109,13 @@ export function parteSobDemanda<T>(
     carregada: () => pronta,
     async executar(f) {
       if (pronta) return f(pronta);
-      return enquantoCarrega(async () => {
+      // Busy until the action has started: a question it asks waits for the user, not for the part.
+      let feito: unknown = false;
+      await enquantoCarrega(async () => {
         const m = await parte.usar();
-        return m ? f(m) : false;
+        if (m) feito = f(m);
       });
+      return feito;
     },
   };
   // Shown before the part loaded (by something else), a window closes as the part says once it has loaded.
