@@ -334,8 +334,9 @@ export async function tratarRest(
       const cols = pedidas ? pedidas.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1')) : [...linhas[0]!.membros!.keys()];
       cols.forEach((c) => coluna(t, c, nomeTabela));
       const conflito = url.searchParams.get('on_conflict');
+      // Only the table's key can decide a conflict; any other column list is refused with the code clients check.
       if (conflito !== null && conflito !== t.chave) {
-        throw new ErroPedido(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+        throw new ErroPedido(400, '42P10', `no unique constraint on "${nomeTabela}" matches the on_conflict columns`);
       }
       const mesclar = pref.has('resolution=merge-duplicates');
       const ignorar = pref.has('resolution=ignore-duplicates');
