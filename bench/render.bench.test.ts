@@ -17,10 +17,11 @@
  */
 import { inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { guardarSessao, ledgerVazio, MESES_TESTE } from '../e2e/support/app.js';
+import { guardarSessao } from '../e2e/support/app.js';
 import { criarConta, gravarLinha } from '../e2e/support/backend.js';
 import { usarNavegador, CELULAR, novoContexto } from '../e2e/support/browser.js';
 import { abrirHarnessDe, servirAppDe, versoes, type Versao } from './support/versions.js';
+import { BAIXA_EM_QUATRO, ledgerCom as ledgerComBaixas, ledgerSeisAnos as seisAnosDe, resumo, type Medida } from './support/ledgers.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -28,53 +29,8 @@ let browser: Browser;
 usarNavegador((b) => (browser = b));
 
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
-const CATEGORIAS = ['Moradia', 'Alimentação', 'Transporte', 'Saúde', 'Lazer', 'Outros'];
-
-function lancamentos(ano: number, mes: number, n: number, prefixo: string): object[] {
-  const out: object[] = [];
-  for (let i = 0; i < n; i++) {
-    const dia = String((i % 28) + 1).padStart(2, '0');
-    const data = `${ano}-${String(mes + 1).padStart(2, '0')}-${dia}`;
-    const valor = 10 + ((i * 37) % 2000) + (i % 100) / 100;
-    const estado = i % 4;
-    out.push({
-      id: `${prefixo}${ano}${mes}-${i}`,
-      data,
-      descricao: `Lançamento ${i} de ${MESES_TESTE[mes]}`,
-      categoria: CATEGORIAS[i % CATEGORIAS.length],
-      valor,
-      mov: estado === 0 ? valor : estado === 1 ? Math.round(valor * 50) / 100 : 0,
-      dataMov: estado < 2 ? data : '',
-      ...(i % 10 === 0 ? { anexos: [{ id: `ax${i}`, nome: 'nota.pdf', tipo: 'pdf' }] } : {}),
-      ...(i % 15 === 0 ? { boletoLinha: '23790123456000012345678901234567812340000012345' } : {}),
-    });
-  }
-  return out;
-}
-
-/** Months of `n` entries (half income, half expenses) at each [year, month index]. */
-function ledgerCom(n: number, meses: [number, number][]): Record<string, any> {
-  const l = ledgerVazio();
-  for (const [ano, mes] of meses) l[ano][MESES_TESTE[mes]!] = { receitas: lancamentos(ano, mes, n / 2, 'r'), despesas: lancamentos(ano, mes, n / 2, 'd') };
-  return l;
-}
-
-function ledgerSeisAnos(porMes: number): Record<string, any> {
-  const meses: [number, number][] = [];
-  for (const ano of [2025, 2026, 2027, 2028, 2029, 2030]) for (let m = 0; m < 12; m++) meses.push([ano, m]);
-  return ledgerCom(porMes, meses);
-}
-
-interface Medida {
-  mediana: number;
-  p90: number;
-}
-
-function resumo(ms: number[]): Medida {
-  const s = [...ms].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))]!;
-  return { mediana: q(0.5), p90: q(0.9) };
-}
+const ledgerCom = (n: number, meses: [number, number][]) => ledgerComBaixas(n, meses, BAIXA_EM_QUATRO);
+const ledgerSeisAnos = (porMes: number) => seisAnosDe(porMes, BAIXA_EM_QUATRO);
 
 const medianaDe = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 

@@ -11,10 +11,11 @@
  */
 import { inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { guardarSessao, ledgerVazio, MESES_TESTE } from '../e2e/support/app.js';
+import { guardarSessao } from '../e2e/support/app.js';
 import { criarConta, gravarLinha } from '../e2e/support/backend.js';
 import { usarNavegador, novoContexto } from '../e2e/support/browser.js';
 import { servirAppDe, versoes } from './support/versions.js';
+import { BAIXA_ALTERNADA, ledgerSeisAnos as seisAnosDe, resumo, type Medida } from './support/ledgers.js';
 
 const base = inject('baseURL');
 let browser: Browser;
@@ -22,48 +23,7 @@ let browser: Browser;
 usarNavegador((b) => (browser = b));
 
 const AMOSTRAS = Number(process.env.BENCH_AMOSTRAS ?? 12);
-const CATEGORIAS = ['Moradia', 'Alimentação', 'Transporte', 'Saúde', 'Lazer', 'Outros'];
-
-function lancamentos(ano: number, mes: number, n: number, prefixo: string): object[] {
-  const out: object[] = [];
-  for (let i = 0; i < n; i++) {
-    const dia = String((i % 28) + 1).padStart(2, '0');
-    const data = `${ano}-${String(mes + 1).padStart(2, '0')}-${dia}`;
-    const valor = 10 + ((i * 37) % 2000) + (i % 100) / 100;
-    out.push({
-      id: `${prefixo}${ano}${mes}-${i}`,
-      data,
-      descricao: `Lançamento ${i} de ${MESES_TESTE[mes]}`,
-      categoria: CATEGORIAS[i % CATEGORIAS.length],
-      valor,
-      mov: i % 2 ? valor : 0,
-      dataMov: i % 2 ? data : '',
-      ...(i % 10 === 0 ? { anexos: [{ id: `ax${i}`, nome: 'nota.pdf', tipo: 'pdf' }] } : {}),
-      // Device-only: left out of every upload.
-      ...(i % 15 === 0 ? { boletoLinha: '23790123456000012345678901234567812340000012345' } : {}),
-    });
-  }
-  return out;
-}
-
-function ledgerSeisAnos(porMes: number): Record<string, any> {
-  const l = ledgerVazio();
-  for (const ano of [2025, 2026, 2027, 2028, 2029, 2030]) {
-    for (let m = 0; m < 12; m++) l[ano][MESES_TESTE[m]!] = { receitas: lancamentos(ano, m, porMes / 2, 'r'), despesas: lancamentos(ano, m, porMes / 2, 'd') };
-  }
-  return l;
-}
-
-interface Medida {
-  mediana: number;
-  p90: number;
-}
-
-function resumo(ms: number[]): Medida {
-  const s = [...ms].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))]!;
-  return { mediana: q(0.5), p90: q(0.9) };
-}
+const ledgerSeisAnos = (porMes: number) => seisAnosDe(porMes, BAIXA_ALTERNADA);
 
 /**
  * The app signed in on an account whose row holds `ledger`, with probes put
